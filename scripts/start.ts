@@ -1,0 +1,31 @@
+// `npm start`: build the app for the project in PROJECT (default: the demo), then serve it on
+// loopback at PORT (default 5173) together with the local hosts its players stream from.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { startStaticServer } from './lib/staticServer.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const port = Number(process.env.PORT ?? 5173);
+const host = process.env.HOST ?? '127.0.0.1';
+const outDir = join(ROOT, 'dist');
+
+const built = spawnSync(
+  process.execPath,
+  [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
+  {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: process.env,
+  },
+);
+if (built.status !== 0) process.exit(built.status ?? 1);
+
+const app = await startStaticServer({ root: outDir, port, host, spaFallback: true });
+console.log(`\nMusic player running at ${app.url}/  (Ctrl+C to stop)`);
+
+const stop = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
