@@ -1,0 +1,31 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Clock } from '../platform/clock/index.ts';
+import type { HttpClient } from '../platform/http/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import type { Preferences } from '../platform/preferences/index.ts';
+import type { RandomSource } from '../platform/random/index.ts';
+
+/**
+ * The process-wide services, built once by start-up (the composition root) and handed down.
+ * These are stable instances; changing state lives in holders the screens subscribe to.
+ * Each subsystem adds its own fields here as it lands.
+ */
+export interface Services {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly logger: Logger;
+  readonly preferences: Preferences;
+  readonly http: HttpClient;
+}
+
+const ServicesContext = createContext<Services | null>(null);
+
+export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside ServicesProvider');
+  return services;
+}
