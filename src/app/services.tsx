@@ -1,9 +1,13 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Clock } from '../platform/clock/index.ts';
+import type { DeviceInfo } from '../platform/device/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
+import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
+import type { NavigationGate } from './navigationGate.ts';
 
 /**
  * The process-wide services, built once by start-up (the composition root) and handed down.
@@ -16,6 +20,12 @@ export interface Services {
   readonly logger: Logger;
   readonly preferences: Preferences;
   readonly http: HttpClient;
+  readonly device: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  /** Record an analytics event, fire and forget. */
+  readonly analytics: EventRecorder;
+  /** The one way screens open an activity. */
+  readonly navigationGate: NavigationGate;
 }
 
 const ServicesContext = createContext<Services | null>(null);
