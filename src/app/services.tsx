@@ -7,6 +7,7 @@ import type { Logger } from '../platform/logger/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
+import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
 import type { NavigationGate } from './navigationGate.ts';
 
 /**
@@ -26,6 +27,8 @@ export interface Services {
   readonly analytics: EventRecorder;
   /** The one way screens open an activity. */
   readonly navigationGate: NavigationGate;
+  /** Built by `createTelemetryClient`, which also starts its first ping. */
+  readonly telemetry: TelemetryClient;
 }
 
 const ServicesContext = createContext<Services | null>(null);

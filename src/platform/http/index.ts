@@ -1,7 +1,12 @@
 export interface HttpResponse {
   readonly status: number;
   readonly ok: boolean;
+  /** A response header by case-insensitive name, or null when absent. */
+  header(name: string): string | null;
+  /** The body decoded as UTF-8. */
   text(): Promise<string>;
+  /** The raw body, for callers that decode by the response's own charset. */
+  bytes(): Promise<Uint8Array>;
 }
 
 export interface HttpRequestOptions {
@@ -22,6 +27,14 @@ export const fetchHttpClient: HttpClient = {
       signal: options?.signal,
       cache: 'no-store',
     });
-    return { status: response.status, ok: response.ok, text: () => response.text() };
+    return {
+      status: response.status,
+      ok: response.ok,
+      header: (name) => response.headers.get(name),
+      text: () => response.text(),
+      bytes: async () => new Uint8Array(await response.arrayBuffer()),
+    };
   },
 };
+
+export { type FakeHttpAnswer, FakeHttpClient, type FakeHttpRequest } from './fake.ts';
