@@ -10,7 +10,7 @@ function applied(answer: unknown, draw = 0) {
       answer,
       {
         setEnabled: (v) => calls.push(`enabled=${v}`),
-        setMinIntervalMs: (v) => calls.push(`interval=${v}`),
+        setRemoteInterval: (v) => calls.push(`interval=${v}`),
         addSplashDelay: (v) => calls.push(`splash=${v}`),
       },
       sequenceRandom(draw),

@@ -12,7 +12,7 @@ export interface RemoteSettings {
 /** Where the fields of an answer go, in the order they are applied. */
 export interface RemoteSettingsTargets {
   setEnabled(enabled: boolean): void;
-  setMinIntervalMs(ms: number): void;
+  setRemoteInterval(ms: number): void;
   addSplashDelay(delay: number): void;
 }
 
@@ -127,7 +127,7 @@ export function applyRemoteSettings(
   const enabled = readBoolean(settings, 'isEnabled');
   if (enabled !== null) targets.setEnabled(enabled);
   const delay = readInteger(settings, 'interstitialDelay');
-  if (delay !== null) targets.setMinIntervalMs(delay);
+  if (delay !== null) targets.setRemoteInterval(delay);
   const min = readInteger(settings, 'splashDelayMin');
   const max = readInteger(settings, 'splashDelayMax');
   if (min === null || max === null) return;

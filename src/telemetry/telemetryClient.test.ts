@@ -41,7 +41,7 @@ function setup(config: Partial<TelemetryConfig> = {}, hmac: HmacSha1 = webCrypto
       logger,
       hmac,
       lifecycle,
-      interstitials: { setMinIntervalMs: (ms) => intervals.push(ms) },
+      interstitials: { setRemoteInterval: (ms) => intervals.push(ms) },
     },
   );
   const splash: number[] = [];

@@ -23,7 +23,7 @@ const INTERSTITIAL_IMPRESSION = 'i';
 
 /** What the client needs of the interstitial manager: where "interstitialDelay" goes. */
 export interface RemoteSettingsListener {
-  setMinIntervalMs(ms: number): void;
+  setRemoteInterval(ms: number): void;
 }
 
 /** What the interstitial manager needs of the client. */
@@ -112,7 +112,7 @@ export class TelemetryClient implements InterstitialTelemetry {
           setEnabled: (enabled) => {
             this.#isEnabled = enabled;
           },
-          setMinIntervalMs: (ms) => this.#deps.interstitials.setMinIntervalMs(ms),
+          setRemoteInterval: (ms) => this.#deps.interstitials.setRemoteInterval(ms),
           addSplashDelay: (delay) => this.#splashDelays.next(delay),
         },
         this.#deps.random,
