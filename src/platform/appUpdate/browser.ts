@@ -1,0 +1,57 @@
+import { registerSW } from 'virtual:pwa-register';
+import { BehaviorSubject } from 'rxjs';
+import type { Clock } from '../clock/index.ts';
+import type { Logger } from '../logger/index.ts';
+import type { AppUpdates } from './index.ts';
+import { noAppUpdates } from './none.ts';
+
+export interface ServiceWorkerOptions {
+  readonly clock: Clock;
+  readonly logger: Logger;
+  /** How often an app left open looks for a new version (it also looks whenever it comes back). */
+  readonly checkIntervalMs?: number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Registers the app's service worker and follows its updates. Service workers exist only in
+ * secure contexts (https, localhost, 127.0.0.1); elsewhere the app runs online-only.
+ */
+export function registerServiceWorker(options: ServiceWorkerOptions): AppUpdates {
+  if (!import.meta.env.PROD || !window.isSecureContext || !('serviceWorker' in navigator))
+    return noAppUpdates;
+  const { clock, logger } = options;
+  const ready = new BehaviorSubject(false);
+  let registration: ServiceWorkerRegistration | undefined;
+
+  const activate = registerSW({
+    immediate: true,
+    onNeedRefresh: () => ready.next(true),
+    onRegisteredSW: (_url, registered) => {
+      registration = registered;
+    },
+    onRegisterError: (error: unknown) => logger.error('Service worker registration failed:', error),
+  });
+
+  const checkForUpdate = async (): Promise<void> => {
+    if (!registration || registration.installing || !navigator.onLine) return;
+    try {
+      await registration.update();
+    } catch (error) {
+      logger.warn('Update check failed:', error);
+    }
+  };
+
+  // Installed apps are rarely navigated afresh, which is when browsers look on their own.
+  clock.setInterval(() => void checkForUpdate(), options.checkIntervalMs ?? HOUR_MS);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void checkForUpdate();
+  });
+
+  return {
+    updateReady$: ready.asObservable(),
+    checkForUpdate,
+    applyUpdate: () => activate(true),
+  };
+}
