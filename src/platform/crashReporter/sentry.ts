@@ -1,0 +1,45 @@
+import * as Sentry from '@sentry/react';
+import type { CaptureOptions, CrashReporter } from './index.ts';
+
+// Mechanism names of errors the guarded zone catches, as they show in the report.
+const MECHANISM = {
+  error: 'onerror',
+  unhandledrejection: 'onunhandledrejection',
+  render: 'react.root',
+  startup: 'startup',
+} as const;
+
+/**
+ * The Sentry browser SDK with its default integrations. Those also catch escaping errors; the SDK
+ * marks every error object it has captured and ignores it the second time, so an error seen both
+ * by them and by the guarded zone is reported once.
+ */
+export function sentryCrashReporter(): CrashReporter {
+  return {
+    async init(options, appRunner) {
+      Sentry.init({
+        // An empty DSN leaves the client without transport: nothing is sent.
+        dsn: options.dsn === '' ? undefined : options.dsn,
+        release: options.release,
+        sampleRate: options.sampleRate,
+        beforeSend: (event, hint) => options.beforeSend(event, hint),
+      });
+      appRunner();
+    },
+    setUser: (id) => Sentry.setUser({ id }),
+    setTag: (key, value) => Sentry.setTag(key, value),
+    captureException(error, options?: CaptureOptions) {
+      Sentry.captureException(error, {
+        ...(options?.activity !== undefined ? { data: { activity: options.activity } } : {}),
+        ...(options?.uncaught ? { mechanism: { type: MECHANISM[options.uncaught], handled: false } } : {}),
+      });
+    },
+    addNavigationBreadcrumb(crumb) {
+      Sentry.addBreadcrumb({
+        type: 'navigation',
+        category: 'navigation',
+        data: { state: crumb.state, from: crumb.from, to: crumb.to },
+      });
+    },
+  };
+}
