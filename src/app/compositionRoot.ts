@@ -1,0 +1,113 @@
+import type { ProjectConfig } from '../config/types.ts';
+import type { AnalyticsAgent } from '../platform/analyticsAgent/index.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import type { CrashReporter, UncaughtErrorSource } from '../platform/crashReporter/index.ts';
+import type { DeviceInfo } from '../platform/device/index.ts';
+import type { HmacSha1 } from '../platform/hmac/index.ts';
+import type { HttpClient } from '../platform/http/index.ts';
+import type { AppLifecycle } from '../platform/lifecycle/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import type { Preferences } from '../platform/preferences/index.ts';
+import type { RandomSource } from '../platform/random/index.ts';
+import { Analytics } from '../telemetry/analytics.ts';
+import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
+import { CrashReporting } from './crashReporting.ts';
+import type { ZoneErrorHandler } from './guardedZone.ts';
+import { initialiseServices } from './initialiseServices.ts';
+import { NavigationGate } from './navigationGate.ts';
+import type { Services } from './services.tsx';
+import { main, onServicesReady } from './startup.ts';
+
+/** Every platform implementation the app needs, chosen by the entry point (browser) or a test (fakes). */
+export interface Platform {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly logger: Logger;
+  readonly preferences: Preferences;
+  readonly http: HttpClient;
+  readonly hmac: HmacSha1;
+  readonly device: DeviceInfo;
+  readonly lifecycle: AppLifecycle;
+  readonly analyticsAgent: AnalyticsAgent;
+  readonly crashReporter: CrashReporter;
+  readonly uncaughtErrors: UncaughtErrorSource;
+}
+
+/** The UI toolkit's side: show the root application with the finished services. */
+export interface AppShell {
+  /** Render errors go to `onError`, the guarded zone's handler. */
+  renderRoot(services: Services, onError: ZoneErrorHandler): void;
+}
+
+/** What a running app exposes to its entry point and to tests. */
+export interface StartedApp {
+  readonly crashReporting: CrashReporting;
+  readonly navigationGate: NavigationGate;
+  readonly analytics: Analytics;
+}
+
+// Until the ads subsystem is wired in: a device without ads. The manager only takes the remote
+// interval; no listener is registered and the ads steps have nothing to wait for.
+function noAdsInterstitialManager(): RemoteSettingsListener {
+  return { setRemoteInterval: () => {} };
+}
+
+/**
+ * The composition root: builds every process-wide service once and starts the app through the
+ * start-up sequence. Returns as soon as the guarded zone has started.
+ */
+export function startApp(config: ProjectConfig, platform: Platform, shell: AppShell): StartedApp {
+  const { logger } = platform;
+  const analytics = new Analytics(platform.analyticsAgent, logger);
+  const navigationGate = new NavigationGate(analytics);
+  const crashReporting = new CrashReporting(platform.crashReporter);
+  const onError: ZoneErrorHandler = (error, kind) => crashReporting.reportUncaught(error, kind);
+
+  let started: { telemetry: Services['telemetry'] } | undefined;
+
+  main({
+    config,
+    crashReporting,
+    uncaughtErrors: platform.uncaughtErrors,
+    async initialiseServices() {
+      const { telemetryClient } = await initialiseServices(config, {
+        createInterstitialManager: noAdsInterstitialManager,
+        createTelemetryClient: (telemetry, interstitials) =>
+          createTelemetryClient(telemetry, { ...platform, interstitials }),
+        startAds: async () => {},
+      });
+      started = { telemetry: telemetryClient };
+    },
+    onServicesReady() {
+      // A failed start still brings the app up; the telemetry client is then one that sends nothing.
+      const telemetry =
+        started?.telemetry ??
+        createTelemetryClient(
+          { ...config.telemetry, enabled: false },
+          { ...platform, interstitials: noAdsInterstitialManager() },
+        );
+      const services: Services = {
+        clock: platform.clock,
+        random: platform.random,
+        logger,
+        preferences: platform.preferences,
+        http: platform.http,
+        device: platform.device,
+        lifecycle: platform.lifecycle,
+        analytics,
+        navigationGate,
+        telemetry,
+      };
+      onServicesReady({
+        config,
+        navigationGate,
+        preferences: platform.preferences,
+        logger,
+        analytics,
+        runRootApp: () => shell.renderRoot(services, onError),
+      });
+    },
+  });
+
+  return { crashReporting, navigationGate, analytics };
+}
