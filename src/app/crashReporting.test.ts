@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectConfig } from '../config/types.ts';
-import { FakeCrashReporter } from '../platform/crashReporter/index.ts';
+import { type CrashEvent, FakeCrashReporter } from '../platform/crashReporter/index.ts';
 import { beforeSend, CrashReporting, crashReportRelease, crashScopeTags } from './crashReporting.ts';
 
 const config = {
@@ -65,7 +65,7 @@ describe('the before-send hook', () => {
     ['a non-text activity', { tags: { appId: 'x' } }, { data: { activity: 42 } }, { tags: { appId: 'x' } }],
     ['data that is not an object', { tags: { appId: 'x' } }, { data: 'Player' }, { tags: { appId: 'x' } }],
   ])('with %s', (_, event, hint, expected) => {
-    expect(beforeSend(structuredClone(event), hint)).toEqual(expected);
+    expect(beforeSend(structuredClone(event) as CrashEvent, hint)).toEqual(expected);
   });
 
   it('adds into the event’s own tag map, and copies an event that has none', () => {

@@ -1,0 +1,28 @@
+import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
+import { browserClock } from '../platform/clock/index.ts';
+import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { capacitorDeviceInfo } from '../platform/device/index.ts';
+import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
+import { fetchHttpClient } from '../platform/http/index.ts';
+import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
+import { consoleLogger } from '../platform/logger/index.ts';
+import { capacitorPreferences } from '../platform/preferences/index.ts';
+import { browserRandom } from '../platform/random/index.ts';
+import type { Platform } from './compositionRoot.ts';
+
+/** The browser's implementations of every platform interface (a native shell swaps these). */
+export function browserPlatform(options: { readonly dev: boolean }): Platform {
+  return {
+    clock: browserClock,
+    random: browserRandom,
+    logger: consoleLogger,
+    preferences: capacitorPreferences,
+    http: fetchHttpClient,
+    hmac: webCryptoHmacSha1,
+    device: capacitorDeviceInfo(),
+    lifecycle: capacitorLifecycle(),
+    analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
+    crashReporter: sentryCrashReporter(),
+    uncaughtErrors: windowUncaughtErrors(),
+  };
+}
