@@ -32,6 +32,8 @@ export interface StaticServerOptions {
   readonly host?: string;
   /** Serve index.html for unknown paths without an extension (single-page app). */
   readonly spaFallback?: boolean;
+  /** Called on every request (the stream host uses it to exit when idle). */
+  readonly onRequest?: () => void;
 }
 
 export interface RunningServer {
@@ -141,6 +143,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const server: Server = createServer((req, res) => {
+    options.onRequest?.();
     handle(root, options.spaFallback ?? false, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();

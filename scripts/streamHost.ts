@@ -1,0 +1,126 @@
+// The loopback stream host: serves a project's generated stream folder (HTTP Range, audio/mpeg)
+// at the origin its media.json names, which is where the description's streamed tracks point.
+// A host already running there with the same content is reused; other content on the port is
+// an error, never silently served.
+//
+// `tsx scripts/streamHost.ts [project.json] [--idle-exit-ms N]` runs one in the foreground.
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type RunningServer, startStaticServer } from './lib/staticServer.ts';
+import { readMediaSettings, STREAM_IDENTITY_FILE } from './media/generate.ts';
+
+export const DEFAULT_PROJECT = resolve(import.meta.dirname, '../project/demo/project.json');
+
+export interface StreamHostPlan {
+  readonly origin: string;
+  readonly host: string;
+  readonly port: number;
+  readonly root: string;
+  readonly digest: string;
+}
+
+/** Where and what the project streams from; null when it streams nothing from loopback. */
+export function streamHostPlan(projectFile = DEFAULT_PROJECT): StreamHostPlan | null {
+  const projectDir = dirname(projectFile);
+  const settings = readMediaSettings(projectDir);
+  if (!settings?.streamOrigin) return null;
+  const root = join(projectDir, 'stream');
+  const identity = join(root, STREAM_IDENTITY_FILE);
+  if (!existsSync(identity)) {
+    throw new Error(
+      `${identity} is missing: generate the media first (npm run build or tsx scripts/media/generate.ts)`,
+    );
+  }
+  const url = new URL(settings.streamOrigin);
+  return {
+    origin: settings.streamOrigin,
+    host: url.hostname,
+    port: Number(url.port),
+    root,
+    digest: (JSON.parse(readFileSync(identity, 'utf8')) as { digest: string }).digest,
+  };
+}
+
+/** The digest a host at `origin` publishes, null when nothing answers, 'other' for a foreign server. */
+export async function probeStreamHost(origin: string): Promise<string | null | 'other'> {
+  try {
+    const response = await fetch(`${origin}/${STREAM_IDENTITY_FILE}`, { signal: AbortSignal.timeout(2000) });
+    if (!response.ok) return 'other';
+    const body = (await response.json()) as { digest?: unknown };
+    return typeof body.digest === 'string' ? body.digest : 'other';
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    return code === 'ECONNREFUSED' ? null : 'other';
+  }
+}
+
+export interface StreamHost {
+  readonly origin: string;
+  /** True when another process already served the same content. */
+  readonly reused: boolean;
+  close(): Promise<void>;
+}
+
+export async function startStreamHost(
+  plan: StreamHostPlan,
+  options: { idleExitMs?: number; onIdle?: () => void } = {},
+): Promise<StreamHost> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const found = await probeStreamHost(plan.origin);
+    if (found === plan.digest) return { origin: plan.origin, reused: true, close: async () => {} };
+    if (found !== null) {
+      throw new Error(
+        `${plan.origin} is already served by something else (${found === 'other' ? 'not this stream host' : `stream content ${found}`}); ` +
+          `this project's stream content is ${plan.digest}. Stop that server or wait for it to exit.`,
+      );
+    }
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const armIdle = () => {
+      if (!options.idleExitMs) return;
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => options.onIdle?.(), options.idleExitMs);
+    };
+    let server: RunningServer;
+    try {
+      server = await startStaticServer({
+        root: plan.root,
+        port: plan.port,
+        host: plan.host,
+        onRequest: armIdle,
+      });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') continue; // lost a race: probe again
+      throw error;
+    }
+    armIdle();
+    return {
+      origin: plan.origin,
+      reused: false,
+      close: async () => {
+        clearTimeout(idleTimer);
+        await server.close();
+      },
+    };
+  }
+  throw new Error(`Could not start or reuse the stream host at ${plan.origin}`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const args = process.argv.slice(2);
+  const idleIndex = args.indexOf('--idle-exit-ms');
+  const idleExitMs = idleIndex >= 0 ? Number(args.splice(idleIndex, 2)[1]) : undefined;
+  const plan = streamHostPlan(resolve(args[0] ?? process.env.PROJECT ?? DEFAULT_PROJECT));
+  if (!plan) {
+    console.log('This project streams nothing from a local host.');
+  } else {
+    const host = await startStreamHost(plan, { idleExitMs, onIdle: () => process.exit(0) });
+    console.log(
+      host.reused ? `Stream host already running at ${host.origin}` : `Stream host serving at ${host.origin}`,
+    );
+    if (host.reused) process.exit(0);
+    const stop = () => void host.close().then(() => process.exit(0));
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
+  }
+}

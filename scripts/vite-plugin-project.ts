@@ -1,0 +1,97 @@
+// Compiles the project description into the app. PROJECT (default: the demo) names the
+// description file; the plugin generates the project's media when it has a media.json,
+// validates the description (a broken one stops the build with file, field path and reason,
+// before anything is written), exposes it as the module "virtual:project", and packages every
+// asset the description references so "asset:///downloaded_assets/…" resolves in the app.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { join, normalize, resolve, sep } from 'node:path';
+import type { Plugin } from 'vite';
+import { assetsOf } from '../src/config/validateDescription.ts';
+import { contentTypeOf } from './lib/staticServer.ts';
+import { APP_ASSETS_DIR, generateProjectMedia } from './media/generate.ts';
+import { type LoadedDescription, loadDescriptionFile } from './projectFile.ts';
+
+const VIRTUAL_ID = 'virtual:project';
+const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+const ROOT = resolve(import.meta.dirname, '..');
+export const DEFAULT_PROJECT_FILE = 'project/demo/project.json';
+const APP_ASSET_FILES = ['music.png'];
+
+export function projectFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(ROOT, env.PROJECT || DEFAULT_PROJECT_FILE);
+}
+
+/** Resolves a URL path under a folder, refusing anything that escapes it. */
+function inside(dir: string, relativePath: string): string | null {
+  const full = normalize(join(dir, relativePath));
+  return full.startsWith(dir + sep) ? full : null;
+}
+
+export function projectPlugin(options: { file?: string; log?: (line: string) => void } = {}): Plugin {
+  const file = options.file ?? projectFileFromEnv();
+  const log = options.log ?? ((line: string) => console.log(line));
+  let loaded: LoadedDescription | null = null;
+
+  const load = async (): Promise<LoadedDescription> => {
+    const first = loadDescriptionFile(file, { checkAssets: false });
+    await generateProjectMedia(first.projectDir, first.description, log);
+    return loadDescriptionFile(file, { checkAssets: true });
+  };
+
+  return {
+    name: 'project-description',
+    // Runs before Vite prepares the output folder, so a broken description leaves no half-built app.
+    async config() {
+      loaded = await load();
+    },
+    buildStart() {
+      this.addWatchFile(file);
+    },
+    resolveId(id) {
+      return id === VIRTUAL_ID ? RESOLVED_ID : null;
+    },
+    async load(id) {
+      if (id !== RESOLVED_ID) return null;
+      loaded ??= await load();
+      return `export default ${JSON.stringify(loaded.description)};\n`;
+    },
+    async handleHotUpdate(context) {
+      if (resolve(context.file) !== file) return;
+      loaded = await load();
+      const module = context.server.moduleGraph.getModuleById(RESOLVED_ID);
+      if (module) context.server.moduleGraph.invalidateModule(module);
+      context.server.ws.send({ type: 'full-reload' });
+      return [];
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+        const match = /^\/(downloaded_assets|app_assets)\/(.+)$/.exec(path);
+        if (!match || !loaded) return next();
+        const dir = match[1] === 'app_assets' ? APP_ASSETS_DIR : join(loaded.projectDir, 'downloaded_assets');
+        const full = inside(dir, match[2] ?? '');
+        if (!full || !existsSync(full) || !statSync(full).isFile()) return next();
+        res.setHeader('Content-Type', contentTypeOf(full));
+        createReadStream(full).pipe(res);
+      });
+    },
+    generateBundle() {
+      if (!loaded) throw new Error('project description was not loaded');
+      const assets = new Set(assetsOf(loaded.description).map((entry) => entry.asset));
+      for (const asset of assets) {
+        this.emitFile({
+          type: 'asset',
+          fileName: asset,
+          source: readFileSync(join(loaded.projectDir, asset)),
+        });
+      }
+      for (const name of APP_ASSET_FILES) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `app_assets/${name}`,
+          source: readFileSync(join(APP_ASSETS_DIR, name)),
+        });
+      }
+    },
+  };
+}

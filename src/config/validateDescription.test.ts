@@ -1,0 +1,164 @@
+import { describe, expect, it } from 'vitest';
+import { demoDescriptionJson } from './testProject.ts';
+import { formatIssues, validateDescription, validateDescriptionText } from './validateDescription.ts';
+
+type Json = ReturnType<typeof demoDescriptionJson>;
+// Node indexes in the demo: 0-1 offline players, 2-5 streamed players, 6 dashboard, 7 About.
+const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
+  [
+    'unknown node kind',
+    (d) => {
+      (d.activityNodes[3] as { kind: string }).kind = 'VideoNode';
+    },
+    'activityNodes[3].kind',
+    /unknown node kind "VideoNode"; expected one of DashboardNode, PlayerNode, AboutNode/,
+  ],
+  [
+    'dashboard item resolving to no node',
+    (d) => {
+      d.activityNodes[6]!.config.items![2]!.nodeRoute = '/audioplayer_1589462999_aaaaaaaaaa';
+    },
+    'activityNodes[6].config.items[2].nodeRoute',
+    /"\/audioplayer_1589462999_aaaaaaaaaa" resolves to no activity node/,
+  ],
+  [
+    'dashboard item resolving to no placement',
+    (d) => {
+      d.activityNodes[6]!.config.items![6]!.placementKey = 'linkcard_1_0000000000';
+    },
+    'activityNodes[6].config.items[6].placementKey',
+    /has no placement "linkcard_1_0000000000"/,
+  ],
+  [
+    'unknown font family',
+    (d) => {
+      d.tileStyles.tile.labelStyle.fontFamily = 'Comic Sans';
+    },
+    'tileStyles.tile.labelStyle.fontFamily',
+    /^No font family by name 'Comic Sans' was found\.$/,
+  ],
+  [
+    'streamed track URL that is not http(s)',
+    (d) => {
+      d.activityNodes[2]!.config.trackList!.tracks[4]!.location = 'ftp://127.0.0.1/a.mp3';
+    },
+    'activityNodes[2].config.trackList.tracks[4].location',
+    /must be an absolute http\(s\) URL/,
+  ],
+  [
+    'developer page that is not a URL',
+    (d) => {
+      d.activityNodes[7]!.config.developerPageUrl = 'javascript:alert(1)';
+    },
+    'activityNodes[7].config.developerPageUrl',
+    /must be an absolute http\(s\) URL/,
+  ],
+  [
+    'malformed route',
+    (d) => {
+      d.activityNodes[1]!.config.route = '/audioplayer_1589462202_B7A6C5D4E3';
+    },
+    'activityNodes[1].config.route',
+    /malformed route/,
+  ],
+  [
+    'route of the wrong kind for its node',
+    (d) => {
+      d.activityNodes[6]!.config.route = '/audioplayer_1589462000_3fa9c21b7e';
+    },
+    'activityNodes[6].config.route',
+    /DashboardNode needs a route of kind dashboard/,
+  ],
+  [
+    'malformed colour',
+    (d) => {
+      d.colorSchemes.main.primary = '#FF4900';
+    },
+    'colorSchemes.main.primary',
+    /must be a colour of the form "0xAARRGGBB"/,
+  ],
+  [
+    'asset path leaving the project folder',
+    (d) => {
+      d.activityNodes[0]!.config.backgroundImage = 'downloaded_assets/../../secret.jpg';
+    },
+    'activityNodes[0].config.backgroundImage',
+    /must be a path "downloaded_assets\//,
+  ],
+  [
+    'initial route naming no node',
+    (d) => {
+      d.initialRoute = '/dashboard_1_0000000000';
+    },
+    'initialRoute',
+    /resolves to no activity node/,
+  ],
+  [
+    'missing field',
+    (d) => {
+      delete (d as Partial<Json>).launchNotice;
+    },
+    'launchNotice',
+    /is missing \(expected object\)/,
+  ],
+  [
+    'unknown theme name',
+    (d) => {
+      d.activityNodes[0]!.config.theme = 'neon';
+    },
+    'activityNodes[0].config.theme',
+    /no activity theme named "neon"/,
+  ],
+  [
+    'duplicate route',
+    (d) => {
+      d.activityNodes[1]!.config.route = d.activityNodes[0]!.config.route;
+    },
+    'activityNodes[1].config.route',
+    /already used by activityNodes\[0\]/,
+  ],
+];
+
+describe('validating a project description', () => {
+  it('accepts the demo project and builds it', () => {
+    const result = validateDescription(demoDescriptionJson(), { assetExists: () => true });
+    expect(result.ok && result.config.activityNodes).toHaveLength(8);
+  });
+
+  it.each(cases)('reports %s at its path', (_name, breakIt, path, message) => {
+    const json = demoDescriptionJson();
+    breakIt(json);
+    const result = validateDescription(json);
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    const issue = result.issues.find((candidate) => candidate.path === path);
+    expect(issue, JSON.stringify(result.issues)).toBeDefined();
+    expect(issue!.message).toMatch(message);
+  });
+
+  it('reports each missing asset file with the field naming it', () => {
+    const missing = 'downloaded_assets/audioplayer_1589462202_b7a6c5d4e3/file_1589462202137.mp3';
+    const result = validateDescription(demoDescriptionJson(), { assetExists: (asset) => asset !== missing });
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.issues).toEqual([
+      {
+        path: 'activityNodes[1].config.trackList.tracks[1].location',
+        message: `asset file "${missing}" does not exist`,
+      },
+    ]);
+  });
+
+  it('reports text that is not JSON, and formats issues as file: path: message lines', () => {
+    const result = validateDescriptionText('{ "appTitle": ');
+    expect(result.ok).toBe(false);
+    if (result.ok) return;
+    expect(result.issues[0]!.message).toMatch(/^not valid JSON/);
+    expect(
+      formatIssues('p.json', [
+        { path: 'a.b[0]', message: 'is wrong' },
+        { path: '', message: 'bad' },
+      ]),
+    ).toBe('Invalid project description p.json\np.json: a.b[0]: is wrong\np.json: (top level): bad');
+  });
+});

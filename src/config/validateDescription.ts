@@ -1,0 +1,219 @@
+// Validation of a project description: the schema first, then what a schema cannot say
+// (references between screens, route forms, asset files). Every problem is reported with the
+// path of the bad field, so a broken description names what to fix.
+import type { z } from 'zod';
+import { buildProjectConfig, ProjectBuildError } from './buildProjectConfig.ts';
+import { type ProjectDescription, projectDescriptionSchema } from './description.ts';
+import { ABOUT_ROUTE, isLinkCardId, type RouteKind, routeKindOf } from './routes.ts';
+import type { ProjectConfig } from './types.ts';
+
+export interface DescriptionIssue {
+  /** Field path, e.g. `activityNodes[2].config.trackList.tracks[0].location`; "" for the whole file. */
+  readonly path: string;
+  readonly message: string;
+}
+
+export interface ValidateOptions {
+  /** Whether a packaged asset (path relative to the project folder) exists; omit to skip the check. */
+  readonly assetExists?: (path: string) => boolean;
+}
+
+export type ValidationResult =
+  | { readonly ok: true; readonly description: ProjectDescription; readonly config: ProjectConfig }
+  | { readonly ok: false; readonly issues: readonly DescriptionIssue[] };
+
+export function formatPath(path: readonly PropertyKey[]): string {
+  let text = '';
+  for (const key of path) {
+    if (typeof key === 'number') text += `[${key}]`;
+    else if (/^[A-Za-z_$][\w$]*$/.test(String(key))) text += text === '' ? String(key) : `.${String(key)}`;
+    else text += `[${JSON.stringify(String(key))}]`;
+  }
+  return text;
+}
+
+/** "file: path: message" lines, for a build error. */
+export function formatIssues(file: string, issues: readonly DescriptionIssue[]): string {
+  const lines = issues.map((issue) => `${file}: ${issue.path || '(top level)'}: ${issue.message}`);
+  return `Invalid project description ${file}\n${lines.join('\n')}`;
+}
+
+function zodIssues(error: z.ZodError): DescriptionIssue[] {
+  return error.issues.map((issue) => ({
+    path: formatPath(issue.path),
+    message:
+      issue.code === 'invalid_type' && issue.message.endsWith('received undefined')
+        ? `is missing (expected ${issue.expected})`
+        : issue.message,
+  }));
+}
+
+const NODE_ROUTE_KINDS: Readonly<Record<string, readonly RouteKind[]>> = {
+  DashboardNode: ['dashboard'],
+  PlayerNode: ['audioplayer', 'audioplayeronline'],
+};
+
+function referenceIssues(d: ProjectDescription, options: ValidateOptions): DescriptionIssue[] {
+  const issues: DescriptionIssue[] = [];
+  const add = (path: string, message: string) => issues.push({ path, message });
+  const routes = new Map<string, number>();
+
+  d.activityNodes.forEach((node, i) => {
+    const path = `activityNodes[${i}].config`;
+    const route = node.config.route;
+    if (node.kind === 'AboutNode') {
+      if (route !== ABOUT_ROUTE) add(`${path}.route`, `the About screen's route must be "${ABOUT_ROUTE}"`);
+    } else {
+      const kind = routeKindOf(route);
+      const allowed = NODE_ROUTE_KINDS[node.kind] ?? [];
+      if (kind === null) {
+        add(`${path}.route`, `malformed route "${route}"; expected "/<kind>_<unix seconds>_<10 hex digits>"`);
+      } else if (!allowed.includes(kind)) {
+        add(`${path}.route`, `a ${node.kind} needs a route of kind ${allowed.join(' or ')}, not "${kind}"`);
+      }
+    }
+    const first = routes.get(route);
+    if (first !== undefined)
+      add(`${path}.route`, `route "${route}" is already used by activityNodes[${first}]`);
+    else routes.set(route, i);
+
+    if (node.config.theme !== null && !Object.hasOwn(d.activityThemes, node.config.theme)) {
+      add(`${path}.theme`, `no activity theme named "${node.config.theme}" in activityThemes`);
+    }
+    for (const [key, placement] of Object.entries(node.placements)) {
+      if (!Object.hasOwn(d.tileStyles, placement.style)) {
+        add(
+          `activityNodes[${i}].placements.${key}.style`,
+          `no tile style named "${placement.style}" in tileStyles`,
+        );
+      }
+      if (placement.kind === 'link' && !isLinkCardId(key)) {
+        add(
+          `activityNodes[${i}].placements`,
+          `malformed link-card id "${key}"; expected "linkcard_<unix seconds>_<10 hex digits>"`,
+        );
+      }
+    }
+    if (node.kind === 'PlayerNode') {
+      const kind = routeKindOf(route);
+      const expected = kind === 'audioplayer' ? 'assets' : kind === 'audioplayeronline' ? 'network' : null;
+      node.config.trackList.tracks.forEach((track, t) => {
+        const trackPath = `${path}.trackList.tracks[${t}]`;
+        if (expected && track.sourceType !== expected) {
+          add(
+            `${trackPath}.sourceType`,
+            `a player with a route of kind "${kind}" plays "${expected}" tracks`,
+          );
+        }
+        const location = track.location.trim();
+        if (track.sourceType === 'network') {
+          if (!isHttpUrl(location))
+            add(`${trackPath}.location`, `"${location}" must be an absolute http(s) URL`);
+        } else if (!ASSET_TRACK.test(location)) {
+          add(
+            `${trackPath}.location`,
+            `"${location}" must be an asset path "downloaded_assets/…/<name>.mp3"`,
+          );
+        }
+      });
+    }
+  });
+
+  const routeExists = (route: string) => routes.has(route);
+  if (!routeExists(d.initialRoute)) add('initialRoute', `"${d.initialRoute}" resolves to no activity node`);
+  d.activityNodes.forEach((node, i) => {
+    if (node.kind !== 'DashboardNode') return;
+    node.config.items.forEach((item, j) => {
+      const path = `activityNodes[${i}].config.items[${j}]`;
+      const target = d.activityNodes.find((candidate) => candidate.config.route === item.nodeRoute);
+      if (!target) add(`${path}.nodeRoute`, `"${item.nodeRoute}" resolves to no activity node`);
+      else if (!Object.hasOwn(target.placements, item.placementKey)) {
+        add(`${path}.placementKey`, `node "${item.nodeRoute}" has no placement "${item.placementKey}"`);
+      }
+    });
+  });
+  d.drawer.entries.forEach((entry, i) => {
+    if (entry.kind === 'activity' && !routeExists(entry.route)) {
+      add(`drawer.entries[${i}].route`, `"${entry.route}" resolves to no activity node`);
+    }
+  });
+  if (!Object.hasOwn(d.colorSchemes, d.appTheme.colorScheme)) {
+    add('appTheme.colorScheme', `no colour scheme named "${d.appTheme.colorScheme}" in colorSchemes`);
+  }
+  for (const [name, theme] of Object.entries(d.activityThemes)) {
+    if (theme.colorScheme !== undefined && !Object.hasOwn(d.colorSchemes, theme.colorScheme)) {
+      add(
+        `activityThemes.${name}.colorScheme`,
+        `no colour scheme named "${theme.colorScheme}" in colorSchemes`,
+      );
+    }
+  }
+
+  if (options.assetExists) {
+    const exists = options.assetExists;
+    for (const { path, asset } of assetsOf(d)) {
+      if (!exists(asset)) add(path, `asset file "${asset}" does not exist`);
+    }
+  }
+  return issues;
+}
+
+const ASSET_TRACK = /^downloaded_assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.mp3$/;
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Every packaged asset a description references, with the path of the field naming it. */
+export function assetsOf(d: ProjectDescription): Array<{ path: string; asset: string }> {
+  const found: Array<{ path: string; asset: string }> = [];
+  d.activityNodes.forEach((node, i) => {
+    const path = `activityNodes[${i}].config`;
+    if (node.config.appBarImage)
+      found.push({ path: `${path}.appBarImage.asset`, asset: node.config.appBarImage.asset });
+    if (node.config.backgroundImage)
+      found.push({ path: `${path}.backgroundImage`, asset: node.config.backgroundImage });
+    if (node.kind === 'PlayerNode') {
+      node.config.trackList.tracks.forEach((track, t) => {
+        if (track.sourceType === 'assets') {
+          found.push({ path: `${path}.trackList.tracks[${t}].location`, asset: track.location.trim() });
+        }
+      });
+    }
+  });
+  return found;
+}
+
+/** Validates parsed JSON; on success also builds the ProjectConfig, so a description that validates starts. */
+export function validateDescription(json: unknown, options: ValidateOptions = {}): ValidationResult {
+  const parsed = projectDescriptionSchema.safeParse(json);
+  if (!parsed.success) return { ok: false, issues: zodIssues(parsed.error) };
+  const issues = referenceIssues(parsed.data, options);
+  if (issues.length > 0) return { ok: false, issues };
+  try {
+    return { ok: true, description: parsed.data, config: buildProjectConfig(parsed.data) };
+  } catch (error) {
+    if (error instanceof ProjectBuildError)
+      return { ok: false, issues: [{ path: error.path, message: error.detail }] };
+    return {
+      ok: false,
+      issues: [{ path: '', message: error instanceof Error ? error.message : String(error) }],
+    };
+  }
+}
+
+/** Parses description text (JSON) and validates it; a syntax error is an issue too. */
+export function validateDescriptionText(text: string, options: ValidateOptions = {}): ValidationResult {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (error) {
+    return { ok: false, issues: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }] };
+  }
+  return validateDescription(json, options);
+}

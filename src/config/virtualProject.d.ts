@@ -1,0 +1,5 @@
+// The validated project description, compiled in by the build (scripts/vite-plugin-project.ts).
+declare module 'virtual:project' {
+  const description: import('./description.ts').ProjectDescription;
+  export default description;
+}
