@@ -39,7 +39,9 @@ function paint(width: number, height: number, pixel: (x: number, y: number) => R
 }
 
 export function encodePng(width: number, height: number, rgba: Buffer): Uint8Array {
-  return new Uint8Array(PNG.sync.write({ width, height, data: rgba }, { colorType: 6 }));
+  const png = new PNG({ width, height, colorType: 6 });
+  rgba.copy(png.data);
+  return new Uint8Array(PNG.sync.write(png, { colorType: 6 }));
 }
 
 export function encodeJpeg(width: number, height: number, rgba: Buffer, quality = 82): Uint8Array {
