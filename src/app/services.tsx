@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { BannerManager } from '../ads/bannerManager.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DeviceInfo } from '../platform/device/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
@@ -6,6 +7,7 @@ import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
 import type { NavigationGate } from './navigationGate.ts';
@@ -29,6 +31,10 @@ export interface Services {
   readonly navigationGate: NavigationGate;
   /** Built by `createTelemetryClient`, which also starts its first ping. */
   readonly telemetry: TelemetryClient;
+  /** Makes the banner of each screen's banner area. */
+  readonly bannerManager: BannerManager;
+  /** Asked after every screen build whether the rate prompt shows. */
+  readonly ratePromptManager: RatePromptManager;
 }
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef } from 'react';
+import { useServices } from '../app/services.tsx';
+import type { ActivityConfig } from '../config/types.ts';
+import { BANNER_SIZE } from '../platform/adsSdk/index.ts';
+
+/**
+ * The banner area at the bottom of a screen. Each mounted area makes its own banner and
+ * discards it when the screen goes, so every screen shows a freshly loaded one.
+ */
+export function BannerArea({ activity }: { activity: ActivityConfig }) {
+  const { bannerManager } = useServices();
+  if (!activity.bannerEnabled) return <Box data-banner-area="disabled" />;
+  if (!bannerManager.offersBanner(activity)) {
+    return <Box data-banner-area="empty" sx={{ width: 0, height: 0 }} />;
+  }
+  return <BannerSlot activity={activity} />;
+}
+
+function BannerSlot({ activity }: { activity: ActivityConfig }) {
+  const { bannerManager } = useServices();
+  const box = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const banner = bannerManager.createBanner(activity);
+    if (!banner) return;
+    if (box.current) banner.mount(box.current);
+    return () => banner.dispose();
+  }, [bannerManager, activity]);
+
+  return (
+    <Box
+      data-banner-area="banner"
+      sx={{
+        pl: 'env(safe-area-inset-left)',
+        pr: 'env(safe-area-inset-right)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ borderTop: '0.5px solid black', pt: '16px', pb: '8px' }}>
+        <Box
+          ref={box}
+          sx={{
+            width: BANNER_SIZE.width,
+            height: BANNER_SIZE.height,
+            mx: 'auto',
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ConsentForm } from '../platform/consentForm/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import type { AppPlatform } from './ports.ts';
+
+export interface ConsentHelperDeps {
+  readonly platform: AppPlatform;
+  readonly consentForm: ConsentForm;
+  readonly logger: Logger;
+  /** Request the form as for a test device (false for real users). */
+  readonly testMode: boolean;
+  /** The developer's test device for the consent service (configuration). */
+  readonly testDeviceId: string;
+}
+
+/** Decides when the consent form is asked for. Stateless: the consent SDK keeps the answer. */
+export class ConsentHelper {
+  constructor(private readonly deps: ConsentHelperDeps) {}
+
+  /** Runs the consent flow; never fails. Start-up starts it and does not wait for it. */
+  async showConsent(): Promise<void> {
+    await this.consentFlow();
+  }
+
+  /** True when consent is settled, false after an error (which is logged). */
+  async consentFlow(): Promise<boolean> {
+    try {
+      // On Android the form is requested on every start and the SDK decides whether it appears.
+      if (this.deps.platform === 'android') return await this.#showForm();
+      const status = await this.deps.consentForm.getConsentStatus();
+      if (status === 'unknown' || status === 'required') return await this.#showForm();
+      return true;
+    } catch (error) {
+      this.deps.logger.log(String(error));
+      return false;
+    }
+  }
+
+  async #showForm(): Promise<boolean> {
+    const { consentForm, testMode, testDeviceId, logger } = this.deps;
+    const result = await consentForm.showConsentForm({ testMode, testDeviceId });
+    logger.log(`GDPR dialog value is ${result}`);
+    return result;
+  }
+}
