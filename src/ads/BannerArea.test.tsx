@@ -20,7 +20,7 @@ function setup(unitIds: readonly string[] = ['banner-1'], draws: readonly number
     sdk,
     random: sequenceRandom(...draws),
     logger,
-    recordEvent: (name, parameters) => events.push([name, parameters]),
+    analytics: { recordEvent: (name, parameters) => events.push([name, parameters]) },
   });
   for (const id of unitIds) {
     const unit = new BannerAdUnit(id, { sdk, clock: browserClock, logger });

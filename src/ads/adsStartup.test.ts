@@ -8,7 +8,7 @@ import { FakeTrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type AdsStartupDeps, startAds } from './adsStartup.ts';
 import { BannerManager } from './bannerManager.ts';
 import { InterstitialManager } from './interstitialManager.ts';
-import type { AdNavigationListener, AppPlatform } from './ports.ts';
+import type { AppPlatform, NavigationListener } from './ports.ts';
 
 type AdsConfig = AdsStartupDeps['config'];
 const WITH_UNITS: AdsConfig = {
@@ -37,9 +37,10 @@ function setup(platform: AppPlatform, config: AdsConfig = WITH_UNITS, sdkLevel: 
       return new Promise<void>(() => {}); // the form stays open: start-up must not wait
     },
   };
-  const registered: AdNavigationListener[] = [];
-  const interstitialManager = new InterstitialManager({ clock: browserClock, logger, recordEvent: () => {} });
-  const bannerManager = new BannerManager({ sdk, random: sequenceRandom(0), logger, recordEvent: () => {} });
+  const registered: NavigationListener[] = [];
+  const analytics = { recordEvent: () => {} };
+  const interstitialManager = new InterstitialManager({ clock: browserClock, logger, analytics });
+  const bannerManager = new BannerManager({ sdk, random: sequenceRandom(0), logger, analytics });
   const deps: AdsStartupDeps = {
     config,
     platform,

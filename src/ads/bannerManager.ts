@@ -2,8 +2,9 @@ import type { ActivityConfig } from '../config/types.ts';
 import { type AdsSdk, BANNER_SIZE, type BannerAd } from '../platform/adsSdk/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import { AnalyticsEvent, BANNER_IMPRESSION_PARAMS } from '../telemetry/analyticsEvents.ts';
 import type { BannerAdUnit } from './adUnits.ts';
-import type { AdNavigationListener, RecordEvent } from './ports.ts';
+import type { EventRecorder, NavigationListener } from './ports.ts';
 
 export const BANNER_KIND = 'adMobBanner';
 
@@ -11,11 +12,11 @@ export interface BannerManagerDeps {
   readonly sdk: AdsSdk;
   readonly random: RandomSource;
   readonly logger: Logger;
-  readonly recordEvent: RecordEvent;
+  readonly analytics: EventRecorder;
 }
 
 /** Holds the banner units and makes the banner of each screen's banner area. */
-export class BannerManager implements AdNavigationListener {
+export class BannerManager implements NavigationListener {
   readonly units: BannerAdUnit[] = [];
 
   constructor(private readonly deps: BannerManagerDeps) {}
@@ -50,7 +51,7 @@ export class BannerManager implements AdNavigationListener {
 
   // Banner impressions go to analytics only, never to the telemetry service.
   #recordImpression(ad: BannerAd): void {
-    this.deps.recordEvent('v3-imp-banner-ad', { name: BANNER_KIND });
+    this.deps.analytics.recordEvent(AnalyticsEvent.bannerImpression, BANNER_IMPRESSION_PARAMS);
     this.deps.logger.log(
       `Admob banner imp ${ad.toString()} loaded: ${ad.responseInfo?.mediationAdapterClassName ?? 'null'}`,
     );

@@ -1,3 +1,4 @@
+import type { ProjectConfig } from '../config/types.ts';
 import type { ConsentForm } from '../platform/consentForm/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { AppPlatform } from './ports.ts';
@@ -41,4 +42,20 @@ export class ConsentHelper {
     logger.log(`GDPR dialog value is ${result}`);
     return result;
   }
+}
+
+/** The consent helper of a project: its test-device identifier and test flag are configuration. */
+export function createConsentHelper(
+  config: Pick<ProjectConfig, 'platformBuild'>,
+  platform: AppPlatform,
+  consentForm: ConsentForm,
+  logger: Logger,
+): ConsentHelper {
+  return new ConsentHelper({
+    platform,
+    consentForm,
+    logger,
+    testMode: config.platformBuild.consentTestMode,
+    testDeviceId: config.platformBuild.consentTestDeviceId,
+  });
 }

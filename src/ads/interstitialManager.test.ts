@@ -39,9 +39,11 @@ function setup(unitIds: readonly string[] = ['A'], minIntervalMs = 120_000) {
       warn: (...parts) => logger.warn(...parts),
       error: (...parts) => logger.error(...parts),
     },
-    recordEvent: (name, parameters) => {
-      order.push(name);
-      events.push([name, { ...parameters }]);
+    analytics: {
+      recordEvent: (name, parameters) => {
+        order.push(name);
+        events.push([name, { ...parameters }]);
+      },
     },
   });
   manager.connectTelemetry(telemetry);
@@ -269,7 +271,7 @@ describe('the interstitial rule', () => {
     const manager = new InterstitialManager({
       clock: browserClock,
       logger: new MemoryLogger(),
-      recordEvent: () => {},
+      analytics: { recordEvent: () => {} },
     });
     const unit = new InterstitialAdUnit('A', { sdk, clock: browserClock, logger: new MemoryLogger() });
     unit.manager = manager;

@@ -2,8 +2,9 @@ import type { ActivityConfig } from '../config/types.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
+import { AnalyticsEvent, INTERSTITIAL_IMPRESSION_PARAMS } from '../telemetry/analyticsEvents.ts';
 import type { InterstitialAdUnit } from './adUnits.ts';
-import type { AdNavigationListener, InterstitialTelemetry, RecordEvent } from './ports.ts';
+import type { EventRecorder, InterstitialTelemetry, NavigationListener } from './ports.ts';
 
 export const INTERSTITIAL_KIND = 'adMobInterstitial';
 export const AD_NETWORK_NAME = 'admob';
@@ -11,7 +12,7 @@ export const AD_NETWORK_NAME = 'admob';
 export interface InterstitialManagerDeps {
   readonly clock: Clock;
   readonly logger: Logger;
-  readonly recordEvent: RecordEvent;
+  readonly analytics: EventRecorder;
 }
 
 /**
@@ -22,7 +23,7 @@ export interface InterstitialManagerDeps {
  * and is asked for the remote switch; it is connected after construction because it is built
  * with this manager.
  */
-export class InterstitialManager implements AdNavigationListener {
+export class InterstitialManager implements NavigationListener {
   readonly units: InterstitialAdUnit[] = [];
   /** Wall-clock milliseconds of the last show request; 0 means never. */
   lastShownAtMs = 0;
@@ -94,8 +95,8 @@ export class InterstitialManager implements AdNavigationListener {
   }
 
   recordImpression(ad: InterstitialAd): void {
-    const { recordEvent, logger } = this.deps;
-    recordEvent('v3-imp-interstitial-ad', { name: INTERSTITIAL_KIND });
+    const { analytics, logger } = this.deps;
+    analytics.recordEvent(AnalyticsEvent.interstitialImpression, INTERSTITIAL_IMPRESSION_PARAMS);
     const telemetry = this.#telemetry;
     if (telemetry) {
       void telemetry.reportInterstitialImpression().catch((error: unknown) => logger.log(String(error)));

@@ -1,36 +1,12 @@
-import type { ActivityConfig } from '../config/types.ts';
+// What the ads code needs from neighbouring subsystems, narrowed to the members it uses.
+import type { NavigationGate, NavigationListener } from '../app/navigationGate.ts';
+import type { DeviceInfo, DevicePlatform } from '../platform/device/index.ts';
+import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
+import type { InterstitialTelemetry, RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 
-// What the ads code needs from neighbouring subsystems, kept narrow so the managers can be
-// built and tested on their own; the real gate, analytics and telemetry client satisfy these.
-
-/** Asked before an activity opens; returning true takes the navigation over (see the gate). */
-export interface AdNavigationListener {
-  shouldIntercept(activity: ActivityConfig, proceed: () => void): boolean;
-  onNavigated(activity: ActivityConfig): void;
-}
-
-export interface ListenerRegistry {
-  register(listener: AdNavigationListener): void;
-}
-
-/** Records an analytics event, fire and forget. */
-export type RecordEvent = (name: string, parameters: Readonly<Record<string, string>>) => void;
-
-/** The telemetry client as the interstitial rule sees it. */
-export interface InterstitialTelemetry {
-  isNetworkEnabled(name: string): boolean;
-  reportInterstitialImpression(): Promise<void>;
-}
-
-/** The operating system the app runs on. */
-export type AppPlatform = 'android' | 'ios' | 'web';
-
-export interface AndroidSdkLevelSource {
-  /** The Android SDK level; null when the device does not report one. */
-  androidSdkLevel(): Promise<number | null>;
-}
-
+export type { EventRecorder, InterstitialTelemetry, NavigationListener };
+export type ListenerRegistry = Pick<NavigationGate, 'register'>;
+export type AppPlatform = DevicePlatform;
+export type AndroidSdkLevelSource = Pick<DeviceInfo, 'androidSdkLevel'>;
 /** What the telemetry client writes into the interstitial manager ("interstitialDelay"). */
-export interface InterstitialIntervalSink {
-  setRemoteInterval(ms: number): void;
-}
+export type InterstitialIntervalSink = RemoteSettingsListener;

@@ -1,10 +1,12 @@
 import { BehaviorSubject, type Observable, of, switchMap } from 'rxjs';
 import type { ProjectConfig, RateConfig } from '../config/types.ts';
-import type {
-  RateDialogContext,
-  RateDialogRequest,
-  RatePromptComponent,
-  RatePromptSettings,
+import {
+  PreferencesRatePrompt,
+  type PreferencesRatePromptDeps,
+  type RateDialogContext,
+  type RateDialogRequest,
+  type RatePromptComponent,
+  type RatePromptSettings,
 } from '../platform/ratePrompt/index.ts';
 
 export const RATE_PREFERENCES_PREFIX = 'rateApp_';
@@ -75,4 +77,14 @@ export function ratePromptSettings(rate: RateConfig): RatePromptSettings {
     googlePlayIdentifier: rate.storeAppId,
     appStoreIdentifier: '',
   };
+}
+
+/** The manager with the preferences-backed component, as the app runs it. */
+export function createRatePromptManager(
+  deps: Omit<PreferencesRatePromptDeps, 'settings'>,
+): RatePromptManager {
+  return new RatePromptManager({
+    createPrompt: (settings) => new PreferencesRatePrompt({ ...deps, settings }),
+    reportError: deps.reportError,
+  });
 }

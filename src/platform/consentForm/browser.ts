@@ -133,3 +133,19 @@ function consentButton(document: Document, label: string, primary: boolean, onCl
   button.addEventListener('click', onClick, { once: true });
   return button;
 }
+
+/** The consent form of the running page, keeping its answer in the page's local storage. */
+export function createBrowserConsentForm(): ConsentForm {
+  return new BrowserConsentForm({ document: globalThis.document, storage: pageStorage() });
+}
+
+// Storage can be switched off (site data blocked); the form then asks on every start.
+function pageStorage(): Pick<Storage, 'getItem' | 'setItem'> {
+  try {
+    if (globalThis.localStorage) return globalThis.localStorage;
+  } catch {
+    // reading the property itself throws when storage is blocked
+  }
+  const memory = new Map<string, string>();
+  return { getItem: (key) => memory.get(key) ?? null, setItem: (key, value) => void memory.set(key, value) };
+}
