@@ -1,5 +1,7 @@
+import { createBrowserAdsSdk } from '../platform/adsSdk/index.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
 import { browserClock } from '../platform/clock/index.ts';
+import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
 import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
 import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
@@ -8,6 +10,8 @@ import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
 import { consoleLogger } from '../platform/logger/index.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
 import { browserRandom } from '../platform/random/index.ts';
+import { openInNewTab } from '../platform/ratePrompt/index.ts';
+import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import type { Platform } from './compositionRoot.ts';
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
@@ -24,5 +28,9 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
     crashReporter: sentryCrashReporter(),
     uncaughtErrors: windowUncaughtErrors(),
+    adsSdk: createBrowserAdsSdk(),
+    consentForm: createBrowserConsentForm(),
+    trackingPrompt: browserTrackingPrompt,
+    openUrl: openInNewTab,
   };
 }

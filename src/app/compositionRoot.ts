@@ -1,6 +1,12 @@
+import { startAds } from '../ads/adsStartup.ts';
+import { BannerManager } from '../ads/bannerManager.ts';
+import { createConsentHelper } from '../ads/consentHelper.ts';
+import { InterstitialManager } from '../ads/interstitialManager.ts';
 import type { ProjectConfig } from '../config/types.ts';
+import type { AdsSdk } from '../platform/adsSdk/index.ts';
 import type { AnalyticsAgent } from '../platform/analyticsAgent/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
+import type { ConsentForm } from '../platform/consentForm/index.ts';
 import type { CrashReporter, UncaughtErrorSource } from '../platform/crashReporter/index.ts';
 import type { DeviceInfo } from '../platform/device/index.ts';
 import type { HmacSha1 } from '../platform/hmac/index.ts';
@@ -9,6 +15,8 @@ import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 import { CrashReporting } from './crashReporting.ts';
@@ -31,6 +39,11 @@ export interface Platform {
   readonly analyticsAgent: AnalyticsAgent;
   readonly crashReporter: CrashReporter;
   readonly uncaughtErrors: UncaughtErrorSource;
+  readonly adsSdk: AdsSdk;
+  readonly consentForm: ConsentForm;
+  readonly trackingPrompt: TrackingPrompt;
+  /** Opens an address outside the app (the store page of the rate prompt). */
+  readonly openUrl: (url: string) => void;
 }
 
 /** The UI toolkit's side: show the root application with the finished services. */
@@ -62,6 +75,16 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const navigationGate = new NavigationGate(analytics);
   const crashReporting = new CrashReporting(platform.crashReporter);
   const onError: ZoneErrorHandler = (error, kind) => crashReporting.reportUncaught(error, kind);
+  const { clock, random, adsSdk: sdk } = platform;
+  const bannerManager = new BannerManager({ sdk, random, logger, analytics });
+  const consent = createConsentHelper(config, platform.device.platform, platform.consentForm, logger);
+  const ratePromptManager = createRatePromptManager({
+    preferences: platform.preferences,
+    clock,
+    platform: platform.device.platform,
+    openUrl: platform.openUrl,
+    reportError: (error) => onError(error, 'unhandledrejection'),
+  });
 
   let started: { telemetry: Services['telemetry'] } | undefined;
 
@@ -71,10 +94,26 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     uncaughtErrors: platform.uncaughtErrors,
     async initialiseServices() {
       const { telemetryClient } = await initialiseServices(config, {
-        createInterstitialManager: noAdsInterstitialManager,
-        createTelemetryClient: (telemetry, interstitials) =>
-          createTelemetryClient(telemetry, { ...platform, interstitials }),
-        startAds: async () => {},
+        createInterstitialManager: () => new InterstitialManager({ clock, logger, analytics }),
+        createTelemetryClient: (telemetry, interstitials) => {
+          const client = createTelemetryClient(telemetry, { ...platform, interstitials });
+          interstitials.connectTelemetry(client);
+          return client;
+        },
+        startAds: (interstitialManager) =>
+          startAds({
+            config,
+            platform: platform.device.platform,
+            device: platform.device,
+            trackingPrompt: platform.trackingPrompt,
+            consent,
+            sdk,
+            interstitialManager,
+            bannerManager,
+            gate: navigationGate,
+            clock,
+            logger,
+          }),
       });
       started = { telemetry: telemetryClient };
     },
@@ -97,6 +136,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         analytics,
         navigationGate,
         telemetry,
+        bannerManager,
+        ratePromptManager,
       };
       onServicesReady({
         config,
@@ -104,7 +145,11 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         preferences: platform.preferences,
         logger,
         analytics,
-        runRootApp: () => shell.renderRoot(services, onError),
+        runRootApp: () => {
+          // Before any screen is built, as the root application's creation requires.
+          ratePromptManager.initialise(config);
+          shell.renderRoot(services, onError);
+        },
       });
     },
   });
