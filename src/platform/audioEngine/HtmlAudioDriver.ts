@@ -1,0 +1,228 @@
+import { EngineFailure, type EngineFailureKind } from './index.ts';
+import type { MediaDriver, MediaDriverListener } from './MediaDriver.ts';
+
+/** The members of HTMLAudioElement the driver uses; keeps fakes small. */
+export interface MediaElementLike extends EventTarget {
+  src: string;
+  currentTime: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  loop: boolean;
+  preload: '' | 'none' | 'metadata' | 'auto';
+  readonly duration: number;
+  readonly readyState: number;
+  readonly paused: boolean;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  readonly buffered: { readonly length: number; end(index: number): number };
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+}
+HTMLAudioElement satisfies { prototype: MediaElementLike };
+
+/** Tells a missing file from undecodable bytes, which the element reports with the same code. */
+export type SourceProbe = (url: string) => Promise<number | null>;
+
+export const fetchStatusProbe: SourceProbe = async (url) => {
+  if (!/^https?:/i.test(url)) return null;
+  try {
+    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
+    return response.status;
+  } catch {
+    return null;
+  }
+};
+
+const MEDIA_ERROR_KINDS: Readonly<Record<number, EngineFailureKind>> = {
+  1: 'aborted',
+  2: 'network',
+  3: 'decode',
+  4: 'unsupported',
+};
+
+/**
+ * Drives one audio element. Each open gets a generation; events of an older generation (or after
+ * close) are ignored, so a late event of a replaced source never moves the engine.
+ */
+export class HtmlAudioDriver implements MediaDriver {
+  readonly #audio: MediaElementLike;
+  readonly #resolveUri: (uri: string) => string;
+  readonly #probe: SourceProbe;
+  readonly #listeners = new AbortController();
+  #listener: MediaDriverListener | null = null;
+  #generation = 0;
+  /** Generation of the open source once it has opened; null while opening or closed. */
+  #live: number | null = null;
+  #url = '';
+  #speed = 1;
+  #disposed = false;
+
+  constructor(
+    audio: MediaElementLike,
+    resolveUri: (uri: string) => string,
+    probe: SourceProbe = fetchStatusProbe,
+  ) {
+    this.#audio = audio;
+    this.#resolveUri = resolveUri;
+    this.#probe = probe;
+    const on = (type: string, handler: () => void) =>
+      audio.addEventListener(type, handler, { signal: this.#listeners.signal });
+    on('waiting', () => this.#whenLive((l) => l.onBuffering()));
+    on('playing', () => this.#whenLive((l) => l.onReady()));
+    on('canplay', () => this.#whenLive((l) => l.onReady()));
+    on('timeupdate', () => this.#whenLive((l) => l.onTime(this.currentTime)));
+    on('durationchange', () => this.#whenLive((l) => l.onDuration(this.#durationMs())));
+    on('progress', () => this.#whenLive((l) => l.onBuffered(this.#bufferedMs())));
+    on('ended', () => this.#whenLive((l) => l.onEnded()));
+    on('error', () => {
+      const generation = this.#live;
+      if (generation === null) return;
+      this.#live = null;
+      void this.#failure(null).then((failure) => {
+        if (generation === this.#generation) this.#listener?.onFailure(failure);
+      });
+    });
+  }
+
+  get currentTime(): number {
+    return Math.round(this.#audio.currentTime * 1000);
+  }
+
+  listen(listener: MediaDriverListener): void {
+    this.#listener = listener;
+  }
+
+  async open(uri: string, position: number): Promise<number | null> {
+    if (this.#disposed) return null;
+    const generation = ++this.#generation;
+    this.#live = null;
+    const audio = this.#audio;
+    this.#url = this.#resolveUri(uri);
+    audio.preload = 'auto';
+    audio.src = this.#url;
+    // The element resets playbackRate to defaultPlaybackRate on every new source.
+    audio.defaultPlaybackRate = this.#speed;
+    audio.playbackRate = this.#speed;
+    const opened = await this.#next(['loadedmetadata'], generation);
+    if (opened === 'superseded') return null;
+    if (opened === 'error') throw await this.#failure(null);
+    if (position > 0) {
+      audio.currentTime = position / 1000;
+      if ((await this.#next(['seeked'], generation)) === 'superseded') return null;
+    }
+    this.#live = generation;
+    return this.#durationMs();
+  }
+
+  close(): void {
+    this.#generation++;
+    this.#live = null;
+    if (this.#disposed) return;
+    this.#audio.pause();
+    this.#audio.removeAttribute('src');
+    this.#audio.load();
+  }
+
+  async play(): Promise<void> {
+    if (this.#disposed || this.#live === null) return;
+    try {
+      await this.#audio.play();
+    } catch (error) {
+      // A pause or a new source interrupting play() is not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return;
+      throw error;
+    }
+  }
+
+  pause(): void {
+    if (!this.#disposed) this.#audio.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    if (this.#disposed || this.#live === null || this.#audio.readyState === 0) return;
+    const generation = this.#generation;
+    this.#audio.currentTime = position / 1000;
+    await this.#next(['seeked'], generation);
+  }
+
+  setSpeed(speed: number): void {
+    this.#speed = speed;
+    if (this.#disposed) return;
+    this.#audio.defaultPlaybackRate = speed;
+    this.#audio.playbackRate = speed;
+  }
+
+  setLoopOne(loop: boolean): void {
+    if (!this.#disposed) this.#audio.loop = loop;
+  }
+
+  /** Detaches from the element; the element itself stays for the next engine. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.close();
+    this.#disposed = true;
+    this.#listeners.abort();
+  }
+
+  #whenLive(action: (listener: MediaDriverListener) => void): void {
+    if (this.#live !== null && this.#live === this.#generation && this.#listener) action(this.#listener);
+  }
+
+  #durationMs(): number | null {
+    const seconds = this.#audio.duration;
+    return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : null;
+  }
+
+  #bufferedMs(): number {
+    const ranges = this.#audio.buffered;
+    return ranges.length > 0 ? Math.round(ranges.end(ranges.length - 1) * 1000) : 0;
+  }
+
+  async #failure(index: number | null): Promise<EngineFailure> {
+    const error = this.#audio.error;
+    let kind = MEDIA_ERROR_KINDS[error?.code ?? 0] ?? 'other';
+    let message = error?.message || `media error ${error?.code ?? '?'}`;
+    if (kind === 'unsupported' || kind === 'network') {
+      const status = await this.#probe(this.#url);
+      if (status === 404 || status === 410) {
+        kind = 'notFound';
+        message = `${this.#url} answered ${status}`;
+      }
+    }
+    return new EngineFailure(kind, message, index);
+  }
+
+  /** Waits for one of `types` or an error; 'superseded' when another open or a close came first. */
+  #next(types: readonly string[], generation: number): Promise<'done' | 'error' | 'superseded'> {
+    return new Promise((resolve) => {
+      const stop = new AbortController();
+      const settle = (outcome: 'done' | 'error' | 'superseded') => {
+        stop.abort();
+        globalThis.clearInterval(watch);
+        resolve(generation === this.#generation ? outcome : 'superseded');
+      };
+      for (const type of types)
+        this.#audio.addEventListener(type, () => settle('done'), { signal: stop.signal });
+      this.#audio.addEventListener('error', () => settle('error'), { signal: stop.signal });
+      this.#audio.addEventListener(
+        'emptied',
+        () => {
+          if (generation !== this.#generation) settle('superseded');
+        },
+        { signal: stop.signal },
+      );
+      // A close or a newer open does not always fire an event here; notice it on the next check.
+      const watch = globalThis.setInterval(() => {
+        if (generation !== this.#generation || this.#disposed) settle('superseded');
+      }, 250);
+    });
+  }
+}
+
+/** "asset:///<path>" is a packaged file under `assetBase`; anything else is opened as given. */
+export function resolveAssetUri(uri: string, assetBase: string): string {
+  const prefix = 'asset:///';
+  if (!uri.startsWith(prefix)) return uri;
+  return new URL(uri.slice(prefix.length), assetBase).href;
+}

@@ -1,0 +1,33 @@
+import type { EngineFailure } from './index.ts';
+
+/** What the engine core is told by the thing that actually decodes audio. */
+export interface MediaDriverListener {
+  /** Playback needs data it does not have yet. */
+  onBuffering(): void;
+  /** Enough data to play at the current position. */
+  onReady(): void;
+  onDuration(duration: number | null): void;
+  onTime(position: number): void;
+  onBuffered(position: number): void;
+  onEnded(): void;
+  onFailure(failure: EngineFailure): void;
+}
+
+/**
+ * A single decoder that holds one source at a time. The engine core owns the playlist and tells
+ * the driver which URI to open; events for a source that was replaced are dropped by the driver.
+ */
+export interface MediaDriver {
+  listen(listener: MediaDriverListener): void;
+  /** Opens `uri` at `position`; resolves with the duration once playable there, rejects on failure. */
+  open(uri: string, position: number): Promise<number | null>;
+  /** Closes the open source (if any) so the decoder is released. */
+  close(): void;
+  play(): Promise<void>;
+  pause(): void;
+  seek(position: number): Promise<void>;
+  setSpeed(speed: number): void;
+  setLoopOne(loop: boolean): void;
+  readonly currentTime: number;
+  dispose(): void;
+}

@@ -1,0 +1,113 @@
+import type { Observable } from 'rxjs';
+
+// The playback engine: one concatenated playlist of sources played in order (or in a shuffle
+// order), with loop, speed and the event streams the playback handler follows. All durations and
+// positions are milliseconds. A native shell implements the same interface over the platform's
+// media player (ExoPlayer/AVQueuePlayer); see NOTES.md.
+
+export type EngineProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
+export type EngineLoopMode = 'off' | 'one' | 'all';
+
+/** One entry of the playlist: what to open and the value it carries for listeners. */
+export interface AudioSource<Tag> {
+  readonly uri: string;
+  readonly tag: Tag;
+  /** Store what is downloaded and play from the stored copy (native shells; the browser streams). */
+  readonly caching: boolean;
+}
+
+export interface PlaybackEvent {
+  readonly processingState: EngineProcessingState;
+  readonly updatePosition: number;
+  readonly bufferedPosition: number;
+  readonly duration: number | null;
+  /** Index in the sequence (not in the shuffle order); null while there is no playlist. */
+  readonly currentIndex: number | null;
+  readonly updateTime: number;
+}
+
+export interface SequenceState<Tag> {
+  readonly sequence: readonly AudioSource<Tag>[];
+  readonly shuffleModeEnabled: boolean;
+  /** shuffleIndices[k] is the sequence index played at position k of the shuffle order. */
+  readonly shuffleIndices: readonly number[];
+  readonly currentIndex: number;
+  readonly loopMode: EngineLoopMode;
+  /** The sources in play order: shuffled when shuffling is on. */
+  readonly effectiveSequence: readonly AudioSource<Tag>[];
+}
+
+export type EngineFailureKind = 'aborted' | 'network' | 'decode' | 'unsupported' | 'notFound' | 'other';
+
+/** A source could not be opened or played. */
+export class EngineFailure extends Error {
+  override readonly name = 'PlaybackEngineError';
+  readonly kind: EngineFailureKind;
+  /** Sequence index of the failed source, when there is one. */
+  readonly index: number | null;
+
+  constructor(kind: EngineFailureKind, message: string, index: number | null) {
+    super(message);
+    this.kind = kind;
+    this.index = index;
+  }
+}
+
+export function isEngineFailure(error: unknown): error is EngineFailure {
+  return error instanceof EngineFailure;
+}
+
+export interface AudioEngine<Tag> {
+  /** Latest event is delivered to new listeners. Failures arrive on `error$`, not here. */
+  readonly playbackEvent$: Observable<PlaybackEvent>;
+  readonly playbackEvent: PlaybackEvent;
+  readonly playing$: Observable<boolean>;
+  readonly playing: boolean;
+  /** Duration of the current source, null until known; latest value to new listeners. */
+  readonly duration$: Observable<number | null>;
+  readonly duration: number | null;
+  /** Position updates while playing, and after every seek. */
+  readonly position$: Observable<number>;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly currentIndex$: Observable<number | null>;
+  readonly currentIndex: number | null;
+  readonly sequenceState$: Observable<SequenceState<Tag> | null>;
+  readonly sequenceState: SequenceState<Tag> | null;
+  /** Failures of the current source while playing or changing track. */
+  readonly error$: Observable<EngineFailure>;
+  readonly speed: number;
+  readonly loopMode: EngineLoopMode;
+  readonly shuffleModeEnabled: boolean;
+  readonly shuffleIndices: readonly number[];
+  /** Sequence index that follows / precedes the current one in play order, null at the ends. */
+  readonly nextIndex: number | null;
+  readonly previousIndex: number | null;
+
+  /**
+   * Replaces the playlist and opens the source at `initialIndex`. Resolves with its duration;
+   * rejects with an `EngineFailure` when that source cannot be opened (not reported on `error$`).
+   */
+  setAudioSource(
+    sources: readonly AudioSource<Tag>[],
+    options: { readonly initialIndex: number; readonly initialPosition?: number },
+  ): Promise<number | null>;
+  addSource(source: AudioSource<Tag>): Promise<void>;
+  removeSourceAt(index: number): Promise<void>;
+  /** Starts playback; resolves once it runs (a refusal by the platform rejects). */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Seeks within the current source, or opens source `index` at the position. */
+  seek(position: number, index?: number): Promise<void>;
+  setSpeed(speed: number): Promise<void>;
+  setLoopMode(mode: EngineLoopMode): Promise<void>;
+  setShuffleModeEnabled(enabled: boolean): Promise<void>;
+  /** Draws a new shuffle order that starts with the current source. */
+  shuffle(): Promise<void>;
+  /** Stops playback and releases the decoder; the playlist is kept and `play` reopens it. */
+  stop(): Promise<void>;
+  /** Releases everything; later calls do nothing. */
+  dispose(): Promise<void>;
+}
+
+export type AudioEngineFactory = <Tag>() => AudioEngine<Tag>;
