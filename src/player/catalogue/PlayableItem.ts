@@ -64,7 +64,7 @@ export class PlayableItem implements PlayableItemFields {
 }
 
 export function itemsEqual(a: PlayableItem | null | undefined, b: PlayableItem | null | undefined): boolean {
-  if (a == null || b == null) return a == b;
+  if (a == null || b == null) return (a ?? null) === (b ?? null);
   return a.equals(b);
 }
 
