@@ -7,10 +7,13 @@ import { valueEquals } from './valueEquals.ts';
  */
 export class StateHolder<T extends object> {
   readonly #subject: BehaviorSubject<T>;
+  readonly #equals: (a: T, b: T) => boolean;
   #closed = false;
 
-  constructor(initial: T) {
+  /** `equals` decides what counts as a change (records whose fields have their own equality). */
+  constructor(initial: T, equals: (a: T, b: T) => boolean = valueEquals) {
     this.#subject = new BehaviorSubject(Object.freeze({ ...initial }) as T);
+    this.#equals = equals;
   }
 
   get state(): T {
@@ -31,7 +34,7 @@ export class StateHolder<T extends object> {
     const current = this.#subject.value;
     const changes = typeof patch === 'function' ? patch(current) : patch;
     const next = Object.freeze({ ...current, ...changes }) as T;
-    if (valueEquals(next, current)) return;
+    if (this.#equals(next, current)) return;
     this.#subject.next(next);
   }
 

@@ -182,13 +182,13 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       this.#setIndex(current - 1);
     } else if (current === index) {
       // The source that took its place becomes current, as in a list whose item was deleted.
+      // Listeners read the new sequence when told of the new current source.
       const replacement = Math.min(index, this.#sources.length - 1);
-      this.#setIndex(replacement);
-      if (this.#opened || this.#processing !== 'idle') {
-        this.#emitSequence();
-        await this.#open(replacement, 0, 'report');
-        return;
-      }
+      const reopen = this.#opened || this.#processing !== 'idle';
+      this.#emitSequence();
+      this.#setIndex(replacement, true);
+      if (reopen) await this.#open(replacement, 0, 'report');
+      return;
     }
     this.#emitSequence();
   }
@@ -231,9 +231,8 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       return;
     }
     if (!this.#opened) {
-      this.#position = target;
-      this.#positions.next(target);
-      this.#emitEvent();
+      // Nothing open (after a failure or a stop): positioning prepares the source there.
+      await this.#open(this.#index ?? 0, target, 'report');
       return;
     }
     this.#position = target;
@@ -386,8 +385,9 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.#driver.close();
   }
 
-  #setIndex(index: number | null): void {
-    if (index === this.#index) return;
+  /** `replaced`: the index is unchanged but another source now sits there. */
+  #setIndex(index: number | null, replaced = false): void {
+    if (index === this.#index && !replaced) return;
     this.#index = index;
     this.#currentIndex.next(index);
     this.#emitEvent();

@@ -1,0 +1,157 @@
+import { combineLatest, Subscription } from 'rxjs';
+import type { Clock } from '../clock/index.ts';
+import type { Logger } from '../logger/index.ts';
+import type {
+  MediaSessionConfig,
+  MediaSessionHandler,
+  MediaSessionService,
+  SessionItemView,
+  SessionStateView,
+} from './index.ts';
+import type { MediaSessionPort, SessionAction, SessionActionDetails } from './MediaSessionPort.ts';
+
+/**
+ * Turns an item's artUri into something the system can load (a blob: URL for a file in the
+ * temporary directory, say); null shows no artwork.
+ */
+export type ArtworkResolver = (artUri: string) => Promise<string | null>;
+
+/** http(s), blob: and data: URIs are loadable as they are; anything else needs a resolver. */
+export const directArtwork: ArtworkResolver = async (uri) =>
+  /^(https?:|blob:|data:)/i.test(uri) ? uri : null;
+
+export interface BrowserMediaSessionOptions {
+  readonly port: MediaSessionPort;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  readonly resolveArtwork?: ArtworkResolver;
+}
+
+export function createBrowserMediaSessionService(options: BrowserMediaSessionOptions): MediaSessionService {
+  return new BrowserMediaSessionService(options);
+}
+
+class BrowserMediaSessionService implements MediaSessionService {
+  readonly #port: MediaSessionPort;
+  readonly #clock: Clock;
+  readonly #logger: Logger;
+  #resolveArtwork: ArtworkResolver;
+  #config: MediaSessionConfig | null = null;
+  #handler: MediaSessionHandler | null = null;
+  #mirror = new Subscription();
+  #artToken = 0;
+
+  constructor(options: BrowserMediaSessionOptions) {
+    this.#port = options.port;
+    this.#clock = options.clock;
+    this.#logger = options.logger;
+    this.#resolveArtwork = options.resolveArtwork ?? directArtwork;
+  }
+
+  get config(): MediaSessionConfig | null {
+    return this.#config;
+  }
+
+  /** Lets the artwork pipeline supply its own resolver once it exists. */
+  setArtworkResolver(resolver: ArtworkResolver): void {
+    this.#resolveArtwork = resolver;
+  }
+
+  async start<H extends MediaSessionHandler>(config: MediaSessionConfig, createHandler: () => H): Promise<H> {
+    this.#config = config;
+    const handler = createHandler();
+    this.#mirror.unsubscribe();
+    this.#handler = handler;
+    this.#mirror = new Subscription();
+    this.#mirror.add(handler.currentItem$.subscribe((item) => this.#showItem(item)));
+    this.#mirror.add(
+      combineLatest([handler.sessionState$, handler.duration$]).subscribe(([state, duration]) =>
+        this.#showState(state, duration),
+      ),
+    );
+    this.#routeActions();
+    return handler;
+  }
+
+  #routeActions(): void {
+    const route = (
+      action: SessionAction,
+      run: (h: MediaSessionHandler, d: SessionActionDetails) => Promise<void>,
+    ) => {
+      try {
+        this.#port.setActionHandler(action, (details) => {
+          const handler = this.#handler;
+          if (!handler) return;
+          run(handler, details).catch((error: unknown) =>
+            this.#logger.error('Media session action failed:', action, error),
+          );
+        });
+      } catch {
+        // This browser does not know the action; the others still work.
+      }
+    };
+    route('play', (h) => h.play());
+    route('pause', (h) => h.pause());
+    route('stop', (h) => h.stop());
+    route('previoustrack', (h) => h.skipToPrevious());
+    route('nexttrack', (h) => h.skipToNext());
+    route('seekto', (h, d) =>
+      d.seekTime === undefined ? Promise.resolve() : h.seek(Math.max(0, d.seekTime * 1000)),
+    );
+    route('seekforward', (h) => h.fastForward());
+    route('seekbackward', (h) => h.rewind());
+  }
+
+  #showItem(item: SessionItemView | null): void {
+    const token = ++this.#artToken;
+    this.#guard(() =>
+      this.#port.setMetadata(
+        item === null
+          ? null
+          : { title: item.title, artist: item.artist ?? '', album: item.album ?? '', artwork: [] },
+      ),
+    );
+    if (!item?.artUri) return;
+    this.#resolveArtwork(item.artUri).then(
+      (src) => {
+        if (token !== this.#artToken || src === null) return;
+        this.#guard(() =>
+          this.#port.setMetadata({
+            title: item.title,
+            artist: item.artist ?? '',
+            album: item.album ?? '',
+            artwork: [{ src }],
+          }),
+        );
+      },
+      (error: unknown) => this.#logger.warn('Artwork not shown:', error),
+    );
+  }
+
+  #showState(state: SessionStateView, duration: number | null): void {
+    const active = state.processingState !== 'idle' || state.playing;
+    this.#guard(() => this.#port.setPlaybackState(!active ? 'none' : state.playing ? 'playing' : 'paused'));
+    if (duration === null || !(duration > 0) || !(state.speed > 0)) {
+      this.#guard(() => this.#port.setPositionState(null));
+      return;
+    }
+    const running = state.playing && state.processingState === 'ready';
+    const elapsed = running ? Math.max(0, this.#clock.now() - state.updateTime) * state.speed : 0;
+    const position = Math.min(Math.max(0, state.updatePosition + elapsed), duration);
+    this.#guard(() =>
+      this.#port.setPositionState({
+        duration: duration / 1000,
+        playbackRate: state.speed,
+        position: position / 1000,
+      }),
+    );
+  }
+
+  #guard(action: () => void): void {
+    try {
+      action();
+    } catch (error) {
+      this.#logger.warn('Media session update refused:', error);
+    }
+  }
+}

@@ -1,0 +1,63 @@
+import type { Subscription } from 'rxjs';
+import type { PlayableItem } from '../catalogue/PlayableItem.ts';
+import type { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
+import type { PlaybackHandler } from '../handler/PlaybackHandler.ts';
+
+/** What the artwork routines read from and write to their player controller. */
+export interface ArtworkHost {
+  /** The controller's current item, read afresh at each step. */
+  currentItem(): PlayableItem | null;
+  /** The handler in the slot, or null. */
+  handler(): PlaybackHandler | null;
+  publishArtwork(status: ActivePlayerStatus, artwork: Uint8Array | null): void;
+  /** Sends "loadBackgroundImage" with this URI to the handler, when there is one, and waits. */
+  sendArtworkPath(uri: string): Promise<void>;
+}
+
+/**
+ * The artwork steps the controller runs when it starts or attaches to a handler: the default icon
+ * for the notification, then the embedded picture of each new current item.
+ */
+export interface ArtworkPipeline {
+  /** Writes the default icon file and sends its URI to the handler. */
+  showDefaultArtwork(): Promise<void>;
+  /**
+   * Shows the default icon, then keeps the current item's artwork up to date. The subscription
+   * is the controller's artwork subscription (cancelled before the next start or attach); null
+   * when the slot holds no handler.
+   */
+  watchArtwork(): Promise<Subscription | null>;
+}
+
+export type ArtworkPipelineFactory = (host: ArtworkHost) => ArtworkPipeline;
+
+/** Does nothing; for screens and tests that do not look at artwork. */
+export const noArtwork: ArtworkPipelineFactory = () => ({
+  showDefaultArtwork: async () => {},
+  watchArtwork: async () => null,
+});
+
+/** Records the calls in order; for tests of the controller. */
+export class RecordingArtworkPipeline implements ArtworkPipeline {
+  readonly calls: Array<'showDefaultArtwork' | 'watchArtwork'> = [];
+  readonly subscriptions: Subscription[] = [];
+  host: ArtworkHost | null = null;
+
+  readonly factory: ArtworkPipelineFactory = (host) => {
+    this.host = host;
+    return this;
+  };
+
+  async showDefaultArtwork(): Promise<void> {
+    this.calls.push('showDefaultArtwork');
+  }
+
+  async watchArtwork(): Promise<Subscription | null> {
+    this.calls.push('watchArtwork');
+    const handler = this.host?.handler();
+    if (!handler) return null;
+    const subscription = handler.currentItem$.subscribe();
+    this.subscriptions.push(subscription);
+    return subscription;
+  }
+}

@@ -1,0 +1,386 @@
+import { defer, finalize, merge, type Observable, Subject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { AudioSourceType, type TrackList } from '../../config/types.ts';
+import { MemoryLogger } from '../../platform/logger/index.ts';
+import { createBrowserMediaSessionService } from '../../platform/mediaSession/browser.ts';
+import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
+import { RecordingArtworkPipeline } from '../artwork/ArtworkPipeline.ts';
+import { PlayableItem } from '../catalogue/PlayableItem.ts';
+import { TracksStatus } from '../catalogue/TracksStatus.ts';
+import type { NavigationStateHolder } from '../handler/navigation.ts';
+import { PlaybackHandler } from '../handler/PlaybackHandler.ts';
+import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
+import { playbackServiceConfig } from '../handler/startPlaybackService.ts';
+import { FakeEngines, handlerDeps, navigationHolder, settle, testClock, uriOf } from '../handler/testing.ts';
+import { AudioPlayerController, HANDLER_START_ERROR } from './AudioPlayerController.ts';
+import { ActivePlayerStatus } from './AudioPlayerState.ts';
+
+const ROUTE_A = '/audioplayer_1700000000_aaaaaaaaaa';
+const ROUTE_B = '/audioplayeronline_1700000000_bbbbbbbbbb';
+
+/** A handler whose stream subscriptions are counted, to see what a closed screen leaves behind. */
+class CountingHandler extends PlaybackHandler {
+  live = 0;
+  /** Lets a test publish a current item of its own choosing. */
+  readonly injected = new Subject<PlayableItem | null>();
+  #count<T>(source: Observable<T>): Observable<T> {
+    return defer(() => {
+      this.live++;
+      return source.pipe(finalize(() => this.live--));
+    });
+  }
+  override get position$() {
+    return this.#count(super.position$);
+  }
+  override get duration$() {
+    return this.#count(super.duration$);
+  }
+  override get currentItem$() {
+    return this.#count(merge(super.currentItem$, this.injected));
+  }
+  override get queue$() {
+    return this.#count(super.queue$);
+  }
+}
+
+function setup(options: { failStart?: boolean } = {}) {
+  const engines = new FakeEngines();
+  const logger = new MemoryLogger();
+  const navigation = navigationHolder();
+  const slot = new PlaybackHandlerSlot(logger);
+  const port = new MemoryMediaSessionPort();
+  const service = createBrowserMediaSessionService({ port, clock: testClock, logger });
+  const handlers: CountingHandler[] = [];
+  const artwork = new RecordingArtworkPipeline();
+  const deps = {
+    slot,
+    logger,
+    createArtworkPipeline: artwork.factory,
+    startService: (nav: NavigationStateHolder, index: number, list: readonly PlayableItem[]) => {
+      if (options.failStart) return Promise.reject(new Error('no service'));
+      return service.start(playbackServiceConfig('com.example.music'), () => {
+        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list);
+        handlers.push(handler);
+        return handler;
+      });
+    },
+  };
+  const open = (route: string) => new AudioPlayerController(route, navigation, deps);
+  return {
+    engines,
+    logger,
+    navigation,
+    slot,
+    port,
+    service,
+    handlers,
+    artwork,
+    open,
+    driver: engines.driver,
+  };
+}
+
+async function loaded(
+  env: ReturnType<typeof setup>,
+  route: string,
+  names: string[],
+): Promise<AudioPlayerController> {
+  const controller = env.open(route);
+  const list: TrackList = {
+    kind: 'TrackList',
+    tracks: names.map((name) => ({
+      sourceType: AudioSourceType.assets,
+      location: ` t/${name}.mp3 `,
+      metadata: { title: name, artist: 'A' },
+    })),
+  };
+  await controller.loadTracks(list);
+  return controller;
+}
+
+async function playing(env: ReturnType<typeof setup>, route: string, names: string[], select = 0) {
+  const controller = await loaded(env, route, names);
+  controller.selectTrack(select);
+  await controller.play(route, controller.state.tracks);
+  await settle();
+  return controller;
+}
+
+describe('AudioPlayerController start', () => {
+  it('loads its tracks and selects the first', async () => {
+    const env = setup();
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    expect(controller.state).toMatchObject({
+      tracksStatus: TracksStatus.tracksLoaded,
+      selectedIndex: 0,
+      isActive: false,
+      currentItem: null,
+    });
+    expect(controller.state.selectedItem?.id).toBe(uriOf('a'));
+  });
+
+  it('plays the selected item on the first press and follows the handler', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c'], 1);
+    expect(env.navigation.state.activePlayerRoute).toBe(ROUTE_A);
+    expect(controller.state).toMatchObject({
+      isActive: true,
+      playing: true,
+      currentIndex: 1,
+      selectedIndex: 1,
+      processingState: 'ready',
+      duration: 10_000,
+    });
+    expect(controller.state.currentItem?.title).toBe('b');
+    expect(env.driver.running).toBe(true);
+    expect(env.artwork.calls).toEqual(['showDefaultArtwork', 'watchArtwork']);
+    expect(env.service.config?.notificationChannelName).toBe('Audio Service Demo');
+    expect(env.port.metadata?.title).toBe('b');
+    env.driver.advance(3_000);
+    expect(controller.state.position).toBe(3_000);
+  });
+
+  it('shows the service failure and goes on without a handler', async () => {
+    const env = setup({ failStart: true });
+    const controller = await playing(env, ROUTE_A, ['a']);
+    expect(controller.state.error).toEqual(HANDLER_START_ERROR);
+    expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.handler).toBeNull();
+    expect(env.logger.texts()).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+  });
+
+  it('hands another screen the playback: the old handler is disposed and stopped', async () => {
+    const env = setup();
+    const first = await playing(env, ROUTE_A, ['a', 'b']);
+    const second = await playing(env, ROUTE_B, ['x', 'y', 'z'], 2);
+    expect(first.state.isActive).toBe(false);
+    expect(second.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2 });
+    expect(env.driver.openedUri).toBe(uriOf('z'));
+    expect(env.engines.created).toHaveLength(2);
+    expect(env.engines.created[0]?.playing).toBe(false);
+    expect(env.slot.handler).toBe(env.handlers[1]);
+    expect(env.navigation.state.activePlayerRoute).toBe(ROUTE_B);
+  });
+});
+
+describe('AudioPlayerController operations', () => {
+  it('pauses, resumes, seeks, sets the speed and skips through the handler', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    await controller.pause();
+    await settle();
+    expect(controller.state.playing).toBe(false);
+    expect(env.driver.running).toBe(false);
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state.playing).toBe(true);
+    expect(env.engines.created).toHaveLength(1);
+    await controller.seek(4_000);
+    expect(controller.state.position).toBe(4_000);
+    await controller.setSpeed(2);
+    expect(controller.state.speed).toBe(2);
+    expect(env.driver.speed).toBe(2);
+    await controller.skipToQueueItem(2);
+    await settle();
+    expect(controller.state.currentItem?.title).toBe('c');
+    await controller.handler?.skipToPrevious();
+    await settle();
+    expect(controller.state.currentIndex).toBe(1);
+  });
+
+  it('still publishes pause and speed without a handler, and toggles repeat between off and one', async () => {
+    const env = setup();
+    const idle = await loaded(env, ROUTE_A, ['a']);
+    await idle.setSpeed(1.5);
+    await idle.pause();
+    expect(idle.state).toMatchObject({ speed: 1.5, playing: false });
+
+    const controller = await playing(env, ROUTE_B, ['a']);
+    controller.toggleRepeat();
+    expect(controller.state.loopMode).toBe('one');
+    expect(env.engines.latest.loopMode).toBe('one');
+    controller.toggleRepeat();
+    expect(controller.state.loopMode).toBe('off');
+    expect(env.engines.latest.loopMode).toBe('off');
+  });
+
+  it('publishes a state equal to the current one only once', async () => {
+    const env = setup();
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    let count = 0;
+    controller.state$.subscribe(() => count++);
+    controller.selectTrack(1);
+    controller.selectTrack(1);
+    await controller.setSpeed(1);
+    expect(count).toBe(2);
+    const before = controller.state.tracks;
+    await controller.loadTracks({ kind: 'TrackList', tracks: [] });
+    expect(controller.state.tracks).toBe(before);
+  });
+
+  it('routes the system media controls to the handler', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.port.press('nexttrack');
+    await settle();
+    expect(controller.state.currentItem?.title).toBe('b');
+    expect(env.port.metadata?.title).toBe('b');
+    env.port.press('pause');
+    await settle();
+    expect(controller.state.playing).toBe(false);
+    expect(env.port.playbackState).toBe('paused');
+    env.port.press('seekto', { seekTime: 7 });
+    await settle();
+    expect(controller.state.position).toBe(7_000);
+    env.port.press('play');
+    await settle();
+    expect(controller.state.playing).toBe(true);
+  });
+
+  it('restarts the list at the current item when play follows a stop from the notification', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    await controller.skipToQueueItem(2);
+    await settle();
+    env.port.press('stop');
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: false, processingState: 'idle', playing: false });
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(env.engines.created).toHaveLength(2);
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2 });
+  });
+});
+
+describe('AudioPlayerController handler errors', () => {
+  it('shows a track error once and forwards it so the failed item is dropped', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.fail('network');
+    env.driver.fail('network');
+    await settle();
+    expect(controller.state.error).toEqual({
+      title: 'Track Error',
+      message: 'An error has occurred while trying to play audio tack',
+    });
+    expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    expect(controller.state.queue.map((i) => i.title)).toEqual(['b', 'c']);
+    expect(controller.state).toMatchObject({ currentIndex: 0, playing: false });
+  });
+
+  it('gives currentIndex -1 for a current item that is not in the queue', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b']);
+    env.handlers[0]?.injected.next(new PlayableItem({ id: 'asset:///elsewhere.mp3', title: 'elsewhere' }));
+    expect(controller.state).toMatchObject({ currentIndex: -1, selectedIndex: -1 });
+    expect(controller.state.currentItem?.title).toBe('elsewhere');
+    // Play on the idle screen then starts from the top instead of failing on index -1.
+    env.port.press('stop');
+    await settle();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 0, playing: true });
+  });
+});
+
+describe('end of a non-repeating list', () => {
+  const playToEnd = (env: ReturnType<typeof setup>, ms = 10_000) => {
+    env.driver.advance(ms);
+  };
+
+  it('resets to the first item, paused at zero and normal speed, once per end', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c'], 2);
+    await controller.setSpeed(2);
+    playToEnd(env, 5_000);
+    await settle();
+    expect(controller.state).toMatchObject({
+      currentIndex: 0,
+      playing: false,
+      position: 0,
+      speed: 1,
+      isActive: true,
+    });
+    expect(env.driver.speed).toBe(1);
+    expect(env.logger.texts().filter((t) => t.startsWith('Position: '))).toEqual(['Position: 10']);
+  });
+
+  it.each([
+    ['loop one', { loop: true, duration: 10_000 }],
+    ['a 1-second last track', { loop: false, duration: 1_500 }],
+  ])('does not reset with %s', async (_case, { loop, duration }) => {
+    const env = setup();
+    env.driver.durations.set(uriOf('b'), duration);
+    const controller = await playing(env, ROUTE_A, ['a', 'b'], 1);
+    if (loop) controller.toggleRepeat();
+    await settle();
+    playToEnd(env, duration);
+    await settle();
+    expect(controller.state.currentIndex).toBe(1);
+    expect(env.logger.texts().some((t) => t.startsWith('Position: '))).toBe(false);
+  });
+
+  it('resets exactly once with the screen closed and reopened several times', async () => {
+    const env = setup();
+    let controller = await playing(env, ROUTE_A, ['a', 'b'], 1);
+    for (let i = 0; i < 4; i++) {
+      controller.close();
+      controller = env.open(ROUTE_A);
+      await settle();
+    }
+    controller.close();
+    playToEnd(env);
+    await settle();
+    expect(env.logger.texts().filter((t) => t.startsWith('Position: '))).toEqual(['Position: 10']);
+    expect(env.driver.opened.filter((uri) => uri === uriOf('a'))).toHaveLength(1);
+    expect(env.engines.latest).toMatchObject({ currentIndex: 0, playing: false, position: 0 });
+    // Playing the first item again and reaching the end again resets again, once.
+    await env.slot.handler?.play();
+    await env.slot.handler?.skipToQueueItem(1);
+    await settle();
+    playToEnd(env);
+    await settle();
+    expect(env.logger.texts().filter((t) => t.startsWith('Position: '))).toHaveLength(2);
+  });
+});
+
+describe('closing and reopening a screen', () => {
+  it('releases the closed controller’s subscriptions to the handler; playback goes on', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b']);
+    const handler = env.handlers[0]!;
+    const withScreen = handler.live;
+    controller.close();
+    expect(handler.live).toBeLessThan(withScreen);
+    const afterClose = handler.live;
+    for (let i = 0; i < 3; i++) env.open(ROUTE_A).close();
+    expect(handler.live).toBe(afterClose);
+    expect(env.driver.running).toBe(true);
+  });
+
+  it('attaches to the running handler without restarting it and shows it as active', async () => {
+    const env = setup();
+    const first = await playing(env, ROUTE_A, ['a', 'b', 'c'], 1);
+    await first.setSpeed(1.5);
+    first.toggleRepeat();
+    env.driver.advance(2_000);
+    first.close();
+    env.artwork.calls.length = 0;
+    const reopened = env.open(ROUTE_A);
+    await settle();
+    expect(reopened.state).toMatchObject({
+      isActive: true,
+      playing: true,
+      currentIndex: 1,
+      loopMode: 'one',
+      speed: 1.5,
+      duration: 10_000,
+    });
+    expect(reopened.state.currentItem?.title).toBe('b');
+    expect(env.engines.created).toHaveLength(1);
+    expect(env.driver.opened).toEqual([uriOf('b')]);
+    expect(env.artwork.calls).toEqual(['showDefaultArtwork']);
+    env.driver.advance(1_000);
+    expect(reopened.state.position).toBe(4_500);
+  });
+});

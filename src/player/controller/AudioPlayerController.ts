@@ -1,0 +1,331 @@
+import { combineLatest, distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import { StateHolder } from '../../lib/stateHolder.ts';
+import type { Logger } from '../../platform/logger/index.ts';
+import type { ArtworkPipeline, ArtworkPipelineFactory } from '../artwork/ArtworkPipeline.ts';
+import type { TrackSource } from '../catalogue/index.ts';
+import { loadTracks } from '../catalogue/loadTracks.ts';
+import { PlayableItem } from '../catalogue/PlayableItem.ts';
+import { type PlayerError, playerError } from '../catalogue/PlayerError.ts';
+import { engineLoopMode } from '../handler/MediaSessionState.ts';
+import type { NavigationStateHolder } from '../handler/navigation.ts';
+import type { PlaybackHandler } from '../handler/PlaybackHandler.ts';
+import type { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
+import type { PlaybackServiceStarter } from '../handler/startPlaybackService.ts';
+import {
+  ActivePlayerStatus,
+  type AudioPlayerState,
+  audioPlayerStateEquals,
+  INITIAL_AUDIO_PLAYER_STATE,
+} from './AudioPlayerState.ts';
+
+export interface AudioPlayerControllerDeps {
+  readonly slot: PlaybackHandlerSlot;
+  readonly startService: PlaybackServiceStarter;
+  readonly logger: Logger;
+  readonly createArtworkPipeline: ArtworkPipelineFactory;
+}
+
+type SubscriptionKind =
+  'navigation' | 'nowPlaying' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'resets';
+
+export const HANDLER_START_ERROR = playerError(
+  'Error',
+  'An error has occurred while initializing audio handler.',
+);
+
+/**
+ * The state holder behind one player screen. It loads the screen's tracks, starts a new handler on
+ * the first play and follows the running handler into its state. Closing it releases every
+ * subscription; the end-of-list reset lives with the handler slot, so it still happens, once,
+ * when no screen is open.
+ */
+export class AudioPlayerController {
+  readonly route: string;
+  readonly navigationState: NavigationStateHolder;
+  readonly #holder = new StateHolder<AudioPlayerState>(INITIAL_AUDIO_PLAYER_STATE, audioPlayerStateEquals);
+  readonly #slot: PlaybackHandlerSlot;
+  readonly #startService: PlaybackServiceStarter;
+  readonly #logger: Logger;
+  readonly #artwork: ArtworkPipeline;
+  readonly #subscriptions = new Map<SubscriptionKind, Subscription>();
+  #closed = false;
+
+  constructor(route: string, navigationState: NavigationStateHolder, deps: AudioPlayerControllerDeps) {
+    this.route = route;
+    this.navigationState = navigationState;
+    this.#slot = deps.slot;
+    this.#startService = deps.startService;
+    this.#logger = deps.logger;
+    this.#artwork = deps.createArtworkPipeline({
+      currentItem: () => this.state.currentItem,
+      handler: () => this.handler,
+      publishArtwork: (activePlayerStatus, artwork) => this.#publish({ activePlayerStatus, artwork }),
+      sendArtworkPath: (uri) => this.sendArtworkPath(uri),
+    });
+    if (navigationState.state.activePlayerRoute === route) {
+      this.#background(this.attachToHandler(), 'Attaching to the playing list failed:');
+    }
+    this.#keep(
+      'navigation',
+      navigationState.state$.subscribe((nav) => this.#publish({ isActive: nav.activePlayerRoute === route })),
+    );
+  }
+
+  get state(): AudioPlayerState {
+    return this.#holder.state;
+  }
+
+  /** Every published state, starting with the current one. */
+  get state$(): Observable<AudioPlayerState> {
+    return this.#holder.state$;
+  }
+
+  /** One part of the state, emitted when it changes by `equals`. */
+  select<S>(selector: (state: AudioPlayerState) => S, equals?: (a: S, b: S) => boolean): Observable<S> {
+    return this.#holder.select(selector, equals);
+  }
+
+  /** The handler in the slot; the screen calls its skipToNext and skipToPrevious directly. */
+  get handler(): PlaybackHandler | null {
+    return this.#slot.handler;
+  }
+
+  get closed(): boolean {
+    return this.#closed;
+  }
+
+  loadTracks(source: TrackSource): Promise<void> {
+    return loadTracks(source, this.#holder, this.#logger);
+  }
+
+  selectTrack(index: number): void {
+    const item = this.state.tracks[index];
+    if (item) this.#publish({ selectedItem: item, selectedIndex: index });
+  }
+
+  /** Starts this screen's list when it is not the one playing (or playback was stopped); resumes otherwise. */
+  async play(route: string, list: readonly PlayableItem[]): Promise<void> {
+    const state = this.state;
+    if (!state.isActive) {
+      this.#background(this.startPlaylist(route, state.selectedIndex, list), 'Starting the list failed:');
+    } else if (state.processingState === 'idle') {
+      this.#background(
+        this.startPlaylist(route, state.currentIndex, state.tracks),
+        'Restarting the list failed:',
+      );
+    } else {
+      await this.resume();
+    }
+  }
+
+  async resume(): Promise<void> {
+    const handler = this.handler;
+    if (!handler) return;
+    void handler.play();
+    this.#publish({ playing: true });
+  }
+
+  async pause(): Promise<void> {
+    void this.handler?.pause();
+    this.#publish({ playing: false });
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.handler?.seek(position);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    void this.handler?.setSpeed(speed);
+    this.#publish({ speed });
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    await this.handler?.skipToQueueItem(index);
+  }
+
+  toggleRepeat(): void {
+    const handler = this.handler;
+    if (this.state.loopMode === 'off') {
+      void handler?.setRepeatMode('one');
+      this.#publish({ loopMode: 'one' });
+    } else {
+      void handler?.setRepeatMode('none');
+      this.#publish({ loopMode: 'off' });
+    }
+  }
+
+  async sendArtworkPath(uri: string): Promise<void> {
+    await this.handler?.customAction('loadBackgroundImage', { path: uri });
+  }
+
+  async startPlaylist(route: string, index: number, list: readonly PlayableItem[]): Promise<void> {
+    this.navigationState.update({ activePlayerRoute: route });
+    this.#cancel('nowPlaying');
+    // A current item that is no longer in the queue leaves index -1; start from the top then.
+    const start = index >= 0 && index < list.length ? index : 0;
+    const picked = list[start];
+    const currentItem = picked
+      ? new PlayableItem({
+          id: picked.id,
+          title: picked.title,
+          album: picked.album,
+          artist: picked.artist,
+          duration: 0,
+          playable: true,
+        })
+      : null;
+    this.#publish({ currentIndex: start, speed: 1, queue: list, position: 0, currentItem });
+    await this.startHandler(route, start, list);
+  }
+
+  async startHandler(route: string, index: number, list: readonly PlayableItem[]): Promise<void> {
+    await this.#slot.handler?.customAction('dispose');
+    let handler: PlaybackHandler | null = null;
+    try {
+      handler = await this.#startService(this.navigationState, index, list);
+    } catch (error) {
+      this.#logger.error('Starting the audio service failed:', error);
+      this.#publish({ activePlayerStatus: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
+    }
+    await this.#slot.set(handler);
+    this.navigationState.update({ activePlayerRoute: route });
+    if (!this.#slot.handler) {
+      this.#logger.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      return;
+    }
+    this.#followNowPlaying();
+    this.#followDurationAndPosition();
+    this.#followErrors();
+    this.#followResets();
+    await this.resume();
+    this.#followPlaying();
+    this.#cancel('artwork');
+    await this.#artwork.showDefaultArtwork();
+    const artwork = await this.#artwork.watchArtwork();
+    if (artwork) this.#keep('artwork', artwork);
+  }
+
+  /** Follows the running handler without restarting it (the screen was reopened while its list plays). */
+  async attachToHandler(): Promise<void> {
+    const handler = this.#slot.handler;
+    this.#followNowPlaying();
+    this.#followPlaying();
+    this.#followResets();
+    this.#cancel('artwork');
+    this.#background(this.#artwork.showDefaultArtwork(), 'Default artwork failed:');
+    this.#followDurationAndPosition();
+    if (handler) {
+      // A fresh screen shows the repeat and speed that the running handler really uses.
+      const session = handler.sessionState;
+      this.#publish({ loopMode: engineLoopMode(session.repeatMode), speed: session.speed });
+    }
+    this.#publish({ isActive: true });
+  }
+
+  /** Releases every subscription; publications after this are ignored. Playback goes on. */
+  close(): void {
+    if (this.#closed) return;
+    this.#closed = true;
+    for (const subscription of this.#subscriptions.values()) subscription.unsubscribe();
+    this.#subscriptions.clear();
+    this.#holder.close();
+  }
+
+  #followNowPlaying(): void {
+    const handler = this.#slot.handler;
+    if (!handler) return;
+    this.#keep(
+      'nowPlaying',
+      combineLatest([handler.currentItem$, handler.queue$, handler.sessionState$]).subscribe(
+        ([currentItem, queue, session]) => {
+          if (!currentItem) return;
+          const index = queue.findIndex((item) => item.id === currentItem.id);
+          this.#publish({
+            processingState: session.processingState,
+            queue,
+            currentItem,
+            selectedItem: currentItem,
+            currentIndex: index,
+            selectedIndex: index,
+          });
+        },
+      ),
+    );
+  }
+
+  #followPlaying(): void {
+    const handler = this.#slot.handler;
+    if (!handler) return;
+    this.#keep(
+      'playing',
+      handler.sessionState$
+        .pipe(
+          map((session) => session.playing),
+          distinctUntilChanged(),
+        )
+        .subscribe((playing) => this.#publish({ playing })),
+    );
+  }
+
+  #followDurationAndPosition(): void {
+    const handler = this.#slot.handler;
+    if (!handler) return;
+    this.#keep(
+      'duration',
+      handler.duration$.subscribe((duration) => this.#publish({ duration: duration ?? 0 })),
+    );
+    this.#keep(
+      'position',
+      handler.position$.subscribe((position) => this.#publish({ position })),
+    );
+  }
+
+  #followErrors(): void {
+    const handler = this.#slot.handler;
+    if (!handler) return;
+    this.#keep(
+      'errors',
+      handler.errors.subscribe((error: PlayerError) => {
+        void handler.customAction('handleError', { error });
+        this.#publish({
+          error: playerError(error.title, error.message),
+          activePlayerStatus: ActivePlayerStatus.error,
+        });
+      }),
+    );
+  }
+
+  /** The end of the list put the player back at the first item at normal speed. */
+  #followResets(): void {
+    const handler = this.#slot.handler;
+    if (!handler) return;
+    this.#keep(
+      'resets',
+      this.#slot.endOfListResets$.pipe(filter((reset) => reset === handler)).subscribe(() => {
+        this.#publish({ speed: 1, playing: false });
+      }),
+    );
+  }
+
+  #keep(kind: SubscriptionKind, subscription: Subscription): void {
+    this.#subscriptions.get(kind)?.unsubscribe();
+    if (this.#closed) {
+      subscription.unsubscribe();
+      return;
+    }
+    this.#subscriptions.set(kind, subscription);
+  }
+
+  #cancel(kind: SubscriptionKind): void {
+    this.#subscriptions.get(kind)?.unsubscribe();
+    this.#subscriptions.delete(kind);
+  }
+
+  #publish(patch: Partial<AudioPlayerState>): void {
+    this.#holder.update(patch);
+  }
+
+  #background(work: Promise<unknown>, what: string): void {
+    work.catch((error: unknown) => this.#logger.error(what, error));
+  }
+}

@@ -1,0 +1,275 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryLogger } from '../../platform/logger/index.ts';
+import { sequenceRandom } from '../../platform/random/index.ts';
+import { PlayableItem } from '../catalogue/PlayableItem.ts';
+import type { PlayerError } from '../catalogue/PlayerError.ts';
+import { type PlatformKind, PlaybackHandler } from './PlaybackHandler.ts';
+import { FakeEngines, handlerDeps, items, navigationHolder, settle, uriOf } from './testing.ts';
+
+async function startHandler(names: string[], startIndex = 0, prepare?: (engines: FakeEngines) => void) {
+  const engines = new FakeEngines();
+  prepare?.(engines);
+  const navigation = navigationHolder('/audioplayer_1');
+  const logger = new MemoryLogger();
+  const handler = new PlaybackHandler(handlerDeps(engines, logger), navigation, startIndex, items(...names));
+  const errors: PlayerError[] = [];
+  handler.errors.subscribe((e) => errors.push(e));
+  await handler.initialised;
+  await settle();
+  return { handler, engines, navigation, errors, driver: engines.driver, engine: engines.latest };
+}
+
+const titles = (list: readonly PlayableItem[]) => list.map((i) => i.title);
+
+describe('PlaybackHandler start-up', () => {
+  it('publishes the queue, opens the start item and follows it as the current item', async () => {
+    const { handler, driver } = await startHandler(['a', 'b', 'c'], 2);
+    expect(titles(handler.queue)).toEqual(['a', 'b', 'c']);
+    expect(driver.openedUri).toBe(uriOf('c'));
+    expect(handler.currentItem?.title).toBe('c');
+    expect(handler.sessionState).toMatchObject({ processingState: 'ready', queueIndex: 2, playing: false });
+  });
+
+  it.each([
+    ['start item fails', 8, 3, ['d'], 'a'],
+    ['start item and the first two fail', 8, 3, ['d', 'a', 'b'], 'c'],
+    ['indices 0 to 4 fail', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
+  ])('falls back when the %s', async (_case, count, start, failing, expected) => {
+    const names = 'abcdefgh'.slice(0, count).split('');
+    const { driver, handler, errors } = await startHandler(names, start, (e) => {
+      for (const name of failing) e.driver.failing.set(uriOf(name), 'notFound');
+    });
+    expect(driver.openedUri).toBe(uriOf(expected));
+    expect(handler.currentItem?.title).toBe(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it('tries no index past 5 and reports a track error when none opens', async () => {
+    const names = 'abcdefgh'.split('');
+    const { driver, errors } = await startHandler(names, 7, (e) => {
+      for (const name of names) e.driver.failing.set(uriOf(name), 'unsupported');
+    });
+    expect(driver.opened).toEqual(['h', 'a', 'b', 'c', 'd', 'e', 'f'].map(uriOf));
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+  });
+
+  it('reports "Player Error" when the engine cannot take the sources at all', async () => {
+    const { errors } = await startHandler(['a'], 0, (e) => {
+      const make = e.factory;
+      Object.assign(e, {
+        factory: () => {
+          const engine = make();
+          engine.setAudioSource = () => Promise.reject(new TypeError('no decoder'));
+          return engine;
+        },
+      });
+    });
+    expect(errors).toEqual([
+      expect.objectContaining({
+        title: 'Player Error',
+        message: 'An error has occurred while trying to set Audios Source...',
+      }),
+    ]);
+  });
+
+  it.each<[PlatformKind, string, boolean]>([
+    ['android', 'asset:///downloaded_assets/p/file_1.mp3', false],
+    ['android', 'https://h.example/a.mp3', true],
+    ['ios', 'https://h.example/a.mp3', false],
+    ['web', 'http://127.0.0.1:9/a.mp3', false],
+  ])('on %s routes %s through the caching source: %s', async (platform, id, caching) => {
+    const engines = new FakeEngines();
+    const handler = new PlaybackHandler(
+      handlerDeps(engines, new MemoryLogger(), platform),
+      navigationHolder(),
+      0,
+      [new PlayableItem({ id, title: 't' })],
+    );
+    await handler.initialised;
+    expect(engines.latest.sequenceState?.sequence.map((s) => s.caching)).toEqual([caching]);
+  });
+});
+
+describe('PlaybackHandler session state', () => {
+  it('shows Pause while playing and Play otherwise, with the compact previous/toggle/next', async () => {
+    const { handler } = await startHandler(['a', 'b']);
+    const labels = () => handler.sessionState.controls.map((c) => c.label);
+    expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+    await handler.play();
+    expect(labels()).toEqual(['Previous', 'Pause', 'Stop', 'Next']);
+    expect(handler.sessionState.playing).toBe(true);
+    expect(handler.sessionState.androidCompactActionIndices).toEqual([0, 1, 3]);
+    expect([...handler.sessionState.systemActions]).toEqual(['seek']);
+    await handler.pause();
+    expect(labels()).toEqual(['Previous', 'Play', 'Stop', 'Next']);
+  });
+
+  it.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ] as const)('setRepeatMode(%s) sets the engine loop mode %s', async (mode, loop) => {
+    const { handler, engine } = await startHandler(['a']);
+    await handler.setRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+    expect(handler.sessionState.repeatMode).toBe(loop === 'off' ? 'none' : loop);
+  });
+});
+
+describe('PlaybackHandler operations', () => {
+  it('skips to the next and previous item and stops at the ends', async () => {
+    const { handler } = await startHandler(['a', 'b']);
+    await handler.skipToPrevious();
+    expect(handler.currentItem?.title).toBe('a');
+    await handler.skipToNext();
+    expect(handler.currentItem?.title).toBe('b');
+    await handler.skipToNext();
+    expect(handler.currentItem?.title).toBe('b');
+  });
+
+  it('maps queue positions through the shuffle order and shows the item that actually plays', async () => {
+    const { handler, engine, driver } = await startHandler(['a', 'b', 'c', 'd'], 0, (e) => {
+      e.random = sequenceRandom(0.1, 0.9, 0.4);
+    });
+    await handler.setShuffleMode('all');
+    await settle();
+    const order = engine.shuffleIndices;
+    const names = ['a', 'b', 'c', 'd'];
+    expect(titles(handler.queue)).toEqual(order.map((i) => names[i]));
+    await handler.skipToQueueItem(2);
+    await settle();
+    const playing = names[order[2]!]!;
+    expect(driver.openedUri).toBe(uriOf(playing));
+    expect(handler.currentItem?.title).toBe(playing);
+    expect(handler.queue[2]?.title).toBe(playing);
+  });
+
+  it('ignores skipToQueueItem outside the queue', async () => {
+    const { handler, driver } = await startHandler(['a', 'b']);
+    await handler.skipToQueueItem(2);
+    await handler.skipToQueueItem(-1);
+    await settle();
+    expect(driver.opened).toEqual([uriOf('a')]);
+  });
+
+  it.each([
+    ['fastForward near the end seeks to the duration', 'fastForward', 95_000, 100_000],
+    ['rewind near the start seeks to zero', 'rewind', 4_000, 0],
+    ['fastForward in the middle moves 10 s', 'fastForward', 30_000, 40_000],
+  ] as const)('%s', async (_case, action, from, to) => {
+    const { handler, engine } = await startHandler(['a'], 0, (e) => {
+      e.driver.defaultDuration = 100_000;
+    });
+    await handler.seek(from);
+    await handler[action]();
+    await settle();
+    expect(engine.position).toBe(to);
+  });
+
+  it('adds and removes queue items with the engine playlist', async () => {
+    const { handler, engine } = await startHandler(['a', 'b', 'c']);
+    await handler.addQueueItem(items('d')[0]!);
+    expect(titles(handler.queue)).toEqual(['a', 'b', 'c', 'd']);
+    await handler.removeQueueItemAt(1);
+    await settle();
+    expect(titles(handler.queue)).toEqual(['a', 'c', 'd']);
+    expect(engine.sequenceState?.sequence.map((s) => s.uri)).toEqual(['a', 'c', 'd'].map(uriOf));
+  });
+
+  it('sets the speed and waits for the engine', async () => {
+    const { handler, driver } = await startHandler(['a']);
+    await handler.setSpeed(1.5);
+    expect(driver.speed).toBe(1.5);
+    expect(handler.sessionState.speed).toBe(1.5);
+  });
+});
+
+describe('PlaybackHandler errors and recovery', () => {
+  it('reports one "Track Error" for two failures, and again only after recovery', async () => {
+    const { handler, driver, errors } = await startHandler(['a', 'b', 'c']);
+    await handler.play();
+    driver.fail('network');
+    driver.fail('decode');
+    expect(errors).toEqual([
+      expect.objectContaining({
+        title: 'Track Error',
+        message: 'An error has occurred while trying to play audio tack',
+      }),
+    ]);
+    // The controller forwards the record it received.
+    await handler.customAction('handleError', { error: errors[0] });
+    await settle();
+    expect(titles(handler.queue)).toEqual(['b', 'c']);
+    expect(handler.currentItem?.title).toBe('b');
+    expect(handler.sessionState).toMatchObject({ playing: false, processingState: 'ready' });
+    driver.fail('network');
+    expect(errors).toHaveLength(2);
+  });
+
+  it('recovers from a failed track in the middle of the list by dropping it', async () => {
+    const { handler, driver, errors } = await startHandler(['a', 'b', 'c'], 0, (e) => {
+      e.driver.failing.set(uriOf('b'), 'notFound');
+    });
+    await handler.play();
+    driver.advance(10_000);
+    await settle();
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    await handler.customAction('handleError', { error: errors[0] });
+    await settle();
+    expect(titles(handler.queue)).toEqual(['a', 'c']);
+    expect(handler.currentItem?.title).toBe('a');
+    expect(handler.sessionState).toMatchObject({ playing: false, processingState: 'ready' });
+  });
+
+  it.each([
+    ['a record without a failure', { title: 'Player Error', message: 'x' }],
+    ['a plain error', new Error('other')],
+    ['nothing', undefined],
+  ])('leaves the queue alone for %s', async (_case, error) => {
+    const { handler } = await startHandler(['a', 'b']);
+    await handler.customAction('handleError', { error });
+    await handler.customAction('no such action');
+    expect(titles(handler.queue)).toEqual(['a', 'b']);
+  });
+});
+
+describe('PlaybackHandler artwork, stop and dispose', () => {
+  it('puts a loaded picture into the playing item, and does nothing before there is one', async () => {
+    const early = new PlaybackHandler(handlerDeps(new FakeEngines()), navigationHolder(), 0, []);
+    await early.initialised;
+    await early.customAction('loadBackgroundImage', { path: 'file:///tmp/music.png' });
+    expect(early.currentItem).toBeNull();
+
+    const { handler } = await startHandler(['a', 'b'], 1);
+    await handler.customAction('loadBackgroundImage', { path: 'file:///tmp/imageb.jpg' });
+    expect(handler.currentItem?.artUri).toBe('file:///tmp/imageb.jpg');
+    expect(handler.queue[1]?.artUri).toBe('file:///tmp/imageb.jpg');
+    expect(handler.queue[0]?.artUri).toBeUndefined();
+  });
+
+  it('stops: no active player, the engine idle at zero, the session idle', async () => {
+    const { handler, navigation, engine } = await startHandler(['a', 'b'], 1);
+    await handler.play();
+    await handler.seek(4_000);
+    await handler.stop();
+    expect(navigation.state).toEqual({ currentRoute: '/', activePlayerRoute: 'null' });
+    expect(engine.playing).toBe(false);
+    expect(engine.position).toBe(0);
+    expect(handler.sessionState).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
+  it('disposes: the engine is released and its later events publish nothing', async () => {
+    const { handler, driver } = await startHandler(['a', 'b']);
+    await handler.play();
+    await handler.customAction('dispose');
+    await settle();
+    expect(driver.openedUri).toBeNull();
+    expect(handler.sessionState.processingState).toBe('idle');
+    const before = handler.sessionState;
+    driver.advance(1_000);
+    await handler.stop();
+    expect(handler.currentItem?.title).toBe('a');
+    expect(handler.sessionState.playing).toBe(before.playing);
+  });
+});

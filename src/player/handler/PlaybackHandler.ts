@@ -1,0 +1,393 @@
+import { BehaviorSubject, filter, firstValueFrom, type Observable, ReplaySubject, Subscription } from 'rxjs';
+import {
+  type AudioEngine,
+  type AudioEngineFactory,
+  type AudioSource,
+  type EngineFailure,
+  isEngineFailure,
+  type PlaybackEvent,
+} from '../../platform/audioEngine/index.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import type { Logger } from '../../platform/logger/index.ts';
+import type { MediaSessionHandler } from '../../platform/mediaSession/index.ts';
+import { isPlatformCallFailure, isSocketFailure } from '../catalogue/failures.ts';
+import type { PlayableItem } from '../catalogue/PlayableItem.ts';
+import { type PlayerError, playerError } from '../catalogue/PlayerError.ts';
+import {
+  engineLoopMode,
+  type MediaSessionState,
+  mediaSessionState,
+  SESSION_CONTROLS,
+  type SessionRepeatMode,
+  type SessionShuffleMode,
+  sessionProcessingState,
+  sessionRepeatMode,
+  sessionShuffleMode,
+} from './MediaSessionState.ts';
+import { type NavigationStateHolder, NO_ACTIVE_PLAYER } from './navigation.ts';
+
+export type PlatformKind = 'android' | 'ios' | 'web';
+
+export interface PlaybackHandlerDeps {
+  readonly createEngine: AudioEngineFactory;
+  readonly clock: Clock;
+  readonly logger: Logger;
+  readonly platform: PlatformKind;
+}
+
+export const TRACK_ERROR_TITLE = 'Track Error';
+export const PLAYER_ERROR_TITLE = 'Player Error';
+const SEEK_STEP = 10_000;
+const MAX_FALLBACK_INDEX = 5;
+
+/**
+ * Owns the engine while one playlist plays; the media-session service routes the system's media
+ * requests to its operations, and the player controller follows what it publishes.
+ */
+export class PlaybackHandler implements MediaSessionHandler {
+  readonly #engine: AudioEngine<PlayableItem>;
+  readonly #clock: Clock;
+  readonly #logger: Logger;
+  readonly #platform: PlatformKind;
+  readonly #navigationState: NavigationStateHolder;
+  readonly #startIndex: number;
+  #playlist: AudioSource<PlayableItem>[] = [];
+  #reportTrackErrors = true;
+  /** Failures already recovered from: a record delivered twice must not drop two items. */
+  readonly #handledFailures = new WeakSet<object>();
+  readonly #subscriptions = new Subscription();
+  readonly #errors = new ReplaySubject<PlayerError>(1);
+  readonly #sessionState: BehaviorSubject<MediaSessionState>;
+  readonly #queue = new BehaviorSubject<readonly PlayableItem[]>([]);
+  readonly #currentItem = new BehaviorSubject<PlayableItem | null>(null);
+  /** Settles when the playlist is loaded and the engine's streams are followed. */
+  readonly initialised: Promise<void>;
+
+  constructor(
+    deps: PlaybackHandlerDeps,
+    navigationState: NavigationStateHolder,
+    startIndex: number,
+    items: readonly PlayableItem[],
+  ) {
+    this.#engine = deps.createEngine<PlayableItem>();
+    this.#clock = deps.clock;
+    this.#logger = deps.logger;
+    this.#platform = deps.platform;
+    this.#navigationState = navigationState;
+    this.#startIndex = startIndex;
+    this.#sessionState = new BehaviorSubject(mediaSessionState(deps.clock.now()));
+    this.initialised = this.#initialise(items);
+  }
+
+  get sessionState$(): Observable<MediaSessionState> {
+    return this.#sessionState.asObservable();
+  }
+  get sessionState(): MediaSessionState {
+    return this.#sessionState.value;
+  }
+  get queue$(): Observable<readonly PlayableItem[]> {
+    return this.#queue.asObservable();
+  }
+  get queue(): readonly PlayableItem[] {
+    return this.#queue.value;
+  }
+  get currentItem$(): Observable<PlayableItem | null> {
+    return this.#currentItem.asObservable();
+  }
+  get currentItem(): PlayableItem | null {
+    return this.#currentItem.value;
+  }
+  /** Failures to show; the latest one is delivered to new listeners. */
+  get errors(): Observable<PlayerError> {
+    return this.#errors.asObservable();
+  }
+  /** Duration of the current source (null while unknown); the latest value to new listeners. */
+  get duration$(): Observable<number | null> {
+    return this.#engine.duration$;
+  }
+  get duration(): number | null {
+    return this.#engine.duration;
+  }
+  /** The engine's position updates while playing. */
+  get position$(): Observable<number> {
+    return this.#engine.position$;
+  }
+
+  async #initialise(items: readonly PlayableItem[]): Promise<void> {
+    this.#queue.next(items);
+    await this.#loadPlaylist();
+    this.#subscriptions.add(
+      this.#engine.playbackEvent$.subscribe((event) => this.#publishSessionState(event)),
+    );
+    this.#subscriptions.add(this.#engine.currentIndex$.subscribe((index) => this.#publishCurrentItem(index)));
+    this.#subscriptions.add(
+      this.#engine.sequenceState$.subscribe((state) => {
+        if (state && state.effectiveSequence.length > 0) {
+          this.#queue.next(state.effectiveSequence.map((source) => source.tag));
+        }
+      }),
+    );
+    this.#subscriptions.add(this.#engine.error$.subscribe((failure) => this.#reportTrackError(failure)));
+  }
+
+  async #loadPlaylist(): Promise<void> {
+    try {
+      const sources = this.#queue.value.map((item) => this.#sourceFor(item));
+      this.#playlist = sources;
+      try {
+        await this.#engine.setAudioSource(sources, { initialIndex: this.#startIndex });
+      } catch (error) {
+        if (!isEngineFailure(error)) throw error;
+        this.#logger.warn('Start item failed, trying from the first:', error.message);
+        await this.#fallBackToEarlyIndex(sources, error);
+      }
+    } catch (error) {
+      this.#logger.error('Loading the playlist failed:', error);
+      this.#errors.next(
+        playerError(PLAYER_ERROR_TITLE, 'An error has occurred while trying to set Audios Source...', error),
+      );
+    }
+  }
+
+  /** Tries indices 0..5 in turn; when none opens, the failure is reported as a track error. */
+  async #fallBackToEarlyIndex(sources: AudioSource<PlayableItem>[], first: EngineFailure): Promise<void> {
+    let last = first;
+    for (let i = 0; ; i++) {
+      try {
+        await this.#engine.setAudioSource(sources, { initialIndex: i });
+        return;
+      } catch (error) {
+        if (!isEngineFailure(error)) throw error;
+        last = error;
+        if (!(i <= MAX_FALLBACK_INDEX - 1 && i + 1 < sources.length)) break;
+      }
+    }
+    this.#reportTrackError(last);
+  }
+
+  #sourceFor(item: PlayableItem): AudioSource<PlayableItem> {
+    const caching = this.#platform === 'android' && !item.id.startsWith('asset');
+    return { uri: item.id, tag: item, caching };
+  }
+
+  #publishSessionState(event: PlaybackEvent): void {
+    if (event.currentIndex === null) return;
+    const engine = this.#engine;
+    const playing = engine.playing;
+    this.#sessionState.next(
+      mediaSessionState(this.#clock.now(), {
+        controls: [
+          SESSION_CONTROLS.skipToPrevious,
+          playing ? SESSION_CONTROLS.pause : SESSION_CONTROLS.play,
+          SESSION_CONTROLS.stop,
+          SESSION_CONTROLS.skipToNext,
+        ],
+        systemActions: new Set(['seek']),
+        androidCompactActionIndices: [0, 1, 3],
+        processingState: sessionProcessingState(event.processingState),
+        playing,
+        updatePosition: engine.position,
+        bufferedPosition: engine.bufferedPosition,
+        speed: engine.speed,
+        queueIndex: event.currentIndex,
+        repeatMode: sessionRepeatMode(engine.loopMode),
+        shuffleMode: sessionShuffleMode(engine.shuffleModeEnabled),
+      }),
+    );
+  }
+
+  #publishCurrentItem(index: number | null): void {
+    const queue = this.#queue.value;
+    if (index === null || queue.length === 0) return;
+    const item = queue[this.#queuePosition(index)];
+    if (item) this.#currentItem.next(item);
+  }
+
+  /**
+   * Where the source at a sequence index sits in the published queue, which lists the sources in
+   * play order: with shuffling on that is its place in the shuffle order.
+   */
+  #queuePosition(sequenceIndex: number): number {
+    if (!this.#engine.shuffleModeEnabled) return sequenceIndex;
+    const position = this.#engine.shuffleIndices.indexOf(sequenceIndex);
+    return position < 0 ? sequenceIndex : position;
+  }
+
+  #reportTrackError(failure: EngineFailure): void {
+    this.#logger.warn('Track failed:', failure.kind, failure.message);
+    if (!this.#reportTrackErrors) return;
+    this.#reportTrackErrors = false;
+    this.#errors.next(
+      playerError(TRACK_ERROR_TITLE, 'An error has occurred while trying to play audio tack', failure),
+    );
+  }
+
+  async play(): Promise<void> {
+    try {
+      await this.#engine.play();
+    } catch (error) {
+      // Refused by the platform: the session state already shows that nothing plays.
+      this.#logger.warn('Play refused:', error);
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.#engine.pause();
+  }
+
+  async seek(position: number): Promise<void> {
+    await this.#engine.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.#engine.nextIndex;
+    if (next !== null) await this.#engine.seek(0, next);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const previous = this.#engine.previousIndex;
+    if (previous !== null) await this.#engine.seek(0, previous);
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.#queue.value.length) return;
+    const target = this.#engine.shuffleModeEnabled ? (this.#engine.shuffleIndices[index] ?? index) : index;
+    void this.#engine.seek(0, target);
+  }
+
+  async fastForward(): Promise<void> {
+    void this.#seekRelative(SEEK_STEP);
+  }
+
+  async rewind(): Promise<void> {
+    void this.#seekRelative(-SEEK_STEP);
+  }
+
+  async #seekRelative(offset: number): Promise<void> {
+    let position = Math.max(0, this.#engine.position + offset);
+    const duration = this.#engine.duration;
+    if (duration === null) return;
+    if (position > duration) position = duration;
+    await this.#engine.seek(position);
+  }
+
+  async setRepeatMode(mode: SessionRepeatMode): Promise<void> {
+    await this.#engine.setLoopMode(engineLoopMode(mode));
+  }
+
+  async setShuffleMode(mode: SessionShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      void this.#engine.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.#engine.shuffle();
+    void this.#engine.setShuffleModeEnabled(true);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    await this.#engine.setSpeed(speed);
+  }
+
+  async addQueueItem(item: PlayableItem): Promise<void> {
+    const source = this.#sourceFor(item);
+    await this.#engine.addSource(source);
+    this.#playlist.push(source);
+    // The engine's sequence update may have listed it already.
+    if (!this.#queue.value.includes(item)) this.#queue.next([...this.#queue.value, item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    const item = this.#queue.value[index];
+    void this.#engine.removeSourceAt(index);
+    this.#playlist.splice(index, 1);
+    this.#removeQueued(item);
+  }
+
+  /**
+   * Takes `item` out of the queue unless the engine's sequence update already did (the queue is
+   * then a new list of the remaining tags), so one removal never takes two items.
+   */
+  #removeQueued(item: PlayableItem | undefined): void {
+    const queue = this.#queue.value;
+    const at = item === undefined ? -1 : queue.indexOf(item);
+    if (at >= 0) this.#queue.next(queue.filter((_, i) => i !== at));
+  }
+
+  async customAction(name: string, extras: Readonly<Record<string, unknown>> = {}): Promise<void> {
+    switch (name) {
+      case 'dispose':
+        await this.#dispose();
+        return;
+      case 'loadBackgroundImage':
+        this.#loadBackgroundImage(extras.path);
+        return;
+      case 'handleError':
+        await this.#handleError(extras.error);
+        return;
+      default:
+        return;
+    }
+  }
+
+  async #dispose(): Promise<void> {
+    await this.#engine.dispose();
+    this.#subscriptions.unsubscribe();
+    void this.#serviceStop();
+  }
+
+  #loadBackgroundImage(path: unknown): void {
+    const index = this.#engine.playbackEvent.currentIndex;
+    const queue = this.#queue.value;
+    if (index === null || queue.length === 0 || typeof path !== 'string') return;
+    const position = this.#queuePosition(index);
+    const item = queue[position];
+    if (!item) return;
+    const copy = item.copyWith({ artUri: path });
+    this.#queue.next(queue.map((queued, i) => (i === position ? copy : queued)));
+    this.#currentItem.next(copy);
+  }
+
+  /**
+   * Recovers from a failed item. The controller forwards each published error record, so a
+   * record's engine failure counts as the failure itself.
+   */
+  async #handleError(error: unknown): Promise<void> {
+    const failure = isRecoverable(error) ? error : isPlayerErrorWithCause(error) ? error.cause : null;
+    if (!isRecoverable(failure) || typeof failure !== 'object' || failure === null) return;
+    if (this.#handledFailures.has(failure)) return;
+    this.#handledFailures.add(failure);
+    const index = this.#engine.playbackEvent.currentIndex;
+    if (index === null) return;
+    const item = this.#queue.value[this.#queuePosition(index)];
+    await this.#engine.removeSourceAt(index);
+    this.#playlist.splice(index, 1);
+    this.#removeQueued(item);
+    void this.#engine.pause();
+    void this.skipToQueueItem(0);
+    this.#reportTrackErrors = true;
+  }
+
+  /** Leaves the list registered but inactive: the screen treats it as not playing. */
+  async stop(): Promise<void> {
+    const navigation = this.#navigationState;
+    navigation.update({ activePlayerRoute: NO_ACTIVE_PLAYER });
+    if (this.#engine.playing) await this.#engine.pause();
+    await this.#engine.seek(0);
+    await this.#engine.stop();
+    await this.#serviceStop();
+  }
+
+  async #serviceStop(): Promise<void> {
+    const latest = this.#sessionState.value;
+    this.#sessionState.next(mediaSessionState(this.#clock.now(), { ...latest, processingState: 'idle' }));
+    await firstValueFrom(this.#sessionState.pipe(filter((state) => state.processingState === 'idle')));
+  }
+}
+
+function isRecoverable(error: unknown): boolean {
+  return isEngineFailure(error) || isPlatformCallFailure(error) || isSocketFailure(error);
+}
+
+function isPlayerErrorWithCause(error: unknown): error is PlayerError & { cause: unknown } {
+  return typeof error === 'object' && error !== null && 'title' in error && 'cause' in error;
+}
