@@ -15,6 +15,7 @@ import { MemoryLogger } from '../platform/logger/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
 import { sequenceRandom } from '../platform/random/index.ts';
 import { FakeTrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { fakeAudioPlatform } from '../player/handler/testing.ts';
 import { InterstitialManager } from './interstitialManager.ts';
 
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 11, 1) }));
@@ -45,6 +46,7 @@ async function started(platform: DevicePlatform, sdkLevel: number | null = null)
       consentForm,
       trackingPrompt,
       openUrl: () => {},
+      ...fakeAudioPlatform(),
     },
     { renderRoot: (ready) => (services = ready) },
   );

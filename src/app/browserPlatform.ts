@@ -1,5 +1,6 @@
 import { createBrowserAdsSdk } from '../platform/adsSdk/index.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
+import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
 import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
@@ -8,6 +9,7 @@ import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
 import { fetchHttpClient } from '../platform/http/index.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
 import { consoleLogger } from '../platform/logger/index.ts';
+import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
 import { browserRandom } from '../platform/random/index.ts';
 import { openInNewTab } from '../platform/ratePrompt/index.ts';
@@ -32,5 +34,11 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     consentForm: createBrowserConsentForm(),
     trackingPrompt: browserTrackingPrompt,
     openUrl: openInNewTab,
+    audioEngines: createBrowserAudioEngineFactory({
+      clock: browserClock,
+      random: browserRandom,
+      assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+    }),
+    mediaSession: browserMediaSessionService({ clock: browserClock, logger: consoleLogger }),
   };
 }

@@ -5,6 +5,7 @@ import { InterstitialManager } from '../ads/interstitialManager.ts';
 import type { ProjectConfig } from '../config/types.ts';
 import type { AdsSdk } from '../platform/adsSdk/index.ts';
 import type { AnalyticsAgent } from '../platform/analyticsAgent/index.ts';
+import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { ConsentForm } from '../platform/consentForm/index.ts';
 import type { CrashReporter, UncaughtErrorSource } from '../platform/crashReporter/index.ts';
@@ -13,9 +14,13 @@ import type { HmacSha1 } from '../platform/hmac/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
+import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
+import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
+import { createPlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
@@ -44,6 +49,10 @@ export interface Platform {
   readonly trackingPrompt: TrackingPrompt;
   /** Opens an address outside the app (the store page of the rate prompt). */
   readonly openUrl: (url: string) => void;
+  readonly audioEngines: AudioEngineFactory;
+  readonly mediaSession: MediaSessionService;
+  /** The artwork steps of the player; none until a platform provides them. */
+  readonly artworkPipeline?: ArtworkPipelineFactory;
 }
 
 /** The UI toolkit's side: show the root application with the finished services. */
@@ -74,6 +83,17 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const analytics = new Analytics(platform.analyticsAgent, logger);
   const navigationGate = new NavigationGate(analytics);
   const crashReporting = new CrashReporting(platform.crashReporter);
+  const handlerSlot = new PlaybackHandlerSlot(logger);
+  const startPlaybackService = createPlaybackServiceStarter(
+    platform.mediaSession,
+    {
+      createEngine: platform.audioEngines,
+      clock: platform.clock,
+      logger,
+      platform: platform.device.platform,
+    },
+    config.packageId,
+  );
   const onError: ZoneErrorHandler = (error, kind) => crashReporting.reportUncaught(error, kind);
   const { clock, random, adsSdk: sdk } = platform;
   const bannerManager = new BannerManager({ sdk, random, logger, analytics });
@@ -138,6 +158,11 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         telemetry,
         bannerManager,
         ratePromptManager,
+        createAudioEngine: platform.audioEngines,
+        mediaSession: platform.mediaSession,
+        handlerSlot,
+        startPlaybackService,
+        createArtworkPipeline: platform.artworkPipeline ?? noArtwork,
       };
       onServicesReady({
         config,

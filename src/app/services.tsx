@@ -1,12 +1,17 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DeviceInfo } from '../platform/device/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
+import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.ts';
+import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
+import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
@@ -35,6 +40,16 @@ export interface Services {
   readonly bannerManager: BannerManager;
   /** Asked after every screen build whether the rate prompt shows. */
   readonly ratePromptManager: RatePromptManager;
+  /** Makes the playback engine of each new handler; all share the one audio element. */
+  readonly createAudioEngine: AudioEngineFactory;
+  /** Runs the playback handler and mirrors it into the system's media controls. */
+  readonly mediaSession: MediaSessionService;
+  /** Holds the one playback handler in use. */
+  readonly handlerSlot: PlaybackHandlerSlot;
+  /** Starts the media-session service with a new handler (the app's settings applied). */
+  readonly startPlaybackService: PlaybackServiceStarter;
+  /** The artwork steps each player controller runs. */
+  readonly createArtworkPipeline: ArtworkPipelineFactory;
 }
 
 const ServicesContext = createContext<Services | null>(null);

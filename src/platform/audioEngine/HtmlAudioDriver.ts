@@ -224,5 +224,7 @@ export class HtmlAudioDriver implements MediaDriver {
 export function resolveAssetUri(uri: string, assetBase: string): string {
   const prefix = 'asset:///';
   if (!uri.startsWith(prefix)) return uri;
-  return new URL(uri.slice(prefix.length), assetBase).href;
+  // Each segment is encoded, so names with "#", "?" or spaces still name the file.
+  const path = uri.slice(prefix.length).split('/').map(encodeURIComponent).join('/');
+  return new URL(path, assetBase.endsWith('/') ? assetBase : `${assetBase}/`).href;
 }

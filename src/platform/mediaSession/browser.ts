@@ -8,7 +8,13 @@ import type {
   SessionItemView,
   SessionStateView,
 } from './index.ts';
-import type { MediaSessionPort, SessionAction, SessionActionDetails } from './MediaSessionPort.ts';
+import {
+  type MediaSessionPort,
+  MemoryMediaSessionPort,
+  navigatorMediaSessionPort,
+  type SessionAction,
+  type SessionActionDetails,
+} from './MediaSessionPort.ts';
 
 /**
  * Turns an item's artUri into something the system can load (a blob: URL for a file in the
@@ -27,11 +33,22 @@ export interface BrowserMediaSessionOptions {
   readonly resolveArtwork?: ArtworkResolver;
 }
 
-export function createBrowserMediaSessionService(options: BrowserMediaSessionOptions): MediaSessionService {
+export function createBrowserMediaSessionService(
+  options: BrowserMediaSessionOptions,
+): BrowserMediaSessionService {
   return new BrowserMediaSessionService(options);
 }
 
-class BrowserMediaSessionService implements MediaSessionService {
+/** The service over this browser's navigator.mediaSession; without one, over a port that only records. */
+export function browserMediaSessionService(
+  options: Omit<BrowserMediaSessionOptions, 'port'>,
+): BrowserMediaSessionService {
+  const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
+  const port = session ? navigatorMediaSessionPort(session) : new MemoryMediaSessionPort();
+  return new BrowserMediaSessionService({ ...options, port });
+}
+
+export class BrowserMediaSessionService implements MediaSessionService {
   readonly #port: MediaSessionPort;
   readonly #clock: Clock;
   readonly #logger: Logger;

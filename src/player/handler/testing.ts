@@ -4,6 +4,8 @@ import { FakeAudioEngine, FakeMediaDriver } from '../../platform/audioEngine/fak
 import type { AudioEngineFactory } from '../../platform/audioEngine/index.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import { MemoryLogger } from '../../platform/logger/index.ts';
+import { createBrowserMediaSessionService } from '../../platform/mediaSession/browser.ts';
+import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
 import { type RandomSource, sequenceRandom } from '../../platform/random/index.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import type { NavigationState } from './navigation.ts';
@@ -59,4 +61,16 @@ export function navigationHolder(activePlayerRoute = 'null'): StateHolder<Naviga
 /** Lets pending promise callbacks run (the fakes settle within a few microtask turns). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** The audio fields of the app's platform set, on fakes: for tests that start the whole app. */
+export function fakeAudioPlatform(engines = new FakeEngines(), logger = new MemoryLogger()) {
+  return {
+    audioEngines: engines.factory,
+    mediaSession: createBrowserMediaSessionService({
+      port: new MemoryMediaSessionPort(),
+      clock: testClock,
+      logger,
+    }),
+  };
 }
