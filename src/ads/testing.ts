@@ -1,30 +1,10 @@
+import { testAbout, testPlayer } from '../app/testing/activities.ts';
 import type { ActivityConfig } from '../config/types.ts';
 
-/** A screen descriptor for tests: a player with both ad kinds unless overridden. */
+/** A player descriptor with both ad kinds, with some fields replaced. */
 export function activity(overrides: Partial<ActivityConfig> = {}): ActivityConfig {
-  return {
-    type: 'AudioPlayerConfig',
-    route: '/audioplayer_1700000000_0123456789',
-    icon: { codePoint: 61441, fontFamily: 'FontAwesome5_Solid', fontPackage: null },
-    title: 'Player',
-    searchKeywords: [],
-    navigationMode: 'backButton',
-    appBarImage: null,
-    appBarActions: [],
-    theme: null,
-    backgroundImage: null,
-    bannerEnabled: true,
-    interstitialEnabled: true,
-    bannerAdKinds: ['adMobBanner'],
-    interstitialAdKinds: ['adMobInterstitial'],
-    otherAdKinds: [],
-    trackList: { kind: 'TrackList', tracks: [] },
-    allowSetAsNotification: true,
-    allowSetAsAlarm: true,
-    ...overrides,
-  } as ActivityConfig;
+  return { ...testPlayer(), ...overrides } as ActivityConfig;
 }
 
-/** The About screen's ad settings. */
-export const aboutActivity = (): ActivityConfig =>
-  activity({ route: '/about', bannerEnabled: false, bannerAdKinds: [], interstitialAdKinds: [] });
+/** The About screen: no banner area and no interstitial kind. */
+export const aboutActivity = (): ActivityConfig => testAbout();
