@@ -1,0 +1,80 @@
+// Launching the built app for the ads, consent and rate-prompt tests: the telemetry stand-in
+// behind the app's telemetry host, analytics calls collected in the page, and the first-start
+// dialogs (consent form, launch notice) answered beforehand unless a test is about them.
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { type PingReply, type RunningTelemetryServer, startTelemetryServer } from '../../scripts/telemetryServer.ts';
+import { appUrl } from './apps.ts';
+
+export const demo = JSON.parse(readFileSync(new URL('../../project/demo/project.json', import.meta.url), 'utf8')) as {
+  telemetry: { baseUrl: string; projectUuid: string; telemetryKey: string };
+  rate: { message: string; storeAppId: string };
+};
+
+/** Preferences as the browser build stores them (Capacitor's web store, JSON-encoded values). */
+export const PREFERENCES_PREFIX = 'CapacitorStorage.';
+export const CONSENT_ANSWER_KEY = 'consentForm.answer';
+
+export interface LaunchOptions {
+  /** The `testAds` page setting, e.g. "showFailure". */
+  readonly testAds?: string;
+  /** Answer the consent form before the app starts (default true). */
+  readonly consentAnswered?: boolean;
+  /** Mark the launch notice as already shown (default true). */
+  readonly launchNoticeSeen?: boolean;
+  readonly pingReply?: PingReply;
+}
+
+export interface LaunchedApp {
+  readonly telemetry: RunningTelemetryServer;
+  readonly console: string[];
+  analyticsEvents(): Promise<Array<{ name: string; params: Record<string, string> }>>;
+  close(): Promise<void>;
+}
+
+export async function launchApp(page: Page, options: LaunchOptions = {}): Promise<LaunchedApp> {
+  const { projectUuid, telemetryKey, baseUrl } = demo.telemetry;
+  const telemetry = await startTelemetryServer({
+    telemetryKey,
+    projectUuid,
+    pingReply: options.pingReply ?? { kind: 'settings', settings: {} },
+  });
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  await page.route(`https://${new URL(baseUrl).hostname}/v3/**`, async (route) => {
+    const original = new URL(route.request().url());
+    const response = await route.fetch({ url: `${telemetry.url}${original.pathname}${original.search}` });
+    await route.fulfill({ response });
+  });
+  await page.addInitScript(
+    ({ consent, notice, consentKey, noticeKey }) => {
+      (globalThis as Record<string, unknown>).__analyticsCalls = [];
+      if (consent && localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+      if (notice) localStorage.setItem(noticeKey, 'true');
+    },
+    {
+      consent: options.consentAnswered ?? true,
+      notice: options.launchNoticeSeen ?? true,
+      consentKey: CONSENT_ANSWER_KEY,
+      noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown`,
+    },
+  );
+  const url = new URL(appUrl());
+  if (options.testAds) url.searchParams.set('testAds', options.testAds);
+  await page.goto(url.toString());
+  return {
+    telemetry,
+    console: lines,
+    analyticsEvents: () =>
+      page.evaluate(() =>
+        ((globalThis as Record<string, unknown>).__analyticsCalls as Array<{ op: string; args: unknown[] }>)
+          .filter((call) => call.op === 'logEvent')
+          .map((call) => ({ name: call.args[0] as string, params: call.args[1] as Record<string, string> })),
+      ),
+    close: () => telemetry.close(),
+  };
+}
+
+export async function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((full) => localStorage.getItem(full), PREFERENCES_PREFIX + key);
+}
