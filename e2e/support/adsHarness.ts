@@ -3,10 +3,16 @@
 // dialogs (consent form, launch notice) answered beforehand unless a test is about them.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { type PingReply, type RunningTelemetryServer, startTelemetryServer } from '../../scripts/telemetryServer.ts';
+import {
+  type PingReply,
+  type RunningTelemetryServer,
+  startTelemetryServer,
+} from '../../scripts/telemetryServer.ts';
 import { appUrl } from './apps.ts';
 
-export const demo = JSON.parse(readFileSync(new URL('../../project/demo/project.json', import.meta.url), 'utf8')) as {
+export const demo = JSON.parse(
+  readFileSync(new URL('../../project/demo/project.json', import.meta.url), 'utf8'),
+) as {
   telemetry: { baseUrl: string; projectUuid: string; telemetryKey: string };
   rate: { message: string; storeAppId: string };
 };
