@@ -1,0 +1,36 @@
+import type { LinkOpener } from './index.ts';
+
+/** The one member of `window` this opener uses, so tests can hand in a fake. */
+export interface WindowOpener {
+  open(url: string, target: string): { opener: unknown } | null;
+}
+
+// A browser tab handles web addresses only; store schemes need a native shell.
+const BROWSER_SCHEMES = new Set(['http:', 'https:']);
+
+/**
+ * Opens addresses in a new tab or window. `noopener` is not passed as a window feature because
+ * with it `window.open` always returns null and a blocked pop-up could not be told apart;
+ * the opener link is cut by hand instead, before the new page can run any script.
+ */
+export function browserLinkOpener(target: WindowOpener = window): LinkOpener {
+  return {
+    async canOpen(address) {
+      try {
+        return BROWSER_SCHEMES.has(new URL(address).protocol);
+      } catch {
+        return false;
+      }
+    },
+    async open(address) {
+      const opened = target.open(address, '_blank');
+      if (!opened) return false;
+      try {
+        opened.opener = null;
+      } catch {
+        // Some embedders make `opener` read-only; the page still opened.
+      }
+      return true;
+    },
+  };
+}

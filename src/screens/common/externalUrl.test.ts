@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { browserLinkOpener, FakeLinkOpener, type WindowOpener } from '../../platform/linkOpener/index.ts';
+import { isOpenableAddress, openExternalUrl } from './externalUrl.ts';
+
+describe('openExternalUrl', () => {
+  it('opens an address the platform can open', async () => {
+    const opener = new FakeLinkOpener();
+    await openExternalUrl(opener, 'https://store.example/app?id=a.b.c');
+    await openExternalUrl(opener, 'https://store.example/app?id=a.b.c');
+    expect(opener.opened).toEqual([
+      'https://store.example/app?id=a.b.c',
+      'https://store.example/app?id=a.b.c',
+    ]);
+  });
+
+  it.each([
+    ['the platform has no handler', new FakeLinkOpener(() => false)],
+    [
+      'the platform refuses to open',
+      Object.assign(new FakeLinkOpener(), { refuseOpen: true }) satisfies FakeLinkOpener,
+    ],
+  ])('fails with "Could not launch <address>" when %s', async (_, opener) => {
+    await expect(openExternalUrl(opener, 'https://dev.example/')).rejects.toThrow(
+      'Could not launch https://dev.example/',
+    );
+    expect(opener.opened).toEqual([]);
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+    'intent://x#Intent;end',
+    'not an address',
+    '',
+  ])('refuses %j without asking the platform', async (address) => {
+    const opener = new FakeLinkOpener();
+    await expect(openExternalUrl(opener, address)).rejects.toThrow(`Could not launch ${address}`);
+    expect(opener.opened).toEqual([]);
+  });
+
+  it.each([
+    ['http://a.example/', true],
+    ['HTTPS://A.EXAMPLE/', true],
+    ['market://details?id=a.b.c', true],
+    ['itms-apps://apps.apple.com/app/id1', true],
+    ['ftp://a.example/', false],
+  ])('treats %s as openable: %s', (address, openable) => {
+    expect(isOpenableAddress(address)).toBe(openable);
+  });
+});
+
+describe('browserLinkOpener', () => {
+  function fakeWindow(result: 'opens' | 'blocked') {
+    const calls: Array<[string, string]> = [];
+    const opened = { opener: {} as unknown };
+    const target: WindowOpener = {
+      open(url, name) {
+        calls.push([url, name]);
+        return result === 'opens' ? opened : null;
+      },
+    };
+    return { target, calls, opened };
+  }
+
+  it('opens a new window and cuts its link back to the app', async () => {
+    const { target, calls, opened } = fakeWindow('opens');
+    await expect(browserLinkOpener(target).open('https://x.example/')).resolves.toBe(true);
+    expect(calls).toEqual([['https://x.example/', '_blank']]);
+    expect(opened.opener).toBeNull();
+  });
+
+  it('reports a blocked pop-up as not opened', async () => {
+    const { target } = fakeWindow('blocked');
+    await expect(browserLinkOpener(target).open('https://x.example/')).resolves.toBe(false);
+  });
+
+  it.each([
+    ['https://x.example/', true],
+    ['http://x.example/', true],
+    ['market://details?id=a.b.c', false],
+    ['garbage', false],
+  ])('can open %s: %s', async (address, expected) => {
+    await expect(browserLinkOpener(fakeWindow('opens').target).canOpen(address)).resolves.toBe(expected);
+  });
+});
