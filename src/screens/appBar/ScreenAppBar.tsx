@@ -1,0 +1,216 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import MoreVert from '@mui/icons-material/MoreVert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useId, useState } from 'react';
+import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
+import { argbToCss, assetUrl, buildTextStyle, isOpaque } from '../common/configShim.ts';
+import { layoutActions } from './actionLayout.ts';
+import type { AppBarActionItem } from './appBarActions.tsx';
+
+export const TOOLBAR_HEIGHT = 56;
+export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';
+
+export type LeadingButton = 'drawer' | 'back' | null;
+
+/** "none": no button; a screen with a drawer: the open-drawer button; else back when possible. */
+export function leadingButtonFor(
+  navigationMode: string,
+  hasDrawer: boolean,
+  canGoBack: boolean,
+): LeadingButton {
+  if (navigationMode === 'none') return null;
+  if (hasDrawer) return 'drawer';
+  return canGoBack ? 'back' : null;
+}
+
+/** The bar's colours and styles from the screen's theme: its app-bar style, else the scheme's defaults. */
+export function appBarLook(theme: AppTheme) {
+  const scheme = theme.colorScheme;
+  const dark = scheme.brightness === 'dark';
+  const appBar = 'appBar' in theme ? (theme as ActivityTheme).appBar : null;
+  const background = appBar?.backgroundColor ?? (dark ? scheme.surface : scheme.primary);
+  const onBar = argbToCss(dark ? scheme.onSurface : scheme.onPrimary);
+  const icon = appBar?.iconTheme ?? theme.primaryIconTheme;
+  const actions = appBar?.actionsIconTheme ?? theme.primaryIconTheme;
+  return {
+    background: argbToCss(background),
+    // Shadow only under an opaque bar; the configured bar colour wins over the primary colour.
+    elevation: isOpaque(appBar?.backgroundColor ?? scheme.primary) ? 4 : 0,
+    titleStyle: appBar ? buildTextStyle(appBar.titleStyle) : { color: onBar },
+    leadingIcon: { color: argbToCss(icon.color), size: icon.size, opacity: icon.opacity },
+    actionColor: argbToCss(actions.color),
+    actionOpacity: actions.opacity,
+  };
+}
+
+export interface ScreenAppBarProps {
+  readonly title: string;
+  readonly leading: LeadingButton;
+  readonly onBack: () => void;
+  readonly onOpenDrawer: () => void;
+  readonly actions: readonly AppBarActionItem[];
+  readonly theme: AppTheme;
+  readonly image: DecorationImage | null;
+  /** Height below the status bar; the dashboard's collapsing header passes its animated height. */
+  readonly height?: number;
+  /** Duration of a change of `height`, for the collapsing header. */
+  readonly heightTransitionMs?: number;
+  /** Lies over the bar: the search bar. */
+  readonly overlay?: ReactNode;
+}
+
+export function ScreenAppBar({
+  title,
+  leading,
+  onBack,
+  onOpenDrawer,
+  actions,
+  theme,
+  image,
+  height = TOOLBAR_HEIGHT,
+  heightTransitionMs,
+  overlay,
+}: ScreenAppBarProps) {
+  const look = appBarLook(theme);
+  const { icons, overflow } = layoutActions(actions);
+  const leadingSx = { fontSize: look.leadingIcon.size, opacity: look.leadingIcon.opacity };
+  return (
+    <AppBar
+      position="relative"
+      elevation={look.elevation}
+      sx={{
+        backgroundColor: look.background,
+        backgroundImage: 'none',
+        color: look.titleStyle.color,
+        height: `calc(${height}px + ${STATUS_BAR_INSET})`,
+        transition: heightTransitionMs
+          ? `height ${heightTransitionMs}ms cubic-bezier(0.4, 0, 0.2, 1)`
+          : undefined,
+        paddingTop: STATUS_BAR_INSET,
+        overflow: 'hidden',
+        containerType: 'inline-size',
+        flexShrink: 0,
+      }}
+    >
+      {image && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            backgroundImage: `url("${assetUrl(image.asset)}")`,
+            backgroundSize: image.fit,
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT }}>
+        {leading && (
+          <Box sx={{ width: TOOLBAR_HEIGHT, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+            {leading === 'drawer' ? (
+              <IconButton
+                aria-label="Open navigation menu"
+                onClick={onOpenDrawer}
+                sx={{ color: look.leadingIcon.color }}
+              >
+                <MenuIcon sx={leadingSx} />
+              </IconButton>
+            ) : (
+              <IconButton aria-label="Back" onClick={onBack} sx={{ color: look.leadingIcon.color }}>
+                <ArrowBack sx={{ ...leadingSx, '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
+              </IconButton>
+            )}
+          </Box>
+        )}
+        <Typography
+          component="h1"
+          variant="h6"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, ml: 2, ...look.titleStyle }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', opacity: look.actionOpacity }}>
+          {icons.map((action) => (
+            <IconButton
+              key={action.key}
+              aria-label={action.label}
+              onClick={action.onSelect}
+              sx={{ p: 1, color: look.actionColor }}
+            >
+              {action.icon(look.actionColor)}
+            </IconButton>
+          ))}
+          {overflow.length > 0 && <OverflowMenu entries={overflow} color={look.actionColor} theme={theme} />}
+        </Box>
+      </Box>
+      {overlay}
+    </AppBar>
+  );
+}
+
+function OverflowMenu({
+  entries,
+  color,
+  theme,
+}: {
+  entries: readonly AppBarActionItem[];
+  color: string;
+  theme: AppTheme;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  return (
+    <>
+      <IconButton
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-controls={anchor ? menuId : undefined}
+        aria-expanded={anchor ? true : undefined}
+        onClick={(event) => setAnchor(event.currentTarget)}
+        sx={{ color }}
+      >
+        <MoreVert />
+      </IconButton>
+      <Menu
+        id={menuId}
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
+        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+        slotProps={{
+          paper: {
+            sx: {
+              mt: '50px',
+              backgroundColor: argbToCss(theme.colorScheme.background),
+              backgroundImage: 'none',
+              color: argbToCss(theme.colorScheme.onBackground),
+            },
+          },
+        }}
+      >
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.key}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              entry.onSelect();
+            }}
+          >
+            {entry.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,99 @@
+import Box from '@mui/material/Box';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { type ReactNode, type Ref, type TouchEvent, useRef } from 'react';
+
+const RESISTANCE = 0.45;
+const MAX_STRETCH = 160;
+const SETTLE = 'transform 420ms cubic-bezier(0.17, 0.89, 0.32, 1.1)';
+
+export interface BouncingScrollProps {
+  readonly children: ReactNode;
+  readonly sx?: SxProps<Theme>;
+  readonly ref?: Ref<HTMLDivElement>;
+  readonly label?: string;
+  readonly onScroll?: (scrollTop: number) => void;
+}
+
+/**
+ * A vertical scroll view that bounces at its ends the iOS way on every platform: a drag past an
+ * end stretches the content with resistance and springs back on release. The stretch is applied
+ * straight to the content's style, so a drag re-renders nothing.
+ */
+export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingScrollProps) {
+  const viewport = useRef<HTMLDivElement | null>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ anchorY: number | null; lastY: number } | null>(null);
+
+  const setStretch = (px: number, animate: boolean) => {
+    const el = content.current;
+    if (!el) return;
+    el.style.transition = animate ? SETTLE : 'none';
+    el.style.transform = px === 0 ? '' : `translate3d(0, ${px}px, 0)`;
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch || event.touches.length > 1) return;
+    drag.current = { anchorY: null, lastY: touch.clientY };
+    setStretch(0, false);
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    const el = viewport.current;
+    const state = drag.current;
+    if (!touch || !el || !state) return;
+    const y = touch.clientY;
+    const atTop = el.scrollTop <= 0;
+    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const pullingDown = y > state.lastY;
+    if (
+      state.anchorY === null &&
+      ((atTop && pullingDown) || (atBottom && !pullingDown && y !== state.lastY))
+    ) {
+      state.anchorY = y;
+    }
+    state.lastY = y;
+    if (state.anchorY === null) return;
+    const delta = (y - state.anchorY) * RESISTANCE;
+    const stretch = Math.max(-MAX_STRETCH, Math.min(MAX_STRETCH, delta));
+    if ((atTop && stretch > 0) || (atBottom && stretch < 0)) setStretch(stretch, false);
+    else {
+      state.anchorY = null;
+      setStretch(0, false);
+    }
+  };
+
+  const release = () => {
+    drag.current = null;
+    setStretch(0, true);
+  };
+
+  return (
+    <Box
+      ref={(el: HTMLDivElement | null) => {
+        viewport.current = el;
+        if (typeof ref === 'function') ref(el);
+        else if (ref) ref.current = el;
+      }}
+      aria-label={label}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={release}
+      onTouchCancel={release}
+      onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowX: 'hidden',
+        overscrollBehaviorY: 'none',
+        WebkitOverflowScrolling: 'touch',
+        ...(sx as object),
+      }}
+    >
+      <Box ref={content} sx={{ minHeight: '100%', willChange: 'transform' }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,8 @@
+import type { ScreenStack } from '../../app/navigationGate.ts';
+
+export const ABOUT_ROUTE = '/about';
+
+/** Opens the About screen directly: around the gate, so no interstitial and no navigation event. */
+export function openAbout(stack: ScreenStack): void {
+  stack.push(ABOUT_ROUTE);
+}

@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import type { DashboardTile, Insets } from '../../config/types.ts';
+import { argbToCss, buildTextStyle } from '../common/configShim.ts';
+
+const px = (insets: Insets) => `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+
+/**
+ * A transparent bordered card with an ink splash over its whole face and the label at its
+ * bottom-left. The button is named by the label.
+ */
+export function TileCard({ tile, onPress }: { tile: DashboardTile; onPress: () => void }) {
+  const { shape, margin } = tile;
+  const label = buildTextStyle(tile.labelStyle);
+  const secondary = buildTextStyle(tile.secondaryStyle);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, padding: px(margin) }}>
+      <ButtonBase
+        onClick={onPress}
+        focusRipple
+        sx={{
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          alignItems: 'flex-end',
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+          backgroundColor: 'transparent',
+          borderRadius: `${shape.radius}px`,
+          border:
+            shape.side.style === 'none'
+              ? 'none'
+              : `${shape.side.width}px solid ${argbToCss(shape.side.color)}`,
+          overflow: 'hidden',
+          isolation: 'isolate',
+          '&.Mui-focusVisible': { outline: `2px solid ${label.color}`, outlineOffset: 2 },
+        }}
+      >
+        <Box sx={{ width: '100%', minHeight: 67, p: '8px 15px 15px 15px', backgroundColor: 'transparent' }}>
+          <Typography component="span" sx={{ display: 'block', ...label, lineHeight: 1.2 }}>
+            {tile.label}
+          </Typography>
+          <Box aria-hidden sx={{ height: 2.5 }} />
+          <Typography
+            component="span"
+            aria-hidden
+            sx={{ display: 'block', ...secondary, lineHeight: 1.2, minHeight: '1.2em' }}
+          />
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,133 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import type { ActivityConfig, AppTheme, DrawerConfig, DrawerDivider } from '../../config/types.ts';
+import { argbToCss } from '../common/configShim.ts';
+import { GlyphIcon } from '../common/icons.tsx';
+
+const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: 'MaterialIcons', fontPackage: null } as const;
+const HEADER_EASE = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+export interface AppDrawerProps {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly drawer: DrawerConfig;
+  readonly theme: AppTheme;
+  /** An entry was tapped; the gate closes the drawer before it navigates. */
+  readonly onOpenActivity: (activity: ActivityConfig) => void;
+  /** The fixed About row was tapped. */
+  readonly onOpenAbout: () => void;
+}
+
+/** The side drawer: header, the configured entries and dividers, a divider line and the About row. */
+export function AppDrawer({ open, onClose, drawer, theme, onOpenActivity, onOpenAbout }: AppDrawerProps) {
+  const scheme = theme.colorScheme;
+  const dark = scheme.brightness === 'dark';
+  const onBackground = argbToCss(scheme.onBackground);
+  const headerText = argbToCss(dark ? scheme.onSurface : scheme.onPrimary);
+  const icon = theme.iconTheme;
+  const leadingWidth = icon.size + 5;
+  const iconBox = { minWidth: leadingWidth, mr: 2, justifyContent: 'flex-start' } as const;
+  return (
+    <Drawer
+      open={open}
+      onClose={onClose}
+      elevation={16}
+      slotProps={{
+        paper: {
+          'aria-label': 'Navigation menu',
+          sx: {
+            width: 304,
+            maxWidth: 'calc(100% - 56px)',
+            backgroundColor: argbToCss(scheme.background),
+            backgroundImage: 'none',
+            color: onBackground,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+      }}
+    >
+      {drawer.showHeader && (
+        <Box
+          component="header"
+          sx={{
+            backgroundColor: argbToCss(scheme.primary),
+            color: headerText,
+            mb: 1,
+            pt: `calc(16px + env(safe-area-inset-top, 0px))`,
+            px: 2,
+            pb: 1,
+            minHeight: 160,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+            transition: `all ${HEADER_EASE}`,
+          }}
+        >
+          <Typography variant="h5" component="h2" sx={{ color: headerText }}>
+            {drawer.headerTitle}
+          </Typography>
+          {drawer.headerSubtitle !== '' && (
+            <Typography variant="subtitle1" sx={{ color: headerText }}>
+              {drawer.headerSubtitle}
+            </Typography>
+          )}
+        </Box>
+      )}
+      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+        {drawer.entries.map((entry, index) =>
+          entry.kind === 'divider' ? (
+            <DividerLine
+              // biome-ignore lint/suspicious/noArrayIndexKey: the configured entries never change order
+              key={`divider-${index}`}
+              divider={entry}
+              color={onBackground}
+            />
+          ) : (
+            <ListItemButton
+              // biome-ignore lint/suspicious/noArrayIndexKey: the configured entries never change order
+              key={`${entry.activity.route}-${index}`}
+              onClick={() => onOpenActivity(entry.activity)}
+            >
+              <ListItemIcon sx={iconBox}>
+                <GlyphIcon
+                  glyph={entry.activity.icon}
+                  size={icon.size}
+                  color={argbToCss(icon.color)}
+                  opacity={icon.opacity}
+                />
+              </ListItemIcon>
+              <ListItemText primary={entry.activity.title} />
+            </ListItemButton>
+          ),
+        )}
+      </List>
+      <Box role="separator" sx={{ height: '0.4px', backgroundColor: onBackground, flexShrink: 0 }} />
+      <List sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <ListItemButton onClick={onOpenAbout}>
+          <ListItemIcon sx={iconBox}>
+            <GlyphIcon glyph={ABOUT_GLYPH} size={icon.size} color={argbToCss(scheme.primaryVariant)} />
+          </ListItemIcon>
+          <ListItemText primary="About" />
+        </ListItemButton>
+      </List>
+    </Drawer>
+  );
+}
+
+function DividerLine({ divider, color }: { divider: DrawerDivider; color: string }) {
+  return (
+    <Box
+      component="li"
+      role="separator"
+      sx={{ height: divider.height, display: 'flex', alignItems: 'center', pl: `${divider.indent}px` }}
+    >
+      <Box sx={{ flex: 1, height: `${divider.thickness}px`, backgroundColor: color, opacity: 0.24 }} />
+    </Box>
+  );
+}
