@@ -1,0 +1,29 @@
+import { useEffect } from 'react';
+import type { SearchBarState } from './searchState.ts';
+
+function isTyping(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement &&
+    (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName))
+  );
+}
+
+/**
+ * The one way into the search bar: no configured control opens it, so keyboard users get "/"
+ * (or Ctrl/⌘+K), as on many web apps, and nothing shows on screen. Only the screen on top
+ * listens (`active`), so a stacked page below never opens its own bar.
+ */
+export function useSearchShortcut(bar: SearchBarState, active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const slash = event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey;
+      const find = event.key.toLowerCase() === 'k' && (event.ctrlKey || event.metaKey);
+      if ((!slash && !find) || event.defaultPrevented || (slash && isTyping(event.target))) return;
+      event.preventDefault();
+      bar.openSearch();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [bar, active]);
+}
