@@ -5,9 +5,11 @@ import { browserClock } from '../platform/clock/index.ts';
 import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
 import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
+import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
 import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
 import { fetchHttpClient } from '../platform/http/index.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
+import { browserLinkOpener } from '../platform/linkOpener/index.ts';
 import { consoleLogger } from '../platform/logger/index.ts';
 import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
@@ -40,5 +42,7 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
       assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
     }),
     mediaSession: browserMediaSessionService({ clock: browserClock, logger: consoleLogger }),
+    linkOpener: browserLinkOpener(),
+    fuzzyMatcher: fuseMatcher,
   };
 }

@@ -10,9 +10,11 @@ import type { Clock } from '../platform/clock/index.ts';
 import type { ConsentForm } from '../platform/consentForm/index.ts';
 import type { CrashReporter, UncaughtErrorSource } from '../platform/crashReporter/index.ts';
 import type { DeviceInfo } from '../platform/device/index.ts';
+import type { FuzzyMatcher } from '../platform/fuzzyMatcher/index.ts';
 import type { HmacSha1 } from '../platform/hmac/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
+import type { LinkOpener } from '../platform/linkOpener/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
@@ -53,6 +55,8 @@ export interface Platform {
   readonly mediaSession: MediaSessionService;
   /** The artwork steps of the player; none until a platform provides them. */
   readonly artworkPipeline?: ArtworkPipelineFactory;
+  readonly linkOpener: LinkOpener;
+  readonly fuzzyMatcher: FuzzyMatcher;
 }
 
 /** The UI toolkit's side: show the root application with the finished services. */
@@ -163,6 +167,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         handlerSlot,
         startPlaybackService,
         createArtworkPipeline: platform.artworkPipeline ?? noArtwork,
+        linkOpener: platform.linkOpener,
+        fuzzyMatcher: platform.fuzzyMatcher,
       };
       onServicesReady({
         config,

@@ -3,8 +3,10 @@ import type { BannerManager } from '../ads/bannerManager.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DeviceInfo } from '../platform/device/index.ts';
+import type { FuzzyMatcher } from '../platform/fuzzyMatcher/index.ts';
 import type { HttpClient } from '../platform/http/index.ts';
 import type { AppLifecycle } from '../platform/lifecycle/index.ts';
+import type { LinkOpener } from '../platform/linkOpener/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
@@ -50,6 +52,10 @@ export interface Services {
   readonly startPlaybackService: PlaybackServiceStarter;
   /** The artwork steps each player controller runs. */
   readonly createArtworkPipeline: ArtworkPipelineFactory;
+  /** Opens addresses outside the app; screens go through `openExternalUrl`. */
+  readonly linkOpener: LinkOpener;
+  /** The activity search's approximate matcher. */
+  readonly fuzzyMatcher: FuzzyMatcher;
 }
 
 const ServicesContext = createContext<Services | null>(null);

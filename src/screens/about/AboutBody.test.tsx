@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { about, APP_THEME } from '../testing/fixtures.ts';
+import { APP_THEME, about } from '../testing/fixtures.ts';
 import { AboutBody, versionLine } from './AboutBody.tsx';
 
 afterEach(cleanup);

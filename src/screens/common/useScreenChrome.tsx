@@ -49,7 +49,11 @@ export interface ScreenChrome {
  * Everything a screen frame draws around a body besides theme, background and banner: the
  * leading-button choice, the drawer, the search states and the results view.
  */
-export function useScreenChrome(descriptor: ActivityConfig, env: ScreenEnvironment, rowHeight?: number): ScreenChrome {
+export function useScreenChrome(
+  descriptor: ActivityConfig,
+  env: ScreenEnvironment,
+  rowHeight?: number,
+): ScreenChrome {
   const { config, stack, gate } = env;
   const theme = themeOf(descriptor, config);
   const search = useSearchStates(env);

@@ -46,12 +46,7 @@ describe('AppDrawer', () => {
     const names = within(panel)
       .getAllByRole('button')
       .map((b) => b.textContent?.replace(/[\uE000-\uF8FF]/gu, ''));
-    expect(names).toEqual([
-      'Home',
-      'Late Night',
-      'Morning Waves',
-      'About',
-    ]);
+    expect(names).toEqual(['Home', 'Late Night', 'Morning Waves', 'About']);
     // The configured divider and the fixed line above About.
     expect(within(panel).getAllByRole('separator')).toHaveLength(2);
   });
