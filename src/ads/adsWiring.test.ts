@@ -9,8 +9,10 @@ import { FakeConsentForm } from '../platform/consentForm/fake.ts';
 import { FakeCrashReporter, FakeUncaughtErrors } from '../platform/crashReporter/fake.ts';
 import { type DevicePlatform, fakeDeviceInfo } from '../platform/device/index.ts';
 import { FakeHmacSha1 } from '../platform/hmac/fake.ts';
+import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
 import { FakeHttpClient } from '../platform/http/fake.ts';
 import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
+import { FakeLinkOpener } from '../platform/linkOpener/index.ts';
 import { MemoryLogger } from '../platform/logger/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
 import { sequenceRandom } from '../platform/random/index.ts';
@@ -46,6 +48,8 @@ async function started(platform: DevicePlatform, sdkLevel: number | null = null)
       consentForm,
       trackingPrompt,
       openUrl: () => {},
+      linkOpener: new FakeLinkOpener(),
+      fuzzyMatcher: fuseMatcher,
       ...fakeAudioPlatform(),
     },
     { renderRoot: (ready) => (services = ready) },

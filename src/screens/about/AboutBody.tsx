@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { argbToCss } from '../../config/colors.ts';
 import type { AboutConfig, AppTheme, ProjectConfig } from '../../config/types.ts';
-import { argbToCss } from '../common/configShim.ts';
 
 export function versionLine(config: Pick<ProjectConfig, 'builderVersion' | 'appVersion'>): string {
   return `VERSION ${config.builderVersion} / ${config.appVersion}`;

@@ -100,10 +100,10 @@ describe('appBarLook', () => {
 
   it('takes the activity theme bar style, else the primary-surface colours', () => {
     const own = appBarLook(activityTheme());
-    expect(own.leadingIcon).toEqual({ color: 'rgba(255, 255, 255, 1)', size: 34, opacity: 1 });
+    expect(own.leadingIcon).toEqual({ color: '#ffffff', size: 34, opacity: 1 });
     expect((own.titleStyle as { fontFamily: string }).fontFamily).toContain('Lato');
     const plain = appBarLook(APP_THEME);
-    expect(plain.background).toBe('rgba(49, 12, 120, 1)');
+    expect(plain.background).toBe('#310c78');
     expect(plain.leadingIcon.size).toBe(20);
   });
 });

@@ -8,8 +8,10 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
+import { packagedAssetUrl } from '../../config/assets.ts';
+import { argbToCss, isOpaque } from '../../config/colors.ts';
+import { buildTextStyle } from '../../config/fonts.ts';
 import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
-import { argbToCss, assetUrl, buildTextStyle, isOpaque } from '../common/configShim.ts';
 import { layoutActions } from './actionLayout.ts';
 import type { AppBarActionItem } from './appBarActions.tsx';
 
@@ -104,7 +106,7 @@ export function ScreenAppBar({
           sx={{
             position: 'absolute',
             inset: 0,
-            backgroundImage: `url("${assetUrl(image.asset)}")`,
+            backgroundImage: `url("${packagedAssetUrl(image.asset, import.meta.env.BASE_URL)}")`,
             backgroundSize: image.fit,
             backgroundPosition: 'center',
             backgroundRepeat: 'no-repeat',

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { packagedAssetUrl } from '../../config/assets.ts';
+import { argbToCss } from '../../config/colors.ts';
 import type { ActivityConfig, AppTheme } from '../../config/types.ts';
-import { argbToCss, assetUrl } from './configShim.ts';
 
 // Stand-in for the common screen frame until it lands: background, drawer slot, body column and
 // the bottom area (banner slot, then the empty tab strip with its margin of 8).
@@ -25,7 +26,7 @@ export function FrameShim({
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: argbToCss(theme.colorScheme.background),
-        backgroundImage: image ? `url("${assetUrl(image)}")` : undefined,
+        backgroundImage: image ? `url("${packagedAssetUrl(image, import.meta.env.BASE_URL)}")` : undefined,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
         backgroundRepeat: 'no-repeat',

@@ -1,5 +1,6 @@
 import { type ReactElement, useEffect, useMemo, useState } from 'react';
-import type { ActivityConfig, AppTheme, ProjectConfig } from '../../config/types.ts';
+import { themeOf } from '../../config/theme.ts';
+import type { ActivityConfig, AppTheme } from '../../config/types.ts';
 import { type AppBarActionItem, configuredActions } from '../appBar/appBarActions.tsx';
 import { type LeadingButton, leadingButtonFor, ScreenAppBar } from '../appBar/ScreenAppBar.tsx';
 import { AppDrawer } from '../drawer/AppDrawer.tsx';
@@ -11,10 +12,6 @@ import { useSearchShortcut } from '../search/useSearchShortcut.ts';
 import { openAbout } from './navigation.ts';
 import type { ScreenEnvironment } from './screenEnvironment.ts';
 import { useObservableValue } from './useObservableValue.ts';
-
-export function themeOf(descriptor: ActivityConfig, config: Pick<ProjectConfig, 'appTheme'>): AppTheme {
-  return descriptor.theme ?? config.appTheme;
-}
 
 /** The two search states of a screen, created with it and closed with it. */
 export function useSearchStates(env: ScreenEnvironment): SearchStates {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { resolveTile } from '../../config/lookup.ts';
 import type {
   ActivityConfig,
   AppTheme,
@@ -9,7 +10,6 @@ import type {
 import type { AppBarActionItem } from '../appBar/appBarActions.tsx';
 import { type LeadingButton, ScreenAppBar, TOOLBAR_HEIGHT } from '../appBar/ScreenAppBar.tsx';
 import { BouncingScroll } from '../common/BouncingScroll.tsx';
-import { resolveTile } from '../common/configShim.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import { SEARCH_REVEAL_MS, SearchBar } from '../search/SearchBar.tsx';
 import { SearchCrossFade } from '../search/SearchCrossFade.tsx';

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { argbToCss } from '../../config/colors.ts';
+import { buildTextStyle } from '../../config/fonts.ts';
 import type { DashboardTile, Insets } from '../../config/types.ts';
-import { argbToCss, buildTextStyle } from '../common/configShim.ts';
 
 const px = (insets: Insets) => `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 

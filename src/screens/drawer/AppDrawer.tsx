@@ -5,8 +5,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { argbToCss } from '../../config/colors.ts';
 import type { ActivityConfig, AppTheme, DrawerConfig, DrawerDivider } from '../../config/types.ts';
-import { argbToCss } from '../common/configShim.ts';
 import { GlyphIcon } from '../common/icons.tsx';
 
 const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: 'MaterialIcons', fontPackage: null } as const;

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useEffect, useRef, useState } from 'react';
+import { argbToCss } from '../../config/colors.ts';
 import type { ColorSchemeSpec } from '../../config/types.ts';
-import { argbToCss } from '../common/configShim.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import type { SearchStates } from './searchState.ts';
 

@@ -3,9 +3,9 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { argbToCss } from '../../config/colors.ts';
 import type { ActivityConfig, ColorSchemeSpec } from '../../config/types.ts';
 import { BouncingScroll } from '../common/BouncingScroll.tsx';
-import { argbToCss } from '../common/configShim.ts';
 import type { SearchResultsValue } from './searchState.ts';
 
 export interface SearchResultsViewProps {
