@@ -2,9 +2,9 @@ import type { Observable } from 'rxjs';
 
 /** The app-wide navigation record as far as playback is concerned. */
 export interface NavigationState {
-  readonly currentRoute: string;
-  /** Route of the player whose list is in the handler; the text "null" when none is. */
-  readonly activePlayerRoute: string;
+  readonly currentRoute: string | null;
+  /** Route of the player whose list is in the handler; none (or the text "null" after a stop). */
+  readonly activePlayerRoute: string | null;
 }
 
 /** The shared holder of the navigation record (the app's NavigationStateStore fits it). */

@@ -54,7 +54,7 @@ export function handlerDeps(
   return { createEngine: engines.factory, clock: testClock, logger, platform } satisfies PlaybackHandlerDeps;
 }
 
-export function navigationHolder(activePlayerRoute = 'null'): StateHolder<NavigationState> {
+export function navigationHolder(activePlayerRoute: string | null = null): StateHolder<NavigationState> {
   return new StateHolder<NavigationState>({ currentRoute: '/', activePlayerRoute });
 }
 

@@ -1,0 +1,17 @@
+import type { Services } from '../../app/services.tsx';
+import type { NavigationStateHolder } from '../handler/navigation.ts';
+import { AudioPlayerController } from './AudioPlayerController.ts';
+
+/** A controller for the player screen at `route`, on the app's process-wide services. */
+export function createAudioPlayerController(
+  route: string,
+  navigationState: NavigationStateHolder,
+  services: Pick<Services, 'handlerSlot' | 'startPlaybackService' | 'logger' | 'createArtworkPipeline'>,
+): AudioPlayerController {
+  return new AudioPlayerController(route, navigationState, {
+    slot: services.handlerSlot,
+    startService: services.startPlaybackService,
+    logger: services.logger,
+    createArtworkPipeline: services.createArtworkPipeline,
+  });
+}
