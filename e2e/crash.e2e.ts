@@ -1,0 +1,126 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, type Page, test } from '@playwright/test';
+import { appUrl } from './support/apps.ts';
+import {
+  type EnvelopeReceiver,
+  type ReceivedEvent,
+  routeReportsTo,
+  startEnvelopeReceiver,
+} from './support/envelopeReceiver.ts';
+
+// What the demo project says crash reports must carry.
+const demo = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8'),
+) as {
+  packageId: string;
+  appVersion: string;
+  versionCode: number;
+  builderVersion: string;
+  crashReport: { reportUserId: string; dsn: string };
+};
+const RELEASE = `${demo.packageId}+${demo.appVersion}+${demo.versionCode}@${demo.builderVersion}`;
+const SCOPE_TAGS = {
+  builderVersion: demo.builderVersion,
+  appId: demo.packageId,
+  appVersion: demo.appVersion,
+  versionCode: String(demo.versionCode),
+};
+
+let receiver: EnvelopeReceiver;
+
+test.beforeEach(async ({ page }) => {
+  receiver = await startEnvelopeReceiver();
+  await routeReportsTo(page, demo.crashReport.dsn, receiver);
+  // The SDK samples with Math.random: the page's draw is set per test (0.05 is kept, 0.5 dropped).
+  await page.addInitScript(() => {
+    const page = window as unknown as { __draw: number; __analyticsCalls: unknown[] };
+    page.__draw = 0.05;
+    page.__analyticsCalls = [];
+    Math.random = () => page.__draw;
+  });
+});
+
+test.afterEach(async () => {
+  await receiver.close();
+});
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto(appUrl());
+  // The analytics set-up runs right after the first screen is handed to the UI.
+  await page.waitForFunction(() =>
+    (window as unknown as { __analyticsCalls: Array<{ op: string; args: unknown[] }> }).__analyticsCalls.some(
+      (call) => call.op === 'logEvent' && call.args[0] === 'v3-app-launch',
+    ),
+  );
+}
+
+function withMessage(text: string) {
+  return (event: ReceivedEvent) =>
+    event.exception?.values.some((value) => value.value?.includes(text)) ?? false;
+}
+
+function expectProjectScope(event: ReceivedEvent): void {
+  expect(event.release).toBe(RELEASE);
+  expect(event.user?.id).toBe(demo.crashReport.reportUserId);
+  // The four tags, in the order they were set.
+  expect(Object.entries(event.tags ?? {}).slice(0, 4)).toEqual(Object.entries(SCOPE_TAGS));
+}
+
+test('an error thrown from a button handler after start-up reaches crash reporting', async ({ page }) => {
+  await startApp(page);
+  const nonce = `tap-${Date.now()}`;
+  const button = page.getByRole('button').first();
+  await button.evaluate((element, message) => {
+    element.addEventListener(
+      'click',
+      () => {
+        throw new Error(message);
+      },
+      { once: true },
+    );
+  }, nonce);
+  await button.click();
+
+  const event = await receiver.waitForEvent(withMessage(nonce));
+  expectProjectScope(event);
+  const exception = event.exception?.values.at(-1);
+  expect(exception?.type).toBe('Error');
+  expect(exception?.mechanism?.handled).toBe(false);
+  expect(exception?.stacktrace?.frames?.length).toBeGreaterThan(0);
+  // Reported once, although both the SDK's own hooks and the guarded zone saw it.
+  expect(receiver.events().filter(withMessage(nonce))).toHaveLength(1);
+});
+
+test('an unhandled rejection reaches crash reporting', async ({ page }) => {
+  await startApp(page);
+  const nonce = `reject-${Date.now()}`;
+  await page.evaluate((message) => {
+    setTimeout(() => {
+      void Promise.reject(new Error(message));
+    }, 0);
+  }, nonce);
+
+  const event = await receiver.waitForEvent(withMessage(nonce));
+  expectProjectScope(event);
+  expect(event.exception?.values.at(-1)?.mechanism).toMatchObject({ handled: false });
+  expect(receiver.events().filter(withMessage(nonce))).toHaveLength(1);
+});
+
+test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
+  await startApp(page);
+  const raise = (message: string, draw: number) =>
+    page.evaluate(
+      ([text, value]) => {
+        (window as unknown as { __draw: number }).__draw = value as number;
+        setTimeout(() => {
+          throw new Error(text as string);
+        }, 0);
+      },
+      [message, draw] as const,
+    );
+  await raise('dropped-by-sampling', 0.5);
+  await raise('kept-by-sampling', 0.1);
+  await receiver.waitForEvent(withMessage('kept-by-sampling'));
+  expect(receiver.events().filter(withMessage('dropped-by-sampling'))).toEqual([]);
+});

@@ -1,0 +1,59 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { appUrl } from './support/apps.ts';
+
+const demo = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8'),
+) as {
+  appTitle: string;
+  packageId: string;
+  builderVersion: string;
+  projectId: string;
+  analyticsKeyAndroid: string;
+  analyticsKeyIos: string;
+};
+
+interface AgentCall {
+  op: string;
+  args: unknown[];
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    (window as unknown as { __analyticsCalls: unknown[] }).__analyticsCalls = [];
+  });
+});
+
+test('the app comes up through the whole sequence in Chromium', async ({ page }) => {
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const ping = page.waitForRequest((request) => request.url().includes('/v3/ping/'));
+  await page.goto(appUrl());
+
+  // The telemetry client's first ping starts during the services' start.
+  expect(new URL((await ping).url()).searchParams.get('l')).toBe('1');
+
+  await expect(page.getByText(demo.appTitle).first()).toBeVisible();
+  const calls = await page.waitForFunction(() => {
+    const log = (window as unknown as { __analyticsCalls: AgentCall[] }).__analyticsCalls;
+    return log.some((call) => call.args[0] === 'v3-app-launch') ? log : null;
+  });
+  expect(await calls.jsonValue()).toEqual([
+    { op: 'start', args: [{ androidApiKey: demo.analyticsKeyAndroid, iosApiKey: demo.analyticsKeyIos }] },
+    { op: 'setReportLocation', args: [false] },
+    { op: 'setIncludeBackgroundSessionsInMetrics', args: [false] },
+    { op: 'setDataSaleOptOut', args: [true] },
+    { op: 'setUserId', args: [demo.projectId] },
+    { op: 'setVersionName', args: [demo.builderVersion] },
+    {
+      op: 'logEvent',
+      args: [
+        'v3-app-launch',
+        { builderVersion: demo.builderVersion, packageName: demo.packageId, projectId: demo.projectId },
+      ],
+    },
+  ]);
+  await page.screenshot({ path: '/tmp/startup-first-screen.png' });
+  expect(pageErrors).toEqual([]);
+});
