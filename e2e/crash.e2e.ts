@@ -70,16 +70,16 @@ function expectProjectScope(event: ReceivedEvent): void {
 test('an error thrown from a button handler after start-up reaches crash reporting', async ({ page }) => {
   await startApp(page);
   const nonce = `tap-${Date.now()}`;
-  const button = page.getByRole('button').first();
-  await button.evaluate((element, message) => {
-    element.addEventListener(
-      'click',
-      () => {
-        throw new Error(message);
-      },
-      { once: true },
-    );
+  // A button of the page's own with a handler that throws, tapped by the user.
+  await page.evaluate((message) => {
+    const button = document.createElement('button');
+    button.textContent = 'Throw';
+    button.addEventListener('click', () => {
+      throw new Error(message);
+    });
+    document.body.append(button);
   }, nonce);
+  const button = page.getByRole('button', { name: 'Throw' });
   await button.click();
 
   const event = await receiver.waitForEvent(withMessage(nonce));

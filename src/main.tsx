@@ -1,7 +1,16 @@
 import description from 'virtual:project';
-import { createRoot } from 'react-dom/client';
+import { browserPlatform } from './app/browserPlatform.ts';
+import { startApp } from './app/compositionRoot.ts';
+import { reactShell } from './app/reactShell.tsx';
 import { buildProjectConfig } from './config/buildProjectConfig.ts';
 
-const config = buildProjectConfig(description);
+// 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');
-if (container) createRoot(container).render(<p>{config.appTitle}</p>);
+if (!container) throw new Error('The page has no #root element');
+
+// 2. The compiled-in project, built once.
+const config = buildProjectConfig(description);
+
+// 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
+// everything from here runs inside the zone, which reports escaping errors to crash reporting.
+startApp(config, browserPlatform({ dev: import.meta.env.DEV }), reactShell(container, config));
