@@ -14,6 +14,7 @@ import { MemoryLogger } from '../platform/logger/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
 import { sequenceRandom } from '../platform/random/index.ts';
 import type { TrackingAuthorizationStatus, TrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { fakeAudioPlatform } from '../player/handler/testing.ts';
 import { ScreenViewListener } from '../telemetry/screenView.ts';
 import { startApp } from './compositionRoot.ts';
 
@@ -102,6 +103,7 @@ function start(platform: DevicePlatform, config: ProjectConfig = demoConfig()) {
       consentForm,
       trackingPrompt,
       openUrl: () => {},
+      ...fakeAudioPlatform(),
     },
     {
       renderRoot: () => {
