@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { appUrl } from './support/apps.ts';
+import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import {
   type EnvelopeReceiver,
   type ReceivedEvent,
@@ -28,6 +28,7 @@ const SCOPE_TAGS = {
 };
 
 let receiver: EnvelopeReceiver;
+let launched: LaunchedApp | undefined;
 
 test.beforeEach(async ({ page }) => {
   receiver = await startEnvelopeReceiver();
@@ -43,10 +44,13 @@ test.beforeEach(async ({ page }) => {
 
 test.afterEach(async () => {
   await receiver.close();
+  await launched?.close();
+  launched = undefined;
 });
 
 async function startApp(page: Page): Promise<void> {
-  await page.goto(appUrl());
+  // Consent and launch notice answered beforehand, so nothing covers the page.
+  launched = await launchApp(page);
   // The analytics set-up runs right after the first screen is handed to the UI.
   await page.waitForFunction(() =>
     (window as unknown as { __analyticsCalls: Array<{ op: string; args: unknown[] }> }).__analyticsCalls.some(
