@@ -3,20 +3,15 @@ import { demoConfig } from '../config/testProject.ts';
 import type { ProjectConfig } from '../config/types.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
 import { FakeAnalyticsAgent } from '../platform/analyticsAgent/index.ts';
-import { browserClock } from '../platform/clock/index.ts';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
-import { FakeCrashReporter, FakeUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { FakeCrashReporter } from '../platform/crashReporter/index.ts';
 import type { DeviceInfo, DevicePlatform } from '../platform/device/index.ts';
-import { FakeHmacSha1 } from '../platform/hmac/fake.ts';
 import { FakeHttpClient } from '../platform/http/fake.ts';
-import { FakeLifecycle } from '../platform/lifecycle/index.ts';
 import { MemoryLogger } from '../platform/logger/index.ts';
-import { MemoryPreferences } from '../platform/preferences/index.ts';
-import { sequenceRandom } from '../platform/random/index.ts';
 import type { TrackingAuthorizationStatus, TrackingPrompt } from '../platform/trackingPrompt/index.ts';
-import { fakeAudioPlatform } from '../player/handler/testing.ts';
 import { ScreenViewListener } from '../telemetry/screenView.ts';
 import { startApp } from './compositionRoot.ts';
+import { fakePlatform } from './testing/fakePlatform.ts';
 
 // The whole start-up on fakes, with a single ordered log of what each platform piece was asked,
 // and the device read and tracking prompt held until the test answers them.
@@ -87,24 +82,16 @@ function start(platform: DevicePlatform, config: ProjectConfig = demoConfig()) {
   let rootListeners = -1;
   const app = startApp(
     config,
-    {
-      clock: browserClock,
-      random: sequenceRandom(0),
+    fakePlatform({
       logger,
-      preferences: new MemoryPreferences(),
       http,
-      hmac: new FakeHmacSha1(),
       device,
-      lifecycle: new FakeLifecycle(),
       analyticsAgent: agent,
       crashReporter: reporter,
-      uncaughtErrors: new FakeUncaughtErrors(),
       adsSdk: sdk,
       consentForm,
       trackingPrompt,
-      openUrl: () => {},
-      ...fakeAudioPlatform(),
-    },
+    }),
     {
       renderRoot: () => {
         rootListeners = app.navigationGate.listeners.length;
