@@ -15,3 +15,11 @@ export function appUrl(name = 'demo'): string {
     throw new Error(`No app "${name}" was built for this run (known: ${Object.keys(apps).join(', ')})`);
   return url;
 }
+
+/** The folder holding a built app of this run, for tests that serve (and stop) a copy of their own. */
+export function appDir(name = 'demo'): string {
+  const dirs = JSON.parse(process.env.E2E_APP_DIRS ?? '{}') as Record<string, string>;
+  const dir = dirs[name];
+  if (!dir) throw new Error(`No app "${name}" was built for this run (known: ${Object.keys(dirs).join(', ')})`);
+  return dir;
+}

@@ -41,6 +41,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const servers: RunningServer[] = [];
   const apps: Record<string, string> = {};
+  const appDirs: Record<string, string> = {};
   const stopHosts = await startLocalHosts();
   const projects = projectsUnderTest();
   for (const [index, project] of projects.entries()) {
@@ -49,8 +50,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const server = await startStaticServer({ root: outDir, port: basePort + index, spaFallback: true });
     servers.push(server);
     apps[project.name] = server.url;
+    appDirs[project.name] = outDir;
   }
   process.env.E2E_APPS = JSON.stringify(apps);
+  process.env.E2E_APP_DIRS = JSON.stringify(appDirs);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     await stopHosts();

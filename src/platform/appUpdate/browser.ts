@@ -13,6 +13,7 @@ export interface ServiceWorkerOptions {
 }
 
 const HOUR_MS = 60 * 60 * 1000;
+const RELOAD_FALLBACK_MS = 4000;
 
 /**
  * Registers the app's service worker and follows its updates. Service workers exist only in
@@ -52,6 +53,11 @@ export function registerServiceWorker(options: ServiceWorkerOptions): AppUpdates
   return {
     updateReady$: ready.asObservable(),
     checkForUpdate,
-    applyUpdate: () => activate(true),
+    applyUpdate: async () => {
+      // The page reloads when the new version takes control. Should that never come (another
+      // window of the app already let it take over), a plain reload reaches it all the same.
+      clock.setTimeout(() => window.location.reload(), RELOAD_FALLBACK_MS);
+      await activate(true);
+    },
   };
 }
