@@ -20,6 +20,7 @@ export function appUrl(name = 'demo'): string {
 export function appDir(name = 'demo'): string {
   const dirs = JSON.parse(process.env.E2E_APP_DIRS ?? '{}') as Record<string, string>;
   const dir = dirs[name];
-  if (!dir) throw new Error(`No app "${name}" was built for this run (known: ${Object.keys(dirs).join(', ')})`);
+  if (!dir)
+    throw new Error(`No app "${name}" was built for this run (known: ${Object.keys(dirs).join(', ')})`);
   return dir;
 }

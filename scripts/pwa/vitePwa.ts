@@ -8,12 +8,13 @@ import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
 import { type ManifestIcon, themeColorOf, webAppManifest } from './manifest.ts';
 import { formatBytes, formatReport, missingFromPrecache, summarise } from './precacheReport.ts';
 
+/** What the app build knows of the project once its description is loaded. */
 export interface PwaProject {
   readonly config: Pick<ProjectConfig, 'appTitle' | 'appTheme'>;
-  /** Absolute path of the project picture (PNG or JPEG) the home-screen icons are drawn from. */
-  readonly iconPicture: string;
-  /** Packaged files, relative to the build folder, that an offline player needs. */
-  readonly packagedAssets: readonly string[];
+  /** The picture (PNG or JPEG) the home-screen icons are drawn from, and how it fills them. */
+  readonly iconPicture: { readonly file: string; readonly fit: 'cover' | 'contain' };
+  /** Packaged files, relative to the build folder, that the offline players need. */
+  readonly packagedFiles: readonly string[];
 }
 
 /**
@@ -25,31 +26,30 @@ export const MAX_PRECACHED_FILE_BYTES = 64 * 1024 * 1024;
 /** Above this the first start downloads a lot; the build says so but does not fail. */
 export const PRECACHE_WARNING_BYTES = 300 * 1024 * 1024;
 
-const ICONS: ReadonlyArray<ManifestIcon & { readonly spec: Omit<IconSpec, 'background'> }> = [
-  {
-    src: 'icons/icon-192.png',
-    sizes: '192x192',
-    purpose: 'any',
-    spec: { size: 192, contentShare: 1, fit: 'cover' },
-  },
-  {
-    src: 'icons/icon-512.png',
-    sizes: '512x512',
-    purpose: 'any',
-    spec: { size: 512, contentShare: 1, fit: 'cover' },
-  },
-  // Launchers mask these to any shape; the picture stays inside the guaranteed central circle.
-  {
-    src: 'icons/icon-maskable-512.png',
-    sizes: '512x512',
-    purpose: 'maskable',
-    spec: { size: 512, contentShare: 0.7, fit: 'cover' },
-  },
+interface IconFile {
+  readonly src: string;
+  readonly size: number;
+  readonly purposes: readonly ManifestIcon['purpose'][];
+}
+const ICON_FILES: readonly IconFile[] = [
+  { src: 'icons/icon-192.png', size: 192, purposes: ['any'] },
+  { src: 'icons/icon-512.png', size: 512, purposes: ['any'] },
+  { src: 'icons/icon-maskable-512.png', size: 512, purposes: ['maskable'] },
 ];
-const APPLE_TOUCH_ICON = {
-  src: 'icons/apple-touch-icon-180.png',
-  spec: { size: 180, contentShare: 1, fit: 'cover' },
-} as const;
+const APPLE_TOUCH_ICON: IconFile = { src: 'icons/apple-touch-icon-180.png', size: 180, purposes: [] };
+
+const MANIFEST_ICONS: readonly ManifestIcon[] = ICON_FILES.flatMap((icon) =>
+  icon.purposes.map((purpose) => ({ src: icon.src, sizes: `${icon.size}x${icon.size}`, purpose })),
+);
+
+/**
+ * How much of the icon the picture covers. A full-bleed photo survives any launcher mask (only
+ * its edges are cut); a glyph-like picture is kept inside the circle a maskable icon guarantees.
+ */
+function contentShare(icon: IconFile, fit: 'cover' | 'contain'): number {
+  if (fit === 'cover') return 1;
+  return icon.purposes.includes('maskable') ? 0.6 : 0.85;
+}
 
 function iconsPlugin(project: () => PwaProject): Plugin {
   return {
@@ -57,20 +57,25 @@ function iconsPlugin(project: () => PwaProject): Plugin {
     apply: 'build',
     generateBundle() {
       const { config, iconPicture } = project();
-      const picture = decodePicture(readFileSync(iconPicture));
+      const picture = decodePicture(readFileSync(iconPicture.file));
       const background = config.appTheme.colorScheme.background & 0xffffff;
-      for (const icon of [...ICONS, APPLE_TOUCH_ICON]) {
-        this.emitFile({
-          type: 'asset',
-          fileName: icon.src,
-          source: renderIcon(picture, { ...icon.spec, background }),
-        });
+      for (const icon of [...ICON_FILES, APPLE_TOUCH_ICON]) {
+        const spec: IconSpec = {
+          size: icon.size,
+          background,
+          fit: iconPicture.fit,
+          contentShare: contentShare(icon, iconPicture.fit),
+        };
+        this.emitFile({ type: 'asset', fileName: icon.src, source: renderIcon(picture, spec) });
       }
     },
     transformIndexHtml() {
-      const { config } = project();
       return [
-        { tag: 'meta', attrs: { name: 'theme-color', content: themeColorOf(config) }, injectTo: 'head' },
+        {
+          tag: 'meta',
+          attrs: { name: 'theme-color', content: themeColorOf(project().config) },
+          injectTo: 'head',
+        },
         {
           tag: 'link',
           attrs: { rel: 'icon', type: 'image/png', href: 'icons/icon-192.png' },
@@ -83,8 +88,11 @@ function iconsPlugin(project: () => PwaProject): Plugin {
   };
 }
 
+/**
+ * `project` is read once the project description is loaded (after the config hooks of the
+ * plugins listed before these), never while the Vite config itself is being built.
+ */
 export function appPwa(project: () => PwaProject): PluginOption[] {
-  const config = project().config;
   return [
     iconsPlugin(project),
     VitePWA({
@@ -93,26 +101,29 @@ export function appPwa(project: () => PwaProject): PluginOption[] {
       filename: 'sw.ts',
       registerType: 'prompt',
       injectRegister: false,
-      manifest: webAppManifest(config, ICONS),
+      manifest: {},
       includeManifestIcons: false,
+      integration: {
+        configureOptions(_viteConfig, options) {
+          options.manifest = webAppManifest(project().config, MANIFEST_ICONS);
+        },
+      },
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,mp3}'],
         globIgnores: ['**/*.map', 'sw.js'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
         manifestTransforms: [
           (entries) => {
-            const warnings: string[] = [];
-            const missing = missingFromPrecache(entries, project().packagedAssets);
+            const missing = missingFromPrecache(entries, project().packagedFiles);
             if (missing.length > 0) {
               throw new Error(`Packaged files left out of the precache: ${missing.join(', ')}`);
             }
             const report = summarise(entries);
             console.log(`\n${formatReport(report)}`);
-            if (report.bytes > PRECACHE_WARNING_BYTES) {
-              warnings.push(
-                `The precache is ${formatBytes(report.bytes)}: the first start downloads all of it.`,
-              );
-            }
+            const warnings =
+              report.bytes > PRECACHE_WARNING_BYTES
+                ? [`The precache is ${formatBytes(report.bytes)}: the first start downloads all of it.`]
+                : [];
             return { manifest: entries, warnings };
           },
         ],

@@ -1,0 +1,67 @@
+// Helpers for the installable-app tests: a server of the test's own (so it can be stopped or
+// swapped for a newer build without touching the shared one) and service-worker waits.
+import { spawnSync } from 'node:child_process';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+/** Serves `root` on loopback; `port` 0 picks a free one (a fresh origin, so a fresh service worker). */
+export function serveBuild(root: string, port = 0): Promise<RunningServer> {
+  return startStaticServer({ root, port, spaFallback: true });
+}
+
+/** Waits until the page is controlled by an active service worker that has precached the build. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(registration?.active && navigator.serviceWorker.controller);
+    },
+    undefined,
+    { polling: 100 },
+  );
+}
+
+/** The entry script the page runs, which names the build it came from. */
+export function entryScriptOf(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const script = document.querySelector<HTMLScriptElement>('script[type="module"][src]');
+    return script ? new URL(script.src).pathname : '';
+  });
+}
+
+export function entryScriptInBuild(dir: string): string {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const match = /<script type="module"[^>]*src="([^"]+)"/.exec(html);
+  if (!match?.[1]) throw new Error(`No entry script in ${dir}/index.html`);
+  return match[1];
+}
+
+/**
+ * Builds the demo project again as a newer release (version name and build number moved on),
+ * the way the next deployment of the same app would be built.
+ */
+export function buildNextRelease(workDir: string): string {
+  const projectDir = join(workDir, 'project');
+  cpSync(join(ROOT, 'project/demo'), projectDir, {
+    recursive: true,
+    filter: (source) => !source.includes(`${join('project', 'demo', 'stream')}`),
+  });
+  const file = join(projectDir, 'project.json');
+  const description = JSON.parse(readFileSync(file, 'utf8')) as { appVersion: string; versionCode: number };
+  description.appVersion = `${description.appVersion}.1`;
+  description.versionCode += 1;
+  writeFileSync(file, JSON.stringify(description, null, 2));
+  const outDir = join(workDir, 'dist');
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'],
+    { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
+  );
+  if (result.status !== 0)
+    throw new Error(`Build of the next release failed:\n${result.stdout}\n${result.stderr}`);
+  return outDir;
+}
