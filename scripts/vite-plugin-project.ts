@@ -27,7 +27,19 @@ function inside(dir: string, relativePath: string): string | null {
   return full.startsWith(dir + sep) ? full : null;
 }
 
-export function projectPlugin(options: { file?: string; log?: (line: string) => void } = {}): Plugin {
+/** What other build plugins may read once the description is loaded (from the `config` hook on). */
+export interface ProjectPluginApi {
+  /** The loaded description; throws when asked before this plugin's `config` hook has run. */
+  loaded(): LoadedDescription;
+  /** Every file this plugin packages into the build, as paths inside the build folder. */
+  packagedFiles(): string[];
+  /** Where a packaged file's source lies. */
+  sourceOf(packagedFile: string): string;
+}
+
+export function projectPlugin(
+  options: { file?: string; log?: (line: string) => void } = {},
+): Plugin<ProjectPluginApi> & { readonly api: ProjectPluginApi } {
   const file = options.file ?? projectFileFromEnv();
   const log = options.log ?? ((line: string) => console.log(line));
   let loaded: LoadedDescription | null = null;
@@ -38,8 +50,24 @@ export function projectPlugin(options: { file?: string; log?: (line: string) => 
     return loadDescriptionFile(file, { checkAssets: true });
   };
 
+  const loadedNow = (): LoadedDescription => {
+    if (!loaded) throw new Error('project description was not loaded');
+    return loaded;
+  };
+  const packagedAssets = (): string[] => [
+    ...new Set(assetsOf(loadedNow().description).map((entry) => entry.asset)),
+  ];
+
   return {
     name: 'project-description',
+    api: {
+      loaded: loadedNow,
+      packagedFiles: () => [...packagedAssets(), ...APP_ASSET_FILES.map((name) => `app_assets/${name}`)],
+      sourceOf: (packagedFile) =>
+        packagedFile.startsWith('app_assets/')
+          ? join(APP_ASSETS_DIR, packagedFile.slice('app_assets/'.length))
+          : join(loadedNow().projectDir, packagedFile),
+    },
     // Runs before Vite prepares the output folder, so a broken description leaves no half-built app.
     async config() {
       loaded = await load();

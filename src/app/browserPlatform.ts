@@ -1,5 +1,6 @@
 import { createBrowserAdsSdk } from '../platform/adsSdk/index.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
+import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
@@ -44,5 +45,6 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     mediaSession: browserMediaSessionService({ clock: browserClock, logger: consoleLogger }),
     linkOpener: browserLinkOpener(),
     fuzzyMatcher: fuseMatcher,
+    appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
   };
 }

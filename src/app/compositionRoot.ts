@@ -5,6 +5,7 @@ import { InterstitialManager } from '../ads/interstitialManager.ts';
 import type { ProjectConfig } from '../config/types.ts';
 import type { AdsSdk } from '../platform/adsSdk/index.ts';
 import type { AnalyticsAgent } from '../platform/analyticsAgent/index.ts';
+import type { AppUpdates } from '../platform/appUpdate/index.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { ConsentForm } from '../platform/consentForm/index.ts';
@@ -57,6 +58,7 @@ export interface Platform {
   readonly artworkPipeline?: ArtworkPipelineFactory;
   readonly linkOpener: LinkOpener;
   readonly fuzzyMatcher: FuzzyMatcher;
+  readonly appUpdates: AppUpdates;
 }
 
 /** The UI toolkit's side: show the root application with the finished services. */
@@ -169,6 +171,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         createArtworkPipeline: platform.artworkPipeline ?? noArtwork,
         linkOpener: platform.linkOpener,
         fuzzyMatcher: platform.fuzzyMatcher,
+        appUpdates: platform.appUpdates,
       };
       onServicesReady({
         config,

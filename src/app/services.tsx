@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { AppUpdates } from '../platform/appUpdate/index.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DeviceInfo } from '../platform/device/index.ts';
@@ -56,6 +57,8 @@ export interface Services {
   readonly linkOpener: LinkOpener;
   /** The activity search's approximate matcher. */
   readonly fuzzyMatcher: FuzzyMatcher;
+  /** New versions of the installed app, offered to the person by the root application. */
+  readonly appUpdates: AppUpdates;
 }
 
 const ServicesContext = createContext<Services | null>(null);
