@@ -4,6 +4,7 @@ import type { Services } from '../app/services.tsx';
 import { demoConfig } from '../config/testProject.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
 import { FakeAnalyticsAgent } from '../platform/analyticsAgent/fake.ts';
+import { noAppUpdates } from '../platform/appUpdate/index.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
 import { FakeCrashReporter, FakeUncaughtErrors } from '../platform/crashReporter/fake.ts';
@@ -51,6 +52,7 @@ async function started(platform: DevicePlatform, sdkLevel: number | null = null)
       linkOpener: new FakeLinkOpener(),
       fuzzyMatcher: fuseMatcher,
       ...fakeAudioPlatform(),
+      appUpdates: noAppUpdates,
     },
     { renderRoot: (ready) => (services = ready) },
   );
