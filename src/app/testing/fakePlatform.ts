@@ -1,5 +1,6 @@
 import { FakeAdsSdk } from '../../platform/adsSdk/fake.ts';
 import { FakeAnalyticsAgent } from '../../platform/analyticsAgent/index.ts';
+import { noAppUpdates } from '../../platform/appUpdate/index.ts';
 import { browserClock } from '../../platform/clock/index.ts';
 import { FakeConsentForm } from '../../platform/consentForm/fake.ts';
 import { FakeCrashReporter, FakeUncaughtErrors } from '../../platform/crashReporter/index.ts';
@@ -39,6 +40,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     openUrl: () => {},
     linkOpener: new FakeLinkOpener(),
     fuzzyMatcher: fuseMatcher,
+    appUpdates: noAppUpdates,
     ...fakeAudioPlatform(),
     ...overrides,
   };
