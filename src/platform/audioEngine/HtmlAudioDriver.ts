@@ -34,6 +34,9 @@ export const fetchStatusProbe: SourceProbe = async (url) => {
   }
 };
 
+/** A source that sends nothing for this long counts as unreachable rather than loading forever. */
+const OPEN_TIMEOUT_MS = 30_000;
+
 const MEDIA_ERROR_KINDS: Readonly<Record<number, EngineFailureKind>> = {
   1: 'aborted',
   2: 'network',
@@ -74,7 +77,13 @@ export class HtmlAudioDriver implements MediaDriver {
     on('timeupdate', () => this.#whenLive((l) => l.onTime(this.currentTime)));
     on('durationchange', () => this.#whenLive((l) => l.onDuration(this.#durationMs())));
     on('progress', () => this.#whenLive((l) => l.onBuffered(this.#bufferedMs())));
-    on('ended', () => this.#whenLive((l) => l.onEnded()));
+    on('ended', () =>
+      this.#whenLive((l) => {
+        // The last position of a source is its end, whatever the last periodic update said.
+        l.onTime(this.currentTime);
+        l.onEnded();
+      }),
+    );
     on('error', () => {
       const generation = this.#live;
       if (generation === null) return;
@@ -104,8 +113,12 @@ export class HtmlAudioDriver implements MediaDriver {
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
-    const opened = await this.#next(['loadedmetadata'], generation);
+    const opened = await this.#next(['loadedmetadata'], generation, OPEN_TIMEOUT_MS);
     if (opened === 'superseded') return null;
+    if (opened === 'timeout') {
+      this.close();
+      throw new EngineFailure('network', `${this.#url} did not answer within ${OPEN_TIMEOUT_MS} ms`, null);
+    }
     if (opened === 'error') throw await this.#failure(null);
     if (position > 0) {
       audio.currentTime = position / 1000;
@@ -193,11 +206,19 @@ export class HtmlAudioDriver implements MediaDriver {
     return new EngineFailure(kind, message, index);
   }
 
-  /** Waits for one of `types` or an error; 'superseded' when another open or a close came first. */
-  #next(types: readonly string[], generation: number): Promise<'done' | 'error' | 'superseded'> {
+  /**
+   * Waits for one of `types` or an error; 'superseded' when another open or a close came first,
+   * 'timeout' when `timeoutMs` passed without either.
+   */
+  #next(
+    types: readonly string[],
+    generation: number,
+    timeoutMs?: number,
+  ): Promise<'done' | 'error' | 'superseded' | 'timeout'> {
     return new Promise((resolve) => {
       const stop = new AbortController();
-      const settle = (outcome: 'done' | 'error' | 'superseded') => {
+      const started = Date.now();
+      const settle = (outcome: 'done' | 'error' | 'superseded' | 'timeout') => {
         stop.abort();
         globalThis.clearInterval(watch);
         resolve(generation === this.#generation ? outcome : 'superseded');
@@ -215,6 +236,7 @@ export class HtmlAudioDriver implements MediaDriver {
       // A close or a newer open does not always fire an event here; notice it on the next check.
       const watch = globalThis.setInterval(() => {
         if (generation !== this.#generation || this.#disposed) settle('superseded');
+        else if (timeoutMs !== undefined && Date.now() - started > timeoutMs) settle('timeout');
       }, 250);
     });
   }
