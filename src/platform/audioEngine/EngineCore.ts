@@ -324,9 +324,10 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       const located =
         failure.index === index ? failure : new EngineFailure(failure.kind, failure.message, index);
       this.#opened = false;
-      if (this.#playing.value) this.#playing.next(false);
       this.#setProcessing('idle');
+      // A rejected open leaves the wish to play to the caller, who may open another source.
       if (onFailure === 'reject') throw located;
+      if (this.#playing.value) this.#playing.next(false);
       this.#errors.next(located);
       return null;
     }

@@ -44,13 +44,25 @@ describe('PlaybackHandler start-up', () => {
     expect(errors).toEqual([]);
   });
 
+  it('plays the fallback item when play was asked for while the start item failed', async () => {
+    const engines = new FakeEngines();
+    engines.driver.failing.set(uriOf('c'), 'notFound');
+    const handler = new PlaybackHandler(handlerDeps(engines), navigationHolder(), 2, items('a', 'b', 'c'));
+    await handler.play();
+    await handler.initialised;
+    await settle();
+    expect(engines.driver).toMatchObject({ openedUri: uriOf('a'), running: true });
+    expect(handler.sessionState.playing).toBe(true);
+  });
+
   it('tries no index past 5 and reports a track error when none opens', async () => {
     const names = 'abcdefgh'.split('');
-    const { driver, errors } = await startHandler(names, 7, (e) => {
+    const { driver, errors, handler } = await startHandler(names, 7, (e) => {
       for (const name of names) e.driver.failing.set(uriOf(name), 'unsupported');
     });
     expect(driver.opened).toEqual(['h', 'a', 'b', 'c', 'd', 'e', 'f'].map(uriOf));
     expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    expect(handler.sessionState.playing).toBe(false);
   });
 
   it('reports "Player Error" when the engine cannot take the sources at all', async () => {

@@ -162,6 +162,7 @@ export class PlaybackHandler implements MediaSessionHandler {
         if (!(i <= MAX_FALLBACK_INDEX - 1 && i + 1 < sources.length)) break;
       }
     }
+    await this.#engine.pause();
     this.#reportTrackError(last);
   }
 
