@@ -57,3 +57,22 @@ test('the app comes up through the whole sequence in Chromium', async ({ page })
   await page.screenshot({ path: '/tmp/startup-first-screen.png' });
   expect(pageErrors).toEqual([]);
 });
+
+test('storage that throws on every access does not stop start-up', async ({ page }) => {
+  await page.addInitScript(() => {
+    const refuse = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    };
+    for (const name of ['getItem', 'setItem', 'removeItem', 'key', 'clear'] as const) {
+      Object.defineProperty(Storage.prototype, name, { value: refuse });
+    }
+  });
+  await page.goto(appUrl());
+  await page.waitForFunction(() =>
+    (window as unknown as { __analyticsCalls: AgentCall[] }).__analyticsCalls.some(
+      (call) => call.args[0] === 'v3-app-launch',
+    ),
+  );
+  await expect(page.getByText(demo.appTitle).first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/startup-no-storage.png' });
+});
