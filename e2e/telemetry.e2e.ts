@@ -1,0 +1,85 @@
+// The built demo app against the loopback stand-in of the builder's telemetry service. The app
+// always speaks https to the default port of the configured host; the harness routes its
+// requests for that host to the stand-in rather than pointing the app elsewhere.
+import { expect, type Page, test } from '@playwright/test';
+import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
+import { demo, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+
+const { projectUuid } = demo.telemetry;
+const host = new URL(demo.telemetry.baseUrl).hostname;
+const START = Date.UTC(2026, 11, 22, 9, 0, 0);
+
+let app: LaunchedApp | null = null;
+test.afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function open(page: Page, pingReply: PingReply): Promise<LaunchedApp> {
+  await page.clock.install({ time: START });
+  app = await launchApp(page, { pingReply });
+  return app;
+}
+
+const pings = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'ping');
+const flags = (request: RecordedRequest | undefined) => {
+  const values = Object.fromEntries(request?.params ?? []);
+  return { l: values.l, f: values.f };
+};
+
+test('the first ping reaches the stand-in byte for byte, and the next one comes 30 minutes later', async ({
+  page,
+}) => {
+  const a = await open(page, { kind: 'settings', settings: { isEnabled: false, interstitialDelay: 0 } });
+  await expect.poll(() => pings(a).length).toBe(1);
+  const [first] = pings(a);
+  expect(first?.problems).toEqual([]);
+  expect(first?.params.map(([name]) => name)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
+  // The page clock runs on from START, so the cache-buster is START plus the start-up time.
+  const cacheBuster = Number(Object.fromEntries(first?.params ?? [])._cb);
+  expect(cacheBuster).toBeGreaterThanOrEqual(START);
+  expect(cacheBuster).toBeLessThan(START + 30_000);
+  expect(first?.target).toBe(`/v3/ping/?_v=3&a=${projectUuid}&l=1&f=0&_cb=${cacheBuster}`);
+  expect(a.console).toContain(`Ping url -> https://${host}${first?.target}`);
+  await expect.poll(() => a.console).toContain('{"isEnabled":false,"interstitialDelay":0}');
+
+  await page.clock.fastForward('30:01');
+  await expect.poll(() => pings(a).length).toBe(2);
+  expect(flags(pings(a)[1])).toEqual({ l: '0', f: '0' });
+  expect(pings(a)[1]?.problems).toEqual([]);
+});
+
+test('a broken answer disturbs nothing, and a return from the background pings with f=1', async ({
+  page,
+}) => {
+  const a = await open(page, {
+    kind: 'raw',
+    status: 502,
+    contentType: 'text/html',
+    body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
+  });
+  await expect.poll(() => a.console.some((line) => line.startsWith('Ping failed: SyntaxError'))).toBe(true);
+  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(page.getByText(/Bad Gateway|SyntaxError|Ping failed/)).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/telemetry-broken-answer.png' });
+
+  // Headless Chromium never hides a page by itself, so the test plays the visibility change.
+  a.telemetry.setPingReply({ kind: 'settings', settings: {} });
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (value ? 'hidden' : 'visible'),
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await setHidden(true);
+  // The pause cancels the periodic timer: had it fired in the background, that ping would have
+  // taken the f=1 that the resume ping must carry.
+  await page.clock.fastForward('02:00:00');
+  await setHidden(false);
+  await expect.poll(() => pings(a).length).toBe(2);
+  expect(flags(pings(a)[1])).toEqual({ l: '0', f: '1' });
+  expect(pings(a)[1]?.problems).toEqual([]);
+});
