@@ -111,6 +111,27 @@ test('an unhandled rejection reaches crash reporting', async ({ page }) => {
   expect(receiver.events().filter(withMessage(nonce))).toHaveLength(1);
 });
 
+test('a thrown non-error value is reported once, as the SDK itself sees it', async ({ page }) => {
+  await startApp(page);
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw 'plain text thrown';
+    }, 0);
+    void Promise.reject('plain text rejected');
+  });
+  await receiver.waitForEvent(withMessage('plain text thrown'));
+  await receiver.waitForEvent(withMessage('plain text rejected'));
+  // A later report proves the earlier ones are all in.
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('last');
+    }, 0);
+  });
+  await receiver.waitForEvent(withMessage('last'));
+  expect(receiver.events().filter(withMessage('plain text thrown'))).toHaveLength(1);
+  expect(receiver.events().filter(withMessage('plain text rejected'))).toHaveLength(1);
+});
+
 test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
   await startApp(page);
   const raise = (message: string, draw: number) =>
