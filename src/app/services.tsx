@@ -16,6 +16,7 @@ import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.t
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
+import type { FrameSlots } from './frameSlots.tsx';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
 import type { NavigationGate } from './navigationGate.ts';
@@ -59,6 +60,8 @@ export interface Services {
   readonly fuzzyMatcher: FuzzyMatcher;
   /** New versions of the installed app, offered to the person by the root application. */
   readonly appUpdates: AppUpdates;
+  /** What other subsystems draw in every screen frame; a slot left out keeps its placeholder. */
+  readonly frameSlots?: Partial<FrameSlots>;
 }
 
 const ServicesContext = createContext<Services | null>(null);

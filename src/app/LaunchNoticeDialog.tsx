@@ -1,0 +1,29 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
+import { useId } from 'react';
+import type { LaunchNotice } from '../config/types.ts';
+
+/**
+ * The launch notice: modal, closed only by "OK" (not by a tap outside or Escape). The body is
+ * shown as plain text; markup in it shows literally and is never interpreted.
+ */
+export function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; onClose: () => void }) {
+  const titleId = useId();
+  return (
+    <Dialog open aria-labelledby={titleId} onClose={() => {}} scroll="paper">
+      <DialogTitle id={titleId}>{notice.title}</DialogTitle>
+      <DialogContent dividers>
+        <Typography variant="body2" component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {notice.body}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>OK</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,72 @@
+// Draws the route stack: every page stays mounted with its state; only the top one is shown
+// and reachable. Pages below are hidden (not unmounted), so their scroll containers keep their
+// offsets and their subscriptions keep running, as on a mobile navigator.
+import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { memo } from 'react';
+import type { ProjectConfig } from '../config/types.ts';
+import { RouteEntryProvider, useRouteEntries } from './appContext.tsx';
+import type { RouteEntry, RouteStack } from './routeStack.ts';
+import type { ScreenBuilder } from './routeTable.ts';
+import { type ScreenComponents, ScreenForNode } from './screens.tsx';
+
+const enter = keyframes`from { transform: translateX(24px); opacity: 0; } to { transform: none; opacity: 1; }`;
+
+export interface RouteStackViewProps {
+  readonly stack: RouteStack;
+  readonly table: ReadonlyMap<string, ScreenBuilder>;
+  readonly config: ProjectConfig;
+  readonly screens?: ScreenComponents;
+}
+
+export function RouteStackView({ stack, table, config, screens }: RouteStackViewProps) {
+  const entries = useRouteEntries(stack);
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, index) => (
+        <Page
+          key={entry.key}
+          entry={entry}
+          top={index === entries.length - 1}
+          first={index === 0}
+          table={table}
+          config={config}
+          screens={screens}
+        />
+      ))}
+    </Box>
+  );
+}
+
+interface PageProps {
+  readonly entry: RouteEntry;
+  readonly top: boolean;
+  readonly first: boolean;
+  readonly table: ReadonlyMap<string, ScreenBuilder>;
+  readonly config: ProjectConfig;
+  readonly screens?: ScreenComponents;
+}
+
+const Page = memo(function Page({ entry, top, first, table, config, screens }: PageProps) {
+  const builder = entry.name === null ? undefined : table.get(entry.name);
+  if (!builder) return null;
+  return (
+    <Box
+      data-route={entry.name}
+      data-route-key={entry.key}
+      aria-hidden={top ? undefined : true}
+      inert={!top}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        visibility: top ? 'visible' : 'hidden',
+        animation: first ? undefined : `${enter} 220ms cubic-bezier(0.2, 0, 0, 1)`,
+        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+      }}
+    >
+      <RouteEntryProvider entry={entry}>
+        <ScreenForNode node={builder(config)} screens={screens} />
+      </RouteEntryProvider>
+    </Box>
+  );
+});

@@ -1,0 +1,121 @@
+// The parts of every screen frame that other subsystems draw. Start-up fills them in
+// `Services.frameSlots` (any slot left out keeps its default below):
+//   AppBar      – app bar (screens): title, leading button, actions; drawn at the top of the body
+//   Drawer      – side drawer (screens), attached when the screen's navigationMode is "drawer"
+//   Banner      – banner area (ads), drawn only when the screen's bannerEnabled is true
+//   afterBuild  – called after every build of a frame (the rate-prompt check)
+//   useSearch   – a hook creating the frame's search states; gives the search bar drawn over the
+//                 app bar and, while it holds results, the results view that replaces the body
+// The defaults are placeholders: a plain app bar, no drawer, no banner, no check, no search.
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import type { ComponentType, ReactNode } from 'react';
+import { ABOUT_ROUTE } from '../config/routes.ts';
+import type { ActivityConfig, AppBarAction, DrawerConfig } from '../config/types.ts';
+import { useRouteStack } from './appContext.tsx';
+import type { DialogHost } from './dialogHost.ts';
+import type { RouteEntry, RouteStack } from './routeStack.ts';
+
+export interface AppBarSlotProps {
+  readonly descriptor: ActivityConfig;
+  readonly actions: readonly AppBarAction[];
+  /** False when navigationMode is "none". */
+  readonly showLeading: boolean;
+  /** The frame has a drawer: the leading button opens it. */
+  readonly hasDrawer: boolean;
+  readonly openDrawer: () => void;
+  /** A page lies below this one: the leading button goes back. */
+  readonly canGoBack: boolean;
+  readonly goBack: () => void;
+  /** The theme's app-bar colour is not fully opaque: draw the bar flat (elevation 0). */
+  readonly flat: boolean;
+}
+
+export interface DrawerSlotProps {
+  readonly drawer: DrawerConfig;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}
+
+export interface BannerSlotProps {
+  readonly descriptor: ActivityConfig;
+}
+
+export interface FrameBuildContext {
+  readonly descriptor: ActivityConfig;
+  readonly route: RouteEntry;
+  readonly routeStack: RouteStack;
+  readonly dialogs: DialogHost;
+}
+
+export interface FrameSearch {
+  /** Drawn over the app bar. */
+  readonly bar: ReactNode;
+  /** The results view while the results state holds results; null while idle. */
+  readonly results: ReactNode | null;
+}
+
+export interface FrameSlots {
+  readonly AppBar: ComponentType<AppBarSlotProps>;
+  readonly Drawer: ComponentType<DrawerSlotProps>;
+  readonly Banner: ComponentType<BannerSlotProps>;
+  readonly afterBuild: (context: FrameBuildContext) => void;
+  /** Called unconditionally by every frame; must follow the rules of hooks. */
+  readonly useSearch: (descriptor: ActivityConfig) => FrameSearch;
+}
+
+/** Placeholder app bar until the real one is registered: title, back button, About action. */
+export function PlaceholderAppBar({ descriptor, actions, showLeading, canGoBack, goBack, flat }: AppBarSlotProps) {
+  const theme = useTheme();
+  const bar = theme.app.appBar;
+  return (
+    <AppBar
+      position="static"
+      elevation={flat ? 0 : 4}
+      sx={{ backgroundColor: bar?.backgroundColor ?? 'primary.main', color: bar?.iconTheme.color ?? 'inherit' }}
+    >
+      <Toolbar sx={{ minHeight: 56, height: 56 }}>
+        {showLeading && canGoBack ? (
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
+            <ArrowBack />
+          </IconButton>
+        ) : null}
+        <Typography component="h1" sx={{ flex: 1, ml: 2, ...(bar?.titleStyle ?? {}) }}>
+          {descriptor.title}
+        </Typography>
+        {actions.map((action) => (
+          <PlaceholderAboutButton key={action.kind} />
+        ))}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function PlaceholderAboutButton() {
+  // The About action opens "/about" directly, not through the navigation gate.
+  const stack = useRouteStack();
+  return (
+    <IconButton color="inherit" aria-label="About" onClick={() => stack.push(ABOUT_ROUTE)}>
+      <InfoOutlined />
+    </IconButton>
+  );
+}
+
+const EMPTY_SEARCH: FrameSearch = { bar: null, results: null };
+
+export const DEFAULT_FRAME_SLOTS: FrameSlots = {
+  AppBar: PlaceholderAppBar,
+  Drawer: () => null,
+  Banner: () => null,
+  afterBuild: () => {},
+  useSearch: () => EMPTY_SEARCH,
+};
+
+export function resolveFrameSlots(slots: Partial<FrameSlots> | undefined): FrameSlots {
+  return { ...DEFAULT_FRAME_SLOTS, ...slots };
+}

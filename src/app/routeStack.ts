@@ -1,0 +1,120 @@
+// The route stack: named pages stacked like a mobile navigator. Pushing adds a page on top,
+// popping removes it; pages below stay (the view keeps them mounted). The system back action
+// pops, and so does a programmatic pop, through the same history, so both stay in step.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { NavigationHistory } from '../platform/history/index.ts';
+import type { ScreenStack } from './navigationGate.ts';
+
+export interface RouteEntry {
+  /** Unique per pushed page: the same route pushed twice gives two pages. */
+  readonly key: number;
+  /** The route name; null for an unnamed route. */
+  readonly name: string | null;
+}
+
+/** Told about pushes and pops, in registration order (the route tracker, crash-report breadcrumbs). */
+export interface RouteObserver {
+  didPush(route: RouteEntry, previous: RouteEntry | null): void;
+  /** `now` is the route on top after the pop, null when none is left. */
+  didPop(route: RouteEntry, now: RouteEntry | null): void;
+}
+
+export class UnknownRouteError extends Error {
+  override name = 'UnknownRouteError';
+  constructor(readonly route: string) {
+    super(`Could not find a route named "${route}" in the route table`);
+  }
+}
+
+export class RouteStack implements ScreenStack {
+  readonly #entries = new BehaviorSubject<readonly RouteEntry[]>([]);
+  readonly #observers: RouteObserver[] = [];
+  readonly #history: NavigationHistory;
+  readonly #hasRoute: (name: string) => boolean;
+  #nextKey = 1;
+  #stopHistory: (() => void) | null = null;
+
+  constructor(options: { history: NavigationHistory; hasRoute: (name: string) => boolean }) {
+    this.#history = options.history;
+    this.#hasRoute = options.hasRoute;
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.#entries.value;
+  }
+
+  get entries$(): Observable<readonly RouteEntry[]> {
+    return this.#entries.asObservable();
+  }
+
+  get top(): RouteEntry | null {
+    return this.entries.at(-1) ?? null;
+  }
+
+  get canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  addObserver(observer: RouteObserver): () => void {
+    this.#observers.push(observer);
+    return () => {
+      const index = this.#observers.indexOf(observer);
+      if (index >= 0) this.#observers.splice(index, 1);
+    };
+  }
+
+  /**
+   * Follows the system back action and, on the first call, opens the initial route. Calling it
+   * again after `stop` only resumes following (a remounted view keeps its pages).
+   */
+  start(initialRoute: string): void {
+    if (this.#stopHistory) return;
+    this.#check(initialRoute);
+    this.#stopHistory = this.#history.onNavigate((depth, route) => this.#followHistory(depth, route));
+    if (this.entries.length === 0) {
+      this.#history.start(initialRoute);
+      this.#add(initialRoute);
+    }
+  }
+
+  /** Stops following the system back action; the pages stay. */
+  stop(): void {
+    this.#stopHistory?.();
+    this.#stopHistory = null;
+  }
+
+  /** Pushes a named route; an unknown name throws and leaves the stack as it was. */
+  push(route: string): void {
+    this.#check(route);
+    this.#add(route);
+    this.#history.push(this.entries.length - 1, route);
+  }
+
+  /** Pops the top page (not the last one): goes back in the history, which then pops. */
+  pop(): void {
+    if (this.canPop) this.#history.back();
+  }
+
+  #check(route: string): void {
+    if (!this.#hasRoute(route)) throw new UnknownRouteError(route);
+  }
+
+  #add(name: string): RouteEntry {
+    const previous = this.top;
+    const entry: RouteEntry = Object.freeze({ key: this.#nextKey++, name });
+    this.#entries.next(Object.freeze([...this.entries, entry]));
+    for (const observer of [...this.#observers]) observer.didPush(entry, previous);
+    return entry;
+  }
+
+  #followHistory(depth: number, route: string | null): void {
+    const target = Math.max(0, depth);
+    while (this.entries.length - 1 > target) {
+      const removed = this.top!;
+      this.#entries.next(Object.freeze(this.entries.slice(0, -1)));
+      for (const observer of [...this.#observers]) observer.didPop(removed, this.top);
+    }
+    // Forward again to an entry this session recorded: the page is built anew.
+    if (this.entries.length - 1 < target && route !== null && this.#hasRoute(route)) this.#add(route);
+  }
+}

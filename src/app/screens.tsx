@@ -1,0 +1,32 @@
+// Which screen the route table builds for each node kind. The dashboard, player and About
+// engineers replace the placeholders here with their screens (one import and one line each).
+import type { ComponentType } from 'react';
+import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../config/types.ts';
+import {
+  PlaceholderAboutScreen,
+  PlaceholderDashboardScreen,
+  PlaceholderPlayerScreen,
+} from './placeholders/PlaceholderScreens.tsx';
+
+export interface ScreenComponents {
+  readonly DashboardNode: ComponentType<{ descriptor: DashboardConfig }>;
+  readonly PlayerNode: ComponentType<{ descriptor: AudioPlayerConfig }>;
+  readonly AboutNode: ComponentType<{ descriptor: AboutConfig }>;
+}
+
+export const SCREENS: ScreenComponents = {
+  DashboardNode: PlaceholderDashboardScreen,
+  PlayerNode: PlaceholderPlayerScreen,
+  AboutNode: PlaceholderAboutScreen,
+};
+
+export function ScreenForNode({ node, screens = SCREENS }: { node: ActivityNode; screens?: ScreenComponents }) {
+  switch (node.kind) {
+    case 'DashboardNode':
+      return <screens.DashboardNode descriptor={node.config} />;
+    case 'PlayerNode':
+      return <screens.PlayerNode descriptor={node.config} />;
+    case 'AboutNode':
+      return <screens.AboutNode descriptor={node.config} />;
+  }
+}

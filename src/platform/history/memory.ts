@@ -1,0 +1,40 @@
+import type { NavigationHistory } from './index.ts';
+
+/** History for tests: entries in memory; `back` and `forward` notify at once, like a popstate. */
+export class MemoryHistory implements NavigationHistory {
+  entries: Array<{ depth: number; route: string }> = [];
+  index = -1;
+  readonly #listeners = new Set<(depth: number, route: string | null) => void>();
+
+  start(route: string): void {
+    this.entries = [{ depth: 0, route }];
+    this.index = 0;
+  }
+
+  push(depth: number, route: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), { depth, route }];
+    this.index = this.entries.length - 1;
+  }
+
+  back(): void {
+    if (this.index <= 0) return;
+    this.index--;
+    this.#notify();
+  }
+
+  forward(): void {
+    if (this.index >= this.entries.length - 1) return;
+    this.index++;
+    this.#notify();
+  }
+
+  onNavigate(listener: (depth: number, route: string | null) => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #notify(): void {
+    const entry = this.entries[this.index]!;
+    for (const listener of [...this.#listeners]) listener(entry.depth, entry.route);
+  }
+}
