@@ -7,7 +7,14 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { isOpaque } from '../config/colors.ts';
 import { buildMuiTheme, isActivityTheme, themeOf } from '../config/theme.ts';
 import type { ActivityConfig, AppBarAction } from '../config/types.ts';
-import { useDialogHost, useFrameSlots, useProjectConfig, useRouteEntry, useRoutePosition, useRouteStack } from './appContext.tsx';
+import {
+  useDialogHost,
+  useFrameSlots,
+  useProjectConfig,
+  useRouteEntry,
+  useRoutePosition,
+  useRouteStack,
+} from './appContext.tsx';
 import { packagedAssetUrl } from './assetUrl.ts';
 
 export const CROSS_FADE_MS = 200;
@@ -24,7 +31,13 @@ export interface ActivityFrameProps {
   readonly bodyScrolls?: boolean;
 }
 
-export function ActivityFrame({ descriptor, children, actions, header, bodyScrolls = true }: ActivityFrameProps) {
+export function ActivityFrame({
+  descriptor,
+  children,
+  actions,
+  header,
+  bodyScrolls = true,
+}: ActivityFrameProps) {
   const config = useProjectConfig();
   const slots = useFrameSlots();
   const routeStack = useRouteStack();
@@ -42,7 +55,9 @@ export function ActivityFrame({ descriptor, children, actions, header, bodyScrol
   });
 
   const hasDrawer = descriptor.navigationMode === 'drawer';
-  const barColour = isActivityTheme(appTheme) ? appTheme.appBar.backgroundColor : appTheme.colorScheme.primary;
+  const barColour = isActivityTheme(appTheme)
+    ? appTheme.appBar.backgroundColor
+    : appTheme.colorScheme.primary;
   const { AppBar, Drawer, Banner } = slots;
   const showResults = search.results !== null;
   const background = descriptor.backgroundImage
@@ -67,7 +82,9 @@ export function ActivityFrame({ descriptor, children, actions, header, bodyScrol
           overflow: 'hidden',
         }}
       >
-        {hasDrawer ? <Drawer drawer={config.drawer} open={drawerOpen} onClose={() => setDrawerOpen(false)} /> : null}
+        {hasDrawer ? (
+          <Drawer drawer={config.drawer} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+        ) : null}
         <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
           <Box sx={{ position: 'relative', flex: 'none', zIndex: 1 }}>
             {header !== undefined ? (
@@ -129,7 +146,7 @@ function FadeLayer({
         overscrollBehavior: 'contain',
         alignSelf: 'stretch',
         opacity: visible ? 1 : 0,
-        visibility: visible ? 'visible' : 'hidden',
+        visibility: visible ? 'inherit' : 'hidden',
         transition: `opacity ${CROSS_FADE_MS}ms ease, visibility 0s linear ${visible ? 0 : CROSS_FADE_MS}ms`,
         pointerEvents: visible ? 'auto' : 'none',
         display: scrolls ? 'block' : 'flex',

@@ -60,14 +60,20 @@ export const ROLE_ICONS: Readonly<Record<IconRole, ComponentType<SvgIconProps>>>
 export interface GlyphIconProps {
   readonly glyph: IconGlyph;
   /** Drawn when the glyph's font is not one the app carries. */
-  readonly role: IconRole;
+  readonly fallback: IconRole;
   readonly size?: number;
   readonly color?: string;
   readonly opacity?: number;
 }
 
 /** A decorative icon (name the control that holds it, not the icon). */
-export function GlyphIcon({ glyph, role, size = 24, color = 'currentColor', opacity = 1 }: GlyphIconProps) {
+export function GlyphIcon({
+  glyph,
+  fallback,
+  size = 24,
+  color = 'currentColor',
+  opacity = 1,
+}: GlyphIconProps) {
   if (glyph.fontFamily === FONT_AWESOME_SOLID) {
     return (
       <span
@@ -90,6 +96,8 @@ export function GlyphIcon({ glyph, role, size = 24, color = 'currentColor', opac
       </span>
     );
   }
-  const Icon = ROLE_ICONS[role];
-  return <Icon aria-hidden="true" data-code-point={glyph.codePoint} sx={{ fontSize: size, color, opacity }} />;
+  const Icon = ROLE_ICONS[fallback];
+  return (
+    <Icon aria-hidden="true" data-code-point={glyph.codePoint} sx={{ fontSize: size, color, opacity }} />
+  );
 }

@@ -17,7 +17,12 @@ export function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; 
     <Dialog open aria-labelledby={titleId} onClose={() => {}} scroll="paper">
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
       <DialogContent dividers>
-        <Typography variant="body2" component="div" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography
+          data-launch-notice-body
+          variant="body2"
+          component="div"
+          sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
           {notice.body}
         </Typography>
       </DialogContent>

@@ -6,19 +6,19 @@ import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyn
 import { buildMuiTheme } from '../config/theme.ts';
 import type { ProjectConfig } from '../config/types.ts';
 import { browserHistory, type NavigationHistory } from '../platform/history/index.ts';
-import { AppContextProvider, type AppContextValue } from './appContext.tsx';
 import { AppFonts } from './AppFonts.tsx';
+import { AppContextProvider, type AppContextValue } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';
 import { resolveFrameSlots } from './frameSlots.tsx';
-import { checkLaunchNotice } from './launchNotice.ts';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog.tsx';
+import { checkLaunchNotice } from './launchNotice.ts';
 import type { NavigationStateStore } from './navigationState.ts';
-import { type RouteObserver, RouteStack } from './routeStack.ts';
 import { RouteStackView } from './RouteStackView.tsx';
+import { type RouteObserver, RouteStack } from './routeStack.ts';
 import { buildRouteTable } from './routeTable.ts';
 import { RouteTracker } from './routeTracker.ts';
 import type { ScreenComponents } from './screens.tsx';
-import { ServicesProvider, type Services } from './services.tsx';
+import { type Services, ServicesProvider } from './services.tsx';
 
 export interface RootAppProps {
   readonly config: ProjectConfig;
@@ -53,7 +53,10 @@ export function RootApp({
   // the stack (and dialogs) are reached from outside the screen tree.
   const [root] = useState<RootState>(() => {
     const table = buildRouteTable(config.activityNodes);
-    const routeStack = new RouteStack({ history: history ?? browserHistory(), hasRoute: (name) => table.has(name) });
+    const routeStack = new RouteStack({
+      history: history ?? browserHistory(),
+      hasRoute: (name) => table.has(name),
+    });
     routeStack.addObserver(new RouteTracker(navigationStateStore));
     for (const observer of routeObservers) routeStack.addObserver(observer);
     return { routeStack, dialogs: new DialogHost(), table };

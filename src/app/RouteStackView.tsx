@@ -3,9 +3,9 @@
 // offsets and their subscriptions keep running, as on a mobile navigator.
 import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import type { ProjectConfig } from '../config/types.ts';
-import { RouteEntryProvider, useRouteEntries } from './appContext.tsx';
+import { RouteEntryProvider, useNavigationStateStore, useRouteEntries } from './appContext.tsx';
 import type { RouteEntry, RouteStack } from './routeStack.ts';
 import type { ScreenBuilder } from './routeTable.ts';
 import { type ScreenComponents, ScreenForNode } from './screens.tsx';
@@ -21,8 +21,9 @@ export interface RouteStackViewProps {
 
 export function RouteStackView({ stack, table, config, screens }: RouteStackViewProps) {
   const entries = useRouteEntries(stack);
+  const currentRoute = useCurrentRoute();
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <Box data-current-route={currentRoute ?? ''} sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, index) => (
         <Page
           key={entry.key}
@@ -35,6 +36,18 @@ export function RouteStackView({ stack, table, config, screens }: RouteStackView
         />
       ))}
     </Box>
+  );
+}
+
+// Shown on the stack's element so tests and debugging can read what the tracker keeps.
+function useCurrentRoute(): string | null {
+  const store = useNavigationStateStore();
+  return useSyncExternalStore(
+    (onChange) => {
+      const subscription = store.state$.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    () => store.state.currentRoute,
   );
 }
 

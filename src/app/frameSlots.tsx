@@ -11,9 +11,9 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { ABOUT_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppBarAction, DrawerConfig } from '../config/types.ts';
@@ -70,14 +70,24 @@ export interface FrameSlots {
 }
 
 /** Placeholder app bar until the real one is registered: title, back button, About action. */
-export function PlaceholderAppBar({ descriptor, actions, showLeading, canGoBack, goBack, flat }: AppBarSlotProps) {
+export function PlaceholderAppBar({
+  descriptor,
+  actions,
+  showLeading,
+  canGoBack,
+  goBack,
+  flat,
+}: AppBarSlotProps) {
   const theme = useTheme();
   const bar = theme.app.appBar;
   return (
     <AppBar
       position="static"
       elevation={flat ? 0 : 4}
-      sx={{ backgroundColor: bar?.backgroundColor ?? 'primary.main', color: bar?.iconTheme.color ?? 'inherit' }}
+      sx={{
+        backgroundColor: bar?.backgroundColor ?? 'primary.main',
+        color: bar?.iconTheme.color ?? 'inherit',
+      }}
     >
       <Toolbar sx={{ minHeight: 56, height: 56 }}>
         {showLeading && canGoBack ? (

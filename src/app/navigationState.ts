@@ -9,7 +9,10 @@ export interface NavigationState {
   readonly activePlayerRoute: string | null;
 }
 
-export const INITIAL_NAVIGATION_STATE: NavigationState = Object.freeze({ currentRoute: '/', activePlayerRoute: null });
+export const INITIAL_NAVIGATION_STATE: NavigationState = Object.freeze({
+  currentRoute: '/',
+  activePlayerRoute: null,
+});
 
 export interface NavigationStateChanges {
   readonly currentRoute?: string | null;
@@ -17,7 +20,10 @@ export interface NavigationStateChanges {
 }
 
 /** A copy with the given fields replaced; an absent (or null) argument keeps the old value. */
-export function copyNavigationState(state: NavigationState, changes: NavigationStateChanges): NavigationState {
+export function copyNavigationState(
+  state: NavigationState,
+  changes: NavigationStateChanges,
+): NavigationState {
   return Object.freeze({
     currentRoute: changes.currentRoute ?? state.currentRoute,
     activePlayerRoute: changes.activePlayerRoute ?? state.activePlayerRoute,
@@ -41,7 +47,10 @@ export class NavigationStateStore {
     return this.#holder.state$;
   }
 
-  select<S>(selector: (state: NavigationState) => S, equals: (a: S, b: S) => boolean = valueEquals): Observable<S> {
+  select<S>(
+    selector: (state: NavigationState) => S,
+    equals: (a: S, b: S) => boolean = valueEquals,
+  ): Observable<S> {
     return this.#holder.select(selector, equals);
   }
 

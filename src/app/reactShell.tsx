@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import type { ProjectConfig } from '../config/types.ts';
 import type { AppShell } from './compositionRoot.ts';
 import { guardedRootOptions } from './guardedZone.ts';
-import { ServicesProvider } from './services.tsx';
+import { NavigationStateStore } from './navigationState.ts';
+import { RootApp } from './RootApp.tsx';
 
 /**
  * The UI toolkit's side of start-up: one React root in `container`, created when the first screen
@@ -14,16 +15,14 @@ export function reactShell(container: HTMLElement, config: ProjectConfig): AppSh
     renderRoot(services, onError) {
       createRoot(container, guardedRootOptions(onError)).render(
         <StrictMode>
-          <ServicesProvider services={services}>
-            <PendingRootApp config={config} />
-          </ServicesProvider>
+          <RootApp
+            config={config}
+            navigationStateStore={new NavigationStateStore()}
+            services={services}
+            onError={(error) => onError(error, 'unhandledrejection')}
+          />
         </StrictMode>,
       );
     },
   };
-}
-
-// Stands in for the root application until it is wired here.
-function PendingRootApp({ config }: { config: ProjectConfig }) {
-  return <main>{config.appTitle}</main>;
 }

@@ -11,7 +11,10 @@ export function buildRouteTable(nodes: readonly ActivityNode[]): ReadonlyMap<str
   const table = new Map<string, ScreenBuilder>();
   for (const node of nodes) {
     const route = node.config.route;
-    table.set(route, (config) => config.activityNodes.find((candidate) => candidate.config.route === route) ?? node);
+    table.set(
+      route,
+      (config) => config.activityNodes.find((candidate) => candidate.config.route === route) ?? node,
+    );
   }
   return table;
 }

@@ -20,7 +20,13 @@ export const SCREENS: ScreenComponents = {
   AboutNode: PlaceholderAboutScreen,
 };
 
-export function ScreenForNode({ node, screens = SCREENS }: { node: ActivityNode; screens?: ScreenComponents }) {
+export function ScreenForNode({
+  node,
+  screens = SCREENS,
+}: {
+  node: ActivityNode;
+  screens?: ScreenComponents;
+}) {
   switch (node.kind) {
     case 'DashboardNode':
       return <screens.DashboardNode descriptor={node.config} />;

@@ -16,9 +16,9 @@ import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.t
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
-import type { FrameSlots } from './frameSlots.tsx';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
+import type { FrameSlots } from './frameSlots.tsx';
 import type { NavigationGate } from './navigationGate.ts';
 
 /**

@@ -18,7 +18,10 @@ export function PlaceholderDashboardScreen({ descriptor }: { descriptor: Dashboa
   const tiles = descriptor.items.map((item) => resolveTile(config, item));
   return (
     <ActivityFrame descriptor={descriptor}>
-      <Box data-placeholder="dashboard" sx={{ p: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0 }}>
+      <Box
+        data-placeholder="dashboard"
+        sx={{ p: 1, display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 0 }}
+      >
         {tiles.map((tile, index) =>
           tile ? (
             <ButtonBase
@@ -40,7 +43,9 @@ export function PlaceholderDashboardScreen({ descriptor }: { descriptor: Dashboa
                 flexDirection: 'column',
               }}
             >
-              {tile.kind === 'activity' ? <GlyphIcon glyph={tile.target.icon} role="music" size={28} /> : null}
+              {tile.kind === 'activity' ? (
+                <GlyphIcon glyph={tile.target.icon} fallback="music" size={28} />
+              ) : null}
               {tile.label}
             </ButtonBase>
           ) : null,
