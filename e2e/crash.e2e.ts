@@ -78,6 +78,8 @@ test('an error thrown from a button handler after start-up reaches crash reporti
   await page.evaluate((message) => {
     const button = document.createElement('button');
     button.textContent = 'Throw';
+    // Above the app's full-screen route stack.
+    button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 2147483647';
     button.addEventListener('click', () => {
       throw new Error(message);
     });
