@@ -50,8 +50,9 @@ export async function probeStreamHost(origin: string): Promise<string | null | '
     const body = (await response.json()) as { digest?: unknown };
     return typeof body.digest === 'string' ? body.digest : 'other';
   } catch (error) {
-    const code = (error as { cause?: { code?: string } }).cause?.code;
-    return code === 'ECONNREFUSED' ? null : 'other';
+    // Something that accepts connections but never answers is not ours; any other network
+    // failure means nothing is serving there (a port still in use then shows when listening).
+    return (error as Error).name === 'TimeoutError' ? 'other' : null;
   }
 }
 

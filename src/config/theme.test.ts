@@ -45,7 +45,7 @@ describe('MUI theme', () => {
       expect(style, role).toMatchObject({ fontSize, fontWeight: 300, fontStyle: 'normal' });
       expect(String(style.fontFamily)).toMatch(/^'Roboto'/);
     }
-    expect(app.app.card).toEqual({ borderRadius: 5, border: '1px solid #15473a' });
+    expect(app.app.card).toEqual({ borderRadius: '5px', border: '1px solid #15473a' });
     expect(app.app.appBar).toBeNull();
   });
 
@@ -60,7 +60,7 @@ describe('MUI theme', () => {
       iconTheme: { color: '#ffffff', size: 34, opacity: 1 },
       titleStyle: { fontSize: 20, fontWeight: 700, color: '#ffffff' },
     });
-    expect(playerTheme.app.card).toEqual({ borderRadius: 10, border: '2px solid #ffffff' });
+    expect(playerTheme.app.card).toEqual({ borderRadius: '10px', border: '2px solid #ffffff' });
     expect(buildMuiTheme(themeOf(dashboard, config)).app.appBar?.titleStyle.color).toBe(
       'rgba(255, 255, 255, 0)',
     );

@@ -60,7 +60,8 @@ export interface CssIconTheme {
 }
 
 export interface CssShape {
-  readonly borderRadius: number;
+  /** In px, as text: MUI's `sx` would scale a bare number by the theme's spacing of shapes. */
+  readonly borderRadius: string;
   readonly border: string;
 }
 
@@ -105,7 +106,7 @@ export function iconThemeCss(spec: IconThemeSpec): CssIconTheme {
 export function shapeCss(shape: RoundedRectShape): CssShape {
   const { side } = shape;
   return Object.freeze({
-    borderRadius: shape.radius,
+    borderRadius: `${shape.radius}px`,
     border: side.style === 'none' ? 'none' : `${side.width}px solid ${argbToCss(side.color)}`,
   });
 }

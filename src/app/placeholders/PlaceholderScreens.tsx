@@ -4,7 +4,10 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { argbToCss } from '../../config/colors.ts';
+import { buildTextStyle } from '../../config/fonts.ts';
 import { resolveTile } from '../../config/lookup.ts';
+import { shapeCss } from '../../config/theme.ts';
 import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
 import { ActivityFrame } from '../ActivityFrame.tsx';
 import { useProjectConfig, useRouteStack } from '../appContext.tsx';
@@ -33,18 +36,19 @@ export function PlaceholderDashboardScreen({ descriptor }: { descriptor: Dashboa
               sx={{
                 m: `${tile.margin.top}px ${tile.margin.right}px ${tile.margin.bottom}px ${tile.margin.left}px`,
                 minHeight: 96,
-                borderRadius: `${tile.shape.radius}px`,
-                border: `${tile.shape.side.width}px solid #fff`,
-                color: '#fff',
-                fontFamily: "'Lato', sans-serif",
-                fontWeight: 700,
-                fontSize: 20,
+                ...shapeCss(tile.shape),
+                ...buildTextStyle(tile.labelStyle),
                 gap: 1,
                 flexDirection: 'column',
               }}
             >
               {tile.kind === 'activity' ? (
-                <GlyphIcon glyph={tile.target.icon} fallback="music" size={28} />
+                <GlyphIcon
+                  glyph={tile.target.icon}
+                  fallback="music"
+                  size={28}
+                  color={argbToCss(tile.iconTheme.color)}
+                />
               ) : null}
               {tile.label}
             </ButtonBase>
