@@ -5,6 +5,7 @@ import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './adsHarness.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -13,16 +14,23 @@ export function serveBuild(root: string, port = 0): Promise<RunningServer> {
   return startStaticServer({ root, port, spaFallback: true });
 }
 
-/** Waits until the page is controlled by an active service worker that has precached the build. */
+/**
+ * Waits until the page is controlled by an active service worker, which has then precached the
+ * whole build (installation completes only once every file is in the cache).
+ */
 export async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return Boolean(registration?.active && navigator.serviceWorker.controller);
-    },
-    undefined,
-    { polling: 100 },
-  );
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const active = registration.active;
+    if (active && active.state !== 'activated') {
+      await new Promise((done) => active.addEventListener('statechange', done, { once: true }));
+    }
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((done) =>
+        navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+      );
+    }
+  });
 }
 
 /** The entry script the page runs, which names the build it came from. */
@@ -64,4 +72,15 @@ export function buildNextRelease(workDir: string): string {
   if (result.status !== 0)
     throw new Error(`Build of the next release failed:\n${result.stdout}\n${result.stderr}`);
   return outDir;
+}
+
+/** Answers the first-start dialogs (consent form, launch notice) before the app starts. */
+export async function skipFirstStartDialogs(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ consentKey, noticeKey }) => {
+      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
 }

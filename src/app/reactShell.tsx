@@ -4,7 +4,9 @@ import type { ProjectConfig } from '../config/types.ts';
 import type { AppShell } from './compositionRoot.ts';
 import { guardedRootOptions } from './guardedZone.ts';
 import { NavigationStateStore } from './navigationState.ts';
+import { AppUpdateOffer } from './pwa/AppUpdateOffer.tsx';
 import { RootApp } from './RootApp.tsx';
+import { ServicesProvider } from './services.tsx';
 
 /**
  * The UI toolkit's side of start-up: one React root in `container`, created when the first screen
@@ -21,6 +23,10 @@ export function reactShell(container: HTMLElement, config: ProjectConfig): AppSh
             services={services}
             onError={(error) => onError(error, 'unhandledrejection')}
           />
+          <ServicesProvider services={services}>
+            <PendingRootApp config={config} />
+            <AppUpdateOffer config={config} />
+          </ServicesProvider>
         </StrictMode>,
       );
     },

@@ -33,6 +33,8 @@ export function UpdateOfferSnackbar({ updates, playing$ }: UpdateOfferSnackbarPr
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       // Above the banner area at the bottom of every screen.
       sx={{ bottom: { xs: 72, sm: 72 } }}
+      // The surface colour of the scheme (a default snack bar inverts a dark theme to near white).
+      slotProps={{ content: { sx: { bgcolor: 'background.paper', color: 'text.primary' } } }}
       message={UPDATE_MESSAGE}
       action={
         <>

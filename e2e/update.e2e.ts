@@ -1,0 +1,64 @@
+import { join } from 'node:path';
+import { expect, test } from '@playwright/test';
+import type { RunningServer } from '../scripts/lib/staticServer.ts';
+import { appDir } from './support/apps.ts';
+import {
+  buildNextRelease,
+  entryScriptInBuild,
+  entryScriptOf,
+  serveBuild,
+  skipFirstStartDialogs,
+  waitForServiceWorker,
+} from './support/serviceWorker.ts';
+
+const OFFER = 'A new version of the app is available.';
+
+let nextBuild = '';
+
+// biome-ignore lint/correctness/noEmptyPattern: Playwright wants the fixtures argument destructured
+test.beforeAll(async ({}, testInfo) => {
+  testInfo.setTimeout(180_000);
+  nextBuild = buildNextRelease(join(testInfo.project.outputDir, 'pwa-next-release'));
+});
+
+test('a new build served over the old one is offered, and taken only when the person accepts', async ({
+  page,
+}) => {
+  const oldBuild = appDir('demo');
+  const oldEntry = entryScriptInBuild(oldBuild);
+  const newEntry = entryScriptInBuild(nextBuild);
+  expect(newEntry).not.toBe(oldEntry);
+
+  let server: RunningServer = await serveBuild(oldBuild);
+  const { port } = server;
+  try {
+    await skipFirstStartDialogs(page);
+    await page.goto(server.url);
+    await waitForServiceWorker(page);
+    expect(await entryScriptOf(page)).toBe(oldEntry);
+
+    // Deploy: the same address now serves the next release.
+    await server.close();
+    server = await serveBuild(nextBuild, port);
+    await page.reload();
+
+    await expect(page.getByText(OFFER)).toBeVisible();
+    await page.screenshot({ path: '/tmp/pwa-update-offer.png' });
+    // Until accepted, the page keeps running the old release whole: its files come from the old precache.
+    expect(await entryScriptOf(page)).toBe(oldEntry);
+
+    await page.getByRole('button', { name: 'Later' }).click();
+    await expect(page.getByText(OFFER)).toBeHidden();
+    await page.reload();
+    // Still waiting after a reload (the old version keeps control), so it is offered again.
+    await expect(page.getByText(OFFER)).toBeVisible();
+    expect(await entryScriptOf(page)).toBe(oldEntry);
+
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Reload' }).click()]);
+    await expect.poll(() => entryScriptOf(page)).toBe(newEntry);
+    await waitForServiceWorker(page);
+    await expect(page.getByText(OFFER)).toBeHidden();
+  } finally {
+    await server.close();
+  }
+});
