@@ -24,7 +24,6 @@ export function reactShell(container: HTMLElement, config: ProjectConfig): AppSh
             onError={(error) => onError(error, 'unhandledrejection')}
           />
           <ServicesProvider services={services}>
-            <PendingRootApp config={config} />
             <AppUpdateOffer config={config} />
           </ServicesProvider>
         </StrictMode>,
