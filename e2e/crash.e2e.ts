@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import {
   type EnvelopeReceiver,
   type ReceivedEvent,
@@ -17,6 +17,12 @@ const demo = JSON.parse(
   appVersion: string;
   versionCode: number;
   builderVersion: string;
+  initialRoute: string;
+  activityNodes: Array<{
+    kind: string;
+    placements: Record<string, { label: string }>;
+    config: { route: string };
+  }>;
   crashReport: { reportUserId: string; dsn: string };
 };
 const RELEASE = `${demo.packageId}+${demo.appVersion}+${demo.versionCode}@${demo.builderVersion}`;
@@ -48,9 +54,9 @@ test.afterEach(async () => {
   launched = undefined;
 });
 
-async function startApp(page: Page): Promise<void> {
+async function startApp(page: Page, options: LaunchOptions = {}): Promise<void> {
   // Consent and launch notice answered beforehand, so nothing covers the page.
-  launched = await launchApp(page);
+  launched = await launchApp(page, options);
   // The analytics set-up runs right after the first screen is handed to the UI.
   await page.waitForFunction(() =>
     (window as unknown as { __analyticsCalls: Array<{ op: string; args: unknown[] }> }).__analyticsCalls.some(
@@ -150,4 +156,27 @@ test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
   await raise('kept-by-sampling', 0.1);
   await receiver.waitForEvent(withMessage('kept-by-sampling'));
   expect(receiver.events().filter(withMessage('dropped-by-sampling'))).toEqual([]);
+});
+
+test('a report carries the route stack navigations as breadcrumbs, by route name', async ({ page }) => {
+  const player = demo.activityNodes.find((node) => node.kind === 'PlayerNode');
+  const playerRoute = player?.config.route ?? '';
+  // No interstitial holds the navigation back.
+  await startApp(page, { testAds: 'interstitialLoadFailure' });
+  await page.getByRole('button', { name: player?.placements[demo.initialRoute]?.label ?? '' }).click();
+  await page.goBack();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('after navigating');
+    }, 0);
+  });
+  const event = await receiver.waitForEvent(withMessage('after navigating'));
+  const navigation = (event.breadcrumbs ?? [])
+    .filter((crumb) => crumb.category === 'navigation' && crumb.data?.state)
+    .map((crumb) => crumb.data);
+  expect(navigation).toEqual([
+    { state: 'didPush', from: null, to: demo.initialRoute },
+    { state: 'didPush', from: demo.initialRoute, to: playerRoute },
+    { state: 'didPop', from: playerRoute, to: demo.initialRoute },
+  ]);
 });

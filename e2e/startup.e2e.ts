@@ -1,12 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
+import { launchApp } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 
 const demo = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8'),
 ) as {
   appTitle: string;
+  initialRoute: string;
+  activityNodes: Array<{
+    kind: string;
+    placements: Record<string, { label: string }>;
+    config: { title: string };
+  }>;
   packageId: string;
   builderVersion: string;
   projectId: string;
@@ -75,4 +82,30 @@ test('storage that throws on every access does not stop start-up', async ({ page
   );
   await expect(page.getByText(demo.appTitle).first()).toBeVisible();
   await page.screenshot({ path: '/tmp/startup-no-storage.png' });
+});
+
+test('every navigation through the gate records "v3-navigation" with the descriptor type', async ({
+  page,
+}) => {
+  const player = demo.activityNodes.find((node) => node.kind === 'PlayerNode');
+  const label = player?.placements[demo.initialRoute]?.label ?? '';
+  // No interstitial can hold the navigation back: loading one always fails.
+  const app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+  const tile = page.getByRole('button', { name: label });
+  const navigations = async () =>
+    (await app.analyticsEvents()).filter((event) => event.name === 'v3-navigation');
+
+  await tile.click();
+  await expect.poll(navigations).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } }]);
+  await expect(page.getByRole('heading', { name: player?.config.title })).toBeVisible();
+  await page.screenshot({ path: '/tmp/startup-after-navigation.png' });
+
+  // Back is not a navigation through the gate; opening the same player again records again.
+  await page.goBack();
+  await tile.click();
+  await expect.poll(navigations).toEqual([
+    { name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } },
+    { name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } },
+  ]);
+  await app.close();
 });

@@ -61,10 +61,17 @@ export interface Platform {
   readonly appUpdates: AppUpdates;
 }
 
+/** What the root application gets of the guarded zone and crash reporting. */
+export interface ShellZone {
+  /** The guarded zone's handler, for render errors and the root's own background work. */
+  readonly onError: ZoneErrorHandler;
+  /** For the route stack's navigation breadcrumbs. */
+  readonly crashReporting: CrashReporting;
+}
+
 /** The UI toolkit's side: show the root application with the finished services. */
 export interface AppShell {
-  /** Render errors go to `onError`, the guarded zone's handler. */
-  renderRoot(services: Services, onError: ZoneErrorHandler): void;
+  renderRoot(services: Services, zone: ShellZone): void;
 }
 
 /** What a running app exposes to its entry point and to tests. */
@@ -182,7 +189,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         runRootApp: () => {
           // Before any screen is built, as the root application's creation requires.
           ratePromptManager.initialise(config);
-          shell.renderRoot(services, onError);
+          shell.renderRoot(services, { onError, crashReporting });
         },
       });
     },

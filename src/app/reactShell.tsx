@@ -1,32 +1,48 @@
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ProjectConfig } from '../config/types.ts';
-import type { AppShell } from './compositionRoot.ts';
+import type { AppShell, ShellZone } from './compositionRoot.ts';
 import { guardedRootOptions } from './guardedZone.ts';
 import { NavigationStateStore } from './navigationState.ts';
 import { AppUpdateOffer } from './pwa/AppUpdateOffer.tsx';
 import { RootApp } from './RootApp.tsx';
-import { ServicesProvider } from './services.tsx';
+import { routeBreadcrumbs } from './routeBreadcrumbs.ts';
+import { type Services, ServicesProvider } from './services.tsx';
+
+/**
+ * The root application with what start-up hands it: services, breadcrumbs, the zone's handler;
+ * beside it the offer of a newer build.
+ */
+export function rootApplication(config: ProjectConfig, services: Services, zone: ShellZone): ReactNode {
+  return (
+    <>
+      <RootApp
+        config={config}
+        navigationStateStore={new NavigationStateStore()}
+        services={services}
+        routeObservers={[routeBreadcrumbs(zone.crashReporting)]}
+        onError={(error) => zone.onError(error, 'unhandledrejection')}
+      />
+      <ServicesProvider services={services}>
+        <AppUpdateOffer config={config} />
+      </ServicesProvider>
+    </>
+  );
+}
 
 /**
  * The UI toolkit's side of start-up: one React root in `container`, created when the first screen
  * is due. Its error callbacks go to the guarded zone, so React prints no error dumps of its own.
  */
-export function reactShell(container: HTMLElement, config: ProjectConfig): AppShell {
+export function reactShell(
+  container: HTMLElement,
+  config: ProjectConfig,
+  app: typeof rootApplication = rootApplication,
+): AppShell {
   return {
-    renderRoot(services, onError) {
-      createRoot(container, guardedRootOptions(onError)).render(
-        <StrictMode>
-          <RootApp
-            config={config}
-            navigationStateStore={new NavigationStateStore()}
-            services={services}
-            onError={(error) => onError(error, 'unhandledrejection')}
-          />
-          <ServicesProvider services={services}>
-            <AppUpdateOffer config={config} />
-          </ServicesProvider>
-        </StrictMode>,
+    renderRoot(services, zone) {
+      createRoot(container, guardedRootOptions(zone.onError)).render(
+        <StrictMode>{app(config, services, zone)}</StrictMode>,
       );
     },
   };
