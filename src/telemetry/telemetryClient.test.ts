@@ -327,7 +327,8 @@ describe('configuration switch and disposal', () => {
     t.client.dispose();
     expect(t.splashClosed()).toBe(true);
     expect(t.lifecycle.listenerCount).toBe(0);
-    await t.answer(1, json({ splashDelayMin: 1, splashDelayMax: 1 }));
+    await t.answer(1, json({ isEnabled: false, interstitialDelay: 1, splashDelayMin: 1, splashDelayMax: 1 }));
+    expect([t.client.isNetworkEnabled('admob'), t.intervals, t.splash]).toEqual([true, [], []]);
     await vi.advanceTimersByTimeAsync(3 * PING_INTERVAL_MS);
     expect(t.http.requests).toHaveLength(1);
     expect(vi.getTimerCount()).toBe(0);

@@ -105,6 +105,7 @@ export class TelemetryClient implements InterstitialTelemetry {
       const url = this.#nextPingUrl();
       logger.log(`Ping url -> ${url}`);
       const answer = await this.#fetchAnswer(url);
+      if (this.#disposed) return;
       logger.log(JSON.stringify(answer));
       applyRemoteSettings(
         answer,
