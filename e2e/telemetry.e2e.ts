@@ -5,7 +5,7 @@ import { expect, type Page, test } from '@playwright/test';
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
 import { demo, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 
-const { projectUuid } = demo.telemetry;
+const { projectUuid, telemetryKey } = demo.telemetry;
 const host = new URL(demo.telemetry.baseUrl).hostname;
 const START = Date.UTC(2026, 11, 22, 9, 0, 0);
 
@@ -22,6 +22,8 @@ async function open(page: Page, pingReply: PingReply): Promise<LaunchedApp> {
 }
 
 const pings = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'ping');
+const events = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'event');
+const openPlayer = (page: Page) => page.getByRole('button', { name: 'Morning Piano' }).click();
 const flags = (request: RecordedRequest | undefined) => {
   const values = Object.fromEntries(request?.params ?? []);
   return { l: values.l, f: values.f };
@@ -82,4 +84,43 @@ test('a broken answer disturbs nothing, and a return from the background pings w
   await expect.poll(() => pings(a).length).toBe(2);
   expect(flags(pings(a)[1])).toEqual({ l: '0', f: '1' });
   expect(pings(a)[1]?.problems).toEqual([]);
+});
+
+test('an interstitial impression is reported, signed so that the stand-in verifies it', async ({ page }) => {
+  const a = await open(page, { kind: 'settings', settings: {} });
+  await expect.poll(() => pings(a).length).toBe(1);
+  await openPlayer(page);
+  const ad = page.getByRole('dialog');
+  await expect(ad).toBeVisible();
+  await page.screenshot({ path: '/tmp/telemetry-interstitial.png' });
+  await expect.poll(() => events(a).length).toBe(1);
+  const [event] = events(a);
+  expect(event?.problems).toEqual([]);
+  const values = Object.fromEntries(event?.params ?? []);
+  expect(event?.target).toBe(`/v3/event/?_v=3&a=${projectUuid}&n=admob&e=i&t=${values.t}&_s=${values._s}`);
+  expect(values._s).toMatch(/^[a-z0-9_-]{27}$/);
+  expect(a.console.filter((line) => line.startsWith('Report url -> '))).toEqual([
+    `Report url -> https://${host}${event?.target}`,
+  ]);
+  expect(a.console.join('\n')).not.toContain(telemetryKey);
+});
+
+test('"isEnabled" from the ping switches interstitials off, and a later answer back on', async ({ page }) => {
+  const a = await open(page, { kind: 'settings', settings: { isEnabled: false } });
+  await expect.poll(() => a.console).toContain('{"isEnabled":false}');
+  await openPlayer(page);
+  await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/telemetry-no-interstitial.png' });
+  expect(events(a)).toEqual([]);
+
+  // The ad that was held back is still loaded: the next answer lets it show.
+  await page.getByRole('button', { name: 'Back' }).click();
+  a.telemetry.setPingReply({ kind: 'settings', settings: { isEnabled: true } });
+  await page.clock.fastForward('30:01');
+  await expect.poll(() => a.console).toContain('{"isEnabled":true}');
+  await openPlayer(page);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect.poll(() => events(a).length).toBe(1);
+  expect(events(a)[0]?.problems).toEqual([]);
 });
