@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
+import { findNode } from '../../src/config/lookup.ts';
+import { demoConfig } from '../../src/config/testProject.ts';
 import type { ColorSchemeSpec, ProjectConfig } from '../../src/config/types.ts';
+import { pwaProjectOf } from './fromProject.ts';
 import { renderIcon } from './icons.ts';
 import { opaqueHex, shortNameOf, themeColorOf, webAppManifest } from './manifest.ts';
 import { formatReport, missingFromPrecache, summarise } from './precacheReport.ts';
@@ -131,5 +134,38 @@ describe('icons', () => {
     );
     expect(pixel(png, 0, 0)).toEqual([255, 0, 0, 255]);
     expect(pixel(png, 3, 3)).toEqual([0, 255, 0, 255]);
+  });
+});
+
+describe('what the installable app takes from the project', () => {
+  const api = (config: ProjectConfig) => ({
+    loaded: () => ({ config, description: {} as never, file: '', projectDir: '/p' }),
+    packagedFiles: () => ['downloaded_assets/a/file_1.mp3', 'app_assets/music.png'],
+    sourceOf: (file: string) => `/src/${file}`,
+  });
+
+  it("draws the icons from the start screen's header picture", () => {
+    const config = demoConfig();
+    const project = pwaProjectOf(api(config));
+    const header = findNode(config, config.initialRoute)?.config.appBarImage?.asset;
+    expect(header).toMatch(/^downloaded_assets\/dashboard_/);
+    expect(project.iconPicture).toEqual({ file: `/src/${header}`, fit: 'cover' });
+    expect(project.packagedFiles).toContain('app_assets/music.png');
+  });
+
+  it('falls back to the packaged music icon when the start screen has no header picture', () => {
+    const config = demoConfig();
+    const withoutHeader = {
+      ...config,
+      activityNodes: config.activityNodes.map((node) =>
+        node.config.route === config.initialRoute
+          ? { ...node, config: { ...node.config, appBarImage: null } }
+          : node,
+      ),
+    } as ProjectConfig;
+    expect(pwaProjectOf(api(withoutHeader)).iconPicture).toEqual({
+      file: '/src/app_assets/music.png',
+      fit: 'contain',
+    });
   });
 });
