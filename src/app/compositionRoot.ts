@@ -168,6 +168,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         lifecycle: platform.lifecycle,
         analytics,
         navigationGate,
+        crashReporting,
         telemetry,
         bannerManager,
         ratePromptManager,

@@ -18,6 +18,7 @@ import type { PlaybackServiceStarter } from '../player/handler/startPlaybackServ
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
+import type { CrashReporting } from './crashReporting.ts';
 import type { FrameSlots } from './frameSlots.tsx';
 import type { NavigationGate } from './navigationGate.ts';
 
@@ -38,6 +39,11 @@ export interface Services {
   readonly analytics: EventRecorder;
   /** The one way screens open an activity. */
   readonly navigationGate: NavigationGate;
+  /**
+   * For errors the program caught but wants known; the optional text (for example the
+   * descriptor type of the screen) becomes the report's tag "activity".
+   */
+  readonly crashReporting: Pick<CrashReporting, 'report'>;
   /** Built by `createTelemetryClient`, which also starts its first ping. */
   readonly telemetry: TelemetryClient;
   /** Makes the banner of each screen's banner area. */
