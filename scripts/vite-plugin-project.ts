@@ -7,7 +7,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
 import { assetsOf } from '../src/config/validateDescription.ts';
-import { contentTypeOf } from './lib/staticServer.ts';
+import { contentTypeOf, parseRange } from './lib/staticServer.ts';
 import { APP_ASSETS_DIR, generateProjectMedia } from './media/generate.ts';
 import { type LoadedDescription, loadDescriptionFile } from './projectFile.ts';
 
@@ -99,8 +99,24 @@ export function projectPlugin(
         const dir = match[1] === 'app_assets' ? APP_ASSETS_DIR : join(loaded.projectDir, 'downloaded_assets');
         const full = inside(dir, match[2] ?? '');
         if (!full || !existsSync(full) || !statSync(full).isFile()) return next();
+        // Range answers, so audio can seek in the dev server too.
+        const size = statSync(full).size;
+        const range = parseRange(req.headers.range, size);
         res.setHeader('Content-Type', contentTypeOf(full));
-        createReadStream(full).pipe(res);
+        res.setHeader('Accept-Ranges', 'bytes');
+        if (range === 'invalid') {
+          res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+          return;
+        }
+        const { start, end } = range ?? { start: 0, end: size - 1 };
+        if (range)
+          res.writeHead(206, {
+            'Content-Range': `bytes ${start}-${end}/${size}`,
+            'Content-Length': end - start + 1,
+          });
+        else res.writeHead(200, { 'Content-Length': size });
+        if (size === 0) res.end();
+        else createReadStream(full, { start, end }).pipe(res);
       });
     },
     generateBundle() {
