@@ -2,11 +2,8 @@
 // engineers replace the placeholders here with their screens (one import and one line each).
 import type { ComponentType } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../config/types.ts';
-import {
-  PlaceholderAboutScreen,
-  PlaceholderDashboardScreen,
-  PlaceholderPlayerScreen,
-} from './placeholders/PlaceholderScreens.tsx';
+import { PlayerPlaceholderScreen } from '../player/PlayerPlaceholderScreen.tsx';
+import { PlaceholderAboutScreen, PlaceholderDashboardScreen } from './placeholders/PlaceholderScreens.tsx';
 
 export interface ScreenComponents {
   readonly DashboardNode: ComponentType<{ descriptor: DashboardConfig }>;
@@ -16,7 +13,7 @@ export interface ScreenComponents {
 
 export const SCREENS: ScreenComponents = {
   DashboardNode: PlaceholderDashboardScreen,
-  PlayerNode: PlaceholderPlayerScreen,
+  PlayerNode: PlayerPlaceholderScreen,
   AboutNode: PlaceholderAboutScreen,
 };
 

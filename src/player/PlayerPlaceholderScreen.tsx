@@ -11,6 +11,8 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
+import { ActivityFrame } from '../app/ActivityFrame.tsx';
+import { useNavigationStateStore } from '../app/appContext.tsx';
 import { useServices } from '../app/services.tsx';
 import type { AudioPlayerConfig } from '../config/types.ts';
 import { TracksStatus } from './catalogue/TracksStatus.ts';
@@ -35,7 +37,18 @@ function occurrenceKeys(ids: readonly string[]): string[] {
   });
 }
 
-export function PlayerPlaceholderScreen({
+/** The player route's screen until the real one replaces it. */
+export function PlayerPlaceholderScreen({ descriptor }: { descriptor: AudioPlayerConfig }) {
+  const navigationState = useNavigationStateStore();
+  return (
+    <ActivityFrame descriptor={descriptor}>
+      <PlayerPlaceholderBody config={descriptor} navigationState={navigationState} />
+    </ActivityFrame>
+  );
+}
+
+/** The controller's state and basic controls, for any frame. */
+export function PlayerPlaceholderBody({
   config,
   navigationState,
 }: {
@@ -96,6 +109,16 @@ function PlaceholderBody({
           `speed ${state.speed}`,
         ].join(' · ')}
       </Typography>
+      <input
+        type="range"
+        aria-label="Seek"
+        min={0}
+        max={Math.max(state.duration, 1)}
+        step={100}
+        value={state.isActive ? Math.min(state.position, state.duration) : 0}
+        disabled={!state.isActive}
+        onChange={(event) => void controller.seek(Number(event.target.value))}
+      />
       {error.title !== '' && (
         <Typography color="error" data-testid="player-error">
           {error.title}: {error.message}

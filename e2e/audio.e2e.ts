@@ -1,0 +1,153 @@
+import { expect, type Page, test } from '@playwright/test';
+import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+
+// Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
+// streamed ones from the loopback stream host.
+
+const MORNING_PIANO = { tile: 'Morning Piano', first: 'Sunrise', second: 'Dewdrops' };
+const OCEAN = { tile: 'Ocean Lullabies', first: 'Tide Pool' };
+const NIGHT_DRIVE = { tile: 'Night Drive', first: 'Neon Mile', second: 'Exit Ramp' };
+
+let app: LaunchedApp | undefined;
+test.afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function start(page: Page): Promise<void> {
+  // No interstitial stands between a tile and its player in these tests.
+  app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+}
+
+const player = (page: Page) =>
+  page.locator('[data-route]:not([aria-hidden])').getByTestId('player-placeholder');
+
+async function openPlayer(page: Page, tile: string) {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  const screen = player(page);
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+/** Seconds shown as the position ("m:ss"). */
+async function shownSeconds(screen: ReturnType<typeof player>): Promise<number> {
+  const text = (await screen.getByTestId('player-position').textContent()) ?? '';
+  const [m = '0', s = '0'] = text.split(':');
+  return Number(m) * 60 + Number(s);
+}
+
+/** The one audio element the engine plays through. */
+const engineState = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
+    return audio
+      ? { src: audio.src, paused: audio.paused, time: audio.currentTime, rate: audio.playbackRate }
+      : null;
+  });
+
+test('a packaged list plays, moves through its queue and keeps playing with its page closed', async ({
+  page,
+}) => {
+  await start(page);
+  const screen = await openPlayer(page, MORNING_PIANO.tile);
+  await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+  await expect.poll(() => shownSeconds(screen)).toBeGreaterThanOrEqual(1);
+  await page.screenshot({ path: '/tmp/audio-playing.png' });
+
+  await screen.getByRole('button', { name: 'Next' }).click();
+  await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.second);
+  await expect(screen.getByTestId('player-status')).toContainText('index 1');
+  await screen.getByRole('button', { name: 'Previous' }).click();
+  await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+
+  // Back to the dashboard: the page is gone, the music is not.
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  const before = await engineState(page);
+  expect(before?.paused).toBe(false);
+  await page.waitForFunction(
+    (t) => (document.querySelector<HTMLAudioElement>('#playback-engine')?.currentTime ?? 0) > t + 1,
+    before?.time ?? 0,
+  );
+
+  // Reopening attaches to what plays instead of restarting it.
+  const reopened = await openPlayer(page, MORNING_PIANO.tile);
+  await expect(reopened.getByTestId('player-status')).toContainText('active · playing');
+  await expect(reopened.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+  await expect.poll(() => shownSeconds(reopened)).toBeGreaterThanOrEqual(Math.floor((before?.time ?? 0) + 1));
+  await page.screenshot({ path: '/tmp/audio-reopened.png' });
+});
+
+test('another player takes over: the first screen shows its own list again', async ({ page }) => {
+  await start(page);
+  const first = await openPlayer(page, MORNING_PIANO.tile);
+  await first.getByRole('button', { name: 'Play' }).click();
+  await expect(first.getByTestId('player-status')).toContainText('active · playing');
+  await page.goBack();
+  const second = await openPlayer(page, NIGHT_DRIVE.tile);
+  await expect(second.getByTestId('player-status')).toContainText('inactive');
+  await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
+  await second.getByRole('button', { name: 'Play' }).click();
+  await expect(second.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
+  await expect(second.getByTestId('player-title')).toHaveText(NIGHT_DRIVE.second);
+  await expect.poll(async () => (await engineState(page))?.src).toContain('127.0.0.1:8790');
+  await page.goBack();
+  const again = await openPlayer(page, MORNING_PIANO.tile);
+  await expect(again.getByTestId('player-status')).toContainText('inactive');
+  await expect(again.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+});
+
+test('speed 2 makes the media clock run twice as fast, across a track change', async ({ page }) => {
+  await start(page);
+  const screen = await openPlayer(page, MORNING_PIANO.tile);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('playing · ready');
+  await screen.getByRole('combobox', { name: 'Change playback speed' }).click();
+  await page.getByRole('option', { name: '2.0x' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('speed 2');
+  const rate = () =>
+    page.evaluate(async () => {
+      const audio = document.querySelector<HTMLAudioElement>('#playback-engine')!;
+      const t0 = audio.currentTime;
+      const w0 = performance.now();
+      await new Promise<void>((resolve) => {
+        const check = () => (audio.currentTime - t0 >= 3 ? resolve() : setTimeout(check, 50));
+        check();
+      });
+      return (audio.currentTime - t0) / ((performance.now() - w0) / 1000);
+    });
+  expect(await rate()).toBeGreaterThan(1.6);
+  await screen.getByRole('button', { name: 'Next' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('index 1');
+  await expect(screen.getByTestId('player-status')).toContainText('playing · ready');
+  expect(await rate()).toBeGreaterThan(1.6);
+  expect((await engineState(page))?.rate).toBe(2);
+});
+
+test('the end of the last track puts the list back at its first track, paused, at normal speed', async ({
+  page,
+}) => {
+  await start(page);
+  const screen = await openPlayer(page, OCEAN.tile);
+  const tracks = screen.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await tracks.last().click();
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 13');
+  await screen.getByRole('combobox', { name: 'Change playback speed' }).click();
+  await page.getByRole('option', { name: '2.0x' }).click();
+  // Most of the way to the end, then let it play out.
+  const seek = screen.getByRole('slider', { name: 'Seek' });
+  const max = Number(await seek.getAttribute('max'));
+  await seek.fill(String(max - 2500));
+  await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 0', {
+    timeout: 15_000,
+  });
+  await expect(screen.getByTestId('player-title')).toHaveText(OCEAN.first);
+  await expect(screen.getByTestId('player-status')).toContainText('speed 1');
+  await expect(screen.getByTestId('player-position')).toHaveText('0:00');
+  await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+  expect(app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
+  await page.screenshot({ path: '/tmp/audio-reset.png' });
+});

@@ -1,0 +1,140 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, type Page, type Route, test } from '@playwright/test';
+import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+
+// Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
+
+const STREAM = 'http://127.0.0.1:8790/audioplayeronline_1589462303_0f1e2d3c4b';
+const TRACK = (n: number) => `${STREAM}/file_${1589462303100 + 37 * n}.mp3`;
+const TITLES = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8')) as {
+    activityNodes: Array<{ config: { route: string; trackList?: { tracks: Array<{ title: string }> } } }>;
+  }
+).activityNodes
+  .find((node) => STREAM.endsWith(node.config.route))!
+  .config.trackList!.tracks.map((track) => track.title);
+const STREAM_DIR = resolve(import.meta.dirname, '../project/demo/stream');
+
+let app: LaunchedApp | undefined;
+test.afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function openNightDrive(page: Page) {
+  app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+  await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
+  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-placeholder');
+  await expect(screen).toBeVisible();
+  return screen;
+}
+
+const titlesOf = async (screen: ReturnType<Page['locator']>) =>
+  (
+    await screen.getByRole('list', { name: 'Tracks' }).locator('.MuiListItemText-primary').allTextContents()
+  ).slice(0, 3);
+
+function randomBytes(size: number): Buffer {
+  const bytes = Buffer.alloc(size);
+  let x = 12345;
+  for (let i = 0; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+function fileOf(url: string): Buffer {
+  return readFileSync(resolve(STREAM_DIR, `.${new URL(url).pathname}`));
+}
+
+test('a missing track gives "Track Error" once, is dropped, and the list goes on from its first track', async ({
+  page,
+}) => {
+  await page.route(TRACK(1), (route) => route.fulfill({ status: 404, body: 'not here' }));
+  await page.route(TRACK(2), (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: randomBytes(40_000) }),
+  );
+  const screen = await openNightDrive(page);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+
+  await screen.getByRole('button', { name: 'Next' }).click();
+  await expect(screen.getByTestId('player-error')).toHaveText(
+    'Track Error: An error has occurred while trying to play audio tack',
+  );
+  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[2], expect.any(String)]);
+  await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 0');
+  await page.screenshot({ path: '/tmp/audio-track-error.png' });
+
+  // Random bytes where a track should be: reported again after the recovery, and dropped too.
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => titlesOf(screen)).not.toContain(TITLES[2]);
+  await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[0]!);
+});
+
+test('a start track that cannot be opened falls back to the first track', async ({ page }) => {
+  await page.route(TRACK(2), (route) => route.fulfill({ status: 404, body: 'not here' }));
+  const screen = await openNightDrive(page);
+  await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
+  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[2]!);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[0]!);
+  await expect(screen.getByTestId('player-error')).toHaveCount(0);
+});
+
+test('a server without Range support still plays; a seek there snaps back without harm', async ({ page }) => {
+  await page.route(`${STREAM}/*.mp3`, (route: Route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: fileOf(route.request().url()) }),
+  );
+  const screen = await openNightDrive(page);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+  await screen.getByRole('slider', { name: 'Seek' }).fill('30000');
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')!.currentTime),
+    )
+    .toBeGreaterThan(1);
+  const time = await page.evaluate(
+    () => document.querySelector<HTMLAudioElement>('#playback-engine')!.currentTime,
+  );
+  expect(time).toBeLessThan(25);
+  await expect(screen.getByTestId('player-status')).toContainText('playing');
+  await expect(screen.getByTestId('player-error')).toHaveCount(0);
+});
+
+test('a connection cut while streaming ends that track where its data ended; an unreachable next track is dropped', async ({
+  page,
+}) => {
+  // A host without Range support that drops the connection halfway: the element plays what came.
+  const whole = fileOf(TRACK(0));
+  await page.route(TRACK(0), (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'audio/mpeg',
+      headers: { 'content-length': String(whole.length) },
+      body: whole.subarray(0, Math.floor(whole.length * 0.15)),
+    }),
+  );
+  await page.route(TRACK(1), (route) => route.abort('connectionrefused'));
+  const screen = await openNightDrive(page);
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  await expect(screen.getByTestId('player-error')).toHaveText(
+    'Track Error: An error has occurred while trying to play audio tack',
+    { timeout: 20_000 },
+  );
+  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[2], expect.any(String)]);
+  await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
+  await screen.getByRole('button', { name: 'Next' }).click();
+  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[2]!);
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
+});
