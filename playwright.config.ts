@@ -25,5 +25,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: { executablePath: findChromium(), args: [...CHROMIUM_ARGS] },
+    // Once the app's service worker controls a page it answers packaged files from its cache, out
+    // of reach of page.route. Tests about installing and offline use opt in with
+    // test.use({ serviceWorkers: 'allow' }).
+    serviceWorkers: 'block',
   },
 });

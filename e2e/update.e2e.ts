@@ -13,6 +13,9 @@ import {
 
 const OFFER = 'A new version of the app is available.';
 
+// These tests are about the service worker, which the suite otherwise blocks.
+test.use({ serviceWorkers: 'allow' });
+
 let nextBuild = '';
 
 // biome-ignore lint/correctness/noEmptyPattern: Playwright wants the fixtures argument destructured

@@ -32,7 +32,8 @@ export function registerServiceWorker(options: ServiceWorkerOptions): AppUpdates
     onRegisteredSW: (_url, registered) => {
       registration = registered;
     },
-    onRegisterError: (error: unknown) => logger.error('Service worker registration failed:', error),
+    // The app still works online without it (and test browsers may block service workers).
+    onRegisterError: (error: unknown) => logger.warn('Service worker registration failed:', error),
   });
 
   const checkForUpdate = async (): Promise<void> => {
