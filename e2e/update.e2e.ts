@@ -15,6 +15,8 @@ const OFFER = 'A new version of the app is available.';
 
 // These tests are about the service worker, which the suite otherwise blocks.
 test.use({ serviceWorkers: 'allow' });
+// One worker builds the next release once for both tests (Vite also refuses two builds at a time).
+test.describe.configure({ mode: 'serial' });
 
 let nextBuild = '';
 
@@ -61,6 +63,45 @@ test('a new build served over the old one is offered, and taken only when the pe
     await expect.poll(() => entryScriptOf(page)).toBe(newEntry);
     await waitForServiceWorker(page);
     await expect(page.getByText(OFFER)).toBeHidden();
+  } finally {
+    await server.close();
+  }
+});
+
+test('while music plays the offer waits, and it comes once playback is paused', async ({ page }) => {
+  let server: RunningServer = await serveBuild(appDir('demo'));
+  const { port } = server;
+  try {
+    await skipFirstStartDialogs(page);
+    await page.goto(`${server.url}/?testAds=interstitialLoadFailure`);
+    await waitForServiceWorker(page);
+    await page.getByRole('button', { name: 'Morning Piano' }).click();
+    const player = page.locator('[data-route]:not([aria-hidden])');
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+    await server.close();
+    server = await serveBuild(nextBuild, port);
+    // The check an app left open makes on its own (hourly, and on coming back to the foreground).
+    await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      await registration?.update();
+    });
+    await page.waitForFunction(
+      async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting),
+      undefined,
+      {
+        polling: 100,
+      },
+    );
+    // Well past the moment the offer would show: three more seconds of music.
+    const playedUntil = () => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0);
+    const start = await playedUntil();
+    await expect.poll(playedUntil, { timeout: 15_000 }).toBeGreaterThan(start + 3);
+    await expect(page.getByText(OFFER)).toHaveCount(0);
+
+    await player.getByRole('button', { name: 'Pause' }).click();
+    await expect(page.getByText(OFFER)).toBeVisible();
   } finally {
     await server.close();
   }

@@ -54,10 +54,8 @@ export function entryScriptInBuild(dir: string): string {
  */
 export function buildNextRelease(workDir: string): string {
   const projectDir = join(workDir, 'project');
-  cpSync(join(ROOT, 'project/demo'), projectDir, {
-    recursive: true,
-    filter: (source) => !source.includes(`${join('project', 'demo', 'stream')}`),
-  });
+  // With its generated media, so the build finds them up to date instead of making them again.
+  cpSync(join(ROOT, 'project/demo'), projectDir, { recursive: true });
   const file = join(projectDir, 'project.json');
   const description = JSON.parse(readFileSync(file, 'utf8')) as { appVersion: string; versionCode: number };
   description.appVersion = `${description.appVersion}.1`;
