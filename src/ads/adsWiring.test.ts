@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApp } from '../app/compositionRoot.ts';
 import type { Services } from '../app/services.tsx';
+import { fakePlatform } from '../app/testing/fakePlatform.ts';
 import { demoConfig } from '../config/testProject.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
-import { FakeAnalyticsAgent } from '../platform/analyticsAgent/fake.ts';
-import { noAppUpdates } from '../platform/appUpdate/index.ts';
-import { browserClock } from '../platform/clock/index.ts';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
-import { FakeCrashReporter, FakeUncaughtErrors } from '../platform/crashReporter/fake.ts';
 import { type DevicePlatform, fakeDeviceInfo } from '../platform/device/index.ts';
-import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
-import { FakeHmacSha1 } from '../platform/hmac/fake.ts';
 import { FakeHttpClient } from '../platform/http/fake.ts';
-import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
-import { FakeLinkOpener } from '../platform/linkOpener/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
-import { MemoryPreferences } from '../platform/preferences/index.ts';
-import { sequenceRandom } from '../platform/random/index.ts';
 import { FakeTrackingPrompt } from '../platform/trackingPrompt/index.ts';
-import { fakeAudioPlatform } from '../player/handler/testing.ts';
 import { InterstitialManager } from './interstitialManager.ts';
 
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 11, 1) }));
@@ -33,27 +22,13 @@ async function started(platform: DevicePlatform, sdkLevel: number | null = null)
   let services: Services | undefined;
   const app = startApp(
     demoConfig(),
-    {
-      clock: browserClock,
-      random: sequenceRandom(0),
-      logger: new MemoryLogger(),
-      preferences: new MemoryPreferences(),
+    fakePlatform({
       http,
-      hmac: new FakeHmacSha1(),
       device: fakeDeviceInfo(platform, sdkLevel),
-      lifecycle: new FakeLifecycle(),
-      analyticsAgent: new FakeAnalyticsAgent(),
-      crashReporter: new FakeCrashReporter(),
-      uncaughtErrors: new FakeUncaughtErrors(),
       adsSdk: sdk,
       consentForm,
       trackingPrompt,
-      openUrl: () => {},
-      linkOpener: new FakeLinkOpener(),
-      fuzzyMatcher: fuseMatcher,
-      ...fakeAudioPlatform(),
-      appUpdates: noAppUpdates,
-    },
+    }),
     { renderRoot: (ready) => (services = ready) },
   );
   await vi.advanceTimersByTimeAsync(0);

@@ -15,7 +15,6 @@ import { consoleLogger } from '../platform/logger/index.ts';
 import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
 import { browserRandom } from '../platform/random/index.ts';
-import { openInNewTab } from '../platform/ratePrompt/index.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import type { Platform } from './compositionRoot.ts';
 
@@ -36,7 +35,6 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     adsSdk: createBrowserAdsSdk(),
     consentForm: createBrowserConsentForm(),
     trackingPrompt: browserTrackingPrompt,
-    openUrl: openInNewTab,
     audioEngines: createBrowserAudioEngineFactory({
       clock: browserClock,
       random: browserRandom,

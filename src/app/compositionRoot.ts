@@ -50,8 +50,6 @@ export interface Platform {
   readonly adsSdk: AdsSdk;
   readonly consentForm: ConsentForm;
   readonly trackingPrompt: TrackingPrompt;
-  /** Opens an address outside the app (the store page of the rate prompt). */
-  readonly openUrl: (url: string) => void;
   readonly audioEngines: AudioEngineFactory;
   readonly mediaSession: MediaSessionService;
   /** The artwork steps of the player; none until a platform provides them. */
@@ -115,7 +113,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     preferences: platform.preferences,
     clock,
     platform: platform.device.platform,
-    openUrl: platform.openUrl,
+    openUrl: (url) => void platform.linkOpener.open(url),
     reportError: (error) => onError(error, 'unhandledrejection'),
   });
 

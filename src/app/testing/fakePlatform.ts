@@ -37,7 +37,6 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     adsSdk: new FakeAdsSdk(),
     consentForm: new FakeConsentForm(),
     trackingPrompt: new FakeTrackingPrompt(),
-    openUrl: () => {},
     linkOpener: new FakeLinkOpener(),
     fuzzyMatcher: fuseMatcher,
     appUpdates: noAppUpdates,

@@ -141,8 +141,3 @@ export function storeListingUrl(
   const id = settings.googlePlayIdentifier;
   return id ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(id)}` : null;
 }
-
-/** Opens the store page in a new browsing context, as a link with target "_blank" would. */
-export function openInNewTab(url: string): void {
-  globalThis.open?.(url, '_blank', 'noopener');
-}

@@ -56,7 +56,6 @@ export interface RateDialogRequest {
 }
 
 export {
-  openInNewTab,
   PreferencesRatePrompt,
   type PreferencesRatePromptDeps,
   storeListingUrl,
