@@ -54,6 +54,7 @@ export class BrowserConsentForm implements ConsentForm {
         resolve(true);
       });
       try {
+        ensureBackdropStyle(document);
         document.body.append(dialog);
         dialog.showModal();
       } catch (error) {
@@ -62,6 +63,17 @@ export class BrowserConsentForm implements ConsentForm {
       }
     });
   }
+}
+
+const BACKDROP_STYLE_ID = 'consent-form-backdrop';
+
+// The dialog's backdrop can only be styled from a style sheet.
+function ensureBackdropStyle(document: Document): void {
+  if (document.getElementById(BACKDROP_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = BACKDROP_STYLE_ID;
+  style.textContent = 'dialog[data-consent-form]::backdrop { background: rgba(0, 0, 0, 0.5); }';
+  document.head.append(style);
 }
 
 function consentDialog(document: Document, testMode: boolean, onAnswer: (answer: Answer) => void) {
