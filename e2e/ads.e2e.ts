@@ -66,7 +66,7 @@ test('a tile tap shows the test interstitial, and closing it opens the player', 
 
 test('within two minutes of an interstitial the next navigation opens at once', async ({ page }) => {
   await page.clock.install({ time: Date.UTC(2026, 11, 22, 9, 0, 0) });
-  const launched = await launch(page);
+  await launch(page);
   await interstitialLoaded(page);
   await playerTile(page).click();
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
