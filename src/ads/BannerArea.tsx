@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
+import type { BannerSlotProps } from '../app/frameSlots.tsx';
 import { useServices } from '../app/services.tsx';
 import type { ActivityConfig } from '../config/types.ts';
 import { BANNER_SIZE } from '../platform/adsSdk/index.ts';
@@ -14,10 +15,15 @@ export function BannerArea({ activity }: { activity: ActivityConfig }) {
   if (!bannerManager.offersBanner(activity)) {
     return <Box data-banner-area="empty" sx={{ width: 0, height: 0 }} />;
   }
-  return <BannerSlot activity={activity} />;
+  return <LoadedBanner activity={activity} />;
 }
 
-function BannerSlot({ activity }: { activity: ActivityConfig }) {
+/** The banner area in the screen frame's banner slot. */
+export function BannerSlot({ descriptor }: BannerSlotProps) {
+  return <BannerArea activity={descriptor} />;
+}
+
+function LoadedBanner({ activity }: { activity: ActivityConfig }) {
   const { bannerManager } = useServices();
   const box = useRef<HTMLDivElement>(null);
 

@@ -1,4 +1,5 @@
 import { startAds } from '../ads/adsStartup.ts';
+import { BannerSlot } from '../ads/BannerArea.tsx';
 import { BannerManager } from '../ads/bannerManager.ts';
 import { createConsentHelper } from '../ads/consentHelper.ts';
 import { InterstitialManager } from '../ads/interstitialManager.ts';
@@ -24,6 +25,7 @@ import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
@@ -178,6 +180,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         linkOpener: platform.linkOpener,
         fuzzyMatcher: platform.fuzzyMatcher,
         appUpdates: platform.appUpdates,
+        frameSlots: { Banner: BannerSlot, afterBuild: ratePromptCheck(ratePromptManager) },
       };
       onServicesReady({
         config,
@@ -185,11 +188,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         preferences: platform.preferences,
         logger,
         analytics,
-        runRootApp: () => {
-          // Before any screen is built, as the root application's creation requires.
-          ratePromptManager.initialise(config);
-          shell.renderRoot(services, { onError, crashReporting });
-        },
+        runRootApp: () => shell.renderRoot(services, { onError, crashReporting }),
       });
     },
   });
