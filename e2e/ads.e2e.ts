@@ -1,10 +1,13 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
 import { expect, type Page, test } from '@playwright/test';
-import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
+import { animationsSettled, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 
 let app: LaunchedApp | undefined;
-test.afterEach(async () => app?.close());
+test.afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
 const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
 const banner = (page: Page) =>
@@ -39,6 +42,7 @@ test('a tile tap shows the test interstitial, and closing it opens the player', 
   await expect(ad.getByText('Test Ad')).toBeVisible();
   const box = await ad.boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 412, height: 892 });
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ads/interstitial.png' });
   await expect.poll(() => launched.console.find((l) => l.startsWith('Admob interstitial imp '))).toBeTruthy();
   expect(await launched.analyticsEvents()).not.toContainEqual(
@@ -96,6 +100,7 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
   // 8 below the banner, then the empty tab strip (8 on each side) at the very bottom.
   expect(892 - (box!.y + box!.height)).toBeGreaterThanOrEqual(8);
   expect(892 - (box!.y + box!.height)).toBeLessThan(60);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ads/banner-dashboard.png' });
   await expect
     .poll(async () => (await launched.analyticsEvents()).filter((e) => e.name === 'v3-imp-banner-ad').length)
@@ -105,11 +110,13 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
   await playerTile(page).click();
   await expect(playerHeading(page)).toBeVisible();
   await expect(banner(page)).toBeVisible();
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ads/banner-player.png' });
 
   await page.getByRole('button', { name: 'About' }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'About' }).filter({ visible: true })).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ads/about.png' });
 });
 

@@ -1,9 +1,12 @@
 // The consent form of the browser build on first start, and its answer remembered afterwards.
 import { expect, test } from '@playwright/test';
-import { CONSENT_ANSWER_KEY, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { animationsSettled, CONSENT_ANSWER_KEY, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 
 let app: LaunchedApp | undefined;
-test.afterEach(async () => app?.close());
+test.afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
 test('the consent form appears on first start and not once it is answered', async ({ page }) => {
   app = await launchApp(page, { consentAnswered: false });
@@ -11,6 +14,7 @@ test('the consent form appears on first start and not once it is answered', asyn
   await expect(form).toBeVisible();
   await expect(form.getByRole('button')).toHaveText(['Consent', 'Do not consent']);
   await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ads/consent.png' });
 
   await form.getByRole('button', { name: 'Do not consent' }).click();

@@ -1,17 +1,26 @@
 // The rate prompt over days of use: the page clock is moved between launches of the same
 // browser profile, so the prompt's stored state carries over as it does on a device.
 import { expect, type Page, test } from '@playwright/test';
-import { demo, type LaunchedApp, launchApp, readPreference } from './support/adsHarness.ts';
+import {
+  animationsSettled,
+  demo,
+  type LaunchedApp,
+  launchApp,
+  readPreference,
+} from './support/adsHarness.ts';
 
 const DAY = 86_400_000;
 const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);
 
 let app: LaunchedApp | undefined;
-test.afterEach(async () => app?.close());
+test.afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
 
 const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
-const dashboardShown = (page: Page) =>
-  expect(page.getByRole('button', { name: /Morning Piano/ }).first()).toBeVisible();
+// Located by the frame, not by role: an open modal hides the page from the accessibility tree.
+const dashboardShown = (page: Page) => expect(page.locator('[data-activity-frame]').first()).toBeVisible();
 
 /** Starts (or restarts) the app at the given moment. */
 async function launchAt(page: Page, at: number): Promise<void> {
@@ -29,8 +38,11 @@ test('no prompt in the first two days; on day 3 it shows, and "MAYBE LATER" mean
   page,
 }) => {
   await launchAt(page, INSTALLED);
-  expect(await readPreference(page, 'rateApp_minimumDate')).toBe(String(INSTALLED + 2 * DAY));
-  expect(await readPreference(page, 'rateApp_launches')).toBe('1');
+  await expect.poll(() => readPreference(page, 'rateApp_launches')).toBe('1');
+  // The page clock runs on from the moment it was set.
+  const first = Number(await readPreference(page, 'rateApp_minimumDate')) - 2 * DAY - INSTALLED;
+  expect(first).toBeGreaterThanOrEqual(0);
+  expect(first).toBeLessThan(60_000);
   await launchAt(page, INSTALLED + 2 * DAY - 60_000);
   await expect(rateDialog(page)).toHaveCount(0);
 
@@ -40,6 +52,7 @@ test('no prompt in the first two days; on day 3 it shows, and "MAYBE LATER" mean
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText(demo.rate.message);
   await expect(dialog.getByRole('button')).toHaveText(['RATE', 'NO THANKS', 'MAYBE LATER']);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/ads/rate.png' });
 
   await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();

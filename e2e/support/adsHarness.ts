@@ -84,3 +84,13 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
 export async function readPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((full) => localStorage.getItem(full), PREFERENCES_PREFIX + key);
 }
+
+/** Waits until every running animation and transition of the page has finished (for screenshots). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    // A cancelled animation rejects `finished`; one may start another, so look again until none run.
+    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
+      await Promise.allSettled(running.map((animation) => animation.finished));
+    }
+  });
+}

@@ -140,13 +140,20 @@ describe('the rate prompt over the days', () => {
 });
 
 describe('the rate prompt manager', () => {
-  it('does not prompt before the component has read its state', async () => {
+  it('gives the screen built before the state was read its prompt once the state is in', async () => {
     const prefs = new MemoryPreferences({ rateApp_minimumDate: INSTALLED - DAY_MS, rateApp_launches: 4 });
     const app = launch(prefs);
     expect(app.manager.ready).toBe(false);
     expect(app.build()).toBeNull();
     await vi.runAllTimersAsync();
-    expect(app.build()).not.toBeNull();
+    expect(app.manager.dialog?.context).toBe(app.screen);
+  });
+
+  it('gives nothing to a waiting screen when the conditions do not hold', async () => {
+    const app = launch(new MemoryPreferences());
+    expect(app.build()).toBeNull();
+    await vi.runAllTimersAsync();
+    expect(app.manager.dialog).toBeNull();
   });
 
   it('keeps one prompt on screen while screens rebuild', async () => {

@@ -22,6 +22,8 @@ export class RatePromptManager {
   #config: RateConfig | null = null;
   readonly #prompt = new BehaviorSubject<RatePromptComponent | null>(null);
   #ready = false;
+  /** The latest screen that asked before the component was ready. */
+  #waitingContext: RateDialogContext | null = null;
 
   constructor(private readonly deps: RatePromptManagerDeps) {}
 
@@ -49,6 +51,11 @@ export class RatePromptManager {
     prompt.initialise().then(
       () => {
         this.#ready = true;
+        // The first screen is usually built before the stored state is read; it gets its turn now
+        // rather than at its next rebuild, which may never come.
+        const waiting = this.#waitingContext;
+        this.#waitingContext = null;
+        if (waiting) this.maybeShowRatePrompt(waiting);
       },
       // The prompt then never shows in this process.
       this.deps.reportError,
@@ -59,7 +66,11 @@ export class RatePromptManager {
   maybeShowRatePrompt(context: RateDialogContext): void {
     if (this.#config?.enabled !== true) return;
     const prompt = this.#prompt.value;
-    if (!this.#ready || !prompt) return;
+    if (!prompt) return;
+    if (!this.#ready) {
+      this.#waitingContext = context;
+      return;
+    }
     if (!prompt.conditionsMet()) return;
     prompt.showRateDialog(context, this.#config.message, () => {
       prompt.callEvent('laterButtonPressed').catch(this.deps.reportError);
