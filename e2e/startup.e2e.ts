@@ -46,7 +46,11 @@ test('the app comes up through the whole sequence in Chromium', async ({ page })
     const log = (window as unknown as { __analyticsCalls: AgentCall[] }).__analyticsCalls;
     return log.some((call) => call.args[0] === 'v3-app-launch') ? log : null;
   });
-  expect(await calls.jsonValue()).toEqual([
+  // Ad impressions are recorded whenever the first banner happens to be drawn: not part of the set-up.
+  const setUp = ((await calls.jsonValue()) ?? []).filter(
+    (call) => !String(call.args[0]).startsWith('v3-imp-'),
+  );
+  expect(setUp).toEqual([
     { op: 'start', args: [{ androidApiKey: demo.analyticsKeyAndroid, iosApiKey: demo.analyticsKeyIos }] },
     { op: 'setReportLocation', args: [false] },
     { op: 'setIncludeBackgroundSessionsInMetrics', args: [false] },
