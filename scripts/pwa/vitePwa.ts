@@ -51,9 +51,13 @@ function contentShare(icon: IconFile, fit: 'cover' | 'contain'): number {
   return icon.purposes.includes('maskable') ? 0.6 : 0.85;
 }
 
-function iconsPlugin(project: () => PwaProject): Plugin {
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function installPlugin(project: () => PwaProject): Plugin {
   return {
-    name: 'app-pwa-icons',
+    name: 'app-pwa-install',
     apply: 'build',
     generateBundle() {
       const { config, iconPicture } = project();
@@ -69,21 +73,27 @@ function iconsPlugin(project: () => PwaProject): Plugin {
         this.emitFile({ type: 'asset', fileName: icon.src, source: renderIcon(picture, spec) });
       }
     },
-    transformIndexHtml() {
-      return [
-        {
-          tag: 'meta',
-          attrs: { name: 'theme-color', content: themeColorOf(project().config) },
-          injectTo: 'head',
-        },
-        {
-          tag: 'link',
-          attrs: { rel: 'icon', type: 'image/png', href: 'icons/icon-192.png' },
-          injectTo: 'head',
-        },
-        { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON.src }, injectTo: 'head' },
-        { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
-      ];
+    transformIndexHtml(html) {
+      const { appTitle } = project().config;
+      // The page's own title until the app sets it, e.g. in the task switcher while it starts.
+      const titled = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(appTitle.trim())}</title>`);
+      return {
+        html: titled,
+        tags: [
+          {
+            tag: 'meta',
+            attrs: { name: 'theme-color', content: themeColorOf(project().config) },
+            injectTo: 'head',
+          },
+          {
+            tag: 'link',
+            attrs: { rel: 'icon', type: 'image/png', href: 'icons/icon-192.png' },
+            injectTo: 'head',
+          },
+          { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON.src }, injectTo: 'head' },
+          { tag: 'meta', attrs: { name: 'mobile-web-app-capable', content: 'yes' }, injectTo: 'head' },
+        ],
+      };
     },
   };
 }
@@ -94,7 +104,7 @@ function iconsPlugin(project: () => PwaProject): Plugin {
  */
 export function appPwa(project: () => PwaProject): PluginOption[] {
   return [
-    iconsPlugin(project),
+    installPlugin(project),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
