@@ -124,3 +124,21 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   await expect.poll(() => events(a).length).toBe(1);
   expect(events(a)[0]?.problems).toEqual([]);
 });
+
+test('"interstitialDelay" 0 from the ping lets the next interstitial show at once', async ({ page }) => {
+  const a = await open(page, { kind: 'settings', settings: { interstitialDelay: 0 } });
+  await expect.poll(() => a.console).toContain('{"interstitialDelay":0}');
+  for (const [n, tile] of [
+    [1, 'Morning Piano'],
+    [2, 'Ocean Lullabies'],
+  ] as const) {
+    await page.getByRole('button', { name: tile }).click();
+    const ad = page.getByRole('dialog');
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await expect(page.getByRole('heading', { name: tile })).toBeVisible();
+    await expect.poll(() => events(a).length).toBe(n);
+    await page.getByRole('button', { name: 'Back' }).click();
+  }
+  expect(events(a).map((event) => event.problems)).toEqual([[], []]);
+});
