@@ -49,6 +49,8 @@ test('the first ping reaches the stand-in byte for byte, and the next one comes 
   await expect.poll(() => pings(a).length).toBe(2);
   expect(flags(pings(a)[1])).toEqual({ l: '0', f: '0' });
   expect(pings(a)[1]?.problems).toEqual([]);
+  const answered = () => a.console.filter((line) => line === '{"isEnabled":false,"interstitialDelay":0}');
+  await expect.poll(() => answered().length).toBe(2);
 });
 
 test('a broken answer disturbs nothing, and a return from the background pings with f=1', async ({
@@ -84,6 +86,7 @@ test('a broken answer disturbs nothing, and a return from the background pings w
   await expect.poll(() => pings(a).length).toBe(2);
   expect(flags(pings(a)[1])).toEqual({ l: '0', f: '1' });
   expect(pings(a)[1]?.problems).toEqual([]);
+  await expect.poll(() => a.console).toContain('{}');
 });
 
 test('an interstitial impression is reported, signed so that the stand-in verifies it', async ({ page }) => {

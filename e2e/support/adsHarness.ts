@@ -49,8 +49,14 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
   page.on('console', (message) => lines.push(message.text()));
   await page.route(`https://${new URL(baseUrl).hostname}/v3/**`, async (route) => {
     const original = new URL(route.request().url());
-    const response = await route.fetch({ url: `${telemetry.url}${original.pathname}${original.search}` });
-    await route.fulfill({ response });
+    try {
+      const response = await route.fetch({ url: `${telemetry.url}${original.pathname}${original.search}` });
+      await route.fulfill({ response });
+    } catch {
+      // The test ended while this request was on its way (its response is disposed with the
+      // test); to the app it is a failed request, which is logged and dropped.
+      await route.abort('failed').catch(() => {});
+    }
   });
   await page.addInitScript(
     ({ consent, notice, consentKey, noticeKey }) => {
