@@ -42,7 +42,7 @@ test('the first ping reaches the stand-in byte for byte, and the next one comes 
   expect(cacheBuster).toBeGreaterThanOrEqual(START);
   expect(cacheBuster).toBeLessThan(START + 30_000);
   expect(first?.target).toBe(`/v3/ping/?_v=3&a=${projectUuid}&l=1&f=0&_cb=${cacheBuster}`);
-  expect(a.console).toContain(`Ping url -> https://${host}${first?.target}`);
+  await expect.poll(() => a.console).toContain(`Ping url -> https://${host}${first?.target}`);
   await expect.poll(() => a.console).toContain('{"isEnabled":false,"interstitialDelay":0}');
 
   await page.clock.fastForward('30:01');
@@ -102,9 +102,9 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
   const values = Object.fromEntries(event?.params ?? []);
   expect(event?.target).toBe(`/v3/event/?_v=3&a=${projectUuid}&n=admob&e=i&t=${values.t}&_s=${values._s}`);
   expect(values._s).toMatch(/^[a-z0-9_-]{27}$/);
-  expect(a.console.filter((line) => line.startsWith('Report url -> '))).toEqual([
-    `Report url -> https://${host}${event?.target}`,
-  ]);
+  await expect
+    .poll(() => a.console.filter((line) => line.startsWith('Report url -> ')))
+    .toEqual([`Report url -> https://${host}${event?.target}`]);
   expect(a.console.join('\n')).not.toContain(telemetryKey);
 });
 
