@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../config/types.ts';
 import { type CrashEvent, FakeCrashReporter } from '../platform/crashReporter/index.ts';
 import { beforeSend, CrashReporting, crashReportRelease, crashScopeTags } from './crashReporting.ts';
@@ -106,6 +106,16 @@ describe('CrashReporting', () => {
       ['early', 'error'],
       ['during', 'startup'],
     ]);
+  });
+
+  it('still starts the app when the client fails to start, and fails the start', async () => {
+    const reporter = new FakeCrashReporter();
+    reporter.init = async () => {
+      throw new Error('client broken');
+    };
+    const appRunner = vi.fn();
+    await expect(new CrashReporting(reporter).start(config, appRunner)).rejects.toThrow('client broken');
+    expect(appRunner).toHaveBeenCalledTimes(1);
   });
 
   it('turns route-stack changes into navigation breadcrumbs by route name', () => {

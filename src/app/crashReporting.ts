@@ -73,19 +73,27 @@ export class CrashReporting {
    * `appRunner` must not wait for anything: the scope is set while the services start.
    */
   async start(config: ProjectConfig, appRunner: () => void): Promise<void> {
-    await this.#reporter.init(
-      {
-        dsn: config.crashReport.dsn,
-        release: crashReportRelease(config),
-        sampleRate: CRASH_SAMPLE_RATE,
-        beforeSend,
-      },
-      () => {
-        this.#running = true;
-        this.#flushEarly();
-        appRunner();
-      },
-    );
+    let appStarted = false;
+    try {
+      await this.#reporter.init(
+        {
+          dsn: config.crashReport.dsn,
+          release: crashReportRelease(config),
+          sampleRate: CRASH_SAMPLE_RATE,
+          beforeSend,
+        },
+        () => {
+          this.#running = true;
+          this.#flushEarly();
+          appStarted = true;
+          appRunner();
+        },
+      );
+    } catch (error) {
+      // A crash reporter that cannot start must not keep the app from starting.
+      if (!appStarted) appRunner();
+      throw error;
+    }
     this.#reporter.setUser(config.crashReport.reportUserId);
     for (const [key, value] of crashScopeTags(config)) this.#reporter.setTag(key, value);
   }
