@@ -3,7 +3,7 @@
 // The body is the page's scroll container: every stacked page keeps its own scroll position.
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { isOpaque } from '../config/colors.ts';
 import { buildMuiTheme, isActivityTheme, themeOf } from '../config/theme.ts';
 import type { ActivityConfig, AppBarAction } from '../config/types.ts';
@@ -18,6 +18,16 @@ import {
 import { packagedAssetUrl } from './assetUrl.ts';
 
 export const CROSS_FADE_MS = 200;
+
+const OpenDrawerContext = createContext<(() => void) | null>(null);
+
+/**
+ * Opens the frame's drawer, for a screen that draws its own header (the dashboard); null when the
+ * frame has no drawer.
+ */
+export function useOpenFrameDrawer(): (() => void) | null {
+  return useContext(OpenDrawerContext);
+}
 
 export interface ActivityFrameProps {
   readonly descriptor: ActivityConfig;
@@ -45,6 +55,7 @@ export function ActivityFrame({
   const route = useRouteEntry();
   const { canGoBack } = useRoutePosition();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const openDrawer = useMemo(() => () => setDrawerOpen(true), []);
   const appTheme = themeOf(descriptor, config);
   const theme = useMemo(() => buildMuiTheme(appTheme), [appTheme]);
   const search = slots.useSearch(descriptor);
@@ -66,58 +77,60 @@ export function ActivityFrame({
 
   return (
     <ThemeProvider theme={theme}>
-      <Box
-        data-activity-frame={descriptor.route}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          bgcolor: 'background.default',
-          backgroundImage: background,
-          backgroundSize: 'cover',
-          backgroundPosition: 'center',
-          backgroundRepeat: 'no-repeat',
-          color: 'text.primary',
-          overflow: 'hidden',
-        }}
-      >
-        {hasDrawer ? (
-          <Drawer drawer={config.drawer} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
-        ) : null}
-        <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-          <Box sx={{ position: 'relative', flex: 'none', zIndex: 1 }}>
-            {header !== undefined ? (
-              header
-            ) : (
-              <AppBar
-                descriptor={descriptor}
-                actions={actions ?? descriptor.appBarActions}
-                showLeading={descriptor.navigationMode !== 'none'}
-                hasDrawer={hasDrawer}
-                openDrawer={() => setDrawerOpen(true)}
-                canGoBack={canGoBack}
-                goBack={() => routeStack.pop()}
-                flat={!isOpaque(barColour)}
-              />
-            )}
-            {search.bar}
+      <OpenDrawerContext.Provider value={hasDrawer ? openDrawer : null}>
+        <Box
+          data-activity-frame={descriptor.route}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            bgcolor: 'background.default',
+            backgroundImage: background,
+            backgroundSize: 'cover',
+            backgroundPosition: 'center',
+            backgroundRepeat: 'no-repeat',
+            color: 'text.primary',
+            overflow: 'hidden',
+          }}
+        >
+          {hasDrawer ? (
+            <Drawer drawer={config.drawer} open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+          ) : null}
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <Box sx={{ position: 'relative', flex: 'none', zIndex: 1 }}>
+              {header !== undefined ? (
+                header
+              ) : (
+                <AppBar
+                  descriptor={descriptor}
+                  actions={actions ?? descriptor.appBarActions}
+                  showLeading={descriptor.navigationMode !== 'none'}
+                  hasDrawer={hasDrawer}
+                  openDrawer={openDrawer}
+                  canGoBack={canGoBack}
+                  goBack={() => routeStack.pop()}
+                  flat={!isOpaque(barColour)}
+                />
+              )}
+              {search.bar}
+            </Box>
+            <Box sx={{ flex: 1, minHeight: 0, display: 'grid', position: 'relative' }}>
+              <FadeLayer visible={!showResults} scrolls={bodyScrolls} label="body">
+                {children}
+              </FadeLayer>
+              <FadeLayer visible={showResults} scrolls label="results">
+                {search.results}
+              </FadeLayer>
+            </Box>
           </Box>
-          <Box sx={{ flex: 1, minHeight: 0, display: 'grid', position: 'relative' }}>
-            <FadeLayer visible={!showResults} scrolls={bodyScrolls} label="body">
-              {children}
-            </FadeLayer>
-            <FadeLayer visible={showResults} scrolls label="results">
-              {search.results}
-            </FadeLayer>
+          <Box data-frame-bottom sx={{ flex: 'none' }}>
+            {descriptor.bannerEnabled ? <Banner descriptor={descriptor} /> : null}
+            {/* The tab strip: no tabs are configured, so an empty row with its margin. */}
+            <Box data-tab-strip sx={{ m: '8px', display: 'flex' }} />
           </Box>
         </Box>
-        <Box data-frame-bottom sx={{ flex: 'none' }}>
-          {descriptor.bannerEnabled ? <Banner descriptor={descriptor} /> : null}
-          {/* The tab strip: no tabs are configured, so an empty row with its margin. */}
-          <Box data-tab-strip sx={{ m: '8px', display: 'flex' }} />
-        </Box>
-      </Box>
+      </OpenDrawerContext.Provider>
     </ThemeProvider>
   );
 }

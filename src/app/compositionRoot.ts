@@ -25,6 +25,7 @@ import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
 import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
@@ -180,7 +181,11 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         linkOpener: platform.linkOpener,
         fuzzyMatcher: platform.fuzzyMatcher,
         appUpdates: platform.appUpdates,
-        frameSlots: { Banner: BannerSlot, afterBuild: ratePromptCheck(ratePromptManager) },
+        frameSlots: {
+          ...screenFrameSlots,
+          Banner: BannerSlot,
+          afterBuild: ratePromptCheck(ratePromptManager),
+        },
       };
       onServicesReady({
         config,

@@ -101,6 +101,81 @@ describe('RouteStack with RouteTracker', () => {
   });
 });
 
+describe('RouteStack back interceptors', () => {
+  it('catches the back action on the first page too, and pops as usual once removed', () => {
+    const { stack, history, store } = setUp();
+    stack.start('/dash');
+    let backs = 0;
+    const remove = stack.interceptBack(stack.top!, () => backs++);
+    history.back();
+    expect(backs).toBe(1);
+    expect(names(stack.entries)).toEqual(['/dash']);
+    // The guard entry is used up: the page is at the bottom of the history again.
+    expect(history.index).toBe(0);
+    remove();
+    expect(history.index).toBe(0);
+    stack.push('/player');
+    history.back();
+    expect(store.state.currentRoute).toBe('/dash');
+  });
+
+  it('removing an unused interceptor drops its history entry without popping the page', () => {
+    const { stack, history, events } = setUp();
+    stack.start('/dash');
+    stack.push('/player');
+    const remove = stack.interceptBack(stack.top!, () => {});
+    expect(history.entries).toHaveLength(3);
+    remove();
+    expect(history.index).toBe(1);
+    expect(names(stack.entries)).toEqual(['/dash', '/player']);
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    expect(events.filter((event) => event.startsWith('pop'))).toEqual(['pop /player to /dash']);
+  });
+
+  it('a page with an interceptor under a pushed page catches the back action after that page pops', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    const dash = stack.top!;
+    let backs = 0;
+    stack.interceptBack(dash, () => backs++);
+    stack.push('/player');
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    expect(backs).toBe(0);
+    history.back();
+    expect(backs).toBe(1);
+    expect(names(stack.entries)).toEqual(['/dash']);
+  });
+
+  it('a programmatic pop of a page with an interceptor runs the interceptor', () => {
+    const { stack } = setUp();
+    stack.start('/dash');
+    stack.push('/player');
+    let backs = 0;
+    stack.interceptBack(stack.top!, () => backs++);
+    stack.pop();
+    expect(backs).toBe(1);
+    expect(names(stack.entries)).toEqual(['/dash', '/player']);
+    stack.pop();
+    expect(names(stack.entries)).toEqual(['/dash']);
+  });
+
+  it('an interceptor of a page that is not on top only arms when the page comes back to the top', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    const dash = stack.top!;
+    stack.push('/player');
+    let backs = 0;
+    stack.interceptBack(dash, () => backs++);
+    expect(history.entries).toHaveLength(2);
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    history.back();
+    expect(backs).toBe(1);
+  });
+});
+
 describe('RouteTracker', () => {
   it('leaves currentRoute as it was for an unnamed route and for a pop with nothing below', () => {
     const store = new NavigationStateStore();

@@ -33,6 +33,11 @@ export class RouteStack implements ScreenStack {
   readonly #hasRoute: (name: string) => boolean;
   #nextKey = 1;
   #stopHistory: (() => void) | null = null;
+  readonly #interceptors: Array<{ readonly key: number; readonly onBack: () => void }> = [];
+  /** The page whose extra history entry catches the next back action, if any. */
+  #guardKey: number | null = null;
+  /** A step back off an unused guard entry is under way; its navigation is ours. */
+  #droppingGuard = false;
 
   constructor(options: { history: NavigationHistory; hasRoute: (name: string) => boolean }) {
     this.#history = options.history;
@@ -95,6 +100,46 @@ export class RouteStack implements ScreenStack {
     if (this.canPop) this.#history.back();
   }
 
+  /**
+   * While registered, the system back action on `entry` calls `onBack` instead of popping it (a
+   * search bar open over the page closes first). The page gets one extra history entry, so even
+   * the first page catches the back action instead of leaving the app; the returned function
+   * removes the interceptor and that entry again.
+   */
+  interceptBack(entry: RouteEntry, onBack: () => void): () => void {
+    const interceptor = { key: entry.key, onBack };
+    this.#interceptors.push(interceptor);
+    this.#armGuard();
+    return () => {
+      const index = this.#interceptors.indexOf(interceptor);
+      if (index < 0) return;
+      this.#interceptors.splice(index, 1);
+      this.#disarmGuard();
+    };
+  }
+
+  #interceptorOf(key: number | undefined) {
+    return this.#interceptors.findLast((interceptor) => interceptor.key === key);
+  }
+
+  #armGuard(): void {
+    const top = this.top;
+    if (!top || !this.#stopHistory || this.#droppingGuard || this.#guardKey === top.key) return;
+    if (!this.#interceptorOf(top.key)) return;
+    this.#history.push(this.entries.length - 1, top.name ?? '');
+    this.#guardKey = top.key;
+  }
+
+  #disarmGuard(): void {
+    const top = this.top;
+    // Only an unused guard of the top page is the current history entry; a guard below a pushed
+    // page stays until that page is popped onto it.
+    if (this.#guardKey === null || top?.key !== this.#guardKey || this.#interceptorOf(top.key)) return;
+    this.#guardKey = null;
+    this.#droppingGuard = true;
+    this.#history.back();
+  }
+
   #check(route: string): void {
     if (!this.#hasRoute(route)) throw new UnknownRouteError(route);
   }
@@ -109,12 +154,29 @@ export class RouteStack implements ScreenStack {
 
   #followHistory(depth: number, route: string | null): void {
     const target = Math.max(0, depth);
+    const topDepth = this.entries.length - 1;
+    if (this.#droppingGuard) {
+      this.#droppingGuard = false;
+      // Off the dropped guard: nothing to pop; a page that asked again meanwhile gets a new one.
+      if (target === topDepth) {
+        this.#armGuard();
+        return;
+      }
+    }
+    if (this.#guardKey !== null && this.#guardKey === this.top?.key && target === topDepth) {
+      // Back off the guard entry: the page stays and its interceptor runs instead.
+      this.#guardKey = null;
+      this.#interceptorOf(this.top.key)?.onBack();
+      return;
+    }
     while (this.entries.length - 1 > target) {
       const removed = this.top!;
+      if (removed.key === this.#guardKey) this.#guardKey = null;
       this.#entries.next(Object.freeze(this.entries.slice(0, -1)));
       for (const observer of [...this.#observers]) observer.didPop(removed, this.top);
     }
     // Forward again to an entry this session recorded: the page is built anew.
     if (this.entries.length - 1 < target && route !== null && this.#hasRoute(route)) this.#add(route);
+    this.#armGuard();
   }
 }

@@ -3,7 +3,8 @@
 import type { ComponentType } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../config/types.ts';
 import { PlayerPlaceholderScreen } from '../player/PlayerPlaceholderScreen.tsx';
-import { PlaceholderAboutScreen, PlaceholderDashboardScreen } from './placeholders/PlaceholderScreens.tsx';
+import { AboutScreen } from '../screens/about/AboutScreen.tsx';
+import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
 
 export interface ScreenComponents {
   readonly DashboardNode: ComponentType<{ descriptor: DashboardConfig }>;
@@ -12,9 +13,9 @@ export interface ScreenComponents {
 }
 
 export const SCREENS: ScreenComponents = {
-  DashboardNode: PlaceholderDashboardScreen,
+  DashboardNode: DashboardScreen,
   PlayerNode: PlayerPlaceholderScreen,
-  AboutNode: PlaceholderAboutScreen,
+  AboutNode: AboutScreen,
 };
 
 export function ScreenForNode({

@@ -1,6 +1,5 @@
 import type { ScreenStack } from '../../app/navigationGate.ts';
-
-export const ABOUT_ROUTE = '/about';
+import { ABOUT_ROUTE } from '../../config/routes.ts';
 
 /** Opens the About screen directly: around the gate, so no interstitial and no navigation event. */
 export function openAbout(stack: ScreenStack): void {

@@ -1,34 +1,55 @@
+import { ActivityFrame, useOpenFrameDrawer } from '../../app/ActivityFrame.tsx';
+import { useProjectConfig, useRoutePosition, useRouteStack } from '../../app/appContext.tsx';
+import { useServices } from '../../app/services.tsx';
+import { themeOf } from '../../config/theme.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/types.ts';
 import { configuredActions } from '../appBar/appBarActions.tsx';
-import { FrameShim } from '../common/FrameShim.tsx';
-import { useScreenEnvironment } from '../common/screenEnvironment.ts';
+import { leadingButtonFor } from '../appBar/ScreenAppBar.tsx';
 import { useExternalLink } from '../common/useExternalLink.ts';
-import { useScreenChrome } from '../common/useScreenChrome.tsx';
+import type { SearchStates } from '../search/searchState.ts';
+import { OwnSearchContext, useSearchStates } from '../search/useSearchStates.ts';
 import { DashboardContent } from './DashboardContent.tsx';
 
-/** The home screen: collapsing header picture over the tile grid, with the activity search. */
+/**
+ * The home screen: collapsing header picture over the tile grid, with the activity search. It
+ * owns its search states, so its header and its grid both follow them; the frame draws no app
+ * bar and no scroll container of its own.
+ */
 export function DashboardScreen({ descriptor }: { descriptor: DashboardConfig }) {
-  const env = useScreenEnvironment();
-  const chrome = useScreenChrome(descriptor, env, 48);
-  const openLink = useExternalLink(env.linkOpener);
+  const search = useSearchStates();
+  return (
+    <OwnSearchContext.Provider value={search}>
+      <ActivityFrame descriptor={descriptor} header={null} bodyScrolls={false}>
+        <DashboardBody descriptor={descriptor} search={search} />
+      </ActivityFrame>
+    </OwnSearchContext.Provider>
+  );
+}
+
+function DashboardBody({ descriptor, search }: { descriptor: DashboardConfig; search: SearchStates }) {
+  const config = useProjectConfig();
+  const routeStack = useRouteStack();
+  const { canGoBack } = useRoutePosition();
+  const { navigationGate, linkOpener } = useServices();
+  const openDrawer = useOpenFrameDrawer();
+  const openLink = useExternalLink(linkOpener);
   const onTile = (tile: DashboardTile) => {
+    // The link tile goes around the gate: no interstitial, no navigation event, no route.
     if (tile.kind === 'link') openLink(tile.targetUrl);
-    else void env.gate.openActivity(env.stack, tile.target);
+    else void navigationGate.openActivity(routeStack, tile.target);
   };
   return (
-    <FrameShim descriptor={descriptor} theme={chrome.theme} drawer={chrome.drawer}>
-      <DashboardContent
-        config={env.config}
-        dashboard={descriptor}
-        theme={chrome.theme}
-        search={chrome.search}
-        leading={chrome.leading}
-        onBack={() => env.stack.pop()}
-        onOpenDrawer={chrome.openDrawer}
-        actions={configuredActions(descriptor.appBarActions, env.stack)}
-        onTile={onTile}
-        onOpenActivity={(activity) => void env.gate.openActivity(env.stack, activity)}
-      />
-    </FrameShim>
+    <DashboardContent
+      config={config}
+      dashboard={descriptor}
+      theme={themeOf(descriptor, config)}
+      search={search}
+      leading={leadingButtonFor(descriptor.navigationMode, openDrawer !== null, canGoBack)}
+      onBack={() => routeStack.pop()}
+      onOpenDrawer={() => openDrawer?.()}
+      actions={configuredActions(descriptor.appBarActions, routeStack)}
+      onTile={onTile}
+      onOpenActivity={(activity) => void navigationGate.openActivity(routeStack, activity)}
+    />
   );
 }

@@ -1,0 +1,209 @@
+import { expect, type Page, test } from '@playwright/test';
+import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+
+const PLAYER_TILES = [
+  'Morning Piano',
+  'Ocean Lullabies',
+  'Night Drive',
+  'Forest Rain',
+  'Starlight Strings',
+  'Cafe Jazz Corner',
+];
+
+// The consent form is not what these tests are about: answer it before the app starts.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript((key) => {
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'consent');
+  }, CONSENT_ANSWER_KEY);
+});
+
+/**
+ * Opens an app and closes the launch notice, which every fresh browser context gets once. No
+ * interstitial loads, so a tile opens its screen at once.
+ */
+async function open(page: Page, name = 'demo', noticeShot?: string): Promise<void> {
+  await page.goto(`${appUrl(name)}/?testAds=interstitialLoadFailure`);
+  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  await expect(notice).toBeVisible();
+  if (noticeShot) {
+    await settled(page);
+    await page.screenshot({ path: noticeShot });
+  }
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toBeHidden();
+  await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+}
+
+/** Waits until no CSS animation or transition runs, so a screenshot shows the settled screen. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+const tileNames = (page: Page) =>
+  page.getByRole('list', { name: 'Dashboard' }).getByRole('listitem').getByRole('button').allInnerTexts();
+
+test.describe('dashboard', () => {
+  test('shows the six player tiles and "RATE APP" in order, full width and half as tall', async ({
+    page,
+  }) => {
+    await open(page, 'demo', '/tmp/screens-dashboard-notice.png');
+    expect(await tileNames(page)).toEqual([...PLAYER_TILES, 'RATE APP']);
+    const first = await page.getByRole('listitem').first().boundingBox();
+    expect(first?.width).toBeCloseTo(412, 0);
+    expect(first?.height).toBeCloseTo(206, 0);
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-dashboard.png' });
+  });
+
+  test('a player tile opens its screen; back returns with the grid where it was', async ({ page }) => {
+    await open(page);
+    const scroller = page
+      .getByLabel('Dashboard', { exact: true })
+      .and(page.locator('[aria-label="Dashboard"]:not(ul)'));
+    await scroller.evaluate((el) => el.scrollTo({ top: 500 }));
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(500);
+    await page.getByRole('button', { name: 'Forest Rain' }).click();
+    await expect(page.getByRole('heading', { name: 'Forest Rain' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('button', { name: 'Forest Rain' })).toBeInViewport();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(500);
+  });
+
+  test('"RATE APP" opens the store address in a new page on every press', async ({ page, context }) => {
+    await open(page);
+    const storePages: string[] = [];
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>store</title>' }),
+    );
+    for (let press = 0; press < 2; press++) {
+      const opened = context.waitForEvent('page');
+      await page.getByRole('button', { name: 'RATE APP' }).click();
+      const store = await opened;
+      await store.waitForLoadState();
+      storePages.push(store.url());
+      expect(await store.evaluate(() => window.opener)).toBeNull();
+    }
+    expect(storePages).toHaveLength(2);
+    for (const url of storePages)
+      expect(url).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    // The app itself did not move.
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+  });
+});
+
+test.describe('About', () => {
+  test('shows the version line and opens the developer page', async ({ page, context }) => {
+    await open(page);
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-about.png' });
+    await context.route('https://lumenmelodies.example.org/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>dev</title>' }),
+    );
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+    expect((await opened).url()).toBe('https://lumenmelodies.example.org/developer');
+    // The About screen's own About action opens a further About screen; back returns to the first.
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+  });
+});
+
+test.describe('drawer and search (drawer test project)', () => {
+  test('the drawer lists its entries and opens one; About from the drawer', async ({ page }) => {
+    await open(page, 'drawer');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-drawer.png' });
+    await drawer.getByRole('button', { name: 'Harbour Lights' }).click();
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    // That player has a drawer of its own.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page
+      .getByRole('dialog', { name: 'Navigation menu' })
+      .getByRole('button', { name: 'About' })
+      .click();
+    await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
+  });
+
+  test('four actions: two icons and an overflow menu', async ({ page }) => {
+    await open(page, 'drawer');
+    await page.getByRole('button', { name: 'About' }).click();
+    await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
+    const bar = page.getByRole('banner').last();
+    await expect(bar.getByRole('button', { name: 'About' })).toHaveCount(2);
+    await bar.getByRole('button', { name: 'More options' }).click();
+    await expect(page.getByRole('menuitem', { name: 'About' })).toHaveCount(2);
+    await expect(
+      page.getByRole('menu').locator('xpath=ancestor::*[contains(@class,"MuiPaper-root")]'),
+    ).toHaveCSS('opacity', '1');
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-overflow.png' });
+    await page.getByRole('menuitem', { name: 'About' }).first().click();
+    await expect(page.getByRole('menu')).toBeHidden();
+  });
+
+  test('the search bar finds a player by a track title and opens it', async ({ page }) => {
+    await open(page, 'drawer');
+    await page.keyboard.press('/');
+    const field = page.getByRole('textbox', { name: 'Search' });
+    await expect(field).toBeFocused();
+    await field.fill('lantern walk');
+    const results = page.getByRole('list', { name: 'Search results' });
+    // Approximate matching also lets weaker matches through; the player with the title comes first.
+    await expect(results.getByRole('button').first()).toHaveText('Harbour Lights');
+    // Let the reveal and the cross-fade finish before looking.
+    await expect.poll(async () => (await page.getByRole('search').boundingBox())?.width).toBe(412);
+    await expect(page.getByRole('list', { name: 'Dashboard', includeHidden: true })).toBeHidden();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-search.png' });
+    await field.fill('zzzzqqqqxxxx');
+    await expect(page.getByText('No matches found')).toBeVisible();
+    await field.fill('overflow waltz');
+    await results.getByRole('button', { name: 'Menu Check' }).click();
+    await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
+  });
+
+  test('closing the search returns to the grid', async ({ page }) => {
+    await open(page, 'drawer');
+    await page.keyboard.press('/');
+    await page.getByRole('textbox', { name: 'Search' }).fill('lantern');
+    await page.getByRole('button', { name: 'Close search' }).click();
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Search' })).toBeHidden();
+  });
+
+  test('the system back action closes an open search bar before it leaves the screen', async ({ page }) => {
+    await open(page, 'drawer');
+    const field = page.getByRole('textbox', { name: 'Search' });
+    const route = page.locator('[data-current-route]');
+    const dashboardRoute = await route.getAttribute('data-current-route');
+    // On the first screen: back closes the bar and the app stays.
+    await page.keyboard.press('/');
+    await field.fill('lantern');
+    await page.goBack();
+    await expect(field).toBeHidden();
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await expect(route).toHaveAttribute('data-current-route', dashboardRoute ?? '');
+
+    // On a pushed screen: the first back closes the bar, the second returns to the dashboard.
+    await page.getByRole('button', { name: 'Menu Check' }).click();
+    await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
+    await page.keyboard.press('/');
+    await expect(field).toBeFocused();
+    await page.goBack();
+    await expect(field).toBeHidden();
+    await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
+    await page.goBack();
+    await expect(route).toHaveAttribute('data-current-route', dashboardRoute ?? '');
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+  });
+});

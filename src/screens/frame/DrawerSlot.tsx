@@ -1,0 +1,33 @@
+import { useTheme } from '@mui/material/styles';
+import { useMemo } from 'react';
+import { useRouteStack } from '../../app/appContext.tsx';
+import type { DrawerSlotProps } from '../../app/frameSlots.tsx';
+import type { ScreenStack } from '../../app/navigationGate.ts';
+import { useServices } from '../../app/services.tsx';
+import { openAbout } from '../common/navigation.ts';
+import { AppDrawer } from '../drawer/AppDrawer.tsx';
+
+/** The frame's side drawer: entries through the gate, which closes the drawer first; About directly. */
+export function DrawerSlot({ drawer, open, onClose }: DrawerSlotProps) {
+  const theme = useTheme().app.source;
+  const routeStack = useRouteStack();
+  const { navigationGate } = useServices();
+  // For the gate the open drawer is the top entry: popping it closes the drawer.
+  const drawerStack = useMemo<ScreenStack>(
+    () => ({ push: (route) => routeStack.push(route), pop: onClose }),
+    [routeStack, onClose],
+  );
+  return (
+    <AppDrawer
+      open={open}
+      onClose={onClose}
+      drawer={drawer}
+      theme={theme}
+      onOpenActivity={(activity) => void navigationGate.openActivityFromDrawer(drawerStack, activity)}
+      onOpenAbout={() => {
+        onClose();
+        openAbout(routeStack);
+      }}
+    />
+  );
+}
