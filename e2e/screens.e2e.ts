@@ -125,6 +125,8 @@ test.describe('drawer and search (drawer test project)', () => {
     await drawer.getByRole('button', { name: 'Harbour Lights' }).click();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-player-drawer.png' });
     // That player has a drawer of its own.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page
