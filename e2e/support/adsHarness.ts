@@ -10,11 +10,22 @@ import {
 } from '../../scripts/telemetryServer.ts';
 import { appUrl } from './apps.ts';
 
-export const demo = JSON.parse(
+const demoDescription = JSON.parse(
   readFileSync(new URL('../../project/demo/project.json', import.meta.url), 'utf8'),
 ) as {
-  telemetry: { baseUrl: string; projectUuid: string; telemetryKey: string };
+  telemetry: { baseUrl: string; projectUuid: string };
   rate: { message: string; storeAppId: string };
+};
+
+/** The demo description with the signing key the build takes from its setting. */
+export const demo = {
+  ...demoDescription,
+  telemetry: {
+    ...demoDescription.telemetry,
+    telemetryKey:
+      process.env.TELEMETRY_KEY?.trim() ||
+      readFileSync(new URL('../../project/demo/telemetry-key.txt', import.meta.url), 'utf8').trim(),
+  },
 };
 
 /** Preferences as the browser build stores them (Capacitor's web store, JSON-encoded values). */

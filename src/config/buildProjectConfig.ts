@@ -273,7 +273,7 @@ export function buildProjectConfig(description: ProjectDescription): ProjectConf
     interstitialIntervalMs: description.interstitialIntervalMs,
     launchNotice: { title: description.launchNotice.title, body: description.launchNotice.body },
     initialRoute: description.initialRoute,
-    telemetry: { ...description.telemetry },
+    telemetry: { ...description.telemetry, telemetryKey: description.telemetry.telemetryKey ?? '' },
     analyticsKeyAndroid: description.analyticsKeyAndroid,
     analyticsKeyIos: description.analyticsKeyIos,
     rate: { ...description.rate },

@@ -241,7 +241,12 @@ export const projectDescriptionSchema = z.strictObject({
     projectUuid: z
       .string()
       .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, { error: 'must be a UUID' }),
-    telemetryKey: z.string().regex(/^[0-9a-fA-F]{8}$/, { error: 'must be 8 hexadecimal digits' }),
+    // Normally absent: the signing key is a build setting (TELEMETRY_KEY or the project's
+    // telemetry-key.txt file), not part of the description. Older descriptions may still carry it.
+    telemetryKey: z
+      .string()
+      .regex(/^[0-9a-fA-F]{8}$/, { error: 'must be 8 hexadecimal digits' })
+      .optional(),
     enabled: z.boolean(),
   }),
   analyticsKeyAndroid: z.string(),

@@ -290,6 +290,13 @@ describe('event report', () => {
     expect(first.url).toContain(`&t=${START}&_s=${expectedSignature(START)}`);
   });
 
+  it('sends no report, and says why, when the build set no signing key', async () => {
+    const t = setup({ telemetryKey: '' });
+    await t.client.reportInterstitialImpression();
+    expect(t.http.urls.filter((url) => url.includes('/v3/event/'))).toEqual([]);
+    expect(t.logger.texts()).toContain('Report skipped: no telemetry key was set for this build');
+  });
+
   it.each([
     ['a network failure', 'net'],
     ['a signing failure', 'hmac'],

@@ -128,6 +128,10 @@ export class TelemetryClient implements InterstitialTelemetry {
   async reportInterstitialImpression(): Promise<void> {
     if (!this.#config.enabled || this.#disposed) return;
     const { clock, http, logger } = this.#deps;
+    if (this.#config.telemetryKey === '') {
+      logger.warn('Report skipped: no telemetry key was set for this build');
+      return;
+    }
     try {
       const host = telemetryHost(this.#config.baseUrl);
       const time = String(clock.now());
