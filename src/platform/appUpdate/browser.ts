@@ -27,7 +27,9 @@ export function registerServiceWorker(options: ServiceWorkerOptions): AppUpdates
   let registration: ServiceWorkerRegistration | undefined;
 
   const activate = registerSW({
-    immediate: true,
+    // After the page's load event: precaching the whole app (tracks included) must not compete
+    // with the first screen for the network.
+    immediate: false,
     onNeedRefresh: () => ready.next(true),
     onRegisteredSW: (_url, registered) => {
       registration = registered;
