@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { resolveAssetUri } from './HtmlAudioDriver.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HtmlAudioDriver, type MediaElementLike, resolveAssetUri } from './HtmlAudioDriver.ts';
+import type { EngineFailure } from './index.ts';
+import type { MediaDriverListener } from './MediaDriver.ts';
 
 describe('resolveAssetUri', () => {
   it.each([
@@ -13,5 +15,153 @@ describe('resolveAssetUri', () => {
     ['https://h.example/a.mp3', 'http://127.0.0.1:8/', 'https://h.example/a.mp3'],
   ])('%s under %s is %s', (uri, base, expected) => {
     expect(resolveAssetUri(uri, base)).toBe(expected);
+  });
+});
+
+/** An audio element whose events the test fires. */
+class FakeElement extends EventTarget implements MediaElementLike {
+  src = '';
+  currentTime = 0;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  loop = false;
+  preload: '' | 'none' | 'metadata' | 'auto' = '';
+  duration = Number.NaN;
+  readyState = 0;
+  paused = true;
+  error: { code: number; message: string } | null = null;
+  buffered = { length: 0, end: () => 0 };
+  play = vi.fn(async () => {
+    this.paused = false;
+  });
+  pause = vi.fn(() => {
+    this.paused = true;
+  });
+  load = vi.fn();
+  removeAttribute = vi.fn(() => {
+    this.src = '';
+  });
+  fire(type: string): void {
+    this.dispatchEvent(new Event(type));
+  }
+  metadata(seconds: number): void {
+    this.duration = seconds;
+    this.readyState = 1;
+    this.fire('loadedmetadata');
+  }
+  fail(code: number): void {
+    this.error = { code, message: `code ${code}` };
+    this.fire('error');
+  }
+}
+
+function recorder() {
+  const events: string[] = [];
+  const failures: EngineFailure[] = [];
+  const listener: MediaDriverListener = {
+    onBuffering: () => events.push('buffering'),
+    onReady: () => events.push('ready'),
+    onDuration: (d) => events.push(`duration ${d}`),
+    onTime: (t) => events.push(`time ${t}`),
+    onBuffered: () => {},
+    onEnded: () => events.push('ended'),
+    onFailure: (f) => failures.push(f),
+  };
+  return { events, failures, listener };
+}
+
+describe('HtmlAudioDriver', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function driver(probe = vi.fn(async () => null as number | null)) {
+    const element = new FakeElement();
+    const d = new HtmlAudioDriver(element, (uri) => uri.replace('asset:///', 'http://app/'), {
+      probe,
+      openTimeoutMs: 5_000,
+      stallTimeoutMs: 8_000,
+    });
+    const r = recorder();
+    d.listen(r.listener);
+    return { element, driver: d, ...r, probe };
+  }
+
+  it('opens a source with the speed kept, and reports its duration', async () => {
+    const { element, driver: d } = driver();
+    d.setSpeed(2);
+    const opening = d.open('asset:///x/a.mp3', 0);
+    expect(element.src).toBe('http://app/x/a.mp3');
+    expect([element.playbackRate, element.defaultPlaybackRate]).toEqual([2, 2]);
+    element.metadata(12.5);
+    await expect(opening).resolves.toBe(12_500);
+  });
+
+  it.each([
+    [4, 404, 'notFound'],
+    [4, 200, 'unsupported'],
+    [3, null, 'decode'],
+    [2, null, 'network'],
+  ])('turns media error %i (probe %s) into %s', async (code, status, kind) => {
+    const { element, driver: d } = driver(vi.fn(async () => status));
+    const opening = d.open('https://h/a.mp3', 0);
+    element.fail(code);
+    await expect(opening).rejects.toMatchObject({ name: 'PlaybackEngineError', kind });
+  });
+
+  it('ignores the events of a source that was replaced', async () => {
+    const { element, driver: d, events } = driver();
+    const first = d.open('https://h/a.mp3', 0);
+    const second = d.open('https://h/b.mp3', 0);
+    element.metadata(3);
+    await expect(second).resolves.toBe(3_000);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(first).resolves.toBeNull();
+    d.close();
+    element.fire('timeupdate');
+    element.fire('ended');
+    expect(events).toEqual([]);
+  });
+
+  it('fails an open that never gets playable data', async () => {
+    const { driver: d } = driver();
+    const opening = d.open('https://h/silent.mp3', 0);
+    const outcome = expect(opening).rejects.toMatchObject({ kind: 'network' });
+    await vi.advanceTimersByTimeAsync(6_000);
+    await outcome;
+  });
+
+  it('reports a lost connection when playback waits too long for data, not while paused', async () => {
+    const { element, driver: d, failures, events } = driver();
+    const opening = d.open('https://h/a.mp3', 0);
+    element.metadata(30);
+    await opening;
+    await d.play();
+    element.fire('waiting');
+    await vi.advanceTimersByTimeAsync(5_000);
+    element.fire('playing');
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(failures).toEqual([]);
+    element.fire('waiting');
+    await vi.advanceTimersByTimeAsync(8_000);
+    expect(failures.map((f) => f.kind)).toEqual(['network']);
+    expect(element.paused).toBe(true);
+    expect(events).toContain('buffering');
+
+    const again = d.open('https://h/b.mp3', 0);
+    element.metadata(30);
+    await again;
+    element.fire('stalled');
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(failures).toHaveLength(1);
+  });
+
+  it('reports the final position before the end', async () => {
+    const { element, driver: d, events } = driver();
+    const opening = d.open('https://h/a.mp3', 0);
+    element.metadata(9);
+    await opening;
+    element.currentTime = 9;
+    element.fire('ended');
+    expect(events.slice(-2)).toEqual(['time 9000', 'ended']);
   });
 });

@@ -36,6 +36,17 @@ export const fetchStatusProbe: SourceProbe = async (url) => {
 
 /** A source that sends nothing for this long counts as unreachable rather than loading forever. */
 const OPEN_TIMEOUT_MS = 30_000;
+/**
+ * Playback waiting this long for data counts as a lost connection: the element itself retries a
+ * cut stream for ever.
+ */
+const STALL_TIMEOUT_MS = 30_000;
+
+export interface HtmlAudioDriverOptions {
+  readonly probe?: SourceProbe;
+  readonly openTimeoutMs?: number;
+  readonly stallTimeoutMs?: number;
+}
 
 const MEDIA_ERROR_KINDS: Readonly<Record<number, EngineFailureKind>> = {
   1: 'aborted',
@@ -60,21 +71,37 @@ export class HtmlAudioDriver implements MediaDriver {
   #url = '';
   #speed = 1;
   #disposed = false;
+  readonly #openTimeoutMs: number;
+  readonly #stallTimeoutMs: number;
+  #stallTimer: ReturnType<typeof globalThis.setTimeout> | null = null;
 
   constructor(
     audio: MediaElementLike,
     resolveUri: (uri: string) => string,
-    probe: SourceProbe = fetchStatusProbe,
+    options: HtmlAudioDriverOptions = {},
   ) {
     this.#audio = audio;
     this.#resolveUri = resolveUri;
-    this.#probe = probe;
+    this.#probe = options.probe ?? fetchStatusProbe;
+    this.#openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
+    this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
     const on = (type: string, handler: () => void) =>
       audio.addEventListener(type, handler, { signal: this.#listeners.signal });
-    on('waiting', () => this.#whenLive((l) => l.onBuffering()));
-    on('playing', () => this.#whenLive((l) => l.onReady()));
+    on('waiting', () => {
+      this.#whenLive((l) => l.onBuffering());
+      this.#watchStall();
+    });
+    on('stalled', () => this.#watchStall());
+    on('playing', () => {
+      this.#clearStall();
+      this.#whenLive((l) => l.onReady());
+    });
     on('canplay', () => this.#whenLive((l) => l.onReady()));
-    on('timeupdate', () => this.#whenLive((l) => l.onTime(this.currentTime)));
+    on('pause', () => this.#clearStall());
+    on('timeupdate', () => {
+      if (!audio.paused) this.#clearStall();
+      this.#whenLive((l) => l.onTime(this.currentTime));
+    });
     on('durationchange', () => this.#whenLive((l) => l.onDuration(this.#durationMs())));
     on('progress', () => this.#whenLive((l) => l.onBuffered(this.#bufferedMs())));
     on('ended', () =>
@@ -113,11 +140,16 @@ export class HtmlAudioDriver implements MediaDriver {
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
-    const opened = await this.#next(['loadedmetadata'], generation, OPEN_TIMEOUT_MS);
+    const opened = await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
     if (opened === 'superseded') return null;
     if (opened === 'timeout') {
+      const url = this.#url;
       this.close();
-      throw new EngineFailure('network', `${this.#url} did not answer within ${OPEN_TIMEOUT_MS} ms`, null);
+      throw new EngineFailure(
+        'network',
+        `${url} sent nothing playable within ${this.#openTimeoutMs} ms`,
+        null,
+      );
     }
     if (opened === 'error') throw await this.#failure(null);
     if (position > 0) {
@@ -131,6 +163,7 @@ export class HtmlAudioDriver implements MediaDriver {
   close(): void {
     this.#generation++;
     this.#live = null;
+    this.#clearStall();
     if (this.#disposed) return;
     this.#audio.pause();
     this.#audio.removeAttribute('src');
@@ -176,6 +209,26 @@ export class HtmlAudioDriver implements MediaDriver {
     this.close();
     this.#disposed = true;
     this.#listeners.abort();
+  }
+
+  #watchStall(): void {
+    if (this.#live === null || this.#audio.paused || this.#stallTimer !== null) return;
+    const generation = this.#live;
+    this.#stallTimer = globalThis.setTimeout(() => {
+      this.#stallTimer = null;
+      if (this.#live !== generation || this.#audio.paused) return;
+      this.#live = null;
+      this.#audio.pause();
+      this.#listener?.onFailure(
+        new EngineFailure('network', `${this.#url} sent no data for ${this.#stallTimeoutMs} ms`, null),
+      );
+    }, this.#stallTimeoutMs);
+  }
+
+  #clearStall(): void {
+    if (this.#stallTimer === null) return;
+    globalThis.clearTimeout(this.#stallTimer);
+    this.#stallTimer = null;
   }
 
   #whenLive(action: (listener: MediaDriverListener) => void): void {

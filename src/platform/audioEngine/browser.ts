@@ -31,7 +31,7 @@ export function createBrowserAudioEngineFactory(options: BrowserAudioEngineOptio
     const driver = new HtmlAudioDriver(
       element,
       (uri) => resolveAssetUri(uri, options.assetBase),
-      options.probe,
+      options.probe ? { probe: options.probe } : {},
     );
     current = driver;
     return new EngineCore<Tag>(driver, options.clock, options.random);
