@@ -61,12 +61,14 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   await expect(screen.getByTestId('player-status')).toContainText('index 1');
   await screen.getByRole('button', { name: 'Previous' }).click();
   await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+  // The element reads as paused while it switches source; wait until the new one plays.
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
 
   // Back to the dashboard: the page is gone, the music is not.
   await page.goBack();
   await expect(player(page)).toHaveCount(0);
+  await expect.poll(async () => (await engineState(page))?.paused).toBe(false);
   const before = await engineState(page);
-  expect(before?.paused).toBe(false);
   await page.waitForFunction(
     (t) => (document.querySelector<HTMLAudioElement>('#playback-engine')?.currentTime ?? 0) > t + 1,
     before?.time ?? 0,
