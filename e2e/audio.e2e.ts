@@ -54,6 +54,16 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   await screen.getByRole('button', { name: 'Play' }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
   await expect.poll(() => shownSeconds(screen)).toBeGreaterThanOrEqual(1);
+  // What the system's media controls are given (driven for real over MPRIS in mpris.e2e.ts).
+  await expect
+    .poll(() =>
+      page.evaluate(() => ({
+        title: navigator.mediaSession.metadata?.title,
+        artist: navigator.mediaSession.metadata?.artist,
+        state: navigator.mediaSession.playbackState,
+      })),
+    )
+    .toEqual({ title: MORNING_PIANO.first, artist: 'Morning Piano Collection', state: 'playing' });
   await page.screenshot({ path: '/tmp/audio-playing.png' });
 
   await screen.getByRole('button', { name: 'Next' }).click();
