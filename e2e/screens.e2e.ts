@@ -104,7 +104,10 @@ test.describe('About', () => {
     );
     const opened = context.waitForEvent('page');
     await page.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
-    expect((await opened).url()).toBe('https://lumenmelodies.example.org/developer');
+    const developerPage = await opened;
+    expect(developerPage.url()).toBe('https://lumenmelodies.example.org/developer');
+    // Back to the app, as a person returning from the browser would.
+    await developerPage.close();
     // The About screen's own About action opens a further About screen; back returns to the first.
     await page.getByRole('button', { name: 'About' }).click();
     await page.getByRole('button', { name: 'Back' }).click();

@@ -103,6 +103,15 @@ describe('ActivityFrame', () => {
     expect(screen.getByRole('textbox', { name: 'Search' })).toBeDefined();
   });
 
+  it('keeps results drawn but shows the body when the slot says the results are fading out', () => {
+    const fading = () => ({ bar: null, results: <p>Old results</p>, showResults: false });
+    const view = renderFrame(player, { useSearch: fading }, <p>Body</p>);
+    const results = view.container.querySelector('[data-frame-layer="results"]')!;
+    expect(view.container.querySelector('[data-frame-layer="body"]')!.getAttribute('aria-hidden')).toBeNull();
+    expect(results.getAttribute('aria-hidden')).toBe('true');
+    expect(results.textContent).toBe('Old results');
+  });
+
   it('runs the after-build check after every build, with the screen', () => {
     const afterBuild = vi.fn();
     const view = renderFrame(player, { afterBuild });

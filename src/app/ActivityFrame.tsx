@@ -70,7 +70,7 @@ export function ActivityFrame({
     ? appTheme.appBar.backgroundColor
     : appTheme.colorScheme.primary;
   const { AppBar, Drawer, Banner } = slots;
-  const showResults = search.results !== null;
+  const showResults = search.showResults ?? search.results !== null;
   const background = descriptor.backgroundImage
     ? `url("${packagedAssetUrl(descriptor.backgroundImage)}")`
     : undefined;

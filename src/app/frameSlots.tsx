@@ -58,6 +58,11 @@ export interface FrameSearch {
   readonly bar: ReactNode;
   /** The results view while the results state holds results; null while idle. */
   readonly results: ReactNode | null;
+  /**
+   * Whether the results replace the body, when that is not simply `results !== null`: a slot
+   * that keeps its last results drawn while they fade out says so here.
+   */
+  readonly showResults?: boolean;
 }
 
 export interface FrameSlots {

@@ -1,4 +1,5 @@
 import Box from '@mui/material/Box';
+import { useState } from 'react';
 import { useProjectConfig, useRouteStack } from '../../app/appContext.tsx';
 import type { FrameSearch } from '../../app/frameSlots.tsx';
 import { useServices } from '../../app/services.tsx';
@@ -7,6 +8,7 @@ import type { ActivityConfig } from '../../config/types.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import { SearchBar } from '../search/SearchBar.tsx';
 import { SearchResultsView } from '../search/SearchResultsView.tsx';
+import type { SearchResultsValue } from '../search/searchState.ts';
 import { useOwnSearch, useSearchStates } from '../search/useSearchStates.ts';
 
 const NO_SEARCH: FrameSearch = { bar: null, results: null };
@@ -24,6 +26,9 @@ export function useFrameSearch(descriptor: ActivityConfig): FrameSearch {
   // Called by the frame outside its theme: the screen's scheme comes from the descriptor.
   const scheme = themeOf(descriptor, useProjectConfig()).colorScheme;
   const results = useObservableValue(states.results.value$, () => states.results.value);
+  // The last results stay drawn while they fade out after the query is cleared.
+  const [shown, setShown] = useState<SearchResultsValue | null>(null);
+  if (results.kind === 'results' && results !== shown) setShown(results);
   if (own) return NO_SEARCH;
   return {
     bar: (
@@ -40,13 +45,13 @@ export function useFrameSearch(descriptor: ActivityConfig): FrameSearch {
         <SearchBar states={states} scheme={scheme} />
       </Box>
     ),
-    results:
-      results.kind === 'results' ? (
-        <SearchResultsView
-          value={results}
-          scheme={scheme}
-          onOpen={(activity) => void navigationGate.openActivity(routeStack, activity)}
-        />
-      ) : null,
+    results: shown ? (
+      <SearchResultsView
+        value={shown}
+        scheme={scheme}
+        onOpen={(activity) => void navigationGate.openActivity(routeStack, activity)}
+      />
+    ) : null,
+    showResults: results.kind === 'results',
   };
 }
