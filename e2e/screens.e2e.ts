@@ -204,6 +204,10 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
     await page.keyboard.press('/');
     await expect(field).toBeFocused();
+    await field.fill('lantern walk');
+    await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/screens-search-player.png' });
     await page.goBack();
     await expect(field).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
