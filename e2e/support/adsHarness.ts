@@ -40,6 +40,10 @@ export interface LaunchOptions {
   /** Mark the launch notice as already shown (default true). */
   readonly launchNoticeSeen?: boolean;
   readonly pingReply?: PingReply;
+  /** Which built app of this run to open (default the demo). */
+  readonly project?: string;
+  /** Runs once the harness's routes are in place and before the app is opened (later routes win). */
+  readonly beforeGoto?: (page: Page) => Promise<unknown>;
 }
 
 export interface LaunchedApp {
@@ -82,7 +86,8 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
       noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown`,
     },
   );
-  const url = new URL(appUrl());
+  await options.beforeGoto?.(page);
+  const url = new URL(appUrl(options.project));
   if (options.testAds) url.searchParams.set('testAds', options.testAds);
   await page.goto(url.toString());
   return {

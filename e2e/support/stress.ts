@@ -1,0 +1,127 @@
+// Shared by the stress tests (bad input, accessibility, monkey): loopback answers for the hosts
+// the built app talks to, a watch on what the page reports, and the check that the app is still
+// usable after a fault.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+const DEMO = JSON.parse(
+  readFileSync(resolve(import.meta.dirname, '../../project/demo/project.json'), 'utf8'),
+) as {
+  crashReport: { dsn: string };
+  activityNodes: Array<{
+    config: {
+      route: string;
+      title: string;
+      trackList?: { tracks: Array<{ title: string; location: string }> };
+    };
+  }>;
+};
+
+export const OFFLINE_PLAYER = 'Morning Piano';
+export const ONLINE_PLAYER = 'Night Drive';
+export const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+export const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
+
+/** The demo's tracks of the player whose route contains `routePart`. */
+export function demoTracks(routePart: string): Array<{ title: string; location: string }> {
+  const node = DEMO.activityNodes.find((n) => n.config.route.includes(routePart));
+  return node?.config.trackList?.tracks ?? [];
+}
+
+/**
+ * Answers the crash-report ingest of the demo's DSN in the test ("ok"), or refuses it ("down").
+ * Nothing listens at the DSN's loopback port, so without this a sampled report shows up as a
+ * refused connection in the console.
+ */
+export async function answerCrashReports(page: Page, mode: 'ok' | 'down' = 'ok'): Promise<string[]> {
+  const received: string[] = [];
+  await page.route(`${new URL(DEMO.crashReport.dsn).origin}/**`, async (route) => {
+    received.push(route.request().url());
+    if (mode === 'down') return route.abort('connectionrefused');
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' },
+      body: '{}',
+    });
+  });
+  return received;
+}
+
+export interface PageWatch {
+  readonly pageErrors: string[];
+  readonly consoleErrors: string[];
+}
+
+/** Collects uncaught errors and console errors of the page from now on. */
+export function watchPage(page: Page): PageWatch {
+  const watch: PageWatch = { pageErrors: [], consoleErrors: [] };
+  page.on('pageerror', (error) => watch.pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') watch.consoleErrors.push(message.text());
+  });
+  return watch;
+}
+
+/** The one playback element of the app (the engine plays through it). */
+export const audioState = (page: Page) =>
+  page.evaluate(() => {
+    const all = [...document.querySelectorAll<HTMLMediaElement>('audio, video')];
+    const engine = document.querySelector<HTMLAudioElement>('#playback-engine');
+    return {
+      elements: all.length,
+      sounding: all.filter((element) => !element.paused && !element.ended).length,
+      paused: engine ? engine.paused : true,
+      currentTime: engine?.currentTime ?? 0,
+      src: engine?.currentSrc ?? '',
+    };
+  });
+
+/** The screen on top of the route stack (hidden pages stay in the tree). */
+export const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
+
+export const visibleButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
+
+/** Closes an interstitial if one is on screen. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
+}
+
+/** Opens a player from the dashboard, closing an interstitial that comes first. */
+export async function openPlayer(page: Page, title: string): Promise<void> {
+  await visibleButton(page, title).first().click();
+  const heading = page.getByRole('heading', { name: title }).filter({ visible: true });
+  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  await expect(heading.or(ad).first()).toBeVisible();
+  await closeInterstitial(page);
+  await expect(heading.first()).toBeVisible();
+}
+
+/** Goes back until the dashboard is on top. */
+export async function backToDashboard(page: Page): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    if (await visibleButton(page, OFFLINE_PLAYER).count()) return;
+    const back = visibleButton(page, 'Back');
+    if (await back.count()) await back.first().click();
+    else await page.goBack();
+  }
+  await expect(visibleButton(page, OFFLINE_PLAYER).first()).toBeVisible();
+}
+
+/** The user can still open the offline player, play and pause: the app survived the fault. */
+export async function expectUsable(page: Page): Promise<void> {
+  await backToDashboard(page);
+  await openPlayer(page, OFFLINE_PLAYER);
+  // The row may have left this player playing.
+  await expect(visibleButton(page, 'Play').or(visibleButton(page, 'Pause')).first()).toBeVisible();
+  if (await visibleButton(page, 'Pause').count()) await visibleButton(page, 'Pause').first().click();
+  await visibleButton(page, 'Play').first().click();
+  await expect(visibleButton(page, 'Pause').first()).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0);
+  await visibleButton(page, 'Pause').first().click();
+  await expect(visibleButton(page, 'Play').first()).toBeVisible();
+  await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+}
