@@ -248,7 +248,7 @@ const FAULTS: Fault[] = [
   })(),
   {
     fault: 'preferences storage that throws on every access',
-    sees: 'the launch notice and consent form (nothing remembered); the app works',
+    sees: 'the launch notice at every start (nothing is remembered); the app works',
     launch: {
       launchNoticeSeen: false,
       consentAnswered: false,
@@ -263,11 +263,10 @@ const FAULTS: Fault[] = [
         }),
     },
     act: async (page) => {
-      // Whatever first-start dialogs come up are answered; none of them may block the app.
-      for (const name of ['Consent', 'OK', 'Close']) {
-        const button = visibleButton(page, name);
-        if (await button.count()) await button.first().click();
-      }
+      // The consent form's stored answer cannot be read either: that flow ends, logged, without a form.
+      const notice = page.getByRole('dialog', { name: 'Launch notice' });
+      await expect(notice).toBeVisible();
+      await notice.getByRole('button', { name: 'OK' }).click();
       await expect(visibleButton(page, 'Morning Piano').first()).toBeVisible();
     },
   },

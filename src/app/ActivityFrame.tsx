@@ -115,7 +115,8 @@ export function ActivityFrame({
               )}
               {search.bar}
             </Box>
-            <Box sx={{ flex: 1, minHeight: 0, display: 'grid', position: 'relative' }}>
+            {/* The screen's own content is the page's main landmark (the app bar is its banner). */}
+            <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'grid', position: 'relative' }}>
               <FadeLayer visible={!showResults} scrolls={bodyScrolls} label="body">
                 {children}
               </FadeLayer>

@@ -4,6 +4,7 @@ import {
   Box,
   Button,
   List,
+  ListItem,
   ListItemButton,
   ListItemText,
   MenuItem,
@@ -76,7 +77,9 @@ function PlaceholderBody({
   if (tracksStatus === TracksStatus.tracksEmpty || tracksStatus === TracksStatus.tracksError) {
     return (
       <Box sx={{ p: 2 }} role="alert">
-        <Typography variant="h6">{error.title}</Typography>
+        <Typography variant="h6" component="h2">
+          {error.title}
+        </Typography>
         <Typography>{error.message}</Typography>
         <Button onClick={() => void controller.loadTracks(config.trackList)}>Try again</Button>
       </Box>
@@ -90,7 +93,7 @@ function PlaceholderBody({
   return (
     <Stack spacing={1} sx={{ p: 2 }} data-testid="player-placeholder">
       <Typography variant="caption">Player placeholder</Typography>
-      <Typography variant="h6" data-testid="player-title">
+      <Typography variant="h6" component="h2" data-testid="player-title">
         {shown?.title ?? ''}
       </Typography>
       <Typography data-testid="player-artist">{shown?.artist ?? ''}</Typography>
@@ -172,15 +175,16 @@ function PlaceholderBody({
       </Stack>
       <List dense aria-label="Tracks" sx={{ contain: 'content' }}>
         {list.map((item, index) => (
-          <ListItemButton
-            key={keys[index]}
-            selected={index === highlighted}
-            onClick={() =>
-              state.isActive ? void controller.skipToQueueItem(index) : controller.selectTrack(index)
-            }
-          >
-            <ListItemText primary={item.title} secondary={item.artist} />
-          </ListItemButton>
+          <ListItem key={keys[index]} disablePadding>
+            <ListItemButton
+              selected={index === highlighted}
+              onClick={() =>
+                state.isActive ? void controller.skipToQueueItem(index) : controller.selectTrack(index)
+              }
+            >
+              <ListItemText primary={item.title} secondary={item.artist} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Stack>

@@ -73,13 +73,13 @@ export function AppDrawer({ open, onClose, drawer, theme, onOpenActivity, onOpen
             {drawer.headerTitle}
           </Typography>
           {drawer.headerSubtitle !== '' && (
-            <Typography variant="subtitle1" sx={{ color: headerText }}>
+            <Typography variant="subtitle1" component="p" sx={{ color: headerText }}>
               {drawer.headerSubtitle}
             </Typography>
           )}
         </Box>
       )}
-      <List sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
+      <List component="nav" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
         {drawer.entries.map((entry, index) =>
           entry.kind === 'divider' ? (
             <DividerLine
@@ -108,7 +108,7 @@ export function AppDrawer({ open, onClose, drawer, theme, onOpenActivity, onOpen
         )}
       </List>
       <Box role="separator" sx={{ height: '0.4px', backgroundColor: onBackground, flexShrink: 0 }} />
-      <List sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+      <List component="div" sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
         <ListItemButton onClick={onOpenAbout}>
           <ListItemIcon sx={iconBox}>
             <GlyphIcon glyph={ABOUT_GLYPH} size={icon.size} color={argbToCss(scheme.primaryVariant)} />
