@@ -1,12 +1,19 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../../config/colors.ts';
-import type { ActivityConfig, AppTheme, DrawerConfig, DrawerDivider } from '../../config/types.ts';
+import type {
+  ActivityConfig,
+  AppTheme,
+  DrawerActivityEntry,
+  DrawerConfig,
+  DrawerDivider,
+} from '../../config/types.ts';
 import { GlyphIcon } from '../common/icons.tsx';
 
 const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: 'MaterialIcons', fontPackage: null } as const;
@@ -26,9 +33,10 @@ export interface AppDrawerProps {
 /** The side drawer: header, the configured entries and dividers, a divider line and the About row. */
 export function AppDrawer({ open, onClose, drawer, theme, onOpenActivity, onOpenAbout }: AppDrawerProps) {
   const scheme = theme.colorScheme;
-  const dark = scheme.brightness === 'dark';
   const onBackground = argbToCss(scheme.onBackground);
-  const headerText = argbToCss(dark ? scheme.onSurface : scheme.onPrimary);
+  // The scheme's own colour for content on primary: white on this orange would fall below a
+  // readable contrast for the 16-pt subtitle.
+  const headerText = argbToCss(scheme.onPrimary);
   const icon = theme.iconTheme;
   const leadingWidth = icon.size + 5;
   const iconBox = { minWidth: leadingWidth, mr: 2, justifyContent: 'flex-start' } as const;
@@ -79,51 +87,74 @@ export function AppDrawer({ open, onClose, drawer, theme, onOpenActivity, onOpen
           )}
         </Box>
       )}
-      <List component="nav" sx={{ flex: 1, overflowY: 'auto', py: 0 }}>
-        {drawer.entries.map((entry, index) =>
-          entry.kind === 'divider' ? (
-            <DividerLine
-              // biome-ignore lint/suspicious/noArrayIndexKey: the configured entries never change order
-              key={`divider-${index}`}
-              divider={entry}
-              color={onBackground}
-            />
+      {/* One scrolling area; each run of entries between dividers is its own list. */}
+      <Box component="nav" sx={{ flex: 1, overflowY: 'auto' }}>
+        {entryGroups(drawer.entries).map((group) =>
+          group.kind === 'divider' ? (
+            <DividerLine key={group.key} divider={group.divider} color={onBackground} />
           ) : (
-            <ListItemButton
-              // biome-ignore lint/suspicious/noArrayIndexKey: the configured entries never change order
-              key={`${entry.activity.route}-${index}`}
-              onClick={() => onOpenActivity(entry.activity)}
-            >
-              <ListItemIcon sx={iconBox}>
-                <GlyphIcon
-                  glyph={entry.activity.icon}
-                  size={icon.size}
-                  color={argbToCss(icon.color)}
-                  opacity={icon.opacity}
-                />
-              </ListItemIcon>
-              <ListItemText primary={entry.activity.title} />
-            </ListItemButton>
+            <List key={group.key} sx={{ py: 0 }}>
+              {group.entries.map(({ entry, key }) => (
+                <ListItem key={key} disablePadding>
+                  <ListItemButton onClick={() => onOpenActivity(entry.activity)}>
+                    <ListItemIcon sx={iconBox}>
+                      <GlyphIcon
+                        glyph={entry.activity.icon}
+                        size={icon.size}
+                        color={argbToCss(icon.color)}
+                        opacity={icon.opacity}
+                      />
+                    </ListItemIcon>
+                    <ListItemText primary={entry.activity.title} />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
           ),
         )}
-      </List>
+      </Box>
       <Box role="separator" sx={{ height: '0.4px', backgroundColor: onBackground, flexShrink: 0 }} />
-      <List component="div" sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
-        <ListItemButton onClick={onOpenAbout}>
-          <ListItemIcon sx={iconBox}>
-            <GlyphIcon glyph={ABOUT_GLYPH} size={icon.size} color={argbToCss(scheme.primaryVariant)} />
-          </ListItemIcon>
-          <ListItemText primary="About" />
-        </ListItemButton>
+      <List sx={{ py: 0, pb: 'env(safe-area-inset-bottom, 0px)' }}>
+        <ListItem disablePadding>
+          <ListItemButton onClick={onOpenAbout}>
+            <ListItemIcon sx={iconBox}>
+              <GlyphIcon glyph={ABOUT_GLYPH} size={icon.size} color={argbToCss(scheme.primaryVariant)} />
+            </ListItemIcon>
+            <ListItemText primary="About" />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Drawer>
   );
 }
 
+type DrawerGroup =
+  | { readonly kind: 'divider'; readonly key: string; readonly divider: DrawerDivider }
+  | {
+      readonly kind: 'entries';
+      readonly key: string;
+      readonly entries: Array<{ readonly entry: DrawerActivityEntry; readonly key: string }>;
+    };
+
+/** The configured entries as runs of activities between dividers; keys by position (fixed). */
+function entryGroups(entries: DrawerConfig['entries']): DrawerGroup[] {
+  const groups: DrawerGroup[] = [];
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'divider') {
+      groups.push({ kind: 'divider', key: `divider-${index}`, divider: entry });
+      return;
+    }
+    const last = groups.at(-1);
+    const item = { entry, key: `${entry.activity.route}-${index}` };
+    if (last?.kind === 'entries') last.entries.push(item);
+    else groups.push({ kind: 'entries', key: `entries-${index}`, entries: [item] });
+  });
+  return groups;
+}
+
 function DividerLine({ divider, color }: { divider: DrawerDivider; color: string }) {
   return (
     <Box
-      component="li"
       role="separator"
       sx={{ height: divider.height, display: 'flex', alignItems: 'center', pl: `${divider.indent}px` }}
     >

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
@@ -36,13 +37,11 @@ export function SearchResultsView({
     ) : (
       <List aria-label="Search results" sx={{ py: 1 }}>
         {activities.map((activity) => (
-          <ListItemButton
-            key={activity.route}
-            sx={{ minHeight: rowHeight, color }}
-            onClick={() => onOpen(activity)}
-          >
-            <ListItemText primary={activity.title} />
-          </ListItemButton>
+          <ListItem key={activity.route} disablePadding>
+            <ListItemButton sx={{ minHeight: rowHeight, color }} onClick={() => onOpen(activity)}>
+              <ListItemText primary={activity.title} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     );
