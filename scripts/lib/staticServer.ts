@@ -157,7 +157,13 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
       resolvePromise({
         url: `http://${host}:${port}`,
         port,
-        close: () => new Promise((done) => server.close(() => done())),
+        // Open connections are cut, not waited for: a browser may keep a request to it open
+        // (a media stream, a keep-alive socket), and stopping the server stands for the network going away.
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
       });
     });
   });
