@@ -13,13 +13,17 @@ import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
 import { browserLinkOpener } from '../platform/linkOpener/index.ts';
 import { consoleLogger } from '../platform/logger/index.ts';
 import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
+import { browserPermissionService } from '../platform/permissions/index.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
 import { browserRandom } from '../platform/random/index.ts';
+import { capacitorRingtoneSetter } from '../platform/ringtone/index.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
 export function browserPlatform(options: { readonly dev: boolean }): Platform {
+  const artwork = browserArtwork(browserClock, consoleLogger);
   return {
     clock: browserClock,
     random: browserRandom,
@@ -40,7 +44,14 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
       random: browserRandom,
       assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
     }),
-    mediaSession: browserMediaSessionService({ clock: browserClock, logger: consoleLogger }),
+    mediaSession: browserMediaSessionService({
+      clock: browserClock,
+      logger: consoleLogger,
+      resolveArtwork: artwork.resolveArtwork,
+    }),
+    artworkPipeline: artwork.artworkPipeline,
+    ringtones: capacitorRingtoneSetter(),
+    permissions: browserPermissionService,
     linkOpener: browserLinkOpener(),
     fuzzyMatcher: fuseMatcher,
     appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),

@@ -19,8 +19,10 @@ import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { LinkOpener } from '../platform/linkOpener/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { MediaSessionService } from '../platform/mediaSession/index.ts';
+import { browserPermissionService, type PermissionService } from '../platform/permissions/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import { type RingtoneSetter, unavailableRingtoneSetter } from '../platform/ringtone/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
@@ -57,6 +59,9 @@ export interface Platform {
   readonly mediaSession: MediaSessionService;
   /** The artwork steps of the player; none until a platform provides them. */
   readonly artworkPipeline?: ArtworkPipelineFactory;
+  /** The ringtone plug-in and the permission service; without them setting a ringtone fails visibly. */
+  readonly ringtones?: RingtoneSetter;
+  readonly permissions?: PermissionService;
   readonly linkOpener: LinkOpener;
   readonly fuzzyMatcher: FuzzyMatcher;
   readonly appUpdates: AppUpdates;
@@ -178,6 +183,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         handlerSlot,
         startPlaybackService,
         createArtworkPipeline: platform.artworkPipeline ?? noArtwork,
+        ringtones: platform.ringtones ?? unavailableRingtoneSetter,
+        permissions: platform.permissions ?? browserPermissionService,
         linkOpener: platform.linkOpener,
         fuzzyMatcher: platform.fuzzyMatcher,
         appUpdates: platform.appUpdates,

@@ -10,8 +10,10 @@ import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { LinkOpener } from '../platform/linkOpener/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { MediaSessionService } from '../platform/mediaSession/index.ts';
+import type { PermissionService } from '../platform/permissions/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import type { RingtoneSetter } from '../platform/ringtone/index.ts';
 import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.ts';
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
@@ -60,6 +62,9 @@ export interface Services {
   readonly startPlaybackService: PlaybackServiceStarter;
   /** The artwork steps each player controller runs. */
   readonly createArtworkPipeline: ArtworkPipelineFactory;
+  /** Sets a track as the ringtone, notification or alarm sound. */
+  readonly ringtones: RingtoneSetter;
+  readonly permissions: PermissionService;
   /** Opens addresses outside the app; screens go through `openExternalUrl`. */
   readonly linkOpener: LinkOpener;
   /** The activity search's approximate matcher. */

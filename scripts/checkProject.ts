@@ -1,0 +1,204 @@
+// `npm run check-project`: checks a project description and the mp3 files it packages, or
+// (after "--") any mp3 files, with the same picture extraction the app runs in its worker.
+//
+//   npm run check-project                         the project in PROJECT (default: the demo)
+//   npm run check-project -- --project p.json     another project description
+//   npm run check-project -- a.mp3 b.mp3          plain files
+//   npm run check-project -- --pictures out a.mp3 also write each first picture into out/
+//
+// One line per file; exits 1 on a broken description or a missing or unreadable file.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseBuffer } from 'music-metadata';
+import { AudioSourceType } from '../src/config/types.ts';
+import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
+
+export interface FileReport {
+  readonly file: string;
+  readonly ok: boolean;
+  readonly line: string;
+  readonly picture?: { readonly bytes: Uint8Array; readonly extension: string };
+}
+
+function kib(bytes: number): string {
+  return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+async function durationSeconds(bytes: Uint8Array): Promise<number | null> {
+  try {
+    const metadata = await parseBuffer(
+      bytes,
+      { mimeType: 'audio/mpeg', size: bytes.length },
+      { duration: true, skipCovers: true },
+    );
+    return metadata.format.duration ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** Reads one file and describes it in one line. */
+export async function checkFile(file: string, label = file): Promise<FileReport> {
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(readFileSync(file));
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : (error as Error).message;
+    return { file, ok: false, line: `${label}: ERROR ${reason}` };
+  }
+  const [tag, duration] = await Promise.all([inspectTag(bytes), durationSeconds(bytes)]);
+  const parts = [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
+  parts.push(tag.version ? `ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}` : 'no ID3v2 tag');
+  if (tag.picture) {
+    const { mimeType, pictureType, bytes: picture } = tag.picture;
+    parts.push(`picture ${mimeType} "${pictureType}" ${kib(picture.length)}`);
+  } else if (tag.version) {
+    parts.push(tag.problem ?? 'no picture');
+  }
+  return {
+    file,
+    ok: true,
+    line: `${label}: ${parts.join(', ')}`,
+    ...(tag.picture ? { picture: { bytes: tag.picture.bytes, extension: tag.picture.extension } } : {}),
+  };
+}
+
+/** Writes each report's picture into `dir` as "<file name without .mp3>.<ext>", never outside it. */
+export function writePictures(dir: string, reports: readonly FileReport[]): string[] {
+  mkdirSync(dir, { recursive: true });
+  const used = new Set<string>();
+  const written: string[] = [];
+  for (const report of reports) {
+    if (!report.picture) continue;
+    const stem = basename(report.file, extname(report.file)) || 'picture';
+    let name = `${stem}.${report.picture.extension}`;
+    for (let n = 2; used.has(name); n++) name = `${stem}-${n}.${report.picture.extension}`;
+    used.add(name);
+    const target = join(dir, name);
+    writeFileSync(target, report.picture.bytes);
+    written.push(target);
+  }
+  return written;
+}
+
+export interface CliOptions {
+  readonly files: readonly string[];
+  readonly project: string | null;
+  readonly picturesDir: string | null;
+}
+
+export function parseArgs(args: readonly string[]): CliOptions {
+  let project: string | null = null;
+  let picturesDir: string | null = null;
+  const files: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (arg === '--') continue;
+    if (arg === '--pictures' || arg === '--project') {
+      const value = args[++i];
+      if (!value || value.startsWith('--')) throw new UsageError(`${arg} needs a value`);
+      if (arg === '--pictures') picturesDir = value;
+      else project = value;
+    } else if (arg.startsWith('--')) {
+      throw new UsageError(`unknown option ${arg}`);
+    } else {
+      files.push(arg);
+    }
+  }
+  return { files, project, picturesDir };
+}
+
+export class UsageError extends Error {}
+
+export interface ProjectTrack {
+  readonly player: string;
+  readonly location: string;
+  readonly packaged: boolean;
+}
+
+/** Loads and validates a project description; returns its tracks or throws with a clear message. */
+export type ProjectReader = (
+  descriptionPath: string,
+) => Promise<{ readonly assetRoot: string; readonly tracks: readonly ProjectTrack[] }>;
+
+export async function run(
+  args: readonly string[],
+  out: (line: string) => void,
+  readProject: ProjectReader,
+): Promise<number> {
+  let options: CliOptions;
+  try {
+    options = parseArgs(args);
+  } catch (error) {
+    out(`check-project: ${(error as Error).message}`);
+    return 2;
+  }
+  const reports: FileReport[] = [];
+  if (options.files.length > 0) {
+    for (const file of options.files) {
+      const report = await checkFile(file);
+      reports.push(report);
+      out(report.line);
+    }
+  } else {
+    const description = resolve(options.project ?? process.env.PROJECT ?? 'project/demo/project.json');
+    let project: Awaited<ReturnType<ProjectReader>>;
+    try {
+      project = await readProject(description);
+    } catch (error) {
+      out(`check-project: ${description}: ${(error as Error).message}`);
+      return 1;
+    }
+    out(`${description}: description is valid, ${project.tracks.length} tracks`);
+    const streamed = new Map<string, number>();
+    for (const track of project.tracks) {
+      if (!track.packaged) {
+        streamed.set(track.player, (streamed.get(track.player) ?? 0) + 1);
+        continue;
+      }
+      const report = await checkFile(
+        join(project.assetRoot, track.location),
+        `${track.player} ${track.location}`,
+      );
+      reports.push(report);
+      out(report.line);
+    }
+    for (const [player, count] of streamed) out(`${player}: ${count} streamed tracks, not checked`);
+  }
+  if (options.picturesDir) {
+    const written = writePictures(options.picturesDir, reports);
+    out(`${written.length} picture(s) written to ${options.picturesDir}`);
+  }
+  return reports.every((r) => r.ok) ? 0 : 1;
+}
+
+/** The project's tracks, after validating its description (and generating its demo media, as a build does). */
+async function readProjectDescription(descriptionPath: string): ReturnType<ProjectReader> {
+  const { loadDescriptionFile } = await import('./projectFile.ts');
+  const { generateProjectMedia } = await import('./media/generate.ts');
+  const loaded = loadDescriptionFile(descriptionPath, { checkAssets: false });
+  await generateProjectMedia(loaded.projectDir, loaded.description, () => {});
+  const tracks: ProjectTrack[] = [];
+  for (const node of loaded.config.activityNodes) {
+    if (node.kind !== 'PlayerNode') continue;
+    for (const track of node.config.trackList.tracks) {
+      tracks.push({
+        player: node.config.route,
+        location: track.location.trim(),
+        packaged: track.sourceType === AudioSourceType.assets,
+      });
+    }
+  }
+  return { assetRoot: loaded.projectDir, tracks };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  run(process.argv.slice(2), (line) => console.log(line), readProjectDescription).then(
+    (code) => process.exit(code),
+    (error: unknown) => {
+      console.error('check-project:', error);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,85 @@
+import type { Logger } from '../logger/index.ts';
+import { assertSafeFileName, fileNameIn, type TemporaryDirectory } from './index.ts';
+import { MemoryTemporaryDirectory } from './memory.ts';
+
+/** The members of the OPFS root this module uses. */
+export type OpfsRoot = Pick<FileSystemDirectoryHandle, 'getDirectoryHandle'>;
+
+const DIRECTORY = 'tmp';
+/** The path the app's code sees; OPFS itself has no paths. */
+const PATH = `/${DIRECTORY}`;
+
+/**
+ * The temporary directory in the Origin Private File System. Where the page has no OPFS (not a
+ * secure context, or a browser without it) files are kept in memory instead, so artwork still
+ * works for the session.
+ */
+export function createBrowserTemporaryDirectory(
+  logger: Logger,
+  getRoot: () => Promise<OpfsRoot> = () => navigator.storage.getDirectory(),
+): TemporaryDirectory {
+  let directory: Promise<FileSystemDirectoryHandle | MemoryTemporaryDirectory> | null = null;
+  const queues = new Map<string, Promise<unknown>>();
+
+  function open(): Promise<FileSystemDirectoryHandle | MemoryTemporaryDirectory> {
+    directory ??= (async () => {
+      try {
+        return await (await getRoot()).getDirectoryHandle(DIRECTORY, { create: true });
+      } catch (error) {
+        logger.warn('No Origin Private File System, keeping temporary files in memory:', String(error));
+        return new MemoryTemporaryDirectory(PATH);
+      }
+    })();
+    return directory;
+  }
+
+  async function write(name: string, bytes: Uint8Array): Promise<string> {
+    const dir = await open();
+    if (dir instanceof MemoryTemporaryDirectory) return dir.writeFile(name, bytes);
+    const handle = await dir.getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+    return `${PATH}/${name}`;
+  }
+
+  return {
+    async path() {
+      await open();
+      return PATH;
+    },
+    writeFile(name, bytes) {
+      try {
+        assertSafeFileName(name);
+      } catch (error) {
+        return Promise.reject(error);
+      }
+      // One write per name at a time, in call order: two items of the same title share a file.
+      const previous = queues.get(name) ?? Promise.resolve();
+      const next = previous.catch(() => {}).then(() => write(name, bytes));
+      queues.set(name, next);
+      void next
+        .finally(() => {
+          if (queues.get(name) === next) queues.delete(name);
+        })
+        .catch(() => {});
+      return next;
+    },
+    async readFile(pathOrUri) {
+      const name = fileNameIn(PATH, pathOrUri);
+      if (name === null) return null;
+      const dir = await open();
+      if (dir instanceof MemoryTemporaryDirectory) return dir.readFile(pathOrUri);
+      try {
+        return await (await dir.getFileHandle(name)).getFile();
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { DEFAULT_MUSIC_ICON_ASSET } from '../../config/assets.ts';
+import { createFetchAssetLoader } from '../../platform/assets/index.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import type { Logger } from '../../platform/logger/index.ts';
+import { createWorkerTagReader } from '../../platform/tagReader/index.ts';
+import { createBrowserTemporaryDirectory, temporaryFileUrls } from '../../platform/tempDir/index.ts';
+import { ArtworkLoader } from './ArtworkLoader.ts';
+import type { ArtworkPipelineFactory } from './ArtworkPipeline.ts';
+import { createArtworkPipeline } from './artworkRoutines.ts';
+
+export interface BrowserArtwork {
+  readonly artworkPipeline: ArtworkPipelineFactory;
+  /** For the media-session service: the "file:///" artwork URIs as loadable URLs. */
+  readonly resolveArtwork: (uri: string) => Promise<string | null>;
+}
+
+/** The artwork pipeline on the browser's assets, a picture worker and the OPFS temporary directory. */
+export function browserArtwork(clock: Clock, logger: Logger): BrowserArtwork {
+  const tempDir = createBrowserTemporaryDirectory(logger);
+  const loader = new ArtworkLoader({
+    assets: createFetchAssetLoader(),
+    tagReader: createWorkerTagReader({ clock, logger }),
+    tempDir,
+    logger,
+    defaultIconKey: DEFAULT_MUSIC_ICON_ASSET,
+  });
+  return {
+    artworkPipeline: createArtworkPipeline({ loader, clock, logger }),
+    resolveArtwork: temporaryFileUrls(tempDir),
+  };
+}

@@ -1,0 +1,69 @@
+import { Box, CircularProgress, IconButton } from '@mui/material';
+import { memo } from 'react';
+import { usePlayerScope } from './playerScreenContext.ts';
+import { useRenderProbe } from './renderProbe.ts';
+import { selectPlayPause } from './selectors.ts';
+import { shallowEqual, useSelected } from './useSelected.ts';
+
+// The play triangle split into two quadrilaterals that morph into the two pause bars; both
+// shapes have the same commands so the browser can interpolate the path.
+const PLAY = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
+const PAUSE = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
+const MORPH = 'd 200ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+function PlayPauseIcon({ pause }: { pause: boolean }) {
+  const shape = pause ? PAUSE : PLAY;
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={30}
+      height={30}
+      aria-hidden
+      focusable="false"
+      style={{ display: 'block' }}
+    >
+      {shape.map((d, i) => (
+        <path
+          key={i === 0 ? 'left' : 'right'}
+          fill="currentColor"
+          style={{ d: `path("${d}")`, transition: MORPH }}
+        />
+      ))}
+    </svg>
+  );
+}
+
+/**
+ * Play or pause, with the ring around it spinning while the running list is idle, loading or
+ * buffering. Its name follows the symbol it shows.
+ */
+export const PlayPauseButton = memo(function PlayPauseButton() {
+  useRenderProbe('playPause');
+  const { controller } = usePlayerScope();
+  const { showsPause, spinning } = useSelected(controller, selectPlayPause, shallowEqual);
+  const onClick = () => {
+    if (showsPause) void controller.pause();
+    else void controller.play(controller.route, controller.state.tracks);
+  };
+  return (
+    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress
+        data-testid="play-ring"
+        data-spinning={spinning}
+        size={50}
+        thickness={2 * (44 / 50)}
+        variant={spinning ? 'indeterminate' : 'determinate'}
+        value={100}
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
+      />
+      <IconButton
+        aria-label={showsPause ? 'Pause' : 'Play'}
+        onClick={onClick}
+        sx={{ p: '6px', color: 'text.primary' }}
+      >
+        <PlayPauseIcon pause={showsPause} />
+      </IconButton>
+    </Box>
+  );
+});

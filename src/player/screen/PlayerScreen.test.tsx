@@ -1,0 +1,203 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Services } from '../../app/services.tsx';
+import { ServicesProvider } from '../../app/services.tsx';
+import { testPlayer } from '../../app/testing/activities.ts';
+import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
+import { MemoryLogger } from '../../platform/logger/index.ts';
+import { FakePermissionService } from '../../platform/permissions/index.ts';
+import { FakeRingtoneSetter } from '../../platform/ringtone/index.ts';
+import { noArtwork } from '../artwork/ArtworkPipeline.ts';
+import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
+import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
+import {
+  FakeEngines,
+  fakeAudioPlatform,
+  handlerDeps,
+  navigationHolder,
+  settle,
+  testClock,
+} from '../handler/testing.ts';
+import { PlayerScreen } from './PlayerScreen.tsx';
+import { RenderProbeContext } from './renderProbe.ts';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function config(titles: string[]): AudioPlayerConfig {
+  return {
+    ...testPlayer(),
+    trackList: {
+      kind: 'TrackList',
+      tracks: titles.map((title, i) => ({
+        sourceType: AudioSourceType.assets,
+        location: `d/file_${i}.mp3`,
+        metadata: { title, artist: 'Band' },
+      })),
+    },
+  };
+}
+
+function setup(titles = ['One', 'Two', 'Three']) {
+  vi.useFakeTimers();
+  const engines = new FakeEngines();
+  const logger = new MemoryLogger();
+  const { mediaSession } = fakeAudioPlatform(engines, logger);
+  const services = {
+    clock: testClock,
+    logger,
+    handlerSlot: new PlaybackHandlerSlot(logger),
+    startPlaybackService: createPlaybackServiceStarter(
+      mediaSession,
+      handlerDeps(engines, logger),
+      'app.test',
+    ),
+    createArtworkPipeline: noArtwork,
+    ringtones: new FakeRingtoneSetter(),
+    permissions: new FakePermissionService(),
+  } as unknown as Services;
+  const renders = new Map<string, number>();
+  const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
+  const navigationState = navigationHolder();
+  const view = render(
+    <ServicesProvider services={services}>
+      <RenderProbeContext.Provider value={probe}>
+        <PlayerScreen config={config(titles)} navigationState={navigationState} />
+      </RenderProbeContext.Provider>
+    </ServicesProvider>,
+  );
+  const flush = () => act(() => settle());
+  const tick = async (ms: number) => {
+    await act(async () => {
+      engines.driver.advance(ms);
+      await settle();
+    });
+  };
+  return { engines, renders, view, flush, tick, navigationState };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const disabled = (element: HTMLElement) =>
+  element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
+/** Lets the sheet's closing transition finish (the page is hidden from assistive tech until then). */
+const closeSheet = () => act(() => vi.advanceTimersByTime(400));
+
+describe('player screen', () => {
+  it('while not active: shows the selected track, zero times, and disables what needs a running list', async () => {
+    const t = setup();
+    await t.flush();
+    expect(screen.getByTestId('track-title').textContent).toBe('One');
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:00');
+    expect(screen.getByTestId('remaining').textContent).toBe('00:00');
+    for (const name of ['Repeat', 'Previous', 'Next', 'Sleep timer'])
+      expect(disabled(button(name))).toBe(true);
+    expect(disabled(button('Play'))).toBe(false);
+    expect(disabled(button('Track list'))).toBe(false);
+    expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
+
+    // A row tap selects without starting anything; play then starts at that row.
+    fireEvent.click(button('Track list'));
+    fireEvent.click(within(screen.getByRole('list', { name: 'Tracks' })).getByText('Three - Band'));
+    await t.flush();
+    expect(screen.getByTestId('track-title').textContent).toBe('Three');
+    expect(t.engines.created).toHaveLength(0);
+    fireEvent.click(button('Play'));
+    await t.flush();
+    expect(t.navigationState.state.activePlayerRoute).toBe(testPlayer().route);
+    expect(disabled(button('Pause'))).toBe(false);
+    expect(t.engines.driver.openedUri).toBe('asset:///d/file_2.mp3');
+    expect(disabled(button('Next'))).toBe(true);
+    expect(disabled(button('Previous'))).toBe(false);
+  });
+
+  it('a position tick re-renders the seek bar alone: not the buttons, the list, the title or the artwork', async () => {
+    const t = setup();
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    await t.tick(500);
+    t.renders.clear();
+    for (let i = 0; i < 10; i++) await t.tick(250);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
+    expect(Object.fromEntries(t.renders)).toEqual({ seekBar: 10 });
+  });
+
+  it('the speed menu reads 2.0x after choosing "2x"; its entries are disabled while not active', async () => {
+    const t = setup();
+    await t.flush();
+    fireEvent.click(button('Change playback speed'));
+    expect(disabled(screen.getByRole('menuitem', { name: '2x' }))).toBe(true);
+    fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' });
+    closeSheet();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    fireEvent.click(button('Change playback speed'));
+    expect(screen.getAllByRole('menuitem').map((item) => item.textContent)).toEqual([
+      '0.25x',
+      '0.5x',
+      '0.75x',
+      '1.0x',
+      '1.25x',
+      '1.5x',
+      '1.75x',
+      '2x',
+    ]);
+    fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
+    await t.flush();
+    expect(button('Change playback speed').textContent).toBe('2.0x');
+    expect(t.engines.driver.speed).toBe(2);
+  });
+
+  it('a sleep timer of zero pauses on the first tick; leaving the list cancels a running one', async () => {
+    const t = setup();
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(button('Ok'));
+    closeSheet();
+    expect(disabled(button('0 min : 0 sec'))).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+    });
+    expect(disabled(button('Play'))).toBe(false);
+    expect(disabled(button('Sleep timer'))).toBe(false);
+
+    fireEvent.click(button('Play'));
+    await t.flush();
+    fireEvent.click(button('Sleep timer'));
+    fireEvent.click(
+      within(screen.getByRole('listbox', { name: 'Minutes' })).getByRole('option', { name: '1' }),
+    );
+    fireEvent.click(button('Ok'));
+    closeSheet();
+    expect(disabled(button('1 min : 0 sec'))).toBe(false);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+    });
+    expect(disabled(button('0 min : 59 sec'))).toBe(false);
+    act(() => t.navigationState.update({ activePlayerRoute: '/another' }));
+    expect(disabled(button('Sleep timer'))).toBe(true);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(120_000);
+    });
+    expect(vi.getTimerCount()).toBeLessThan(5);
+  });
+
+  it('an empty playlist shows the error panel; "Try again" loads again', async () => {
+    const t = setup([]);
+    await t.flush();
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain('No audio tracks found');
+    expect(alert.textContent).toContain(
+      'No audio tracks have been added yet. Please, contact the developer.',
+    );
+    fireEvent.click(button('Try again'));
+    await t.flush();
+    expect(screen.getByRole('alert').textContent).toContain('No audio tracks found');
+  });
+});

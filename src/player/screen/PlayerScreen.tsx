@@ -1,0 +1,130 @@
+import { Box, CircularProgress } from '@mui/material';
+import { memo, useEffect, useRef, useState } from 'react';
+import { type Services, useServices } from '../../app/services.tsx';
+import type { AudioPlayerConfig } from '../../config/types.ts';
+import { createAudioPlayerController } from '../controller/createAudioPlayerController.ts';
+import type { NavigationStateHolder } from '../handler/navigation.ts';
+import { ArtworkStack } from './ArtworkStack.tsx';
+import { BottomRow } from './BottomRow.tsx';
+import { ErrorPanel } from './ErrorPanel.tsx';
+import { PanelAnimation } from './panelAnimation.ts';
+import { PlayerScreenContext, type PlayerScreenScope, usePlayerScope } from './playerScreenContext.ts';
+import { useRenderProbe } from './renderProbe.ts';
+import { SeekBar } from './SeekBar.tsx';
+import { SnackBarView } from './SnackBarView.tsx';
+import { bodyKind, selectBody } from './selectors.ts';
+import { SleepTimer } from './sleepTimer.ts';
+import { SnackBarQueue } from './snackBar.ts';
+import { TitleBlock } from './TitleBlock.tsx';
+import { TransportRow } from './TransportRow.tsx';
+import { usePlaybackErrorNotice } from './usePlaybackErrorNotice.ts';
+import { shallowEqual, useSelected } from './useSelected.ts';
+
+export interface PlayerScreenProps {
+  readonly config: AudioPlayerConfig;
+  readonly navigationState: NavigationStateHolder;
+  /** Called once the screen has its controller and snack-bar host (for the set-as action). */
+  readonly onScope?: (scope: PlayerScreenScope | null) => void;
+}
+
+function createScope(
+  config: AudioPlayerConfig,
+  navigationState: NavigationStateHolder,
+  services: Services,
+): PlayerScreenScope {
+  const controller = createAudioPlayerController(config.route, navigationState, services);
+  return {
+    controller,
+    sleepTimer: new SleepTimer(services.clock, () => void controller.pause()),
+    snackBar: new SnackBarQueue(),
+    panel: new PanelAnimation(services.clock),
+  };
+}
+
+/**
+ * The player of one audio-player activity. It owns its controller for as long as it is open:
+ * created (and its tracks loaded) when the screen mounts, closed with any sleep timer when it
+ * goes away, so no tick reaches a closed screen.
+ */
+export function PlayerScreen({ config, navigationState, onScope }: PlayerScreenProps) {
+  const services = useServices();
+  const [scope, setScope] = useState<PlayerScreenScope | null>(null);
+  const onScopeRef = useRef(onScope);
+  onScopeRef.current = onScope;
+  useEffect(() => {
+    const created = createScope(config, navigationState, services);
+    setScope(created);
+    onScopeRef.current?.(created);
+    void created.controller.loadTracks(config.trackList);
+    return () => {
+      created.sleepTimer.cancel();
+      created.panel.dispose();
+      created.controller.close();
+      onScopeRef.current?.(null);
+    };
+  }, [config, navigationState, services]);
+
+  if (!scope) return <Spinner />;
+  return (
+    <PlayerScreenContext.Provider value={scope}>
+      <PlayerBody config={config} />
+      <SnackBarView queue={scope.snackBar} />
+    </PlayerScreenContext.Provider>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 0 }}>
+      <CircularProgress thickness={4 * (44 / 40)} aria-label="Loading tracks" />
+    </Box>
+  );
+}
+
+function PlayerBody({ config }: { config: AudioPlayerConfig }) {
+  useRenderProbe('body');
+  const { controller } = usePlayerScope();
+  usePlaybackErrorNotice();
+  const body = useSelected(controller, selectBody, shallowEqual);
+  switch (bodyKind(body.tracksStatus)) {
+    case 'loading':
+      return <Spinner />;
+    case 'error':
+      return (
+        <ErrorPanel
+          title={body.errorTitle}
+          message={body.errorMessage}
+          onRetry={() => void controller.loadTracks(config.trackList)}
+        />
+      );
+    case 'player':
+      return <PlayerLayout />;
+  }
+}
+
+/** The layout never changes while tracks are loaded; its parts refresh on their own fields. */
+const PlayerLayout = memo(function PlayerLayout() {
+  return (
+    <Box
+      data-testid="player-layout"
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        containerType: 'inline-size',
+      }}
+    >
+      <ArtworkStack />
+      <Box sx={{ height: 16, flexShrink: 0 }} />
+      <TitleBlock />
+      <Box sx={{ height: 24, flexShrink: 0 }} />
+      <SeekBar />
+      <Box sx={{ height: 20, flexShrink: 0 }} />
+      <TransportRow />
+      <Box sx={{ height: 25, flexShrink: 0 }} />
+      <BottomRow />
+    </Box>
+  );
+});

@@ -1,0 +1,28 @@
+import { Box, Typography } from '@mui/material';
+import { memo } from 'react';
+import { usePlayerScope } from './playerScreenContext.ts';
+import { useRenderProbe } from './renderProbe.ts';
+import { selectTitle } from './selectors.ts';
+import { shallowEqual, useSelected } from './useSelected.ts';
+
+export const TitleBlock = memo(function TitleBlock() {
+  useRenderProbe('title');
+  const { controller } = usePlayerScope();
+  const { title, artist } = useSelected(controller, selectTitle, shallowEqual);
+  return (
+    <Box sx={{ textAlign: 'center', px: 2, flexShrink: 0 }}>
+      <Typography variant="h5" component="h2" noWrap data-testid="track-title" sx={{ minHeight: '1.334em' }}>
+        {title}
+      </Typography>
+      <Box sx={{ height: 5 }} />
+      <Typography
+        variant="subtitle1"
+        noWrap
+        data-testid="track-artist"
+        sx={{ minHeight: '1.75em', opacity: 0.8 }}
+      >
+        {artist}
+      </Typography>
+    </Box>
+  );
+});

@@ -1,0 +1,41 @@
+// Texts the player screen derives from numbers.
+
+/** The canonical text of a duration: hours unpadded, then mm:ss and six digits of microseconds. */
+export function canonicalDurationText(milliseconds: number): string {
+  const totalMicros = Math.round(milliseconds * 1000);
+  const negative = totalMicros < 0;
+  let micros = Math.abs(totalMicros);
+  const hours = Math.floor(micros / 3_600_000_000);
+  micros -= hours * 3_600_000_000;
+  const minutes = Math.floor(micros / 60_000_000);
+  micros -= minutes * 60_000_000;
+  const seconds = Math.floor(micros / 1_000_000);
+  micros -= seconds * 1_000_000;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${negative ? '-' : ''}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
+}
+
+const CAPTION = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
+
+/**
+ * A seek-bar caption: mm:ss below an hour, h:mm:ss from an hour on. A negative duration (past
+ * the end) matches after its sign and hours, so it shows mm:ss without a sign.
+ */
+export function formatCaption(milliseconds: number): string {
+  const text = canonicalDurationText(milliseconds);
+  return CAPTION.exec(text)?.[1] ?? text;
+}
+
+/** The speed menu's face: the shortest decimal form with at least one fractional digit. */
+export function formatSpeed(speed: number): string {
+  return `${Number.isInteger(speed) ? speed.toFixed(1) : String(speed)}x`;
+}
+
+/** "1 hours : 5 min : 3 sec"; the hours part only from one hour on. */
+export function sleepTimerLabel(remainingMs: number): string {
+  const totalSeconds = Math.max(0, Math.floor(remainingMs / 1000));
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = totalSeconds % 60;
+  return `${hours >= 1 ? `${hours} hours : ` : ''}${minutes} min : ${seconds} sec`;
+}

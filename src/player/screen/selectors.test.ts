@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest';
+import { PlayableItem } from '../catalogue/PlayableItem.ts';
+import { type AudioPlayerState, INITIAL_AUDIO_PLAYER_STATE } from '../controller/AudioPlayerState.ts';
+import { selectPlayPause, selectSeek, selectSkip, selectTitle } from './selectors.ts';
+
+const items = [0, 1, 2].map(
+  (n) => new PlayableItem({ id: `asset:///t${n}.mp3`, title: `T${n}`, artist: 'A' }),
+);
+const state = (patch: Partial<AudioPlayerState>): AudioPlayerState => ({
+  ...INITIAL_AUDIO_PLAYER_STATE,
+  ...patch,
+});
+
+describe('previous and next enable rules', () => {
+  it.each([
+    ['not active', { isActive: false, queue: items, currentItem: items[1]! }, false, false],
+    ['active, no current item', { isActive: true, queue: items, currentItem: null }, false, false],
+    ['active, empty queue', { isActive: true, queue: [], currentItem: items[0]! }, false, false],
+    ['one-track queue', { isActive: true, queue: [items[0]!], currentItem: items[0]! }, false, false],
+    ['first item', { isActive: true, queue: items, currentItem: items[0]! }, false, true],
+    ['middle item', { isActive: true, queue: items, currentItem: items[1]! }, true, true],
+    ['last item', { isActive: true, queue: items, currentItem: items[2]! }, true, false],
+    [
+      'a copy of the last item (same id)',
+      { isActive: true, queue: items, currentItem: items[2]!.copyWith({ artUri: 'file:///x' }) },
+      true,
+      false,
+    ],
+  ])('%s', (_name, patch, previous, next) => {
+    expect(selectSkip(state(patch))).toEqual({ previous, next });
+  });
+});
+
+describe('shown values follow the active rule', () => {
+  it('while not active: the selection and zero times', () => {
+    const s = state({
+      isActive: false,
+      selectedItem: items[2]!,
+      currentItem: items[0]!,
+      position: 5000,
+      duration: 9000,
+    });
+    expect(selectTitle(s)).toEqual({ title: 'T2', artist: 'A' });
+    expect(selectSeek(s)).toMatchObject({ position: 0, duration: 0 });
+    expect(selectPlayPause(state({ isActive: false, playing: true, processingState: 'loading' }))).toEqual({
+      showsPause: false,
+      spinning: false,
+    });
+  });
+
+  it('while active: the playing item and its times; the ring spins while idle, loading or buffering', () => {
+    const s = state({
+      isActive: true,
+      selectedItem: items[2]!,
+      currentItem: items[0]!,
+      position: 5000,
+      duration: 9000,
+    });
+    expect(selectTitle(s).title).toBe('T0');
+    expect(selectSeek(s)).toMatchObject({ position: 5000, duration: 9000 });
+    for (const [processingState, spinning] of [
+      ['idle', true],
+      ['loading', true],
+      ['buffering', true],
+      ['ready', false],
+      ['completed', false],
+    ] as const) {
+      expect(selectPlayPause(state({ isActive: true, playing: true, processingState })).spinning).toBe(
+        spinning,
+      );
+    }
+  });
+});

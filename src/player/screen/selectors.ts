@@ -1,0 +1,75 @@
+// The parts of the player's state each part of the screen reads, and the rules that derive what
+// it shows. Each selector returns a small record compared shallowly, so a part re-renders only
+// when a field it reads changes: a position tick reaches the seek bar alone.
+import type { PlayableItem } from '../catalogue/PlayableItem.ts';
+import { TracksStatus } from '../catalogue/TracksStatus.ts';
+import { ActivePlayerStatus, type AudioPlayerState } from '../controller/AudioPlayerState.ts';
+
+/** Items compare by id; keep the same object while the id stays, so shallow checks work. */
+function itemKey(item: PlayableItem | null): string | null {
+  return item?.id ?? null;
+}
+
+export const selectBody = (s: AudioPlayerState) => ({
+  tracksStatus: s.tracksStatus,
+  errorTitle: s.error.title,
+  errorMessage: s.error.message,
+});
+
+export function bodyKind(status: TracksStatus): 'player' | 'error' | 'loading' {
+  if (status === TracksStatus.tracksLoaded) return 'player';
+  if (status === TracksStatus.tracksError || status === TracksStatus.tracksEmpty) return 'error';
+  return 'loading';
+}
+
+/** The item whose title and artist show: the playing one while active, the selection otherwise. */
+export const selectTitle = (s: AudioPlayerState) => {
+  const item = s.isActive ? s.currentItem : s.selectedItem;
+  return { title: item?.title ?? '', artist: item?.artist ?? '' };
+};
+
+export const selectSeek = (s: AudioPlayerState) => ({
+  position: s.isActive ? s.position : 0,
+  duration: s.isActive ? s.duration : 0,
+  item: itemKey(s.currentItem),
+});
+
+export const selectArtwork = (s: AudioPlayerState) => {
+  const showsPicture =
+    s.isActive && s.activePlayerStatus === ActivePlayerStatus.imageChanged && s.artwork !== null;
+  return {
+    isActive: s.isActive,
+    loading: s.isActive && s.activePlayerStatus === ActivePlayerStatus.imageLoading,
+    artwork: showsPicture ? s.artwork : null,
+  };
+};
+
+export const selectList = (s: AudioPlayerState) => ({
+  isActive: s.isActive,
+  items: s.isActive ? s.queue : s.tracks,
+  highlighted: s.isActive ? s.currentIndex : s.selectedIndex,
+});
+
+export const selectRepeat = (s: AudioPlayerState) => ({ enabled: s.isActive, on: s.loopMode !== 'off' });
+
+/** Previous and next need a running list with a current item that is not at that end of the queue. */
+export const selectSkip = (s: AudioPlayerState) => {
+  const usable = s.isActive && s.currentItem !== null && s.queue.length > 0;
+  const first = s.queue[0];
+  const last = s.queue[s.queue.length - 1];
+  return {
+    previous: usable && !(first && s.currentItem?.equals(first)),
+    next: usable && !(last && s.currentItem?.equals(last)),
+  };
+};
+
+export const selectPlayPause = (s: AudioPlayerState) => ({
+  showsPause: s.isActive && s.playing,
+  spinning:
+    s.isActive &&
+    (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
+});
+
+export const selectSpeed = (s: AudioPlayerState) => ({ speed: s.speed, enabled: s.isActive });
+
+export const selectIsActive = (s: AudioPlayerState) => s.isActive;
