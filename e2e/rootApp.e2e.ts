@@ -68,7 +68,8 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await expect(player).toBeVisible();
   const playerKey = await player.getAttribute('data-route-key');
 
-  const scroller = player.locator('[data-frame-layer="body"]');
+  // The player screen fills its body without scrolling; its track list is the scrolling part.
+  const scroller = player.locator('[data-track-list-scroller]');
   await scroller.evaluate((element) => {
     element.scrollTop = 50;
   });

@@ -15,6 +15,7 @@ import {
   useRoutePosition,
   useRouteStack,
 } from './appContext.tsx';
+import type { AppBarActionItem } from '../screens/appBar/appBarActions.tsx';
 import { packagedAssetUrl } from './assetUrl.ts';
 
 export const CROSS_FADE_MS = 200;
@@ -35,6 +36,8 @@ export interface ActivityFrameProps {
   readonly children: ReactNode;
   /** The app-bar actions; default: the descriptor's (the player puts its own in front). */
   readonly actions?: readonly AppBarAction[];
+  /** The screen's own actions, shown in front of the configured ones (the player's set-as action). */
+  readonly screenActions?: readonly AppBarActionItem[];
   /** Replaces the app bar (the dashboard draws its own collapsing header in the body: pass null). */
   readonly header?: ReactNode;
   /** False when the body scrolls by itself; by default the body area is the scroll container. */
@@ -45,6 +48,7 @@ export function ActivityFrame({
   descriptor,
   children,
   actions,
+  screenActions,
   header,
   bodyScrolls = true,
 }: ActivityFrameProps) {
@@ -105,6 +109,7 @@ export function ActivityFrame({
                 <AppBar
                   descriptor={descriptor}
                   actions={actions ?? descriptor.appBarActions}
+                  screenActions={screenActions}
                   showLeading={descriptor.navigationMode !== 'none'}
                   hasDrawer={hasDrawer}
                   openDrawer={openDrawer}

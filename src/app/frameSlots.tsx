@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { ABOUT_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppBarAction, DrawerConfig } from '../config/types.ts';
+import type { AppBarActionItem } from '../screens/appBar/appBarActions.tsx';
 import { useRouteStack } from './appContext.tsx';
 import type { DialogHost } from './dialogHost.ts';
 import type { RouteEntry, RouteStack } from './routeStack.ts';
@@ -24,6 +25,8 @@ import type { RouteEntry, RouteStack } from './routeStack.ts';
 export interface AppBarSlotProps {
   readonly descriptor: ActivityConfig;
   readonly actions: readonly AppBarAction[];
+  /** Actions the screen itself puts in front of the configured ones (the player's set-as action). */
+  readonly screenActions?: readonly AppBarActionItem[];
   /** False when navigationMode is "none". */
   readonly showLeading: boolean;
   /** The frame has a drawer: the leading button opens it. */
@@ -78,6 +81,7 @@ export interface FrameSlots {
 export function PlaceholderAppBar({
   descriptor,
   actions,
+  screenActions = [],
   showLeading,
   canGoBack,
   goBack,
@@ -103,6 +107,11 @@ export function PlaceholderAppBar({
         <Typography component="h1" sx={{ flex: 1, ml: 2, ...(bar?.titleStyle ?? {}) }}>
           {descriptor.title}
         </Typography>
+        {screenActions.map((action) => (
+          <IconButton key={action.key} color="inherit" aria-label={action.label} onClick={action.onSelect}>
+            {action.icon('currentColor')}
+          </IconButton>
+        ))}
         {actions.map((action) => (
           <PlaceholderAboutButton key={action.kind} />
         ))}

@@ -2,7 +2,7 @@
 // engineers replace the placeholders here with their screens (one import and one line each).
 import type { ComponentType } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../config/types.ts';
-import { PlayerPlaceholderScreen } from '../player/PlayerPlaceholderScreen.tsx';
+import { PlayerActivityScreen } from '../player/screen/PlayerActivityScreen.tsx';
 import { AboutScreen } from '../screens/about/AboutScreen.tsx';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
 
@@ -14,7 +14,7 @@ export interface ScreenComponents {
 
 export const SCREENS: ScreenComponents = {
   DashboardNode: DashboardScreen,
-  PlayerNode: PlayerPlaceholderScreen,
+  PlayerNode: PlayerActivityScreen,
   AboutNode: AboutScreen,
 };
 

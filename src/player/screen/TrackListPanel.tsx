@@ -101,6 +101,7 @@ const TrackList = memo(function TrackList({ hidden }: { hidden: boolean }) {
   return (
     <Box
       ref={scroller}
+      data-track-list-scroller
       inert={hidden}
       sx={{
         position: 'absolute',

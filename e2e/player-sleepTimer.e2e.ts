@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+
+test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
+  await page.addInitScript(
+    ({ consentKey, noticeKey }) => {
+      localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+  await page.clock.install();
+  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await page.getByRole('button', { name: 'Morning Piano' }).click();
+  const player = page.locator('[data-route]:not([aria-hidden])');
+  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  const sheet = page.getByRole('dialog');
+  await sheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { name: '1', exact: true }).click();
+  await sheet
+    .getByRole('listbox', { name: 'Seconds' })
+    .getByRole('option', { name: '2', exact: true })
+    .click();
+  await expect(
+    sheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { selected: true }),
+  ).toHaveText('1');
+  await page.clock.runFor(500);
+  await page.screenshot({ path: '/tmp/player-sleep-sheet.png' });
+  await sheet.getByRole('button', { name: 'Ok' }).click();
+  await expect(player.getByRole('button', { name: '1 hours : 0 min : 2 sec' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(player.getByRole('button', { name: '1 hours : 0 min : 1 sec' })).toBeVisible();
+  await page.screenshot({ path: '/tmp/player-sleep-running.png' });
+
+  // Cancel, then a zero timer: paused about one second after "Ok".
+  await player.getByRole('button', { name: '1 hours : 0 min : 1 sec' }).click();
+  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
+  await page.clock.runFor(1000);
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+});

@@ -1,0 +1,228 @@
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+
+// The demo's first offline player: 20 packaged tracks; the first (45 s) carries a PNG picture,
+// the second (8 s) a JPEG in an ID3v2.4 tag, the last lasts 9 s.
+const MORNING_PIANO = 'Morning Piano';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(
+    ({ consentKey, noticeKey }) => {
+      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+});
+
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Opens a player from the dashboard (no interstitial in between) and waits for its layout. */
+async function openPlayer(page: Page, tile: string, app = 'demo'): Promise<Locator> {
+  await page.goto(`${appUrl(app)}/?testAds=interstitialLoadFailure`);
+  await page.getByRole('button', { name: tile }).click();
+  const player = page.locator('[data-route]:not([aria-hidden])');
+  await expect(player.getByTestId('player-layout').or(player.getByRole('alert'))).toBeVisible();
+  return player;
+}
+
+const play = (player: Locator) => player.getByRole('button', { name: 'Play', exact: true });
+const pause = (player: Locator) => player.getByRole('button', { name: 'Pause', exact: true });
+const seconds = (text: string | null) => {
+  const [m, s] = (text ?? '0:0').split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+};
+const positionMs = (player: Locator) =>
+  player
+    .getByRole('slider', { name: 'Seek' })
+    .evaluate((input) => Number(input.getAttribute('aria-valuenow')));
+
+/** Drags the seek bar's thumb to a fraction of its width. */
+async function dragSeekBar(page: Page, player: Locator, fraction: number): Promise<void> {
+  const rail = player.locator('.MuiSlider-root');
+  const box = await rail.boundingBox();
+  const thumb = await player.locator('.MuiSlider-thumb').boundingBox();
+  if (!box || !thumb) throw new Error('seek bar not laid out');
+  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('offline player: play, the embedded picture a second after each change, a moving and draggable seek bar', async ({
+  page,
+}) => {
+  const player = await openPlayer(page, MORNING_PIANO);
+  await settled(page);
+  await page.screenshot({ path: '/tmp/player-idle.png' });
+  await expect(player.getByTestId('elapsed')).toHaveText('00:00');
+  await expect(player.getByTestId('remaining')).toHaveText('00:00');
+
+  await play(player).click();
+  await expect(pause(player)).toBeVisible();
+  const artwork = player.getByRole('img', { name: 'Artwork' });
+  await expect(artwork).toBeVisible();
+  await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
+  await expect.poll(() => positionMs(player)).toBeGreaterThan(1000);
+  await settled(page);
+  await page.screenshot({ path: '/tmp/player-playing.png' });
+  // The system media controls show the same picture, from the temporary file.
+  await expect
+    .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
+    .toMatch(/^blob:/);
+
+  await dragSeekBar(page, player, 0.5);
+  await expect
+    .poll(async () => seconds(await player.getByTestId('elapsed').textContent()))
+    .toBeGreaterThanOrEqual(20);
+  expect(seconds(await player.getByTestId('elapsed').textContent())).toBeLessThan(27);
+
+  // Next: the old picture stays for the quiet second, then the new track's picture replaces it.
+  const before = await artwork.getAttribute('src');
+  const changedAt = Date.now();
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+  await expect(artwork).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
+  await expect(artwork).toBeVisible();
+  expect(Date.now() - changedAt).toBeGreaterThanOrEqual(900);
+  await expect(player.getByRole('button', { name: 'Previous' })).toBeEnabled();
+});
+
+test.describe('with requests held or failed (no service worker answering from its cache)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('the artwork spinner shows while the picture is read', async ({ page }) => {
+    const player = await openPlayer(page, MORNING_PIANO);
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // Hold the first track's file when the artwork reads it (the audio element reads it as media).
+    await page.route('**/file_1589462101100.mp3', async (route) => {
+      if (route.request().resourceType() !== 'media') await held;
+      await route.fallback();
+    });
+    await play(player).click();
+    await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
+    await page.screenshot({ path: '/tmp/player-artwork-loading.png' });
+    release();
+    await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+  });
+
+  test('a track that fails to load shows the playback error for four seconds', async ({ page }) => {
+    // The second track is missing: skipping to it fails while the list plays.
+    await page.route('**/file_1589462101137.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
+    const player = await openPlayer(page, MORNING_PIANO);
+    await play(player).click();
+    await expect(pause(player)).toBeVisible();
+    await player.getByRole('button', { name: 'Next' }).click();
+    const snack = page
+      .getByRole('alert')
+      .filter({ hasText: 'An error has occurred while trying to play audio tack' });
+    await expect(snack).toBeVisible();
+    await settled(page);
+    await page.screenshot({ path: '/tmp/player-snack-error.png' });
+    await expect(snack).toBeHidden({ timeout: 8000 });
+  });
+});
+
+test('the track list opens over the artwork, highlights the playing row, and a row jumps', async ({
+  page,
+}) => {
+  const player = await openPlayer(page, MORNING_PIANO);
+  await player.getByRole('button', { name: 'Track list' }).click();
+  const list = player.getByRole('list', { name: 'Tracks' });
+  // Not active: a row selects; nothing plays.
+  await list.getByText('Bright Fields - Morning Piano Collection').click();
+  await expect(player.getByTestId('track-title')).toHaveText('Bright Fields');
+  await expect(play(player)).toBeVisible();
+  await play(player).click();
+  await expect(pause(player)).toBeVisible();
+  await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
+  await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
+  await settled(page);
+  await page.screenshot({ path: '/tmp/player-list.png' });
+  // Active: a row jumps and keeps playing.
+  await list.getByText('Long Breath - Morning Piano Collection').click();
+  await expect(player.getByTestId('track-title')).toHaveText('Long Breath');
+  await expect(pause(player)).toBeVisible();
+  await expect(player.getByRole('button', { name: 'Next' })).toBeDisabled();
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'dismissed');
+});
+
+test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
+  const player = await openPlayer(page, MORNING_PIANO);
+  await play(player).click();
+  await expect.poll(() => positionMs(player)).toBeGreaterThan(500);
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await expect(page.getByRole('menuitem')).toHaveText([
+    '0.25x',
+    '0.5x',
+    '0.75x',
+    '1.0x',
+    '1.25x',
+    '1.5x',
+    '1.75x',
+    '2x',
+  ]);
+  await settled(page);
+  await page.screenshot({ path: '/tmp/player-speed-menu.png' });
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
+  const startPosition = await positionMs(player);
+  const startWall = Date.now();
+  await page.waitForTimeout(2000); // wall time is what is measured here
+  const rate = ((await positionMs(player)) - startPosition) / (Date.now() - startWall);
+  expect(rate).toBeGreaterThan(1.6);
+  expect(rate).toBeLessThan(2.4);
+});
+
+test('the end of the last track resets the list to its first track, paused', async ({ page }) => {
+  const player = await openPlayer(page, MORNING_PIANO);
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await player
+    .getByRole('list', { name: 'Tracks' })
+    .getByText('Long Breath - Morning Piano Collection')
+    .click();
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await play(player).click();
+  await expect(pause(player)).toBeVisible();
+  await expect.poll(() => positionMs(player)).toBeGreaterThan(200);
+  await dragSeekBar(page, player, 0.8);
+  await expect(play(player)).toBeVisible({ timeout: 15_000 });
+  await expect(player.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(player.getByTestId('elapsed')).toHaveText('00:00');
+  await expect(player.getByRole('button', { name: 'Previous' })).toBeDisabled();
+});
+
+test('a streamed player shows no picture and never reads its files for one', async ({ page }) => {
+  const fetches: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('.mp3') && request.resourceType() !== 'media') fetches.push(request.url());
+  });
+  const player = await openPlayer(page, 'Night Drive');
+  await play(player).click();
+  await expect(pause(player)).toBeVisible();
+  await expect.poll(() => positionMs(player), { timeout: 15_000 }).toBeGreaterThan(1500);
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => positionMs(player), { timeout: 15_000 }).toBeGreaterThan(1500);
+  await expect(player.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
+  await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
+  expect(fetches).toEqual([]);
+  await page.screenshot({ path: '/tmp/player-streamed.png' });
+});
+
+test('an empty playlist shows the error panel; "Try again" loads again', async ({ page }) => {
+  const player = await openPlayer(page, 'Empty Shelf', 'player-edge');
+  const panel = player.getByRole('alert');
+  await expect(panel).toContainText('No audio tracks found');
+  await expect(panel).toContainText('No audio tracks have been added yet. Please, contact the developer.');
+  await settled(page);
+  await page.screenshot({ path: '/tmp/player-error-panel.png' });
+  await panel.getByRole('button', { name: 'Try again' }).click();
+  await expect(player.getByRole('alert')).toContainText('No audio tracks found');
+});

@@ -1,0 +1,215 @@
+// On-demand benchmark of the player screen during playback (not a test):
+//   npm run bench:player            (REPS=5 for more paired repetitions)
+// Measures, side by side in one run and on the same generated mp3, the main thread's CPU time
+// (CDP Performance.getMetrics TaskDuration, thread-ticks timing) per 10 s of playback for
+//   (a) a bare <audio controls> page, (b) the aplayer npm player with a one-track list,
+//   (c) our player screen with the track list collapsed and (d) expanded.
+// A fresh browser per sample, the four pages interleaved, medians over the repetitions. Then,
+// in one more run per page, React commits per position tick and frames per 10 s.
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type Browser, chromium, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
+import { startStaticServer } from '../lib/staticServer.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const WORK = join(ROOT, '.bench/player');
+const REPS = Math.max(3, Number(process.env.REPS ?? 3));
+const WINDOW_MS = 10_000;
+const WARMUP_MS = 2_000;
+const PLAYER_TILE = 'Morning Piano';
+const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
+const TRACK = `downloaded_assets/${FIRST_PLAYER}/file_1589462101100.mp3`;
+
+type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
+const KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
+
+function buildApp(outDir: string): void {
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PROJECT: join(ROOT, 'project/demo/project.json') },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
+}
+
+function writeComparisonPages(dir: string, appDir: string): void {
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(join(appDir, TRACK), join(dir, 'track.mp3'));
+  const aplayer = join(ROOT, 'node_modules/aplayer/dist');
+  copyFileSync(join(aplayer, 'APlayer.min.js'), join(dir, 'APlayer.min.js'));
+  copyFileSync(join(aplayer, 'APlayer.min.css'), join(dir, 'APlayer.min.css'));
+  const page = (body: string) =>
+    `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">` +
+    `<link rel="stylesheet" href="APlayer.min.css"></head><body style="margin:0">${body}</body></html>`;
+  writeFileSync(
+    join(dir, 'bare.html'),
+    page(`<audio controls src="track.mp3" style="width:100%"></audio>
+<script>window.startPlayback = () => document.querySelector('audio').play();</script>`),
+  );
+  writeFileSync(
+    join(dir, 'aplayer.html'),
+    page(`<div id="player"></div><script src="APlayer.min.js"></script>
+<script>
+  const ap = new APlayer({ container: document.getElementById('player'),
+    audio: [{ name: 'Sunrise', artist: 'Morning Piano Collection', url: 'track.mp3' }] });
+  window.startPlayback = () => ap.play();
+</script>`),
+  );
+}
+
+/** Counts React commits (through the devtools hook React looks for) and position ticks. */
+const COUNTERS = `
+  window.__commits = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(),
+    inject() { return 1; }, onCommitFiberRoot() { window.__commits++; },
+    onCommitFiberUnmount() {}, onPostCommitFiberRoot() {}, checkDCE() {}, setStrictMode() {},
+  };
+`;
+
+async function startPage(browser: Browser, kind: Kind, urls: { app: string; pages: string }): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() => {
+    localStorage.setItem('consentForm.answer', 'consent');
+    localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
+  });
+  await context.addInitScript(COUNTERS);
+  const page = await context.newPage();
+  if (kind === 'bare' || kind === 'aplayer') {
+    await page.goto(`${urls.pages}/${kind}.html`);
+    await page.evaluate(() => (window as unknown as { startPlayback: () => Promise<void> }).startPlayback());
+  } else {
+    await page.goto(`${urls.app}/?testAds=interstitialLoadFailure`);
+    await page.getByRole('button', { name: PLAYER_TILE }).click();
+    const player = page.locator('[data-route]:not([aria-hidden])');
+    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    if (kind === 'expanded') {
+      await player.getByRole('button', { name: 'Track list' }).click();
+      await player.locator('[data-testid="track-list-panel"][data-status="completed"]').waitFor();
+    }
+  }
+  await page.waitForTimeout(WARMUP_MS); // let playback and the artwork settle
+  return page;
+}
+
+async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  try {
+    const page = await startPage(browser, kind, urls);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
+    const task = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+    const before = await task();
+    await page.waitForTimeout(WINDOW_MS);
+    return ((await task()) - before) * 1000;
+  } finally {
+    await browser.close();
+  }
+}
+
+interface DetailSample {
+  readonly commits: number;
+  readonly ticks: number;
+  readonly frames: number;
+}
+
+async function detailSample(kind: Kind, urls: { app: string; pages: string }): Promise<DetailSample> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  try {
+    const page = await startPage(browser, kind, urls);
+    const cdp = await page.context().newCDPSession(page);
+    let frames = 0;
+    cdp.on('Tracing.dataCollected', ({ value }) => {
+      for (const event of value as Array<{ name?: string }>) if (event.name === 'DrawFrame') frames++;
+    });
+    const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await page.evaluate(() => {
+      const w = window as unknown as { __commits: number; __ticks: number; __commitsAtStart: number };
+      w.__ticks = 0;
+      w.__commitsAtStart = w.__commits;
+      // A position tick is a new time on the page's own audio element or on our seek bar.
+      const slider = document.querySelector('[aria-label="Seek"]');
+      if (slider) {
+        new MutationObserver(() => w.__ticks++).observe(slider, { attributeFilter: ['aria-valuenow'] });
+      } else {
+        document.querySelector('audio')?.addEventListener('timeupdate', () => w.__ticks++);
+      }
+    });
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.frame'] },
+    });
+    await page.waitForTimeout(WINDOW_MS);
+    await cdp.send('Tracing.end');
+    await done;
+    const counts = await page.evaluate(() => {
+      const w = window as unknown as { __commits: number; __ticks: number; __commitsAtStart: number };
+      return { commits: w.__commits - w.__commitsAtStart, ticks: w.__ticks };
+    });
+    return { ...counts, frames };
+  } finally {
+    await browser.close();
+  }
+}
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2
+    ? (sorted[mid] as number)
+    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+};
+
+async function main(): Promise<void> {
+  rmSync(WORK, { recursive: true, force: true });
+  const appDir = join(WORK, 'app');
+  const pagesDir = join(WORK, 'pages');
+  console.log('Building the demo app …');
+  buildApp(appDir);
+  writeComparisonPages(pagesDir, appDir);
+  const app = await startStaticServer({ root: appDir, port: 0, spaFallback: true });
+  const pages = await startStaticServer({ root: pagesDir, port: 0 });
+  const urls = { app: app.url, pages: pages.url };
+  try {
+    const cpu: Record<Kind, number[]> = { bare: [], aplayer: [], collapsed: [], expanded: [] };
+    for (let rep = 1; rep <= REPS; rep++) {
+      for (const kind of KINDS) {
+        const ms = await cpuSample(kind, urls);
+        cpu[kind].push(ms);
+        console.log(`rep ${rep} ${kind.padEnd(9)} ${ms.toFixed(1)} ms CPU / 10 s`);
+      }
+    }
+    const m = Object.fromEntries(KINDS.map((k) => [k, median(cpu[k])])) as Record<Kind, number>;
+    console.log('\nMain-thread CPU per 10 s of playback (median of', REPS, 'paired repetitions):');
+    for (const kind of KINDS) console.log(`  ${kind.padEnd(9)} ${m[kind].toFixed(1)} ms`);
+    const ratio = (a: Kind, b: Kind, target: number) =>
+      console.log(`  ${a}/${b}: ${(m[a] / m[b]).toFixed(2)}× (target ≤ ${target}×)`);
+    ratio('collapsed', 'aplayer', 1.0);
+    ratio('collapsed', 'bare', 1.2);
+    ratio('expanded', 'bare', 1.3);
+    console.log('\nPer 10 s (one more run each): React commits, position ticks, commits per tick, frames');
+    for (const kind of KINDS) {
+      const d = await detailSample(kind, urls);
+      const perTick = d.ticks ? (d.commits / d.ticks).toFixed(2) : '–';
+      console.log(
+        `  ${kind.padEnd(9)} commits ${d.commits}, ticks ${d.ticks}, commits/tick ${perTick}, frames ${d.frames}`,
+      );
+    }
+  } finally {
+    await app.close();
+    await pages.close();
+  }
+}
+
+await main();
