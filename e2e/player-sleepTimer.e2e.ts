@@ -46,4 +46,17 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
   await page.clock.runFor(1000);
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+
+  // Leaving the player cancels a running timer; playback goes on.
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
+  await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
+  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
+  await page.clock.runFor(5000);
+  await page.getByRole('button', { name: 'Morning Piano' }).click();
+  const reopened = page.locator('[data-route]:not([aria-hidden])');
+  await expect(reopened.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(reopened.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
 });

@@ -118,7 +118,7 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   expect(events(a)).toEqual([]);
 
   // The ad that was held back is still loaded: the next answer lets it show.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   a.telemetry.setPingReply({ kind: 'settings', settings: { isEnabled: true } });
   await page.clock.fastForward('30:01');
   await expect.poll(() => a.console).toContain('{"isEnabled":true}');

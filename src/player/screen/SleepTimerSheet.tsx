@@ -70,7 +70,7 @@ function Column(props: {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
       <WheelPicker label={props.label} values={props.values} value={props.value} onChange={props.onChange} />
-      <Typography variant="subtitle1" sx={{ width: 44, opacity: 0.8 }}>
+      <Typography variant="subtitle1" component="span" sx={{ width: 44, opacity: 0.8 }}>
         {props.unit}
       </Typography>
     </Box>

@@ -17,6 +17,7 @@ export const TitleBlock = memo(function TitleBlock() {
       <Box sx={{ height: 5 }} />
       <Typography
         variant="subtitle1"
+        component="p"
         noWrap
         data-testid="track-artist"
         sx={{ minHeight: '1.75em', opacity: 0.8 }}

@@ -149,7 +149,7 @@ const Row = memo(function Row({
         '&:hover': { bgcolor: (t) => alpha(t.palette.text.primary, 0.06) },
       }}
     >
-      <Typography variant="subtitle1" noWrap>
+      <Typography variant="subtitle1" component="span" noWrap>
         {text}
       </Typography>
     </ListItemButton>
