@@ -19,8 +19,7 @@ async function start(page: Page): Promise<void> {
   app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
 }
 
-const player = (page: Page) =>
-  page.locator('[data-route]:not([aria-hidden])').getByTestId('player-placeholder');
+const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
 
 async function openPlayer(page: Page, tile: string) {
   await page.getByRole('button', { name: tile, exact: true }).click();
@@ -31,7 +30,7 @@ async function openPlayer(page: Page, tile: string) {
 
 /** Seconds shown as the position ("m:ss"). */
 async function shownSeconds(screen: ReturnType<typeof player>): Promise<number> {
-  const text = (await screen.getByTestId('player-position').textContent()) ?? '';
+  const text = (await screen.getByTestId('elapsed').textContent()) ?? '';
   const [m = '0', s = '0'] = text.split(':');
   return Number(m) * 60 + Number(s);
 }
@@ -50,8 +49,8 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
 }) => {
   await start(page);
   const screen = await openPlayer(page, MORNING_PIANO.tile);
-  await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
   await expect.poll(() => shownSeconds(screen)).toBeGreaterThanOrEqual(1);
   // What the system's media controls are given (driven for real over MPRIS in mpris.e2e.ts).
@@ -67,10 +66,10 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   await page.screenshot({ path: '/tmp/audio-playing.png' });
 
   await screen.getByRole('button', { name: 'Next' }).click();
-  await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.second);
+  await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.second);
   await expect(screen.getByTestId('player-status')).toContainText('index 1');
   await screen.getByRole('button', { name: 'Previous' }).click();
-  await expect(screen.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+  await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
   // The element reads as paused while it switches source; wait until the new one plays.
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
 
@@ -87,7 +86,7 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   // Reopening attaches to what plays instead of restarting it.
   const reopened = await openPlayer(page, MORNING_PIANO.tile);
   await expect(reopened.getByTestId('player-status')).toContainText('active · playing');
-  await expect(reopened.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+  await expect(reopened.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
   await expect.poll(() => shownSeconds(reopened)).toBeGreaterThanOrEqual(Math.floor((before?.time ?? 0) + 1));
   await page.screenshot({ path: '/tmp/audio-reopened.png' });
 });
@@ -95,29 +94,30 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
 test('another player takes over: the first screen shows its own list again', async ({ page }) => {
   await start(page);
   const first = await openPlayer(page, MORNING_PIANO.tile);
-  await first.getByRole('button', { name: 'Play' }).click();
+  await first.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(first.getByTestId('player-status')).toContainText('active · playing');
   await page.goBack();
   const second = await openPlayer(page, NIGHT_DRIVE.tile);
   await expect(second.getByTestId('player-status')).toContainText('inactive');
+  await second.getByRole('button', { name: 'Track list' }).click();
   await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
-  await second.getByRole('button', { name: 'Play' }).click();
+  await second.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(second.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
-  await expect(second.getByTestId('player-title')).toHaveText(NIGHT_DRIVE.second);
+  await expect(second.getByTestId('track-title')).toHaveText(NIGHT_DRIVE.second);
   await expect.poll(async () => (await engineState(page))?.src).toContain('127.0.0.1:8790');
   await page.goBack();
   const again = await openPlayer(page, MORNING_PIANO.tile);
   await expect(again.getByTestId('player-status')).toContainText('inactive');
-  await expect(again.getByTestId('player-title')).toHaveText(MORNING_PIANO.first);
+  await expect(again.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
 });
 
 test('speed 2 makes the media clock run twice as fast, across a track change', async ({ page }) => {
   await start(page);
   const screen = await openPlayer(page, MORNING_PIANO.tile);
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('playing · ready');
-  await screen.getByRole('combobox', { name: 'Change playback speed' }).click();
-  await page.getByRole('option', { name: '2.0x' }).click();
+  await screen.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(screen.getByTestId('player-status')).toContainText('speed 2');
   const rate = () =>
     page.evaluate(async () => {
@@ -143,12 +143,13 @@ test('the end of the last track puts the list back at its first track, paused, a
 }) => {
   await start(page);
   const screen = await openPlayer(page, OCEAN.tile);
+  await screen.getByRole('button', { name: 'Track list' }).click();
   const tracks = screen.getByRole('list', { name: 'Tracks' }).getByRole('button');
   await tracks.last().click();
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 13');
-  await screen.getByRole('combobox', { name: 'Change playback speed' }).click();
-  await page.getByRole('option', { name: '2.0x' }).click();
+  await screen.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '2x' }).click();
   // Most of the way to the end, then let it play out.
   const seek = screen.getByRole('slider', { name: 'Seek' });
   const max = Number(await seek.getAttribute('max'));
@@ -156,10 +157,10 @@ test('the end of the last track puts the list back at its first track, paused, a
   await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 0', {
     timeout: 15_000,
   });
-  await expect(screen.getByTestId('player-title')).toHaveText(OCEAN.first);
+  await expect(screen.getByTestId('track-title')).toHaveText(OCEAN.first);
   await expect(screen.getByTestId('player-status')).toContainText('speed 1');
-  await expect(screen.getByTestId('player-position')).toHaveText('0:00');
-  await expect(screen.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
+  await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   expect(app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
   await page.screenshot({ path: '/tmp/audio-reset.png' });
 });

@@ -25,15 +25,20 @@ test.afterEach(async () => {
 async function openNightDrive(page: Page) {
   app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
   await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
-  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-placeholder');
+  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
   await expect(screen).toBeVisible();
   return screen;
 }
 
 const titlesOf = async (screen: ReturnType<Page['locator']>) =>
   (
-    await screen.getByRole('list', { name: 'Tracks' }).locator('.MuiListItemText-primary').allTextContents()
-  ).slice(0, 3);
+    await screen
+      .getByRole('list', { name: 'Tracks', includeHidden: true })
+      .getByRole('button', { includeHidden: true })
+      .allTextContents()
+  )
+    .slice(0, 3)
+    .map((row) => row.split(' - ')[0]);
 
 function randomBytes(size: number): Buffer {
   const bytes = Buffer.alloc(size);
@@ -57,7 +62,7 @@ test('a missing track gives "Track Error" once, is dropped, and the list goes on
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: randomBytes(40_000) }),
   );
   const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
 
   await screen.getByRole('button', { name: 'Next' }).click();
@@ -69,23 +74,24 @@ test('a missing track gives "Track Error" once, is dropped, and the list goes on
   await page.screenshot({ path: '/tmp/audio-track-error.png' });
 
   // Random bytes where a track should be: reported again after the recovery, and dropped too.
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await screen.getByRole('button', { name: 'Next' }).click();
   await expect.poll(() => titlesOf(screen)).not.toContain(TITLES[2]);
   await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
-  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[0]!);
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
 });
 
 test('a start track that cannot be opened falls back to the first track', async ({ page }) => {
   await page.route(TRACK(2), (route) => route.fulfill({ status: 404, body: 'not here' }));
   const screen = await openNightDrive(page);
+  await screen.getByRole('button', { name: 'Track list' }).click();
   await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
-  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[2]!);
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
-  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[0]!);
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
   await expect(screen.getByTestId('player-error')).toHaveCount(0);
 });
 
@@ -94,7 +100,7 @@ test('a server without Range support still plays; a seek there snaps back withou
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: fileOf(route.request().url()) }),
   );
   const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
   await screen.getByRole('slider', { name: 'Seek' }).fill('30000');
   await expect
@@ -125,7 +131,7 @@ test('a connection cut while streaming ends that track where its data ended; an 
   );
   await page.route(TRACK(1), (route) => route.abort('connectionrefused'));
   const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
   await expect(screen.getByTestId('player-error')).toHaveText(
     'Track Error: An error has occurred while trying to play audio tack',
@@ -134,7 +140,7 @@ test('a connection cut while streaming ends that track where its data ended; an 
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[2], expect.any(String)]);
   await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
   await screen.getByRole('button', { name: 'Next' }).click();
-  await screen.getByRole('button', { name: 'Play' }).click();
-  await expect(screen.getByTestId('player-title')).toHaveText(TITLES[2]!);
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
 });

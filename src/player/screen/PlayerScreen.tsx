@@ -7,6 +7,7 @@ import type { NavigationStateHolder } from '../handler/navigation.ts';
 import { ArtworkStack } from './ArtworkStack.tsx';
 import { BottomRow } from './BottomRow.tsx';
 import { ErrorPanel } from './ErrorPanel.tsx';
+import { PlayerStatusProbe } from './PlayerStatusProbe.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
 import { PlayerScreenContext, type PlayerScreenScope, usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
@@ -125,6 +126,7 @@ const PlayerLayout = memo(function PlayerLayout() {
       <TransportRow />
       <Box sx={{ height: 25, flexShrink: 0 }} />
       <BottomRow />
+      <PlayerStatusProbe />
     </Box>
   );
 });

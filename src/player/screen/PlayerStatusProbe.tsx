@@ -1,0 +1,40 @@
+import { memo } from 'react';
+import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
+import { usePlayerScope } from './playerScreenContext.ts';
+import { useSelected } from './useSelected.ts';
+
+const selectStatus = (s: AudioPlayerState) =>
+  [
+    s.isActive ? 'active' : 'inactive',
+    s.playing ? 'playing' : 'paused',
+    s.processingState,
+    `index ${s.currentIndex}`,
+    `loop ${s.loopMode}`,
+    `speed ${s.speed}`,
+  ].join(' · ');
+const selectError = (s: AudioPlayerState) =>
+  s.error.title === '' ? '' : `${s.error.title}: ${s.error.message}`;
+const same = (a: string, b: string) => a === b;
+
+/**
+ * The controller's state in words, hidden from people and from assistive technology: what
+ * diagnostics and end-to-end tests read where the screen shows it only as icons and colours.
+ * It refreshes on the fields it names, never on position ticks.
+ */
+export const PlayerStatusProbe = memo(function PlayerStatusProbe() {
+  const { controller } = usePlayerScope();
+  const status = useSelected(controller, selectStatus, same);
+  const error = useSelected(controller, selectError, same);
+  return (
+    <>
+      <span hidden data-testid="player-status">
+        {status}
+      </span>
+      {error ? (
+        <span hidden data-testid="player-error">
+          {error}
+        </span>
+      ) : null}
+    </>
+  );
+});
