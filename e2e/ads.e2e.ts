@@ -12,7 +12,8 @@ test.afterEach(async () => {
 const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
 const banner = (page: Page) =>
   page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true });
-const back = (page: Page) => page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+const back = (page: Page) =>
+  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
 const playerTile = (page: Page, title = 'Morning Piano') =>
   page.getByRole('button', { name: new RegExp(title) }).first();
 const playerHeading = (page: Page, title = 'Morning Piano') =>
