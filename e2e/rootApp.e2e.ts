@@ -85,7 +85,7 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.screenshot({ path: '/tmp/foundation-about.png' });
 
   // The app bar's back button and the browser's back button both pop.
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('[data-route="/about"]')).toHaveCount(1);
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', '/about');
   await page.goBack();
@@ -99,5 +99,5 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.goBack();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
   await expect(player).toHaveCount(0);
-  await expect(topPage(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
 });

@@ -141,7 +141,7 @@ test('"interstitialDelay" 0 from the ping lets the next interstitial show at onc
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByRole('heading', { name: tile })).toBeVisible();
     await expect.poll(() => events(a).length).toBe(n);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
   expect(events(a).map((event) => event.problems)).toEqual([[], []]);
 });
