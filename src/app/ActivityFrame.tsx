@@ -7,6 +7,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { isOpaque } from '../config/colors.ts';
 import { buildMuiTheme, isActivityTheme, themeOf } from '../config/theme.ts';
 import type { ActivityConfig, AppBarAction } from '../config/types.ts';
+import type { AppBarActionItem } from '../screens/appBar/appBarActions.tsx';
 import {
   useDialogHost,
   useFrameSlots,
@@ -15,7 +16,6 @@ import {
   useRoutePosition,
   useRouteStack,
 } from './appContext.tsx';
-import type { AppBarActionItem } from '../screens/appBar/appBarActions.tsx';
 import { packagedAssetUrl } from './assetUrl.ts';
 
 export const CROSS_FADE_MS = 200;

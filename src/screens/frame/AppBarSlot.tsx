@@ -8,6 +8,7 @@ import { leadingButtonFor, ScreenAppBar } from '../appBar/ScreenAppBar.tsx';
 export function AppBarSlot({
   descriptor,
   actions,
+  screenActions = [],
   hasDrawer,
   openDrawer,
   canGoBack,
@@ -21,7 +22,7 @@ export function AppBarSlot({
       leading={leadingButtonFor(descriptor.navigationMode, hasDrawer, canGoBack)}
       onBack={goBack}
       onOpenDrawer={openDrawer}
-      actions={configuredActions(actions, routeStack)}
+      actions={[...screenActions, ...configuredActions(actions, routeStack)]}
       theme={themeOf(descriptor, config)}
       image={descriptor.appBarImage && { ...descriptor.appBarImage, fit: 'cover' }}
     />
