@@ -32,8 +32,8 @@ async function playMorningPiano(): Promise<{
   const page = await context.newPage();
   app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
   await page.getByRole('button', { name: 'Morning Piano', exact: true }).click();
-  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-placeholder');
-  await screen.getByRole('button', { name: 'Play' }).click();
+  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
   return { page, screen, mpris: await bus.player() };
 }
@@ -46,10 +46,10 @@ test('the system controls show the playing track and drive the player', async ()
   expect(((await mpris.status()).length ?? 0) / 1e6).toBeCloseTo(45, 0);
 
   await mpris.next();
-  await expect(screen.getByTestId('player-title')).toHaveText('Dewdrops');
+  await expect(screen.getByTestId('track-title')).toHaveText('Dewdrops');
   await expect.poll(async () => (await mpris.status()).title).toBe('Dewdrops');
   await mpris.previous();
-  await expect(screen.getByTestId('player-title')).toHaveText('Sunrise');
+  await expect(screen.getByTestId('track-title')).toHaveText('Sunrise');
   // Chromium drops an MPRIS Pause while the new source is still loading (measured: the page's
   // pause handler is never called), so press it once the track plays, as a person would.
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
@@ -61,19 +61,19 @@ test('the system controls show the playing track and drive the player', async ()
   await expect(screen.getByTestId('player-status')).toContainText('active · playing');
 
   await mpris.setPosition(20);
-  await expect(screen.getByTestId('player-position')).toHaveText(/^0:2\d$/);
+  await expect(screen.getByTestId('elapsed')).toHaveText(/^00:2\d$/);
 
   // Stop leaves the list registered but no longer active; Play on the screen starts it again.
   await mpris.stopPlayback();
   await expect(screen.getByTestId('player-status')).toContainText('inactive · paused · idle');
-  await screen.getByRole('button', { name: 'Play' }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
 });
 
 test('the system controls keep working with the player page closed', async () => {
   const { page, mpris } = await playMorningPiano();
   await page.goBack();
-  await expect(page.getByTestId('player-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('player-layout')).toHaveCount(0);
   await mpris.next();
   await expect.poll(async () => (await mpris.status()).title).toBe('Dewdrops');
   await expect
@@ -84,8 +84,8 @@ test('the system controls keep working with the player page closed', async () =>
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')?.paused))
     .toBe(true);
   await page.getByRole('button', { name: 'Morning Piano', exact: true }).click();
-  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-placeholder');
+  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
   await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 1');
-  await expect(screen.getByTestId('player-title')).toHaveText('Dewdrops');
+  await expect(screen.getByTestId('track-title')).toHaveText('Dewdrops');
   await page.screenshot({ path: '/tmp/audio-mpris-reopened.png' });
 });
