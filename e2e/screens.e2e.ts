@@ -65,7 +65,7 @@ test.describe('dashboard', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(500);
     await page.getByRole('button', { name: 'Forest Rain' }).click();
     await expect(page.getByRole('heading', { name: 'Forest Rain' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Forest Rain' })).toBeInViewport();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(500);
   });
@@ -110,9 +110,9 @@ test.describe('About', () => {
     await developerPage.close();
     // The About screen's own About action opens a further About screen; back returns to the first.
     await page.getByRole('button', { name: 'About' }).click();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
   });
 });
