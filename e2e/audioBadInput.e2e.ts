@@ -66,7 +66,8 @@ test('a missing track gives "Track Error" once, is dropped, and the list goes on
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
 
   await screen.getByRole('button', { name: 'Next' }).click();
-  await expect(screen.getByTestId('player-error')).toHaveText(
+  await expect(screen.getByTestId('player-error')).toHaveAttribute(
+    'data-error',
     'Track Error: An error has occurred while trying to play audio tack',
   );
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[2], expect.any(String)]);
@@ -133,7 +134,8 @@ test('a connection cut while streaming ends that track where its data ended; an 
   const screen = await openNightDrive(page);
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
-  await expect(screen.getByTestId('player-error')).toHaveText(
+  await expect(screen.getByTestId('player-error')).toHaveAttribute(
+    'data-error',
     'Track Error: An error has occurred while trying to play audio tack',
     { timeout: 20_000 },
   );

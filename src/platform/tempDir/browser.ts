@@ -76,7 +76,10 @@ export function createBrowserTemporaryDirectory(
       const dir = await open();
       if (dir instanceof MemoryTemporaryDirectory) return dir.readFile(pathOrUri);
       try {
-        return await (await dir.getFileHandle(name)).getFile();
+        const file = await (await dir.getFileHandle(name)).getFile();
+        // A copy in memory: a blob still backed by the OPFS file fails to load
+        // (ERR_UPLOAD_FILE_CHANGED) once that file is written again, and these files are.
+        return new Blob([await file.arrayBuffer()], { type: file.type });
       } catch {
         return null;
       }

@@ -30,11 +30,8 @@ export const PlayerStatusProbe = memo(function PlayerStatusProbe() {
       <span hidden data-testid="player-status">
         {status}
       </span>
-      {error ? (
-        <span hidden data-testid="player-error">
-          {error}
-        </span>
-      ) : null}
+      {/* In an attribute: text here would be found by searches for what the user sees. */}
+      {error ? <span hidden data-testid="player-error" data-error={error} /> : null}
     </>
   );
 });
