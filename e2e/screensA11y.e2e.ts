@@ -14,9 +14,9 @@ test.beforeEach(async ({ page }) => {
   );
 });
 
-async function violations(page: Page): Promise<string[]> {
+async function violations(page: Page, disabledRules: string[] = []): Promise<string[]> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  const result = await new AxeBuilder({ page }).analyze();
+  const result = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
   // Rule, element and the start of its markup: enough to find the fault from the report.
   return result.violations.map((violation) => {
     const nodes = violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 200)}`);
@@ -24,24 +24,37 @@ async function violations(page: Page): Promise<string[]> {
   });
 }
 
-test('dashboard, About, drawer and search results have no accessibility violations', async ({ page }) => {
+// The screens' own axe checks for what the app-wide pass does not open: the search bar with its
+// results (over the dashboard and over a player) and the overflow menu of a four-action app bar.
+test('the search bar with its results and the overflow menu have no accessibility violations', async ({
+  page,
+}) => {
   await page.goto(`${appUrl('drawer')}/?testAds=interstitialLoadFailure`);
   await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-  await page.keyboard.press('Escape');
-  await expect(page.getByRole('dialog', { name: 'Navigation menu' })).toBeHidden();
+  const field = page.getByRole('textbox', { name: 'Search' });
 
   await page.keyboard.press('/');
-  await page.getByRole('textbox', { name: 'Search' }).fill('lantern');
+  await field.fill('lantern');
+  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await field.fill('zzzzqqqqxxxx');
+  await expect(page.getByText('No matches found')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Close search' }).click();
+
+  await page.getByRole('button', { name: 'Menu Check' }).click();
+  await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
+  await page.keyboard.press('/');
+  await field.fill('lantern');
   await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Close search' }).click();
 
-  await page.getByRole('button', { name: 'About' }).click();
+  // That player's app bar has two About actions; the About screen has four.
+  await page.getByRole('button', { name: 'About' }).first().click();
   await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+  await page.getByRole('banner').last().getByRole('button', { name: 'More options' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  // A popup menu lives in a layer of its own above the page, outside its landmarks.
+  expect(await violations(page, ['region'])).toEqual([]);
 });

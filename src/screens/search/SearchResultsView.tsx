@@ -31,7 +31,12 @@ export function SearchResultsView({
   const color = argbToCss(scheme.onBackground);
   const content =
     activities.length === 0 ? (
-      <Typography variant="subtitle2" role="status" sx={{ textAlign: 'center', color, pt: 4, px: 2 }}>
+      <Typography
+        variant="subtitle2"
+        component="p"
+        role="status"
+        sx={{ textAlign: 'center', color, pt: 4, px: 2 }}
+      >
         No matches found
       </Typography>
     ) : (
