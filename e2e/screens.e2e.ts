@@ -125,6 +125,11 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
     await settled(page);
     await page.screenshot({ path: '/tmp/screens-drawer.png' });
+    // The system back action closes the drawer; the dashboard stays.
+    await page.goBack();
+    await expect(drawer).toBeHidden();
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await drawer.getByRole('button', { name: 'Harbour Lights' }).click();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
@@ -137,6 +142,11 @@ test.describe('drawer and search (drawer test project)', () => {
       .getByRole('button', { name: 'About' })
       .click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
+    // One back press per page: the drawers left no extra history entries behind.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
   });
 
   test('four actions: two icons and an overflow menu', async ({ page }) => {

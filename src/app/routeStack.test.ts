@@ -148,6 +148,20 @@ describe('RouteStack back interceptors', () => {
     expect(names(stack.entries)).toEqual(['/dash']);
   });
 
+  it('an interceptor removed while a page covers its own leaves no dead back press behind', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    stack.push('/player');
+    const remove = stack.interceptBack(stack.top!, () => {});
+    // The drawer closes and opens a page in one go; its interceptor goes once the page is up.
+    stack.push('/about');
+    remove();
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash', '/player']);
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+  });
+
   it('a programmatic pop of a page with an interceptor runs the interceptor', () => {
     const { stack } = setUp();
     stack.start('/dash');

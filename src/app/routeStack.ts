@@ -164,9 +164,12 @@ export class RouteStack implements ScreenStack {
       }
     }
     if (this.#guardKey !== null && this.#guardKey === this.top?.key && target === topDepth) {
-      // Back off the guard entry: the page stays and its interceptor runs instead.
+      // Back off the guard entry: the page stays and its interceptor runs instead. A guard whose
+      // interceptor has gone meanwhile must not swallow the press: go on back as asked.
       this.#guardKey = null;
-      this.#interceptorOf(this.top.key)?.onBack();
+      const interceptor = this.#interceptorOf(this.top.key);
+      if (interceptor) interceptor.onBack();
+      else this.#history.back();
       return;
     }
     while (this.entries.length - 1 > target) {
@@ -177,6 +180,8 @@ export class RouteStack implements ScreenStack {
     }
     // Forward again to an entry this session recorded: the page is built anew.
     if (this.entries.length - 1 < target && route !== null && this.#hasRoute(route)) this.#add(route);
+    // Back on a page with a guard: keep it while its interceptor stands, else drop it now.
     this.#armGuard();
+    this.#disarmGuard();
   }
 }

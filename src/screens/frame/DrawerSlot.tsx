@@ -1,6 +1,6 @@
 import { useTheme } from '@mui/material/styles';
-import { useMemo } from 'react';
-import { useRouteStack } from '../../app/appContext.tsx';
+import { useEffect, useMemo, useRef } from 'react';
+import { useRouteEntry, useRouteStack } from '../../app/appContext.tsx';
 import type { DrawerSlotProps } from '../../app/frameSlots.tsx';
 import type { ScreenStack } from '../../app/navigationGate.ts';
 import { useServices } from '../../app/services.tsx';
@@ -11,7 +11,15 @@ import { AppDrawer } from '../drawer/AppDrawer.tsx';
 export function DrawerSlot({ drawer, open, onClose }: DrawerSlotProps) {
   const theme = useTheme().app.source;
   const routeStack = useRouteStack();
+  const entry = useRouteEntry();
   const { navigationGate } = useServices();
+  // The open drawer sits over its page like a route: the system back action closes it first.
+  const close = useRef(onClose);
+  close.current = onClose;
+  useEffect(() => {
+    if (!open) return;
+    return routeStack.interceptBack(entry, () => close.current());
+  }, [open, routeStack, entry]);
   // For the gate the open drawer is the top entry: popping it closes the drawer.
   const drawerStack = useMemo<ScreenStack>(
     () => ({ push: (route) => routeStack.push(route), pop: onClose }),

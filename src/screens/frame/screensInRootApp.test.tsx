@@ -103,6 +103,16 @@ describe('the screens in the started app (drawer project)', () => {
     expect(openActivity).not.toHaveBeenCalled();
   });
 
+  it('the system back action closes an open drawer and leaves the page where it is', async () => {
+    const { history, route } = await startScreens(drawerConfig());
+    const dashboard = route();
+    fireEvent.click(await screen.findByRole('button', { name: 'Open navigation menu' }));
+    await screen.findByLabelText('Navigation menu');
+    act(() => history.back());
+    await waitFor(() => expect(screen.queryByLabelText('Navigation menu')).toBeNull());
+    expect(route()).toBe(dashboard);
+  });
+
   it('the search shortcut opens the bar; results open through the gate; back closes the bar first', async () => {
     const config = drawerConfig();
     const { openActivity, history, route } = await startScreens(config);
