@@ -1,10 +1,12 @@
 // Lighthouse's accessibility and best-practices categories on the built app, offline, in
 // Debian's Chromium: the dashboard as a navigation, then a player and About as snapshots.
 // `tsx scripts/bench/lighthouse.ts` prints one line per screen and category.
+import { readFileSync } from 'node:fs';
 import { startFlow } from 'lighthouse';
 import puppeteer, { type Page } from 'puppeteer-core';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
-import { buildAndServe } from './serveBuild.ts';
+import { projectFileFromEnv } from '../vite-plugin-project.ts';
+import { buildAndServe, type ServedBuild } from './serveBuild.ts';
 
 export interface LighthouseScore {
   readonly step: string;
@@ -22,20 +24,45 @@ async function clickText(page: Page, text: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * The app's telemetry host and crash-report ingest are not running during an audit: their
+ * requests are answered here, so refused connections do not count as the app's console errors.
+ */
+async function answerLoopbackServices(page: Page): Promise<void> {
+  const description = JSON.parse(readFileSync(projectFileFromEnv(), 'utf8')) as {
+    telemetry: { baseUrl: string };
+    crashReport: { dsn: string };
+  };
+  const telemetry = `https://${new URL(description.telemetry.baseUrl).hostname}/v3/`;
+  const ingest = description.crashReport.dsn ? new URL(description.crashReport.dsn).origin : null;
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+  await page.setRequestInterception(true);
+  page.on('request', (request) => {
+    const url = request.url();
+    if (url.startsWith(telemetry))
+      void request.respond({ status: 200, contentType: 'application/json', headers: cors, body: '{}' });
+    else if (ingest && url.startsWith(ingest))
+      void request.respond({ status: 200, contentType: 'application/json', headers: cors, body: '{}' });
+    else void request.continue();
+  });
+}
+
 /** Dismisses first-start dialogs so the audits see the screens themselves. */
 async function settle(page: Page): Promise<void> {
   for (const text of ['Do not consent', 'OK']) await clickText(page, text);
   await new Promise((r) => setTimeout(r, 500));
 }
 
-export async function runLighthouse(): Promise<LighthouseScore[]> {
-  const served = await buildAndServe();
+/** Scores of each step; serves a build of its own unless one is handed in (and then leaves it running). */
+export async function runLighthouse(build?: ServedBuild): Promise<LighthouseScore[]> {
+  const served = build ?? (await buildAndServe());
   const args = [...CHROMIUM_ARGS, '--headless=new'];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const browser = await puppeteer.launch({ executablePath: findChromium(), args, headless: true });
   try {
     const page = await browser.newPage();
     await page.setViewport({ width: 412, height: 892, isMobile: true, hasTouch: true });
+    await answerLoopbackServices(page);
     const flow = await startFlow(page, {
       config: {
         extends: 'lighthouse:default',
@@ -47,12 +74,14 @@ export async function runLighthouse(): Promise<LighthouseScore[]> {
         },
       },
     });
-    await flow.navigate(served.url, { name: 'dashboard' });
+    // No interstitial comes between the dashboard and the player: the audits look at screens.
+    await flow.navigate(`${served.url}?testAds=interstitialLoadFailure`, { name: 'dashboard' });
     await settle(page);
     await flow.snapshot({ name: 'dashboard (notices closed)' });
-    const player = await page.$('[data-tile-kind="activity"], [role="button"][aria-label]');
-    if (player) {
-      await player.click();
+    if (await clickText(page, 'Morning Piano')) {
+      await page
+        .waitForSelector('::-p-aria([name="Play"][role="button"])', { timeout: 10_000 })
+        .catch(() => console.warn('lighthouse: the player shows no Play button'));
       await new Promise((r) => setTimeout(r, 1000));
       await flow.snapshot({ name: 'player' });
     }
@@ -89,7 +118,7 @@ export async function runLighthouse(): Promise<LighthouseScore[]> {
     return scores;
   } finally {
     await browser.close();
-    await served.close();
+    if (!build) await served.close();
   }
 }
 

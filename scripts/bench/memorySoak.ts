@@ -6,7 +6,7 @@ import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { launchApp } from '../../e2e/support/adsHarness.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
-import { buildAndServe } from './serveBuild.ts';
+import { buildAndServe, type ServedBuild } from './serveBuild.ts';
 
 export interface SoakFigure {
   readonly name: string;
@@ -66,8 +66,12 @@ async function changeTracks(page: Page, count: number): Promise<number> {
   return changes;
 }
 
-export async function runMemorySoak(trackChanges = 500, cycles = 50): Promise<SoakFigure[]> {
-  const served = await buildAndServe();
+export async function runMemorySoak(
+  trackChanges = 500,
+  cycles = 50,
+  build?: ServedBuild,
+): Promise<SoakFigure[]> {
+  const served = build ?? (await buildAndServe());
   process.env.E2E_APPS = JSON.stringify({ demo: served.url });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -120,7 +124,7 @@ export async function runMemorySoak(trackChanges = 500, cycles = 50): Promise<So
     return figures;
   } finally {
     await browser.close();
-    await served.close();
+    if (!build) await served.close();
   }
 }
 

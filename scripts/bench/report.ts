@@ -1,0 +1,261 @@
+// One benchmark report: `npm run bench` builds the demo once, serves it with its stream host and
+// prints each figure beside its anchor (a target or a reference page) as a ratio.
+//   npm run bench [-- --quick]     (--quick: 50 track changes, 10 cycles, 3 start-ups)
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { launchApp } from '../../e2e/support/adsHarness.ts';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
+import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
+import { runLighthouse } from './lighthouse.ts';
+import { formatSoak, runMemorySoak } from './memorySoak.ts';
+import { buildAndServe, type ServedBuild } from './serveBuild.ts';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+const quick = process.argv.includes('--quick');
+
+interface Row {
+  readonly figure: string;
+  readonly value: string;
+  readonly anchor: string;
+  readonly ratio: string;
+  readonly met?: boolean;
+}
+const rows: Row[] = [];
+const ratio = (value: number, anchor: number) => (anchor > 0 ? `${(value / anchor).toFixed(2)}×` : 'n/a');
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+/** JavaScript the page has fetched by the time the dashboard shows, gzip-compressed, from the build. */
+async function initialScript(served: ServedBuild): Promise<{ files: number; gzipBytes: number }> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+    await answerCrashReports(page);
+    process.env.E2E_APPS = JSON.stringify({ demo: served.url });
+    const app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+    await visibleButton(page, 'Morning Piano').first().waitFor();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name))
+        .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname),
+    );
+    await app.close();
+    let gzipBytes = 0;
+    for (const path of new Set(scripts))
+      gzipBytes += gzipSync(readFileSync(join(served.outDir, path))).length;
+    return { files: new Set(scripts).size, gzipBytes };
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * From services ready to the first screen. Start-up sets up analytics in the same task that
+ * asks for the root application, so the agent's first call marks services ready; the first
+ * screen is the first frame drawn once the dashboard's first tile is in the page.
+ */
+const START_MARKS_SCRIPT = `(() => {
+  const marks = { ready: 0, screen: 0 };
+  globalThis.__startMarks = marks;
+  // The harness puts in the array the agent writes to; its first push marks services ready.
+  let calls = [];
+  Object.defineProperty(globalThis, '__analyticsCalls', {
+    configurable: true,
+    get() { return calls; },
+    set(value) {
+      const push = value.push.bind(value);
+      value.push = function (...items) {
+        if (!marks.ready) marks.ready = performance.now();
+        return push(...items);
+      };
+      calls = value;
+    },
+  });
+  const observer = new MutationObserver(function () {
+    if (marks.screen || !document.body || !document.body.textContent.includes('Morning Piano')) return;
+    observer.disconnect();
+    requestAnimationFrame(function () { marks.screen = performance.now(); });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+async function readyToFirstScreen(served: ServedBuild, runs: number): Promise<number[]> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  const results: number[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 892 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await answerCrashReports(page);
+      // As text: tsx names the functions of a script, and the page has no helper for that.
+      await page.addInitScript(START_MARKS_SCRIPT);
+      process.env.E2E_APPS = JSON.stringify({ demo: served.url });
+      const app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+      const marks = await page.waitForFunction(() => {
+        const m = (globalThis as Record<string, unknown>).__startMarks as { ready: number; screen: number };
+        return m.ready && m.screen ? m : null;
+      });
+      const { ready, screen } = (await marks.jsonValue()) as { ready: number; screen: number };
+      results.push(screen - ready);
+      await app.close();
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
+}
+
+/** Bytes the app reads from a packaged mp3 to find its embedded picture, against the tag's size. */
+async function pictureBytes(
+  served: ServedBuild,
+): Promise<{ read: number; tag: number; file: number } | null> {
+  const description = JSON.parse(readFileSync(join(ROOT, 'project/demo/project.json'), 'utf8')) as {
+    activityNodes: Array<{ config: { title: string; trackList?: { tracks: Array<{ location: string }> } } }>;
+  };
+  const location =
+    description.activityNodes.find((node) => node.config.title === 'Morning Piano')?.config.trackList
+      ?.tracks[0]?.location ?? '';
+  const file = readFileSync(join(ROOT, 'project/demo', location));
+  const tag =
+    10 + (((file[6]! & 0x7f) << 21) | ((file[7]! & 0x7f) << 14) | ((file[8]! & 0x7f) << 7) | file[9]!);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+    await answerCrashReports(page);
+    let read = 0;
+    // What the page itself fetches (the artwork reader), not what the audio element streams.
+    page.on('requestfinished', async (request) => {
+      if (!request.url().endsWith(location) || request.resourceType() === 'media') return;
+      const sizes = await request.sizes().catch(() => null);
+      read += sizes?.responseBodySize ?? 0;
+    });
+    process.env.E2E_APPS = JSON.stringify({ demo: served.url });
+    const app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+    await visibleButton(page, 'Morning Piano').first().click();
+    await visibleButton(page, 'Play').first().click();
+    await page.waitForFunction(
+      () => !(document.querySelector('#playback-engine') as HTMLAudioElement)?.paused,
+    );
+    // The picture is looked up one second after the track starts.
+    await page.waitForTimeout(3_000);
+    await audioState(page);
+    await app.close();
+    return read > 0 ? { read, tag, file: file.length } : null;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The player engineer's playback-cost benchmark, when this tree has it: its own lines, verbatim. */
+function playbackCost(): string[] {
+  const candidates = ['playerBench.ts'].map((name) =>
+    join(ROOT, 'scripts/bench', name),
+  );
+  const script = candidates.find((path) => existsSync(path));
+  if (!script) return [];
+  const run = spawnSync(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, encoding: 'utf8' });
+  return `${run.stdout}${run.status === 0 ? '' : `\n(exit ${run.status}) ${run.stderr}`}`.trim().split('\n');
+}
+
+const served = await buildAndServe();
+try {
+  console.log('benchmark report: demo build', served.outDir);
+
+  const cost = playbackCost();
+  if (cost.length === 0)
+    rows.push({
+      figure: 'playback cost (CPU per 10 s)',
+      value: 'not measured',
+      anchor: 'bare <audio> page, aplayer',
+      ratio: 'n/a (no playback-cost benchmark in this tree)',
+    });
+
+  const script = await initialScript(served);
+  const kb = script.gzipBytes / 1024;
+  rows.push({
+    figure: `initial JS of the dashboard (${script.files} files, gzip)`,
+    value: `${kb.toFixed(1)} KB`,
+    anchor: 'target ≤ 150 KB',
+    ratio: ratio(kb, 150),
+    met: kb <= 150,
+  });
+
+  const starts = await readyToFirstScreen(served, quick ? 3 : 7);
+  const start = median(starts);
+  rows.push({
+    figure: `services ready → first screen (median of ${starts.length})`,
+    value: `${start.toFixed(0)} ms`,
+    anchor: 'one 60 Hz frame (16.7 ms)',
+    ratio: ratio(start, 1000 / 60),
+  });
+
+  const picture = await pictureBytes(served);
+  rows.push(
+    picture
+      ? {
+          figure: 'bytes read for one embedded picture',
+          value: `${picture.read} B (file ${picture.file} B)`,
+          anchor: `tag size ${picture.tag} B`,
+          ratio: ratio(picture.read, picture.tag),
+          met: picture.read <= picture.tag * 1.1,
+        }
+      : {
+          figure: 'bytes read for one embedded picture',
+          value: 'nothing read',
+          anchor: 'tag size',
+          ratio: 'n/a (this build reads no embedded pictures)',
+        },
+  );
+
+  const soaks = await runMemorySoak(quick ? 50 : 500, quick ? 10 : 50, served);
+  for (const soak of soaks) {
+    const growth = (soak.afterBytes - soak.beforeBytes) / 1024 / 1024;
+    console.log(formatSoak(soak));
+    rows.push({
+      figure: `heap growth, ${soak.count} ${soak.name}`,
+      value: `${growth.toFixed(2)} MB`,
+      anchor: 'target < 2 MB',
+      ratio: ratio(growth, 2),
+      met: growth < 2,
+    });
+  }
+
+  const scores = await runLighthouse(served);
+  for (const score of scores) {
+    rows.push({
+      figure: `Lighthouse ${score.category}, ${score.step}`,
+      value: String(score.score),
+      anchor: 'target 100',
+      ratio: ratio(score.score, 100),
+      met: score.score === 100,
+      ...(score.failing.length
+        ? { figure: `Lighthouse ${score.category}, ${score.step} (${score.failing.join(', ')})` }
+        : {}),
+    });
+  }
+
+  console.log('');
+  if (cost.length > 0) {
+    console.log('playback cost (player benchmark):');
+    for (const line of cost) console.log(`  ${line}`);
+    console.log('');
+  }
+  const width = Math.max(...rows.map((row) => row.figure.length));
+  for (const row of rows) {
+    const verdict = row.met === undefined ? '' : row.met ? '  met' : '  NOT MET';
+    console.log(
+      `${row.figure.padEnd(width)}  ${row.value.padStart(14)}  vs ${row.anchor}: ${row.ratio}${verdict}`,
+    );
+  }
+} finally {
+  await served.close();
+}
+process.exit(0);
