@@ -24,13 +24,7 @@ test.afterEach(async () => {
 /** Runs axe on the page as it stands, once every animation has finished. */
 async function expectAccessible(page: Page, what: string, disabledRules: string[] = []): Promise<void> {
   await animationsSettled(page);
-  // The drawer header's subtitle is white Subtitle 1 on the scheme's primary orange, as the
-  // design draws it: 3.4:1, under the 4.5:1 of small text. The demo has no subtitle; the test
-  // project that has one is left out of the contrast check (reported).
-  const { violations } = await new AxeBuilder({ page })
-    .exclude('.MuiDrawer-paper header .MuiTypography-subtitle1')
-    .disableRules(disabledRules)
-    .analyze();
+  const { violations } = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
   const found = violations.map(
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
   );
