@@ -156,9 +156,7 @@ async function pictureBytes(
 
 /** The player engineer's playback-cost benchmark, when this tree has it: its own lines, verbatim. */
 function playbackCost(): string[] {
-  const candidates = ['playerBench.ts'].map((name) =>
-    join(ROOT, 'scripts/bench', name),
-  );
+  const candidates = ['playerBench.ts'].map((name) => join(ROOT, 'scripts/bench', name));
   const script = candidates.find((path) => existsSync(path));
   if (!script) return [];
   const run = spawnSync(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, encoding: 'utf8' });
