@@ -8,6 +8,7 @@ import { pwaProjectOf } from './fromProject.ts';
 import { renderIcon } from './icons.ts';
 import { opaqueHex, shortNameOf, themeColorOf, webAppManifest } from './manifest.ts';
 import { formatReport, missingFromPrecache, summarise } from './precacheReport.ts';
+import { PRECACHE_WARNING_BYTES, precacheCheck } from './vitePwa.ts';
 
 const scheme: ColorSchemeSpec = {
   primary: 0xffff4900,
@@ -167,5 +168,38 @@ describe('what the installable app takes from the project', () => {
       file: '/src/app_assets/music.png',
       fit: 'contain',
     });
+  });
+});
+
+describe('the build step over the precache list', () => {
+  const track = { url: 'downloaded_assets/p/file_1.mp3', size: 2_000_000, revision: 'a' };
+  const shell = { url: 'index.html', size: 1000, revision: 'b' };
+
+  it('prints the total and keeps the list', () => {
+    const lines: string[] = [];
+    const result = precacheCheck(
+      () => [track.url],
+      (line) => lines.push(line),
+    )([shell, track]);
+    expect(result).toEqual({ manifest: [shell, track], warnings: [] });
+    expect(lines.join('')).toContain('precache: 2 files, 1.91 MiB (audio 1.91 MiB in 1, code 1000 B in 1)');
+  });
+
+  it('stops the build when a packaged file would be missing offline', () => {
+    expect(() =>
+      precacheCheck(
+        () => [track.url, 'app_assets/music.png'],
+        () => {},
+      )([shell, track]),
+    ).toThrow('Packaged files left out of the precache: app_assets/music.png');
+  });
+
+  it('warns about a very large first download', () => {
+    const huge = { ...track, size: PRECACHE_WARNING_BYTES + 1 };
+    const { warnings } = precacheCheck(
+      () => [],
+      () => {},
+    )([huge]);
+    expect(warnings).toEqual([expect.stringContaining('the first start downloads all of it')]);
   });
 });

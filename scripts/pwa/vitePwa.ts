@@ -6,7 +6,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { ProjectConfig } from '../../src/config/types.ts';
 import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
 import { type ManifestIcon, themeColorOf, webAppManifest } from './manifest.ts';
-import { formatBytes, formatReport, missingFromPrecache, summarise } from './precacheReport.ts';
+import {
+  formatBytes,
+  formatReport,
+  missingFromPrecache,
+  type PrecacheEntry,
+  summarise,
+} from './precacheReport.ts';
 
 /** What the app build knows of the project once its description is loaded. */
 export interface PwaProject {
@@ -99,6 +105,27 @@ function installPlugin(project: () => PwaProject): Plugin {
 }
 
 /**
+ * The build's precache step: fails when a packaged file would be left out, prints the total and
+ * warns when it is large.
+ */
+export function precacheCheck(
+  packagedFiles: () => readonly string[],
+  log: (line: string) => void = (line) => console.log(line),
+) {
+  return <E extends PrecacheEntry>(entries: E[]) => {
+    const missing = missingFromPrecache(entries, packagedFiles());
+    if (missing.length > 0) throw new Error(`Packaged files left out of the precache: ${missing.join(', ')}`);
+    const report = summarise(entries);
+    log(`\n${formatReport(report)}`);
+    const warnings =
+      report.bytes > PRECACHE_WARNING_BYTES
+        ? [`The precache is ${formatBytes(report.bytes)}: the first start downloads all of it.`]
+        : [];
+    return { manifest: entries, warnings };
+  };
+}
+
+/**
  * `project` is read once the project description is loaded (after the config hooks of the
  * plugins listed before these), never while the Vite config itself is being built.
  */
@@ -120,23 +147,10 @@ export function appPwa(project: () => PwaProject): PluginOption[] {
       },
       injectManifest: {
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,mp3}'],
-        globIgnores: ['**/*.map', 'sw.js'],
+        // Font Awesome's SVG font serves only browsers without woff2 (about 0.9 MiB).
+        globIgnores: ['**/*.map', 'sw.js', '**/fa-*-900-*.svg'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
-        manifestTransforms: [
-          (entries) => {
-            const missing = missingFromPrecache(entries, project().packagedFiles);
-            if (missing.length > 0) {
-              throw new Error(`Packaged files left out of the precache: ${missing.join(', ')}`);
-            }
-            const report = summarise(entries);
-            console.log(`\n${formatReport(report)}`);
-            const warnings =
-              report.bytes > PRECACHE_WARNING_BYTES
-                ? [`The precache is ${formatBytes(report.bytes)}: the first start downloads all of it.`]
-                : [];
-            return { manifest: entries, warnings };
-          },
-        ],
+        manifestTransforms: [precacheCheck(() => project().packagedFiles)],
       },
       devOptions: { enabled: false },
     }),
