@@ -108,6 +108,9 @@ describe('the screens in the started app (drawer project)', () => {
     const dashboard = route();
     fireEvent.click(await screen.findByRole('button', { name: 'Open navigation menu' }));
     await screen.findByLabelText('Navigation menu');
+    // The search shortcut does nothing under the open drawer.
+    act(() => void fireEvent.keyDown(screen.getByLabelText('Navigation menu'), { key: '/' }));
+    expect(screen.queryByRole('search', { hidden: false })).toBeNull();
     act(() => history.back());
     await waitFor(() => expect(screen.queryByLabelText('Navigation menu')).toBeNull());
     expect(route()).toBe(dashboard);

@@ -20,6 +20,8 @@ export function useSearchShortcut(bar: SearchBarState, active: boolean): void {
       const slash = event.key === '/' && !event.ctrlKey && !event.metaKey && !event.altKey;
       const find = event.key.toLowerCase() === 'k' && (event.ctrlKey || event.metaKey);
       if ((!slash && !find) || event.defaultPrevented || (slash && isTyping(event.target))) return;
+      // Not under an open dialog, drawer or menu: the bar would open where nobody can reach it.
+      if (event.target instanceof Element && event.target.closest('[role="dialog"], [role="menu"]')) return;
       event.preventDefault();
       bar.openSearch();
     };
