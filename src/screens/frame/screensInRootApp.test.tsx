@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import drawerProject from '../../../e2e/projects/drawer/project.json' with { type: 'json' };
 import { startApp } from '../../app/compositionRoot.ts';
@@ -40,7 +41,12 @@ async function startScreens(config: ProjectConfig) {
   const openFromDrawer = vi.spyOn(gate, 'openActivityFromDrawer');
   const store = new NavigationStateStore();
   const history = new MemoryHistory();
-  render(<RootApp config={config} navigationStateStore={store} services={services} history={history} />);
+  // Under StrictMode, as the app runs: each back guard is armed, dropped and armed again.
+  render(
+    <StrictMode>
+      <RootApp config={config} navigationStateStore={store} services={services} history={history} />
+    </StrictMode>,
+  );
   const route = () => store.state.currentRoute;
   return { linkOpener, openActivity, openFromDrawer, history, route };
 }
