@@ -53,7 +53,13 @@ async function changeTracks(page: Page, count: number): Promise<number> {
   let misses = 0;
   while (changes < count) {
     const before = (await audioState(page)).src;
-    await visibleButton(page, direction).first().click();
+    const button = visibleButton(page, direction).first();
+    // The player screen disables Next on the last track and Previous on the first.
+    if (!(await button.isEnabled())) {
+      direction = direction === 'Next' ? 'Previous' : 'Next';
+      continue;
+    }
+    await button.click();
     if (await waitFor(async () => (await audioState(page)).src !== before, 3_000)) {
       changes += 1;
       misses = 0;
