@@ -37,8 +37,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   const watch = watchPage(page);
   await page.clock.install({ time: INSTALLED });
   await answerCrashReports(page);
-  // One first-start dialog at a time: drawn together, the launch notice hides the consent form
-  // from assistive technology (see the report of this suite).
+  // One first-start dialog at a time, so axe sees each on its own.
   app = await launchApp(page, { consentAnswered: false });
   const consent = page
     .getByRole('dialog')
@@ -98,6 +97,18 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await page.screenshot({ path: '/tmp/stress-a11y-rate.png' });
 
   expect(watch.pageErrors).toEqual([]);
+});
+
+test('at a first start the consent form stays reachable over the launch notice', async ({ page }) => {
+  await answerCrashReports(page);
+  app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
+  await expect(page.getByRole('dialog', { name: 'Launch notice' })).toBeVisible();
+  const consent = page.getByRole('dialog', { name: 'Your privacy' });
+  await expect(consent).toBeVisible();
+  await consent.getByRole('button', { name: 'Do not consent' }).click();
+  await expect(consent).toBeHidden();
+  await page.getByRole('dialog', { name: 'Launch notice' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('the empty-playlist panel and the drawer pass axe', async ({ page }) => {

@@ -6,6 +6,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { LaunchNotice } from '../config/types.ts';
+import { appDialogContainer } from './dialogContainer.ts';
 
 /**
  * The launch notice: modal, closed only by "OK" (not by a tap outside or Escape). The body is
@@ -14,7 +15,7 @@ import type { LaunchNotice } from '../config/types.ts';
 export function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; onClose: () => void }) {
   const titleId = useId();
   return (
-    <Dialog open aria-labelledby={titleId} onClose={() => {}} scroll="paper">
+    <Dialog open aria-labelledby={titleId} onClose={() => {}} scroll="paper" container={appDialogContainer}>
       <DialogTitle id={titleId}>{notice.title}</DialogTitle>
       <DialogContent dividers>
         <Typography

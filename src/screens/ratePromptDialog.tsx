@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
+import { appDialogContainer } from '../app/dialogContainer.ts';
 import { DialogHost } from '../app/dialogHost.ts';
 import type { FrameBuildContext } from '../app/frameSlots.tsx';
 import type { RateDialogRequest } from '../platform/ratePrompt/index.ts';
@@ -32,7 +33,13 @@ export function RateDialog({ request }: { request: RateDialogRequest }) {
   const titleId = useId();
   const messageId = useId();
   return (
-    <Dialog open onClose={() => request.dismiss()} aria-labelledby={titleId} aria-describedby={messageId}>
+    <Dialog
+      open
+      container={appDialogContainer}
+      onClose={() => request.dismiss()}
+      aria-labelledby={titleId}
+      aria-describedby={messageId}
+    >
       <DialogTitle id={titleId}>{request.title}</DialogTitle>
       <DialogContent>
         <DialogContentText id={messageId}>{request.message}</DialogContentText>
