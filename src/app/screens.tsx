@@ -1,10 +1,17 @@
 // Which screen the route table builds for each node kind. The dashboard, player and About
 // engineers replace the placeholders here with their screens (one import and one line each).
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../config/types.ts';
-import { PlayerActivityScreen } from '../player/screen/PlayerActivityScreen.tsx';
-import { AboutScreen } from '../screens/about/AboutScreen.tsx';
 import { DashboardScreen } from '../screens/dashboard/DashboardScreen.tsx';
+
+// The first screen is the dashboard; the player and About load as chunks of their own, so the
+// start-up script carries only what the first screen draws. The service worker precaches them.
+const PlayerActivityScreen = lazy(() =>
+  import('../player/screen/PlayerActivityScreen.tsx').then((m) => ({ default: m.PlayerActivityScreen })),
+);
+const AboutScreen = lazy(() =>
+  import('../screens/about/AboutScreen.tsx').then((m) => ({ default: m.AboutScreen })),
+);
 
 export interface ScreenComponents {
   readonly DashboardNode: ComponentType<{ descriptor: DashboardConfig }>;
@@ -25,6 +32,10 @@ export function ScreenForNode({
   node: ActivityNode;
   screens?: ScreenComponents;
 }) {
+  return <Suspense fallback={null}>{screenFor(node, screens)}</Suspense>;
+}
+
+function screenFor(node: ActivityNode, screens: ScreenComponents) {
   switch (node.kind) {
     case 'DashboardNode':
       return <screens.DashboardNode descriptor={node.config} />;

@@ -69,7 +69,7 @@ describe('the screens in the started app (demo project)', () => {
     fireEvent.click(within(grid).getByRole('button', { name: labels[0]! }));
     expect(openActivity).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(route()).toBe(openActivity.mock.calls[0]![1].route));
-    expect(topPage().getByRole('heading', { name: labels[0]! })).toBeTruthy();
+    expect(await topPage().findByRole('heading', { name: labels[0]! })).toBeTruthy();
   });
 
   it('"RATE APP" and the About action go around the gate', async () => {
@@ -83,7 +83,7 @@ describe('the screens in the started app (demo project)', () => {
     expect(route()).toBe(start);
     fireEvent.click(screen.getByRole('button', { name: 'About' }));
     await waitFor(() => expect(route()).toBe(ABOUT_ROUTE));
-    expect(topPage().getByText('VERSION 2.1.5 / 2.2')).toBeTruthy();
+    expect(await topPage().findByText('VERSION 2.1.5 / 2.2')).toBeTruthy();
     expect(openActivity).not.toHaveBeenCalled();
   });
 });
@@ -100,7 +100,7 @@ describe('the screens in the started app (drawer project)', () => {
     await waitFor(() => expect(screen.queryByLabelText('Navigation menu')).toBeNull());
 
     // The player has a drawer of its own; its About row opens "/about" directly.
-    fireEvent.click(topPage().getByRole('button', { name: 'Open navigation menu' }));
+    fireEvent.click(await topPage().findByRole('button', { name: 'Open navigation menu' }));
     fireEvent.click(
       within(await screen.findByLabelText('Navigation menu')).getByRole('button', { name: 'About' }),
     );
@@ -142,6 +142,8 @@ describe('the screens in the started app (drawer project)', () => {
     // A player's own frame search: a result opens through the gate.
     fireEvent.click(screen.getByRole('button', { name: 'Menu Check' }));
     await waitFor(() => expect(route()).toBe('/audioplayer_1700000202_b2b2b2b2b2'));
+    // The player screen loads as a chunk of its own; its frame is there once its app bar is.
+    await topPage().findByRole('button', { name: 'About' });
     act(() => void fireEvent.keyDown(document.body, { key: '/' }));
     fireEvent.change(topPage().getByRole('textbox', { name: 'Search' }), {
       target: { value: 'lantern walk' },
