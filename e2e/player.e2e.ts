@@ -36,19 +36,22 @@ const seconds = (text: string | null) => {
   return (m ?? 0) * 60 + (s ?? 0);
 };
 const positionMs = (player: Locator) =>
-  player
-    .getByRole('slider', { name: 'Seek' })
-    .evaluate((input) => Number(input.getAttribute('aria-valuenow')));
+  player.getByRole('slider', { name: 'Seek' }).evaluate((input) => Number((input as HTMLInputElement).value));
 
-/** Drags the seek bar's thumb to a fraction of its width. */
+/** Drags the seek bar's thumb to a fraction of its travel. */
 async function dragSeekBar(page: Page, player: Locator, fraction: number): Promise<void> {
-  const rail = player.locator('.MuiSlider-root');
-  const box = await rail.boundingBox();
-  const thumb = await player.locator('.MuiSlider-thumb').boundingBox();
-  if (!box || !thumb) throw new Error('seek bar not laid out');
-  await page.mouse.move(thumb.x + thumb.width / 2, thumb.y + thumb.height / 2);
+  const seek = player.getByRole('slider', { name: 'Seek' });
+  const box = await seek.boundingBox();
+  if (!box) throw new Error('seek bar not laid out');
+  const current = await seek.evaluate((input) => {
+    const range = input as HTMLInputElement;
+    return Number(range.value) / Number(range.max);
+  });
+  // The thumb's centre travels between half a thumb from each end.
+  const at = (f: number) => box.x + 10 + (box.width - 20) * f;
+  await page.mouse.move(at(current), box.y + box.height / 2);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * fraction, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.move(at(fraction), box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
 }
 

@@ -139,9 +139,9 @@ async function detailSample(kind: Kind, urls: { app: string; pages: string }): P
       w.__ticks = 0;
       w.__commitsAtStart = w.__commits;
       // A position tick is a new time on the page's own audio element or on our seek bar.
-      const slider = document.querySelector('[aria-label="Seek"]');
-      if (slider) {
-        new MutationObserver(() => w.__ticks++).observe(slider, { attributeFilter: ['aria-valuenow'] });
+      const seekBar = document.querySelector('[data-position]');
+      if (seekBar) {
+        new MutationObserver(() => w.__ticks++).observe(seekBar, { attributeFilter: ['data-position'] });
       } else {
         document.querySelector('audio')?.addEventListener('timeupdate', () => w.__ticks++);
       }

@@ -1,5 +1,6 @@
-import { Box, Slider, Typography } from '@mui/material';
-import { memo, useLayoutEffect, useReducer, useRef } from 'react';
+import { Box } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import { type ChangeEvent, memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { formatCaption } from './formatting.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
@@ -15,67 +16,151 @@ interface Drag {
   positionAtDrop: number;
 }
 
+const THUMB = 20;
+
+// A native range input: a position tick then costs one attribute and one custom property on one
+// element, where a component slider re-rendered its whole tree and slid for 150 ms after each.
+const rangeStyle = {
+  display: 'block',
+  width: '100%',
+  height: 32,
+  m: 0,
+  bgcolor: 'transparent',
+  appearance: 'none',
+  WebkitAppearance: 'none',
+  cursor: 'pointer',
+  touchAction: 'none',
+  '--track': (t: { palette: { primary: { main: string } } }) => alpha(t.palette.primary.main, 0.38),
+  '&::-webkit-slider-runnable-track': {
+    height: 4,
+    borderRadius: 2,
+    background: 'linear-gradient(to right, currentColor 0 var(--fill), var(--track) var(--fill) 100%)',
+  },
+  '&::-webkit-slider-thumb': {
+    WebkitAppearance: 'none',
+    width: THUMB,
+    height: THUMB,
+    mt: `${(4 - THUMB) / 2}px`,
+    borderRadius: '50%',
+    bgcolor: 'primary.main',
+    boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
+  },
+  '&::-moz-range-track': { height: 4, borderRadius: 2, background: 'var(--track)' },
+  '&::-moz-range-progress': { height: 4, borderRadius: 2, bgcolor: 'primary.main' },
+  '&::-moz-range-thumb': {
+    width: THUMB,
+    height: THUMB,
+    border: 0,
+    borderRadius: '50%',
+    bgcolor: 'primary.main',
+  },
+  '&:focus-visible': { outline: 'none' },
+  '&:focus-visible::-webkit-slider-thumb': {
+    boxShadow: (t: { palette: { primary: { main: string } } }) =>
+      `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
+  },
+  color: 'primary.main',
+} as const;
+
+const shellStyle = {
+  position: 'relative',
+  px: '6px',
+  pb: '18px',
+  flexShrink: 0,
+  contain: 'layout paint',
+  '& .seek-input': rangeStyle,
+  '& .seek-caption': {
+    typography: 'caption',
+    position: 'absolute',
+    bottom: 0,
+    fontVariantNumeric: 'tabular-nums',
+  },
+  '& .seek-elapsed': { left: 16 },
+  '& .seek-remaining': { right: 16 },
+} as const;
+
 /**
- * The slider over the current item with elapsed and remaining time. While dragging the thumb
- * follows the finger; after the drop it stays at the dropped value for one more refresh, so it
- * does not jump back before the seek lands.
+ * The slider over the current item with elapsed and remaining time. Its styles are set once on
+ * this shell; what a position tick re-renders is plain elements (no style computation at all).
  */
 export const SeekBar = memo(function SeekBar() {
+  return (
+    <Box sx={shellStyle}>
+      <SeekBarLive />
+    </Box>
+  );
+});
+
+/**
+ * While dragging the thumb follows the finger; after the drop it stays at the dropped value for
+ * one more refresh, so it does not jump back before the seek lands.
+ */
+function SeekBarLive() {
   useRenderProbe('seekBar');
   const { controller } = usePlayerScope();
   const { position, duration } = useSelected(controller, selectSeek, shallowEqual);
   const drag = useRef<Drag>({ value: null, dragging: false, holdOnce: false, positionAtDrop: 0 });
+  const input = useRef<HTMLInputElement>(null);
   const shownPosition = useRef(position);
   shownPosition.current = position;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const max = Math.max(0, Math.floor(duration));
   const thumb = Math.min(drag.current.value ?? Math.floor(position), max);
+
   useLayoutEffect(() => {
     if (drag.current.holdOnce && position !== drag.current.positionAtDrop) {
       drag.current.holdOnce = false;
       drag.current.value = null;
     }
   }, [position]);
+
+  // The end of a drag (or of a key press) is the input's native "change" event.
+  useEffect(() => {
+    const element = input.current;
+    if (!element) return;
+    const onCommit = () => {
+      const target = Math.round(Number(element.value));
+      drag.current.value = target;
+      drag.current.dragging = false;
+      // No refresh of its own: the next position refresh shows the held value once.
+      drag.current.holdOnce = true;
+      drag.current.positionAtDrop = shownPosition.current;
+      void controller.seek(target);
+    };
+    element.addEventListener('change', onCommit);
+    return () => element.removeEventListener('change', onCommit);
+  }, [controller]);
+
+  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
+    drag.current.dragging = true;
+    drag.current.holdOnce = false;
+    drag.current.value = Number(event.target.value);
+    refresh();
+  };
+
+  const fill = max > 0 ? (thumb / max) * 100 : 0;
   return (
-    <Box sx={{ position: 'relative', px: '16px', pb: '18px', flexShrink: 0 }}>
-      <Slider
+    <>
+      <input
+        ref={input}
+        className="seek-input"
+        type="range"
         aria-label="Seek"
+        aria-valuetext={`${formatCaption(thumb)} of ${formatCaption(max)}`}
+        data-position={thumb}
         min={0}
         max={max || 1}
         step={1}
         value={thumb}
-        onChange={(_event, value) => {
-          drag.current.dragging = true;
-          drag.current.holdOnce = false;
-          drag.current.value = value as number;
-          refresh();
-        }}
-        onChangeCommitted={(_event, value) => {
-          const target = Math.round(value as number);
-          drag.current.value = target;
-          drag.current.dragging = false;
-          // No refresh of its own: the next position refresh shows the held value once.
-          drag.current.holdOnce = true;
-          drag.current.positionAtDrop = shownPosition.current;
-          void controller.seek(target);
-        }}
-        getAriaValueText={(value) => formatCaption(value)}
-        sx={{ display: 'block', py: '13px' }}
+        onChange={onInput}
+        style={{ ['--fill' as string]: `${fill}%` }}
       />
-      <Typography
-        variant="caption"
-        data-testid="elapsed"
-        sx={{ position: 'absolute', left: 16, bottom: 0, fontVariantNumeric: 'tabular-nums' }}
-      >
+      <span className="seek-caption seek-elapsed" data-testid="elapsed">
         {formatCaption(position)}
-      </Typography>
-      <Typography
-        variant="caption"
-        data-testid="remaining"
-        sx={{ position: 'absolute', right: 16, bottom: 0, fontVariantNumeric: 'tabular-nums' }}
-      >
+      </span>
+      <span className="seek-caption seek-remaining" data-testid="remaining">
         {formatCaption(duration - position)}
-      </Typography>
-    </Box>
+      </span>
+    </>
   );
-});
+}
