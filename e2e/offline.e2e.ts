@@ -64,10 +64,8 @@ test('installed once, the app opens with no network and its packaged players pla
   const playing = await audioState(page);
   expect(playing?.src).toContain('/downloaded_assets/');
   expect(playing?.seekableEnd).toBeCloseTo(playing?.duration ?? -1, 0);
-  // A tap on the middle of the bar's track (the slider's input itself sits under the thumb).
-  const seekBar = player
-    .locator('.MuiSlider-root')
-    .filter({ has: page.getByRole('slider', { name: 'Seek' }) });
+  // A tap on the middle of the bar's track (the seek bar is a native range input).
+  const seekBar = player.getByRole('slider', { name: 'Seek' });
   const box = await seekBar.boundingBox();
   if (!box) throw new Error('The seek bar has no box');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
