@@ -128,12 +128,18 @@ async function pictureBytes(
     10 + (((file[6]! & 0x7f) << 21) | ((file[7]! & 0x7f) << 14) | ((file[8]! & 0x7f) << 7) | file[9]!);
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
-    const page = await browser.newPage({ viewport: { width: 412, height: 892 } });
+    // Without the service worker, whose precache fetches would hide what the reader asks for.
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 892 },
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
     await answerCrashReports(page);
     let read = 0;
     // What the page itself fetches (the artwork reader), not what the audio element streams.
     page.on('requestfinished', async (request) => {
-      if (!request.url().endsWith(location) || request.resourceType() === 'media') return;
+      if (process.env.BENCH_DEBUG) console.log(request.resourceType(), request.url());
+      if (!decodeURI(request.url()).endsWith(location) || request.resourceType() === 'media') return;
       const sizes = await request.sizes().catch(() => null);
       read += sizes?.responseBodySize ?? 0;
     });
