@@ -127,6 +127,10 @@ test.describe('with requests held or failed (no service worker answering from it
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await expect(snack).toBeVisible();
     await settled(page);
+    // It floats above the banner, never under it.
+    const snackBox = await snack.boundingBox();
+    const bannerBox = await page.getByRole('complementary', { name: 'Test banner ad' }).last().boundingBox();
+    expect(snackBox && bannerBox && snackBox.y + snackBox.height <= bannerBox.y).toBe(true);
     await page.screenshot({ path: '/tmp/player-snack-error.png' });
     await expect(snack).toBeHidden({ timeout: 8000 });
   });

@@ -34,7 +34,9 @@ export function SnackBarView({ queue }: { queue: SnackBarQueue }) {
         if (reason !== 'clickaway') dismiss();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 16 } }}
+      // Inside the page's body, so it floats above the frame's bottom area (the banner) as a
+      // snack bar floats above a bottom bar, instead of sliding under it.
+      sx={{ position: 'absolute', bottom: { xs: 16 } }}
     >
       <SnackbarContent
         message={current.text}
