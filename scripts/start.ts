@@ -1,7 +1,7 @@
 // `npm start`: build the app for the project in PROJECT (default: the demo), then serve it on
 // loopback at PORT (default 5173) together with the local stream host its players stream from.
-import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
+import { buildApp } from './lib/buildApp.ts';
 import { startStaticServer } from './lib/staticServer.ts';
 import { startStreamHost, streamHostPlan } from './streamHost.ts';
 import { projectFileFromEnv } from './vite-plugin-project.ts';
@@ -11,16 +11,11 @@ const port = Number(process.env.PORT ?? 5173);
 const host = process.env.HOST ?? '127.0.0.1';
 const outDir = join(ROOT, 'dist');
 
-const built = spawnSync(
-  process.execPath,
-  [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
-  {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: process.env,
-  },
-);
-if (built.status !== 0) process.exit(built.status ?? 1);
+try {
+  buildApp({ outDir, showOutput: true });
+} catch {
+  process.exit(1);
+}
 
 const plan = streamHostPlan(projectFileFromEnv());
 const stream = plan ? await startStreamHost(plan) : null;

@@ -1,6 +1,6 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { buildApp } from '../../scripts/lib/buildApp.ts';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
 import { startLocalHosts } from './localHosts.ts';
 
@@ -19,18 +19,7 @@ function projectsUnderTest(): Array<{ name: string; description: string }> {
 }
 
 function build(description: string, outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PROJECT: description },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error(`Build of ${description} failed:\n${result.stdout}\n${result.stderr}`);
-  }
+  buildApp({ outDir, project: description });
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

@@ -1,9 +1,9 @@
 // Helpers for the installable-app tests: a server of the test's own (so it can be stopped or
 // swapped for a newer build without touching the shared one) and service-worker waits.
-import { spawnSync } from 'node:child_process';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
+import { buildApp } from '../../scripts/lib/buildApp.ts';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './adsHarness.ts';
 
@@ -62,13 +62,7 @@ export function buildNextRelease(workDir: string): string {
   description.versionCode += 1;
   writeFileSync(file, JSON.stringify(description, null, 2));
   const outDir = join(workDir, 'dist');
-  const result = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'],
-    { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
-  );
-  if (result.status !== 0)
-    throw new Error(`Build of the next release failed:\n${result.stdout}\n${result.stderr}`);
+  buildApp({ outDir, project: file, logLevel: 'warn' });
   return outDir;
 }
 

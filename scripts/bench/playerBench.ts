@@ -6,11 +6,11 @@
 //   (c) our player screen with the track list collapsed and (d) expanded.
 // A fresh browser per sample, the four pages interleaved, medians over the repetitions. Then,
 // in one more run per page, React commits per position tick and frames per 10 s.
-import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
+import { buildApp } from '../lib/buildApp.ts';
 import { startStaticServer } from '../lib/staticServer.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -25,17 +25,8 @@ const TRACK = `downloaded_assets/${FIRST_PLAYER}/file_1589462101100.mp3`;
 type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
 const KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
 
-function buildApp(outDir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PROJECT: join(ROOT, 'project/demo/project.json') },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`build failed:\n${result.stdout}\n${result.stderr}`);
+function buildDemo(outDir: string): void {
+  buildApp({ outDir, project: join(ROOT, 'project/demo/project.json') });
 }
 
 function writeComparisonPages(dir: string, appDir: string): void {
@@ -176,7 +167,7 @@ async function main(): Promise<void> {
   const appDir = join(WORK, 'app');
   const pagesDir = join(WORK, 'pages');
   console.log('Building the demo app …');
-  buildApp(appDir);
+  buildDemo(appDir);
   writeComparisonPages(pagesDir, appDir);
   const app = await startStaticServer({ root: appDir, port: 0, spaFallback: true });
   const pages = await startStaticServer({ root: pagesDir, port: 0 });

@@ -3,27 +3,19 @@
 // each run (first start) and with the consent and launch notice answered (later starts). Prints
 // the time from navigation start to the first screen (the first tile's label visible) and to
 // the analytics set-up (the last step of start-up), and the gzip size of the script loaded at start.
-import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
+import { buildApp } from '../lib/buildApp.ts';
 import { startStaticServer } from '../lib/staticServer.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const outDir = join(ROOT, '.build', 'bench-startup');
 const runs = Number(process.argv[2] ?? 10);
 
-const built = spawnSync(
-  process.execPath,
-  [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
-  {
-    cwd: ROOT,
-    encoding: 'utf8',
-  },
-);
-if (built.status !== 0) throw new Error(`build failed:\n${built.stderr}`);
+buildApp({ outDir });
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];

@@ -1,0 +1,34 @@
+// Runs `vite build` for one project into one folder, in a child process so each build reads its
+// own PROJECT. Used by `npm start`, the end-to-end harness and the benchmarks.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+export interface BuildOptions {
+  readonly outDir: string;
+  /** The project description to build; default the PROJECT setting (else the demo). */
+  readonly project?: string;
+  readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** Show the build's output as it runs instead of only on failure. */
+  readonly showOutput?: boolean;
+}
+
+/** Builds the app; throws with the build's output when it fails. */
+export function buildApp(options: BuildOptions): void {
+  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', options.outDir];
+  if (options.logLevel) args.push('--logLevel', options.logLevel);
+  const env = options.project ? { ...process.env, PROJECT: options.project } : process.env;
+  const result = spawnSync(process.execPath, args, {
+    cwd: ROOT,
+    env,
+    encoding: 'utf8',
+    stdio: options.showOutput ? 'inherit' : 'pipe',
+  });
+  if (result.status !== 0) {
+    const what = options.project ?? process.env.PROJECT ?? 'the demo project';
+    throw new Error(
+      `Build of ${what} failed (status ${result.status}):\n${result.stdout ?? ''}\n${result.stderr ?? ''}`,
+    );
+  }
+}
