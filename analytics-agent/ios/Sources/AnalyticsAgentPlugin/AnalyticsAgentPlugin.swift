@@ -1,0 +1,78 @@
+import Capacitor
+import Foundation
+// The SDK's module is named by how it is installed: CocoaPods or Swift Package Manager.
+#if canImport(Flurry_iOS_SDK)
+import Flurry_iOS_SDK
+#else
+import FlurryAnalytics
+#endif
+
+/// The vendor's iOS SDK; calls before `start` are handed to it as they come.
+@objc(AnalyticsAgentPlugin)
+public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
+    public let identifier = "AnalyticsAgentPlugin"
+    public let jsName = "AnalyticsAgent"
+    public let pluginMethods: [CAPPluginMethod] = [
+        CAPPluginMethod(name: "start", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setDataSaleOptOut", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setUserId", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "setVersionName", returnType: CAPPluginReturnPromise),
+        CAPPluginMethod(name: "logEvent", returnType: CAPPluginReturnPromise)
+    ]
+
+    @objc func start(_ call: CAPPluginCall) {
+        guard let apiKey = call.getString("apiKey"), !apiKey.isEmpty else {
+            call.reject("apiKey is missing")
+            return
+        }
+        var builder = FlurrySessionBuilder()
+        if let include = call.getBool("includeBackgroundSessionsInMetrics") {
+            builder = builder.build(includeBackgroundSessionsInMetrics: include)
+        }
+        if let optOut = call.getBool("dataSaleOptOut") {
+            builder = builder.build(dataSaleOptOut: optOut)
+        }
+        if let versionName = call.getString("versionName") {
+            builder = builder.build(appVersion: versionName)
+        }
+        if let userId = call.getString("userId") {
+            Flurry.set(userId: userId)
+        }
+        // Location is reported only when the app asks for it; this app never does.
+        if call.getBool("reportLocation") == true {
+            Flurry.trackPreciseLocation(true)
+        }
+        DispatchQueue.main.async {
+            Flurry.startSession(apiKey: apiKey, sessionBuilder: builder)
+            call.resolve()
+        }
+    }
+
+    @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
+        Flurry.setDataSaleOptOut(isOptOut: call.getBool("value") ?? false)
+        call.resolve()
+    }
+
+    @objc func setUserId(_ call: CAPPluginCall) {
+        Flurry.set(userId: call.getString("value") ?? "")
+        call.resolve()
+    }
+
+    @objc func setVersionName(_ call: CAPPluginCall) {
+        Flurry.set(appVersion: call.getString("value") ?? "")
+        call.resolve()
+    }
+
+    @objc func logEvent(_ call: CAPPluginCall) {
+        guard let name = call.getString("name"), !name.isEmpty else {
+            call.reject("name is missing")
+            return
+        }
+        var params: [String: String] = [:]
+        for (key, value) in call.getObject("params") ?? [:] {
+            params[key] = value as? String ?? String(describing: value)
+        }
+        let status = Flurry.log(eventName: name, parameters: params)
+        call.resolve(["status": status == .recorded ? "recorded" : "failed"])
+    }
+}

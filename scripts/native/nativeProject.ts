@@ -1,0 +1,169 @@
+// What a project's native shells take from its description, as edits of the files Capacitor's
+// templates generate. Every edit is idempotent: a sync after a change of the description rewrites
+// the same places, so the generated projects are never edited by hand.
+import type { ProjectConfig } from '../../src/config/types.ts';
+
+export type NativeShellProject = Pick<
+  ProjectConfig,
+  'appTitle' | 'appVersion' | 'versionCode' | 'packageId' | 'adNetworkApp'
+>;
+
+/** Shown by iOS above its tracking question. */
+export const TRACKING_USAGE_DESCRIPTION =
+  'Your answer decides whether our ad partner may use data from this device to show ads that are more relevant to you.';
+
+/** The permissions the app's own manifest declares; the plug-ins' manifests add their own. */
+export const ANDROID_PERMISSIONS: readonly string[] = [
+  'android.permission.INTERNET',
+  // Background playback: the media-session plug-in's foreground service and its notification.
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+  // Setting a track as ringtone, notification or alarm sound.
+  'android.permission.WRITE_SETTINGS',
+];
+
+const BEGIN = '<!-- generated from the project description: begin -->';
+const END = '<!-- generated from the project description: end -->';
+
+function escapeXml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Inserts a generated block of `lines` at the start of the line that `anchor` matches. */
+function insertBlock(xml: string, anchor: RegExp, indent: string, lines: readonly string[]): string {
+  const match = anchor.exec(xml);
+  if (!match) throw new Error(`The generated file has no ${anchor.source}`);
+  const at = xml.lastIndexOf('\n', match.index + match[0].search(/\S/)) + 1;
+  const block = [BEGIN, ...lines, END].map((line) => `${indent}${line}\n`).join('');
+  return `${xml.slice(0, at)}${block}${xml.slice(at)}`;
+}
+
+/** The file without the blocks an earlier run generated. */
+function stripBlocks(xml: string): string {
+  let out = xml;
+  for (let start = out.indexOf(BEGIN); start !== -1; start = out.indexOf(BEGIN)) {
+    const end = out.indexOf(END, start);
+    if (end === -1) throw new Error('A generated block has no end marker');
+    const lineStart = out.lastIndexOf('\n', start) + 1;
+    const lineEnd = out.indexOf('\n', end);
+    out = out.slice(0, lineStart) + out.slice(lineEnd === -1 ? out.length : lineEnd + 1);
+  }
+  return out;
+}
+
+/**
+ * The app's AndroidManifest.xml: the ad network's application id inside <application>, the
+ * permissions before </manifest>. The template's own INTERNET line stays (the build merges
+ * duplicate permissions).
+ */
+export function androidManifest(xml: string, project: NativeShellProject): string {
+  const appId = escapeXml(project.adNetworkApp.adMobAppId);
+  const meta = `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}" />`;
+  const permissions = [
+    ...ANDROID_PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`),
+    // Shared storage for the ringtone copy, on Android 9 and older only.
+    '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
+  ];
+  const withApplication = insertBlock(stripBlocks(xml), /^\s*<\/application>/m, '        ', [meta]);
+  return insertBlock(withApplication, /^\s*<\/manifest>/m, '    ', permissions);
+}
+
+/** app/build.gradle: the store version from the description. */
+export function androidBuildGradle(gradle: string, project: NativeShellProject): string {
+  return replaceOnce(
+    replaceOnce(gradle, /versionCode\s+\d+/, `versionCode ${project.versionCode}`),
+    /versionName\s+"[^"]*"/,
+    `versionName ${JSON.stringify(project.appVersion)}`,
+  );
+}
+
+/** res/values/strings.xml: the launcher and task titles. */
+export function androidStrings(xml: string, project: NativeShellProject): string {
+  const title = escapeXml(project.appTitle.trim());
+  return ['app_name', 'title_activity_main'].reduce(
+    (out, name) =>
+      replaceOnce(out, new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${title}$2`),
+    xml,
+  );
+}
+
+/** res/values/ic_launcher_background.xml: the adaptive icon's background colour. */
+export function androidIconBackground(xml: string, rgb: number): string {
+  const hex = `#${(rgb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  return replaceOnce(xml, /(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${hex}$2`);
+}
+
+type PlistValue = string | readonly string[];
+
+/** Sets top-level keys of an Info.plist's dict (strings or arrays of strings). */
+export function setPlistEntries(xml: string, entries: Readonly<Record<string, PlistValue>>): string {
+  let out = xml;
+  for (const [key, value] of Object.entries(entries)) {
+    const rendered =
+      typeof value === 'string'
+        ? `<string>${escapeXml(value)}</string>`
+        : `<array>\n${value.map((v) => `\t\t<string>${escapeXml(v)}</string>`).join('\n')}\n\t</array>`;
+    const existing = new RegExp(
+      `\\t?<key>${key}</key>\\s*(?:<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)\\n?`,
+    );
+    out = out.replace(existing, '');
+    const end = out.lastIndexOf('</dict>');
+    if (end === -1) throw new Error('Info.plist has no top-level dict');
+    out = `${out.slice(0, end)}\t<key>${key}</key>\n\t${rendered}\n${out.slice(end)}`;
+  }
+  return out;
+}
+
+/** The iOS app's Info.plist. */
+export function iosInfoPlist(xml: string, project: NativeShellProject): string {
+  return setPlistEntries(xml, {
+    CFBundleDisplayName: project.appTitle.trim(),
+    GADApplicationIdentifier: project.adNetworkApp.adMobAppId,
+    NSUserTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION,
+    UIBackgroundModes: ['audio'],
+  });
+}
+
+/** project.pbxproj: bundle id and store version in every build configuration. */
+export function iosProject(pbxproj: string, project: NativeShellProject): string {
+  return pbxproj
+    .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${project.packageId};`)
+    .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${JSON.stringify(project.appVersion)};`)
+    .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${project.versionCode};`);
+}
+
+function replaceOnce(text: string, pattern: RegExp, replacement: string): string {
+  if (!pattern.test(text)) throw new Error(`The generated file has no ${pattern.source}`);
+  return text.replace(pattern, replacement);
+}
+
+/** Launcher icon files and their sides in pixels (legacy, round, adaptive foreground). */
+export const ANDROID_ICONS: readonly { readonly dir: string; readonly legacy: number; readonly foreground: number }[] =
+  [
+    { dir: 'mipmap-mdpi', legacy: 48, foreground: 108 },
+    { dir: 'mipmap-hdpi', legacy: 72, foreground: 162 },
+    { dir: 'mipmap-xhdpi', legacy: 96, foreground: 216 },
+    { dir: 'mipmap-xxhdpi', legacy: 144, foreground: 324 },
+    { dir: 'mipmap-xxxhdpi', legacy: 192, foreground: 432 },
+  ];
+
+/** The App Store icon: one 1024-pixel opaque square, the sizes are derived by Xcode. */
+export const IOS_ICON = { file: 'AppIcon-512@2x.png', size: 1024 } as const;
+
+/** The Capacitor configuration of one project's shells, generated into its own folder. */
+export function capacitorConfig(project: NativeShellProject, dirs: { web: string; android: string; ios: string }) {
+  return {
+    appId: project.packageId,
+    appName: project.appTitle.trim(),
+    webDir: dirs.web,
+    android: { path: dirs.android },
+    ios: { path: dirs.ios },
+    plugins: {
+      // Telemetry goes through the native HTTP stack (no CORS inside the app); the app calls
+      // CapacitorHttp itself, so fetch stays the WebView's own.
+      CapacitorHttp: { enabled: false },
+    },
+  };
+}

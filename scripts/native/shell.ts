@@ -1,0 +1,140 @@
+// `npm run native:android` / `native:ios`: builds the web app for the project named by PROJECT
+// (default: the demo) and generates or syncs that project's native shell under
+// .native/<project>/ (gitignored): the Capacitor project made by `cap add` the first time, synced
+// by `cap sync` afterwards, then the files the description decides (ids, version, title, ad
+// network id, permissions, background audio, icons) rewritten from the description every time.
+// `-- --check` only verifies a generated project against its description.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { buildApp } from '../lib/buildApp.ts';
+import { decodePicture, renderIcon } from '../pwa/icons.ts';
+import { pwaProjectOf } from '../pwa/fromProject.ts';
+import { projectPlugin } from '../vite-plugin-project.ts';
+import { runCapacitorCli } from './capacitorCli.ts';
+import {
+  ANDROID_ICONS,
+  ANDROID_PERMISSIONS,
+  androidBuildGradle,
+  androidIconBackground,
+  androidManifest,
+  androidStrings,
+  capacitorConfig,
+  IOS_ICON,
+  iosInfoPlist,
+  iosProject,
+  type NativeShellProject,
+} from './nativeProject.ts';
+import { ROOT, shellDirs } from './shellDirs.ts';
+
+type ShellPlatform = 'android' | 'ios';
+
+async function loadProject(file: string) {
+  const plugin = projectPlugin({ file, log: () => {} });
+  const config = plugin.config as unknown as () => Promise<void>;
+  await config();
+  return { project: plugin.api.loaded().config, icon: pwaProjectOf(plugin.api) };
+}
+
+function edit(file: string, change: (text: string) => string): void {
+  const before = readFileSync(file, 'utf8');
+  const after = change(before);
+  if (after !== before) writeFileSync(file, after);
+}
+
+function writeAndroid(dir: string, project: NativeShellProject, icon: IconSource): void {
+  const main = join(dir, 'app/src/main');
+  edit(join(main, 'AndroidManifest.xml'), (xml) => androidManifest(xml, project));
+  edit(join(dir, 'app/build.gradle'), (gradle) => androidBuildGradle(gradle, project));
+  edit(join(main, 'res/values/strings.xml'), (xml) => androidStrings(xml, project));
+  edit(join(main, 'res/values/ic_launcher_background.xml'), (xml) =>
+    androidIconBackground(xml, icon.background),
+  );
+  for (const entry of ANDROID_ICONS) {
+    const legacy = icon.render(entry.legacy, icon.fit === 'cover' ? 1 : 0.85);
+    writeFileSync(join(main, 'res', entry.dir, 'ic_launcher.png'), legacy);
+    writeFileSync(join(main, 'res', entry.dir, 'ic_launcher_round.png'), legacy);
+    // The adaptive icon's foreground: launchers show its middle 72 of 108 units.
+    const foreground = icon.render(entry.foreground, icon.fit === 'cover' ? 1 : 0.6);
+    writeFileSync(join(main, 'res', entry.dir, 'ic_launcher_foreground.png'), foreground);
+  }
+}
+
+function writeIos(dir: string, project: NativeShellProject, icon: IconSource): void {
+  const app = join(dir, 'App');
+  edit(join(app, 'App/Info.plist'), (xml) => iosInfoPlist(xml, project));
+  edit(join(app, 'App.xcodeproj/project.pbxproj'), (pbx) => iosProject(pbx, project));
+  const icons = join(app, 'App/Assets.xcassets/AppIcon.appiconset');
+  writeFileSync(join(icons, IOS_ICON.file), icon.render(IOS_ICON.size, icon.fit === 'cover' ? 1 : 0.85));
+}
+
+interface IconSource {
+  readonly background: number;
+  readonly fit: 'cover' | 'contain';
+  render(size: number, contentShare: number): Buffer;
+}
+
+/** Checks a generated Android project against the description; the problems found. */
+export function checkAndroid(dir: string, project: NativeShellProject): string[] {
+  const manifestFile = join(dir, 'app/src/main/AndroidManifest.xml');
+  if (!existsSync(manifestFile)) return [`${manifestFile} does not exist`];
+  const manifest = readFileSync(manifestFile, 'utf8');
+  const problems: string[] = [];
+  const id = `android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${project.adNetworkApp.adMobAppId}"`;
+  if (!manifest.includes(id)) problems.push('the manifest lacks the ad network application id');
+  for (const permission of ANDROID_PERMISSIONS) {
+    if (!manifest.includes(`"${permission}"`)) problems.push(`the manifest lacks ${permission}`);
+  }
+  const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
+  if (!gradle.includes(`applicationId "${project.packageId}"`)) problems.push('build.gradle has another applicationId');
+  if (!gradle.includes(`versionCode ${project.versionCode}`)) problems.push('build.gradle has another versionCode');
+  return problems;
+}
+
+async function main(): Promise<void> {
+  const platform = process.argv[2];
+  if (platform !== 'android' && platform !== 'ios') throw new Error('usage: shell.ts android|ios [--check]');
+  const checkOnly = process.argv.includes('--check');
+  const dirs = shellDirs();
+  const { project, icon } = await loadProject(dirs.projectFile);
+  const platformDir = platform === 'android' ? dirs.android : dirs.ios;
+
+  if (!checkOnly) {
+    console.log(`== web app for ${relative(ROOT, dirs.projectFile)} into ${relative(ROOT, dirs.web)}`);
+    buildApp({ outDir: dirs.web, project: dirs.projectFile, logLevel: 'warn', showOutput: true });
+    const config = capacitorConfig(project, {
+      web: relative(ROOT, dirs.web),
+      android: relative(ROOT, dirs.android),
+      ios: relative(ROOT, dirs.ios),
+    });
+    writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(config, null, 2)}\n`);
+    const command = existsSync(platformDir) ? 'sync' : 'add';
+    console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
+    runCapacitorCli([command, platform]);
+
+    const picture = decodePicture(readFileSync(icon.iconPicture.file));
+    const source: IconSource = {
+      background: project.appTheme.colorScheme.background & 0xffffff,
+      fit: icon.iconPicture.fit,
+      render: (size, contentShare) =>
+        renderIcon(picture, {
+          size,
+          background: project.appTheme.colorScheme.background & 0xffffff,
+          fit: icon.iconPicture.fit,
+          contentShare,
+        }),
+    };
+    if (platform === 'android') writeAndroid(platformDir, project, source);
+    else writeIos(platformDir, project, source);
+  }
+
+  if (platform === 'android') {
+    const problems = checkAndroid(platformDir, project);
+    if (problems.length > 0) throw new Error(`The Android project does not match the description:\n${problems.join('\n')}`);
+  }
+  console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,333 @@
+import {
+  type AdLoadInfo,
+  type AdMobError,
+  type AdMobPlugin,
+  BannerAdPluginEvents,
+  BannerAdPosition,
+  BannerAdSize,
+  InterstitialAdPluginEvents,
+} from '@capacitor-community/admob';
+import type { Logger } from '../logger/index.ts';
+import type {
+  AdError,
+  AdSize,
+  AdsSdk,
+  BannerAd,
+  BannerRequest,
+  InitializationStatus,
+  InterstitialAd,
+  InterstitialLoadCallbacks,
+  InterstitialShowCallbacks,
+  ResponseInfo,
+} from './index.ts';
+
+/** The plug-in's calls this adapter makes. */
+export type AdMobPort = Pick<
+  AdMobPlugin,
+  'initialize' | 'showBanner' | 'hideBanner' | 'removeBanner' | 'prepareInterstitial' | 'showInterstitial' | 'addListener'
+>;
+
+/** The page around a banner box: its height, its scroll and resize events, the next frame. */
+export interface BannerViewport {
+  readonly innerHeight: number;
+  addEventListener(type: 'scroll' | 'resize', listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: 'scroll' | 'resize', listener: () => void, options?: EventListenerOptions): void;
+  requestAnimationFrame(callback: () => void): number;
+}
+
+/** The plug-in reports no mediation adapter; the ads it serves carry no class name. */
+const PLUGIN_RESPONSE: ResponseInfo = Object.freeze({ mediationAdapterClassName: null });
+
+function adError(error: AdMobError | undefined): AdError {
+  return { code: error?.code ?? -1, message: error?.message ?? 'unknown error' };
+}
+
+/**
+ * The ad network's SDK through its community Capacitor plug-in. The plug-in draws its views over
+ * the WebView and holds one banner and one interstitial at a time, with listeners shared by all
+ * ads: events go to the banner that is placed and to the interstitial that is loading or showing.
+ */
+export class NativeAdsSdk implements AdsSdk {
+  readonly #plugin: AdMobPort;
+  readonly #viewport: BannerViewport;
+  readonly #logger: Logger;
+  #listening = false;
+  /** The banner whose native view is on screen. */
+  banner: NativeBannerAd | null = null;
+  /** Mounted banners, oldest first: the newest one owns the plug-in's single banner view. */
+  readonly #mounted: NativeBannerAd[] = [];
+  readonly #loading: Array<{ adUnitId: string; callbacks: InterstitialLoadCallbacks }> = [];
+  #showing: NativeInterstitialAd | null = null;
+
+  constructor(plugin: AdMobPort, viewport: BannerViewport, logger: Logger) {
+    this.#plugin = plugin;
+    this.#viewport = viewport;
+    this.#logger = logger;
+  }
+
+  async initialize(): Promise<InitializationStatus> {
+    this.#listen();
+    await this.#plugin.initialize({});
+    return { adapterStatuses: new Map() };
+  }
+
+  createBanner(request: BannerRequest): BannerAd {
+    this.#listen();
+    return new NativeBannerAd(request, this, this.#viewport);
+  }
+
+  loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
+    this.#listen();
+    this.#loading.push({ adUnitId, callbacks });
+    // The outcome arrives as the plug-in's loaded or failed-to-load event; the promise's own
+    // rejection carries no error code.
+    this.#plugin.prepareInterstitial({ adId: adUnitId }).catch(() => {});
+  }
+
+  /** Banner calls, guarded: a refused call is logged, the app goes on. */
+  call(what: string, work: () => Promise<void>): void {
+    work().catch((error: unknown) => this.#logger.warn(`Ads plug-in ${what} failed:`, error));
+  }
+
+  showBanner(ad: NativeBannerAd, margin: number): void {
+    // The plug-in's one view keeps its ad unit when moved: another banner needs a new view.
+    if (this.banner !== null && this.banner !== ad) this.call('removeBanner', () => this.#plugin.removeBanner());
+    this.banner = ad;
+    this.call('showBanner', () =>
+      this.#plugin.showBanner({
+        adId: ad.adUnitId,
+        adSize: bannerSize(ad.size),
+        position: BannerAdPosition.BOTTOM_CENTER,
+        margin,
+      }),
+    );
+  }
+
+  hideBanner(ad: NativeBannerAd): void {
+    if (this.banner === ad) this.call('hideBanner', () => this.#plugin.hideBanner());
+  }
+
+  mounted(ad: NativeBannerAd): void {
+    this.#mounted.push(ad);
+  }
+
+  isNewest(ad: NativeBannerAd): boolean {
+    return this.#mounted.at(-1) === ad;
+  }
+
+  /** Drops the banner; the screen below gets the view back when it still has a banner. */
+  removeBanner(ad: NativeBannerAd): void {
+    const index = this.#mounted.indexOf(ad);
+    if (index !== -1) this.#mounted.splice(index, 1);
+    if (this.banner !== ad) return;
+    this.banner = null;
+    this.call('removeBanner', () => this.#plugin.removeBanner());
+    this.#mounted.at(-1)?.reclaim();
+  }
+
+  showInterstitial(ad: NativeInterstitialAd): void {
+    this.#showing = ad;
+    this.#plugin.showInterstitial().catch((error: unknown) => {
+      if (this.#showing !== ad) return;
+      this.#showing = null;
+      ad.callbacks?.onFailedToShow(ad, adError(error as AdMobError));
+    });
+  }
+
+  forgetInterstitial(ad: NativeInterstitialAd): void {
+    if (this.#showing === ad) this.#showing = null;
+  }
+
+  #listen(): void {
+    if (this.#listening) return;
+    this.#listening = true;
+    const on = (work: () => Promise<unknown>) => void work().catch((e) => this.#logger.warn('Ads listener:', e));
+    on(() => this.#plugin.addListener(BannerAdPluginEvents.Loaded, () => this.banner?.loaded()));
+    on(() => this.#plugin.addListener(BannerAdPluginEvents.AdImpression, () => this.banner?.impression()));
+    on(() =>
+      this.#plugin.addListener(InterstitialAdPluginEvents.Loaded, (info: AdLoadInfo) => {
+        const index = this.#loading.findIndex((r) => r.adUnitId === info.adUnitId);
+        const [request] = this.#loading.splice(index === -1 ? 0 : index, 1);
+        request?.callbacks.onLoaded(new NativeInterstitialAd(request.adUnitId, this));
+      }),
+    );
+    on(() =>
+      this.#plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error: AdMobError) => {
+        this.#loading.shift()?.callbacks.onFailedToLoad(adError(error));
+      }),
+    );
+    on(() =>
+      this.#plugin.addListener(InterstitialAdPluginEvents.AdImpression, () => {
+        const ad = this.#showing;
+        ad?.callbacks?.onImpression(ad);
+      }),
+    );
+    on(() =>
+      this.#plugin.addListener(InterstitialAdPluginEvents.Dismissed, () => {
+        const ad = this.#showing;
+        this.#showing = null;
+        ad?.callbacks?.onDismissed(ad);
+      }),
+    );
+    on(() =>
+      this.#plugin.addListener(InterstitialAdPluginEvents.FailedToShow, (error: AdMobError) => {
+        const ad = this.#showing;
+        this.#showing = null;
+        ad?.callbacks?.onFailedToShow(ad, adError(error));
+      }),
+    );
+  }
+}
+
+function bannerSize(size: AdSize): BannerAdSize {
+  if (size.width === 320 && size.height === 50) return BannerAdSize.BANNER;
+  if (size.width === 320 && size.height === 100) return BannerAdSize.LARGE_BANNER;
+  if (size.width === 300 && size.height === 250) return BannerAdSize.MEDIUM_RECTANGLE;
+  if (size.width === 468 && size.height === 60) return BannerAdSize.FULL_BANNER;
+  if (size.width === 728 && size.height === 90) return BannerAdSize.LEADERBOARD;
+  return BannerAdSize.ADAPTIVE_BANNER;
+}
+
+/**
+ * A banner drawn by the plug-in over the page's banner box: placed at the bottom with a margin
+ * that puts it over the box, moved when the page scrolls or resizes, hidden while the box is off
+ * screen, removed on dispose.
+ */
+export class NativeBannerAd implements BannerAd {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  responseInfo: ResponseInfo | null = null;
+  readonly #onImpression: (ad: BannerAd) => void;
+  #requested = false;
+  #box: HTMLElement | null = null;
+  #disposed = false;
+  #frame = false;
+  /** The margin last sent, null while hidden (or never shown). */
+  #margin: number | null = null;
+  readonly #stopWatching: Array<() => void> = [];
+
+  constructor(
+    request: BannerRequest,
+    private readonly sdk: NativeAdsSdk,
+    private readonly viewport: BannerViewport,
+  ) {
+    this.adUnitId = request.adUnitId;
+    this.size = request.size;
+    this.#onImpression = request.onImpression;
+  }
+
+  load(): void {
+    if (this.#disposed) return;
+    this.#requested = true;
+    this.place();
+  }
+
+  mount(container: HTMLElement): void {
+    if (this.#disposed) return;
+    this.#box = container;
+    this.sdk.mounted(this);
+    const schedule = () => this.#schedule();
+    // Scrolls of inner containers do not bubble: listen in the capture phase.
+    const options: AddEventListenerOptions = { capture: true, passive: true };
+    this.viewport.addEventListener('scroll', schedule, options);
+    this.viewport.addEventListener('resize', schedule, options);
+    this.#stopWatching.push(() => {
+      this.viewport.removeEventListener('scroll', schedule, options);
+      this.viewport.removeEventListener('resize', schedule, options);
+    });
+    if (typeof ResizeObserver !== 'undefined') {
+      const observer = new ResizeObserver(schedule);
+      observer.observe(container);
+      this.#stopWatching.push(() => observer.disconnect());
+    }
+    this.place();
+  }
+
+  /** Shows the native view over the box, or hides it while the box is out of view. */
+  place(): void {
+    const box = this.#box;
+    if (this.#disposed || !box || !this.#requested || !this.sdk.isNewest(this)) return;
+    const rect = box.getBoundingClientRect();
+    const height = this.viewport.innerHeight;
+    const visible = rect.height > 0 && rect.top >= 0 && rect.bottom <= height;
+    if (!visible) {
+      if (this.#margin !== null) this.sdk.hideBanner(this);
+      this.#margin = null;
+      return;
+    }
+    // The plug-in's margin counts from the bottom of the WebView in dp, which are CSS pixels here.
+    const margin = Math.max(0, Math.round(height - rect.bottom));
+    if (margin === this.#margin && this.sdk.banner === this) return;
+    this.#margin = margin;
+    this.sdk.showBanner(this, margin);
+  }
+
+  /** Shown again after the newer banner that covered it went away. */
+  reclaim(): void {
+    this.#margin = null;
+    this.place();
+  }
+
+  loaded(): void {
+    this.responseInfo = PLUGIN_RESPONSE;
+  }
+
+  impression(): void {
+    if (!this.#disposed) this.#onImpression(this);
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const stop of this.#stopWatching.splice(0)) stop();
+    this.#box = null;
+    this.sdk.removeBanner(this);
+  }
+
+  #schedule(): void {
+    if (this.#frame) return;
+    this.#frame = true;
+    this.viewport.requestAnimationFrame(() => {
+      this.#frame = false;
+      this.place();
+    });
+  }
+
+  toString(): string {
+    return `BannerAd(${this.adUnitId}, ${this.size.width}x${this.size.height})`;
+  }
+}
+
+export class NativeInterstitialAd implements InterstitialAd {
+  readonly responseInfo = PLUGIN_RESPONSE;
+  callbacks: InterstitialShowCallbacks | null = null;
+  #shown = false;
+
+  constructor(
+    readonly adUnitId: string,
+    private readonly sdk: NativeAdsSdk,
+  ) {}
+
+  setShowCallbacks(callbacks: InterstitialShowCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(): void {
+    if (this.#shown) {
+      this.callbacks?.onFailedToShow(this, { code: 1, message: 'The ad was already shown' });
+      return;
+    }
+    this.#shown = true;
+    this.sdk.showInterstitial(this);
+  }
+
+  dispose(): void {
+    // The plug-in has no way to drop a prepared ad; a disposed one reports nothing more.
+    this.callbacks = null;
+    this.sdk.forgetInterstitial(this);
+  }
+
+  toString(): string {
+    return `InterstitialAd(${this.adUnitId})`;
+  }
+}

@@ -1,0 +1,61 @@
+import type { CapacitorHttpPlugin, HttpOptions, HttpResponse } from '@capacitor/core';
+import { describe, expect, it } from 'vitest';
+import { bytesToBase64 } from '../../lib/base64.ts';
+import { nativeHttpClient } from './native.ts';
+
+function fakeHttp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
+  const requests: HttpOptions[] = [];
+  const http: Pick<CapacitorHttpPlugin, 'get'> = {
+    get: (options) => {
+      requests.push(options);
+      return answer(options);
+    },
+  };
+  return { http, requests };
+}
+
+describe('nativeHttpClient', () => {
+  it('asks for raw bytes and hands back status, headers and the decoded body', async () => {
+    const body = new TextEncoder().encode('{"interstitialDelay":60}');
+    const { http, requests } = fakeHttp(async (o) => ({
+      url: o.url,
+      status: 200,
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      data: bytesToBase64(body),
+    }));
+    const response = await nativeHttpClient(http).get('https://t.test/v3/ping/?a=1', { headers: { X: '1' } });
+    expect(requests).toEqual([
+      { url: 'https://t.test/v3/ping/?a=1', headers: { 'Cache-Control': 'no-cache', X: '1' }, responseType: 'arraybuffer' },
+    ]);
+    expect([response.status, response.ok, response.header('content-type')]).toEqual([
+      200,
+      true,
+      'application/json; charset=utf-8',
+    ]);
+    expect(await response.bytes()).toEqual(body);
+    expect(await response.text()).toBe('{"interstitialDelay":60}');
+  });
+
+  it('keeps a body the native stack parsed itself as its JSON text', async () => {
+    const { http } = fakeHttp(async (o) => ({ url: o.url, status: 503, headers: {}, data: { down: true } }));
+    const response = await nativeHttpClient(http).get('https://t.test/');
+    expect([response.ok, await response.text()]).toEqual([false, '{"down":true}']);
+  });
+
+  it('rejects with the abort reason when the signal aborts first, and before asking when already aborted', async () => {
+    const { http, requests } = fakeHttp(() => new Promise(() => {}));
+    const controller = new AbortController();
+    const pending = nativeHttpClient(http).get('https://t.test/', { signal: controller.signal });
+    controller.abort(new Error('no complete answer within 10000 ms'));
+    await expect(pending).rejects.toThrow('no complete answer');
+    await expect(nativeHttpClient(http).get('https://t.test/', { signal: controller.signal })).rejects.toThrow(
+      'no complete answer',
+    );
+    expect(requests).toHaveLength(1);
+  });
+
+  it('rejects when the native request fails', async () => {
+    const { http } = fakeHttp(() => Promise.reject(new Error('Unable to resolve host')));
+    await expect(nativeHttpClient(http).get('https://t.test/')).rejects.toThrow('Unable to resolve host');
+  });
+});

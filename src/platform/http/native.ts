@@ -1,0 +1,44 @@
+import type { CapacitorHttpPlugin } from '@capacitor/core';
+import { base64ToBytes } from '../../lib/base64.ts';
+import type { HttpClient } from './index.ts';
+
+/**
+ * GET through the shell's native HTTP stack: no CORS, so the builder's service needs no
+ * Access-Control headers for the app. The body comes over the bridge as Base64 and is decoded
+ * here, so callers still choose the charset. The native request has no cancel: an aborted call
+ * rejects at once and its late answer is dropped.
+ */
+export function nativeHttpClient(http: Pick<CapacitorHttpPlugin, 'get'>): HttpClient {
+  return {
+    async get(url, options) {
+      const signal = options?.signal;
+      signal?.throwIfAborted();
+      const request = http.get({
+        url,
+        headers: { 'Cache-Control': 'no-cache', ...options?.headers },
+        responseType: 'arraybuffer',
+      });
+      const response = await (signal
+        ? Promise.race([
+            request,
+            new Promise<never>((_, reject) => {
+              signal.addEventListener('abort', () => reject(signal.reason), { once: true });
+            }),
+          ])
+        : request);
+      const headers = new Map(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+      const bytes = (): Uint8Array =>
+        typeof response.data === 'string'
+          ? base64ToBytes(response.data)
+          : // Anything else is what the stack parsed itself (JSON): hand back its text.
+            new TextEncoder().encode(JSON.stringify(response.data ?? null));
+      return {
+        status: response.status,
+        ok: response.status >= 200 && response.status < 300,
+        header: (name) => headers.get(name.toLowerCase()) ?? null,
+        text: async () => new TextDecoder().decode(bytes()),
+        bytes: async () => bytes(),
+      };
+    },
+  };
+}
