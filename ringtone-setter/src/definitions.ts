@@ -23,4 +23,5 @@ export interface RingtoneSetterPlugin {
 }
 
 /** What the rejection's message contains when the app may not change system settings (two spaces). */
-export const WRITE_SETTINGS_NOT_GRANTED = 'was not granted  this permission: android.permission.WRITE_SETTINGS.';
+export const WRITE_SETTINGS_NOT_GRANTED =
+  'was not granted  this permission: android.permission.WRITE_SETTINGS.';

@@ -83,8 +83,7 @@ export function androidBuildGradle(gradle: string, project: NativeShellProject):
 export function androidStrings(xml: string, project: NativeShellProject): string {
   const title = escapeXml(project.appTitle.trim());
   return ['app_name', 'title_activity_main'].reduce(
-    (out, name) =>
-      replaceOnce(out, new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${title}$2`),
+    (out, name) => replaceOnce(out, new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${title}$2`),
     xml,
   );
 }
@@ -140,20 +139,26 @@ function replaceOnce(text: string, pattern: RegExp, replacement: string): string
 }
 
 /** Launcher icon files and their sides in pixels (legacy, round, adaptive foreground). */
-export const ANDROID_ICONS: readonly { readonly dir: string; readonly legacy: number; readonly foreground: number }[] =
-  [
-    { dir: 'mipmap-mdpi', legacy: 48, foreground: 108 },
-    { dir: 'mipmap-hdpi', legacy: 72, foreground: 162 },
-    { dir: 'mipmap-xhdpi', legacy: 96, foreground: 216 },
-    { dir: 'mipmap-xxhdpi', legacy: 144, foreground: 324 },
-    { dir: 'mipmap-xxxhdpi', legacy: 192, foreground: 432 },
-  ];
+export const ANDROID_ICONS: readonly {
+  readonly dir: string;
+  readonly legacy: number;
+  readonly foreground: number;
+}[] = [
+  { dir: 'mipmap-mdpi', legacy: 48, foreground: 108 },
+  { dir: 'mipmap-hdpi', legacy: 72, foreground: 162 },
+  { dir: 'mipmap-xhdpi', legacy: 96, foreground: 216 },
+  { dir: 'mipmap-xxhdpi', legacy: 144, foreground: 324 },
+  { dir: 'mipmap-xxxhdpi', legacy: 192, foreground: 432 },
+];
 
 /** The App Store icon: one 1024-pixel opaque square, the sizes are derived by Xcode. */
 export const IOS_ICON = { file: 'AppIcon-512@2x.png', size: 1024 } as const;
 
 /** The Capacitor configuration of one project's shells, generated into its own folder. */
-export function capacitorConfig(project: NativeShellProject, dirs: { web: string; android: string; ios: string }) {
+export function capacitorConfig(
+  project: NativeShellProject,
+  dirs: { web: string; android: string; ios: string },
+) {
   return {
     appId: project.packageId,
     appName: project.appTitle.trim(),

@@ -7,8 +7,8 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { buildApp } from '../lib/buildApp.ts';
-import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
+import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { projectPlugin } from '../vite-plugin-project.ts';
 import { runCapacitorCli } from './capacitorCli.ts';
 import {
@@ -25,8 +25,6 @@ import {
   type NativeShellProject,
 } from './nativeProject.ts';
 import { ROOT, shellDirs } from './shellDirs.ts';
-
-type ShellPlatform = 'android' | 'ios';
 
 async function loadProject(file: string) {
   const plugin = projectPlugin({ file, log: () => {} });
@@ -85,8 +83,10 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
     if (!manifest.includes(`"${permission}"`)) problems.push(`the manifest lacks ${permission}`);
   }
   const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
-  if (!gradle.includes(`applicationId "${project.packageId}"`)) problems.push('build.gradle has another applicationId');
-  if (!gradle.includes(`versionCode ${project.versionCode}`)) problems.push('build.gradle has another versionCode');
+  if (!gradle.includes(`applicationId "${project.packageId}"`))
+    problems.push('build.gradle has another applicationId');
+  if (!gradle.includes(`versionCode ${project.versionCode}`))
+    problems.push('build.gradle has another versionCode');
   return problems;
 }
 
@@ -129,7 +129,8 @@ async function main(): Promise<void> {
 
   if (platform === 'android') {
     const problems = checkAndroid(platformDir, project);
-    if (problems.length > 0) throw new Error(`The Android project does not match the description:\n${problems.join('\n')}`);
+    if (problems.length > 0)
+      throw new Error(`The Android project does not match the description:\n${problems.join('\n')}`);
   }
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
 }

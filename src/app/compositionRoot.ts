@@ -22,6 +22,7 @@ import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import { browserPermissionService, type PermissionService } from '../platform/permissions/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
+import type { RatePromptComponent } from '../platform/ratePrompt/index.ts';
 import { type RingtoneSetter, unavailableRingtoneSetter } from '../platform/ringtone/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
@@ -62,6 +63,8 @@ export interface Platform {
   /** The ringtone plug-in and the permission service; without them setting a ringtone fails visibly. */
   readonly ringtones?: RingtoneSetter;
   readonly permissions?: PermissionService;
+  /** Puts a platform's system review dialog in front of the rate prompt (iOS). */
+  readonly wrapRatePrompt?: (component: RatePromptComponent) => RatePromptComponent;
   readonly linkOpener: LinkOpener;
   readonly fuzzyMatcher: FuzzyMatcher;
   readonly appUpdates: AppUpdates;
@@ -123,6 +126,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     platform: platform.device.platform,
     openUrl: (url) => void platform.linkOpener.open(url),
     reportError: (error) => onError(error, 'unhandledrejection'),
+    wrapPrompt: platform.wrapRatePrompt,
   });
 
   let started: { telemetry: Services['telemetry'] } | undefined;

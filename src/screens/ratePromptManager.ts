@@ -90,12 +90,18 @@ export function ratePromptSettings(rate: RateConfig): RatePromptSettings {
   };
 }
 
-/** The manager with the preferences-backed component, as the app runs it. */
+/**
+ * The manager with the preferences-backed component, as the app runs it; `wrapPrompt` lets a
+ * platform put its system review dialog in front of it.
+ */
 export function createRatePromptManager(
-  deps: Omit<PreferencesRatePromptDeps, 'settings'>,
+  deps: Omit<PreferencesRatePromptDeps, 'settings'> & {
+    readonly wrapPrompt?: ((component: RatePromptComponent) => RatePromptComponent) | undefined;
+  },
 ): RatePromptManager {
+  const wrap = deps.wrapPrompt ?? ((component: RatePromptComponent) => component);
   return new RatePromptManager({
-    createPrompt: (settings) => new PreferencesRatePrompt({ ...deps, settings }),
+    createPrompt: (settings) => wrap(new PreferencesRatePrompt({ ...deps, settings })),
     reportError: deps.reportError,
   });
 }

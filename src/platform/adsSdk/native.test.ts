@@ -27,7 +27,10 @@ function fakeAdMob(options: { showInterstitialFails?: boolean } = {}) {
       if (options.showInterstitialFails) throw { code: 4, message: 'not ready' };
     },
   };
-  const port: AdMobPort = { ...plugin, addListener: events.addListener.bind(events) as AdMobPlugin['addListener'] };
+  const port: AdMobPort = {
+    ...plugin,
+    addListener: events.addListener.bind(events) as AdMobPlugin['addListener'],
+  };
   return { port, calls, events };
 }
 
@@ -60,7 +63,12 @@ function box(top: number, height = BANNER_SIZE.height) {
   const rect = { top, height };
   element.getBoundingClientRect = () =>
     ({ top: rect.top, bottom: rect.top + rect.height, height: rect.height }) as DOMRect;
-  return { element, moveTo: (newTop: number) => void (rect.top = newTop) };
+  return {
+    element,
+    moveTo: (newTop: number) => {
+      rect.top = newTop;
+    },
+  };
 }
 
 const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -80,7 +88,9 @@ describe('NativeAdsSdk banner', () => {
     expect(calls).toEqual([]);
     banner.load();
     // Box bottom at 700 of an 800-high page: 100 above the WebView's bottom edge.
-    expect(calls).toEqual([`show unit-b ${BannerAdSize.BANNER} ${BannerAdPosition.BOTTOM_CENTER} margin 100`]);
+    expect(calls).toEqual([
+      `show unit-b ${BannerAdSize.BANNER} ${BannerAdPosition.BOTTOM_CENTER} margin 100`,
+    ]);
   });
 
   it('follows the box on scroll and resize, once per frame, and hides it while off screen', () => {
@@ -225,6 +235,8 @@ describe('NativeAdsSdk interstitial and start-up', () => {
     const onFailedToShow = vi.fn();
     ad.setShowCallbacks({ onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow });
     ad.show();
-    await vi.waitFor(() => expect(onFailedToShow).toHaveBeenCalledExactlyOnceWith(ad, { code: 4, message: 'not ready' }));
+    await vi.waitFor(() =>
+      expect(onFailedToShow).toHaveBeenCalledExactlyOnceWith(ad, { code: 4, message: 'not ready' }),
+    );
   });
 });

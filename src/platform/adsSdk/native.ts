@@ -24,7 +24,13 @@ import type {
 /** The plug-in's calls this adapter makes. */
 export type AdMobPort = Pick<
   AdMobPlugin,
-  'initialize' | 'showBanner' | 'hideBanner' | 'removeBanner' | 'prepareInterstitial' | 'showInterstitial' | 'addListener'
+  | 'initialize'
+  | 'showBanner'
+  | 'hideBanner'
+  | 'removeBanner'
+  | 'prepareInterstitial'
+  | 'showInterstitial'
+  | 'addListener'
 >;
 
 /** The page around a banner box: its height, its scroll and resize events, the next frame. */
@@ -91,7 +97,8 @@ export class NativeAdsSdk implements AdsSdk {
 
   showBanner(ad: NativeBannerAd, margin: number): void {
     // The plug-in's one view keeps its ad unit when moved: another banner needs a new view.
-    if (this.banner !== null && this.banner !== ad) this.call('removeBanner', () => this.#plugin.removeBanner());
+    if (this.banner !== null && this.banner !== ad)
+      this.call('removeBanner', () => this.#plugin.removeBanner());
     this.banner = ad;
     this.call('showBanner', () =>
       this.#plugin.showBanner({
@@ -141,7 +148,8 @@ export class NativeAdsSdk implements AdsSdk {
   #listen(): void {
     if (this.#listening) return;
     this.#listening = true;
-    const on = (work: () => Promise<unknown>) => void work().catch((e) => this.#logger.warn('Ads listener:', e));
+    const on = (work: () => Promise<unknown>) =>
+      void work().catch((e) => this.#logger.warn('Ads listener:', e));
     on(() => this.#plugin.addListener(BannerAdPluginEvents.Loaded, () => this.banner?.loaded()));
     on(() => this.#plugin.addListener(BannerAdPluginEvents.AdImpression, () => this.banner?.impression()));
     on(() =>

@@ -16,8 +16,7 @@ export function nativeAnalyticsAgent(
   /** The session's options while they can still change; null before `start` and once it has run. */
   let collecting: { -readonly [K in keyof AnalyticsStartOptions]: AnalyticsStartOptions[K] } | null = null;
   let session: Promise<void> | null = null;
-  const afterStart = <T>(call: () => Promise<T>): Promise<T> =>
-    session ? session.then(call, call) : call();
+  const afterStart = <T>(call: () => Promise<T>): Promise<T> => (session ? session.then(call, call) : call());
 
   return {
     start(keys) {

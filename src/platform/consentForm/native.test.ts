@@ -2,10 +2,9 @@ import {
   AdmobConsentDebugGeography,
   type AdmobConsentInfo,
   AdmobConsentStatus,
-  type PrivacyOptionsRequirementStatus,
 } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
-import { type TrackingPort, nativeTrackingPrompt } from '../trackingPrompt/native.ts';
+import { nativeTrackingPrompt, type TrackingPort } from '../trackingPrompt/native.ts';
 import { type ConsentPort, nativeConsentForm } from './native.ts';
 
 function info(status: AdmobConsentStatus, isConsentFormAvailable = true): AdmobConsentInfo {
@@ -13,12 +12,15 @@ function info(status: AdmobConsentStatus, isConsentFormAvailable = true): AdmobC
     status,
     isConsentFormAvailable,
     canRequestAds: status !== AdmobConsentStatus.REQUIRED,
-    // The plug-in declares this enum but does not export it at run time.
-    privacyOptionsRequirementStatus: 'NOT_REQUIRED' as PrivacyOptionsRequirementStatus,
+    // The plug-in neither exports this enum at run time nor its type.
+    privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
   };
 }
 
-function fakeConsent(update: AdmobConsentInfo | Error, afterForm: AdmobConsentInfo = info(AdmobConsentStatus.OBTAINED)) {
+function fakeConsent(
+  update: AdmobConsentInfo | Error,
+  afterForm: AdmobConsentInfo = info(AdmobConsentStatus.OBTAINED),
+) {
   const calls: string[] = [];
   const plugin: ConsentPort = {
     requestConsentInfo: async (options) => {
@@ -36,9 +38,30 @@ function fakeConsent(update: AdmobConsentInfo | Error, afterForm: AdmobConsentIn
 
 describe('nativeConsentForm', () => {
   it.each([
-    ['required, answered', info(AdmobConsentStatus.REQUIRED), info(AdmobConsentStatus.OBTAINED), ['update', 'form'], true, 'obtained'],
-    ['required, form closed unanswered', info(AdmobConsentStatus.REQUIRED), info(AdmobConsentStatus.REQUIRED), ['update', 'form'], false, 'required'],
-    ['required, no form to show', info(AdmobConsentStatus.REQUIRED, false), undefined, ['update'], false, 'required'],
+    [
+      'required, answered',
+      info(AdmobConsentStatus.REQUIRED),
+      info(AdmobConsentStatus.OBTAINED),
+      ['update', 'form'],
+      true,
+      'obtained',
+    ],
+    [
+      'required, form closed unanswered',
+      info(AdmobConsentStatus.REQUIRED),
+      info(AdmobConsentStatus.REQUIRED),
+      ['update', 'form'],
+      false,
+      'required',
+    ],
+    [
+      'required, no form to show',
+      info(AdmobConsentStatus.REQUIRED, false),
+      undefined,
+      ['update'],
+      false,
+      'required',
+    ],
     ['not required', info(AdmobConsentStatus.NOT_REQUIRED), undefined, ['update'], true, 'notRequired'],
     ['already obtained', info(AdmobConsentStatus.OBTAINED), undefined, ['update'], true, 'obtained'],
     ['unknown', info(AdmobConsentStatus.UNKNOWN), undefined, ['update'], false, 'unknown'],

@@ -1,15 +1,11 @@
-import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import type { DeviceInfo, DevicePlatform } from './index.ts';
 
-function currentPlatform(): DevicePlatform {
-  const platform = Capacitor.getPlatform();
-  return platform === 'android' || platform === 'ios' ? platform : 'web';
-}
-
-/** In a plain browser: platform "web" and no SDK level. */
-export function capacitorDeviceInfo(): DeviceInfo {
-  const platform = currentPlatform();
+/**
+ * `platform` is the one the entry point chose; the SDK level comes from the Device plug-in
+ * (none in a plain browser).
+ */
+export function capacitorDeviceInfo(platform: DevicePlatform = 'web'): DeviceInfo {
   return {
     platform,
     androidSdkLevel: async () => {

@@ -1,11 +1,11 @@
-import type { CapacitorHttpPlugin, HttpOptions, HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../lib/base64.ts';
-import { nativeHttpClient } from './native.ts';
+import { type NativeHttpGet, nativeHttpClient } from './native.ts';
 
 function fakeHttp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
   const requests: HttpOptions[] = [];
-  const http: Pick<CapacitorHttpPlugin, 'get'> = {
+  const http: NativeHttpGet = {
     get: (options) => {
       requests.push(options);
       return answer(options);
@@ -25,7 +25,11 @@ describe('nativeHttpClient', () => {
     }));
     const response = await nativeHttpClient(http).get('https://t.test/v3/ping/?a=1', { headers: { X: '1' } });
     expect(requests).toEqual([
-      { url: 'https://t.test/v3/ping/?a=1', headers: { 'Cache-Control': 'no-cache', X: '1' }, responseType: 'arraybuffer' },
+      {
+        url: 'https://t.test/v3/ping/?a=1',
+        headers: { 'Cache-Control': 'no-cache', X: '1' },
+        responseType: 'arraybuffer',
+      },
     ]);
     expect([response.status, response.ok, response.header('content-type')]).toEqual([
       200,
@@ -48,9 +52,9 @@ describe('nativeHttpClient', () => {
     const pending = nativeHttpClient(http).get('https://t.test/', { signal: controller.signal });
     controller.abort(new Error('no complete answer within 10000 ms'));
     await expect(pending).rejects.toThrow('no complete answer');
-    await expect(nativeHttpClient(http).get('https://t.test/', { signal: controller.signal })).rejects.toThrow(
-      'no complete answer',
-    );
+    await expect(
+      nativeHttpClient(http).get('https://t.test/', { signal: controller.signal }),
+    ).rejects.toThrow('no complete answer');
     expect(requests).toHaveLength(1);
   });
 

@@ -1,4 +1,4 @@
-import type { CapacitorHttpPlugin } from '@capacitor/core';
+import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { base64ToBytes } from '../../lib/base64.ts';
 import type { HttpClient } from './index.ts';
 
@@ -8,7 +8,12 @@ import type { HttpClient } from './index.ts';
  * here, so callers still choose the charset. The native request has no cancel: an aborted call
  * rejects at once and its late answer is dropped.
  */
-export function nativeHttpClient(http: Pick<CapacitorHttpPlugin, 'get'>): HttpClient {
+/** The native HTTP plug-in's GET (`CapacitorHttp.get`). */
+export interface NativeHttpGet {
+  get(options: HttpOptions): Promise<NativeHttpResponse>;
+}
+
+export function nativeHttpClient(http: NativeHttpGet): HttpClient {
   return {
     async get(url, options) {
       const signal = options?.signal;
@@ -26,7 +31,9 @@ export function nativeHttpClient(http: Pick<CapacitorHttpPlugin, 'get'>): HttpCl
             }),
           ])
         : request);
-      const headers = new Map(Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+      const headers = new Map<string, string>(
+        Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+      );
       const bytes = (): Uint8Array =>
         typeof response.data === 'string'
           ? base64ToBytes(response.data)

@@ -48,7 +48,11 @@ describe('ringtoneSetterOver', () => {
     expect(await setter.platformSdkLevel()).toBe(33);
     expect(await setter.setFromAsset('alarm', 'downloaded_assets/p/a.mp3')).toBe(true);
     expect(await setter.setFromNetwork('notification', 'https://h/x.mp3')).toBe(true);
-    expect(calls).toEqual(['sdk', 'asset alarm downloaded_assets/p/a.mp3', 'network notification https://h/x.mp3']);
+    expect(calls).toEqual([
+      'sdk',
+      'asset alarm downloaded_assets/p/a.mp3',
+      'network notification https://h/x.mp3',
+    ]);
   });
 
   it('turns the write-settings refusal into a platform error carrying the message the app matches', async () => {
@@ -62,9 +66,9 @@ describe('ringtoneSetterOver', () => {
 
   it('passes other errors through unchanged', async () => {
     const other = new TypeError('bridge gone');
-    await expect(ringtoneSetterOver(fakeRingtonePlugin(other).plugin).setFromAsset('ringtone', 'a')).rejects.toBe(
-      other,
-    );
+    await expect(
+      ringtoneSetterOver(fakeRingtonePlugin(other).plugin).setFromAsset('ringtone', 'a'),
+    ).rejects.toBe(other);
   });
 });
 
@@ -103,7 +107,11 @@ describe('setting a track as ringtone through the plug-in', () => {
     ['set', { value: true }, ['Ringtone set']],
     ['not set', { value: false }, ['Error. Something went wrong']],
     ['write settings not granted (the settings screen is open)', notGranted, []],
-    ['another plug-in failure', new CapacitorException('MediaStore refused the sound'), ['Error. Something went wrong']],
+    [
+      'another plug-in failure',
+      new CapacitorException('MediaStore refused the sound'),
+      ['Error. Something went wrong'],
+    ],
   ] as const)('%s', async (_case, outcome, texts) => {
     const result = await run(outcome);
     expect(result.texts).toEqual(texts);

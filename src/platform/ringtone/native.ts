@@ -29,7 +29,9 @@ export function ringtoneSetterOver(plugin: Omit<RingtoneSetterPlugin, 'requestPe
 }
 
 /** The storage permission through the same plug-in (WRITE_EXTERNAL_STORAGE, Android 9 and older). */
-export function nativePermissionService(plugin: Pick<RingtoneSetterPlugin, 'requestPermissions'>): PermissionService {
+export function nativePermissionService(
+  plugin: Pick<RingtoneSetterPlugin, 'requestPermissions'>,
+): PermissionService {
   return {
     async requestStorage(): Promise<PermissionAnswer> {
       const { storage } = await plugin.requestPermissions();

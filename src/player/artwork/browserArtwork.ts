@@ -3,7 +3,11 @@ import { createFetchAssetLoader } from '../../platform/assets/index.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import { createWorkerTagReader } from '../../platform/tagReader/index.ts';
-import { createBrowserTemporaryDirectory, temporaryFileUrls } from '../../platform/tempDir/index.ts';
+import {
+  createBrowserTemporaryDirectory,
+  type TemporaryDirectory,
+  temporaryFileUrls,
+} from '../../platform/tempDir/index.ts';
 import { ArtworkLoader } from './ArtworkLoader.ts';
 import type { ArtworkPipelineFactory } from './ArtworkPipeline.ts';
 import { createArtworkPipeline } from './artworkRoutines.ts';
@@ -14,9 +18,16 @@ export interface BrowserArtwork {
   readonly resolveArtwork: (uri: string) => Promise<string | null>;
 }
 
-/** The artwork pipeline on the browser's assets, a picture worker and the OPFS temporary directory. */
-export function browserArtwork(clock: Clock, logger: Logger): BrowserArtwork {
-  const tempDir = createBrowserTemporaryDirectory(logger);
+/**
+ * The artwork pipeline on the page's assets, a picture worker and a temporary directory (OPFS in
+ * the browser; a native shell passes its own, with its own way of showing the files).
+ */
+export function browserArtwork(
+  clock: Clock,
+  logger: Logger,
+  tempDir: TemporaryDirectory = createBrowserTemporaryDirectory(logger),
+  resolveFiles: (tempDir: TemporaryDirectory) => BrowserArtwork['resolveArtwork'] = temporaryFileUrls,
+): BrowserArtwork {
   const loader = new ArtworkLoader({
     assets: createFetchAssetLoader(),
     tagReader: createWorkerTagReader({ clock, logger }),
@@ -26,6 +37,6 @@ export function browserArtwork(clock: Clock, logger: Logger): BrowserArtwork {
   });
   return {
     artworkPipeline: createArtworkPipeline({ loader, clock, logger }),
-    resolveArtwork: temporaryFileUrls(tempDir),
+    resolveArtwork: resolveFiles(tempDir),
   };
 }

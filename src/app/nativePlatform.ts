@@ -1,0 +1,87 @@
+import { Browser } from '@capacitor/browser';
+import { CapacitorHttp } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
+import { AdMob } from '@capacitor-community/admob';
+import { InAppReview } from '@capacitor-community/in-app-review';
+import { MediaSession } from '@capgo/capacitor-media-session';
+import { AnalyticsAgent } from 'analytics-agent';
+import { RingtoneSetter } from 'ringtone-setter';
+import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
+import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
+import { noAppUpdates } from '../platform/appUpdate/none.ts';
+import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
+import { browserClock } from '../platform/clock/index.ts';
+import { nativeConsentForm } from '../platform/consentForm/native.ts';
+import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { capacitorDeviceInfo } from '../platform/device/index.ts';
+import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
+import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
+import { nativeHttpClient } from '../platform/http/native.ts';
+import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
+import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
+import { consoleLogger } from '../platform/logger/index.ts';
+import { dataUrlArtwork, nativeMediaSessionService } from '../platform/mediaSession/native.ts';
+import { browserPermissionService } from '../platform/permissions/index.ts';
+import { capacitorPreferences } from '../platform/preferences/index.ts';
+import { browserRandom } from '../platform/random/index.ts';
+import { withSystemReview } from '../platform/ratePrompt/native.ts';
+import { nativePermissionService, ringtoneSetterOver } from '../platform/ringtone/native.ts';
+import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
+import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
+import { browserArtwork } from '../player/artwork/browserArtwork.ts';
+import type { Platform } from './compositionRoot.ts';
+
+/**
+ * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has
+ * something the browser lacks, the browser's implementations where the WebView serves (audio
+ * element, preferences, crash reporting, life cycle, HMAC, the fuzzy matcher). Loaded as a chunk
+ * of its own, only by the entry point and only inside a shell.
+ */
+export function nativePlatform(platform: 'android' | 'ios'): Platform {
+  const logger = consoleLogger;
+  const clock = browserClock;
+  const tempDir = nativeTemporaryDirectory(Filesystem);
+  const artwork = browserArtwork(clock, logger, tempDir, dataUrlArtwork);
+  const ads = new NativeAdsSdk(AdMob, window, logger);
+  return {
+    clock,
+    random: browserRandom,
+    logger,
+    preferences: capacitorPreferences,
+    http: nativeHttpClient(CapacitorHttp),
+    hmac: webCryptoHmacSha1,
+    device: capacitorDeviceInfo(platform),
+    lifecycle: capacitorLifecycle(),
+    analyticsAgent: nativeAnalyticsAgent(AnalyticsAgent, platform, clock),
+    // The JavaScript SDK inside the WebView, as on the web (see crashReporter/NATIVE.md).
+    crashReporter: sentryCrashReporter(),
+    uncaughtErrors: windowUncaughtErrors(),
+    adsSdk: ads,
+    consentForm: nativeConsentForm(AdMob),
+    trackingPrompt: nativeTrackingPrompt(AdMob, platform),
+    audioEngines: createBrowserAudioEngineFactory({
+      clock,
+      random: browserRandom,
+      assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+    }),
+    mediaSession: nativeMediaSessionService({
+      plugin: MediaSession,
+      clock,
+      logger,
+      resolveArtwork: artwork.resolveArtwork,
+    }),
+    artworkPipeline: artwork.artworkPipeline,
+    ringtones: ringtoneSetterOver(RingtoneSetter),
+    permissions: platform === 'android' ? nativePermissionService(RingtoneSetter) : browserPermissionService,
+    ...(platform === 'ios'
+      ? {
+          wrapRatePrompt: (component) =>
+            withSystemReview(component, InAppReview, (error) => logger.warn('Review request failed:', error)),
+        }
+      : {}),
+    linkOpener: nativeLinkOpener(Browser),
+    fuzzyMatcher: fuseMatcher,
+    // Updates come through the store; the shell registers no service worker.
+    appUpdates: noAppUpdates,
+  };
+}

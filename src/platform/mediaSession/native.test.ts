@@ -1,0 +1,137 @@
+import type { ActionHandler, MediaSessionAction } from '@capgo/capacitor-media-session';
+import { PNG } from 'pngjs';
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it, vi } from 'vitest';
+import { MemoryLogger } from '../logger/index.ts';
+import { MemoryTemporaryDirectory } from '../tempDir/index.ts';
+import type { MediaSessionConfig, MediaSessionHandler, SessionItemView, SessionStateView } from './index.ts';
+import { dataUrlArtwork, type MediaSessionPluginPort, nativeMediaSessionService } from './native.ts';
+
+function fakePlugin(fail = false) {
+  const calls: Array<[string, unknown]> = [];
+  const handlers = new Map<MediaSessionAction, ActionHandler>();
+  const answer = async () => {
+    if (fail) throw new Error('service not running');
+  };
+  const plugin: MediaSessionPluginPort = {
+    setMetadata: (options) => {
+      calls.push(['metadata', options]);
+      return answer();
+    },
+    setPlaybackState: (options) => {
+      calls.push(['playbackState', options.playbackState]);
+      return answer();
+    },
+    setPositionState: (options) => {
+      calls.push(['positionState', options]);
+      return answer();
+    },
+    setActionHandler: (options, handler) => {
+      if (handler) handlers.set(options.action, handler);
+      else handlers.delete(options.action);
+      return answer();
+    },
+  };
+  const press = (action: MediaSessionAction, seekTime?: number) =>
+    handlers.get(action)?.({ action, seekTime });
+  return { plugin, calls, press, handlers };
+}
+
+function fakeHandler(item: SessionItemView) {
+  const calls: string[] = [];
+  const op = (name: string) => async (arg?: unknown) =>
+    void calls.push(arg === undefined ? name : `${name}(${arg})`);
+  const handler: MediaSessionHandler = {
+    sessionState$: new BehaviorSubject<SessionStateView>({
+      processingState: 'ready',
+      playing: true,
+      updatePosition: 3_000,
+      speed: 1,
+      updateTime: 1_000,
+    }),
+    currentItem$: new BehaviorSubject<SessionItemView | null>(item),
+    duration$: new BehaviorSubject<number | null>(180_000),
+    play: op('play'),
+    pause: op('pause'),
+    stop: op('stop'),
+    seek: op('seek'),
+    skipToNext: op('skipToNext'),
+    skipToPrevious: op('skipToPrevious'),
+    fastForward: op('fastForward'),
+    rewind: op('rewind'),
+  };
+  return { handler, calls };
+}
+
+const config = { fastForwardInterval: 10_000 } as MediaSessionConfig;
+const clock = { now: () => 1_000 } as never;
+
+async function pictureFile() {
+  const tempDir = new MemoryTemporaryDirectory('/data/user/0/app/cache');
+  const png = new Uint8Array(PNG.sync.write(new PNG({ width: 1, height: 1 })));
+  const path = await tempDir.writeFile('music.png', png);
+  return { tempDir, uri: `file://${path}`, png };
+}
+
+describe('native media-session service', () => {
+  it('shows the handler in the notification, the artwork file as a data URL', async () => {
+    const { tempDir, uri, png } = await pictureFile();
+    const { plugin, calls } = fakePlugin();
+    const service = nativeMediaSessionService({
+      plugin,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: dataUrlArtwork(tempDir),
+    });
+    const { handler } = fakeHandler({ id: 'a', title: 'Dawn', artist: 'Lumen', artUri: uri });
+    await service.start(config, () => handler);
+    const dataUrl = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
+    await vi.waitFor(() =>
+      expect(calls.filter(([what]) => what === 'metadata').map(([, m]) => m)).toEqual([
+        { title: 'Dawn', artist: 'Lumen', album: '', artwork: [] },
+        { title: 'Dawn', artist: 'Lumen', album: '', artwork: [{ src: dataUrl }] },
+      ]),
+    );
+    expect(calls).toContainEqual(['playbackState', 'playing']);
+    expect(calls).toContainEqual(['positionState', { duration: 180, playbackRate: 1, position: 3 }]);
+  });
+
+  it('routes the notification and lock-screen buttons to the handler', async () => {
+    const { plugin, press } = fakePlugin();
+    const service = nativeMediaSessionService({
+      plugin,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
+    await service.start(config, () => handler);
+    press('pause');
+    press('nexttrack');
+    press('previoustrack');
+    press('seekto', 42.5);
+    press('seekforward');
+    press('stop');
+    await vi.waitFor(() =>
+      expect(calls).toEqual(['pause', 'skipToNext', 'skipToPrevious', 'seek(42500)', 'fastForward', 'stop']),
+    );
+  });
+
+  it('logs a refused plug-in call and goes on', async () => {
+    const { plugin } = fakePlugin(true);
+    const logger = new MemoryLogger();
+    const service = nativeMediaSessionService({ plugin, clock, logger, resolveArtwork: async () => null });
+    await service.start(config, () => fakeHandler({ id: 'a', title: 'Dawn' }).handler);
+    await vi.waitFor(() => expect(JSON.stringify(logger.lines)).toContain('service not running'));
+  });
+});
+
+describe('dataUrlArtwork', () => {
+  it('passes loadable URLs through and answers null for files it cannot read', async () => {
+    const { tempDir } = await pictureFile();
+    const resolve = dataUrlArtwork(tempDir);
+    expect(await resolve('https://h.test/a.png')).toBe('https://h.test/a.png');
+    expect(await resolve('file:///data/user/0/app/cache/missing.png')).toBeNull();
+    expect(await resolve('blob:x')).toBeNull();
+  });
+});

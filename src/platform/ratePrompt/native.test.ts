@@ -1,0 +1,62 @@
+import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { browserClock } from '../clock/index.ts';
+import { MemoryPreferences } from '../preferences/index.ts';
+import { DAY_MS, PreferencesRatePrompt } from './component.ts';
+import { withSystemReview } from './native.ts';
+
+const settings = {
+  preferencesPrefix: 'rateApp_',
+  minDays: 0,
+  remindDays: 3,
+  minLaunches: 0,
+  remindLaunches: 0,
+  googlePlayIdentifier: 'org.lumenmelodies.player',
+  appStoreIdentifier: '',
+};
+
+async function setUp(requestReview: InAppReviewPlugin['requestReview']) {
+  const preferences = new MemoryPreferences();
+  const base = new PreferencesRatePrompt({
+    settings,
+    preferences,
+    clock: browserClock,
+    platform: 'ios',
+    openUrl: () => {},
+    reportError: (e) => {
+      throw e;
+    },
+  });
+  const review = { requestReview: vi.fn(requestReview) };
+  const prompt = withSystemReview(base, review, (e) => {
+    throw e;
+  });
+  await prompt.initialise();
+  vi.advanceTimersByTime(1);
+  return { prompt, review, preferences };
+}
+
+describe('withSystemReview', () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  it('asks the system once instead of our dialog and counts it as a later-answer', async () => {
+    const { prompt, review, preferences } = await setUp(async () => {});
+    expect(prompt.conditionsMet()).toBe(true);
+    const askedAt = Date.now();
+    prompt.showRateDialog({}, 'Enjoying it?', () => {});
+    prompt.showRateDialog({}, 'Enjoying it?', () => {});
+    expect(prompt.conditionsMet()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await preferences.getInt('rateApp_minimumDate')).toBe(askedAt + 3 * DAY_MS);
+    expect(review.requestReview).toHaveBeenCalledOnce();
+    expect(prompt.dialog).toBeNull();
+    expect(prompt.conditionsMet()).toBe(false);
+  });
+
+  it('shows our own "Rate app" dialog where the system has none', async () => {
+    const { prompt } = await setUp(() => Promise.reject(new Error('not available')));
+    prompt.showRateDialog({}, 'Enjoying it?', () => {});
+    await vi.waitFor(() => expect(prompt.dialog?.title).toBe('Rate app'));
+  });
+});
