@@ -55,18 +55,20 @@ function stripBlocks(xml: string): string {
 
 /**
  * The app's AndroidManifest.xml: the ad network's application id inside <application>, the
- * permissions before </manifest>. The template's own INTERNET line stays (the build merges
- * duplicate permissions).
+ * permissions the template does not declare yet before </manifest>.
  */
 export function androidManifest(xml: string, project: NativeShellProject): string {
   const appId = escapeXml(project.adNetworkApp.adMobAppId);
   const meta = `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}" />`;
+  const template = stripBlocks(xml);
   const permissions = [
-    ...ANDROID_PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`),
+    ...ANDROID_PERMISSIONS.filter((name) => !template.includes(`android:name="${name}"`)).map(
+      (name) => `<uses-permission android:name="${name}" />`,
+    ),
     // Shared storage for the ringtone copy, on Android 9 and older only.
     '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
   ];
-  const withApplication = insertBlock(stripBlocks(xml), /^\s*<\/application>/m, '        ', [meta]);
+  const withApplication = insertBlock(template, /^\s*<\/application>/m, '        ', [meta]);
   return insertBlock(withApplication, /^\s*<\/manifest>/m, '    ', permissions);
 }
 
@@ -154,15 +156,21 @@ export const ANDROID_ICONS: readonly {
 /** The App Store icon: one 1024-pixel opaque square, the sizes are derived by Xcode. */
 export const IOS_ICON = { file: 'AppIcon-512@2x.png', size: 1024 } as const;
 
-/** The Capacitor configuration of one project's shells, generated into its own folder. */
+/**
+ * The Capacitor configuration of one project's shells, generated into its own folder. The
+ * plug-ins are listed explicitly: the CLI looks only at dependencies and devDependencies, and
+ * the ads plug-in is an optional one (see scripts/native/postinstall.mjs).
+ */
 export function capacitorConfig(
   project: NativeShellProject,
   dirs: { web: string; android: string; ios: string },
+  plugins: readonly string[],
 ) {
   return {
     appId: project.packageId,
     appName: project.appTitle.trim(),
     webDir: dirs.web,
+    includePlugins: [...plugins],
     android: { path: dirs.android },
     ios: { path: dirs.ios },
     plugins: {

@@ -11,6 +11,7 @@ import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { projectPlugin } from '../vite-plugin-project.ts';
 import { runCapacitorCli } from './capacitorCli.ts';
+import { capacitorPlugins } from './installedPlugins.ts';
 import {
   ANDROID_ICONS,
   ANDROID_PERMISSIONS,
@@ -101,11 +102,11 @@ async function main(): Promise<void> {
   if (!checkOnly) {
     console.log(`== web app for ${relative(ROOT, dirs.projectFile)} into ${relative(ROOT, dirs.web)}`);
     buildApp({ outDir: dirs.web, project: dirs.projectFile, logLevel: 'warn', showOutput: true });
-    const config = capacitorConfig(project, {
-      web: relative(ROOT, dirs.web),
-      android: relative(ROOT, dirs.android),
-      ios: relative(ROOT, dirs.ios),
-    });
+    const config = capacitorConfig(
+      project,
+      { web: relative(ROOT, dirs.web), android: relative(ROOT, dirs.android), ios: relative(ROOT, dirs.ios) },
+      capacitorPlugins(),
+    );
     writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(config, null, 2)}\n`);
     const command = existsSync(platformDir) ? 'sync' : 'add';
     console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
