@@ -1,7 +1,7 @@
 import description from 'virtual:project';
 import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
-import { choosePlatform } from './app/choosePlatform.ts';
+import { startOnPlatform } from './app/choosePlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
 import { reactShell } from './app/reactShell.tsx';
 import { buildProjectConfig } from './config/buildProjectConfig.ts';
@@ -13,12 +13,14 @@ if (!container) throw new Error('The page has no #root element');
 // 2. The compiled-in project, built once.
 const config = buildProjectConfig(description);
 
-// The browser's platform, or inside an Android/iOS shell the native one (a chunk of its own).
-const platform = await choosePlatform(Capacitor.getPlatform(), {
-  browser: () => browserPlatform({ dev: import.meta.env.DEV }),
-  native: (name) => import('./app/nativePlatform.ts').then((m) => m.nativePlatform(name)),
-});
-
 // 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.
-startApp(config, platform, reactShell(container, config));
+// The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
+void startOnPlatform(
+  Capacitor.getPlatform(),
+  {
+    browser: () => browserPlatform({ dev: import.meta.env.DEV }),
+    native: (name) => import('./app/nativePlatform.ts').then((m) => m.nativePlatform(name)),
+  },
+  (platform) => startApp(config, platform, reactShell(container, config)),
+);

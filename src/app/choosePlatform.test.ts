@@ -1,20 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
-import { choosePlatform } from './choosePlatform.ts';
+import { startOnPlatform } from './choosePlatform.ts';
 import type { Platform } from './compositionRoot.ts';
 
-describe('choosePlatform', () => {
+describe('startOnPlatform', () => {
   const browser = { name: 'browser' } as unknown as Platform;
   const native = { name: 'native' } as unknown as Platform;
+  const loaders = () => ({ browser: vi.fn(() => browser), native: vi.fn(async () => native) });
 
-  it.each([
-    ['android', native, 'android'],
-    ['ios', native, 'ios'],
-    ['web', browser, null],
-    ['electron', browser, null],
-  ] as const)('on %s', async (runningOn, expected, nativeArgument) => {
-    const loaders = { browser: vi.fn(() => browser), native: vi.fn(async () => native) };
-    expect(await choosePlatform(runningOn, loaders)).toBe(expected);
-    expect(loaders.native.mock.calls).toEqual(nativeArgument ? [[nativeArgument]] : []);
-    expect(loaders.browser).toHaveBeenCalledTimes(nativeArgument ? 0 : 1);
+  it.each(['android', 'ios'] as const)(
+    'starts on the native platform inside the %s shell',
+    async (runningOn) => {
+      const load = loaders();
+      const start = vi.fn();
+      const loading = startOnPlatform(runningOn, load, start);
+      expect(start).not.toHaveBeenCalled();
+      await loading;
+      expect(start).toHaveBeenCalledExactlyOnceWith(native);
+      expect(load.native).toHaveBeenCalledExactlyOnceWith(runningOn);
+      expect(load.browser).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each(['web', 'electron'])(
+    'starts on the browser platform at once on %s, loading nothing native',
+    (runningOn) => {
+      const load = loaders();
+      const start = vi.fn();
+      expect(startOnPlatform(runningOn, load, start)).toBeNull();
+      expect(start).toHaveBeenCalledExactlyOnceWith(browser);
+      expect(load.native).not.toHaveBeenCalled();
+    },
+  );
+
+  it('lets a native chunk that fails to load reject to the caller', async () => {
+    const start = vi.fn();
+    const failing = { browser: vi.fn(), native: () => Promise.reject(new Error('chunk failed')) };
+    await expect(startOnPlatform('android', failing, start)).rejects.toThrow('chunk failed');
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -7,10 +7,17 @@ export interface PlatformLoaders {
 }
 
 /**
- * The one place that asks where the app runs (`Capacitor.getPlatform()`, passed in): inside the
- * Android or iOS shell the native platform, anywhere else the browser's.
+ * The one place that asks where the app runs (`Capacitor.getPlatform()`, passed in) and starts
+ * the app on that platform: inside the Android or iOS shell the native one, once its chunk has
+ * loaded; anywhere else the browser's, at once (the web starts as it always did, in the entry
+ * module's own task, with no await in front of it).
  */
-export function choosePlatform(runningOn: string, loaders: PlatformLoaders): Promise<Platform> {
-  if (runningOn === 'android' || runningOn === 'ios') return loaders.native(runningOn);
-  return Promise.resolve(loaders.browser());
+export function startOnPlatform(
+  runningOn: string,
+  loaders: PlatformLoaders,
+  start: (platform: Platform) => void,
+): Promise<void> | null {
+  if (runningOn === 'android' || runningOn === 'ios') return loaders.native(runningOn).then(start);
+  start(loaders.browser());
+  return null;
 }
