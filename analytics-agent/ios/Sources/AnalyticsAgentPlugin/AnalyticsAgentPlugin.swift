@@ -40,7 +40,7 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         // Location is reported only when the app asks for it; this app never does.
         if call.getBool("reportLocation") == true {
-            Flurry.trackPreciseLocation(true)
+            _ = Flurry.trackPreciseLocation(true)
         }
         DispatchQueue.main.async {
             Flurry.startSession(apiKey: apiKey, sessionBuilder: builder)
@@ -73,6 +73,7 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
             params[key] = value as? String ?? String(describing: value)
         }
         let status = Flurry.log(eventName: name, parameters: params)
-        call.resolve(["status": status == .recorded ? "recorded" : "failed"])
+        // FlurryEventRecorded is 1 in every version of the SDK's header, whichever way Swift names it.
+        call.resolve(["status": status.rawValue == 1 ? "recorded" : "failed"])
     }
 }
