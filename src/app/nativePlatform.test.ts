@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
+import { noAppUpdates } from '../platform/appUpdate/none.ts';
+import { browserPermissionService } from '../platform/permissions/index.ts';
+import { nativePlatform } from './nativePlatform.ts';
+
+// The plug-ins are only registered here (their calls would need a shell), so this checks the
+// wiring: which implementation each platform gets.
+describe('nativePlatform', () => {
+  it.each(['android', 'ios'] as const)(
+    'on %s: the plug-ins, no service worker, the platform named',
+    (name) => {
+      const platform = nativePlatform(name);
+      expect(platform.device.platform).toBe(name);
+      expect(platform.adsSdk).toBeInstanceOf(NativeAdsSdk);
+      expect(platform.appUpdates).toBe(noAppUpdates);
+      expect(platform.mediaSession.config).toBeNull();
+    },
+  );
+
+  it('puts the system review dialog in front of the rate prompt on iOS only', () => {
+    expect(nativePlatform('ios').wrapRatePrompt).toBeTypeOf('function');
+    expect(nativePlatform('android').wrapRatePrompt).toBeUndefined();
+  });
+
+  it('asks for the storage permission through the ringtone plug-in on Android only', async () => {
+    expect(nativePlatform('android').permissions).not.toBe(browserPermissionService);
+    expect(nativePlatform('ios').permissions).toBe(browserPermissionService);
+    expect(await nativePlatform('android').trackingPrompt.requestTrackingAuthorization()).toBe(
+      'notSupported',
+    );
+  });
+});
