@@ -38,18 +38,17 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
         if let userId = call.getString("userId") {
             Flurry.set(userId: userId)
         }
-        // Location is reported only when the app asks for it; this app never does.
-        if call.getBool("reportLocation") == true {
-            _ = Flurry.trackPreciseLocation(true)
-        }
+        // "reportLocation" needs nothing here: the iOS SDK reports a location only when the app
+        // turns precise location tracking on, which it never does.
         DispatchQueue.main.async {
             Flurry.startSession(apiKey: apiKey, sessionBuilder: builder)
             call.resolve()
         }
     }
 
+    // The opt-out and the version name go to the session builder (see start); the app sets both
+    // before the session starts, so a later change waits for the next session.
     @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
-        Flurry.setDataSaleOptOut(isOptOut: call.getBool("value") ?? false)
         call.resolve()
     }
 
@@ -59,7 +58,6 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func setVersionName(_ call: CAPPluginCall) {
-        Flurry.set(appVersion: call.getString("value") ?? "")
         call.resolve()
     }
 

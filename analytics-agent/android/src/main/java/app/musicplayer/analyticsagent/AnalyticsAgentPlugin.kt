@@ -8,7 +8,11 @@ import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 
-/** The vendor's Android SDK; calls before `start` are handed to it as they come. */
+/**
+ * The vendor's Android SDK; calls before `start` are handed to it as they come. The session
+ * starts when the app's set-up runs, after the activity has resumed: the SDK counts the session
+ * from there on.
+ */
 @CapacitorPlugin(name = "AnalyticsAgent")
 class AnalyticsAgentPlugin : Plugin() {
     @PluginMethod
@@ -18,14 +22,19 @@ class AnalyticsAgentPlugin : Plugin() {
             call.reject("apiKey is missing")
             return
         }
-        call.getString("userId")?.let { FlurryAgent.setUserId(it) }
-        call.getString("versionName")?.let { FlurryAgent.setVersionName(it) }
         val builder = FlurryAgent.Builder()
         call.getBoolean("reportLocation")?.let { builder.withReportLocation(it) }
         call.getBoolean("includeBackgroundSessionsInMetrics")?.let { builder.withIncludeBackgroundSessionsInMetrics(it) }
         call.getBoolean("dataSaleOptOut")?.let { builder.withDataSaleOptOut(it) }
-        builder.build(context.applicationContext, apiKey)
-        call.resolve()
+        val userId = call.getString("userId")
+        val versionName = call.getString("versionName")
+        // The SDK is meant to start on the main thread (it hooks the activity life cycle there).
+        activity.runOnUiThread {
+            userId?.let { FlurryAgent.setUserId(it) }
+            versionName?.let { FlurryAgent.setVersionName(it) }
+            builder.build(context.applicationContext, apiKey)
+            call.resolve()
+        }
     }
 
     @PluginMethod
