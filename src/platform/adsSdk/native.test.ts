@@ -10,7 +10,7 @@ import { FakePluginListeners } from '../testing/fakePluginListeners.ts';
 import { BANNER_SIZE, type InterstitialAd } from './index.ts';
 import { type AdMobPort, type BannerViewport, NativeAdsSdk } from './native.ts';
 
-function fakeAdMob(options: { showInterstitialFails?: boolean } = {}) {
+function fakeAdMob(options: { showInterstitialFails?: boolean; noFill?: readonly string[] } = {}) {
   const events = new FakePluginListeners();
   const calls: string[] = [];
   const plugin: Omit<AdMobPort, 'addListener'> = {
@@ -20,6 +20,8 @@ function fakeAdMob(options: { showInterstitialFails?: boolean } = {}) {
     removeBanner: async () => void calls.push('remove'),
     prepareInterstitial: async (o) => {
       calls.push(`prepare ${o.adId}`);
+      // A failed load rejects with the message only, as the plug-in's call does.
+      if (options.noFill?.includes(o.adId)) throw new Error('No fill.');
       return { adUnitId: o.adId };
     },
     showInterstitial: async () => {
@@ -73,7 +75,7 @@ function box(top: number, height = BANNER_SIZE.height) {
 
 const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
 
-function setUp(options?: { showInterstitialFails?: boolean }) {
+function setUp(options?: { showInterstitialFails?: boolean; noFill?: readonly string[] }) {
   const admob = fakeAdMob(options);
   const page = fakeViewport();
   const sdk = new NativeAdsSdk(admob.port, page.viewport, logger);
@@ -185,26 +187,27 @@ describe('NativeAdsSdk interstitial and start-up', () => {
     expect(status.adapterStatuses.size).toBe(0);
   });
 
-  it('routes load events to the request of their ad unit and failures to the oldest one', async () => {
-    const { sdk, events } = setUp();
+  it('answers each load request from its own call, not from the shared load events', async () => {
+    const { sdk, events } = setUp({ noFill: ['unit-1'] });
     const first = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
     const second = { onLoaded: vi.fn(), onFailedToLoad: vi.fn() };
     sdk.loadInterstitial('unit-1', first);
     sdk.loadInterstitial('unit-2', second);
-    events.emit(InterstitialAdPluginEvents.Loaded, { adUnitId: 'unit-2' });
-    events.emit(InterstitialAdPluginEvents.FailedToLoad, { code: 3, message: 'no fill' });
-    expect(second.onLoaded).toHaveBeenCalledOnce();
+    // The plug-in also sends failed-to-load when a show finds nothing loaded: no request takes it.
+    events.emit(InterstitialAdPluginEvents.FailedToLoad, { code: 3, message: 'not loaded' });
+    await vi.waitFor(() => expect(second.onLoaded).toHaveBeenCalledOnce());
     const ad: InterstitialAd = second.onLoaded.mock.calls[0]![0];
     expect([ad.adUnitId, ad.responseInfo]).toEqual(['unit-2', { mediationAdapterClassName: null }]);
-    expect(first.onFailedToLoad).toHaveBeenCalledExactlyOnceWith({ code: 3, message: 'no fill' });
+    expect(second.onFailedToLoad).not.toHaveBeenCalled();
+    expect(first.onFailedToLoad).toHaveBeenCalledExactlyOnceWith({ code: -1, message: 'No fill.' });
     expect(first.onLoaded).not.toHaveBeenCalled();
   });
 
-  it('routes the show events to the ad that is showing, and nothing to a disposed one', () => {
+  it('routes the show events to the ad that is showing, and nothing to a disposed one', async () => {
     const { sdk, events, calls } = setUp();
     const onLoaded = vi.fn();
     sdk.loadInterstitial('unit-1', { onLoaded, onFailedToLoad: vi.fn() });
-    events.emit(InterstitialAdPluginEvents.Loaded, { adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(onLoaded).toHaveBeenCalledOnce());
     const ad: InterstitialAd = onLoaded.mock.calls[0]![0];
     const shown = { onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow: vi.fn() };
     ad.setShowCallbacks(shown);
@@ -227,10 +230,10 @@ describe('NativeAdsSdk interstitial and start-up', () => {
   });
 
   it('reports a refused show call as a failure to show', async () => {
-    const { sdk, events } = setUp({ showInterstitialFails: true });
+    const { sdk } = setUp({ showInterstitialFails: true });
     const onLoaded = vi.fn();
     sdk.loadInterstitial('unit-1', { onLoaded, onFailedToLoad: vi.fn() });
-    events.emit(InterstitialAdPluginEvents.Loaded, { adUnitId: 'unit-1' });
+    await vi.waitFor(() => expect(onLoaded).toHaveBeenCalledOnce());
     const ad: InterstitialAd = onLoaded.mock.calls[0]![0];
     const onFailedToShow = vi.fn();
     ad.setShowCallbacks({ onImpression: vi.fn(), onDismissed: vi.fn(), onFailedToShow });

@@ -1,5 +1,4 @@
 import {
-  type AdLoadInfo,
   type AdMobError,
   type AdMobPlugin,
   BannerAdPluginEvents,
@@ -44,8 +43,13 @@ export interface BannerViewport {
 /** The plug-in reports no mediation adapter; the ads it serves carry no class name. */
 const PLUGIN_RESPONSE: ResponseInfo = Object.freeze({ mediationAdapterClassName: null });
 
-function adError(error: AdMobError | undefined): AdError {
-  return { code: error?.code ?? -1, message: error?.message ?? 'unknown error' };
+/** The plug-in's error events carry an AdMobError; its rejected calls a message only. */
+function adError(error: unknown): AdError {
+  const { code, message } = (error ?? {}) as Partial<AdMobError>;
+  return {
+    code: typeof code === 'number' ? code : -1,
+    message: typeof message === 'string' ? message : String(error),
+  };
 }
 
 /**
@@ -62,7 +66,6 @@ export class NativeAdsSdk implements AdsSdk {
   banner: NativeBannerAd | null = null;
   /** Mounted banners, oldest first: the newest one owns the plug-in's single banner view. */
   readonly #mounted: NativeBannerAd[] = [];
-  readonly #loading: Array<{ adUnitId: string; callbacks: InterstitialLoadCallbacks }> = [];
   #showing: NativeInterstitialAd | null = null;
 
   constructor(plugin: AdMobPort, viewport: BannerViewport, logger: Logger) {
@@ -84,10 +87,13 @@ export class NativeAdsSdk implements AdsSdk {
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     this.#listen();
-    this.#loading.push({ adUnitId, callbacks });
-    // The outcome arrives as the plug-in's loaded or failed-to-load event; the promise's own
-    // rejection carries no error code.
-    this.#plugin.prepareInterstitial({ adId: adUnitId }).catch(() => {});
+    // The call itself settles when the ad has loaded or failed, so its answer goes to exactly
+    // this request; the shared loaded and failed-to-load events could not tell two apart (and
+    // the plug-in also sends failed-to-load when a show finds nothing loaded).
+    this.#plugin.prepareInterstitial({ adId: adUnitId }).then(
+      () => callbacks.onLoaded(new NativeInterstitialAd(adUnitId, this)),
+      (error: unknown) => callbacks.onFailedToLoad(adError(error)),
+    );
   }
 
   /** Banner calls, guarded: a refused call is logged, the app goes on. */
@@ -137,7 +143,7 @@ export class NativeAdsSdk implements AdsSdk {
     this.#plugin.showInterstitial().catch((error: unknown) => {
       if (this.#showing !== ad) return;
       this.#showing = null;
-      ad.callbacks?.onFailedToShow(ad, adError(error as AdMobError));
+      ad.callbacks?.onFailedToShow(ad, adError(error));
     });
   }
 
@@ -152,18 +158,6 @@ export class NativeAdsSdk implements AdsSdk {
       void work().catch((e) => this.#logger.warn('Ads listener:', e));
     on(() => this.#plugin.addListener(BannerAdPluginEvents.Loaded, () => this.banner?.loaded()));
     on(() => this.#plugin.addListener(BannerAdPluginEvents.AdImpression, () => this.banner?.impression()));
-    on(() =>
-      this.#plugin.addListener(InterstitialAdPluginEvents.Loaded, (info: AdLoadInfo) => {
-        const index = this.#loading.findIndex((r) => r.adUnitId === info.adUnitId);
-        const [request] = this.#loading.splice(index === -1 ? 0 : index, 1);
-        request?.callbacks.onLoaded(new NativeInterstitialAd(request.adUnitId, this));
-      }),
-    );
-    on(() =>
-      this.#plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error: AdMobError) => {
-        this.#loading.shift()?.callbacks.onFailedToLoad(adError(error));
-      }),
-    );
     on(() =>
       this.#plugin.addListener(InterstitialAdPluginEvents.AdImpression, () => {
         const ad = this.#showing;
