@@ -7,25 +7,30 @@
 // versions. Nothing is saved: package.json and the lock file stay as they are.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { delimiter, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const node22Dir = join(root, 'native/node22');
 const node22 = join(node22Dir, 'node_modules/.bin/node');
-const npmCli = process.env.npm_execpath;
+// npm's own entry script when npm runs this step; run by hand (`node scripts/native/postinstall.mjs`,
+// e.g. after `npm ci --ignore-scripts`), the npm on PATH is used instead.
+const npmCli = process.env.npm_execpath?.endsWith('.js') ? process.env.npm_execpath : null;
 
 if (process.env.NATIVE_POSTINSTALL === 'running') process.exit(0);
-if (!npmCli || !existsSync(npmCli)) {
-  console.error('native postinstall: run through npm (npm_execpath is not set)');
-  process.exit(1);
+
+/** npm with `args`, run by the given Node (its folder first on PATH, for npm's own `node` calls). */
+function npm(nodeBinary, args, cwd) {
+  const env = { ...process.env, PATH: `${dirname(nodeBinary)}${delimiter}${process.env.PATH ?? ''}` };
+  if (npmCli) return run(nodeBinary, [npmCli, ...args], cwd, env);
+  return run('npm', args, cwd, env);
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env) {
   const result = spawnSync(command, args, {
     cwd,
     stdio: 'inherit',
-    env: { ...process.env, NATIVE_POSTINSTALL: 'running' },
+    env: { ...env, NATIVE_POSTINSTALL: 'running' },
   });
   if (result.status !== 0) {
     console.error(`native postinstall: ${[command, ...args].join(' ')} failed (${result.status})`);
@@ -34,7 +39,7 @@ function run(command, args, cwd) {
 }
 
 if (!existsSync(node22)) {
-  run(process.execPath, [npmCli, 'ci', '--no-audit', '--no-fund', '--ignore-scripts'], node22Dir);
+  npm(process.execPath, ['ci', '--no-audit', '--no-fund', '--ignore-scripts'], node22Dir);
 }
 
 const { optionalDependencies = {} } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -43,5 +48,5 @@ const missing = Object.keys(optionalDependencies).filter(
 );
 if (missing.length > 0) {
   console.log(`native postinstall: installing ${missing.join(', ')} with Node 22`);
-  run(node22, [npmCli, 'install', '--no-save', '--ignore-scripts', '--no-audit', '--no-fund'], root);
+  npm(node22, ['install', '--no-save', '--ignore-scripts', '--no-audit', '--no-fund'], root);
 }
