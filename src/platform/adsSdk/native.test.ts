@@ -5,10 +5,10 @@ import {
   BannerAdSize,
   InterstitialAdPluginEvents,
 } from '@capacitor-community/admob';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePluginListeners } from '../testing/fakePluginListeners.ts';
 import { BANNER_SIZE, type InterstitialAd } from './index.ts';
-import { type AdMobPort, type BannerViewport, NativeAdsSdk } from './native.ts';
+import { type AdMobPort, BANNER_SETTLE_MS, type BannerViewport, NativeAdsSdk } from './native.ts';
 
 function fakeAdMob(options: { showInterstitialFails?: boolean; noFill?: readonly string[] } = {}) {
   const events = new FakePluginListeners();
@@ -17,6 +17,7 @@ function fakeAdMob(options: { showInterstitialFails?: boolean; noFill?: readonly
     initialize: async (o) => void calls.push(`initialize ${JSON.stringify(o)}`),
     showBanner: async (o) => void calls.push(`show ${o.adId} ${o.adSize} ${o.position} margin ${o.margin}`),
     hideBanner: async () => void calls.push('hide'),
+    resumeBanner: async () => void calls.push('resume'),
     removeBanner: async () => void calls.push('remove'),
     prepareInterstitial: async (o) => {
       calls.push(`prepare ${o.adId}`);
@@ -46,6 +47,9 @@ function fakeViewport(innerHeight = 800) {
     },
     removeEventListener: (type, listener) => void listeners.get(type)?.delete(listener),
     requestAnimationFrame: (callback) => frames.push(callback),
+    // Vitest's fake timers stand in for the page's.
+    setTimeout: (callback, ms) => setTimeout(callback, ms),
+    clearTimeout: (id) => clearTimeout(id),
   };
   return {
     viewport,
@@ -83,6 +87,8 @@ function setUp(options?: { showInterstitialFails?: boolean; noFill?: readonly st
 }
 
 describe('NativeAdsSdk banner', () => {
+  afterEach(() => void vi.useRealTimers());
+
   it('shows the banner over the page box once it is both loaded and mounted', () => {
     const { sdk, calls } = setUp();
     const banner = sdk.createBanner({ adUnitId: 'unit-b', size: BANNER_SIZE, onImpression: () => {} });
@@ -95,7 +101,8 @@ describe('NativeAdsSdk banner', () => {
     ]);
   });
 
-  it('follows the box on scroll and resize, once per frame, and hides it while off screen', () => {
+  it('hides the view while the box moves and draws it again where the box settles', () => {
+    vi.useFakeTimers();
     const { sdk, calls, fire, nextFrame, viewport } = setUp();
     const banner = sdk.createBanner({ adUnitId: 'unit-b', size: BANNER_SIZE, onImpression: () => {} });
     const page = box(650);
@@ -103,30 +110,52 @@ describe('NativeAdsSdk banner', () => {
     banner.mount(page.element);
     calls.length = 0;
 
+    // A scroll that moves the box: hidden at once, one new view once it has stayed put.
+    page.moveTo(620);
+    fire('scroll');
+    fire('scroll');
+    nextFrame();
+    expect(calls).toEqual(['hide']);
     page.moveTo(600);
     fire('scroll');
-    fire('scroll');
-    expect(calls).toEqual([]);
     nextFrame();
-    expect(calls).toEqual([`show unit-b BANNER BOTTOM_CENTER margin 150`]);
+    vi.advanceTimersByTime(BANNER_SETTLE_MS - 1);
+    expect(calls).toEqual(['hide']);
+    vi.advanceTimersByTime(1);
+    expect(calls).toEqual(['hide', 'remove', 'show unit-b BANNER BOTTOM_CENTER margin 150']);
 
+    // The page grows shorter (a keyboard): the same.
+    calls.length = 0;
     viewport.innerHeight = 700;
     fire('resize');
     nextFrame();
-    expect(calls.at(-1)).toBe('show unit-b BANNER BOTTOM_CENTER margin 50');
+    vi.advanceTimersByTime(BANNER_SETTLE_MS);
+    expect(calls).toEqual(['hide', 'remove', 'show unit-b BANNER BOTTOM_CENTER margin 50']);
 
+    // Off screen and back to the same place: hidden and resumed, no new ad.
+    calls.length = 0;
     page.moveTo(720);
     fire('scroll');
     nextFrame();
-    expect(calls.at(-1)).toBe('hide');
     fire('scroll');
     nextFrame();
-    expect(calls.filter((c) => c === 'hide')).toHaveLength(1);
-
     page.moveTo(600);
     fire('scroll');
     nextFrame();
-    expect(calls.at(-1)).toBe('show unit-b BANNER BOTTOM_CENTER margin 50');
+    vi.advanceTimersByTime(BANNER_SETTLE_MS);
+    expect(calls).toEqual(['hide', 'resume']);
+  });
+
+  it('leaves a box that only scrolls in place alone', () => {
+    const { sdk, calls, fire, nextFrame } = setUp();
+    const banner = sdk.createBanner({ adUnitId: 'unit-b', size: BANNER_SIZE, onImpression: () => {} });
+    banner.load();
+    banner.mount(box(650).element);
+    fire('scroll');
+    nextFrame();
+    fire('resize');
+    nextFrame();
+    expect(calls).toEqual(['show unit-b BANNER BOTTOM_CENTER margin 100']);
   });
 
   it('removes the view on dispose and stops following the page', () => {

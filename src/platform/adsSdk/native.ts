@@ -26,19 +26,25 @@ export type AdMobPort = Pick<
   | 'initialize'
   | 'showBanner'
   | 'hideBanner'
+  | 'resumeBanner'
   | 'removeBanner'
   | 'prepareInterstitial'
   | 'showInterstitial'
   | 'addListener'
 >;
 
-/** The page around a banner box: its height, its scroll and resize events, the next frame. */
+/** The page around a banner box: its height, its scroll and resize events, frames and timers. */
 export interface BannerViewport {
   readonly innerHeight: number;
   addEventListener(type: 'scroll' | 'resize', listener: () => void, options?: AddEventListenerOptions): void;
   removeEventListener(type: 'scroll' | 'resize', listener: () => void, options?: EventListenerOptions): void;
   requestAnimationFrame(callback: () => void): number;
+  setTimeout(callback: () => void, ms: number): ReturnType<typeof globalThis.setTimeout>;
+  clearTimeout(id: ReturnType<typeof globalThis.setTimeout>): void;
 }
+
+/** How long the box must stay put before the banner is drawn again at its new place. */
+export const BANNER_SETTLE_MS = 250;
 
 /** The plug-in reports no mediation adapter; the ads it serves carry no class name. */
 const PLUGIN_RESPONSE: ResponseInfo = Object.freeze({ mediationAdapterClassName: null });
@@ -101,10 +107,12 @@ export class NativeAdsSdk implements AdsSdk {
     work().catch((error: unknown) => this.#logger.warn(`Ads plug-in ${what} failed:`, error));
   }
 
-  showBanner(ad: NativeBannerAd, margin: number): void {
-    // The plug-in's one view keeps its ad unit when moved: another banner needs a new view.
-    if (this.banner !== null && this.banner !== ad)
-      this.call('removeBanner', () => this.#plugin.removeBanner());
+  /**
+   * Draws `ad` with a new native view at `margin`. The plug-in cannot move a view (showing it
+   * again only reloads the ad in place), so any view there is removed first.
+   */
+  present(ad: NativeBannerAd, margin: number): void {
+    if (this.banner !== null) this.call('removeBanner', () => this.#plugin.removeBanner());
     this.banner = ad;
     this.call('showBanner', () =>
       this.#plugin.showBanner({
@@ -116,8 +124,12 @@ export class NativeAdsSdk implements AdsSdk {
     );
   }
 
-  hideBanner(ad: NativeBannerAd): void {
+  hide(ad: NativeBannerAd): void {
     if (this.banner === ad) this.call('hideBanner', () => this.#plugin.hideBanner());
+  }
+
+  resume(ad: NativeBannerAd): void {
+    if (this.banner === ad) this.call('resumeBanner', () => this.#plugin.resumeBanner());
   }
 
   mounted(ad: NativeBannerAd): void {
@@ -129,7 +141,7 @@ export class NativeAdsSdk implements AdsSdk {
   }
 
   /** Drops the banner; the screen below gets the view back when it still has a banner. */
-  removeBanner(ad: NativeBannerAd): void {
+  release(ad: NativeBannerAd): void {
     const index = this.#mounted.indexOf(ad);
     if (index !== -1) this.#mounted.splice(index, 1);
     if (this.banner !== ad) return;
@@ -191,9 +203,10 @@ function bannerSize(size: AdSize): BannerAdSize {
 }
 
 /**
- * A banner drawn by the plug-in over the page's banner box: placed at the bottom with a margin
- * that puts it over the box, moved when the page scrolls or resizes, hidden while the box is off
- * screen, removed on dispose.
+ * A banner drawn by the plug-in over the page's banner box: shown at the bottom with a margin
+ * that puts it over the box, hidden while the box is off screen or moving, drawn again at the
+ * new place once the box has stayed put for a moment (a move is a new view and a new ad, so not
+ * on every scrolled pixel), removed on dispose.
  */
 export class NativeBannerAd implements BannerAd {
   readonly adUnitId: string;
@@ -204,8 +217,10 @@ export class NativeBannerAd implements BannerAd {
   #box: HTMLElement | null = null;
   #disposed = false;
   #frame = false;
-  /** The margin last sent, null while hidden (or never shown). */
-  #margin: number | null = null;
+  #settle: ReturnType<typeof globalThis.setTimeout> | null = null;
+  /** Where this banner's native view is, null while it has none. */
+  #viewMargin: number | null = null;
+  #hidden = false;
   readonly #stopWatching: Array<() => void> = [];
 
   constructor(
@@ -221,7 +236,7 @@ export class NativeBannerAd implements BannerAd {
   load(): void {
     if (this.#disposed) return;
     this.#requested = true;
-    this.place();
+    this.#place(true);
   }
 
   mount(container: HTMLElement): void {
@@ -242,32 +257,14 @@ export class NativeBannerAd implements BannerAd {
       observer.observe(container);
       this.#stopWatching.push(() => observer.disconnect());
     }
-    this.place();
+    this.#place(true);
   }
 
-  /** Shows the native view over the box, or hides it while the box is out of view. */
-  place(): void {
-    const box = this.#box;
-    if (this.#disposed || !box || !this.#requested || !this.sdk.isNewest(this)) return;
-    const rect = box.getBoundingClientRect();
-    const height = this.viewport.innerHeight;
-    const visible = rect.height > 0 && rect.top >= 0 && rect.bottom <= height;
-    if (!visible) {
-      if (this.#margin !== null) this.sdk.hideBanner(this);
-      this.#margin = null;
-      return;
-    }
-    // The plug-in's margin counts from the bottom of the WebView in dp, which are CSS pixels here.
-    const margin = Math.max(0, Math.round(height - rect.bottom));
-    if (margin === this.#margin && this.sdk.banner === this) return;
-    this.#margin = margin;
-    this.sdk.showBanner(this, margin);
-  }
-
-  /** Shown again after the newer banner that covered it went away. */
+  /** Called when the newer banner that had the view went away. */
   reclaim(): void {
-    this.#margin = null;
-    this.place();
+    this.#viewMargin = null;
+    this.#hidden = false;
+    this.#place(true);
   }
 
   loaded(): void {
@@ -282,8 +279,51 @@ export class NativeBannerAd implements BannerAd {
     if (this.#disposed) return;
     this.#disposed = true;
     for (const stop of this.#stopWatching.splice(0)) stop();
+    this.#cancelSettle();
     this.#box = null;
-    this.sdk.removeBanner(this);
+    this.sdk.release(this);
+  }
+
+  /** `settled`: the box has stopped moving, so a view may be (re)created. */
+  #place(settled: boolean): void {
+    const box = this.#box;
+    if (this.#disposed || !box || !this.#requested || !this.sdk.isNewest(this)) return;
+    if (this.sdk.banner !== this) this.#viewMargin = null;
+    const rect = box.getBoundingClientRect();
+    const height = this.viewport.innerHeight;
+    if (!(rect.height > 0 && rect.top >= 0 && rect.bottom <= height)) {
+      this.#hide();
+      return;
+    }
+    // The plug-in's margin counts from the bottom of the WebView in dp, which are CSS pixels here.
+    const margin = Math.max(0, Math.round(height - rect.bottom));
+    if (margin === this.#viewMargin) {
+      if (this.#hidden) this.sdk.resume(this);
+      this.#hidden = false;
+      return;
+    }
+    if (!settled && this.#viewMargin !== null) {
+      this.#hide();
+      this.#cancelSettle();
+      this.#settle = this.viewport.setTimeout(() => {
+        this.#settle = null;
+        this.#place(true);
+      }, BANNER_SETTLE_MS);
+      return;
+    }
+    this.#viewMargin = margin;
+    this.#hidden = false;
+    this.sdk.present(this, margin);
+  }
+
+  #hide(): void {
+    if (this.#viewMargin !== null && !this.#hidden) this.sdk.hide(this);
+    this.#hidden = true;
+  }
+
+  #cancelSettle(): void {
+    if (this.#settle !== null) this.viewport.clearTimeout(this.#settle);
+    this.#settle = null;
   }
 
   #schedule(): void {
@@ -291,7 +331,7 @@ export class NativeBannerAd implements BannerAd {
     this.#frame = true;
     this.viewport.requestAnimationFrame(() => {
       this.#frame = false;
-      this.place();
+      this.#place(false);
     });
   }
 
