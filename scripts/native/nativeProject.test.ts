@@ -12,6 +12,7 @@ import {
   iosInfoPlist,
   iosProject,
   type NativeShellProject,
+  nativeShellProblems,
 } from './nativeProject.ts';
 import { ROOT } from './shellDirs.ts';
 
@@ -115,5 +116,22 @@ describe('capacitorPlugins', () => {
     );
     expect(plugins).not.toContain('@capacitor/core');
     expect(plugins).not.toContain('react');
+  });
+});
+
+describe('nativeShellProblems', () => {
+  it.each([
+    ['ca-app-pub-4829103746152830~5601928374', []],
+    ['', ['adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it']],
+    [
+      'ca-app-pub-4829103746152830/7391046285',
+      [
+        'adNetworkApp.adMobAppId "ca-app-pub-4829103746152830/7391046285" is not an application id (ca-app-pub-<digits>~<digits>)',
+      ],
+    ],
+  ])('application id %j', (adMobAppId, problems) => {
+    expect(nativeShellProblems({ ...project, adNetworkApp: { adMobAppId, privacyPolicyUrl: '' } })).toEqual(
+      problems,
+    );
   });
 });

@@ -8,6 +8,23 @@ export type NativeShellProject = Pick<
   'appTitle' | 'appVersion' | 'versionCode' | 'packageId' | 'adNetworkApp'
 >;
 
+/**
+ * The description's problems that would make a shell that builds but does not start: the ads
+ * SDK stops the app at launch without a well-formed application id (it is in every shell, with
+ * or without ad units).
+ */
+export function nativeShellProblems(project: NativeShellProject): string[] {
+  const id = project.adNetworkApp.adMobAppId;
+  if (id === '')
+    return ['adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it'];
+  if (!/^ca-app-pub-\d+~\d+$/.test(id)) {
+    return [
+      `adNetworkApp.adMobAppId ${JSON.stringify(id)} is not an application id (ca-app-pub-<digits>~<digits>)`,
+    ];
+  }
+  return [];
+}
+
 /** Shown by iOS above its tracking question. */
 export const TRACKING_USAGE_DESCRIPTION =
   'Your answer decides whether our ad partner may use data from this device to show ads that are more relevant to you.';

@@ -24,6 +24,7 @@ import {
   iosInfoPlist,
   iosProject,
   type NativeShellProject,
+  nativeShellProblems,
 } from './nativeProject.ts';
 import { ROOT, shellDirs } from './shellDirs.ts';
 
@@ -97,6 +98,10 @@ async function main(): Promise<void> {
   const checkOnly = process.argv.includes('--check');
   const dirs = shellDirs();
   const { project, icon } = await loadProject(dirs.projectFile);
+  const problems = nativeShellProblems(project);
+  if (problems.length > 0) {
+    throw new Error(problems.map((p) => `${relative(ROOT, dirs.projectFile)}: ${p}`).join('\n'));
+  }
   const platformDir = platform === 'android' ? dirs.android : dirs.ios;
 
   if (!checkOnly) {
