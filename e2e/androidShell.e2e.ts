@@ -1,0 +1,125 @@
+// The built app inside an emulated Android shell (Capacitor's own bridge script over a fake
+// native side): it takes the native path and reaches every service through the plug-ins.
+import { expect, type Page, test } from '@playwright/test';
+import { appUrl } from './support/apps.ts';
+import { emulateAndroidShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+
+const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
+const INTERSTITIAL_UNIT = 'ca-app-pub-4829103746152830/7391046285';
+
+const tile = (page: Page) => page.getByRole('button', { name: /Morning Piano/ }).first();
+const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+const calledWith = (page: Page, plugin: string, method: string) =>
+  nativeCalls(page, plugin).then((calls) =>
+    calls.filter((c) => c.methodName === method).map((c) => c.options),
+  );
+
+test('inside an Android shell the app runs on the plug-ins, not on the browser stand-ins', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await emulateAndroidShell(page, { launchNoticeShown: 'true' });
+  await page.goto(appUrl());
+  await expect(tile(page)).toBeVisible();
+  expect(scripts.filter((path) => /\/nativePlatform-[^/]+\.js$/.test(path))).toHaveLength(1);
+
+  // Analytics: the session starts with the Android key and the switches set right after start.
+  await expect
+    .poll(() => calledWith(page, 'AnalyticsAgent', 'start'))
+    .toEqual([
+      {
+        apiKey: 'K7Q2M9X4T1B8N3V6C5ZD',
+        reportLocation: false,
+        includeBackgroundSessionsInMetrics: false,
+        dataSaleOptOut: true,
+        userId: '4821937',
+        versionName: '2.1.5',
+      },
+    ]);
+  await expect
+    .poll(async () => (await calledWith(page, 'AnalyticsAgent', 'logEvent')).map((o) => o.name))
+    .toContain('v3-app-launch');
+
+  // Telemetry goes through the native HTTP stack.
+  await expect
+    .poll(async () => (await calledWith(page, 'CapacitorHttp', 'get')).map((o) => String(o.url)))
+    .toContainEqual(expect.stringContaining('/v3/ping/'));
+
+  // Consent through the consent SDK, then the ads SDK; no test ads are drawn.
+  await expect.poll(() => calledWith(page, 'AdMob', 'requestConsentInfo')).toHaveLength(1);
+  await expect.poll(() => calledWith(page, 'AdMob', 'initialize')).toEqual([{}]);
+  await expect(page.getByText('Test Ad')).toHaveCount(0);
+
+  // The native banner sits over the page's banner box.
+  await expect.poll(() => calledWith(page, 'AdMob', 'showBanner')).toHaveLength(1);
+  const [banner] = await calledWith(page, 'AdMob', 'showBanner');
+  const margin = await page.evaluate(() => {
+    const box = document.querySelector('[data-banner-area="banner"] > div > div');
+    if (!box) throw new Error('no banner box');
+    return Math.round(window.innerHeight - box.getBoundingClientRect().bottom);
+  });
+  expect(banner).toEqual({ adId: BANNER_UNIT, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin });
+  await page.screenshot({ path: test.info().outputPath('android-shell-dashboard.png') });
+
+  // The interstitial: loaded by the plug-in, shown before the player, its events routed back.
+  await expect
+    .poll(() => calledWith(page, 'AdMob', 'prepareInterstitial'))
+    .toContainEqual({ adId: INTERSTITIAL_UNIT });
+  await tile(page).click();
+  await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
+  await nativeEvent(page, 'AdMob', 'interstitialAdImpression');
+  await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
+  await expect(player(page).getByTestId('player-layout')).toBeVisible();
+
+  // Playback shows in the media notification, with the artwork file sent as a data: URL.
+  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
+    .toEqual({ playbackState: 'playing' });
+  await expect
+    .poll(async () =>
+      (await calledWith(page, 'MediaSession', 'setMetadata')).some(
+        (m: NativeCall['options']) =>
+          (m.artwork as Array<{ src: string }>)[0]?.src.startsWith('data:image/') && m.title !== '',
+      ),
+    )
+    .toBe(true);
+  expect((await calledWith(page, 'Filesystem', 'writeFile')).length).toBeGreaterThan(0);
+
+  // The notification's pause button reaches the player.
+  await nativeEvent(page, 'MediaSession', 'action:pause', { action: 'pause' });
+  await expect(player(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect
+    .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
+    .toEqual({ playbackState: 'paused' });
+
+  // Setting sounds through our ringtone plug-in: the write-settings refusal ends quietly. Snack
+  // bars queue, so every one shown is recorded: an error for the alarm would come first.
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { __alerts: string[] }).__alerts = shown;
+    new MutationObserver(() => {
+      for (const alert of document.querySelectorAll('[role="alert"]')) {
+        const text = alert.textContent ?? '';
+        if (text && !shown.includes(text)) shown.push(text);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  await player(page).getByRole('button', { name: 'Set as...' }).click();
+  await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
+  await expect.poll(() => calledWith(page, 'RingtoneSetter', 'setFromAsset')).toHaveLength(1);
+  await player(page).getByRole('button', { name: 'Set as...' }).click();
+  await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
+  await expect(page.getByText('Ringtone set')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts)).toEqual([
+    expect.stringContaining('Ringtone set'),
+  ]);
+  expect(await calledWith(page, 'RingtoneSetter', 'setFromAsset')).toEqual([
+    { kind: 'alarm', assetPath: expect.stringMatching(/^downloaded_assets\/.+\.mp3$/) },
+    { kind: 'ringtone', assetPath: expect.stringMatching(/^downloaded_assets\/.+\.mp3$/) },
+  ]);
+});
