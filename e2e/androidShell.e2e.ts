@@ -2,7 +2,7 @@
 // native side): it takes the native path and reaches every service through the plug-ins.
 import { expect, type Page, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
-import { emulateAndroidShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
 const INTERSTITIAL_UNIT = 'ca-app-pub-4829103746152830/7391046285';
@@ -21,7 +21,7 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  await emulateAndroidShell(page, { launchNoticeShown: 'true' });
+  await emulateShell(page, 'android', { launchNoticeShown: 'true' });
   await page.goto(appUrl());
   await expect(tile(page)).toBeVisible();
   expect(scripts.filter((path) => /\/nativePlatform-[^/]+\.js$/.test(path))).toHaveLength(1);

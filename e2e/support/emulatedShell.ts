@@ -1,5 +1,6 @@
-// An Android shell emulated in Chromium: Capacitor's own native bridge script (the one the
-// Android WebView is given) over a fake `androidBridge` whose plug-ins answer from the page. The
+// An Android or iOS shell emulated in Chromium: Capacitor's own native bridge script (the one
+// both platforms' WebViews are given) over a fake message handler whose plug-ins answer from the
+// page (`androidBridge` on Android, `webkit.messageHandlers.bridge` on iOS). The
 // built app then takes its native path, loads the native chunk and talks to the real plug-ins'
 // JavaScript, and the test reads every plug-in call the "native side" received.
 import { readFileSync } from 'node:fs';
@@ -51,8 +52,9 @@ export interface NativeCall {
 }
 
 /** Installs the emulated shell before the page's scripts run; `preferences` seeds the native store. */
-export async function emulateAndroidShell(
+export async function emulateShell(
   page: Page,
+  platform: 'android' | 'ios',
   preferences: Record<string, string> = {},
 ): Promise<void> {
   const headers = Object.entries(PROMISE_METHODS).map(([name, methods]) => ({
@@ -65,98 +67,101 @@ export async function emulateAndroidShell(
       ...(name === 'MediaSession' ? [{ name: 'setActionHandler', rtype: 'callback' }] : []),
     ],
   }));
-  await page.addInitScript((seed) => {
-    type Call = {
-      callbackId: string;
-      pluginId: string;
-      methodName: string;
-      options: Record<string, unknown>;
-    };
-    const calls: Call[] = [];
-    const callbacks = new Map<string, string>();
-    const prefs = new Map(Object.entries(seed));
-    const files = new Map<string, string>();
-    const cache = 'file:///data/user/0/org.lumenmelodies.player/cache';
-    const send = (result: Record<string, unknown>) =>
-      setTimeout(() => {
-        const bridge = (window as unknown as { androidBridge: { onmessage(e: { data: string }): void } })
-          .androidBridge;
-        bridge.onmessage({ data: JSON.stringify(result) });
-      }, 0);
-    const answers: Record<string, (o: Record<string, unknown>) => unknown> = {
-      'Device.getInfo': () => ({
-        platform: 'android',
-        operatingSystem: 'android',
-        osVersion: '14',
-        androidSDKVersion: 34,
-        model: 'Emulated',
-        manufacturer: 'Test',
-        isVirtual: true,
-        webViewVersion: '156',
-      }),
-      'Preferences.get': (o) => ({ value: prefs.get(String(o.key)) ?? null }),
-      'Preferences.set': (o) => void prefs.set(String(o.key), String(o.value)),
-      'Preferences.remove': (o) => void prefs.delete(String(o.key)),
-      'Preferences.keys': () => ({ keys: [...prefs.keys()] }),
-      'App.getState': () => ({ isActive: true }),
-      'AdMob.requestConsentInfo': () => ({
-        status: 'NOT_REQUIRED',
-        canRequestAds: true,
-        isConsentFormAvailable: false,
-        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
-      }),
-      'AdMob.trackingAuthorizationStatus': () => ({ status: 'authorized' }),
-      'AdMob.prepareInterstitial': (o) => ({ adUnitId: o.adId }),
-      'AnalyticsAgent.logEvent': () => ({ status: 'recorded' }),
-      'RingtoneSetter.getPlatformSdkLevel': () => ({ value: 34 }),
-      // The alarm sound needs the write-settings permission this "device" has not granted.
-      'RingtoneSetter.setFromAsset': (o) => {
-        if (o.kind === 'alarm') {
-          throw new Error(
-            'org.lumenmelodies.player was not granted  this permission: android.permission.WRITE_SETTINGS.',
-          );
-        }
-        return { value: true };
-      },
-      'Filesystem.getUri': (o) => ({ uri: o.path ? `${cache}/${o.path}` : cache }),
-      'Filesystem.writeFile': (o) => {
-        files.set(String(o.path), String(o.data));
-        return { uri: `${cache}/${o.path}` };
-      },
-      'Filesystem.rename': (o) => {
-        files.set(String(o.to), files.get(String(o.from)) ?? '');
-        files.delete(String(o.from));
-      },
-      'Filesystem.readFile': (o) => {
-        const data = files.get(String(o.path));
-        if (data === undefined) throw new Error('File does not exist.');
-        return { data };
-      },
-      'CapacitorHttp.get': (o) => ({
-        url: o.url,
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-        data: btoa('{}'),
-      }),
-      'CapacitorHttp.request': (o) => ({
-        url: o.url,
-        status: 200,
-        headers: { 'Content-Type': 'application/json' },
-        data: btoa('{}'),
-      }),
-    };
-    const fake = {
-      calls,
-      /** Delivers a plug-in event to its listeners, as the native side does. */
-      emit(pluginId: string, eventName: string, data: unknown = {}) {
-        const id = callbacks.get(`${pluginId}:${eventName}`);
-        if (id) send({ callbackId: id, pluginId, methodName: 'addListener', success: true, data });
-      },
-    };
-    (window as unknown as Record<string, unknown>).__fakeNative = fake;
-    (window as unknown as Record<string, unknown>).androidBridge = {
-      postMessage(json: string) {
-        const call = JSON.parse(json) as Call;
+  await page.addInitScript(
+    ({ platform, seed }) => {
+      type Call = {
+        callbackId: string;
+        pluginId: string;
+        methodName: string;
+        options: Record<string, unknown>;
+      };
+      const calls: Call[] = [];
+      const callbacks = new Map<string, string>();
+      const prefs = new Map(Object.entries(seed));
+      const files = new Map<string, string>();
+      const cache = 'file:///data/user/0/org.lumenmelodies.player/cache';
+      const win = window as unknown as {
+        androidBridge: { onmessage(event: { data: string }): void };
+        Capacitor: { fromNative(result: unknown): void };
+      };
+      // Android answers through the bridge object's onmessage, iOS by calling Capacitor.fromNative.
+      const send = (result: Record<string, unknown>) =>
+        setTimeout(() => {
+          if (platform === 'android') win.androidBridge.onmessage({ data: JSON.stringify(result) });
+          else win.Capacitor.fromNative(JSON.parse(JSON.stringify(result)));
+        }, 0);
+      const answers: Record<string, (o: Record<string, unknown>) => unknown> = {
+        'Device.getInfo': () => ({
+          platform,
+          operatingSystem: platform,
+          osVersion: platform === 'android' ? '14' : '18.2',
+          ...(platform === 'android' ? { androidSDKVersion: 34 } : {}),
+          model: 'Emulated',
+          manufacturer: 'Test',
+          isVirtual: true,
+          webViewVersion: '156',
+        }),
+        'Preferences.get': (o) => ({ value: prefs.get(String(o.key)) ?? null }),
+        'Preferences.set': (o) => void prefs.set(String(o.key), String(o.value)),
+        'Preferences.remove': (o) => void prefs.delete(String(o.key)),
+        'Preferences.keys': () => ({ keys: [...prefs.keys()] }),
+        'App.getState': () => ({ isActive: true }),
+        'AdMob.requestConsentInfo': () => ({
+          status: 'NOT_REQUIRED',
+          canRequestAds: true,
+          isConsentFormAvailable: false,
+          privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+        }),
+        'AdMob.trackingAuthorizationStatus': () => ({ status: 'authorized' }),
+        'AdMob.prepareInterstitial': (o) => ({ adUnitId: o.adId }),
+        'AnalyticsAgent.logEvent': () => ({ status: 'recorded' }),
+        'RingtoneSetter.getPlatformSdkLevel': () => ({ value: 34 }),
+        // The alarm sound needs the write-settings permission this "device" has not granted.
+        'RingtoneSetter.setFromAsset': (o) => {
+          if (o.kind === 'alarm') {
+            throw new Error(
+              'org.lumenmelodies.player was not granted  this permission: android.permission.WRITE_SETTINGS.',
+            );
+          }
+          return { value: true };
+        },
+        'Filesystem.getUri': (o) => ({ uri: o.path ? `${cache}/${o.path}` : cache }),
+        'Filesystem.writeFile': (o) => {
+          files.set(String(o.path), String(o.data));
+          return { uri: `${cache}/${o.path}` };
+        },
+        'Filesystem.rename': (o) => {
+          files.set(String(o.to), files.get(String(o.from)) ?? '');
+          files.delete(String(o.from));
+        },
+        'Filesystem.readFile': (o) => {
+          const data = files.get(String(o.path));
+          if (data === undefined) throw new Error('File does not exist.');
+          return { data };
+        },
+        'CapacitorHttp.get': (o) => ({
+          url: o.url,
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+          data: btoa('{}'),
+        }),
+        'CapacitorHttp.request': (o) => ({
+          url: o.url,
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+          data: btoa('{}'),
+        }),
+      };
+      const fake = {
+        calls,
+        /** Delivers a plug-in event to its listeners, as the native side does. */
+        emit(pluginId: string, eventName: string, data: unknown = {}) {
+          const id = callbacks.get(`${pluginId}:${eventName}`);
+          if (id) send({ callbackId: id, pluginId, methodName: 'addListener', success: true, data });
+        },
+      };
+      (window as unknown as Record<string, unknown>).__fakeNative = fake;
+      const handle = (call: Call) => {
         if (call.pluginId === 'Console') return;
         calls.push(call);
         if (call.methodName === 'addListener') {
@@ -174,9 +179,20 @@ export async function emulateAndroidShell(
         } catch (error) {
           send({ ...call, success: false, error: { message: String((error as Error).message) } });
         }
-      },
-    };
-  }, preferences);
+      };
+      if (platform === 'android') {
+        (window as unknown as Record<string, unknown>).androidBridge = {
+          postMessage: (json: string) => handle(JSON.parse(json) as Call),
+        };
+      } else {
+        const bridge = {
+          postMessage: (message: Call) => handle(JSON.parse(JSON.stringify(message)) as Call),
+        };
+        (window as unknown as Record<string, unknown>).webkit = { messageHandlers: { bridge } };
+      }
+    },
+    { platform, seed: preferences },
+  );
   await page.addInitScript({ content: readFileSync(NATIVE_BRIDGE, 'utf8') });
   await page.addInitScript((pluginHeaders) => {
     (window as unknown as { Capacitor: { PluginHeaders: unknown } }).Capacitor.PluginHeaders = pluginHeaders;

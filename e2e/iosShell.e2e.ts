@@ -1,0 +1,53 @@
+// The built app inside an emulated iOS shell: what only iOS does (the tracking question before
+// the ads SDK, the iOS analytics key, the system review dialog in place of ours).
+import { expect, test } from '@playwright/test';
+import { appUrl } from './support/apps.ts';
+import { emulateShell, nativeCalls } from './support/emulatedShell.ts';
+
+test('inside an iOS shell: the tracking question before the ads SDK, the system review dialog', async ({
+  page,
+}) => {
+  // Launched before: the rate prompt's conditions hold at this start.
+  await emulateShell(page, 'ios', {
+    launchNoticeShown: 'true',
+    rateApp_minimumDate: '1',
+    rateApp_launches: '3',
+  });
+  await page.goto(appUrl());
+  await expect(page.getByRole('button', { name: /Morning Piano/ }).first()).toBeVisible();
+
+  await expect
+    .poll(async () => (await nativeCalls(page, 'AdMob')).map((c) => c.methodName))
+    .toContain('initialize');
+  const admob = (await nativeCalls(page, 'AdMob')).map((c) => c.methodName);
+  expect(admob.indexOf('requestTrackingAuthorization')).toBeGreaterThanOrEqual(0);
+  expect(admob.indexOf('requestTrackingAuthorization')).toBeLessThan(
+    admob.indexOf('trackingAuthorizationStatus'),
+  );
+  expect(admob.indexOf('trackingAuthorizationStatus')).toBeLessThan(admob.indexOf('initialize'));
+
+  await expect
+    .poll(
+      async () =>
+        (await nativeCalls(page, 'AnalyticsAgent')).find((c) => c.methodName === 'start')?.options.apiKey,
+    )
+    .toBe('P4R8W2H6J9L1F3S7G5YA');
+
+  // The system's review request instead of our dialog, counted as a later-answer.
+  await expect.poll(async () => (await nativeCalls(page, 'InAppReview')).length).toBe(1);
+  await expect(page.getByRole('dialog', { name: 'Rate app' })).toHaveCount(0);
+  const startedAt = await page.evaluate(() => Date.now());
+  await expect
+    .poll(async () =>
+      (await nativeCalls(page, 'Preferences'))
+        .filter((c) => c.methodName === 'set' && c.options.key === 'rateApp_minimumDate')
+        .map((c) => Number(c.options.value)),
+    )
+    .toContainEqual(expect.any(Number));
+  const [reminder] = (await nativeCalls(page, 'Preferences'))
+    .filter((c) => c.methodName === 'set' && c.options.key === 'rateApp_minimumDate')
+    .map((c) => Number(c.options.value));
+  // "daysBeforeReminder" is 3 in the demo.
+  expect(reminder).toBeGreaterThan(startedAt + 2.9 * 86_400_000);
+  await page.screenshot({ path: test.info().outputPath('ios-shell-dashboard.png') });
+});
