@@ -122,4 +122,11 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
     { kind: 'alarm', assetPath: expect.stringMatching(/^downloaded_assets\/.+\.mp3$/) },
     { kind: 'ringtone', assetPath: expect.stringMatching(/^downloaded_assets\/.+\.mp3$/) },
   ]);
+
+  // The back button: a step back in the history, and out of the app on its first entry.
+  await nativeEvent(page, 'App', 'backButton', { canGoBack: true });
+  await expect(tile(page)).toBeVisible();
+  expect(await calledWith(page, 'App', 'exitApp')).toEqual([]);
+  await nativeEvent(page, 'App', 'backButton', { canGoBack: false });
+  await expect.poll(() => calledWith(page, 'App', 'exitApp')).toHaveLength(1);
 });

@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
@@ -15,6 +16,7 @@ import { nativeConsentForm } from '../platform/consentForm/native.ts';
 import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
 import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
+import { androidBackButton } from '../platform/history/androidBackButton.ts';
 import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
 import { nativeHttpClient } from '../platform/http/native.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
@@ -43,6 +45,9 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
   const tempDir = nativeTemporaryDirectory(Filesystem);
   const artwork = browserArtwork(clock, logger, tempDir, dataUrlArtwork);
   const ads = new NativeAdsSdk(AdMob, window, logger);
+  if (platform === 'android') {
+    androidBackButton(App, window.history, (error) => logger.warn('Back button handling failed:', error));
+  }
   return {
     clock,
     random: browserRandom,
