@@ -98,16 +98,17 @@ test.describe('with requests held or failed (no service worker answering from it
   test.use({ serviceWorkers: 'block' });
 
   test('the artwork spinner shows while the picture is read', async ({ page }) => {
-    const player = await openPlayer(page, MORNING_PIANO);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    // Hold the first track's file when the artwork reads it (the audio element reads it as media).
+    // Hold the first track's file when the artwork reads it (the audio element reads it as media),
+    // in place before the player opens, whenever the read starts.
     await page.route('**/file_1589462101100.mp3', async (route) => {
       if (route.request().resourceType() !== 'media') await held;
       await route.fallback();
     });
+    const player = await openPlayer(page, MORNING_PIANO);
     await play(player).click();
     await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
     await page.screenshot({ path: '/tmp/player-artwork-loading.png' });
@@ -180,10 +181,29 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
   await page.screenshot({ path: '/tmp/player-speed-menu.png' });
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
-  const startPosition = await positionMs(player);
-  const startWall = Date.now();
-  await page.waitForTimeout(2000); // wall time is what is measured here
-  const rate = ((await positionMs(player)) - startPosition) / (Date.now() - startWall);
+  // The shown position against the page's own clock, from one tick to the tick 6 s of music on:
+  // both ends are moments the bar moved, so neither depends on when the test looked.
+  const rate = await player.getByRole('slider', { name: 'Seek' }).evaluate(
+    (input) =>
+      new Promise<number>((resolve) => {
+        const value = () => Number((input as HTMLInputElement).value);
+        let start: { at: number; position: number } | null = null;
+        let last = value();
+        const look = () => {
+          const now = value();
+          if (now !== last) {
+            last = now;
+            if (!start) start = { at: performance.now(), position: now };
+            else if (now - start.position >= 6000) {
+              resolve((now - start.position) / (performance.now() - start.at));
+              return;
+            }
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   expect(rate).toBeGreaterThan(1.6);
   expect(rate).toBeLessThan(2.4);
 });

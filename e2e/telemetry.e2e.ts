@@ -3,7 +3,7 @@
 // requests for that host to the stand-in rather than pointing the app elsewhere.
 import { expect, type Page, test } from '@playwright/test';
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
-import { demo, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
 const host = new URL(demo.telemetry.baseUrl).hostname;
@@ -92,6 +92,7 @@ test('a broken answer disturbs nothing, and a return from the background pings w
 test('an interstitial impression is reported, signed so that the stand-in verifies it', async ({ page }) => {
   const a = await open(page, { kind: 'settings', settings: {} });
   await expect.poll(() => pings(a).length).toBe(1);
+  await interstitialReady(page);
   await openPlayer(page);
   const ad = page.getByRole('dialog');
   await expect(ad).toBeVisible();
@@ -111,6 +112,8 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
 test('"isEnabled" from the ping switches interstitials off, and a later answer back on', async ({ page }) => {
   const a = await open(page, { kind: 'settings', settings: { isEnabled: false } });
   await expect.poll(() => a.console).toContain('{"isEnabled":false}');
+  // Only a loaded ad held back shows the switch at work.
+  await interstitialReady(page);
   await openPlayer(page);
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -135,6 +138,8 @@ test('"interstitialDelay" 0 from the ping lets the next interstitial show at onc
     [1, 'Morning Piano'],
     [2, 'Ocean Lullabies'],
   ] as const) {
+    // The second ad is requested when the first shows, and takes its time to arrive.
+    await interstitialReady(page);
     await page.getByRole('button', { name: tile }).click();
     const ad = page.getByRole('dialog');
     await expect(ad).toBeVisible();

@@ -2,7 +2,7 @@
 // behind the app's telemetry host, analytics calls collected in the page, and the first-start
 // dialogs (consent form, launch notice) answered beforehand unless a test is about them.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   type PingReply,
   type RunningTelemetryServer,
@@ -105,6 +105,14 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
 
 export async function readPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((full) => localStorage.getItem(full), PREFERENCES_PREFIX + key);
+}
+
+/**
+ * Waits until a test interstitial has loaded and waits to be shown (the test ads count them on
+ * the page): a tile tapped before that rightly opens its screen without an ad.
+ */
+export async function interstitialReady(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-test-interstitials-ready', /^[1-9]/);
 }
 
 /** Waits until every running animation and transition of the page has finished (for screenshots). */

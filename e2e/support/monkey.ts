@@ -152,8 +152,17 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
     } else {
       const targets = await markTargets(page);
       if (targets.length === 0) {
-        action = 'nothing to tap: wait';
-        await page.waitForTimeout(100);
+        // Mostly a dialog still sliding in or out: wait for it to settle rather than for a time.
+        action = 'nothing to tap: wait for the page to settle';
+        await page
+          .waitForFunction(
+            () => document.getAnimations().every((a) => a.playState !== 'running'),
+            undefined,
+            {
+              timeout: STEP_TIMEOUT_MS,
+            },
+          )
+          .catch(() => {});
       } else {
         const target = pick(targets);
         const element = page.locator(`[data-monkey-id="${target.id}"]`);

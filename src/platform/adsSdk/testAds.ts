@@ -35,10 +35,17 @@ export interface TestAdsOptions {
   readonly behaviour?: TestAdsBehaviour;
 }
 
+/**
+ * Test ads say on the page how many loaded interstitials wait to be shown, so a test can wait
+ * for one to be ready instead of guessing how long loading takes.
+ */
+export const READY_INTERSTITIALS_ATTRIBUTE = 'data-test-interstitials-ready';
+
 export class TestAdsSdk implements AdsSdk {
   readonly #document: Document;
   readonly #clock: Clock;
   readonly #behaviour: TestAdsBehaviour;
+  #ready = 0;
 
   constructor(options: TestAdsOptions) {
     this.#document = options.document;
@@ -61,9 +68,25 @@ export class TestAdsSdk implements AdsSdk {
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     this.#clock.setTimeout(() => {
-      if (this.#behaviour.interstitialLoadFailure) callbacks.onFailedToLoad(NO_FILL);
-      else callbacks.onLoaded(new TestInterstitialAd(adUnitId, this.#document, this.#clock, this.#behaviour));
+      if (this.#behaviour.interstitialLoadFailure) {
+        callbacks.onFailedToLoad(NO_FILL);
+        return;
+      }
+      let counted = true;
+      const leaveReady = () => {
+        if (!counted) return;
+        counted = false;
+        this.#countReady(-1);
+      };
+      const ad = new TestInterstitialAd(adUnitId, this.#document, this.#clock, this.#behaviour, leaveReady);
+      this.#countReady(1);
+      callbacks.onLoaded(ad);
     }, this.#behaviour.loadDelayMs);
+  }
+
+  #countReady(change: number): void {
+    this.#ready += change;
+    this.#document.documentElement?.setAttribute(READY_INTERSTITIALS_ATTRIBUTE, String(this.#ready));
   }
 }
 
@@ -148,6 +171,8 @@ class TestInterstitialAd implements InterstitialAd {
     private readonly document: Document,
     private readonly clock: Clock,
     private readonly behaviour: TestAdsBehaviour,
+    /** Called once, when this ad is shown or disposed: it no longer waits to be shown. */
+    private readonly leaveReady: () => void = () => {},
   ) {}
 
   setShowCallbacks(callbacks: InterstitialShowCallbacks): void {
@@ -155,6 +180,7 @@ class TestInterstitialAd implements InterstitialAd {
   }
 
   show(): void {
+    this.leaveReady();
     if (this.#disposed || this.#shown) {
       this.clock.setTimeout(() => this.#callbacks?.onFailedToShow(this, SHOW_FAILED), 0);
       return;
@@ -182,6 +208,7 @@ class TestInterstitialAd implements InterstitialAd {
   }
 
   dispose(): void {
+    this.leaveReady();
     this.#disposed = true;
     const dialog = this.#dialog;
     this.#dialog = null;
