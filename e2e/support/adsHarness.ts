@@ -10,6 +10,8 @@ import {
 } from '../../scripts/telemetryServer.ts';
 import { appUrl } from './apps.ts';
 
+export { animationsSettled } from './settled.ts';
+
 const demoDescription = JSON.parse(
   readFileSync(new URL('../../project/demo/project.json', import.meta.url), 'utf8'),
 ) as {
@@ -113,14 +115,4 @@ export async function readPreference(page: Page, key: string): Promise<string | 
  */
 export async function interstitialReady(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-test-interstitials-ready', /^[1-9]/);
-}
-
-/** Waits until every running animation and transition of the page has finished (for screenshots). */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // A cancelled animation rejects `finished`; one may start another, so look again until none run.
-    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
-      await Promise.allSettled(running.map((animation) => animation.finished));
-    }
-  });
 }
