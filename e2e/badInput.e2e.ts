@@ -42,7 +42,8 @@ function truncatedTag(file: Buffer): Buffer {
   return Buffer.concat([file.subarray(0, 10 + Math.floor(size / 2)), file.subarray(10 + size)]);
 }
 
-const pingFailed = (app: LaunchedApp) => app.console.filter((line) => line.startsWith('Ping failed: '));
+/** A failed ping writes the error's own text, e.g. "TypeError: Failed to fetch". */
+const pingFailed = (app: LaunchedApp) => app.console.filter((line) => /^[A-Za-z]*Error\b/.test(line));
 const pings = (app: LaunchedApp) => app.telemetry.requests.filter((r) => r.kind === 'ping');
 
 interface Fault {

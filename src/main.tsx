@@ -13,4 +13,6 @@ const config = buildProjectConfig(description);
 
 // 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.
-startApp(config, browserPlatform({ dev: import.meta.env.DEV }), reactShell(container, config));
+// Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
+const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
+startApp(config, browserPlatform({ dev: import.meta.env.DEV, testHooks }), reactShell(container, config));

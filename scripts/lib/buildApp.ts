@@ -12,12 +12,18 @@ export interface BuildOptions {
   readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
   /** Show the build's output as it runs instead of only on failure. */
   readonly showOutput?: boolean;
+  /**
+   * A test build (Vite mode "test"): the page settings `?testAds=…` work, as in development.
+   * The end-to-end tests and the benchmarks build this way; `npm start` and `vite build` do not.
+   */
+  readonly test?: boolean;
 }
 
 /** Builds the app; throws with the build's output when it fails. */
 export function buildApp(options: BuildOptions): void {
   const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', options.outDir];
   if (options.logLevel) args.push('--logLevel', options.logLevel);
+  if (options.test) args.push('--mode', 'test');
   const env = options.project ? { ...process.env, PROJECT: options.project } : process.env;
   const result = spawnSync(process.execPath, args, {
     cwd: ROOT,

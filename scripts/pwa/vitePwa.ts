@@ -146,6 +146,9 @@ export function appPwa(project: () => PwaProject): PluginOption[] {
         },
       },
       injectManifest: {
+        // A classic worker script: the module form is bundled with an option Rolldown has
+        // deprecated (and warns about on every build), and classic workers run everywhere.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,mp3}'],
         // Font Awesome's SVG font serves only browsers without woff2 (about 0.9 MiB).
         globIgnores: ['**/*.map', 'sw.js', '**/fa-*-900-*.svg'],

@@ -280,7 +280,7 @@ export function buildProjectConfig(description: ProjectDescription): ProjectConf
     crashReport: { ...description.crashReport },
     projectId: description.projectId,
     adNetworkApp: { ...description.adNetworkApp },
-    platformBuild: { ...description.platformBuild },
+    platformBuild: { consentTestDeviceId: description.platformBuild.consentTestDeviceId ?? '' },
   };
   return deepFreeze(config);
 }

@@ -270,9 +270,8 @@ export interface AdsConfig {
 
 /** Settings the platform build needs that the design leaves to the implementer (test device, store address form). */
 export interface PlatformBuildConfig {
-  /** Identifier of a device that gets test ads and the consent form's test geography; empty for none. */
+  /** Identifier of a developer's test device for the consent form (32 upper-case hex digits); empty for none. */
   readonly consentTestDeviceId: string;
-  readonly consentTestMode: boolean;
 }
 
 export interface ProjectConfig {

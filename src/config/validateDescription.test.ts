@@ -35,7 +35,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       d.tileStyles.tile.labelStyle.fontFamily = 'Comic Sans';
     },
     'tileStyles.tile.labelStyle.fontFamily',
-    /^No font family by name 'Comic Sans' was found\.$/,
+    /^No font family by name 'Comic Sans' was found\. Known families: Roboto, Lato$/,
   ],
   [
     'streamed track URL that is not http(s)',

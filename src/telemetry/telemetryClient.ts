@@ -119,7 +119,7 @@ export class TelemetryClient implements InterstitialTelemetry {
         this.#deps.random,
       );
     } catch (error) {
-      logger.warn(`Ping failed: ${errorText(error)}`);
+      logger.log(errorText(error));
     } finally {
       this.#schedulePing();
     }
@@ -148,7 +148,7 @@ export class TelemetryClient implements InterstitialTelemetry {
       // The answer carries nothing for the app: no status check, no body, no retry.
       await http.get(url);
     } catch (error) {
-      logger.warn(`Report failed: ${errorText(error)}`);
+      logger.log(errorText(error));
     }
   }
 

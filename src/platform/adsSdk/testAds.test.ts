@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, BannerAd, InterstitialAd } from './index.ts';
 import { BANNER_SIZE } from './index.ts';
-import { READY_INTERSTITIALS_ATTRIBUTE, TestAdsSdk } from './testAds.ts';
+import { createBrowserAdsSdk, READY_INTERSTITIALS_ATTRIBUTE, TestAdsSdk } from './testAds.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,
   parseTestAdsBehaviour,
@@ -183,5 +183,25 @@ describe('parseTestAdsBehaviour', () => {
     const result = parseTestAdsBehaviour(search);
     expect(result.behaviour).toEqual({ ...DEFAULT_TEST_ADS_BEHAVIOUR, ...expected });
     expect(result.problems).toHaveLength(problems);
+  });
+});
+
+describe('createBrowserAdsSdk', () => {
+  it.each([
+    { pageSettings: true, fails: true },
+    { pageSettings: false, fails: false },
+  ])('takes "?testAds=" only where page settings apply ($pageSettings)', async ({ pageSettings, fails }) => {
+    const log: string[] = [];
+    const sdk = createBrowserAdsSdk({
+      pageSettings,
+      search: '?testAds=initError,bogus',
+      log: (line) => log.push(line),
+    });
+    const started = sdk.initialize().then(
+      () => 'started',
+      () => 'failed',
+    );
+    await expect(started).resolves.toBe(fails ? 'failed' : 'started');
+    expect(log).toEqual(fails ? ['Test ads setting ignored: unknown testAds flag "bogus"'] : []);
   });
 });

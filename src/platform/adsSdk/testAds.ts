@@ -90,9 +90,20 @@ export class TestAdsSdk implements AdsSdk {
   }
 }
 
-/** The browser's ads SDK, with failures provoked by the page setting `?testAds=…`. */
-export function createBrowserAdsSdk(log: (line: string) => void = console.warn): AdsSdk {
-  const { behaviour, problems } = parseTestAdsBehaviour(globalThis.location?.search ?? '');
+export interface BrowserAdsOptions {
+  /**
+   * Whether the page settings `?testAds=…` apply: only in development and test builds, so a
+   * published app cannot be talked into failing by its address.
+   */
+  readonly pageSettings: boolean;
+  readonly search?: string;
+  readonly log?: (line: string) => void;
+}
+
+/** The browser's ads SDK, with failures provoked by the page setting `?testAds=…` where allowed. */
+export function createBrowserAdsSdk(options: BrowserAdsOptions): AdsSdk {
+  const { pageSettings, search = globalThis.location?.search ?? '', log = console.warn } = options;
+  const { behaviour, problems } = parseTestAdsBehaviour(pageSettings ? search : '');
   for (const problem of problems) log(`Test ads setting ignored: ${problem}`);
   return new TestAdsSdk({ document: globalThis.document, behaviour });
 }
