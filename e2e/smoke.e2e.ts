@@ -6,9 +6,7 @@ test('the built app loads in Chromium', async ({ page }) => {
   await expect(page.locator('#root')).not.toBeEmpty();
 });
 
-test('the build publishes no source maps beside the app, and its scripts point to none', async ({
-  page,
-}) => {
+test('the build publishes no source maps beside the app, and its scripts point to none', async ({ page }) => {
   const scripts: string[] = [];
   page.on('response', (response) => {
     if (response.request().resourceType() === 'script') scripts.push(response.url());

@@ -25,7 +25,7 @@ const toLoopback = (url: string, s: RunningTelemetryServer) => url.replace(/^htt
 async function signedEventUrl(host: string, time: string, key = KEY): Promise<string> {
   const signer = webCryptoHmacSha1.createSigner(new TextEncoder().encode(key));
   const signature = await eventSignature(signer, eventMessage(UUID, time, 'admob', 'i'));
-  return eventUrl(host, { projectUuid: UUID, network: 'admob', event: 'i', time, signature });
+  return eventUrl(`https://${host}`, { projectUuid: UUID, network: 'admob', event: 'i', time, signature });
 }
 
 describe('telemetry stand-in', () => {
@@ -68,7 +68,7 @@ describe('telemetry stand-in', () => {
   it('answers pings with the chosen settings and checks their query', async () => {
     const s = await start();
     s.setPingReply({ kind: 'settings', settings: { isEnabled: false, interstitialDelay: 0 } });
-    const url = pingUrl('h.test', {
+    const url = pingUrl('https://h.test', {
       projectUuid: UUID,
       launch: true,
       fromBackground: false,

@@ -1,4 +1,4 @@
-import description from 'virtual:project';
+import description, { localTelemetryOrigin } from 'virtual:project';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
 import { reactShell } from './app/reactShell.tsx';
@@ -8,8 +8,11 @@ import { buildProjectConfig } from './config/buildProjectConfig.ts';
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// 2. The compiled-in project, built once.
-const config = buildProjectConfig(description);
+// 2. The compiled-in project, built once (a local run points telemetry at its stand-in).
+const described = buildProjectConfig(description);
+const config = localTelemetryOrigin
+  ? { ...described, telemetry: { ...described.telemetry, localOrigin: localTelemetryOrigin } }
+  : described;
 
 // 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.

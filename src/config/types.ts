@@ -243,6 +243,11 @@ export interface TelemetryConfig {
   readonly projectUuid: string;
   readonly telemetryKey: string;
   readonly enabled: boolean;
+  /**
+   * A local run's stand-in (`http://127.0.0.1:<port>`), a build setting of `npm start` only;
+   * absent in every other build, whose requests go to https on the host of `baseUrl`.
+   */
+  readonly localOrigin?: string;
 }
 
 export interface RateConfig {

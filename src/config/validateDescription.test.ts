@@ -159,6 +159,6 @@ describe('validating a project description', () => {
         { path: 'a.b[0]', message: 'is wrong' },
         { path: '', message: 'bad' },
       ]),
-    ).toBe('Invalid project description p.json\np.json: a.b[0]: is wrong\np.json: (top level): bad');
+    ).toEqual(['p.json: a.b[0]: is wrong', 'p.json: (top level): bad']);
   });
 });
