@@ -26,8 +26,15 @@ export interface LoadedDescription {
 export interface CheckedProject extends LoadedDescription {
   /** What the builder should know but that does not stop the build, one line each. */
   readonly warnings: readonly string[];
-  /** The local run's telemetry stand-in (TELEMETRY_ORIGIN), or null. */
-  readonly localTelemetryOrigin: string | null;
+  /** `npm start` only: where the local run's stand-ins listen; nulls in every other build. */
+  readonly localRun: LocalRunSettings;
+}
+
+export interface LocalRunSettings {
+  /** TELEMETRY_ORIGIN: the telemetry stand-in, e.g. http://127.0.0.1:8791. */
+  readonly telemetryOrigin: string | null;
+  /** LOCAL_CRASH_DSN: the crash-report receiver, when it cannot listen where the DSN says. */
+  readonly crashDsn: string | null;
 }
 
 export function displayPath(file: string): string {
@@ -56,13 +63,10 @@ export function telemetryKeySetting(projectDir: string, description: ProjectDesc
   return key;
 }
 
-/**
- * The local run's telemetry origin (TELEMETRY_ORIGIN, set by `npm start`): a loopback
- * `http://127.0.0.1:<port>` where the stand-in listens. Null when unset, so every other build
- * speaks https to the description's host.
- */
-export function localTelemetryOriginSetting(env: NodeJS.ProcessEnv = process.env): string | null {
-  const value = env.TELEMETRY_ORIGIN?.trim();
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
+function loopbackUrl(env: NodeJS.ProcessEnv, name: string, example: string, origin: boolean): string | null {
+  const value = env[name]?.trim();
   if (!value) return null;
   let url: URL | null = null;
   try {
@@ -70,13 +74,29 @@ export function localTelemetryOriginSetting(env: NodeJS.ProcessEnv = process.env
   } catch {
     // refused below
   }
-  const loopback = url && ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
-  if (!url || !loopback || !/^https?:$/.test(url.protocol) || url.pathname !== '/' || url.search) {
+  const fits =
+    url &&
+    LOOPBACK.includes(url.hostname) &&
+    /^https?:$/.test(url.protocol) &&
+    (origin ? url.pathname === '/' && !url.search && !url.username : url.username !== '');
+  if (!url || !fits) {
     throw new ProjectDescriptionError([
-      `TELEMETRY_ORIGIN: "${value}" must be a loopback origin such as http://127.0.0.1:8791 (it is for local runs only)`,
+      `${name}: "${value}" must be a loopback address such as ${example} (it is for local runs only)`,
     ]);
   }
-  return url.origin;
+  return origin ? url.origin : url.href.replace(/\/$/, '');
+}
+
+/**
+ * The local run's settings, set by `npm start` for its own build: the loopback stand-ins the
+ * app talks to instead of the builder's services. Unset in every other build, which then speaks
+ * https to the description's telemetry host and reports to the description's DSN.
+ */
+export function localRunSettings(env: NodeJS.ProcessEnv = process.env): LocalRunSettings {
+  return {
+    telemetryOrigin: loopbackUrl(env, 'TELEMETRY_ORIGIN', 'http://127.0.0.1:8791', true),
+    crashDsn: loopbackUrl(env, 'LOCAL_CRASH_DSN', 'http://KEY@127.0.0.1:8792/1', false),
+  };
 }
 
 /** Schema, references and (with `checkAssets`) that every packaged file exists. */
@@ -116,12 +136,12 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
     if (problem) problems.push(`${shown}: ${path}: "${asset}" ${problem}`);
   }
   if (problems.length > 0) throw new ProjectDescriptionError(problems);
-  const localTelemetryOrigin = localTelemetryOriginSetting();
+  const localRun = localRunSettings();
   const warnings: string[] = [];
   if (loaded.config.telemetry.enabled && loaded.config.telemetry.telemetryKey === '') {
     warnings.push(
       `${shown}: telemetry: no signing key for this build, so the app pings but sends no event reports (set TELEMETRY_KEY or put the 8 hexadecimal digits in ${join(displayPath(loaded.projectDir), TELEMETRY_KEY_FILE)})`,
     );
   }
-  return { ...loaded, warnings, localTelemetryOrigin };
+  return { ...loaded, warnings, localRun };
 }

@@ -116,7 +116,7 @@ export function projectPlugin(
       loaded ??= await load();
       return [
         `export default ${JSON.stringify(loaded.description)};`,
-        `export const localTelemetryOrigin = ${JSON.stringify(loaded.localTelemetryOrigin)};`,
+        `export const localRun = ${JSON.stringify(loaded.localRun)};`,
         '',
       ].join('\n');
     },

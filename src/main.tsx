@@ -1,18 +1,15 @@
-import description, { localTelemetryOrigin } from 'virtual:project';
+import description, { localRun } from 'virtual:project';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
 import { reactShell } from './app/reactShell.tsx';
-import { buildProjectConfig } from './config/buildProjectConfig.ts';
+import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// 2. The compiled-in project, built once (a local run points telemetry at its stand-in).
-const described = buildProjectConfig(description);
-const config = localTelemetryOrigin
-  ? { ...described, telemetry: { ...described.telemetry, localOrigin: localTelemetryOrigin } }
-  : described;
+// 2. The compiled-in project, built once (`npm start` points it at its local stand-ins).
+const config = withLocalRun(buildProjectConfig(description), localRun);
 
 // 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.

@@ -17,6 +17,8 @@ export interface BuildOptions {
    * The end-to-end tests and the benchmarks build this way; `npm start` and `vite build` do not.
    */
   readonly test?: boolean;
+  /** Build settings passed to the build's environment (TELEMETRY_ORIGIN and the like). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** Builds the app; throws with the build's output when it fails. */
@@ -24,7 +26,11 @@ export function buildApp(options: BuildOptions): void {
   const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', options.outDir];
   if (options.logLevel) args.push('--logLevel', options.logLevel);
   if (options.test) args.push('--mode', 'test');
-  const env = options.project ? { ...process.env, PROJECT: options.project } : process.env;
+  const env = {
+    ...process.env,
+    ...(options.project ? { PROJECT: options.project } : {}),
+    ...options.env,
+  };
   const result = spawnSync(process.execPath, args, {
     cwd: ROOT,
     env,

@@ -111,11 +111,13 @@ function installPlugin(project: () => PwaProject): Plugin {
 export function precacheCheck(
   packagedFiles: () => readonly string[],
   log: (line: string) => void = (line) => console.log(line),
+  addedLater: () => readonly PrecacheEntry[] = () => [],
 ) {
   return <E extends PrecacheEntry>(entries: E[]) => {
     const missing = missingFromPrecache(entries, packagedFiles());
     if (missing.length > 0) throw new Error(`Packaged files left out of the precache: ${missing.join(', ')}`);
-    const report = summarise(entries);
+    // Counted with what the plugin adds after this step, so the figure is the whole precache.
+    const report = summarise([...entries, ...addedLater()]);
     log(`\n${formatReport(report)}`);
     const warnings =
       report.bytes > PRECACHE_WARNING_BYTES
@@ -153,7 +155,19 @@ export function appPwa(project: () => PwaProject): PluginOption[] {
         // Font Awesome's SVG font serves only browsers without woff2 (about 0.9 MiB).
         globIgnores: ['**/*.map', 'sw.js', '**/fa-*-900-*.svg'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
-        manifestTransforms: [precacheCheck(() => project().packagedFiles)],
+        manifestTransforms: [
+          precacheCheck(
+            () => project().packagedFiles,
+            undefined,
+            // The web app manifest joins the precache after the transforms.
+            () => [
+              {
+                url: 'manifest.webmanifest',
+                size: Buffer.byteLength(JSON.stringify(webAppManifest(project().config, MANIFEST_ICONS))),
+              },
+            ],
+          ),
+        ],
       },
       devOptions: { enabled: false },
     }),
