@@ -8,6 +8,9 @@ import { projectPlugin } from './scripts/vite-plugin-project.ts';
 const project = projectPlugin();
 
 export default defineConfig({
+  // A builder sees the warnings, the precache total and where the build went; the file-by-file
+  // listing comes back with `vite build --logLevel info`.
+  logLevel: 'warn',
   plugins: [project, react(), appPwa(() => pwaProjectOf(project.api)), sourceMapsAside()],
   // Hidden maps, moved out of the build folder: for symbolication, never published with the app.
   build: {

@@ -38,7 +38,13 @@ export function sourceMapsAside(): Plugin {
       sequential: true,
       handler() {
         if (!config) return;
-        moveSourceMaps(resolve(config.root, config.build.outDir));
+        const outDir = resolve(config.root, config.build.outDir);
+        const aside = moveSourceMaps(outDir);
+        if (config.logLevel === 'silent' || config.logLevel === 'error') return;
+        const shown = (dir: string) => relative(process.cwd(), dir) || '.';
+        console.log(
+          `built into ${shown(outDir)}/${aside ? ` (source maps apart, in ${shown(aside)}/)` : ''}`,
+        );
       },
     },
   };

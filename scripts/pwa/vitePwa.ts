@@ -1,7 +1,7 @@
 // The installable, offline app: web app manifest, home-screen icons and the service worker
 // (src/sw.ts, given the list of files to precache by Workbox at build time).
 import { readFileSync } from 'node:fs';
-import type { Plugin, PluginOption } from 'vite';
+import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ProjectConfig } from '../../src/config/types.ts';
 import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
@@ -118,7 +118,7 @@ export function precacheCheck(
     if (missing.length > 0) throw new Error(`Packaged files left out of the precache: ${missing.join(', ')}`);
     // Counted with what the plugin adds after this step, so the figure is the whole precache.
     const report = summarise([...entries, ...addedLater()]);
-    log(`\n${formatReport(report)}`);
+    log(formatReport(report));
     const warnings =
       report.bytes > PRECACHE_WARNING_BYTES
         ? [`The precache is ${formatBytes(report.bytes)}: the first start downloads all of it.`]
@@ -132,6 +132,7 @@ export function precacheCheck(
  * plugins listed before these), never while the Vite config itself is being built.
  */
 export function appPwa(project: () => PwaProject): PluginOption[] {
+  let logLevel: LogLevel | undefined;
   return [
     installPlugin(project),
     VitePWA({
@@ -143,8 +144,13 @@ export function appPwa(project: () => PwaProject): PluginOption[] {
       manifest: {},
       includeManifestIcons: false,
       integration: {
-        configureOptions(_viteConfig, options) {
+        configureOptions(viteConfig, options) {
+          logLevel = viteConfig.logLevel;
           options.manifest = webAppManifest(project().config, MANIFEST_ICONS);
+        },
+        // The worker's own build speaks as much as the app's.
+        configureCustomSWViteBuild(inlineConfig) {
+          inlineConfig.logLevel = logLevel;
         },
       },
       injectManifest: {
