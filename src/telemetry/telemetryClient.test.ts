@@ -320,6 +320,16 @@ describe('event report', () => {
   });
 });
 
+describe('a local run', () => {
+  it('sends pings and reports to the stand-in its build names, in the same form', async () => {
+    const t = setup({ localOrigin: 'http://127.0.0.1:8791' });
+    const ping = await t.http.request(1);
+    expect(ping.url).toBe(`http://127.0.0.1:8791/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=${START}`);
+    void t.client.reportInterstitialImpression();
+    expect((await t.http.request(2)).url).toMatch(/^http:\/\/127\.0\.0\.1:8791\/v3\/event\/\?_v=3&/);
+  });
+});
+
 describe('configuration switch and disposal', () => {
   it('with telemetry disabled sends nothing and switches nothing off', async () => {
     const t = setup({ enabled: false });
