@@ -17,7 +17,7 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 beforeAll(async () => {
   const { description } = loadDescriptionFile(join(MINI, 'project.json'), { checkAssets: false });
   await generateProjectMedia(MINI, description, () => {}); // skipped when up to date
-});
+}, 120_000);
 
 // biome-ignore lint/suspicious/noExplicitAny: a description is edited freely to break it
 type Edit = (description: any, dir: string) => void;
