@@ -10,7 +10,7 @@ export interface StandInRecords {
   readonly keyed: boolean;
 }
 
-const escape = (text: string): string =>
+const escapeHtml = (text: string): string =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
@@ -20,17 +20,17 @@ const time = (ms: number): string => new Date(ms).toISOString().slice(11, 23);
 
 function pairs(entries: ReadonlyArray<readonly [string, string]>): string {
   if (entries.length === 0) return '<span class="none">none</span>';
-  return entries.map(([name, value]) => `<code>${escape(name)}=${escape(value)}</code>`).join(' ');
+  return entries.map(([name, value]) => `<code>${escapeHtml(name)}=${escapeHtml(value)}</code>`).join(' ');
 }
 
 function telemetryEntry(request: RecordedRequest, keyed: boolean): string {
   const problems = request.problems.filter((p) => !/signature/.test(p));
   const rows: string[] = [`<div>${pairs(request.params)}</div>`];
-  let title = request.kind === 'other' ? `request ${escape(request.target.split('?')[0] ?? '')}` : '';
+  let title = request.kind === 'other' ? `request ${escapeHtml(request.target.split('?')[0] ?? '')}` : '';
   let verdict = '';
   if (request.kind === 'ping') {
     title = 'ping';
-    rows.push(`<div>answer sent: <code>${escape(request.answer ?? '')}</code></div>`);
+    rows.push(`<div>answer sent: <code>${escapeHtml(request.answer ?? '')}</code></div>`);
   } else if (request.kind === 'event') {
     title = 'event report';
     verdict =
@@ -40,7 +40,7 @@ function telemetryEntry(request: RecordedRequest, keyed: boolean): string {
           ? '<span class="bad">signature bad</span>'
           : `<span class="none">signature not checked${keyed ? '' : ' (the stand-in has no key)'}</span>`;
   }
-  if (problems.length > 0) rows.push(`<div class="bad">${problems.map(escape).join('; ')}</div>`);
+  if (problems.length > 0) rows.push(`<div class="bad">${problems.map(escapeHtml).join('; ')}</div>`);
   return `<h2>${title} ${verdict}</h2>${rows.join('')}`;
 }
 
@@ -56,8 +56,8 @@ function crashEntries(envelope: ReceivedEnvelope): string[] {
     .map((item) => {
       const event = item.payload as ReceivedEvent;
       return [
-        `<h2>crash report <span class="bad">${escape(messageOf(event))}</span></h2>`,
-        `<div>release: <code>${escape(event.release ?? '(none)')}</code></div>`,
+        `<h2>crash report <span class="bad">${escapeHtml(messageOf(event))}</span></h2>`,
+        `<div>release: <code>${escapeHtml(event.release ?? '(none)')}</code></div>`,
         `<div>tags: ${pairs(Object.entries(event.tags ?? {}))}</div>`,
       ].join('');
     });
