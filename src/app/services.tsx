@@ -14,7 +14,7 @@ import type { PermissionService } from '../platform/permissions/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import type { RingtoneSetter } from '../platform/ringtone/index.ts';
-import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.ts';
+import type { ArtworkSource } from '../player/artwork/PlaybackArtwork.ts';
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
@@ -60,8 +60,8 @@ export interface Services {
   readonly handlerSlot: PlaybackHandlerSlot;
   /** Starts the media-session service with a new handler (the app's settings applied). */
   readonly startPlaybackService: PlaybackServiceStarter;
-  /** The artwork steps each player controller runs. */
-  readonly createArtworkPipeline: ArtworkPipelineFactory;
+  /** The playback's artwork watch, which every player screen follows. */
+  readonly playbackArtwork: ArtworkSource;
   /** Sets a track as the ringtone, notification or alarm sound. */
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionService;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAudioDriver, type MediaElementLike, resolveAssetUri } from './HtmlAudioDriver.ts';
+import { HtmlAudioDriver, type MediaElementLike, resolveAssetUri, type SourceProbe } from './HtmlAudioDriver.ts';
 import type { EngineFailure } from './index.ts';
 import type { MediaDriverListener } from './MediaDriver.ts';
 
@@ -38,6 +38,7 @@ class FakeElement extends EventTarget implements MediaElementLike {
     this.paused = true;
   });
   load = vi.fn();
+  getAttribute = (name: string) => (name === 'src' && this.src ? this.src : null);
   removeAttribute = vi.fn(() => {
     this.src = '';
   });
@@ -74,10 +75,11 @@ describe('HtmlAudioDriver', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function driver(probe = vi.fn(async () => null as number | null)) {
+  function driver(probe: SourceProbe = vi.fn(async () => null), online = true) {
     const element = new FakeElement();
     const d = new HtmlAudioDriver(element, (uri) => uri.replace('asset:///', 'http://app/'), {
       probe,
+      online: () => online,
       openTimeoutMs: 5_000,
       stallTimeoutMs: 8_000,
     });
@@ -96,16 +98,27 @@ describe('HtmlAudioDriver', () => {
     await expect(opening).resolves.toBe(12_500);
   });
 
-  it.each([
-    [4, 404, 'notFound'],
-    [4, 200, 'unsupported'],
-    [3, null, 'decode'],
-    [2, null, 'network'],
-  ])('turns media error %i (probe %s) into %s', async (code, status, kind) => {
-    const { element, driver: d } = driver(vi.fn(async () => status));
+  // Only bytes that arrived and do not decode are 'decode' (the handler drops such an item); a
+  // host that cannot be reached or answers with an error is the connection's fault.
+  it.each<[number, number | null | 'unprobed', boolean, string]>([
+    [4, 404, true, 'notFound'],
+    [4, 503, true, 'network'],
+    [4, 200, true, 'decode'],
+    [4, 206, true, 'decode'],
+    [4, null, true, 'network'],
+    [4, 200, false, 'network'],
+    [4, 'unprobed', true, 'unsupported'],
+    [3, null, true, 'decode'],
+    [2, null, true, 'network'],
+    [2, 200, true, 'network'],
+  ])('turns media error %i (probe %s, online %s) into %s', async (code, status, online, kind) => {
+    const probe = vi.fn(async () => status);
+    const { element, driver: d } = driver(probe, online);
     const opening = d.open('https://h/a.mp3', 0);
     element.fail(code);
     await expect(opening).rejects.toMatchObject({ name: 'PlaybackEngineError', kind });
+    // Offline there is nothing to ask.
+    if (!online) expect(probe).not.toHaveBeenCalled();
   });
 
   it('ignores the events of a source that was replaced', async () => {

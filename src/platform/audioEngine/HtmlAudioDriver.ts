@@ -17,15 +17,21 @@ export interface MediaElementLike extends EventTarget {
   play(): Promise<void>;
   pause(): void;
   load(): void;
+  getAttribute(name: string): string | null;
   removeAttribute(name: string): void;
 }
 HTMLAudioElement satisfies { prototype: MediaElementLike };
 
-/** Tells a missing file from undecodable bytes, which the element reports with the same code. */
-export type SourceProbe = (url: string) => Promise<number | null>;
+/**
+ * Asks the host about a source the element failed on, which it reports with the same code for a
+ * missing file and for undecodable bytes: the HTTP status, or null when the host cannot be
+ * reached (offline, refused, or a host that sends no CORS headers, which reads the same to a page).
+ * Sources that are not http(s) are not probed.
+ */
+export type SourceProbe = (url: string) => Promise<number | null | 'unprobed'>;
 
 export const fetchStatusProbe: SourceProbe = async (url) => {
-  if (!/^https?:/i.test(url)) return null;
+  if (!/^https?:/i.test(url)) return 'unprobed';
   try {
     const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
     return response.status;
@@ -44,6 +50,8 @@ const STALL_TIMEOUT_MS = 30_000;
 
 export interface HtmlAudioDriverOptions {
   readonly probe?: SourceProbe;
+  /** False when the device knows it has no connection (no probe is sent then). */
+  readonly online?: () => boolean;
   readonly openTimeoutMs?: number;
   readonly stallTimeoutMs?: number;
 }
@@ -63,6 +71,7 @@ export class HtmlAudioDriver implements MediaDriver {
   readonly #audio: MediaElementLike;
   readonly #resolveUri: (uri: string) => string;
   readonly #probe: SourceProbe;
+  readonly #online: () => boolean;
   readonly #listeners = new AbortController();
   #listener: MediaDriverListener | null = null;
   #generation = 0;
@@ -83,6 +92,7 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#audio = audio;
     this.#resolveUri = resolveUri;
     this.#probe = options.probe ?? fetchStatusProbe;
+    this.#online = options.online ?? (() => globalThis.navigator?.onLine !== false);
     this.#openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
     this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
     const on = (type: string, handler: () => void) =>
@@ -245,15 +255,31 @@ export class HtmlAudioDriver implements MediaDriver {
     return ranges.length > 0 ? Math.round(ranges.end(ranges.length - 1) * 1000) : 0;
   }
 
+  /**
+   * What went wrong, as far as the page can tell. Only a source whose bytes arrived and still do
+   * not play counts as 'decode' (the handler drops such an item); anything that may be the
+   * connection or the host ('network', 'notFound') leaves the list alone, so a train without
+   * signal never empties it. When the probe cannot tell, the failure counts as the connection's.
+   */
   async #failure(index: number | null): Promise<EngineFailure> {
     const error = this.#audio.error;
-    let kind = MEDIA_ERROR_KINDS[error?.code ?? 0] ?? 'other';
+    const code = error?.code ?? 0;
+    let kind = MEDIA_ERROR_KINDS[code] ?? 'other';
     let message = error?.message || `media error ${error?.code ?? '?'}`;
     if (kind === 'unsupported' || kind === 'network') {
-      const status = await this.#probe(this.#url);
-      if (status === 404 || status === 410) {
+      const status = this.#online() ? await this.#probe(this.#url) : null;
+      if (status === null) {
+        kind = 'network';
+        message = `${this.#url} could not be reached (${message})`;
+      } else if (status === 404 || status === 410) {
         kind = 'notFound';
         message = `${this.#url} answered ${status}`;
+      } else if (typeof status === 'number' && status >= 400) {
+        kind = 'network';
+        message = `${this.#url} answered ${status}`;
+      } else if (typeof status === 'number' && kind === 'unsupported') {
+        kind = 'decode';
+        message = `${this.#url} was read but cannot be decoded (${message})`;
       }
     }
     return new EngineFailure(kind, message, index);
