@@ -22,23 +22,52 @@ export interface MediaElementLike extends EventTarget {
 }
 HTMLAudioElement satisfies { prototype: MediaElementLike };
 
+/** What the host says about a source now: its HTTP status and whether its first bytes are audio. */
+export interface ProbeAnswer {
+  readonly status: number;
+  readonly looksLikeAudio: boolean;
+}
+
 /**
- * Asks the host about a source the element failed on, which it reports with the same code for a
- * missing file and for undecodable bytes: the HTTP status, or null when the host cannot be
- * reached (offline, refused, or a host that sends no CORS headers, which reads the same to a page).
- * Sources that are not http(s) are not probed.
+ * Asks the host about a source the element failed on, which reports a missing file, a refused
+ * connection and undecodable bytes alike: null when the host cannot be reached (offline, refused,
+ * or a host without CORS headers, which reads the same to a page); 'unprobed' for sources that
+ * are not http(s).
  */
-export type SourceProbe = (url: string) => Promise<number | null | 'unprobed'>;
+export type SourceProbe = (url: string) => Promise<ProbeAnswer | null | 'unprobed'>;
+
+const PROBE_BYTES = 16;
 
 export const fetchStatusProbe: SourceProbe = async (url) => {
   if (!/^https?:/i.test(url)) return 'unprobed';
   try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    return response.status;
+    const response = await fetch(url, {
+      headers: { Range: `bytes=0-${PROBE_BYTES - 1}` },
+      cache: 'no-store',
+    });
+    // A host that ignores Range sends the whole file: the first chunk is enough.
+    const reader = response.body?.getReader();
+    const first = reader ? await reader.read() : { value: undefined };
+    void reader?.cancel().catch(() => {});
+    const head = first.value ?? new Uint8Array();
+    return { status: response.status, looksLikeAudio: looksLikeAudio(head) };
   } catch {
     return null;
   }
 };
+
+/**
+ * The start of an audio file of a kind the app plays: an ID3 tag or an MPEG frame header, or a
+ * common audio container. Bytes the host sends that are none of these are not audio at all.
+ */
+export function looksLikeAudio(head: Uint8Array): boolean {
+  const text = (at: number, value: string) =>
+    [...value].every((char, i) => head[at + i] === char.charCodeAt(0));
+  if (text(0, 'ID3') || text(0, 'OggS') || text(0, 'fLaC') || text(0, 'RIFF') || text(4, 'ftyp')) return true;
+  const [a = 0, b = 0] = head;
+  // MPEG audio frame sync: eleven set bits, then a valid version and layer.
+  return a === 0xff && (b & 0xe0) === 0xe0 && (b & 0x18) !== 0x08 && (b & 0x06) !== 0;
+}
 
 /** A source that sends nothing for this long counts as unreachable rather than loading forever. */
 const OPEN_TIMEOUT_MS = 30_000;
@@ -267,19 +296,25 @@ export class HtmlAudioDriver implements MediaDriver {
     let kind = MEDIA_ERROR_KINDS[code] ?? 'other';
     let message = error?.message || `media error ${error?.code ?? '?'}`;
     if (kind === 'unsupported' || kind === 'network') {
-      const status = this.#online() ? await this.#probe(this.#url) : null;
-      if (status === null) {
+      const answer = this.#online() ? await this.#probe(this.#url) : null;
+      if (answer === null) {
         kind = 'network';
         message = `${this.#url} could not be reached (${message})`;
-      } else if (status === 404 || status === 410) {
+      } else if (answer === 'unprobed') {
+        // A local source: nothing to ask, the element's word stands.
+      } else if (answer.status === 404 || answer.status === 410) {
         kind = 'notFound';
-        message = `${this.#url} answered ${status}`;
-      } else if (typeof status === 'number' && status >= 400) {
+        message = `${this.#url} answered ${answer.status}`;
+      } else if (answer.status >= 400) {
         kind = 'network';
-        message = `${this.#url} answered ${status}`;
-      } else if (typeof status === 'number' && kind === 'unsupported') {
+        message = `${this.#url} answered ${answer.status}`;
+      } else if (kind === 'unsupported' && !answer.looksLikeAudio) {
         kind = 'decode';
-        message = `${this.#url} was read but cannot be decoded (${message})`;
+        message = `${this.#url} is not audio (${message})`;
+      } else {
+        // Audio is there now: the connection failed the element, or the host has just come back.
+        kind = 'network';
+        message = `${this.#url} failed to load (${message})`;
       }
     }
     return new EngineFailure(kind, message, index);

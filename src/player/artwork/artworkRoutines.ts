@@ -42,7 +42,10 @@ export class ArtworkRoutines implements ArtworkPipeline, ArtworkPathSender {
    * is the controller's artwork subscription (null without a handler).
    */
   async watchArtwork(): Promise<Subscription | null> {
-    await this.showDefaultArtwork();
+    // Without the icon (a failed load, say) the pictures of the tracks still count.
+    await this.showDefaultArtwork().catch((error: unknown) =>
+      this.#logger.warn('Default artwork not sent:', String(error)),
+    );
     const handler = this.#host.handler();
     if (!handler) return null;
     let lastId: string | null | undefined;

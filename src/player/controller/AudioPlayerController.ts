@@ -122,6 +122,7 @@ export class AudioPlayerController {
   async resume(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
+    this.#clearShownError();
     void handler.play();
     this.#publish({ playing: true });
   }
@@ -177,6 +178,7 @@ export class AudioPlayerController {
         })
       : null;
     this.#publish({ currentIndex: start, speed: 1, queue: list, position: 0, duration: 0, currentItem });
+    this.#clearShownError();
     await this.startHandler(route, start, list);
   }
 
@@ -293,6 +295,13 @@ export class AudioPlayerController {
         });
       }),
     );
+  }
+
+  /** A new try begins: the same failure again must raise its notice again. */
+  #clearShownError(): void {
+    if (this.state.activePlayerStatus === ActivePlayerStatus.error) {
+      this.#publish({ activePlayerStatus: ActivePlayerStatus.initial });
+    }
   }
 
   /** What the playback's artwork watch found, the latest at once (a reopened screen). */

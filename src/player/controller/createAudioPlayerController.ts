@@ -6,7 +6,10 @@ import { AudioPlayerController } from './AudioPlayerController.ts';
 export function createAudioPlayerController(
   route: string,
   navigationState: NavigationStateHolder,
-  services: Pick<Services, 'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'>,
+  services: Pick<
+    Services,
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+  >,
 ): AudioPlayerController {
   return new AudioPlayerController(route, navigationState, {
     slot: services.handlerSlot,

@@ -52,8 +52,6 @@ describe('PlaybackHandler start-up', () => {
         for (const name of 'abcd') e.driver.failing.set(uriOf(name), kind);
       });
       expect(driver.opened).toEqual([uriOf('c')]);
-      expect(errors).toEqual([]);
-      await handler.play();
       expect(errors.map((e) => e.title)).toEqual(['Track Error']);
       await handler.customAction('handleError', { error: errors[0] });
       await settle();
@@ -66,7 +64,7 @@ describe('PlaybackHandler start-up', () => {
       driver.failing.clear();
       await handler.play();
       expect(driver).toMatchObject({ openedUri: uriOf('c'), running: true });
-      expect(driver.opened).toEqual([uriOf('c'), uriOf('c'), uriOf('c'), uriOf('c')]);
+      expect(driver.opened).toEqual([uriOf('c'), uriOf('c'), uriOf('c')]);
     },
   );
 
@@ -334,5 +332,21 @@ describe('PlaybackHandler artwork, stop and dispose', () => {
     await handler.stop();
     expect(handler.currentItem?.title).toBe('a');
     expect(handler.sessionState.playing).toBe(before.playing);
+  });
+});
+
+describe('PlaybackHandler play asked for while the start item opens', () => {
+  it('an unreachable start item ends the wish to play, with one notice', async () => {
+    const engines = new FakeEngines();
+    engines.driver.failing.set(uriOf('b'), 'network');
+    const handler = new PlaybackHandler(handlerDeps(engines), navigationHolder(), 1, items('a', 'b', 'c'));
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => errors.push(e));
+    await handler.play();
+    await handler.initialised;
+    await settle();
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    expect(engines.driver.opened).toEqual([uriOf('b')]);
+    expect(handler.sessionState).toMatchObject({ playing: false, processingState: 'idle', queueIndex: 1 });
   });
 });

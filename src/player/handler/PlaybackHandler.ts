@@ -147,10 +147,11 @@ export class PlaybackHandler implements MediaSessionHandler {
         await this.#engine.setAudioSource(sources, { initialIndex: this.#startIndex });
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
-        // Another item of the same host will not answer either: stay on the tapped one, which
-        // the play that follows tries again and reports.
+        // Another item of the same host would not answer either: stay on the tapped one, where
+        // Play tries again.
         if (!isUndecodable(error)) {
-          this.#logger.warn('Start item not reached:', error.message);
+          await this.#engine.pause();
+          this.#reportTrackError(error, false);
           return;
         }
         this.#logger.warn('Start item failed, trying from the first:', error.message);
@@ -244,11 +245,13 @@ export class PlaybackHandler implements MediaSessionHandler {
     );
   }
 
+  /** Play or a skip asked for after a failure is a new attempt: its own failure is told again. */
+  #newAttempt(): void {
+    if (!this.#recovering) this.#reportTrackErrors = true;
+  }
+
   async play(): Promise<void> {
-    // A new attempt after a failure: its own failure is worth telling.
-    if (!this.#engine.playing && this.#engine.playbackEvent.processingState === 'idle') {
-      this.#reportTrackErrors = true;
-    }
+    if (!this.#engine.playing && this.#engine.playbackEvent.processingState === 'idle') this.#newAttempt();
     try {
       await this.#engine.play();
     } catch (error) {
@@ -266,17 +269,20 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   async skipToNext(): Promise<void> {
+    this.#newAttempt();
     const next = this.#engine.nextIndex;
     if (next !== null) await this.#engine.seek(0, next);
   }
 
   async skipToPrevious(): Promise<void> {
+    this.#newAttempt();
     const previous = this.#engine.previousIndex;
     if (previous !== null) await this.#engine.seek(0, previous);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.#queue.value.length) return;
+    this.#newAttempt();
     const target = this.#engine.shuffleModeEnabled ? (this.#engine.shuffleIndices[index] ?? index) : index;
     const moved = this.#engine.seek(0, target);
     // The recovery waits for its move; everyone else is told once the engine has taken it.
