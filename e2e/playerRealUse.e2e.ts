@@ -189,15 +189,23 @@ test('repeat shown on is what the engine does, also after the list restarts', as
   await expect(status(player)).toContainText('active · playing · ready');
   await player.getByRole('button', { name: 'Repeat' }).tap();
   await expect(status(player)).toContainText('loop one');
-  await expect.poll(async () => (await audio(page)).loop).toBe(true);
-  // Stop from the system controls: the list is no longer active, and Play starts it anew.
+  // Stop from the system controls: the list is no longer active, and Play starts it anew, here
+  // on its last track (9 s).
   await page.evaluate(() =>
     (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions.stop?.({}),
   );
   await expect(status(player)).toContainText('inactive');
+  await player.getByRole('button', { name: 'Track list' }).tap();
+  await rows(player).last().tap();
+  await player.getByRole('button', { name: 'Track list' }).tap();
   await play(player).tap();
-  await expect(status(player)).toContainText('active · playing · ready · index 0 · loop one');
-  await expect.poll(async () => (await audio(page)).loop).toBe(true);
+  await expect(status(player)).toContainText('active · playing · ready · index 19 · loop one');
+  await player.getByRole('slider', { name: 'Seek' }).fill('7500');
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(7.5);
+  // Past the end it starts over: the same track, still playing (no end-of-list reset).
+  await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeLessThan(2);
+  await expect(status(player)).toContainText('active · playing · ready · index 19 · loop one');
+  expect((await audio(page)).loop).toBe(true);
 });
 
 test('the first tap on Play reaches play() within the tap, under the default autoplay rule', async ({

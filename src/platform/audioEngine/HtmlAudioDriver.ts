@@ -108,6 +108,7 @@ export class HtmlAudioDriver implements MediaDriver {
   #live: number | null = null;
   #url = '';
   #speed = 1;
+  #loopOne = false;
   #disposed = false;
   readonly #openTimeoutMs: number;
   readonly #stallTimeoutMs: number;
@@ -179,6 +180,8 @@ export class HtmlAudioDriver implements MediaDriver {
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
+    // The element is shared: a new engine must not inherit the last one's loop.
+    audio.loop = this.#loopOne;
     const opened = await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
     if (opened === 'superseded') return null;
     if (opened === 'timeout') {
@@ -239,6 +242,7 @@ export class HtmlAudioDriver implements MediaDriver {
   }
 
   setLoopOne(loop: boolean): void {
+    this.#loopOne = loop;
     if (!this.#disposed) this.#audio.loop = loop;
   }
 

@@ -1,5 +1,6 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useState } from 'react';
+import { useBackAction } from '../../app/useBackAction.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -16,6 +17,7 @@ export function SleepTimerSheet({
   onCancel: () => void;
   onOk: (durationMs: number) => void;
 }) {
+  useBackAction(open, onCancel);
   return (
     <Drawer
       anchor="bottom"

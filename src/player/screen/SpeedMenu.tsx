@@ -1,5 +1,6 @@
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { memo, useRef, useState } from 'react';
+import { useBackAction } from '../../app/useBackAction.ts';
 import { formatSpeed } from './formatting.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
@@ -26,6 +27,7 @@ export const SpeedMenu = memo(function SpeedMenu() {
   const { speed, enabled } = useSelected(controller, selectSpeed, shallowEqual);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  useBackAction(open, () => setOpen(false));
   return (
     <>
       <Tooltip title={TOOLTIP}>
