@@ -129,6 +129,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   });
 
   let started: { telemetry: Services['telemetry'] } | undefined;
+  let interstitials: InterstitialManager | null = null;
 
   main({
     config,
@@ -136,7 +137,10 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     uncaughtErrors: platform.uncaughtErrors,
     async initialiseServices() {
       const { telemetryClient } = await initialiseServices(config, {
-        createInterstitialManager: () => new InterstitialManager({ clock, logger, analytics }),
+        createInterstitialManager: () => {
+          interstitials = new InterstitialManager({ clock, logger, analytics });
+          return interstitials;
+        },
         createTelemetryClient: (telemetry, interstitials) => {
           const client = createTelemetryClient(telemetry, { ...platform, interstitials });
           interstitials.connectTelemetry(client);
@@ -180,6 +184,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         crashReporting,
         telemetry,
         bannerManager,
+        ...(interstitials ? { interstitialOnScreen: interstitials.onScreen$ } : {}),
         ratePromptManager,
         createAudioEngine: platform.audioEngines,
         mediaSession: platform.mediaSession,

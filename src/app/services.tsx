@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { Observable } from 'rxjs';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { AppUpdates } from '../platform/appUpdate/index.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
@@ -50,6 +52,8 @@ export interface Services {
   readonly telemetry: TelemetryClient;
   /** Makes the banner of each screen's banner area. */
   readonly bannerManager: BannerManager;
+  /** The interstitial ad showing now, else null (the system back action closes it). */
+  readonly interstitialOnScreen?: Observable<InterstitialAd | null>;
   /** Asked after every screen build whether the rate prompt shows. */
   readonly ratePromptManager: RatePromptManager;
   /** Makes the playback engine of each new handler; all share the one audio element. */

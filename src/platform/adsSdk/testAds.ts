@@ -181,6 +181,10 @@ class TestInterstitialAd implements InterstitialAd {
     }, 0);
   }
 
+  backPressed(): void {
+    if (this.#dialog?.open) this.#dialog.close();
+  }
+
   dispose(): void {
     this.#disposed = true;
     const dialog = this.#dialog;
