@@ -241,3 +241,39 @@ test('the first tap on Play reaches play() within the tap, under the default aut
   );
   expect(calls[0]?.inTap).toBe(true);
 });
+
+test('the track list shows the current row whole every time it opens', async ({ page }) => {
+  const player = await openPlayer(page, 'Morning Piano');
+  const toggle = player.getByRole('button', { name: 'Track list' });
+  const scroller = player.locator('[data-track-list-scroller]');
+  const currentRowInside = async () => {
+    await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'completed');
+    // The reveal is a CSS transition: measure once it has run.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    const box = (await scroller.boundingBox())!;
+    const row = (await player.locator('[aria-current="true"]').boundingBox())!;
+    const inside = row.y >= box.y - 0.5 && row.y + row.height <= box.y + box.height + 0.5;
+    if (!inside) console.log(JSON.stringify({ box, row }));
+    return inside;
+  };
+  await toggle.tap();
+  expect(await currentRowInside()).toBe(true);
+  await page.screenshot({ path: '/tmp/real-use-list-first-open.png' });
+  // A row far down, chosen while not playing, then played: the list opens on it.
+  await rows(player).nth(16).scrollIntoViewIfNeeded();
+  await rows(player).nth(16).tap();
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await toggle.tap();
+  await play(player).tap();
+  await expect(status(player)).toContainText('active · playing · ready · index 16');
+  await toggle.tap();
+  expect(await currentRowInside()).toBe(true);
+  await toggle.tap();
+  await player.getByRole('button', { name: 'Previous' }).tap();
+  await player.getByRole('button', { name: 'Previous' }).tap();
+  await toggle.tap();
+  expect(await currentRowInside()).toBe(true);
+  await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
+});
