@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { id3v23 } from '../scripts/media/id3.ts';
+import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 
@@ -276,4 +280,52 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
+});
+
+test.describe('pictures count when the browser decodes them (no service worker in the way)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  const FOLDER = resolve(
+    import.meta.dirname,
+    '../project/demo/downloaded_assets/audioplayer_1589462101_8c1d2e3f4a',
+  );
+  /** A packaged track's audio under a new ID3v2.3 tag whose picture is `picture`. */
+  function trackWith(file: string, picture: Uint8Array): Buffer {
+    const original = readFileSync(resolve(FOLDER, file));
+    const size = (original[6]! << 21) | (original[7]! << 14) | (original[8]! << 7) | original[9]!;
+    const tag = id3v23({ title: 'T', artist: 'A', picture: { mime: 'image/jpeg', data: picture } });
+    return Buffer.concat([tag, original.subarray(10 + size)]);
+  }
+
+  test('a JPEG with bytes after its end shows; bytes that only start like a JPEG do not', async ({
+    page,
+  }) => {
+    const jpeg = encodeJpeg(64, 64, coverPixels(5, 64));
+    const trailing = Buffer.concat([jpeg, Buffer.from('trailing bytes a writer left')]);
+    const garbage = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 0x5a)]);
+    const files: Record<string, Buffer> = {
+      'file_1589462101100.mp3': trackWith('file_1589462101100.mp3', trailing),
+      'file_1589462101137.mp3': trackWith('file_1589462101137.mp3', garbage),
+    };
+    for (const [name, body] of Object.entries(files)) {
+      await page.route(`**/${name}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/mpeg', body }),
+      );
+    }
+    const player = await openPlayer(page, 'Morning Piano');
+    await play(player).tap();
+    const artwork = player.getByRole('img', { name: 'Artwork' });
+    await expect(artwork).toBeVisible();
+    // The bytes shown are the tag's, unchanged.
+    const shown = await artwork.evaluate(
+      async (img) => (await (await fetch((img as HTMLImageElement).src)).arrayBuffer()).byteLength,
+    );
+    expect(shown).toBe(trailing.length);
+    await page.screenshot({ path: '/tmp/real-use-picture-trailing.png' });
+
+    await player.getByRole('button', { name: 'Next' }).tap();
+    await expect(artwork).toBeHidden({ timeout: 5000 });
+    await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeHidden();
+    await expect(artwork).toBeHidden();
+  });
 });
