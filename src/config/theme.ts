@@ -1,7 +1,7 @@
 // Theme derivation: the colour scheme's derived colours, and the Material UI theme a screen is
 // drawn in. The MUI theme carries the colour roles in its palette, the 2018 type scale in its
 // typography, and everything MUI has no slot for under `theme.app`.
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
 import { argbToCss, isOpaque } from './colors.ts';
 import { buildTextStyle, type CssTextStyle, resolveFontFamily } from './fonts.ts';
 import type {
@@ -16,6 +16,31 @@ import type {
 } from './types.ts';
 
 /** The surface colour when the brightness is dark, the primary colour otherwise. */
+/** Text needs 4.5:1 against what is behind it. */
+const TEXT_CONTRAST = 4.5;
+
+/** The colour a dialog's paper shows: the surface, lightened in a dark scheme as raised paper is. */
+export function dialogSurface(scheme: ColorSchemeSpec): string {
+  const surface = argbToCss(scheme.surface);
+  return scheme.brightness === 'dark' ? lighten(surface, Number(getOverlayAlpha(24))) : surface;
+}
+
+function dialogTextCandidates(scheme: ColorSchemeSpec): string[] {
+  return [scheme.primary, scheme.secondary, scheme.onSurface, scheme.onBackground].map(argbToCss);
+}
+
+/**
+ * The first of `candidates` that reads on `background`; when none does, the one (or white or
+ * black) that comes closest.
+ */
+export function readableOn(background: string, candidates: readonly string[]): string {
+  const first = candidates.find((colour) => getContrastRatio(colour, background) >= TEXT_CONTRAST);
+  if (first) return first;
+  return [...candidates, '#ffffff', '#000000'].reduce((best, colour) =>
+    getContrastRatio(colour, background) > getContrastRatio(best, background) ? colour : best,
+  );
+}
+
 export function primarySurfaceOf(scheme: ColorSchemeSpec): Argb {
   return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;
 }
@@ -185,6 +210,17 @@ export function buildMuiTheme(theme: AppTheme): Theme {
         styleOverrides: { root: { borderRadius: app.card.borderRadius, border: app.card.border } },
       },
       MuiSvgIcon: { styleOverrides: { root: { fontSize: theme.iconTheme.size } } },
+      // Dialogs keep the scheme's surface; their action texts take the scheme colour that reads
+      // on it (the primary orange on the purple surface does not).
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            '& .MuiButton-textPrimary': {
+              color: readableOn(dialogSurface(scheme), dialogTextCandidates(scheme)),
+            },
+          },
+        },
+      },
     },
   });
 }

@@ -1,5 +1,6 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import { useState } from 'react';
+import { PHONE_COLUMN_WIDTH } from '../../app/layout.ts';
 import { useBackAction } from '../../app/useBackAction.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
@@ -34,6 +35,9 @@ export function SleepTimerSheet({
             pb: 'env(keyboard-inset-height, 0px)',
             maxHeight: '90dvh',
             overflowY: 'auto',
+            // A phone-wide sheet on wide screens too, under the phone-wide column.
+            maxWidth: PHONE_COLUMN_WIDTH,
+            mx: 'auto',
           },
         },
       }}
@@ -48,7 +52,10 @@ function SheetContent({ onCancel, onOk }: { onCancel: () => void; onOk: (duratio
   const [minutes, setMinutes] = useState(0);
   const [seconds, setSeconds] = useState(0);
   return (
-    <Box sx={{ pt: 2, pb: 1 }}>
+    <Box data-testid="sleep-timer-content" sx={{ pt: 2, pb: 1 }}>
+      <Typography variant="h6" component="h2" sx={{ textAlign: 'center', pb: 1 }}>
+        Sleep timer
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 2 }}>
         <Column label="Hours" unit="hours" values={HOURS} value={hours} onChange={setHours} />
         <Column label="Minutes" unit="min" values={SIXTY} value={minutes} onChange={setMinutes} />

@@ -39,7 +39,10 @@ export const SpeedMenu = memo(function SpeedMenu() {
           onClick={() => setOpen(true)}
           sx={{
             p: '8px',
-            minWidth: 48,
+            // As wide as the widest entry ("0.25x"), so a choice never moves its neighbours.
+            width: 64,
+            minWidth: 64,
+            fontVariantNumeric: 'tabular-nums',
             color: 'text.primary',
             textTransform: 'none',
             typography: 'subtitle1',
