@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { sampledContrast } from './support/contrast.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.
@@ -59,6 +60,11 @@ test.describe('at phone size', () => {
         return { y: rect.y, height: rect.height };
       });
       expect(Math.abs(text.y + text.height / 2 - (band.y + band.height / 2))).toBeLessThanOrEqual(2);
+    }
+    for (const name of ['Cancel', 'Ok']) {
+      // Sampled glyph shades read a little under the colour itself, as in the accessibility check.
+      const { ratio } = sampledContrast(await sheet.getByRole('button', { name }).screenshot());
+      expect(ratio + 0.05).toBeGreaterThanOrEqual(4.5);
     }
     const paper = await box(sheet);
     const content = await box(sheet.getByTestId('sleep-timer-content'));

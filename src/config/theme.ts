@@ -16,13 +16,20 @@ import type {
 } from './types.ts';
 
 /** The surface colour when the brightness is dark, the primary colour otherwise. */
-/** Text needs 4.5:1 against what is behind it. */
-const TEXT_CONTRAST = 4.5;
+/**
+ * Text needs 4.5:1 against what is behind it; a colour is chosen only with some room above that,
+ * since the anti-aliased edges of thin glyphs read lower than the colour itself.
+ */
+const TEXT_CONTRAST = 5;
 
 /** The colour a dialog's paper shows: the surface, lightened in a dark scheme as raised paper is. */
 export function dialogSurface(scheme: ColorSchemeSpec): string {
-  const surface = argbToCss(scheme.surface);
-  return scheme.brightness === 'dark' ? lighten(surface, Number(getOverlayAlpha(24))) : surface;
+  return raisedPaper(scheme, scheme.surface, 24);
+}
+
+function raisedPaper(scheme: ColorSchemeSpec, colour: Argb, elevation: number): string {
+  const css = argbToCss(colour);
+  return scheme.brightness === 'dark' ? lighten(css, Number(getOverlayAlpha(elevation))) : css;
 }
 
 function dialogTextCandidates(scheme: ColorSchemeSpec): string[] {
@@ -113,6 +120,8 @@ export interface AppThemeExtras {
   readonly card: CssShape;
   /** Present for an activity theme. */
   readonly appBar: AppBarCss | null;
+  /** Action texts on a raised sheet of the background colour (the sleep-timer sheet). */
+  readonly sheetActionText: string;
 }
 
 declare module '@mui/material/styles' {
@@ -184,6 +193,7 @@ export function buildMuiTheme(theme: AppTheme): Theme {
     primaryIconTheme: iconThemeCss(theme.primaryIconTheme),
     card: shapeCss(theme.cardShape),
     appBar,
+    sheetActionText: readableOn(raisedPaper(scheme, scheme.background, 16), dialogTextCandidates(scheme)),
   });
   return createTheme({
     palette: {
@@ -215,7 +225,7 @@ export function buildMuiTheme(theme: AppTheme): Theme {
       MuiDialogActions: {
         styleOverrides: {
           root: {
-            '& .MuiButton-textPrimary': {
+            '& .MuiButton-text.MuiButton-colorPrimary': {
               color: readableOn(dialogSurface(scheme), dialogTextCandidates(scheme)),
             },
           },

@@ -1,4 +1,5 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
 import { PHONE_COLUMN_WIDTH } from '../../app/layout.ts';
 import { useBackAction } from '../../app/useBackAction.ts';
@@ -62,12 +63,18 @@ function SheetContent({ onCancel, onOk }: { onCancel: () => void; onOk: (duratio
         <Column label="Seconds" unit="sec" values={SIXTY} value={seconds} onChange={setSeconds} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pt: 1 }}>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={() => onOk(((hours * 60 + minutes) * 60 + seconds) * 1000)}>Ok</Button>
+        <Button onClick={onCancel} sx={actionSx}>
+          Cancel
+        </Button>
+        <Button onClick={() => onOk(((hours * 60 + minutes) * 60 + seconds) * 1000)} sx={actionSx}>
+          Ok
+        </Button>
       </Box>
     </Box>
   );
 }
+
+const actionSx = { color: (t: Theme) => t.app?.sheetActionText ?? t.palette.primary.main } as const;
 
 function Column(props: {
   label: string;
