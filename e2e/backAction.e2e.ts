@@ -103,6 +103,18 @@ const CASES: Case[] = [
     after: (page) => player(page),
   },
   {
+    name: 'the launch notice (as its OK does, over the first page)',
+    open: async (page) => {
+      await page.addInitScript(
+        (key) => localStorage.removeItem(key),
+        `${PREFERENCES_PREFIX}launchNoticeShown`,
+      );
+      await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+      return page.getByRole('dialog', { name: 'Launch notice' });
+    },
+    after: (page) => dashboardTile(page),
+  },
+  {
     name: 'the plain player screen',
     open: async (page) => openPlayer(page),
     after: (page) => dashboardTile(page),
