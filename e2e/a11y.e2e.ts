@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { incompleteContrastFailures } from './support/contrast.ts';
 import {
   answerCrashReports,
   audioState,
@@ -24,10 +25,13 @@ test.afterEach(async () => {
 /** Runs axe on the page as it stands, once every animation has finished. */
 async function expectAccessible(page: Page, what: string, disabledRules: string[] = []): Promise<void> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
-  const found = violations.map(
+  const results = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
+  const found = results.violations.map(
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
   );
+  // Text over gradients and pictures comes back "incomplete": its pixels decide.
+  if (!disabledRules.includes('color-contrast'))
+    found.push(...(await incompleteContrastFailures(page, results)));
   expect(found, `axe violations on ${what}`).toEqual([]);
 }
 

@@ -101,6 +101,8 @@ test('another player takes over: the first screen shows its own list again', asy
   await expect(second.getByTestId('player-status')).toContainText('inactive');
   await second.getByRole('button', { name: 'Track list' }).click();
   await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
+  // Collapsed again: with the list open, the back action would close the list first.
+  await second.getByRole('button', { name: 'Track list' }).click();
   await second.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(second.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
   await expect(second.getByTestId('track-title')).toHaveText(NIGHT_DRIVE.second);

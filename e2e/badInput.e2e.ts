@@ -89,12 +89,24 @@ function brokenPing(fault: string, reply: PingReply, logged: RegExp): Fault {
   };
 }
 
+/** A host error is not the list's fault: the track stays, and Play tries it again. */
+const trackErrorThenStays = async (page: Page) => {
+  await playOnline(page);
+  await visibleButton(page, 'Next').first().click();
+  await expect(page.getByText(TRACK_ERROR).first()).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+  await page.unroute(streamUrl(1));
+  await visibleButton(page, 'Play').first().click();
+  await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+  expect((await audioState(page)).src).toBe(streamUrl(1));
+};
+
 const FAULTS: Fault[] = [
   {
     fault: 'a streamed track that is missing (404)',
-    sees: '"Track Error" notice; the track is dropped and the list plays on',
+    sees: '"Track Error" notice; the track stays, and Play tries it again',
     arrange: (page) => page.route(streamUrl(1), (route) => route.fulfill({ status: 404, body: 'not here' })),
-    act: trackErrorThenNextPlays,
+    act: trackErrorThenStays,
   },
   {
     fault: 'an mp3 that is random bytes',

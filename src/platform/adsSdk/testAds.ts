@@ -218,6 +218,10 @@ class TestInterstitialAd implements InterstitialAd {
     }, 0);
   }
 
+  backPressed(): void {
+    if (this.#dialog?.open) this.#dialog.close();
+  }
+
   dispose(): void {
     this.leaveReady();
     this.#disposed = true;
