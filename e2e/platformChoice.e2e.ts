@@ -3,7 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { appDir } from './support/apps.ts';
 
 let app: LaunchedApp | undefined;
@@ -27,6 +27,7 @@ test('the web loads no native code and keeps its test ads', async ({ page }) => 
   const banner = page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true });
   await expect(banner).toBeVisible();
   // The player screen loads more chunks: still none of the shells'.
+  await interstitialReady(page);
   await page
     .getByRole('button', { name: /Morning Piano/ })
     .first()

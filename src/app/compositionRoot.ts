@@ -26,6 +26,7 @@ import type { RatePromptComponent } from '../platform/ratePrompt/index.ts';
 import { type RingtoneSetter, unavailableRingtoneSetter } from '../platform/ringtone/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
+import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
@@ -106,6 +107,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const navigationGate = new NavigationGate(analytics);
   const crashReporting = new CrashReporting(platform.crashReporter);
   const handlerSlot = new PlaybackHandlerSlot(logger);
+  const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline ?? noArtwork, logger);
+  playbackArtwork.start();
   const startPlaybackService = createPlaybackServiceStarter(
     platform.mediaSession,
     {
@@ -130,6 +133,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   });
 
   let started: { telemetry: Services['telemetry'] } | undefined;
+  let interstitials: InterstitialManager | null = null;
 
   main({
     config,
@@ -137,7 +141,10 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     uncaughtErrors: platform.uncaughtErrors,
     async initialiseServices() {
       const { telemetryClient } = await initialiseServices(config, {
-        createInterstitialManager: () => new InterstitialManager({ clock, logger, analytics }),
+        createInterstitialManager: () => {
+          interstitials = new InterstitialManager({ clock, logger, analytics });
+          return interstitials;
+        },
         createTelemetryClient: (telemetry, interstitials) => {
           const client = createTelemetryClient(telemetry, { ...platform, interstitials });
           interstitials.connectTelemetry(client);
@@ -156,6 +163,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
             gate: navigationGate,
             clock,
             logger,
+            reportError: (error) => onError(error, 'startup'),
           }),
       });
       started = { telemetry: telemetryClient };
@@ -181,12 +189,13 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         crashReporting,
         telemetry,
         bannerManager,
+        ...(interstitials ? { interstitialOnScreen: interstitials.onScreen$ } : {}),
         ratePromptManager,
         createAudioEngine: platform.audioEngines,
         mediaSession: platform.mediaSession,
         handlerSlot,
         startPlaybackService,
-        createArtworkPipeline: platform.artworkPipeline ?? noArtwork,
+        playbackArtwork,
         ringtones: platform.ringtones ?? unavailableRingtoneSetter,
         permissions: platform.permissions ?? browserPermissionService,
         linkOpener: platform.linkOpener,

@@ -363,6 +363,9 @@ export class NativeInterstitialAd implements InterstitialAd {
     this.sdk.showInterstitial(this);
   }
 
+  /** The native ad screen takes the back button itself; nothing reaches the app meanwhile. */
+  backPressed(): void {}
+
   dispose(): void {
     // The plug-in has no way to drop a prepared ad; a disposed one reports nothing more.
     this.callbacks = null;

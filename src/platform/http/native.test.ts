@@ -27,7 +27,7 @@ describe('nativeHttpClient', () => {
     expect(requests).toEqual([
       {
         url: 'https://t.test/v3/ping/?a=1',
-        headers: { 'Cache-Control': 'no-cache', X: '1' },
+        headers: { X: '1' },
         responseType: 'arraybuffer',
       },
     ]);

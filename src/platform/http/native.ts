@@ -20,7 +20,7 @@ export function nativeHttpClient(http: NativeHttpGet): HttpClient {
       signal?.throwIfAborted();
       const request = http.get({
         url,
-        headers: { 'Cache-Control': 'no-cache', ...options?.headers },
+        headers: { ...options?.headers },
         responseType: 'arraybuffer',
       });
       const response = await (signal
