@@ -1,6 +1,6 @@
 import Capacitor
 import Foundation
-// The SDK's module is named by how it is installed: CocoaPods or Swift Package Manager.
+// The SDK through Swift Package Manager (see Package.swift); a CocoaPods build names it Flurry_iOS_SDK.
 #if canImport(Flurry_iOS_SDK)
 import Flurry_iOS_SDK
 #else
