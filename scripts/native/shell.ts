@@ -4,7 +4,7 @@
 // by `cap sync` afterwards, then the files the description decides (ids, version, title, ad
 // network id, permissions, background audio, icons) rewritten from the description every time.
 // `-- --check` only verifies a generated project against its description.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { buildApp } from '../lib/buildApp.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
@@ -27,6 +27,7 @@ import {
   nativeShellProblems,
 } from './nativeProject.ts';
 import { ROOT, shellDirs } from './shellDirs.ts';
+import { pngSize, renderSplash } from './splash.ts';
 
 async function loadProject(file: string) {
   const plugin = projectPlugin({ file, log: () => {} });
@@ -57,6 +58,11 @@ function writeAndroid(dir: string, project: NativeShellProject, icon: IconSource
     const foreground = icon.render(entry.foreground, icon.fit === 'cover' ? 1 : 0.6);
     writeFileSync(join(main, 'res', entry.dir, 'ic_launcher_foreground.png'), foreground);
   }
+  const res = join(main, 'res');
+  const splashes = readdirSync(res)
+    .filter((dir) => dir.startsWith('drawable') && existsSync(join(res, dir, 'splash.png')))
+    .map((dir) => join(res, dir, 'splash.png'));
+  writeSplashes(splashes, icon);
 }
 
 function writeIos(dir: string, project: NativeShellProject, icon: IconSource): void {
@@ -65,12 +71,33 @@ function writeIos(dir: string, project: NativeShellProject, icon: IconSource): v
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (pbx) => iosProject(pbx, project));
   const icons = join(app, 'App/Assets.xcassets/AppIcon.appiconset');
   writeFileSync(join(icons, IOS_ICON.file), icon.render(IOS_ICON.size, icon.fit === 'cover' ? 1 : 0.85));
+  const splash = join(app, 'App/Assets.xcassets/Splash.imageset');
+  writeSplashes(
+    readdirSync(splash)
+      .filter((file) => file.endsWith('.png'))
+      .map((file) => join(splash, file)),
+    icon,
+  );
 }
 
 interface IconSource {
   readonly background: number;
   readonly fit: 'cover' | 'contain';
   render(size: number, contentShare: number): Buffer;
+  /** A launch screen of the given size. */
+  splash(width: number, height: number): Buffer;
+}
+
+/** Replaces every launch picture of the template, each at its own size. */
+function writeSplashes(files: readonly string[], icon: IconSource): void {
+  const drawn = new Map<string, Buffer>();
+  for (const file of files) {
+    const { width, height } = pngSize(readFileSync(file));
+    const key = `${width}x${height}`;
+    const bytes = drawn.get(key) ?? icon.splash(width, height);
+    drawn.set(key, bytes);
+    writeFileSync(file, bytes);
+  }
 }
 
 /** Checks a generated Android project against the description; the problems found. */
@@ -127,6 +154,13 @@ async function main(): Promise<void> {
           background: project.appTheme.colorScheme.background & 0xffffff,
           fit: icon.iconPicture.fit,
           contentShare,
+        }),
+      splash: (width, height) =>
+        renderSplash(picture, {
+          width,
+          height,
+          background: project.appTheme.colorScheme.background & 0xffffff,
+          fit: icon.iconPicture.fit,
         }),
     };
     if (platform === 'android') writeAndroid(platformDir, project, source);
