@@ -2,7 +2,7 @@
 // the main flow works from the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { animationsSettled, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
 import {
   answerCrashReports,
@@ -67,6 +67,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
   await expectAccessible(page, 'the dashboard');
 
+  await interstitialReady(page);
   await visibleButton(page, OFFLINE_PLAYER).first().click();
   await expect(interstitial(page)).toBeVisible();
   await expectAccessible(page, 'the interstitial');

@@ -163,6 +163,6 @@ test('the end of the last track puts the list back at its first track, paused, a
   await expect(screen.getByTestId('player-status')).toContainText('speed 1');
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  expect(app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
+  await expect.poll(() => app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
   await page.screenshot({ path: '/tmp/audio-reset.png' });
 });

@@ -5,6 +5,7 @@ import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // The player where people listen: no signal, a closed or reopened screen, a second list, and the
 // first tap under the browser's default autoplay rule. Phone size, taps.
@@ -253,7 +254,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   const currentRowInside = async () => {
     await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'completed');
     // The reveal is a CSS transition: measure once it has run.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsSettled(page);
     const box = (await scroller.boundingBox())!;
     const row = (await player.locator('[aria-current="true"]').boundingBox())!;
     const inside = row.y >= box.y - 0.5 && row.y + row.height <= box.y + box.height + 0.5;

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // First-start dialogs are answered beforehand: what is checked here is each screen itself.
 test.beforeEach(async ({ page }) => {
@@ -16,7 +17,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function violations(page: Page, disabledRules: string[] = []): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
   // Rule, element and the start of its markup: enough to find the fault from the report.
   const found = result.violations.map((violation) => {

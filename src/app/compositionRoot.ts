@@ -159,6 +159,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
             gate: navigationGate,
             clock,
             logger,
+            reportError: (error) => onError(error, 'startup'),
           }),
       });
       started = { telemetry: telemetryClient };
