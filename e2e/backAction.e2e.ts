@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, interstitialReady, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // The system back action (browser back, Android back) closes the topmost open thing first, and
 // never leaves the app.
@@ -126,6 +127,7 @@ for (const item of CASES) {
     await expect(shown).toBeHidden();
     await expect(item.after(page)).toBeVisible();
     expect(page.url()).toContain(appUrl());
+    await animationsSettled(page);
     await page.screenshot({ path: `/tmp/back-${item.name.split(' ').slice(0, 3).join('-')}.png` });
   });
 }

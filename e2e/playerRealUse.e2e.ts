@@ -107,6 +107,7 @@ test.describe('a stream host that cannot be reached', () => {
       await expect(player.getByTestId('track-title')).toHaveText(tapped);
       await expect(rows(player)).toHaveCount(18);
       await expect(play(player)).toBeVisible();
+      await animationsSettled(page);
       await page.screenshot({ path: `/tmp/real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png` });
       const afterTap = requests.length;
       expect(afterTap).toBeLessThanOrEqual(8);
@@ -163,6 +164,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
   player = await openPlayer(page, 'Morning Piano', false);
   await expect(status(player)).toContainText('active · playing');
   await expect(artwork()).toBeVisible({ timeout: 1500 });
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-reopened.png' });
   const before = await artwork().getAttribute('src');
   await player.getByRole('button', { name: 'Next' }).tap();
@@ -185,6 +187,7 @@ test('the seek bar of a list that is not playing is disabled and moves nothing',
   await page.keyboard.press('End');
   expect((await audio(page)).time).toBeGreaterThanOrEqual(before);
   expect((await audio(page)).time).toBeLessThan(before + 3);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-second-list.png' });
 });
 
@@ -263,6 +266,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   };
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-list-first-open.png' });
   // A row far down, chosen while not playing, then played: the list opens on it.
   await rows(player).nth(16).scrollIntoViewIfNeeded();
@@ -280,6 +284,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await player.getByRole('button', { name: 'Previous' }).tap();
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
 });
 
@@ -322,6 +327,7 @@ test.describe('pictures count when the browser decodes them (no service worker i
       async (img) => (await (await fetch((img as HTMLImageElement).src)).arrayBuffer()).byteLength,
     );
     expect(shown).toBe(trailing.length);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/real-use-picture-trailing.png' });
 
     await player.getByRole('button', { name: 'Next' }).tap();
