@@ -57,6 +57,8 @@ describe('the Android project from the description', () => {
       expect(count(once, `<uses-permission android:name="${permission}"`), permission).toBe(1);
     }
     expect(once.trimEnd().endsWith('</manifest>')).toBe(true);
+    expect(count(once, 'xmlns:tools="http://schemas.android.com/tools"')).toBe(1);
+    expect(once).toContain('android.permission.WRITE_SETTINGS" tools:ignore="ProtectedPermissions"');
   });
 
   it('replaces the id when the description changes', () => {

@@ -77,16 +77,26 @@ function stripBlocks(xml: string): string {
 export function androidManifest(xml: string, project: NativeShellProject): string {
   const appId = escapeXml(project.adNetworkApp.adMobAppId);
   const meta = `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${appId}" />`;
-  const template = stripBlocks(xml);
+  const template = withToolsNamespace(stripBlocks(xml));
   const permissions = [
-    ...ANDROID_PERMISSIONS.filter((name) => !template.includes(`android:name="${name}"`)).map(
-      (name) => `<uses-permission android:name="${name}" />`,
+    ...ANDROID_PERMISSIONS.filter((name) => !template.includes(`android:name="${name}"`)).map((name) =>
+      // Lint counts it among the system's protected permissions; apps get it from the user.
+      name === 'android.permission.WRITE_SETTINGS'
+        ? `<uses-permission android:name="${name}" tools:ignore="ProtectedPermissions" />`
+        : `<uses-permission android:name="${name}" />`,
     ),
     // Shared storage for the ringtone copy, on Android 9 and older only.
     '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
   ];
   const withApplication = insertBlock(template, /^\s*<\/application>/m, '        ', [meta]);
   return insertBlock(withApplication, /^\s*<\/manifest>/m, '    ', permissions);
+}
+
+const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
+
+function withToolsNamespace(xml: string): string {
+  if (xml.includes(TOOLS_NAMESPACE)) return xml;
+  return replaceOnce(xml, /<manifest\b/, `<manifest ${TOOLS_NAMESPACE}`);
 }
 
 /** app/build.gradle: the store version from the description. */
