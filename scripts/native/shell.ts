@@ -119,15 +119,35 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   return problems;
 }
 
+/** Checks a generated iOS project against the description; the problems found. */
+export function checkIos(dir: string, project: NativeShellProject): string[] {
+  const plistFile = join(dir, 'App/App/Info.plist');
+  if (!existsSync(plistFile)) return [`${plistFile} does not exist`];
+  const plist = readFileSync(plistFile, 'utf8');
+  const problems: string[] = [];
+  const id = `<key>GADApplicationIdentifier</key>\n\t<string>${project.adNetworkApp.adMobAppId}</string>`;
+  if (!plist.includes(id)) problems.push('Info.plist lacks the ad network application id');
+  if (!plist.includes('<key>NSUserTrackingUsageDescription</key>'))
+    problems.push('Info.plist lacks the tracking text');
+  if (!/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/.test(plist)) {
+    problems.push('Info.plist lacks the audio background mode');
+  }
+  const pbx = readFileSync(join(dir, 'App/App.xcodeproj/project.pbxproj'), 'utf8');
+  if (!pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${project.packageId};`)) problems.push('another bundle id');
+  if (!pbx.includes(`CURRENT_PROJECT_VERSION = ${project.versionCode};`))
+    problems.push('another build number');
+  return problems;
+}
+
 async function main(): Promise<void> {
   const platform = process.argv[2];
   if (platform !== 'android' && platform !== 'ios') throw new Error('usage: shell.ts android|ios [--check]');
   const checkOnly = process.argv.includes('--check');
   const dirs = shellDirs();
   const { project, icon } = await loadProject(dirs.projectFile);
-  const problems = nativeShellProblems(project);
-  if (problems.length > 0) {
-    throw new Error(problems.map((p) => `${relative(ROOT, dirs.projectFile)}: ${p}`).join('\n'));
+  const refused = nativeShellProblems(project);
+  if (refused.length > 0) {
+    throw new Error(refused.map((p) => `${relative(ROOT, dirs.projectFile)}: ${p}`).join('\n'));
   }
   const platformDir = platform === 'android' ? dirs.android : dirs.ios;
 
@@ -167,10 +187,10 @@ async function main(): Promise<void> {
     else writeIos(platformDir, project, source);
   }
 
-  if (platform === 'android') {
-    const problems = checkAndroid(platformDir, project);
-    if (problems.length > 0)
-      throw new Error(`The Android project does not match the description:\n${problems.join('\n')}`);
+  const problems =
+    platform === 'android' ? checkAndroid(platformDir, project) : checkIos(platformDir, project);
+  if (problems.length > 0) {
+    throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
 }
