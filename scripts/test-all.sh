@@ -5,9 +5,11 @@ cd "$(dirname "$0")/.."
 echo "== type check"; npx tsc --noEmit -p .
 echo "== lint"; npx biome check .
 echo "== unit tests"; npx vitest run
-# The demo's Android project (generated into .native/, gitignored), then the sync a builder runs;
-# neither needs an Android SDK or the network. The Capacitor CLI runs on the Node 22 of native/node22.
+# The demo's Android project (generated into .native/, gitignored), the sync a builder runs, and
+# its iOS project: none of it needs an SDK, Xcode or the network. The Capacitor CLI runs on the
+# Node 22 of native/node22.
 echo "== native shell"; npm run --silent native:android
 PATH="$PWD/native/node22/node_modules/.bin:$PATH" npx cap sync android
 npx tsx scripts/native/shell.ts android --check
+npm run --silent native:ios
 echo "== end-to-end tests"; npx playwright test
