@@ -89,6 +89,7 @@ describe('the iOS project from the description', () => {
       'GADApplicationIdentifier',
       'NSUserTrackingUsageDescription',
       'UIBackgroundModes',
+      'SKAdNetworkItems',
       'CFBundleDisplayName',
     ]) {
       expect(count(once, `<key>${key}</key>`), key).toBe(1);
@@ -97,6 +98,9 @@ describe('the iOS project from the description', () => {
       /<key>GADApplicationIdentifier<\/key>\s*<string>ca-app-pub-4829103746152830~5601928374<\/string>/,
     );
     expect(once).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>\s*<\/array>/);
+    expect(once).toMatch(
+      /<key>SKAdNetworkItems<\/key>\s*<array>\s*<dict>\s*<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>\s*<\/dict>\s*<\/array>/,
+    );
     expect(once).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Lumen &#38; Melodies<\/string>/);
     expect(once.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
   });

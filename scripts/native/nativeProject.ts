@@ -123,16 +123,25 @@ export function androidIconBackground(xml: string, rgb: number): string {
   return replaceOnce(xml, /(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${hex}$2`);
 }
 
-type PlistValue = string | readonly string[];
+type PlistValue = string | readonly string[] | readonly Readonly<Record<string, string>>[];
 
-/** Sets top-level keys of an Info.plist's dict (strings or arrays of strings). */
+function plistValue(value: PlistValue): string {
+  if (typeof value === 'string') return `<string>${escapeXml(value)}</string>`;
+  const items = value.map((item) =>
+    typeof item === 'string'
+      ? `\t\t<string>${escapeXml(item)}</string>`
+      : `\t\t<dict>\n${Object.entries(item)
+          .map(([k, v]) => `\t\t\t<key>${escapeXml(k)}</key>\n\t\t\t<string>${escapeXml(v)}</string>`)
+          .join('\n')}\n\t\t</dict>`,
+  );
+  return `<array>\n${items.join('\n')}\n\t</array>`;
+}
+
+/** Sets top-level keys of an Info.plist's dict (strings, arrays of strings or of string dicts). */
 export function setPlistEntries(xml: string, entries: Readonly<Record<string, PlistValue>>): string {
   let out = xml;
   for (const [key, value] of Object.entries(entries)) {
-    const rendered =
-      typeof value === 'string'
-        ? `<string>${escapeXml(value)}</string>`
-        : `<array>\n${value.map((v) => `\t\t<string>${escapeXml(v)}</string>`).join('\n')}\n\t</array>`;
+    const rendered = plistValue(value);
     const existing = new RegExp(
       `\\t?<key>${key}</key>\\s*(?:<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)\\n?`,
     );
@@ -151,6 +160,8 @@ export function iosInfoPlist(xml: string, project: NativeShellProject): string {
     GADApplicationIdentifier: project.adNetworkApp.adMobAppId,
     NSUserTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION,
     UIBackgroundModes: ['audio'],
+    // The ad network's own attribution id, which its SDK asks every app to declare.
+    SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }],
   });
 }
 
