@@ -26,6 +26,7 @@ import {
   type NativeShellProject,
   nativeShellProblems,
 } from './nativeProject.ts';
+import { roundIcon } from './roundIcon.ts';
 import { ROOT, shellDirs } from './shellDirs.ts';
 import { pngSize, renderSplash } from './splash.ts';
 
@@ -53,7 +54,7 @@ function writeAndroid(dir: string, project: NativeShellProject, icon: IconSource
   for (const entry of ANDROID_ICONS) {
     const legacy = icon.render(entry.legacy, icon.fit === 'cover' ? 1 : 0.85);
     writeFileSync(join(main, 'res', entry.dir, 'ic_launcher.png'), legacy);
-    writeFileSync(join(main, 'res', entry.dir, 'ic_launcher_round.png'), legacy);
+    writeFileSync(join(main, 'res', entry.dir, 'ic_launcher_round.png'), roundIcon(legacy));
     // The adaptive icon's foreground: launchers show its middle 72 of 108 units.
     const foreground = icon.render(entry.foreground, icon.fit === 'cover' ? 1 : 0.6);
     writeFileSync(join(main, 'res', entry.dir, 'ic_launcher_foreground.png'), foreground);
