@@ -1,12 +1,16 @@
 // The seeded monkey on demand, with any seed and length:
-//   npx tsx scripts/monkey.ts [--seed N] [--events N] [--headed]
+//   npm run monkey -- [--seed N] [--events N] [--faults] [--headed]
 // Builds and serves the demo with its stream host and telemetry stand-in, runs the monkey in
-// Chromium and exits non-zero (printing the seed) on the first fault.
+// Chromium and exits non-zero (printing the seed) on the first fault. With --faults, one event
+// in four is an outside fault (stream host, network, visibility, service-worker update) and the
+// listener's invariants are checked after every event.
+import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { launchApp } from '../e2e/support/adsHarness.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
+import { type FaultRig, rigFaults } from '../e2e/support/faults.ts';
 import { MonkeyFailure, runMonkey } from '../e2e/support/monkey.ts';
-import { answerCrashReports, watchPage } from '../e2e/support/stress.ts';
+import { answerCrashReports, STREAM_ORIGIN, watchPage } from '../e2e/support/stress.ts';
 import { buildAndServe } from './bench/serveBuild.ts';
 
 function option(name: string, fallback: number): number {
@@ -18,7 +22,8 @@ function option(name: string, fallback: number): number {
 
 const seed = option('seed', Math.floor(Math.random() * 2 ** 31));
 const events = option('events', 1000);
-console.log(`monkey: seed ${seed}, ${events} events`);
+const withFaults = process.argv.includes('--faults');
+console.log(`monkey: seed ${seed}, ${events} events${withFaults ? ', with faults' : ''}`);
 
 const served = await buildAndServe();
 process.env.E2E_APPS = JSON.stringify({ demo: served.url });
@@ -30,11 +35,19 @@ const browser = await chromium.launch({
 const context = await browser.newContext({
   viewport: { width: 412, height: 892 },
   hasTouch: true,
-  serviceWorkers: 'block',
+  // A service-worker update is one of the faults; otherwise workers stay out of the way.
+  serviceWorkers: withFaults ? 'allow' : 'block',
 });
 const page = await context.newPage();
 const watch = watchPage(page);
 await answerCrashReports(page);
+const rig: FaultRig | null = withFaults
+  ? await rigFaults(page, {
+      streamDir: join(import.meta.dirname, '../project/demo/stream'),
+      streamOrigin: STREAM_ORIGIN,
+      buildDir: served.outDir,
+    })
+  : null;
 const app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
 const started = Date.now();
 let code = 0;
@@ -42,18 +55,25 @@ try {
   await runMonkey(page, watch, {
     seed,
     events,
+    ...(rig ? { faults: rig.injector } : {}),
     onStep: (step) => {
       if (step % 100 === 0) console.log(`  ${step} events, ${((Date.now() - started) / 1000).toFixed(0)} s`);
     },
   });
   console.log(`monkey: seed ${seed}: ${events} events without a fault`);
+  if (rig) {
+    console.log(`monkey: faults injected ${JSON.stringify(rig.injector.counts)}`);
+    console.log(`monkey: stream requests answered ${JSON.stringify(rig.stream.served)}`);
+  }
 } catch (error) {
   code = 1;
   await page.screenshot({ path: `/tmp/monkey-${seed}.png` }).catch(() => {});
   console.error(error instanceof MonkeyFailure ? error.message : error);
   console.error(`monkey: FAILED with seed ${seed} (screenshot /tmp/monkey-${seed}.png)`);
 } finally {
+  console.log(`monkey: wall time ${((Date.now() - started) / 1000).toFixed(0)} s`);
   await app.close();
+  await rig?.close();
   await browser.close();
   await served.close();
 }

@@ -3,6 +3,8 @@
 // after every step. The same seed gives the same sequence of choices, so a failing run can be
 // repeated with the seed it prints.
 import type { Page } from '@playwright/test';
+import type { FaultInjector } from './faults.ts';
+import { invariantProblem, listenerFacts } from './invariants.ts';
 import type { PageWatch } from './stress.ts';
 
 /** mulberry32: small, fast and good enough to pick actions. */
@@ -22,7 +24,13 @@ export interface MonkeyOptions {
   readonly events: number;
   /** Called with each step's description, e.g. to print progress. */
   readonly onStep?: (step: number, action: string) => void;
+  /** Outside faults, one event in four, drawn from the same seed. */
+  readonly faults?: FaultInjector;
 }
+
+/** The browser's own line for a request that failed: expected while the network is broken. */
+const NETWORK_FAILURE = /^Failed to load resource|net::ERR_/;
+const RECENT_EVENTS = 20;
 
 interface Target {
   readonly id: number;
@@ -32,6 +40,16 @@ interface Target {
 
 const STEP_TIMEOUT_MS = 5_000;
 const SETTLE_MS = 3_000;
+/** Under faults the app has more to catch up on (a failed source, a reconnect). */
+const SETTLE_UNDER_FAULTS_MS = 6_000;
+
+/** A page reload under an evaluation ends it; the step then counts as having found nothing. */
+function unlessReloading<T>(work: Promise<T>, fallback: T): Promise<T> {
+  return work.catch((error: Error) => {
+    if (/Execution context was destroyed|navigat/i.test(error.message)) return fallback;
+    throw error;
+  });
+}
 
 /** Marks what a finger could tap now (visible, enabled, topmost at its centre). */
 function markTargets(page: Page): Promise<Target[]> {
@@ -98,18 +116,27 @@ export function consistencyProblem(page: Page): Promise<string | null> {
 }
 
 async function responsive(page: Page): Promise<boolean> {
-  const answer = page.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true))));
+  const answer = unlessReloading(
+    page.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => done(true)))),
+    true,
+  );
   const timeout = new Promise<boolean>((done) => setTimeout(() => done(false), STEP_TIMEOUT_MS));
   return Promise.race([answer, timeout]);
 }
 
 /** Polls `check` until it is null or the settle time has passed; returns the last problem. */
-async function settled(check: () => Promise<string | null>): Promise<string | null> {
-  const deadline = Date.now() + SETTLE_MS;
-  let problem = await check();
+async function settled(check: () => Promise<string | null>, settleMs = SETTLE_MS): Promise<string | null> {
+  const deadline = Date.now() + settleMs;
+  // A reload (the update's "Reload") replaces the document under a check: look again.
+  const look = () =>
+    check().catch((error: Error) => {
+      if (/Execution context was destroyed|navigat/i.test(error.message)) return 'the page is reloading';
+      throw error;
+    });
+  let problem = await look();
   while (problem && Date.now() < deadline) {
     await new Promise((done) => setTimeout(done, 150));
-    problem = await check();
+    problem = await look();
   }
   return problem;
 }
@@ -133,7 +160,7 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const log: string[] = [];
   const fail = (step: number, reason: string): never => {
-    throw new MonkeyFailure(options.seed, step, reason, log.slice(-15));
+    throw new MonkeyFailure(options.seed, step, reason, log.slice(-RECENT_EVENTS));
   };
   // A link the app opens (store page, developer page) comes up as a page of its own: closed at once.
   page.context().on('page', (opened) => void opened.close());
@@ -141,16 +168,18 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
   for (let step = 1; step <= options.events; step++) {
     const roll = random();
     let action: string;
-    if (roll < 0.06) {
+    if (options.faults && roll < 0.25) {
+      action = await options.faults.inject(page, random);
+    } else if (roll < 0.06 || (options.faults && roll < 0.3)) {
       // At the first screen system back would leave the app (and the test page) altogether.
       const depth = await page.locator('[data-route]').count();
       action = depth > 1 ? 'system back' : 'system back at the first screen: skipped';
       if (depth > 1) await page.goBack({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
-    } else if (roll < 0.09) {
+    } else if (roll < 0.09 || (options.faults && roll < 0.32)) {
       action = 'Escape';
       await page.keyboard.press('Escape');
     } else {
-      const targets = await markTargets(page);
+      const targets = await unlessReloading(markTargets(page), []);
       if (targets.length === 0) {
         action = 'nothing to tap: wait';
         await page.waitForTimeout(100);
@@ -163,11 +192,26 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
           action = `drag slider "${target.label}" ${from.toFixed(2)} → ${to.toFixed(2)}`;
           const box = await element.boundingBox();
           if (box) {
+            // A seek bar of a screen whose list is not playing must leave the playing list alone.
+            const inactive =
+              target.label === 'Seek' && (await unlessReloading(topPlayerInactive(page), false));
+            const before = inactive ? await unlessReloading(listenerFacts(page), null) : null;
+            const startedAt = Date.now();
             const y = box.y + box.height / 2;
             await page.mouse.move(box.x + from * box.width, y);
             await page.mouse.down();
             await page.mouse.move(box.x + to * box.width, y, { steps: 4 });
             await page.mouse.up();
+            if (before?.playing) {
+              const after = await unlessReloading(listenerFacts(page), before);
+              const moved = Math.abs(after.currentTime - before.currentTime);
+              const allowed = ((Date.now() - startedAt) / 1000) * 2 + 1;
+              if (after.src === before.src && moved > allowed)
+                fail(
+                  step,
+                  `the seek bar of a screen that is not playing moved the playing list by ${moved.toFixed(1)} s`,
+                );
+            }
           }
         } else {
           action = `tap "${target.label}"`;
@@ -189,10 +233,25 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
     options.onStep?.(step, action);
     if (!(await responsive(page))) fail(step, `the page did not draw a frame within ${STEP_TIMEOUT_MS} ms`);
     if (watch.pageErrors.length > 0) fail(step, `uncaught error: ${watch.pageErrors[0]}`);
-    if (watch.consoleErrors.length > 0) fail(step, `console error: ${watch.consoleErrors[0]}`);
-    if (step % 10 === 0 || step === options.events) {
+    const consoleError = watch.consoleErrors.find((line) => !(options.faults && NETWORK_FAILURE.test(line)));
+    if (consoleError) fail(step, `console error: ${consoleError}`);
+    if (options.faults) {
+      const problem = await settled(
+        async () => (await invariantProblem(page)) ?? (await consistencyProblem(page)),
+        SETTLE_UNDER_FAULTS_MS,
+      );
+      if (problem) fail(step, problem);
+    } else if (step % 10 === 0 || step === options.events) {
       const problem = await settled(() => consistencyProblem(page));
       if (problem) fail(step, problem);
     }
   }
+}
+
+function topPlayerInactive(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const top = [...document.querySelectorAll('[data-route]:not([aria-hidden])')].at(-1);
+    const status = top?.querySelector('[data-testid="player-status"]')?.textContent;
+    return status?.startsWith('inactive') ?? false;
+  });
 }
