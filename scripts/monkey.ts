@@ -9,6 +9,7 @@ import { chromium } from '@playwright/test';
 import { launchApp } from '../e2e/support/adsHarness.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { type FaultRig, rigFaults } from '../e2e/support/faults.ts';
+import type { InvariantId } from '../e2e/support/invariants.ts';
 import { MonkeyFailure, runMonkey } from '../e2e/support/monkey.ts';
 import { answerCrashReports, STREAM_ORIGIN, watchPage } from '../e2e/support/stress.ts';
 import { buildAndServe } from './bench/serveBuild.ts';
@@ -23,6 +24,12 @@ function option(name: string, fallback: number): number {
 const seed = option('seed', Math.floor(Math.random() * 2 ** 31));
 const events = option('events', 1000);
 const withFaults = process.argv.includes('--faults');
+// --waive a,b: invariants counted rather than failed (known faults being fixed elsewhere).
+const waiveAt = process.argv.indexOf('--waive');
+const waive = (waiveAt >= 0 ? (process.argv[waiveAt + 1] ?? '') : '')
+  .split(',')
+  .filter(Boolean) as InvariantId[];
+const waived: Partial<Record<InvariantId, number[]>> = {};
 console.log(`monkey: seed ${seed}, ${events} events${withFaults ? ', with faults' : ''}`);
 
 const served = await buildAndServe();
@@ -56,21 +63,26 @@ try {
     seed,
     events,
     ...(rig ? { faults: rig.injector } : {}),
-    onStep: (step) => {
+    waive,
+    waived,
+    onStep: (step, action) => {
+      if (process.argv.includes('--verbose')) console.log(`  ${step}: ${action}`);
       if (step % 100 === 0) console.log(`  ${step} events, ${((Date.now() - started) / 1000).toFixed(0)} s`);
     },
   });
   console.log(`monkey: seed ${seed}: ${events} events without a fault`);
-  if (rig) {
-    console.log(`monkey: faults injected ${JSON.stringify(rig.injector.counts)}`);
-    console.log(`monkey: stream requests answered ${JSON.stringify(rig.stream.served)}`);
-  }
+  await page.screenshot({ path: `/tmp/monkey-${seed}-end.png` }).catch(() => {});
+  if (rig) console.log(`monkey: stream requests answered ${JSON.stringify(rig.stream.served)}`);
 } catch (error) {
   code = 1;
   await page.screenshot({ path: `/tmp/monkey-${seed}.png` }).catch(() => {});
   console.error(error instanceof MonkeyFailure ? error.message : error);
   console.error(`monkey: FAILED with seed ${seed} (screenshot /tmp/monkey-${seed}.png)`);
 } finally {
+  for (const [id, steps] of Object.entries(waived)) {
+    console.log(`monkey: waived "${id}" broken at ${steps.length} events, first at event ${steps[0]}`);
+  }
+  if (rig) console.log(`monkey: faults injected ${JSON.stringify(rig.injector.counts)}`);
   console.log(`monkey: wall time ${((Date.now() - started) / 1000).toFixed(0)} s`);
   await app.close();
   await rig?.close();

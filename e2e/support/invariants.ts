@@ -43,11 +43,42 @@ export function listenerFacts(page: Page): Promise<ListenerFacts> {
   });
 }
 
-export function invariantProblem(page: Page): Promise<string | null> {
+/** Which promise a problem breaks, so a run can waive one that waits on a known fix. */
+export type InvariantId =
+  | 'one-audio'
+  | 'list-length'
+  | 'media-controls'
+  | 'play-state'
+  | 'other-list'
+  | 'current-item'
+  | 'position'
+  | 'speed'
+  | 'repeat'
+  | 'idle-screen'
+  | 'idle-seek-bar'
+  | 'app-shown';
+
+export interface Problem {
+  readonly id: InvariantId;
+  readonly text: string;
+}
+
+export function invariantProblems(page: Page): Promise<Problem[]> {
   return page.evaluate((players) => {
+    const problems: Array<{ id: string; text: string }> = [];
+    // No helper functions in here: tsx wraps named ones in a helper the page does not have.
+    // A render error tears the whole tree down (React reports it to crash reporting, not the
+    // console): the app's own page with no screen at all.
+    if (
+      document.readyState === 'complete' &&
+      location.protocol.startsWith('http') &&
+      !document.querySelector('[data-route]')
+    )
+      problems.push({ id: 'app-shown', text: 'the app shows no screen at all (its tree was torn down)' });
     const media = [...document.querySelectorAll<HTMLMediaElement>('audio, video')];
     const sounding = media.filter((element) => !element.paused && !element.ended);
-    if (sounding.length > 1) return `${sounding.length} audio elements are playing at once`;
+    if (sounding.length > 1)
+      problems.push({ id: 'one-audio', text: `${sounding.length} audio elements are playing at once` });
     const engine = document.querySelector<HTMLAudioElement>('#playback-engine');
     const playing = engine ? !engine.paused && !engine.ended : false;
     const src = engine?.currentSrc ? decodeURI(new URL(engine.currentSrc).pathname) : '';
@@ -63,48 +94,73 @@ export function invariantProblem(page: Page): Promise<string | null> {
       if (!player || !list) continue;
       const rows = list.querySelectorAll('[role="button"], .MuiListItemButton-root').length;
       if (rows < player.tracks.length)
-        return `the list of "${player.title}" shows ${rows} of its ${player.tracks.length} tracks`;
+        problems.push({
+          id: 'list-length',
+          text: `the list of "${player.title}" shows ${rows} of its ${player.tracks.length} tracks`,
+        });
     }
 
     // The system's media controls name the playing item.
     if (playing && trackOfSrc) {
       const named = navigator.mediaSession?.metadata?.title ?? null;
       if (named !== trackOfSrc.title)
-        return `the media controls name "${named}" while "${trackOfSrc.title}" plays`;
+        problems.push({
+          id: 'media-controls',
+          text: `the media controls name "${named}" while "${trackOfSrc.title}" plays`,
+        });
     }
 
     // The screen on top agrees with the engine.
     const top = [...document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden])')].at(-1);
     const player = players.find((p) => p.route === top?.dataset.route);
     const status = top?.querySelector('[data-testid="player-status"]')?.textContent ?? '';
-    if (!top || !player || !status || !engine) return null;
+    if (!top || !player || !status || !engine) return problems;
     const shownPause = top.querySelector('[aria-label="Pause"]') !== null;
     const seek = top.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
     if (!status.startsWith('active')) {
-      if (shownPause) return `"${player.title}" is not playing but shows Pause`;
-      return null;
+      if (shownPause)
+        problems.push({ id: 'idle-screen', text: `"${player.title}" is not playing but shows Pause` });
+      return problems;
     }
     if (shownPause !== playing)
-      return `"${player.title}" shows ${shownPause ? 'Pause' : 'Play'} while the audio element is ${playing ? 'playing' : 'paused'}`;
+      problems.push({
+        id: 'play-state',
+        text: `"${player.title}" shows ${shownPause ? 'Pause' : 'Play'} while the audio element is ${playing ? 'playing' : 'paused'}`,
+      });
     if (trackOfSrc) {
       if (playerOfSrc !== player)
-        return `"${player.title}" shows itself playing while the engine plays "${playerOfSrc?.title}"`;
+        problems.push({
+          id: 'other-list',
+          text: `"${player.title}" shows itself playing while the engine plays "${playerOfSrc?.title}"`,
+        });
       const shownTitle = top.querySelector('[data-testid="track-title"]')?.textContent ?? '';
       if (shownTitle !== trackOfSrc.title)
-        return `"${player.title}" shows "${shownTitle}" while the engine plays "${trackOfSrc.title}"`;
+        problems.push({
+          id: 'current-item',
+          text: `"${player.title}" shows "${shownTitle}" while the engine plays "${trackOfSrc.title}"`,
+        });
     }
     if (seek && Number.isFinite(engine.duration) && engine.duration > 0 && engine.readyState >= 1) {
       const shownMs = Number(seek.value);
       const engineMs = Math.min(engine.currentTime, engine.duration) * 1000;
       if (Math.abs(shownMs - engineMs) > 1000)
-        return `"${player.title}" shows position ${(shownMs / 1000).toFixed(1)} s while the engine is at ${(engineMs / 1000).toFixed(1)} s`;
+        problems.push({
+          id: 'position',
+          text: `"${player.title}" shows position ${(shownMs / 1000).toFixed(1)} s while the engine is at ${(engineMs / 1000).toFixed(1)} s`,
+        });
     }
     const speedText = top.querySelector('[aria-label="Change playback speed"]')?.textContent ?? '';
     if (speedText && Number.parseFloat(speedText) !== engine.playbackRate)
-      return `"${player.title}" shows speed ${speedText} while the engine plays at ${engine.playbackRate}x`;
+      problems.push({
+        id: 'speed',
+        text: `"${player.title}" shows speed ${speedText} while the engine plays at ${engine.playbackRate}x`,
+      });
     const repeat = top.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-pressed');
     if (repeat !== undefined && repeat !== null && (repeat === 'true') !== engine.loop)
-      return `"${player.title}" shows repeat ${repeat === 'true' ? 'on' : 'off'} while the engine's loop is ${engine.loop ? 'on' : 'off'}`;
-    return null;
-  }, PLAYERS);
+      problems.push({
+        id: 'repeat',
+        text: `"${player.title}" shows repeat ${repeat === 'true' ? 'on' : 'off'} while the engine's loop is ${engine.loop ? 'on' : 'off'}`,
+      });
+    return problems;
+  }, PLAYERS) as Promise<Problem[]>;
 }

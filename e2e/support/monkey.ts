@@ -4,7 +4,7 @@
 // repeated with the seed it prints.
 import type { Page } from '@playwright/test';
 import type { FaultInjector } from './faults.ts';
-import { invariantProblem, listenerFacts } from './invariants.ts';
+import { type InvariantId, invariantProblems, listenerFacts, type Problem } from './invariants.ts';
 import type { PageWatch } from './stress.ts';
 
 /** mulberry32: small, fast and good enough to pick actions. */
@@ -26,6 +26,13 @@ export interface MonkeyOptions {
   readonly onStep?: (step: number, action: string) => void;
   /** Outside faults, one event in four, drawn from the same seed. */
   readonly faults?: FaultInjector;
+  /**
+   * Invariants whose breaking is counted in `waived` instead of failing the run: faults already
+   * known and being fixed elsewhere, so the run can go on to find others.
+   */
+  readonly waive?: readonly InvariantId[];
+  /** Filled with the steps at which each waived invariant was found broken. */
+  readonly waived?: Partial<Record<InvariantId, number[]>>;
 }
 
 /** The browser's own line for a request that failed: expected while the network is broken. */
@@ -162,12 +169,28 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
   const fail = (step: number, reason: string): never => {
     throw new MonkeyFailure(options.seed, step, reason, log.slice(-RECENT_EVENTS));
   };
+  const waive = new Set(options.waive ?? []);
+  const check = (step: number, problems: readonly Problem[]) => {
+    for (const problem of problems) {
+      if (!waive.has(problem.id)) fail(step, `${problem.text} [${problem.id}]`);
+      if (options.waived) (options.waived[problem.id] ??= []).push(step);
+    }
+  };
   // A link the app opens (store page, developer page) comes up as a page of its own: closed at once.
   page.context().on('page', (opened) => void opened.close());
+  // Loads the app did itself (an update taking over) go into the event log.
+  let loads = 0;
+  const onLoad = () => {
+    loads += 1;
+  };
+  page.on('load', onLoad);
+  const appUrl = page.url();
+  let idleSteps = 0;
 
   for (let step = 1; step <= options.events; step++) {
     const roll = random();
     let action: string;
+    const actionProblems: Problem[] = [];
     if (options.faults && roll < 0.25) {
       action = await options.faults.inject(page, random);
     } else if (roll < 0.06 || (options.faults && roll < 0.3)) {
@@ -207,10 +230,10 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
               const moved = Math.abs(after.currentTime - before.currentTime);
               const allowed = ((Date.now() - startedAt) / 1000) * 2 + 1;
               if (after.src === before.src && moved > allowed)
-                fail(
-                  step,
-                  `the seek bar of a screen that is not playing moved the playing list by ${moved.toFixed(1)} s`,
-                );
+                actionProblems.push({
+                  id: 'idle-seek-bar',
+                  text: `the seek bar of a screen that is not playing moved the playing list by ${moved.toFixed(1)} s`,
+                });
             }
           }
         } else {
@@ -229,18 +252,38 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
         }
       }
     }
+    if (loads > 0) {
+      action += ` (the page loaded afresh${loads > 1 ? ` ${loads} times` : ''})`;
+      loads = 0;
+    }
+    // A page that is not the app (a reload while offline gave the browser's error page) is where
+    // a person opens the app again.
+    idleSteps = action.startsWith('nothing to tap') ? idleSteps + 1 : 0;
+    if (idleSteps >= 5 && (await unlessReloading(page.locator('[data-route]').count(), 1)) === 0) {
+      await page.goto(appUrl).catch(() => {});
+      action += '; not the app: opened the app again';
+      idleSteps = 0;
+    }
     log.push(`${step}: ${action}`);
     options.onStep?.(step, action);
+    check(step, actionProblems);
     if (!(await responsive(page))) fail(step, `the page did not draw a frame within ${STEP_TIMEOUT_MS} ms`);
     if (watch.pageErrors.length > 0) fail(step, `uncaught error: ${watch.pageErrors[0]}`);
     const consoleError = watch.consoleErrors.find((line) => !(options.faults && NETWORK_FAILURE.test(line)));
     if (consoleError) fail(step, `console error: ${consoleError}`);
     if (options.faults) {
-      const problem = await settled(
-        async () => (await invariantProblem(page)) ?? (await consistencyProblem(page)),
-        SETTLE_UNDER_FAULTS_MS,
-      );
-      if (problem) fail(step, problem);
+      const waived = new Set(options.waive ?? []);
+      let found: Problem[] = [];
+      await settled(async () => {
+        const session = await consistencyProblem(page);
+        const problems = [
+          ...(await invariantProblems(page)),
+          ...(session ? [{ id: 'play-state', text: session } as const] : []),
+        ];
+        found = problems;
+        return problems.some((problem) => !waived.has(problem.id)) ? problems[0]!.text : null;
+      }, SETTLE_UNDER_FAULTS_MS);
+      check(step, found);
     } else if (step % 10 === 0 || step === options.events) {
       const problem = await settled(() => consistencyProblem(page));
       if (problem) fail(step, problem);
