@@ -23,6 +23,8 @@ function facts(): PlayerFacts[] {
 }
 
 const PLAYERS = facts();
+/** Longer than the player's own limits (30 s for a source that sends nothing, or stalls). */
+const STUCK_LOADING_MS = 45_000;
 
 export interface ListenerFacts {
   /** Whether the audio element is playing, and where it is (seconds). */
@@ -56,7 +58,8 @@ export type InvariantId =
   | 'repeat'
   | 'idle-screen'
   | 'idle-seek-bar'
-  | 'app-shown';
+  | 'app-shown'
+  | 'stuck-loading';
 
 export interface Problem {
   readonly id: InvariantId;
@@ -64,103 +67,118 @@ export interface Problem {
 }
 
 export function invariantProblems(page: Page): Promise<Problem[]> {
-  return page.evaluate((players) => {
-    const problems: Array<{ id: string; text: string }> = [];
-    // No helper functions in here: tsx wraps named ones in a helper the page does not have.
-    // A render error tears the whole tree down (React reports it to crash reporting, not the
-    // console): the app's own page with no screen at all.
-    if (
-      document.readyState === 'complete' &&
-      location.protocol.startsWith('http') &&
-      !document.querySelector('[data-route]')
-    )
-      problems.push({ id: 'app-shown', text: 'the app shows no screen at all (its tree was torn down)' });
-    const media = [...document.querySelectorAll<HTMLMediaElement>('audio, video')];
-    const sounding = media.filter((element) => !element.paused && !element.ended);
-    if (sounding.length > 1)
-      problems.push({ id: 'one-audio', text: `${sounding.length} audio elements are playing at once` });
-    const engine = document.querySelector<HTMLAudioElement>('#playback-engine');
-    const playing = engine ? !engine.paused && !engine.ended : false;
-    const src = engine?.currentSrc ? decodeURI(new URL(engine.currentSrc).pathname) : '';
-    const playerOfSrc = src
-      ? players.find((p) => p.tracks.some((t) => src.endsWith(`/${t.path}`)))
-      : undefined;
-    const trackOfSrc = playerOfSrc?.tracks.find((t) => src.endsWith(`/${t.path}`));
+  return page.evaluate(
+    ([players, STUCK_MS]) => {
+      const problems: Array<{ id: string; text: string }> = [];
+      // No helper functions in here: tsx wraps named ones in a helper the page does not have.
+      // A render error tears the whole tree down (React reports it to crash reporting, not the
+      // console): the app's own page with no screen at all.
+      if (
+        document.readyState === 'complete' &&
+        location.protocol.startsWith('http') &&
+        !document.querySelector('[data-route]')
+      )
+        problems.push({ id: 'app-shown', text: 'the app shows no screen at all (its tree was torn down)' });
+      const media = [...document.querySelectorAll<HTMLMediaElement>('audio, video')];
+      const sounding = media.filter((element) => !element.paused && !element.ended);
+      if (sounding.length > 1)
+        problems.push({ id: 'one-audio', text: `${sounding.length} audio elements are playing at once` });
+      const engine = document.querySelector<HTMLAudioElement>('#playback-engine');
+      const playing = engine ? !engine.paused && !engine.ended : false;
+      const src = engine?.currentSrc ? decodeURI(new URL(engine.currentSrc).pathname) : '';
+      const playerOfSrc = src
+        ? players.find((p) => p.tracks.some((t) => src.endsWith(`/${t.path}`)))
+        : undefined;
+      const trackOfSrc = playerOfSrc?.tracks.find((t) => src.endsWith(`/${t.path}`));
 
-    // No list loses tracks: every player in the stack shows all its description's tracks.
-    for (const page of document.querySelectorAll<HTMLElement>('[data-route]')) {
-      const player = players.find((p) => p.route === page.dataset.route);
-      const list = page.querySelector('[aria-label="Tracks"]');
-      if (!player || !list) continue;
-      const rows = list.querySelectorAll('[role="button"], .MuiListItemButton-root').length;
-      if (rows < player.tracks.length)
+      // No list loses tracks: every player in the stack shows all its description's tracks.
+      for (const page of document.querySelectorAll<HTMLElement>('[data-route]')) {
+        const player = players.find((p) => p.route === page.dataset.route);
+        const list = page.querySelector('[aria-label="Tracks"]');
+        if (!player || !list) continue;
+        const rows = list.querySelectorAll('[role="button"], .MuiListItemButton-root').length;
+        if (rows < player.tracks.length)
+          problems.push({
+            id: 'list-length',
+            text: `the list of "${player.title}" shows ${rows} of its ${player.tracks.length} tracks`,
+          });
+      }
+
+      // The system's media controls name the playing item.
+      if (playing && trackOfSrc) {
+        const named = navigator.mediaSession?.metadata?.title ?? null;
+        if (named !== trackOfSrc.title)
+          problems.push({
+            id: 'media-controls',
+            text: `the media controls name "${named}" while "${trackOfSrc.title}" plays`,
+          });
+      }
+
+      // The screen on top agrees with the engine.
+      const top = [...document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden])')].at(-1);
+      const player = players.find((p) => p.route === top?.dataset.route);
+      const status = top?.querySelector('[data-testid="player-status"]')?.textContent ?? '';
+      if (!top || !player || !status || !engine) return problems;
+      const shownPause = top.querySelector('[aria-label="Pause"]') !== null;
+      const seek = top.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
+      if (!status.startsWith('active')) {
+        if (shownPause)
+          problems.push({ id: 'idle-screen', text: `"${player.title}" is not playing but shows Pause` });
+        return problems;
+      }
+      // Pause with the ring spinning is "starting": the element may wait for data that long, and
+      // no longer (the player gives a source that sends nothing 30 s).
+      const spinning =
+        top.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning') === 'true';
+      const marks = window as unknown as { __spinningSince?: number };
+      if (!spinning) marks.__spinningSince = undefined;
+      else if (marks.__spinningSince === undefined) marks.__spinningSince = Date.now();
+      else if (Date.now() - marks.__spinningSince > STUCK_MS)
         problems.push({
-          id: 'list-length',
-          text: `the list of "${player.title}" shows ${rows} of its ${player.tracks.length} tracks`,
+          id: 'stuck-loading',
+          text: `"${player.title}" has shown loading for over ${STUCK_MS / 1000} s`,
         });
-    }
-
-    // The system's media controls name the playing item.
-    if (playing && trackOfSrc) {
-      const named = navigator.mediaSession?.metadata?.title ?? null;
-      if (named !== trackOfSrc.title)
+      if (shownPause !== playing && !(shownPause && spinning))
         problems.push({
-          id: 'media-controls',
-          text: `the media controls name "${named}" while "${trackOfSrc.title}" plays`,
+          id: 'play-state',
+          text: `"${player.title}" shows ${shownPause ? 'Pause' : 'Play'} while the audio element is ${playing ? 'playing' : 'paused'}`,
         });
-    }
-
-    // The screen on top agrees with the engine.
-    const top = [...document.querySelectorAll<HTMLElement>('[data-route]:not([aria-hidden])')].at(-1);
-    const player = players.find((p) => p.route === top?.dataset.route);
-    const status = top?.querySelector('[data-testid="player-status"]')?.textContent ?? '';
-    if (!top || !player || !status || !engine) return problems;
-    const shownPause = top.querySelector('[aria-label="Pause"]') !== null;
-    const seek = top.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
-    if (!status.startsWith('active')) {
-      if (shownPause)
-        problems.push({ id: 'idle-screen', text: `"${player.title}" is not playing but shows Pause` });
+      if (trackOfSrc) {
+        if (playerOfSrc !== player)
+          problems.push({
+            id: 'other-list',
+            text: `"${player.title}" shows itself playing while the engine plays "${playerOfSrc?.title}"`,
+          });
+        const shownTitle = top.querySelector('[data-testid="track-title"]')?.textContent ?? '';
+        if (shownTitle !== trackOfSrc.title)
+          problems.push({
+            id: 'current-item',
+            text: `"${player.title}" shows "${shownTitle}" while the engine plays "${trackOfSrc.title}"`,
+          });
+      }
+      if (seek && Number.isFinite(engine.duration) && engine.duration > 0 && engine.readyState >= 1) {
+        const shownMs = Number(seek.value);
+        const engineMs = Math.min(engine.currentTime, engine.duration) * 1000;
+        if (Math.abs(shownMs - engineMs) > 1000)
+          problems.push({
+            id: 'position',
+            text: `"${player.title}" shows position ${(shownMs / 1000).toFixed(1)} s while the engine is at ${(engineMs / 1000).toFixed(1)} s`,
+          });
+      }
+      const speedText = top.querySelector('[aria-label="Change playback speed"]')?.textContent ?? '';
+      if (speedText && Number.parseFloat(speedText) !== engine.playbackRate)
+        problems.push({
+          id: 'speed',
+          text: `"${player.title}" shows speed ${speedText} while the engine plays at ${engine.playbackRate}x`,
+        });
+      const repeat = top.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-pressed');
+      if (repeat !== undefined && repeat !== null && (repeat === 'true') !== engine.loop)
+        problems.push({
+          id: 'repeat',
+          text: `"${player.title}" shows repeat ${repeat === 'true' ? 'on' : 'off'} while the engine's loop is ${engine.loop ? 'on' : 'off'}`,
+        });
       return problems;
-    }
-    if (shownPause !== playing)
-      problems.push({
-        id: 'play-state',
-        text: `"${player.title}" shows ${shownPause ? 'Pause' : 'Play'} while the audio element is ${playing ? 'playing' : 'paused'}`,
-      });
-    if (trackOfSrc) {
-      if (playerOfSrc !== player)
-        problems.push({
-          id: 'other-list',
-          text: `"${player.title}" shows itself playing while the engine plays "${playerOfSrc?.title}"`,
-        });
-      const shownTitle = top.querySelector('[data-testid="track-title"]')?.textContent ?? '';
-      if (shownTitle !== trackOfSrc.title)
-        problems.push({
-          id: 'current-item',
-          text: `"${player.title}" shows "${shownTitle}" while the engine plays "${trackOfSrc.title}"`,
-        });
-    }
-    if (seek && Number.isFinite(engine.duration) && engine.duration > 0 && engine.readyState >= 1) {
-      const shownMs = Number(seek.value);
-      const engineMs = Math.min(engine.currentTime, engine.duration) * 1000;
-      if (Math.abs(shownMs - engineMs) > 1000)
-        problems.push({
-          id: 'position',
-          text: `"${player.title}" shows position ${(shownMs / 1000).toFixed(1)} s while the engine is at ${(engineMs / 1000).toFixed(1)} s`,
-        });
-    }
-    const speedText = top.querySelector('[aria-label="Change playback speed"]')?.textContent ?? '';
-    if (speedText && Number.parseFloat(speedText) !== engine.playbackRate)
-      problems.push({
-        id: 'speed',
-        text: `"${player.title}" shows speed ${speedText} while the engine plays at ${engine.playbackRate}x`,
-      });
-    const repeat = top.querySelector('[aria-label="Repeat"]')?.getAttribute('aria-pressed');
-    if (repeat !== undefined && repeat !== null && (repeat === 'true') !== engine.loop)
-      problems.push({
-        id: 'repeat',
-        text: `"${player.title}" shows repeat ${repeat === 'true' ? 'on' : 'off'} while the engine's loop is ${engine.loop ? 'on' : 'off'}`,
-      });
-    return problems;
-  }, PLAYERS) as Promise<Problem[]>;
+    },
+    [PLAYERS, STUCK_LOADING_MS] as const,
+  ) as Promise<Problem[]>;
 }

@@ -173,7 +173,7 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
   const check = (step: number, problems: readonly Problem[]) => {
     for (const problem of problems) {
       if (!waive.has(problem.id)) fail(step, `${problem.text} [${problem.id}]`);
-      if (options.waived) (options.waived[problem.id] ??= []).push(step);
+      if (options.waived) options.waived[problem.id] = [...(options.waived[problem.id] ?? []), step];
     }
   };
   // A link the app opens (store page, developer page) comes up as a page of its own: closed at once.
