@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
 import { AudioSourceType } from '../src/config/types.ts';
 import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
+import { decodesInNode } from './lib/decodeImage.ts';
 
 export interface FileReport {
   readonly file: string;
@@ -47,7 +48,10 @@ export async function checkFile(file: string, label = file): Promise<FileReport>
     const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : (error as Error).message;
     return { file, ok: false, line: `${label}: ERROR ${reason}` };
   }
-  const [tag, duration] = await Promise.all([inspectTag(bytes), durationSeconds(bytes)]);
+  const [tag, duration] = await Promise.all([
+    inspectTag(bytes, { decodes: decodesInNode }),
+    durationSeconds(bytes),
+  ]);
   const parts = [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
   parts.push(tag.version ? `ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}` : 'no ID3v2 tag');
   if (tag.picture) {

@@ -59,7 +59,8 @@ export type InvariantId =
   | 'idle-screen'
   | 'idle-seek-bar'
   | 'app-shown'
-  | 'stuck-loading';
+  | 'stuck-loading'
+  | 'left-app';
 
 export interface Problem {
   readonly id: InvariantId;

@@ -188,105 +188,120 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
   let idleSteps = 0;
 
   for (let step = 1; step <= options.events; step++) {
-    const roll = random();
-    let action: string;
-    const actionProblems: Problem[] = [];
-    if (options.faults && roll < 0.25) {
-      action = await options.faults.inject(page, random);
-    } else if (roll < 0.06 || (options.faults && roll < 0.3)) {
-      // At the first screen system back would leave the app (and the test page) altogether.
-      const depth = await page.locator('[data-route]').count();
-      action = depth > 1 ? 'system back' : 'system back at the first screen: skipped';
-      if (depth > 1) await page.goBack({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
-    } else if (roll < 0.09 || (options.faults && roll < 0.32)) {
-      action = 'Escape';
-      await page.keyboard.press('Escape');
-    } else {
-      const targets = await unlessReloading(markTargets(page), []);
-      if (targets.length === 0) {
-        action = 'nothing to tap: wait';
-        await page.waitForTimeout(100);
+    try {
+      const roll = random();
+      let action: string;
+      const actionProblems: Problem[] = [];
+      if (options.faults && roll < 0.25) {
+        action = await options.faults.inject(page, random);
+      } else if (roll < 0.06 || (options.faults && roll < 0.3)) {
+        // At the first screen system back would leave the app (and the test page) altogether.
+        const depth = await page.locator('[data-route]').count();
+        action = depth > 1 ? 'system back' : 'system back at the first screen: skipped';
+        if (depth > 1) await page.goBack({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
+      } else if (roll < 0.09 || (options.faults && roll < 0.32)) {
+        action = 'Escape';
+        await page.keyboard.press('Escape');
       } else {
-        const target = pick(targets);
-        const element = page.locator(`[data-monkey-id="${target.id}"]`);
-        if (target.kind === 'slider') {
-          const from = random();
-          const to = random();
-          action = `drag slider "${target.label}" ${from.toFixed(2)} → ${to.toFixed(2)}`;
-          const box = await element.boundingBox();
-          if (box) {
-            // A seek bar of a screen whose list is not playing must leave the playing list alone.
-            const inactive =
-              target.label === 'Seek' && (await unlessReloading(topPlayerInactive(page), false));
-            const before = inactive ? await unlessReloading(listenerFacts(page), null) : null;
-            const startedAt = Date.now();
-            const y = box.y + box.height / 2;
-            await page.mouse.move(box.x + from * box.width, y);
-            await page.mouse.down();
-            await page.mouse.move(box.x + to * box.width, y, { steps: 4 });
-            await page.mouse.up();
-            if (before?.playing) {
-              const after = await unlessReloading(listenerFacts(page), before);
-              const moved = Math.abs(after.currentTime - before.currentTime);
-              const allowed = ((Date.now() - startedAt) / 1000) * 2 + 1;
-              if (after.src === before.src && moved > allowed)
-                actionProblems.push({
-                  id: 'idle-seek-bar',
-                  text: `the seek bar of a screen that is not playing moved the playing list by ${moved.toFixed(1)} s`,
-                });
-            }
-          }
+        const targets = await unlessReloading(markTargets(page), []);
+        if (targets.length === 0) {
+          action = 'nothing to tap: wait';
+          await page.waitForTimeout(100);
         } else {
-          action = `tap "${target.label}"`;
-          await element.click({ timeout: STEP_TIMEOUT_MS }).catch((error: Error) => {
-            // The element went away between marking and tapping (an animation ended): no fault.
-            if (!/detached|not attached|Timeout|intercepts pointer/.test(error.message)) throw error;
-          });
-          if (target.label === 'Close ad') {
-            const ad = page.locator('dialog[data-test-ad="interstitial"]');
-            const stuck = await settled(async () =>
-              (await ad.isVisible()) ? 'an interstitial stays on screen after "Close ad"' : null,
-            );
-            if (stuck) fail(step, stuck);
+          const target = pick(targets);
+          const element = page.locator(`[data-monkey-id="${target.id}"]`);
+          if (target.kind === 'slider') {
+            const from = random();
+            const to = random();
+            action = `drag slider "${target.label}" ${from.toFixed(2)} → ${to.toFixed(2)}`;
+            const box = await element.boundingBox();
+            if (box) {
+              // A seek bar of a screen whose list is not playing must leave the playing list alone.
+              const inactive =
+                target.label === 'Seek' && (await unlessReloading(topPlayerInactive(page), false));
+              const before = inactive ? await unlessReloading(listenerFacts(page), null) : null;
+              const startedAt = Date.now();
+              const y = box.y + box.height / 2;
+              await page.mouse.move(box.x + from * box.width, y);
+              await page.mouse.down();
+              await page.mouse.move(box.x + to * box.width, y, { steps: 4 });
+              await page.mouse.up();
+              if (before?.playing) {
+                const after = await unlessReloading(listenerFacts(page), before);
+                const moved = Math.abs(after.currentTime - before.currentTime);
+                const allowed = ((Date.now() - startedAt) / 1000) * 2 + 1;
+                if (after.src === before.src && moved > allowed)
+                  actionProblems.push({
+                    id: 'idle-seek-bar',
+                    text: `the seek bar of a screen that is not playing moved the playing list by ${moved.toFixed(1)} s`,
+                  });
+              }
+            }
+          } else {
+            action = `tap "${target.label}"`;
+            await element.click({ timeout: STEP_TIMEOUT_MS }).catch((error: Error) => {
+              // The element went away between marking and tapping (an animation ended): no fault.
+              if (!/detached|not attached|Timeout|intercepts pointer/.test(error.message)) throw error;
+            });
+            if (target.label === 'Close ad') {
+              const ad = page.locator('dialog[data-test-ad="interstitial"]');
+              const stuck = await settled(async () =>
+                (await ad.isVisible()) ? 'an interstitial stays on screen after "Close ad"' : null,
+              );
+              if (stuck) fail(step, stuck);
+            }
           }
         }
       }
-    }
-    if (loads > 0) {
-      action += ` (the page loaded afresh${loads > 1 ? ` ${loads} times` : ''})`;
-      loads = 0;
-    }
-    // A page that is not the app (a reload while offline gave the browser's error page) is where
-    // a person opens the app again.
-    idleSteps = action.startsWith('nothing to tap') ? idleSteps + 1 : 0;
-    if (idleSteps >= 5 && (await unlessReloading(page.locator('[data-route]').count(), 1)) === 0) {
-      await page.goto(appUrl).catch(() => {});
-      action += '; not the app: opened the app again';
-      idleSteps = 0;
-    }
-    log.push(`${step}: ${action}`);
-    options.onStep?.(step, action);
-    check(step, actionProblems);
-    if (!(await responsive(page))) fail(step, `the page did not draw a frame within ${STEP_TIMEOUT_MS} ms`);
-    if (watch.pageErrors.length > 0) fail(step, `uncaught error: ${watch.pageErrors[0]}`);
-    const consoleError = watch.consoleErrors.find((line) => !(options.faults && NETWORK_FAILURE.test(line)));
-    if (consoleError) fail(step, `console error: ${consoleError}`);
-    if (options.faults) {
-      const waived = new Set(options.waive ?? []);
-      let found: Problem[] = [];
-      await settled(async () => {
-        const session = await consistencyProblem(page);
-        const problems = [
-          ...(await invariantProblems(page)),
-          ...(session ? [{ id: 'play-state', text: session } as const] : []),
-        ];
-        found = problems;
-        return problems.some((problem) => !waived.has(problem.id)) ? problems[0]!.text : null;
-      }, SETTLE_UNDER_FAULTS_MS);
-      check(step, found);
-    } else if (step % 10 === 0 || step === options.events) {
-      const problem = await settled(() => consistencyProblem(page));
-      if (problem) fail(step, problem);
+      if (loads > 0) {
+        action += ` (the page loaded afresh${loads > 1 ? ` ${loads} times` : ''})`;
+        loads = 0;
+      }
+      // A page that is not the app (a reload while offline gave the browser's error page) is where
+      // a person opens the app again.
+      idleSteps = action.startsWith('nothing to tap') ? idleSteps + 1 : 0;
+      // Back past the app's first entry leaves the app for whatever the tab showed before.
+      const here = page.url();
+      if (!here.startsWith(new URL(appUrl).origin) && !here.startsWith('chrome-error:')) {
+        actionProblems.push({ id: 'left-app', text: `back left the app (the tab shows ${here})` });
+        await page.goto(appUrl).catch(() => {});
+        action += '; left the app: opened it again';
+      }
+      if (idleSteps >= 5 && (await unlessReloading(page.locator('[data-route]').count(), 1)) === 0) {
+        await page.goto(appUrl).catch(() => {});
+        action += '; not the app: opened the app again';
+        idleSteps = 0;
+      }
+      log.push(`${step}: ${action}`);
+      options.onStep?.(step, action);
+      check(step, actionProblems);
+      if (!(await responsive(page))) fail(step, `the page did not draw a frame within ${STEP_TIMEOUT_MS} ms`);
+      if (watch.pageErrors.length > 0) fail(step, `uncaught error: ${watch.pageErrors[0]}`);
+      const consoleError = watch.consoleErrors.find(
+        (line) => !(options.faults && NETWORK_FAILURE.test(line)),
+      );
+      if (consoleError) fail(step, `console error: ${consoleError}`);
+      if (options.faults) {
+        const waived = new Set(options.waive ?? []);
+        let found: Problem[] = [];
+        await settled(async () => {
+          const session = await consistencyProblem(page);
+          const problems = [
+            ...(await invariantProblems(page)),
+            ...(session ? [{ id: 'play-state', text: session } as const] : []),
+          ];
+          found = problems;
+          return problems.some((problem) => !waived.has(problem.id)) ? problems[0]!.text : null;
+        }, SETTLE_UNDER_FAULTS_MS);
+        check(step, found);
+      } else if (step % 10 === 0 || step === options.events) {
+        const problem = await settled(() => consistencyProblem(page));
+        if (problem) fail(step, problem);
+      }
+    } catch (error) {
+      if (error instanceof MonkeyFailure) throw error;
+      // Anything else that broke the run (the page or browser gone) fails it with the events.
+      fail(step, `the run broke: ${(error as Error).message.split('\n')[0]}`);
     }
   }
 }

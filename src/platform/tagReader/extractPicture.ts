@@ -25,6 +25,21 @@ export class NoPictureError extends Error {
   override readonly name = 'NoPictureError';
 }
 
+/**
+ * Whether a complete-looking image really decodes. The worker can ask the browser's decoder;
+ * Node tools pass a decoder of their own. Without one, only the image's structure is checked.
+ */
+export type DecodeCheck = (bytes: Uint8Array, format: ImageFormat) => Promise<boolean>;
+
+export interface ExtractOptions {
+  readonly inflate?: Inflate;
+  readonly decodes?: DecodeCheck;
+}
+
+function optionsOf(given: Inflate | ExtractOptions | undefined): ExtractOptions {
+  return typeof given === 'function' ? { inflate: given } : (given ?? {});
+}
+
 interface PictureFrame {
   readonly format?: string;
   readonly type?: string;
@@ -33,7 +48,8 @@ interface PictureFrame {
 }
 
 /** Reads the first ID3v2 tag of an mp3 file. Never throws: a damaged tag is reported. */
-export async function inspectTag(file: Uint8Array, inflate: Inflate = inflateZlib): Promise<TagReport> {
+export async function inspectTag(file: Uint8Array, given?: Inflate | ExtractOptions): Promise<TagReport> {
+  const { inflate = inflateZlib, decodes } = optionsOf(given);
   let tag: Awaited<ReturnType<typeof normalizeFirstTag>>;
   try {
     tag = await normalizeFirstTag(file, inflate);
@@ -70,6 +86,9 @@ export async function inspectTag(file: Uint8Array, inflate: Inflate = inflateZli
   }
   const format = detectImageFormat(first.data);
   if (!format) return { ...base, picture: null, problem: 'first picture is not a complete image' };
+  if (decodes && !(await decodes(first.data, format).catch(() => false))) {
+    return { ...base, picture: null, problem: `first picture does not decode as ${format.mimeType}` };
+  }
   return {
     ...base,
     problem: null,
@@ -85,9 +104,9 @@ export async function inspectTag(file: Uint8Array, inflate: Inflate = inflateZli
 /** The image bytes of the first picture of the first ID3v2 tag; throws `NoPictureError` otherwise. */
 export async function extractFirstPicture(
   file: Uint8Array,
-  inflate: Inflate = inflateZlib,
+  options?: Inflate | ExtractOptions,
 ): Promise<Uint8Array> {
-  const report = await inspectTag(file, inflate);
+  const report = await inspectTag(file, options);
   if (!report.picture) throw new NoPictureError(report.problem ?? 'no picture');
   return report.picture.bytes;
 }
