@@ -134,7 +134,8 @@ export function invariantProblems(page: Page): Promise<Problem[]> {
       const marks = window as unknown as { __spinningSince?: number };
       if (!spinning) marks.__spinningSince = undefined;
       else if (marks.__spinningSince === undefined) marks.__spinningSince = Date.now();
-      else if (Date.now() - marks.__spinningSince > STUCK_MS)
+      // A list wiped to nothing spins for ever too; that is counted as the lost list, its cause.
+      else if (Date.now() - marks.__spinningSince > STUCK_MS && !problems.some((p) => p.id === 'list-length'))
         problems.push({
           id: 'stuck-loading',
           text: `"${player.title}" has shown loading for over ${STUCK_MS / 1000} s`,
