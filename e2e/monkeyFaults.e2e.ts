@@ -63,17 +63,13 @@ test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener
     waive: WAITING_ON_FIX,
     waived,
   });
-  test
-    .info()
-    .annotations.push(
-      { type: 'faults', description: JSON.stringify(rig.injector.counts) },
-      {
-        type: 'waived',
-        description: JSON.stringify(
-          Object.fromEntries(Object.entries(waived).map(([k, v]) => [k, v.length])),
-        ),
-      },
-    );
+  test.info().annotations.push(
+    { type: 'faults', description: JSON.stringify(rig.injector.counts) },
+    {
+      type: 'waived',
+      description: JSON.stringify(Object.fromEntries(Object.entries(waived).map(([k, v]) => [k, v.length]))),
+    },
+  );
   await rig.heal(page);
   await page.screenshot({ path: '/tmp/stress-monkey-faults-end.png' });
   expect(Object.values(rig.injector.counts).reduce((a, b) => a + b, 0)).toBeGreaterThan(EVENTS / 8);

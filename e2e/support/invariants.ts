@@ -158,6 +158,10 @@ export function invariantProblems(page: Page): Promise<Problem[]> {
             text: `"${player.title}" shows "${shownTitle}" while the engine plays "${trackOfSrc.title}"`,
           });
       }
+      // An idle or finished list shows its start (the controller reset it), whatever the element
+      // kept: what it shows then is checked when it plays again.
+      const settledList = / · (idle|completed) · /.test(status) || engine.ended;
+      if (settledList) return problems;
       if (seek && Number.isFinite(engine.duration) && engine.duration > 0 && engine.readyState >= 1) {
         const shownMs = Number(seek.value);
         const engineMs = Math.min(engine.currentTime, engine.duration) * 1000;

@@ -184,6 +184,9 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
     loads += 1;
   };
   page.on('load', onLoad);
+  page.on('crash', () => log.push('(the page crashed)'));
+  page.on('close', () => log.push('(the page was closed)'));
+  page.context().on('close', () => log.push('(the browser context was closed)'));
   const appUrl = page.url();
   let idleSteps = 0;
 
