@@ -32,6 +32,21 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
   }, visible);
 }
 
+/**
+ * The network emulation applies to every page of the context, so a pop-up the monkey is closing
+ * at that moment makes it fail; once more then.
+ */
+async function setOffline(page: Page, offline: boolean): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await page.context().setOffline(offline);
+      return;
+    } catch (error) {
+      if (attempt >= 3 || !/has been closed/.test((error as Error).message)) throw error;
+    }
+  }
+}
+
 export function createFaultInjector(options: FaultOptions): FaultInjector {
   const counts: Record<string, number> = {};
   let offline = false;
@@ -53,7 +68,7 @@ export function createFaultInjector(options: FaultOptions): FaultInjector {
       }
       if (roll < 0.7) {
         offline = !offline;
-        await page.context().setOffline(offline);
+        await setOffline(page, offline);
         return `browser ${count(offline ? 'offline' : 'online')}`;
       }
       if (roll < 0.9 || !options.deployUpdate) {
@@ -105,7 +120,7 @@ export async function rigFaults(
     stream,
     async heal(target) {
       stream.fault = 'healthy';
-      await target.context().setOffline(false);
+      await setOffline(target, false);
       await setPageVisible(target, true);
     },
     close: () => stream.close(),

@@ -120,6 +120,10 @@ export function invariantProblems(page: Page): Promise<Problem[]> {
       const player = players.find((p) => p.route === top?.dataset.route);
       const status = top?.querySelector('[data-testid="player-status"]')?.textContent ?? '';
       if (!top || !player || !status || !engine) return problems;
+      // A screen whose list lost tracks disagrees with the engine in every other way too; that is
+      // counted once, as the lost list.
+      if (problems.some((p) => p.id === 'list-length' && p.text.includes(`"${player.title}"`)))
+        return problems;
       const shownPause = top.querySelector('[aria-label="Pause"]') !== null;
       const seek = top.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
       if (!status.startsWith('active')) {
