@@ -36,7 +36,7 @@ export interface MonkeyOptions {
 }
 
 /** The browser's own line for a request that failed: expected while the network is broken. */
-const NETWORK_FAILURE = /^Failed to load resource|net::ERR_/;
+const NETWORK_FAILURE = /^Failed to load resource|net::ERR_|An unknown error occurred when fetching the script/;
 const RECENT_EVENTS = 20;
 
 interface Target {
