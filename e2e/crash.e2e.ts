@@ -142,11 +142,13 @@ test('a thrown non-error value is reported once, as the SDK itself sees it', asy
 
 test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
   await startApp(page);
+  // The draw is set in the same task that throws: set beforehand, a later call could change it
+  // before an earlier timer fires.
   const raise = (message: string, draw: number) =>
     page.evaluate(
       ([text, value]) => {
-        (window as unknown as { __draw: number }).__draw = value as number;
         setTimeout(() => {
+          (window as unknown as { __draw: number }).__draw = value as number;
           throw new Error(text as string);
         }, 0);
       },

@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultInjector } from './faults.ts';
 import { type InvariantId, invariantProblems, listenerFacts, type Problem } from './invariants.ts';
+import { animationsSettled } from './settled.ts';
 import type { PageWatch } from './stress.ts';
 
 /** mulberry32: small, fast and good enough to pick actions. */
@@ -36,7 +37,8 @@ export interface MonkeyOptions {
 }
 
 /** The browser's own line for a request that failed: expected while the network is broken. */
-const NETWORK_FAILURE = /^Failed to load resource|net::ERR_|An unknown error occurred when fetching the script/;
+const NETWORK_FAILURE =
+  /^Failed to load resource|net::ERR_|An unknown error occurred when fetching the script/;
 const RECENT_EVENTS = 20;
 
 interface Target {
@@ -208,8 +210,12 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
       } else {
         const targets = await unlessReloading(markTargets(page), []);
         if (targets.length === 0) {
-          action = 'nothing to tap: wait';
-          await page.waitForTimeout(100);
+          // Mostly a dialog still sliding in or out: wait for it to settle rather than for a time.
+          action = 'nothing to tap: wait for the page to settle';
+          await Promise.race([
+            animationsSettled(page),
+            new Promise((done) => setTimeout(done, STEP_TIMEOUT_MS)),
+          ]).catch(() => {});
         } else {
           const target = pick(targets);
           const element = page.locator(`[data-monkey-id="${target.id}"]`);

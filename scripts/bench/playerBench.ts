@@ -26,7 +26,7 @@ type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
 const KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
 
 function buildDemo(outDir: string): void {
-  buildApp({ outDir, project: join(ROOT, 'project/demo/project.json') });
+  buildApp({ outDir, project: join(ROOT, 'project/demo/project.json'), test: true });
 }
 
 function writeComparisonPages(dir: string, appDir: string): void {

@@ -2,11 +2,12 @@
 // its promises: it never throws (beyond its own "no picture"), answers either with a picture
 // that decodes or with none, and never holds far more memory than the file it was given.
 import {
-  type DecodeCheck,
   extractFirstPicture,
+  type ImageDecodeCheck,
   inspectTag,
   NoPictureError,
 } from '../../src/platform/tagReader/extractPicture.ts';
+import { inflateZlib } from '../../src/platform/tagReader/id3Normalize.ts';
 import { detectImageFormat } from '../../src/platform/tagReader/imageFormat.ts';
 import { decodesInNode } from '../lib/decodeImage.ts';
 
@@ -52,15 +53,15 @@ async function measured<T>(work: () => Promise<T>): Promise<{ value: T; peak: nu
 }
 
 /** The decoder, remembering its answers for the pictures of one case (they are copies of each other). */
-function memoised(): DecodeCheck {
+function memoised(): ImageDecodeCheck {
   const answers = new Map<string, boolean>();
-  return async (bytes, format) => {
+  return async (bytes) => {
     let hash = 0x811c9dc5;
     for (let i = 0; i < bytes.length; i++) hash = Math.imul(hash ^ bytes[i]!, 0x01000193);
     const key = `${bytes.length}:${hash >>> 0}`;
     const known = answers.get(key);
     if (known !== undefined) return known;
-    const answer = await decodesInNode(bytes, format);
+    const answer = await decodesInNode(bytes);
     answers.set(key, answer);
     return answer;
   };
@@ -72,14 +73,14 @@ export async function checkCase(bytes: Uint8Array): Promise<Verdict> {
   try {
     const extracted = await measured(async () => {
       try {
-        return await extractFirstPicture(bytes, { decodes });
+        return await extractFirstPicture(bytes, inflateZlib, decodes);
       } catch (error) {
         if (error instanceof NoPictureError) return null;
         throw error;
       }
     });
     peakBytes = extracted.peak;
-    const report = await measured(() => inspectTag(bytes, { decodes }));
+    const report = await measured(() => inspectTag(bytes, inflateZlib, decodes));
     peakBytes = Math.max(peakBytes, report.peak);
     const fail = (kind: 'undecodable' | 'disagree' | 'memory', detail: string): Verdict => ({
       ok: false,
@@ -97,13 +98,11 @@ export async function checkCase(bytes: Uint8Array): Promise<Verdict> {
       );
     if (picture) {
       const format = detectImageFormat(picture);
-      if (!format || !(await decodes(picture, format)))
-        return fail('undecodable', 'a picture that does not decode');
+      if (!format || !(await decodes(picture))) return fail('undecodable', 'a picture that does not decode');
     }
     // What the app's worker gives today, with its structural check only.
     const structural = await extractFirstPicture(bytes).catch(() => null);
-    const undecodableWithoutCheck =
-      structural !== null && !(await decodes(structural, detectImageFormat(structural)!));
+    const undecodableWithoutCheck = structural !== null && !(await decodes(structural));
     return { ok: true, picture: picture !== null, peakBytes, undecodableWithoutCheck };
   } catch (error) {
     return {

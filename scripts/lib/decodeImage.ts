@@ -5,7 +5,8 @@
 // checker allocate hundreds of megabytes for a few kilobytes.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import type { DecodeCheck } from '../../src/platform/tagReader/extractPicture.ts';
+import type { ImageDecodeCheck } from '../../src/platform/tagReader/extractPicture.ts';
+import { detectImageFormat } from '../../src/platform/tagReader/imageFormat.ts';
 
 const MAX_PIXELS = 16 * 1024 * 1024;
 
@@ -75,7 +76,9 @@ function plausibleHeader(bytes: Uint8Array, mimeType: string): boolean {
   return chunk === 'VP8 ' || chunk === 'VP8L' || chunk === 'VP8X';
 }
 
-export const decodesInNode: DecodeCheck = async (bytes, format) => {
+export const decodesInNode: ImageDecodeCheck = async (bytes) => {
+  const format = detectImageFormat(bytes);
+  if (!format) return false;
   try {
     if (format.mimeType === 'image/png') return decodesPng(bytes);
     if (format.mimeType === 'image/jpeg') return decodesJpeg(bytes);

@@ -22,7 +22,13 @@ import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
-export function browserPlatform(options: { readonly dev: boolean }): Platform {
+export interface BrowserPlatformOptions {
+  readonly dev: boolean;
+  /** Development and test builds: the page settings `?testAds=…` provoke ad failures. */
+  readonly testHooks: boolean;
+}
+
+export function browserPlatform(options: BrowserPlatformOptions): Platform {
   const artwork = browserArtwork(browserClock, consoleLogger);
   return {
     clock: browserClock,
@@ -36,7 +42,7 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
     crashReporter: sentryCrashReporter(),
     uncaughtErrors: windowUncaughtErrors(),
-    adsSdk: createBrowserAdsSdk(),
+    adsSdk: createBrowserAdsSdk({ pageSettings: options.testHooks }),
     consentForm: createBrowserConsentForm(),
     trackingPrompt: browserTrackingPrompt,
     audioEngines: createBrowserAudioEngineFactory({

@@ -8,6 +8,7 @@ import { useId } from 'react';
 import { appDialogContainer } from '../app/dialogContainer.ts';
 import { DialogHost } from '../app/dialogHost.ts';
 import type { FrameBuildContext } from '../app/frameSlots.tsx';
+import { useBackAction } from '../app/useBackAction.ts';
 import type { RateDialogRequest } from '../platform/ratePrompt/index.ts';
 import type { RatePromptManager } from './ratePromptManager.ts';
 
@@ -30,6 +31,7 @@ export function ratePromptCheck(manager: RatePromptManager): (context: FrameBuil
 }
 
 export function RateDialog({ request }: { request: RateDialogRequest }) {
+  useBackAction(true, () => request.dismiss());
   const titleId = useId();
   const messageId = useId();
   return (

@@ -1,7 +1,14 @@
 // The picture extraction shared by the app's worker and the project checker.
 import { parseBuffer } from 'music-metadata';
 import { type Inflate, inflateZlib, normalizeFirstTag } from './id3Normalize.ts';
-import { detectImageFormat, type ImageFormat } from './imageFormat.ts';
+import { detectImageFormat, type ImageFormat, sniffImageFormat } from './imageFormat.ts';
+
+/**
+ * Whether the platform can decode these image bytes (the browser's `createImageBitmap`). Where
+ * there is one, it decides what counts as a picture; elsewhere (the project checker in Node) a
+ * structural check of the known formats stands in for it.
+ */
+export type ImageDecodeCheck = (bytes: Uint8Array) => Promise<boolean>;
 
 export interface EmbeddedPicture extends ImageFormat {
   /** A copy of the image bytes, exactly as stored in the tag. */
@@ -25,21 +32,6 @@ export class NoPictureError extends Error {
   override readonly name = 'NoPictureError';
 }
 
-/**
- * Whether a complete-looking image really decodes. The worker can ask the browser's decoder;
- * Node tools pass a decoder of their own. Without one, only the image's structure is checked.
- */
-export type DecodeCheck = (bytes: Uint8Array, format: ImageFormat) => Promise<boolean>;
-
-export interface ExtractOptions {
-  readonly inflate?: Inflate;
-  readonly decodes?: DecodeCheck;
-}
-
-function optionsOf(given: Inflate | ExtractOptions | undefined): ExtractOptions {
-  return typeof given === 'function' ? { inflate: given } : (given ?? {});
-}
-
 interface PictureFrame {
   readonly format?: string;
   readonly type?: string;
@@ -48,8 +40,11 @@ interface PictureFrame {
 }
 
 /** Reads the first ID3v2 tag of an mp3 file. Never throws: a damaged tag is reported. */
-export async function inspectTag(file: Uint8Array, given?: Inflate | ExtractOptions): Promise<TagReport> {
-  const { inflate = inflateZlib, decodes } = optionsOf(given);
+export async function inspectTag(
+  file: Uint8Array,
+  inflate: Inflate = inflateZlib,
+  decodes?: ImageDecodeCheck,
+): Promise<TagReport> {
   let tag: Awaited<ReturnType<typeof normalizeFirstTag>>;
   try {
     tag = await normalizeFirstTag(file, inflate);
@@ -84,10 +79,14 @@ export async function inspectTag(file: Uint8Array, given?: Inflate | ExtractOpti
       problem: tag.truncated ? 'tag cut short before any picture' : 'no picture',
     };
   }
-  const format = detectImageFormat(first.data);
-  if (!format) return { ...base, picture: null, problem: 'first picture is not a complete image' };
-  if (decodes && !(await decodes(first.data, format).catch(() => false))) {
-    return { ...base, picture: null, problem: `first picture does not decode as ${format.mimeType}` };
+  const format = decodes
+    ? (await decodes(first.data))
+      ? sniffImageFormat(first.data)
+      : null
+    : detectImageFormat(first.data);
+  if (!format) {
+    const problem = decodes ? 'first picture does not decode' : 'first picture is not a complete image';
+    return { ...base, picture: null, problem };
   }
   return {
     ...base,
@@ -104,9 +103,10 @@ export async function inspectTag(file: Uint8Array, given?: Inflate | ExtractOpti
 /** The image bytes of the first picture of the first ID3v2 tag; throws `NoPictureError` otherwise. */
 export async function extractFirstPicture(
   file: Uint8Array,
-  options?: Inflate | ExtractOptions,
+  inflate: Inflate = inflateZlib,
+  decodes?: ImageDecodeCheck,
 ): Promise<Uint8Array> {
-  const report = await inspectTag(file, options);
+  const report = await inspectTag(file, inflate, decodes);
   if (!report.picture) throw new NoPictureError(report.problem ?? 'no picture');
   return report.picture.bytes;
 }

@@ -78,19 +78,19 @@ describe('a picture whose structure is whole but whose content is damaged', () =
     buildTag({ major: 3, frames: [pictureFrame(3, { data: damaged, mime: 'image/png' })] }),
   );
 
-  it('passes the structural check alone (what the app worker checks without a decoder)', async () => {
+  it('passes the structural check alone, which is why a decoder decides where there is one', async () => {
     expect((await inspectTag(file)).picture).not.toBeNull();
   });
 
   it('is "no picture" once a decoder is given, as check-project gives', async () => {
-    const report = await inspectTag(file, { decodes: decodesInNode });
+    const report = await inspectTag(file, inflateZlib, decodesInNode);
     expect(report.picture).toBeNull();
     expect(report.problem).toMatch(/does not decode/);
-    await expect(extractFirstPicture(file, { decodes: decodesInNode })).rejects.toThrow(/does not decode/);
+    await expect(extractFirstPicture(file, inflateZlib, decodesInNode)).rejects.toThrow(/does not decode/);
   });
 
   it('a good picture still decodes', async () => {
     const good = mp3With(buildTag({ major: 4, frames: [pictureFrame(4, { data: jpeg })] }));
-    expect((await inspectTag(good, { decodes: decodesInNode })).picture?.mimeType).toBe('image/jpeg');
+    expect((await inspectTag(good, inflateZlib, decodesInNode)).picture?.mimeType).toBe('image/jpeg');
   });
 });

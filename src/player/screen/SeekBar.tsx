@@ -54,6 +54,7 @@ const rangeStyle = {
     borderRadius: '50%',
     bgcolor: 'primary.main',
   },
+  '&:disabled': { cursor: 'default', opacity: 0.38 },
   '&:focus-visible': { outline: 'none' },
   '&:focus-visible::-webkit-slider-thumb': {
     boxShadow: (t: { palette: { primary: { main: string } } }) =>
@@ -98,7 +99,7 @@ export const SeekBar = memo(function SeekBar() {
 function SeekBarLive() {
   useRenderProbe('seekBar');
   const { controller } = usePlayerScope();
-  const { position, duration } = useSelected(controller, selectSeek, shallowEqual);
+  const { position, duration, enabled } = useSelected(controller, selectSeek, shallowEqual);
   const drag = useRef<Drag>({ value: null, dragging: false, holdOnce: false, positionAtDrop: 0 });
   const input = useRef<HTMLInputElement>(null);
   const shownPosition = useRef(position);
@@ -158,6 +159,8 @@ function SeekBarLive() {
         min={0}
         max={max || 1}
         step={1}
+        // Another list plays while this screen is not active: its keys and drags must not seek it.
+        disabled={!enabled}
         value={thumb}
         onChange={onInput}
         style={{ ['--fill' as string]: `${fill}%` }}
