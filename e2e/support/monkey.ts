@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { FaultInjector } from './faults.ts';
 import { type InvariantId, invariantProblems, listenerFacts, type Problem } from './invariants.ts';
 import { animationsSettled } from './settled.ts';
-import type { PageWatch } from './stress.ts';
+import { demoPlayers, type PageWatch } from './stress.ts';
 
 /** mulberry32: small, fast and good enough to pick actions. */
 export function seededRandom(seed: number): () => number {
@@ -199,6 +199,10 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
       const actionProblems: Problem[] = [];
       if (options.faults && roll < 0.25) {
         action = await options.faults.inject(page, random);
+      } else if (options.faults && roll < 0.28) {
+        // The stream faults bite only while a streamed list plays: a finger scrolls the
+        // dashboard to one of them (most sit below the fold) and opens it.
+        action = await openStreamedPlayer(page, random);
       } else if (roll < 0.06 || (options.faults && roll < 0.3)) {
         // At the first screen system back would leave the app (and the test page) altogether.
         const depth = await page.locator('[data-route]').count();
@@ -313,6 +317,51 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
       fail(step, `the run broke: ${(error as Error).message.split('\n')[0]}`);
     }
   }
+}
+
+const STREAMED_PLAYERS = demoPlayers()
+  .filter((player) => player.tracks.some((track) => /^https?:/.test(track.location)))
+  .map((player) => player.title);
+
+/**
+ * A listener heading for a streamed list: back towards the dashboard, scroll to the list's tile
+ * (most sit below the fold), open it, close the ad that may come first, and play.
+ */
+async function openStreamedPlayer(page: Page, random: () => number): Promise<string> {
+  const title = STREAMED_PLAYERS[Math.floor(random() * STREAMED_PLAYERS.length)]!;
+  const top = () => page.locator('[data-route]:not([aria-hidden])').last();
+  const tile = top().getByRole('button', { name: title, exact: true });
+  let backs = 0;
+  while ((await tile.count()) === 0) {
+    // Dialogs and sheets first, then screens: what a person does to get back to the list.
+    if (backs >= 6 || (await page.locator('[data-route]').count()) <= 1)
+      return `play streamed "${title}": not reachable (${backs} times back)`;
+    await page.keyboard.press('Escape');
+    await page.goBack({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
+    await animationsSettled(page).catch(() => {});
+    backs += 1;
+  }
+  const tap = (locator: ReturnType<Page['locator']>) =>
+    locator.click({ timeout: STEP_TIMEOUT_MS }).then(
+      () => true,
+      () => false,
+    );
+  await tile
+    .first()
+    .scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT_MS })
+    .catch(() => {});
+  if (!(await tap(tile.first()))) return `play streamed "${title}": its tile went away`;
+  const heading = top().getByRole('heading', { name: title });
+  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  await heading
+    .or(ad)
+    .first()
+    .waitFor({ timeout: STEP_TIMEOUT_MS })
+    .catch(() => {});
+  if (await ad.isVisible()) await tap(ad.getByRole('button', { name: 'Close ad' }));
+  const play = top().getByRole('button', { name: 'Play', exact: true });
+  const played = (await play.count()) > 0 && (await tap(play.first()));
+  return `play streamed "${title}": ${backs} times back, opened${played ? ' and tapped Play' : ''}`;
 }
 
 function topPlayerInactive(page: Page): Promise<boolean> {
