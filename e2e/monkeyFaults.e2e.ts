@@ -16,12 +16,8 @@ import { answerCrashReports, STREAM_ORIGIN, watchPage } from './support/stress.t
 
 const SEED = Number(process.env.MONKEY_FAULT_SEED ?? 20261224);
 const EVENTS = Number(process.env.MONKEY_FAULT_EVENTS ?? 150);
-/**
- * Broken by faults already being fixed on their own branch: a network failure removes the
- * failed items (and so wipes a streamed list), and a new engine inherits the shared audio
- * element's loop. Counted, not failed, until that fix lands; then this list goes.
- */
-const WAITING_ON_FIX: InvariantId[] = ['list-length', 'repeat'];
+/** Invariants whose breaking is counted rather than failed while a known fix is on its way. */
+const WAITING_ON_FIX: InvariantId[] = [];
 
 // A service-worker update is one of the faults.
 test.use({ serviceWorkers: 'allow' });
