@@ -126,7 +126,14 @@ function SeekBarLive() {
       // No refresh of its own: the next position refresh shows the held value once.
       drag.current.holdOnce = true;
       drag.current.positionAtDrop = shownPosition.current;
-      void controller.seek(target);
+      void controller.seek(target).finally(() => {
+        // Landed, or refused (a host without Range requests snaps back): show where the engine
+        // is now, even when that equals the position before the drop and so brings no refresh.
+        if (!drag.current.holdOnce || drag.current.value !== target) return;
+        drag.current.holdOnce = false;
+        drag.current.value = null;
+        refresh();
+      });
     };
     element.addEventListener('change', onCommit);
     return () => element.removeEventListener('change', onCommit);
