@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { CONSENT_ANSWER_KEY, interstitialReady, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // The system back action (browser back, Android back) closes the topmost open thing first, and
 // never leaves the app.
@@ -23,8 +24,6 @@ const player = (page: Page) => top(page).getByTestId('player-layout');
 const dashboardTile = (page: Page) => page.getByRole('button', { name: TILE, exact: true });
 const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
 const listOpen = (page: Page) => player(page).getByRole('button', { name: 'Track list', expanded: true });
-const banner = (page: Page) =>
-  page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true });
 
 async function openPlayer(page: Page): Promise<Locator> {
   await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
@@ -95,8 +94,7 @@ const CASES: Case[] = [
     name: 'an interstitial (closed as by its button; the player then opens)',
     open: async (page) => {
       await page.goto(appUrl());
-      // Test ads arrive together: once the banner shows, the interstitial is loaded too.
-      await expect(banner(page)).toBeVisible();
+      await interstitialReady(page);
       await dashboardTile(page).tap();
       return interstitial(page);
     },
@@ -129,6 +127,7 @@ for (const item of CASES) {
     await expect(shown).toBeHidden();
     await expect(item.after(page)).toBeVisible();
     expect(page.url()).toContain(appUrl());
+    await animationsSettled(page);
     await page.screenshot({ path: `/tmp/back-${item.name.split(' ').slice(0, 3).join('-')}.png` });
   });
 }
@@ -137,7 +136,7 @@ test('back during an interstitial on the first page never leaves the app, and th
   page,
 }) => {
   await page.goto(appUrl());
-  await expect(banner(page)).toBeVisible();
+  await interstitialReady(page);
   await dashboardTile(page).tap();
   await expect(interstitial(page)).toBeVisible();
   await page.goBack();

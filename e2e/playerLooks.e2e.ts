@@ -2,6 +2,7 @@ import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { sampledContrast } from './support/contrast.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.
@@ -20,8 +21,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-const settled = (page: Page) =>
-  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+const settled = animationsSettled;
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
   if (!found) throw new Error('not laid out');

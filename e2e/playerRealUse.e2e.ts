@@ -5,6 +5,7 @@ import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // The player where people listen: no signal, a closed or reopened screen, a second list, and the
 // first tap under the browser's default autoplay rule. Phone size, taps.
@@ -106,6 +107,7 @@ test.describe('a stream host that cannot be reached', () => {
       await expect(player.getByTestId('track-title')).toHaveText(tapped);
       await expect(rows(player)).toHaveCount(18);
       await expect(play(player)).toBeVisible();
+      await animationsSettled(page);
       await page.screenshot({ path: `/tmp/real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png` });
       const afterTap = requests.length;
       expect(afterTap).toBeLessThanOrEqual(8);
@@ -162,6 +164,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
   player = await openPlayer(page, 'Morning Piano', false);
   await expect(status(player)).toContainText('active · playing');
   await expect(artwork()).toBeVisible({ timeout: 1500 });
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-reopened.png' });
   const before = await artwork().getAttribute('src');
   await player.getByRole('button', { name: 'Next' }).tap();
@@ -184,6 +187,7 @@ test('the seek bar of a list that is not playing is disabled and moves nothing',
   await page.keyboard.press('End');
   expect((await audio(page)).time).toBeGreaterThanOrEqual(before);
   expect((await audio(page)).time).toBeLessThan(before + 3);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-second-list.png' });
 });
 
@@ -253,7 +257,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   const currentRowInside = async () => {
     await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'completed');
     // The reveal is a CSS transition: measure once it has run.
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    await animationsSettled(page);
     const box = (await scroller.boundingBox())!;
     const row = (await player.locator('[aria-current="true"]').boundingBox())!;
     const inside = row.y >= box.y - 0.5 && row.y + row.height <= box.y + box.height + 0.5;
@@ -262,6 +266,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   };
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-list-first-open.png' });
   // A row far down, chosen while not playing, then played: the list opens on it.
   await rows(player).nth(16).scrollIntoViewIfNeeded();
@@ -279,6 +284,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await player.getByRole('button', { name: 'Previous' }).tap();
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
 });
 
@@ -321,6 +327,7 @@ test.describe('pictures count when the browser decodes them (no service worker i
       async (img) => (await (await fetch((img as HTMLImageElement).src)).arrayBuffer()).byteLength,
     );
     expect(shown).toBe(trailing.length);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/real-use-picture-trailing.png' });
 
     await player.getByRole('button', { name: 'Next' }).tap();
