@@ -135,8 +135,20 @@ function SeekBarLive() {
         refresh();
       });
     };
+    // A drag that ends where it began fires no "change": the drag ends with the pointer all the
+    // same, or the thumb would stay there while playback goes on.
+    const onRelease = () => {
+      if (!drag.current.dragging) return;
+      drag.current.dragging = false;
+      drag.current.value = null;
+      refresh();
+    };
     element.addEventListener('change', onCommit);
-    return () => element.removeEventListener('change', onCommit);
+    element.addEventListener('lostpointercapture', onRelease);
+    return () => {
+      element.removeEventListener('change', onCommit);
+      element.removeEventListener('lostpointercapture', onRelease);
+    };
   }, [controller]);
 
   const onInput = (event: ChangeEvent<HTMLInputElement>) => {
