@@ -15,7 +15,8 @@ import { startStaticServer } from '../lib/staticServer.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WORK = join(ROOT, '.bench/player');
-const REPS = Math.max(3, Number(process.env.REPS ?? 3));
+// REPS below 3 and KINDS (a comma list) are for quick looks while working, not for the report.
+const REPS = Math.max(1, Number(process.env.REPS ?? 3));
 const WINDOW_MS = 10_000;
 const WARMUP_MS = 2_000;
 const PLAYER_TILE = 'Morning Piano';
@@ -23,7 +24,20 @@ const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 const TRACK = `downloaded_assets/${FIRST_PLAYER}/file_1589462101100.mp3`;
 
 type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
-const KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
+const ALL_KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
+const KINDS: readonly Kind[] = process.env.KINDS
+  ? ALL_KINDS.filter((kind) => process.env.KINDS?.split(',').includes(kind))
+  : ALL_KINDS;
+/** The CDP metrics that say where the main thread's time goes (durations in ms, counts as is). */
+const BREAKDOWN = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleCount',
+  'RecalcStyleDuration',
+  'LayoutCount',
+  'LayoutDuration',
+] as const;
+type Breakdown = Record<(typeof BREAKDOWN)[number], number>;
 
 function buildDemo(outDir: string): void {
   buildApp({ outDir, project: join(ROOT, 'project/demo/project.json') });
@@ -41,15 +55,14 @@ function writeComparisonPages(dir: string, appDir: string): void {
   writeFileSync(
     join(dir, 'bare.html'),
     page(`<audio controls src="track.mp3" style="width:100%"></audio>
-<script>window.startPlayback = () => document.querySelector('audio').play();</script>`),
+`),
   );
   writeFileSync(
     join(dir, 'aplayer.html'),
     page(`<div id="player"></div><script src="APlayer.min.js"></script>
 <script>
-  const ap = new APlayer({ container: document.getElementById('player'),
+  window.ap = new APlayer({ container: document.getElementById('player'),
     audio: [{ name: 'Sunrise', artist: 'Morning Piano Collection', url: 'track.mp3' }] });
-  window.startPlayback = () => ap.play();
 </script>`),
   );
 }
@@ -75,9 +88,16 @@ async function startPage(browser: Browser, kind: Kind, urls: { app: string; page
   });
   await context.addInitScript(COUNTERS);
   const page = await context.newPage();
-  if (kind === 'bare' || kind === 'aplayer') {
-    await page.goto(`${urls.pages}/${kind}.html`);
-    await page.evaluate(() => (window as unknown as { startPlayback: () => Promise<void> }).startPlayback());
+  // Every page is started the same way, by a click on its own play control: the pointer then
+  // rests over each page, and the browser's hover checks after each layout cost the same.
+  if (kind === 'bare') {
+    await page.goto(`${urls.pages}/bare.html`);
+    await page.locator('audio').click({ position: { x: 24, y: 27 } });
+    await page.waitForFunction(() => !document.querySelector('audio')?.paused);
+  } else if (kind === 'aplayer') {
+    await page.goto(`${urls.pages}/aplayer.html`);
+    await page.locator('.aplayer-pic').click();
+    await page.waitForFunction(() => !(window as unknown as { ap: { audio: HTMLAudioElement } }).ap.audio.paused);
   } else {
     await page.goto(`${urls.app}/?testAds=interstitialLoadFailure`);
     await page.getByRole('button', { name: PLAYER_TILE }).click();
@@ -93,17 +113,27 @@ async function startPage(browser: Browser, kind: Kind, urls: { app: string; page
   return page;
 }
 
-async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<number> {
+async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<Breakdown> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
     const page = await startPage(browser, kind, urls);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const task = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-    const before = await task();
+    const read = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(
+        BREAKDOWN.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]),
+      ) as Breakdown;
+    };
+    const before = await read();
     await page.waitForTimeout(WINDOW_MS);
-    return ((await task()) - before) * 1000;
+    const after = await read();
+    return Object.fromEntries(
+      BREAKDOWN.map((name) => {
+        const delta = after[name] - before[name];
+        return [name, name.endsWith('Count') ? delta : delta * 1000];
+      }),
+    ) as Breakdown;
   } finally {
     await browser.close();
   }
@@ -173,24 +203,37 @@ async function main(): Promise<void> {
   const pages = await startStaticServer({ root: pagesDir, port: 0 });
   const urls = { app: app.url, pages: pages.url };
   try {
-    const cpu: Record<Kind, number[]> = { bare: [], aplayer: [], collapsed: [], expanded: [] };
+    const samples: Record<Kind, Breakdown[]> = { bare: [], aplayer: [], collapsed: [], expanded: [] };
     for (let rep = 1; rep <= REPS; rep++) {
       for (const kind of KINDS) {
-        const ms = await cpuSample(kind, urls);
-        cpu[kind].push(ms);
-        console.log(`rep ${rep} ${kind.padEnd(9)} ${ms.toFixed(1)} ms CPU / 10 s`);
+        const sample = await cpuSample(kind, urls);
+        samples[kind].push(sample);
+        console.log(`rep ${rep} ${kind.padEnd(9)} ${sample.TaskDuration.toFixed(1)} ms CPU / 10 s`);
       }
     }
-    const m = Object.fromEntries(KINDS.map((k) => [k, median(cpu[k])])) as Record<Kind, number>;
+    const metric = (kind: Kind, name: keyof Breakdown) => median(samples[kind].map((s) => s[name]));
+    const m = Object.fromEntries(KINDS.map((k) => [k, metric(k, 'TaskDuration')])) as Record<Kind, number>;
     console.log('\nMain-thread CPU per 10 s of playback (median of', REPS, 'paired repetitions):');
     for (const kind of KINDS) console.log(`  ${kind.padEnd(9)} ${m[kind].toFixed(1)} ms`);
-    const ratio = (a: Kind, b: Kind, target: number) =>
-      console.log(`  ${a}/${b}: ${(m[a] / m[b]).toFixed(2)}× (target ≤ ${target}×)`);
+    const ratio = (a: Kind, b: Kind, target: number) => {
+      if (!KINDS.includes(a) || !KINDS.includes(b)) return;
+      const value = m[a] / m[b];
+      console.log(
+        `  ${a}/${b}: ${value.toFixed(2)}× (target ≤ ${target}×) ${value <= target ? 'met' : 'NOT MET'}`,
+      );
+    };
     ratio('collapsed', 'aplayer', 1.0);
     ratio('collapsed', 'bare', 1.2);
     ratio('expanded', 'bare', 1.3);
+    console.log('\nWhere it goes per 10 s (medians): script ms, style recalculations (ms), layouts (ms)');
+    for (const kind of KINDS)
+      console.log(
+        `  ${kind.padEnd(9)} script ${metric(kind, 'ScriptDuration').toFixed(1)} ms, ` +
+          `style ${metric(kind, 'RecalcStyleCount')} (${metric(kind, 'RecalcStyleDuration').toFixed(1)} ms), ` +
+          `layout ${metric(kind, 'LayoutCount')} (${metric(kind, 'LayoutDuration').toFixed(1)} ms)`,
+      );
     console.log('\nPer 10 s (one more run each): React commits, position ticks, commits per tick, frames');
-    for (const kind of KINDS) {
+    for (const kind of process.env.DETAIL === '0' ? [] : KINDS) {
       const d = await detailSample(kind, urls);
       const perTick = d.ticks ? (d.commits / d.ticks).toFixed(2) : '–';
       console.log(

@@ -1,25 +1,17 @@
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type ChangeEvent, memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { formatCaption } from './formatting.ts';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
-import { selectSeek } from './selectors.ts';
+import { createSeekBarWriter, type SeekBarElements, SeekDrag } from './seekBarWriter.ts';
+import { selectSeek, selectSeekFrame } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
-
-interface Drag {
-  value: number | null;
-  dragging: boolean;
-  /** The drag has ended: the next refresh still shows the dropped value, then lets it go. */
-  holdOnce: boolean;
-  /** The position shown when the drag ended; the refresh that brings a new one is "the next". */
-  positionAtDrop: number;
-}
 
 const THUMB = 20;
 
-// A native range input: a position tick then costs one attribute and one custom property on one
-// element, where a component slider re-rendered its whole tree and slid for 150 ms after each.
+// A native range input: a position tick costs its value and one custom property on the input
+// itself, where a component slider re-rendered its whole tree and slid for 150 ms after each.
 const rangeStyle = {
   display: 'block',
   width: '100%',
@@ -62,105 +54,100 @@ const rangeStyle = {
   color: 'primary.main',
 } as const;
 
+// The bar's box is a flex item, and a flex item is never a relayout boundary: the contained box
+// inside it is, so a tick's new thumb and texts are laid out inside the bar alone (and the
+// container-query boxes around it are not laid out, and their styles not recalculated, again).
+const frameStyle = { height: 50, flexShrink: 0 } as const;
 const shellStyle = {
   position: 'relative',
   px: '6px',
-  pb: '18px',
-  flexShrink: 0,
-  contain: 'layout paint',
+  height: '100%',
+  contain: 'strict',
   '& .seek-input': rangeStyle,
   '& .seek-caption': {
     typography: 'caption',
     position: 'absolute',
     bottom: 0,
+    width: 72,
+    height: 18,
+    lineHeight: '18px',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    contain: 'strict',
     fontVariantNumeric: 'tabular-nums',
   },
-  '& .seek-elapsed': { left: 16 },
-  '& .seek-remaining': { right: 16 },
+  '& .seek-elapsed': { left: 16, textAlign: 'left' },
+  '& .seek-remaining': { right: 16, textAlign: 'right' },
 } as const;
 
 /**
- * The slider over the current item with elapsed and remaining time. Its styles are set once on
- * this shell; what a position tick re-renders is plain elements (no style computation at all).
+ * The slider over the current item with elapsed and remaining time. React renders its frame on a
+ * change of item, duration or activity; the position's values are written to the elements by a
+ * subscription, so a tick commits nothing.
  */
 export const SeekBar = memo(function SeekBar() {
+  useRenderProbe('seekBar');
+  const { controller } = usePlayerScope();
+  // The fields the bar refreshes on; the position is read by the writer below.
+  useSelected(controller, selectSeekFrame, shallowEqual);
+  const input = useRef<HTMLInputElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  const live = useRef<{ write: () => void } | null>(null);
+
+  useLayoutEffect(() => {
+    const elements = { input: input.current, elapsed: elapsed.current, remaining: remaining.current };
+    if (!elements.input || !elements.elapsed || !elements.remaining) return;
+    const element = elements.input;
+    const writeValues = createSeekBarWriter(elements as SeekBarElements);
+    const drag = new SeekDrag();
+    let shown = selectSeek(controller.state);
+    const write = () => writeValues(shown, drag);
+    live.current = { write };
+    write();
+    const subscription = controller.state$
+      .pipe(map(selectSeek), distinctUntilChanged(shallowEqual))
+      .subscribe((values) => {
+        const moved = values.position !== shown.position;
+        shown = values;
+        write();
+        if (moved) drag.refreshed(values.position);
+      });
+    const onInput = () => {
+      drag.move(Number(element.value));
+      write();
+    };
+    // The end of a drag (or of a key press) is the input's native "change" event. No refresh of
+    // its own: the next position refresh shows the held value once.
+    const onCommit = () => void controller.seek(drag.drop(Number(element.value), shown.position));
+    element.addEventListener('input', onInput);
+    element.addEventListener('change', onCommit);
+    return () => {
+      live.current = null;
+      subscription.unsubscribe();
+      element.removeEventListener('input', onInput);
+      element.removeEventListener('change', onCommit);
+    };
+  }, [controller]);
+
+  // A refresh of the frame (new item, duration or activity) writes the values again.
+  useLayoutEffect(() => live.current?.write());
+
   return (
-    <Box sx={shellStyle}>
-      <SeekBarLive />
+    <Box sx={frameStyle}>
+      <Box sx={shellStyle}>
+        <input
+          ref={input}
+          className="seek-input"
+          type="range"
+          aria-label="Seek"
+          min={0}
+          step={1}
+          defaultValue={0}
+        />
+        <span ref={elapsed} className="seek-caption seek-elapsed" data-testid="elapsed" />
+        <span ref={remaining} className="seek-caption seek-remaining" data-testid="remaining" />
+      </Box>
     </Box>
   );
 });
-
-/**
- * While dragging the thumb follows the finger; after the drop it stays at the dropped value for
- * one more refresh, so it does not jump back before the seek lands.
- */
-function SeekBarLive() {
-  useRenderProbe('seekBar');
-  const { controller } = usePlayerScope();
-  const { position, duration } = useSelected(controller, selectSeek, shallowEqual);
-  const drag = useRef<Drag>({ value: null, dragging: false, holdOnce: false, positionAtDrop: 0 });
-  const input = useRef<HTMLInputElement>(null);
-  const shownPosition = useRef(position);
-  shownPosition.current = position;
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const max = Math.max(0, Math.floor(duration));
-  const thumb = Math.min(drag.current.value ?? Math.floor(position), max);
-
-  useLayoutEffect(() => {
-    if (drag.current.holdOnce && position !== drag.current.positionAtDrop) {
-      drag.current.holdOnce = false;
-      drag.current.value = null;
-    }
-  }, [position]);
-
-  // The end of a drag (or of a key press) is the input's native "change" event.
-  useEffect(() => {
-    const element = input.current;
-    if (!element) return;
-    const onCommit = () => {
-      const target = Math.round(Number(element.value));
-      drag.current.value = target;
-      drag.current.dragging = false;
-      // No refresh of its own: the next position refresh shows the held value once.
-      drag.current.holdOnce = true;
-      drag.current.positionAtDrop = shownPosition.current;
-      void controller.seek(target);
-    };
-    element.addEventListener('change', onCommit);
-    return () => element.removeEventListener('change', onCommit);
-  }, [controller]);
-
-  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    drag.current.dragging = true;
-    drag.current.holdOnce = false;
-    drag.current.value = Number(event.target.value);
-    refresh();
-  };
-
-  const fill = max > 0 ? (thumb / max) * 100 : 0;
-  return (
-    <>
-      <input
-        ref={input}
-        className="seek-input"
-        type="range"
-        aria-label="Seek"
-        aria-valuetext={`${formatCaption(thumb)} of ${formatCaption(max)}`}
-        data-position={thumb}
-        min={0}
-        max={max || 1}
-        step={1}
-        value={thumb}
-        onChange={onInput}
-        style={{ ['--fill' as string]: `${fill}%` }}
-      />
-      <span className="seek-caption seek-elapsed" data-testid="elapsed">
-        {formatCaption(position)}
-      </span>
-      <span className="seek-caption seek-remaining" data-testid="remaining">
-        {formatCaption(duration - position)}
-      </span>
-    </>
-  );
-}
