@@ -97,7 +97,9 @@ async function startPage(browser: Browser, kind: Kind, urls: { app: string; page
   } else if (kind === 'aplayer') {
     await page.goto(`${urls.pages}/aplayer.html`);
     await page.locator('.aplayer-pic').click();
-    await page.waitForFunction(() => !(window as unknown as { ap: { audio: HTMLAudioElement } }).ap.audio.paused);
+    await page.waitForFunction(
+      () => !(window as unknown as { ap: { audio: HTMLAudioElement } }).ap.audio.paused,
+    );
   } else {
     await page.goto(`${urls.app}/?testAds=interstitialLoadFailure`);
     await page.getByRole('button', { name: PLAYER_TILE }).click();

@@ -126,7 +126,7 @@ describe('player screen', () => {
     expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
     expect(screen.getByTestId('remaining').textContent).toBe('00:07');
     expect([seek.value, seek.max, seek.dataset.position]).toEqual(['3000', '10000', '3000']);
-    expect(seek.style.getPropertyValue('--fill')).toBe('30.000%');
+    expect(screen.getByTestId('seek-fill').style.transform).toBe('translateX(-70.000%)');
     expect(seek.getAttribute('aria-valuetext')).toBe('00:03 of 00:10');
   });
 

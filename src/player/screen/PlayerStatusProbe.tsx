@@ -1,9 +1,18 @@
 import { memo } from 'react';
 import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
-import { useSelected } from './useSelected.ts';
+import { shallowEqual, useSelected } from './useSelected.ts';
 
-const selectStatus = (s: AudioPlayerState) =>
+// The fields, compared shallowly; the text is made only when one of them changes.
+const selectStatus = (s: AudioPlayerState) => ({
+  isActive: s.isActive,
+  playing: s.playing,
+  processingState: s.processingState,
+  currentIndex: s.currentIndex,
+  loopMode: s.loopMode,
+  speed: s.speed,
+});
+const statusText = (s: ReturnType<typeof selectStatus>) =>
   [
     s.isActive ? 'active' : 'inactive',
     s.playing ? 'playing' : 'paused',
@@ -23,7 +32,7 @@ const same = (a: string, b: string) => a === b;
  */
 export const PlayerStatusProbe = memo(function PlayerStatusProbe() {
   const { controller } = usePlayerScope();
-  const status = useSelected(controller, selectStatus, same);
+  const status = statusText(useSelected(controller, selectStatus, shallowEqual));
   const error = useSelected(controller, selectError, same);
   return (
     <>

@@ -10,9 +10,14 @@ import { shallowEqual, useSelected } from './useSelected.ts';
 
 const THUMB = 20;
 
-// A native range input: a position tick costs its value and one custom property on the input
-// itself, where a component slider re-rendered its whole tree and slid for 150 ms after each.
+type ThemeLike = { palette: { primary: { main: string } } };
+
+// A native range input for the thumb, the drag and the keys, over a track of its own whose
+// played part is moved by a transform on a layer of its own: a tick then changes the input's
+// value and one element's transform, where a component slider re-rendered its whole tree (and a
+// fill drawn in the input's own track restyled the input and its inner parts on every tick).
 const rangeStyle = {
+  position: 'relative',
   display: 'block',
   width: '100%',
   height: 32,
@@ -22,12 +27,7 @@ const rangeStyle = {
   WebkitAppearance: 'none',
   cursor: 'pointer',
   touchAction: 'none',
-  '--track': (t: { palette: { primary: { main: string } } }) => alpha(t.palette.primary.main, 0.38),
-  '&::-webkit-slider-runnable-track': {
-    height: 4,
-    borderRadius: 2,
-    background: 'linear-gradient(to right, currentColor 0 var(--fill), var(--track) var(--fill) 100%)',
-  },
+  '&::-webkit-slider-runnable-track': { height: 4, background: 'transparent' },
   '&::-webkit-slider-thumb': {
     WebkitAppearance: 'none',
     width: THUMB,
@@ -37,8 +37,7 @@ const rangeStyle = {
     bgcolor: 'primary.main',
     boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
   },
-  '&::-moz-range-track': { height: 4, borderRadius: 2, background: 'var(--track)' },
-  '&::-moz-range-progress': { height: 4, borderRadius: 2, bgcolor: 'primary.main' },
+  '&::-moz-range-track': { height: 4, background: 'transparent' },
   '&::-moz-range-thumb': {
     width: THUMB,
     height: THUMB,
@@ -48,10 +47,8 @@ const rangeStyle = {
   },
   '&:focus-visible': { outline: 'none' },
   '&:focus-visible::-webkit-slider-thumb': {
-    boxShadow: (t: { palette: { primary: { main: string } } }) =>
-      `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
+    boxShadow: (t: ThemeLike) => `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
   },
-  color: 'primary.main',
 } as const;
 
 // The bar's box is a flex item, and a flex item is never a relayout boundary: the contained box
@@ -64,13 +61,30 @@ const shellStyle = {
   height: '100%',
   contain: 'strict',
   '& .seek-input': rangeStyle,
+  '& .seek-track': {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    top: 14,
+    height: 4,
+    borderRadius: '2px',
+    overflow: 'hidden',
+    bgcolor: (t: ThemeLike) => alpha(t.palette.primary.main, 0.38),
+    pointerEvents: 'none',
+  },
+  '& .seek-fill': {
+    position: 'absolute',
+    inset: 0,
+    bgcolor: 'primary.main',
+    transform: 'translateX(-100%)',
+    willChange: 'transform',
+  },
   '& .seek-caption': {
     typography: 'caption',
     position: 'absolute',
     bottom: 0,
     width: 72,
-    height: 18,
-    lineHeight: '18px',
+    height: '1.66em',
     overflow: 'hidden',
     whiteSpace: 'nowrap',
     contain: 'strict',
@@ -91,13 +105,19 @@ export const SeekBar = memo(function SeekBar() {
   // The fields the bar refreshes on; the position is read by the writer below.
   useSelected(controller, selectSeekFrame, shallowEqual);
   const input = useRef<HTMLInputElement>(null);
+  const fill = useRef<HTMLSpanElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
   const remaining = useRef<HTMLSpanElement>(null);
   const live = useRef<{ write: () => void } | null>(null);
 
   useLayoutEffect(() => {
-    const elements = { input: input.current, elapsed: elapsed.current, remaining: remaining.current };
-    if (!elements.input || !elements.elapsed || !elements.remaining) return;
+    const elements = {
+      input: input.current,
+      fill: fill.current,
+      elapsed: elapsed.current,
+      remaining: remaining.current,
+    };
+    if (!elements.input || !elements.fill || !elements.elapsed || !elements.remaining) return;
     const element = elements.input;
     const writeValues = createSeekBarWriter(elements as SeekBarElements);
     const drag = new SeekDrag();
@@ -136,6 +156,9 @@ export const SeekBar = memo(function SeekBar() {
   return (
     <Box sx={frameStyle}>
       <Box sx={shellStyle}>
+        <span className="seek-track" aria-hidden>
+          <span ref={fill} className="seek-fill" data-testid="seek-fill" />
+        </span>
         <input
           ref={input}
           className="seek-input"
@@ -145,8 +168,13 @@ export const SeekBar = memo(function SeekBar() {
           step={1}
           defaultValue={0}
         />
-        <span ref={elapsed} className="seek-caption seek-elapsed" data-testid="elapsed" />
-        <span ref={remaining} className="seek-caption seek-remaining" data-testid="remaining" />
+        {/* Text nodes of their own, so a new caption changes their text only. */}
+        <span ref={elapsed} className="seek-caption seek-elapsed" data-testid="elapsed">
+          {' '}
+        </span>
+        <span ref={remaining} className="seek-caption seek-remaining" data-testid="remaining">
+          {' '}
+        </span>
       </Box>
     </Box>
   );

@@ -6,6 +6,8 @@ import { formatCaption } from './formatting.ts';
 /** The elements of one seek bar the writer owns the values of (React renders only their frame). */
 export interface SeekBarElements {
   readonly input: HTMLInputElement;
+  /** The played part of the track: a full-width bar moved left by the part not yet played. */
+  readonly fill: HTMLElement;
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
 }
@@ -63,7 +65,13 @@ export function createSeekBarWriter(elements: SeekBarElements) {
     last[key] = next;
     write(next);
   };
-  const { input, elapsed, remaining } = elements;
+  const { input, fill, elapsed, remaining } = elements;
+  // Writing a text node's data changes only the text; replacing the node would restyle it.
+  const text = (element: HTMLElement) => (value: string) => {
+    const node = element.firstChild;
+    if (node instanceof Text) node.data = value;
+    else element.textContent = value;
+  };
   return (values: SeekValues, drag: SeekDrag): void => {
     const { thumb, max } = thumbOf(values, drag);
     // max before value: the input clamps a value beyond its current max.
@@ -74,17 +82,14 @@ export function createSeekBarWriter(elements: SeekBarElements) {
       input.value = text;
       input.dataset.position = text;
     });
-    set('fill', max > 0 ? `${((thumb / max) * 100).toFixed(3)}%` : '0%', (text) =>
-      input.style.setProperty('--fill', text),
-    );
+    const played = max > 0 ? thumb / max : 0;
+    set('fill', `translateX(${((played - 1) * 100).toFixed(3)}%)`, (transform) => {
+      fill.style.transform = transform;
+    });
     set('valueText', `${formatCaption(thumb)} of ${formatCaption(max)}`, (text) =>
       input.setAttribute('aria-valuetext', text),
     );
-    set('elapsed', formatCaption(values.position), (text) => {
-      elapsed.textContent = text;
-    });
-    set('remaining', formatCaption(values.duration - values.position), (text) => {
-      remaining.textContent = text;
-    });
+    set('elapsed', formatCaption(values.position), text(elapsed));
+    set('remaining', formatCaption(values.duration - values.position), text(remaining));
   };
 }
