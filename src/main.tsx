@@ -1,8 +1,10 @@
 import description from 'virtual:project';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
+import { FirstScreen } from './app/firstScreen.ts';
 import { reactShell } from './app/reactShell.tsx';
 import { buildProjectConfig } from './config/buildProjectConfig.ts';
+import { afterNextPaint } from './platform/paint/index.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');
@@ -13,4 +15,11 @@ const config = buildProjectConfig(description);
 
 // 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.
-startApp(config, browserPlatform({ dev: import.meta.env.DEV }), reactShell(container, config));
+// What the first screen does not draw loads once it is on screen.
+const firstScreen = new FirstScreen();
+const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
+startApp(
+  config,
+  browserPlatform({ dev: import.meta.env.DEV, afterFirstScreen }),
+  reactShell(container, config, undefined, () => firstScreen.markCommitted()),
+);

@@ -4,9 +4,9 @@ import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
-import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
-import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
+import { deferredFuzzyMatcher } from '../platform/fuzzyMatcher/deferred.ts';
 import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
 import { fetchHttpClient } from '../platform/http/index.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
@@ -21,8 +21,14 @@ import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
 
+export interface BrowserPlatformOptions {
+  readonly dev: boolean;
+  /** Settles once the first screen is on screen; code it does not need loads after that. */
+  readonly afterFirstScreen: Promise<void>;
+}
+
 /** The browser's implementations of every platform interface (a native shell swaps these). */
-export function browserPlatform(options: { readonly dev: boolean }): Platform {
+export function browserPlatform(options: BrowserPlatformOptions): Platform {
   const artwork = browserArtwork(browserClock, consoleLogger);
   return {
     clock: browserClock,
@@ -34,7 +40,11 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     device: capacitorDeviceInfo(),
     lifecycle: capacitorLifecycle(),
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
-    crashReporter: sentryCrashReporter(),
+    crashReporter: deferredCrashReporter(
+      () => import('../platform/crashReporter/sentry.ts').then((sdk) => sdk.sentryCrashReporter()),
+      options.afterFirstScreen,
+      (message, error) => consoleLogger.error(message, error),
+    ),
     uncaughtErrors: windowUncaughtErrors(),
     adsSdk: createBrowserAdsSdk(),
     consentForm: createBrowserConsentForm(),
@@ -53,7 +63,9 @@ export function browserPlatform(options: { readonly dev: boolean }): Platform {
     ringtones: capacitorRingtoneSetter(),
     permissions: browserPermissionService,
     linkOpener: browserLinkOpener(),
-    fuzzyMatcher: fuseMatcher,
+    fuzzyMatcher: deferredFuzzyMatcher(() =>
+      import('../platform/fuzzyMatcher/fuse.ts').then((fuse) => fuse.fuseMatcher),
+    ),
     appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
   };
 }
