@@ -1,6 +1,7 @@
 import description from 'virtual:project';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
+import { preloadDeferredComponents } from './app/deferredComponent.tsx';
 import { FirstScreen } from './app/firstScreen.ts';
 import { reactShell } from './app/reactShell.tsx';
 import { buildProjectConfig } from './config/buildProjectConfig.ts';
@@ -18,6 +19,7 @@ const config = buildProjectConfig(description);
 // What the first screen does not draw loads once it is on screen.
 const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
+void afterFirstScreen.then(preloadDeferredComponents);
 startApp(
   config,
   browserPlatform({ dev: import.meta.env.DEV, afterFirstScreen }),

@@ -8,9 +8,9 @@ import type { ProjectConfig } from '../config/types.ts';
 import { browserHistory, type NavigationHistory } from '../platform/history/index.ts';
 import { AppFonts } from './AppFonts.tsx';
 import { AppContextProvider, type AppContextValue } from './appContext.tsx';
+import { deferredComponent } from './deferredComponent.tsx';
 import { DialogHost } from './dialogHost.ts';
 import { resolveFrameSlots } from './frameSlots.tsx';
-import { LaunchNoticeDialog } from './LaunchNoticeDialog.tsx';
 import { checkLaunchNotice } from './launchNotice.ts';
 import type { NavigationStateStore } from './navigationState.ts';
 import { RouteStackView } from './RouteStackView.tsx';
@@ -19,6 +19,11 @@ import { buildRouteTable } from './routeTable.ts';
 import { RouteTracker } from './routeTracker.ts';
 import type { ScreenComponents } from './screens.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
+
+// Shown on a first start only; its code comes after the first screen.
+const LaunchNoticeDialog = deferredComponent(() =>
+  import('./LaunchNoticeDialog.tsx').then((m) => m.LaunchNoticeDialog),
+);
 
 export interface RootAppProps {
   readonly config: ProjectConfig;

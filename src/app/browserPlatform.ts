@@ -1,9 +1,9 @@
-import { createBrowserAdsSdk } from '../platform/adsSdk/index.ts';
+import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
 import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
-import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
+import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
 import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
 import { deferredFuzzyMatcher } from '../platform/fuzzyMatcher/deferred.ts';
@@ -46,8 +46,13 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
       (message, error) => consoleLogger.error(message, error),
     ),
     uncaughtErrors: windowUncaughtErrors(),
-    adsSdk: createBrowserAdsSdk(),
-    consentForm: createBrowserConsentForm(),
+    adsSdk: deferredAdsSdk(() =>
+      import('../platform/adsSdk/testAds.ts').then((ads) => ads.createBrowserAdsSdk()),
+    ),
+    consentForm: deferredConsentForm(
+      () => import('../platform/consentForm/browser.ts').then((form) => form.createBrowserConsentForm()),
+      options.afterFirstScreen,
+    ),
     trackingPrompt: browserTrackingPrompt,
     audioEngines: createBrowserAudioEngineFactory({
       clock: browserClock,
