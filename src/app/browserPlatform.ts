@@ -1,7 +1,6 @@
 import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
 import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
-import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
 import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
@@ -12,14 +11,13 @@ import { fetchHttpClient } from '../platform/http/index.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
 import { browserLinkOpener } from '../platform/linkOpener/index.ts';
 import { consoleLogger } from '../platform/logger/index.ts';
-import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
 import { browserPermissionService } from '../platform/permissions/index.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
 import { browserRandom } from '../platform/random/index.ts';
 import { capacitorRingtoneSetter } from '../platform/ringtone/index.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
-import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
+import { deferredPlayback } from './deferredPlayback.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
@@ -29,7 +27,18 @@ export interface BrowserPlatformOptions {
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
 export function browserPlatform(options: BrowserPlatformOptions): Platform {
-  const artwork = browserArtwork(browserClock, consoleLogger);
+  const playback = deferredPlayback(() =>
+    import('./browserPlayback.ts').then((parts) =>
+      parts.browserPlayback({
+        clock: browserClock,
+        random: browserRandom,
+        logger: consoleLogger,
+        assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+      }),
+    ),
+  );
+  // Fetched once the first screen is drawn, so a first press of Play does not wait for it.
+  void options.afterFirstScreen.then(playback.preload);
   return {
     clock: browserClock,
     random: browserRandom,
@@ -54,17 +63,9 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
       options.afterFirstScreen,
     ),
     trackingPrompt: browserTrackingPrompt,
-    audioEngines: createBrowserAudioEngineFactory({
-      clock: browserClock,
-      random: browserRandom,
-      assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
-    }),
-    mediaSession: browserMediaSessionService({
-      clock: browserClock,
-      logger: consoleLogger,
-      resolveArtwork: artwork.resolveArtwork,
-    }),
-    artworkPipeline: artwork.artworkPipeline,
+    audioEngines: playback.audioEngines,
+    mediaSession: playback.mediaSession,
+    artworkPipeline: playback.artworkPipeline,
     ringtones: capacitorRingtoneSetter(),
     permissions: browserPermissionService,
     linkOpener: browserLinkOpener(),

@@ -1,0 +1,30 @@
+import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
+import type { Clock } from '../platform/clock/index.ts';
+import type { Logger } from '../platform/logger/index.ts';
+import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
+import type { RandomSource } from '../platform/random/index.ts';
+import { browserArtwork } from '../player/artwork/browserArtwork.ts';
+import type { PlaybackParts } from './deferredPlayback.ts';
+
+/** The browser's playback parts: the audio element's engines, the media session, the artwork. */
+export function browserPlayback(deps: {
+  readonly clock: Clock;
+  readonly random: RandomSource;
+  readonly logger: Logger;
+  readonly assetBase: string;
+}): PlaybackParts {
+  const artwork = browserArtwork(deps.clock, deps.logger);
+  return {
+    audioEngines: createBrowserAudioEngineFactory({
+      clock: deps.clock,
+      random: deps.random,
+      assetBase: deps.assetBase,
+    }),
+    mediaSession: browserMediaSessionService({
+      clock: deps.clock,
+      logger: deps.logger,
+      resolveArtwork: artwork.resolveArtwork,
+    }),
+    artworkPipeline: artwork.artworkPipeline,
+  };
+}
