@@ -103,6 +103,8 @@ export async function openPlayer(page: Page, title: string): Promise<void> {
 /** Goes back until the dashboard is on top. */
 export async function backToDashboard(page: Page): Promise<void> {
   for (let i = 0; i < 5; i++) {
+    // Wait for a screen first: a start-up still under way is no reason to leave the page.
+    await expect(visibleButton(page, OFFLINE_PLAYER).or(visibleButton(page, 'Back')).first()).toBeVisible();
     if (await visibleButton(page, OFFLINE_PLAYER).count()) return;
     const back = visibleButton(page, 'Back');
     if (await back.count()) await back.first().click();

@@ -90,8 +90,18 @@ export function formatFirstChunk(chunk: FirstChunk): string[] {
     `first chunk: ${chunk.files.join(', ')} = ${kb(chunk.gzipBytes)} gzip`,
     `  ${'package'.padEnd(28)} ${'raw'.padStart(10)} ${'gzip (share)'.padStart(13)}`,
   ];
-  for (const p of chunk.packages)
-    lines.push(`  ${p.name.padEnd(28)} ${kb(p.rawBytes).padStart(10)} ${kb(p.gzipBytes).padStart(13)}`);
+  const row = (name: string, raw: number, gzip: number) =>
+    `  ${name.padEnd(28)} ${kb(raw).padStart(10)} ${kb(gzip).padStart(13)}`;
+  const small = chunk.packages.filter((p) => p.gzipBytes < 512);
+  for (const p of chunk.packages) if (p.gzipBytes >= 512) lines.push(row(p.name, p.rawBytes, p.gzipBytes));
+  if (small.length > 0)
+    lines.push(
+      row(
+        `(${small.length} more, each < 0.5 KB)`,
+        small.reduce((sum, p) => sum + p.rawBytes, 0),
+        small.reduce((sum, p) => sum + p.gzipBytes, 0),
+      ),
+    );
   return lines;
 }
 

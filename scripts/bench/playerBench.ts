@@ -23,7 +23,7 @@ const PLAYER_TILE = 'Morning Piano';
 const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 const TRACK = `downloaded_assets/${FIRST_PLAYER}/file_1589462101100.mp3`;
 
-type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
+export type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
 const ALL_KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
 const KINDS: readonly Kind[] = process.env.KINDS
   ? ALL_KINDS.filter((kind) => process.env.KINDS?.split(',').includes(kind))
@@ -37,7 +37,7 @@ const BREAKDOWN = [
   'LayoutCount',
   'LayoutDuration',
 ] as const;
-type Breakdown = Record<(typeof BREAKDOWN)[number], number>;
+export type Breakdown = Record<(typeof BREAKDOWN)[number], number>;
 
 function buildDemo(outDir: string): void {
   buildApp({ outDir, project: join(ROOT, 'project/demo/project.json') });
@@ -141,7 +141,7 @@ async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Prom
   }
 }
 
-interface DetailSample {
+export interface DetailSample {
   readonly commits: number;
   readonly ticks: number;
   readonly frames: number;
@@ -194,58 +194,104 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
-async function main(): Promise<void> {
-  rmSync(WORK, { recursive: true, force: true });
-  const appDir = join(WORK, 'app');
+export interface PlaybackResult {
+  readonly reps: number;
+  /** Medians over the paired repetitions, per page. */
+  readonly cpu: Readonly<Partial<Record<Kind, Breakdown>>>;
+  readonly detail: Readonly<Partial<Record<Kind, DetailSample>>>;
+}
+
+/**
+ * Measures the four pages side by side: `reps` interleaved repetitions of CPU per 10 s (with its
+ * breakdown), then one run each for commits, ticks and frames. `appDir` is a build of the demo.
+ */
+export async function measurePlayback(
+  appDir: string,
+  options: { reps?: number; kinds?: readonly Kind[]; detail?: boolean; log?: (line: string) => void } = {},
+): Promise<PlaybackResult> {
+  const reps = options.reps ?? REPS;
+  const kinds = options.kinds ?? KINDS;
+  const log = options.log ?? (() => {});
   const pagesDir = join(WORK, 'pages');
-  console.log('Building the demo app …');
-  buildDemo(appDir);
+  rmSync(pagesDir, { recursive: true, force: true });
   writeComparisonPages(pagesDir, appDir);
   const app = await startStaticServer({ root: appDir, port: 0, spaFallback: true });
   const pages = await startStaticServer({ root: pagesDir, port: 0 });
   const urls = { app: app.url, pages: pages.url };
   try {
     const samples: Record<Kind, Breakdown[]> = { bare: [], aplayer: [], collapsed: [], expanded: [] };
-    for (let rep = 1; rep <= REPS; rep++) {
-      for (const kind of KINDS) {
+    for (let rep = 1; rep <= reps; rep++) {
+      for (const kind of kinds) {
         const sample = await cpuSample(kind, urls);
         samples[kind].push(sample);
-        console.log(`rep ${rep} ${kind.padEnd(9)} ${sample.TaskDuration.toFixed(1)} ms CPU / 10 s`);
+        log(`rep ${rep} ${kind.padEnd(9)} ${sample.TaskDuration.toFixed(1)} ms CPU / 10 s`);
       }
     }
-    const metric = (kind: Kind, name: keyof Breakdown) => median(samples[kind].map((s) => s[name]));
-    const m = Object.fromEntries(KINDS.map((k) => [k, metric(k, 'TaskDuration')])) as Record<Kind, number>;
-    console.log('\nMain-thread CPU per 10 s of playback (median of', REPS, 'paired repetitions):');
-    for (const kind of KINDS) console.log(`  ${kind.padEnd(9)} ${m[kind].toFixed(1)} ms`);
-    const ratio = (a: Kind, b: Kind, target: number) => {
-      if (!KINDS.includes(a) || !KINDS.includes(b)) return;
-      const value = m[a] / m[b];
-      console.log(
-        `  ${a}/${b}: ${value.toFixed(2)}× (target ≤ ${target}×) ${value <= target ? 'met' : 'NOT MET'}`,
-      );
-    };
-    ratio('collapsed', 'aplayer', 1.0);
-    ratio('collapsed', 'bare', 1.2);
-    ratio('expanded', 'bare', 1.3);
-    console.log('\nWhere it goes per 10 s (medians): script ms, style recalculations (ms), layouts (ms)');
-    for (const kind of KINDS)
-      console.log(
-        `  ${kind.padEnd(9)} script ${metric(kind, 'ScriptDuration').toFixed(1)} ms, ` +
-          `style ${metric(kind, 'RecalcStyleCount')} (${metric(kind, 'RecalcStyleDuration').toFixed(1)} ms), ` +
-          `layout ${metric(kind, 'LayoutCount')} (${metric(kind, 'LayoutDuration').toFixed(1)} ms)`,
-      );
-    console.log('\nPer 10 s (one more run each): React commits, position ticks, commits per tick, frames');
-    for (const kind of process.env.DETAIL === '0' ? [] : KINDS) {
-      const d = await detailSample(kind, urls);
-      const perTick = d.ticks ? (d.commits / d.ticks).toFixed(2) : '–';
-      console.log(
-        `  ${kind.padEnd(9)} commits ${d.commits}, ticks ${d.ticks}, commits/tick ${perTick}, frames ${d.frames}`,
-      );
-    }
+    const cpu: Partial<Record<Kind, Breakdown>> = {};
+    for (const kind of kinds)
+      cpu[kind] = Object.fromEntries(
+        BREAKDOWN.map((name) => [name, median(samples[kind].map((s) => s[name]))]),
+      ) as Breakdown;
+    const detail: Partial<Record<Kind, DetailSample>> = {};
+    if (options.detail ?? true) for (const kind of kinds) detail[kind] = await detailSample(kind, urls);
+    return { reps, cpu, detail };
   } finally {
     await app.close();
     await pages.close();
   }
 }
 
-await main();
+/** The figures as lines: CPU, the ratios against their targets, where the time goes, commits. */
+export function formatPlayback(result: PlaybackResult): string[] {
+  const lines: string[] = [];
+  const kinds = KINDS.filter((kind) => result.cpu[kind]);
+  const task = (kind: Kind) => result.cpu[kind]?.TaskDuration ?? Number.NaN;
+  lines.push(`Main-thread CPU per 10 s of playback (median of ${result.reps} paired repetitions):`);
+  for (const kind of kinds) lines.push(`  ${kind.padEnd(9)} ${task(kind).toFixed(1)} ms`);
+  for (const [a, b, target] of PLAYBACK_TARGETS) {
+    if (!result.cpu[a] || !result.cpu[b]) continue;
+    const value = task(a) / task(b);
+    lines.push(
+      `  ${a}/${b}: ${value.toFixed(2)}× (target ≤ ${target}×) ${value <= target ? 'met' : 'NOT MET'}`,
+    );
+  }
+  lines.push('Where it goes per 10 s (medians): script ms, style recalculations (ms), layouts (ms)');
+  for (const kind of kinds) {
+    const c = result.cpu[kind] as Breakdown;
+    lines.push(
+      `  ${kind.padEnd(9)} script ${c.ScriptDuration.toFixed(1)} ms, ` +
+        `style ${c.RecalcStyleCount} (${c.RecalcStyleDuration.toFixed(1)} ms), ` +
+        `layout ${c.LayoutCount} (${c.LayoutDuration.toFixed(1)} ms)`,
+    );
+  }
+  const detailed = kinds.filter((kind) => result.detail[kind]);
+  if (detailed.length > 0)
+    lines.push('Per 10 s (one more run each): React commits, position ticks, commits per tick, frames');
+  for (const kind of detailed) {
+    const d = result.detail[kind] as DetailSample;
+    const perTick = d.ticks ? (d.commits / d.ticks).toFixed(2) : '–';
+    lines.push(
+      `  ${kind.padEnd(9)} commits ${d.commits}, ticks ${d.ticks}, commits/tick ${perTick}, frames ${d.frames}`,
+    );
+  }
+  return lines;
+}
+
+/** Page, anchor page, target ratio of their CPU times. */
+export const PLAYBACK_TARGETS: ReadonlyArray<readonly [Kind, Kind, number]> = [
+  ['collapsed', 'aplayer', 1.0],
+  ['collapsed', 'bare', 1.2],
+  ['expanded', 'bare', 1.3],
+];
+
+async function main(): Promise<void> {
+  rmSync(WORK, { recursive: true, force: true });
+  const appDir = join(WORK, 'app');
+  console.log('Building the demo app …');
+  buildDemo(appDir);
+  const result = await measurePlayback(appDir, { detail: process.env.DETAIL !== '0', log: console.log });
+  console.log('');
+  for (const line of formatPlayback(result)) console.log(line);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await main();
