@@ -31,9 +31,9 @@ const same = (a: string, b: string) => a === b;
  * It refreshes on the fields it names, never on position ticks.
  */
 export const PlayerStatusProbe = memo(function PlayerStatusProbe() {
-  const { controller } = usePlayerScope();
-  const status = statusText(useSelected(controller, selectStatus, shallowEqual));
-  const error = useSelected(controller, selectError, same);
+  const { parts } = usePlayerScope();
+  const status = statusText(useSelected(parts, selectStatus, shallowEqual));
+  const error = useSelected(parts, selectError, same);
   return (
     <>
       <span hidden data-testid="player-status">

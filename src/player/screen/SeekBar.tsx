@@ -101,9 +101,9 @@ const shellStyle = {
  */
 export const SeekBar = memo(function SeekBar() {
   useRenderProbe('seekBar');
-  const { controller } = usePlayerScope();
+  const { controller, parts } = usePlayerScope();
   // The fields the bar refreshes on; the position is read by the writer below.
-  useSelected(controller, selectSeekFrame, shallowEqual);
+  useSelected(parts, selectSeekFrame, shallowEqual);
   const input = useRef<HTMLInputElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);

@@ -87,8 +87,8 @@ export const TrackListPanel = memo(function TrackListPanel() {
 
 const TrackList = memo(function TrackList({ hidden }: { hidden: boolean }) {
   useRenderProbe('list');
-  const { controller } = usePlayerScope();
-  const { isActive, items, highlighted } = useSelected(controller, selectList, shallowEqual);
+  const { controller, parts } = usePlayerScope();
+  const { isActive, items, highlighted } = useSelected(parts, selectList, shallowEqual);
   const keys = useMemo(() => occurrenceKeys(items), [items]);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
