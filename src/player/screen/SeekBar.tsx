@@ -13,8 +13,8 @@ const THUMB = 20;
 type ThemeLike = { palette: { primary: { main: string } } };
 
 // A native range input for the thumb, the drag and the keys, over a track of its own whose
-// played part is moved by a transform on a layer of its own: a tick then changes the input's
-// value and one element's transform, where a component slider re-rendered its whole tree (and a
+// played part is moved by a transform (a layer of its own measured no cheaper: it gave the
+// input one too): a tick then changes the input's value and one element's transform, where a component slider re-rendered its whole tree (and a
 // fill drawn in the input's own track restyled the input and its inner parts on every tick).
 const rangeStyle = {
   position: 'relative',
@@ -77,7 +77,6 @@ const shellStyle = {
     inset: 0,
     bgcolor: 'primary.main',
     transform: 'translateX(-100%)',
-    willChange: 'transform',
   },
   '& .seek-caption': {
     typography: 'caption',
