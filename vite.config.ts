@@ -2,12 +2,25 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
+import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { projectPlugin } from './scripts/vite-plugin-project.ts';
 
 const project = projectPlugin();
 
 export default defineConfig({
-  plugins: [project, react(), appPwa(() => pwaProjectOf(project.api))],
-  build: { target: 'es2022', sourcemap: true, emptyOutDir: true },
+  // A builder sees the warnings, the precache total and where the build went; the file-by-file
+  // listing comes back with `vite build --logLevel info`.
+  logLevel: 'warn',
+  plugins: [project, react(), appPwa(() => pwaProjectOf(project.api)), sourceMapsAside()],
+  // Hidden maps, moved out of the build folder: for symbolication, never published with the app.
+  build: {
+    target: 'es2022',
+    sourcemap: 'hidden',
+    emptyOutDir: true,
+    // The entry chunk (React, Material UI, Sentry and the app, about 730 kB minified) is above
+    // Vite's generic 500 kB advice; its real budget is the gzip figure the bench measures
+    // ("Initial JS of the dashboard"), so the build warns only well past today's size.
+    chunkSizeWarningLimit: 1000,
+  },
   worker: { format: 'es' },
 });

@@ -2,7 +2,8 @@
 // the main flow works from the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { animationsSettled, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { incompleteContrastFailures } from './support/contrast.ts';
 import {
   answerCrashReports,
   audioState,
@@ -24,10 +25,13 @@ test.afterEach(async () => {
 /** Runs axe on the page as it stands, once every animation has finished. */
 async function expectAccessible(page: Page, what: string, disabledRules: string[] = []): Promise<void> {
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
-  const found = violations.map(
+  const results = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
+  const found = results.violations.map(
     (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
   );
+  // Text over gradients and pictures comes back "incomplete": its pixels decide.
+  if (!disabledRules.includes('color-contrast'))
+    found.push(...(await incompleteContrastFailures(page, results)));
   expect(found, `axe violations on ${what}`).toEqual([]);
 }
 
@@ -63,6 +67,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
   await expectAccessible(page, 'the dashboard');
 
+  await interstitialReady(page);
   await visibleButton(page, OFFLINE_PLAYER).first().click();
   await expect(interstitial(page)).toBeVisible();
   await expectAccessible(page, 'the interstitial');

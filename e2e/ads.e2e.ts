@@ -1,7 +1,13 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
 import { expect, type Page, test } from '@playwright/test';
-import { animationsSettled, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
+import {
+  animationsSettled,
+  interstitialReady,
+  type LaunchedApp,
+  type LaunchOptions,
+  launchApp,
+} from './support/adsHarness.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {
@@ -25,17 +31,9 @@ async function launch(page: Page, options: LaunchOptions = {}): Promise<Launched
   return app;
 }
 
-/**
- * The interstitial is requested at start-up, before the first screen asks for its banner, and
- * test ads take the same time to arrive: once the banner shows, the interstitial is ready.
- */
-async function interstitialLoaded(page: Page): Promise<void> {
-  await expect(banner(page)).toBeVisible();
-}
-
 test('a tile tap shows the test interstitial, and closing it opens the player', async ({ page }) => {
   const launched = await launch(page);
-  await interstitialLoaded(page);
+  await interstitialReady(page);
   await playerTile(page).click();
 
   const ad = interstitial(page);
@@ -72,7 +70,7 @@ test('a tile tap shows the test interstitial, and closing it opens the player', 
 test('within two minutes of an interstitial the next navigation opens at once', async ({ page }) => {
   await page.clock.install({ time: Date.UTC(2026, 11, 22, 9, 0, 0) });
   await launch(page);
-  await interstitialLoaded(page);
+  await interstitialReady(page);
   await playerTile(page).click();
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(playerHeading(page)).toBeVisible();
@@ -80,6 +78,8 @@ test('within two minutes of an interstitial the next navigation opens at once', 
   await expect(playerTile(page, 'Ocean Lullabies')).toBeVisible();
 
   await page.clock.runFor(60_000);
+  // A loaded ad is held back by the interval alone.
+  await interstitialReady(page);
   await playerTile(page, 'Ocean Lullabies').click();
   await expect(playerHeading(page, 'Ocean Lullabies')).toBeVisible();
   await expect(interstitial(page)).toHaveCount(0);
@@ -87,6 +87,7 @@ test('within two minutes of an interstitial the next navigation opens at once', 
   // Two minutes after the first request, the next tap gets one again (the unit reloaded meanwhile).
   await back(page);
   await page.clock.runFor(60_000);
+  await interstitialReady(page);
   await playerTile(page, 'Night Drive').click();
   await expect(interstitial(page)).toBeVisible();
 });
@@ -106,7 +107,9 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
   await expect
     .poll(async () => (await launched.analyticsEvents()).filter((e) => e.name === 'v3-imp-banner-ad').length)
     .toBeGreaterThanOrEqual(1);
-  expect(launched.console.some((l) => /^Admob banner imp .+ loaded: \S+$/.test(l))).toBe(true);
+  await expect
+    .poll(() => launched.console.some((l) => /^Admob banner imp .+ loaded: \S+$/.test(l)))
+    .toBe(true);
 
   await playerTile(page).click();
   await expect(playerHeading(page)).toBeVisible();
@@ -123,7 +126,7 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
 
 test('an interstitial that fails to show lets the navigation go ahead', async ({ page }) => {
   const launched = await launch(page, { testAds: 'showFailure' });
-  await interstitialLoaded(page);
+  await interstitialReady(page);
   await playerTile(page).click();
   await expect(playerHeading(page)).toBeVisible();
   await expect(interstitial(page)).toHaveCount(0);
@@ -131,10 +134,31 @@ test('an interstitial that fails to show lets the navigation go ahead', async ({
 });
 
 test('an SDK that never answers holds the first screen for at most 3 seconds', async ({ page }) => {
-  await page.clock.install({ time: Date.UTC(2026, 11, 22, 9, 0, 0) });
+  const START = Date.UTC(2026, 11, 22, 9, 0, 0);
+  await page.clock.install({ time: START });
+  // The page notes on its own (faked) clock when the time-out was logged and when the first
+  // screen appeared, so the order is read from the app, not from when the test looked.
+  await page.addInitScript(() => {
+    const seen = window as unknown as { __timedOutAt?: number; __screenAt?: number };
+    const log = console.log.bind(console);
+    console.log = (...args: unknown[]) => {
+      if (args[0] === ':::Admob initialize timeout:::') seen.__timedOutAt ??= Date.now();
+      log(...args);
+    };
+    new MutationObserver((_changes, observer) => {
+      if (!document.querySelector('[data-route]')) return;
+      seen.__screenAt = Date.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   app = await launchApp(page, { testAds: 'initTimeout' });
-  await expect(playerTile(page)).toHaveCount(0);
   await page.clock.runFor(3000);
   await expect(playerTile(page)).toBeVisible();
-  expect(app.console).toContain(':::Admob initialize timeout:::');
+  await expect.poll(() => app?.console).toContain(':::Admob initialize timeout:::');
+  const { timedOutAt, screenAt } = await page.evaluate(() => {
+    const seen = window as unknown as { __timedOutAt: number; __screenAt: number };
+    return { timedOutAt: seen.__timedOutAt, screenAt: seen.__screenAt };
+  });
+  expect(timedOutAt - START).toBeGreaterThanOrEqual(3000);
+  expect(screenAt).toBeGreaterThanOrEqual(timedOutAt);
 });

@@ -101,6 +101,8 @@ test('another player takes over: the first screen shows its own list again', asy
   await expect(second.getByTestId('player-status')).toContainText('inactive');
   await second.getByRole('button', { name: 'Track list' }).click();
   await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
+  // Collapsed again: with the list open, the back action would close the list first.
+  await second.getByRole('button', { name: 'Track list' }).click();
   await second.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(second.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
   await expect(second.getByTestId('track-title')).toHaveText(NIGHT_DRIVE.second);
@@ -161,6 +163,6 @@ test('the end of the last track puts the list back at its first track, paused, a
   await expect(screen.getByTestId('player-status')).toContainText('speed 1');
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  expect(app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
+  await expect.poll(() => app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
   await page.screenshot({ path: '/tmp/audio-reset.png' });
 });

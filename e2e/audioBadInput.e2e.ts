@@ -54,7 +54,7 @@ function fileOf(url: string): Buffer {
   return readFileSync(resolve(STREAM_DIR, `.${new URL(url).pathname}`));
 }
 
-test('a missing track gives "Track Error" once, is dropped, and the list goes on from its first track', async ({
+test('a missing track gives "Track Error" once and stays; one that is not audio is dropped, and the list goes on from its first track', async ({
   page,
 }) => {
   await page.route(TRACK(1), (route) => route.fulfill({ status: 404, body: 'not here' }));
@@ -70,22 +70,23 @@ test('a missing track gives "Track Error" once, is dropped, and the list goes on
     'data-error',
     'Track Error: An error has occurred while trying to play audio tack',
   );
-  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[2], expect.any(String)]);
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 0');
+  await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 1');
+  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[2]]);
   await page.screenshot({ path: '/tmp/audio-track-error.png' });
 
-  // Random bytes where a track should be: reported again after the recovery, and dropped too.
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  // Random bytes where a track should be: reported, and that one item dropped.
   await screen.getByRole('button', { name: 'Next' }).click();
-  await expect.poll(() => titlesOf(screen)).not.toContain(TITLES[2]);
+  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[3]]);
   await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
   await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
 });
 
-test('a start track that cannot be opened falls back to the first track', async ({ page }) => {
-  await page.route(TRACK(2), (route) => route.fulfill({ status: 404, body: 'not here' }));
+test('a start track that is not audio falls back to the first track', async ({ page }) => {
+  await page.route(TRACK(2), (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: randomBytes(40_000) }),
+  );
   const screen = await openNightDrive(page);
   await screen.getByRole('button', { name: 'Track list' }).click();
   await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
@@ -94,6 +95,19 @@ test('a start track that cannot be opened falls back to the first track', async 
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
   await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
   await expect(screen.getByTestId('player-error')).toHaveCount(0);
+});
+
+test('a start track that is missing (404) stays selected with the notice: no other track starts', async ({
+  page,
+}) => {
+  await page.route(TRACK(2), (route) => route.fulfill({ status: 404, body: 'not here' }));
+  const screen = await openNightDrive(page);
+  await screen.getByRole('button', { name: 'Track list' }).click();
+  await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
+  await screen.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(screen.getByTestId('player-error')).toHaveAttribute('data-error', /^Track Error/);
+  await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 2');
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
 });
 
 test('a server without Range support still plays; a seek there snaps back without harm', async ({ page }) => {
@@ -117,7 +131,7 @@ test('a server without Range support still plays; a seek there snaps back withou
   await expect(screen.getByTestId('player-error')).toHaveCount(0);
 });
 
-test('a connection cut while streaming ends that track where its data ended; an unreachable next track is dropped', async ({
+test('a connection cut while streaming ends that track where its data ended; an unreachable next track stays', async ({
   page,
 }) => {
   // A host without Range support that drops the connection halfway: the element plays what came.
@@ -139,10 +153,12 @@ test('a connection cut while streaming ends that track where its data ended; an 
     'Track Error: An error has occurred while trying to play audio tack',
     { timeout: 20_000 },
   );
-  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[2], expect.any(String)]);
-  await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[2]]);
+  await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 1');
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[1]!);
+  // The host answers again: Play plays that track.
+  await page.unroute(TRACK(1));
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
+  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[1]!);
 });

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, type Page, type Route, test } from '@playwright/test';
 import type { PingReply } from '../scripts/telemetryServer.ts';
-import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
+import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import {
   answerCrashReports,
   audioState,
@@ -42,7 +42,8 @@ function truncatedTag(file: Buffer): Buffer {
   return Buffer.concat([file.subarray(0, 10 + Math.floor(size / 2)), file.subarray(10 + size)]);
 }
 
-const pingFailed = (app: LaunchedApp) => app.console.filter((line) => line.startsWith('Ping failed: '));
+/** A failed ping writes the error's own text, e.g. "TypeError: Failed to fetch". */
+const pingFailed = (app: LaunchedApp) => app.console.filter((line) => /^[A-Za-z]*Error\b/.test(line));
 const pings = (app: LaunchedApp) => app.telemetry.requests.filter((r) => r.kind === 'ping');
 
 interface Fault {
@@ -88,12 +89,24 @@ function brokenPing(fault: string, reply: PingReply, logged: RegExp): Fault {
   };
 }
 
+/** A host error is not the list's fault: the track stays, and Play tries it again. */
+const trackErrorThenStays = async (page: Page) => {
+  await playOnline(page);
+  await visibleButton(page, 'Next').first().click();
+  await expect(page.getByText(TRACK_ERROR).first()).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await audioState(page)).paused).toBe(true);
+  await page.unroute(streamUrl(1));
+  await visibleButton(page, 'Play').first().click();
+  await expect.poll(async () => (await audioState(page)).paused).toBe(false);
+  expect((await audioState(page)).src).toBe(streamUrl(1));
+};
+
 const FAULTS: Fault[] = [
   {
     fault: 'a streamed track that is missing (404)',
-    sees: '"Track Error" notice; the track is dropped and the list plays on',
+    sees: '"Track Error" notice; the track stays, and Play tries it again',
     arrange: (page) => page.route(streamUrl(1), (route) => route.fulfill({ status: 404, body: 'not here' })),
-    act: trackErrorThenNextPlays,
+    act: trackErrorThenStays,
   },
   {
     fault: 'an mp3 that is random bytes',
@@ -188,6 +201,7 @@ const FAULTS: Fault[] = [
     launch: { pingReply: { kind: 'settings', settings: { isEnabled: false, interstitialDelay: 'soon' } } },
     act: async (page, app) => {
       await expect.poll(() => pingFailed(app).length).toBe(1);
+      await interstitialReady(page);
       await openPlayer(page, 'Morning Piano');
       await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
     },
@@ -206,6 +220,7 @@ const FAULTS: Fault[] = [
     act: async (page, app) => {
       await expect.poll(() => app.console).toContain('{"isEnabled":false}');
       expect(pingFailed(app)).toEqual([]);
+      await interstitialReady(page);
       await openPlayer(page, 'Morning Piano');
       await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
     },
@@ -228,11 +243,13 @@ const FAULTS: Fault[] = [
       fault: 'a telemetry host that stalls',
       sees: 'nothing; the ping gives up after its time limit and the next one comes 30 minutes later',
       launch: {
-        beforeGoto: (page) =>
-          page.route('https://127.0.0.1/v3/ping/**', async (route) => {
+        beforeGoto: (page) => {
+          held.length = 0; // a repeated run starts afresh
+          return page.route('https://127.0.0.1/v3/ping/**', async (route) => {
             if (held.length > 0) return route.fallback();
             held.push(route);
-          }),
+          });
+        },
       },
       act: async (page, app) => {
         await expect.poll(() => held.length).toBe(1);
@@ -270,25 +287,29 @@ const FAULTS: Fault[] = [
       await expect(visibleButton(page, 'Morning Piano').first()).toBeVisible();
     },
   },
-  {
-    fault: 'a crash-report endpoint that is down',
-    sees: 'nothing; the report is lost, the app goes on',
-    arrange: async (page) => {
-      await answerCrashReports(page, 'down');
-      // Every report is sampled in, so the SDK really sends to the dead endpoint.
-      await page.addInitScript(() => {
-        Math.random = () => 0;
-      });
-    },
-    act: async (page) => {
-      await page.evaluate(() => {
-        setTimeout(() => {
-          throw new Error('fault under test');
+  (() => {
+    let attempts: string[] = [];
+    return {
+      fault: 'a crash-report endpoint that is down',
+      sees: 'nothing; the report is lost, the app goes on',
+      arrange: async (page) => {
+        attempts = await answerCrashReports(page, 'down');
+        // Every report is sampled in, so the SDK really sends to the dead endpoint.
+        await page.addInitScript(() => {
+          Math.random = () => 0;
         });
-      });
-      await expect(page.getByText('fault under test')).toHaveCount(0);
-    },
-  },
+      },
+      act: async (page) => {
+        await page.evaluate(() => {
+          setTimeout(() => {
+            throw new Error('fault under test');
+          });
+        });
+        await expect.poll(() => attempts.length).toBeGreaterThan(0);
+        await expect(page.getByText('fault under test')).toHaveCount(0);
+      },
+    } satisfies Fault;
+  })(),
   {
     fault: 'an ads SDK that fails to start and to load',
     sees: 'no ads; tiles open their screens at once',
@@ -305,7 +326,7 @@ const FAULTS: Fault[] = [
     sees: 'no ad; the player opens at once',
     launch: { testAds: 'showFailure' },
     act: async (page) => {
-      await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
+      await interstitialReady(page);
       await visibleButton(page, 'Morning Piano').first().click();
       await expect(
         page.getByRole('heading', { name: 'Morning Piano' }).filter({ visible: true }),

@@ -170,11 +170,13 @@ test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
   await startApp(page);
   // Each report is drawn for when it is sent: with the SDK running, that is when it is raised.
   await crashReportingRunning(page);
+  // The draw is set in the same task that throws: set beforehand, a later call could change it
+  // before an earlier timer fires.
   const raise = (message: string, draw: number) =>
     page.evaluate(
       ([text, value]) => {
-        (window as unknown as { __draw: number }).__draw = value as number;
         setTimeout(() => {
+          (window as unknown as { __draw: number }).__draw = value as number;
           throw new Error(text as string);
         }, 0);
       },

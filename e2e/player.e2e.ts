@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appDir, appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // The demo's first offline player: 20 packaged tracks; the first (45 s) carries a PNG picture,
 // the second (8 s) a JPEG in an ID3v2.4 tag, the last lasts 9 s.
@@ -18,10 +19,6 @@ test.beforeEach(async ({ page }) => {
     { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
   );
 });
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
 
 /** Opens a player from the dashboard (no interstitial in between) and waits for its layout. */
 async function openPlayer(page: Page, tile: string, app = 'demo'): Promise<Locator> {
@@ -62,7 +59,7 @@ test('offline player: play, the embedded picture a second after each change, a m
   page,
 }) => {
   const player = await openPlayer(page, MORNING_PIANO);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-idle.png' });
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByTestId('remaining')).toHaveText('00:00');
@@ -73,7 +70,7 @@ test('offline player: play, the embedded picture a second after each change, a m
   await expect(artwork).toBeVisible();
   await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
   await expect.poll(() => positionMs(player)).toBeGreaterThan(1000);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-playing.png' });
   // The system media controls show the same picture, from the temporary file.
   await expect
@@ -101,16 +98,17 @@ test.describe('with requests held or failed (no service worker answering from it
   test.use({ serviceWorkers: 'block' });
 
   test('the artwork spinner shows while the picture is read', async ({ page }) => {
-    const player = await openPlayer(page, MORNING_PIANO);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    // Hold the first track's file when the artwork reads it (the audio element reads it as media).
+    // Hold the first track's file when the artwork reads it (the audio element reads it as media),
+    // in place before the player opens, whenever the read starts.
     await page.route('**/file_1589462101100.mp3', async (route) => {
       if (route.request().resourceType() !== 'media') await held;
       await route.fallback();
     });
+    const player = await openPlayer(page, MORNING_PIANO);
     await play(player).click();
     await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
     await page.screenshot({ path: '/tmp/player-artwork-loading.png' });
@@ -155,7 +153,7 @@ test.describe('with requests held or failed (no service worker answering from it
       .getByRole('alert')
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
     await expect(snack).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     // It floats above the banner, never under it.
     const snackBox = await snack.boundingBox();
     const bannerBox = await page.getByRole('complementary', { name: 'Test banner ad' }).last().boundingBox();
@@ -179,7 +177,7 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   await expect(pause(player)).toBeVisible();
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
   await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-list.png' });
   // Active: a row jumps and keeps playing.
   await list.getByText('Long Breath - Morning Piano Collection').click();
@@ -205,14 +203,33 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
     '1.75x',
     '2x',
   ]);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-speed-menu.png' });
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
-  const startPosition = await positionMs(player);
-  const startWall = Date.now();
-  await page.waitForTimeout(2000); // wall time is what is measured here
-  const rate = ((await positionMs(player)) - startPosition) / (Date.now() - startWall);
+  // The shown position against the page's own clock, from one tick to the tick 6 s of music on:
+  // both ends are moments the bar moved, so neither depends on when the test looked.
+  const rate = await player.getByRole('slider', { name: 'Seek' }).evaluate(
+    (input) =>
+      new Promise<number>((resolve) => {
+        const value = () => Number((input as HTMLInputElement).value);
+        let start: { at: number; position: number } | null = null;
+        let last = value();
+        const look = () => {
+          const now = value();
+          if (now !== last) {
+            last = now;
+            if (!start) start = { at: performance.now(), position: now };
+            else if (now - start.position >= 6000) {
+              resolve((now - start.position) / (performance.now() - start.at));
+              return;
+            }
+          }
+          requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
   expect(rate).toBeGreaterThan(1.6);
   expect(rate).toBeLessThan(2.4);
 });
@@ -257,7 +274,7 @@ test('an empty playlist shows the error panel; "Try again" loads again', async (
   const panel = player.getByRole('alert');
   await expect(panel).toContainText('No audio tracks found');
   await expect(panel).toContainText('No audio tracks have been added yet. Please, contact the developer.');
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-error-panel.png' });
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(player.getByRole('alert')).toContainText('No audio tracks found');

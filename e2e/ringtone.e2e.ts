@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(
@@ -24,11 +25,11 @@ test('"Set as..." offers the allowed kinds; the browser cannot set a system soun
     'Set as notification',
     'Set as alarm',
   ]);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-set-as-menu.png' });
   await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/player-ringtone-error.png' });
 });
 

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';
@@ -18,11 +19,6 @@ async function closeLaunchNotice(page: Page): Promise<void> {
   await expect(notice).toBeHidden();
 }
 
-/** Waits until no CSS animation or transition runs, so a screenshot shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-}
-
 const currentRoute = (page: Page) => page.locator('[data-current-route]');
 const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
@@ -36,7 +32,7 @@ test('first start shows the launch notice over the dashboard, literally, until O
   // Markup in the body shows as text and is never interpreted.
   await expect(notice).toContainText('<h2>Privacy policy</h2>');
   await expect(notice.locator('[data-launch-notice-body] *')).toHaveCount(0);
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/foundation-launch-notice.png' });
 
   // Neither a tap outside nor Escape closes it.
@@ -46,7 +42,7 @@ test('first start shows the launch notice over the dashboard, literally, until O
 
   await closeLaunchNotice(page);
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/foundation-dashboard.png' });
 
   await page.reload();
@@ -81,7 +77,7 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await topPage(page).getByRole('button', { name: 'About' }).click();
   await expect(page.locator('[data-route="/about"]')).toHaveCount(2);
   await expect(topPage(page)).toContainText('VERSION 2.1.5 / 2.2');
-  await settled(page);
+  await animationsSettled(page);
   await page.screenshot({ path: '/tmp/foundation-about.png' });
 
   // The app bar's back button and the browser's back button both pop.

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
 
 const PLAYER_TILES = [
   'Morning Piano',
@@ -27,17 +28,12 @@ async function open(page: Page, name = 'demo', noticeShot?: string): Promise<voi
   const notice = page.getByRole('dialog', { name: 'Launch notice' });
   await expect(notice).toBeVisible();
   if (noticeShot) {
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: noticeShot });
   }
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
   await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
-}
-
-/** Waits until no CSS animation or transition runs, so a screenshot shows the settled screen. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 const tileNames = (page: Page) =>
@@ -52,7 +48,7 @@ test.describe('dashboard', () => {
     const first = await page.getByRole('listitem').first().boundingBox();
     expect(first?.width).toBeCloseTo(412, 0);
     expect(first?.height).toBeCloseTo(206, 0);
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-dashboard.png' });
   });
 
@@ -97,7 +93,7 @@ test.describe('About', () => {
     await open(page);
     await page.getByRole('button', { name: 'About' }).click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-about.png' });
     await context.route('https://lumenmelodies.example.org/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>dev</title>' }),
@@ -123,7 +119,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-drawer.png' });
     // The system back action closes the drawer; the dashboard stays.
     await page.goBack();
@@ -133,7 +129,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await drawer.getByRole('button', { name: 'Harbour Lights' }).click();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-player-drawer.png' });
     // That player has a drawer of its own.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -160,7 +156,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(
       page.getByRole('menu').locator('xpath=ancestor::*[contains(@class,"MuiPaper-root")]'),
     ).toHaveCSS('opacity', '1');
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-overflow.png' });
     await page.getByRole('menuitem', { name: 'About' }).first().click();
     await expect(page.getByRole('menu')).toBeHidden();
@@ -178,7 +174,7 @@ test.describe('drawer and search (drawer test project)', () => {
     // Let the reveal and the cross-fade finish before looking.
     await expect.poll(async () => (await page.getByRole('search').boundingBox())?.width).toBe(412);
     await expect(page.getByRole('list', { name: 'Dashboard', includeHidden: true })).toBeHidden();
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-search.png' });
     await field.fill('zzzzqqqqxxxx');
     await expect(page.getByText('No matches found')).toBeVisible();
@@ -216,7 +212,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(field).toBeFocused();
     await field.fill('lantern walk');
     await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
-    await settled(page);
+    await animationsSettled(page);
     await page.screenshot({ path: '/tmp/screens-search-player.png' });
     await page.goBack();
     await expect(field).toBeHidden();

@@ -2,6 +2,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { incompleteContrastFailures } from './support/contrast.ts';
+import { animationsSettled } from './support/settled.ts';
 
 // First-start dialogs are answered beforehand: what is checked here is each screen itself.
 test.beforeEach(async ({ page }) => {
@@ -15,13 +17,15 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function violations(page: Page, disabledRules: string[] = []): Promise<string[]> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await animationsSettled(page);
   const result = await new AxeBuilder({ page }).disableRules(disabledRules).analyze();
   // Rule, element and the start of its markup: enough to find the fault from the report.
-  return result.violations.map((violation) => {
+  const found = result.violations.map((violation) => {
     const nodes = violation.nodes.map((node) => `${node.target.join(' ')} ${node.html.slice(0, 200)}`);
     return `${violation.id}: ${nodes.join(', ')}`;
   });
+  // Text over gradients and pictures comes back "incomplete": its pixels decide.
+  return [...found, ...(await incompleteContrastFailures(page, result))];
 }
 
 // The screens' own axe checks for what the app-wide pass does not open: the search bar with its

@@ -5,3 +5,18 @@ test('the built app loads in Chromium', async ({ page }) => {
   await page.goto(appUrl());
   await expect(page.locator('#root')).not.toBeEmpty();
 });
+
+test('the build publishes no source maps beside the app, and its scripts point to none', async ({ page }) => {
+  const scripts: string[] = [];
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'script') scripts.push(response.url());
+  });
+  await page.goto(appUrl());
+  await expect(page.locator('#root')).not.toBeEmpty();
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const script of [...scripts, `${appUrl()}/sw.js`]) {
+    const body = await (await page.request.get(script)).text();
+    expect(body, script).not.toContain('sourceMappingURL');
+    expect((await page.request.get(`${script}.map`)).status(), `${script}.map`).toBe(404);
+  }
+});

@@ -3,7 +3,7 @@
 // requests for that host to the stand-in rather than pointing the app elsewhere.
 import { expect, type Page, test } from '@playwright/test';
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
-import { demo, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
 const host = new URL(demo.telemetry.baseUrl).hostname;
@@ -32,8 +32,17 @@ const flags = (request: RecordedRequest | undefined) => {
 test('the first ping reaches the stand-in byte for byte, and the next one comes 30 minutes later', async ({
   page,
 }) => {
+  const sent: Array<Promise<Record<string, string>>> = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/v3/ping/')) sent.push(request.allHeaders());
+  });
   const a = await open(page, { kind: 'settings', settings: { isEnabled: false, interstitialDelay: 0 } });
   await expect.poll(() => pings(a).length).toBe(1);
+  // A plain GET: no cache headers of the app's own (the "_cb" parameter defeats caches).
+  const headers = await sent[0];
+  expect(headers).toBeDefined();
+  expect(Object.keys(headers ?? {})).not.toEqual(expect.arrayContaining(['pragma']));
+  expect(Object.keys(headers ?? {})).not.toEqual(expect.arrayContaining(['cache-control']));
   const [first] = pings(a);
   expect(first?.problems).toEqual([]);
   expect(first?.params.map(([name]) => name)).toEqual(['_v', 'a', 'l', 'f', '_cb']);
@@ -62,9 +71,10 @@ test('a broken answer disturbs nothing, and a return from the background pings w
     contentType: 'text/html',
     body: '<html><body><h1>502 Bad Gateway</h1></body></html>',
   });
-  await expect.poll(() => a.console.some((line) => line.startsWith('Ping failed: SyntaxError'))).toBe(true);
+  // The error's own text is the console line.
+  await expect.poll(() => a.console.some((line) => line.startsWith('SyntaxError: '))).toBe(true);
   await expect(page.locator('#root')).not.toBeEmpty();
-  await expect(page.getByText(/Bad Gateway|SyntaxError|Ping failed/)).toHaveCount(0);
+  await expect(page.getByText(/Bad Gateway|SyntaxError/)).toHaveCount(0);
   await page.screenshot({ path: '/tmp/telemetry-broken-answer.png' });
 
   // Headless Chromium never hides a page by itself, so the test plays the visibility change.
@@ -92,6 +102,7 @@ test('a broken answer disturbs nothing, and a return from the background pings w
 test('an interstitial impression is reported, signed so that the stand-in verifies it', async ({ page }) => {
   const a = await open(page, { kind: 'settings', settings: {} });
   await expect.poll(() => pings(a).length).toBe(1);
+  await interstitialReady(page);
   await openPlayer(page);
   const ad = page.getByRole('dialog');
   await expect(ad).toBeVisible();
@@ -111,6 +122,8 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
 test('"isEnabled" from the ping switches interstitials off, and a later answer back on', async ({ page }) => {
   const a = await open(page, { kind: 'settings', settings: { isEnabled: false } });
   await expect.poll(() => a.console).toContain('{"isEnabled":false}');
+  // Only a loaded ad held back shows the switch at work.
+  await interstitialReady(page);
   await openPlayer(page);
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -135,6 +148,8 @@ test('"interstitialDelay" 0 from the ping lets the next interstitial show at onc
     [1, 'Morning Piano'],
     [2, 'Ocean Lullabies'],
   ] as const) {
+    // The second ad is requested when the first shows, and takes its time to arrive.
+    await interstitialReady(page);
     await page.getByRole('button', { name: tile }).click();
     const ad = page.getByRole('dialog');
     await expect(ad).toBeVisible();

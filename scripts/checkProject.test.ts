@@ -19,6 +19,7 @@ import {
   textFrame,
 } from '../src/platform/tagReader/testing/id3Fixtures.ts';
 import { parseArgs, run } from './checkProject.ts';
+import { ProjectDescriptionError } from './projectFile.ts';
 
 const jpeg = sampleJpeg();
 const png = samplePng();
@@ -85,12 +86,28 @@ describe('check-project', () => {
     expect(lines[1]).toMatch(/a\.mp3: /);
   });
 
-  it('a broken description exits 1 with its message', async () => {
+  it('a refused description exits 1 with exactly the lines the build prints', async () => {
+    const refused = [
+      'p.json: activityNodes[2].config.route: malformed route',
+      'p.json: appTitle: is missing',
+    ];
     const code = await run(['--project', join(dir, 'p.json')], out, async () => {
-      throw new Error('activities[2].route: malformed route');
+      throw new ProjectDescriptionError(refused);
     });
     expect(code).toBe(1);
-    expect(lines).toEqual([`check-project: ${join(dir, 'p.json')}: activities[2].route: malformed route`]);
+    expect(lines).toEqual(refused);
+  });
+
+  it('a text file named .mp3 is refused, named, after its tag or without one', async () => {
+    const text = new TextEncoder().encode('not audio at all\n'.repeat(200));
+    const bare = file('fake.mp3', text);
+    const tagged = file('tagged.mp3', mp3With(buildTag({ major: 3, frames: [textFrame(3, 'T')] }), text));
+    const code = await run([bare, tagged], out, noProject);
+    expect(code).toBe(1);
+    expect(lines).toEqual([
+      `${bare}: ERROR is not MPEG audio: no MPEG frame found`,
+      `${tagged}: ERROR is not MPEG audio: no MPEG frame follows its ID3 tag`,
+    ]);
   });
 
   it('project mode checks packaged tracks and skips streamed ones', async () => {
@@ -102,9 +119,11 @@ describe('check-project', () => {
         { player: '/audioplayer_1', location: 'missing.mp3', packaged: true },
         { player: '/audioplayeronline_1', location: 'https://host.test/s.mp3', packaged: false },
       ],
+      warnings: ['p.json: telemetry: no signing key for this build'],
     }));
     expect(code).toBe(1);
     expect(lines.slice(1)).toEqual([
+      'p.json: telemetry: no signing key for this build',
       expect.stringMatching(/^\/audioplayer_1 t1\.mp3: .*picture image\/jpeg/),
       '/audioplayer_1 missing.mp3: ERROR missing',
       '/audioplayeronline_1: 1 streamed tracks, not checked',

@@ -6,13 +6,16 @@
 //   npm run check-project -- a.mp3 b.mp3          plain files
 //   npm run check-project -- --pictures out a.mp3 also write each first picture into out/
 //
-// One line per file; exits 1 on a broken description or a missing or unreadable file.
+// The description and its packaged files go through the very check the build runs, so a
+// project check-project accepts builds. One line per file; on a refused description exactly the
+// build's lines. Exits 1 on a broken description or a missing, unreadable or non-MPEG file.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
 import { AudioSourceType } from '../src/config/types.ts';
 import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
+import { mpegAudioProblem } from './lib/mpegAudio.ts';
 
 export interface FileReport {
   readonly file: string;
@@ -47,6 +50,8 @@ export async function checkFile(file: string, label = file): Promise<FileReport>
     const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : (error as Error).message;
     return { file, ok: false, line: `${label}: ERROR ${reason}` };
   }
+  const notAudio = await mpegAudioProblem(bytes);
+  if (notAudio) return { file, ok: false, line: `${label}: ERROR ${notAudio}` };
   const [tag, duration] = await Promise.all([inspectTag(bytes), durationSeconds(bytes)]);
   const parts = [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
   parts.push(tag.version ? `ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}` : 'no ID3v2 tag');
@@ -117,10 +122,15 @@ export interface ProjectTrack {
   readonly packaged: boolean;
 }
 
-/** Loads and validates a project description; returns its tracks or throws with a clear message. */
-export type ProjectReader = (
-  descriptionPath: string,
-) => Promise<{ readonly assetRoot: string; readonly tracks: readonly ProjectTrack[] }>;
+/**
+ * Checks a project as the build does; returns its tracks and warnings, or throws a
+ * ProjectDescriptionError whose lines are printed as they are.
+ */
+export type ProjectReader = (descriptionPath: string) => Promise<{
+  readonly assetRoot: string;
+  readonly tracks: readonly ProjectTrack[];
+  readonly warnings: readonly string[];
+}>;
 
 export async function run(
   args: readonly string[],
@@ -147,10 +157,13 @@ export async function run(
     try {
       project = await readProject(description);
     } catch (error) {
-      out(`check-project: ${description}: ${(error as Error).message}`);
+      const lines = (error as { lines?: readonly string[] }).lines;
+      if (Array.isArray(lines)) for (const line of lines) out(line);
+      else out(`check-project: ${description}: ${(error as Error).message}`);
       return 1;
     }
     out(`${description}: description is valid, ${project.tracks.length} tracks`);
+    for (const warning of project.warnings) out(warning);
     const streamed = new Map<string, number>();
     for (const track of project.tracks) {
       if (!track.packaged) {
@@ -175,10 +188,11 @@ export async function run(
 
 /** The project's tracks, after validating its description (and generating its demo media, as a build does). */
 async function readProjectDescription(descriptionPath: string): ReturnType<ProjectReader> {
-  const { loadDescriptionFile } = await import('./projectFile.ts');
+  const { checkProjectFiles, loadDescriptionFile } = await import('./projectFile.ts');
   const { generateProjectMedia } = await import('./media/generate.ts');
-  const loaded = loadDescriptionFile(descriptionPath, { checkAssets: false });
-  await generateProjectMedia(loaded.projectDir, loaded.description, () => {});
+  const first = loadDescriptionFile(descriptionPath, { checkAssets: false });
+  await generateProjectMedia(first.projectDir, first.description, () => {});
+  const loaded = await checkProjectFiles(descriptionPath);
   const tracks: ProjectTrack[] = [];
   for (const node of loaded.config.activityNodes) {
     if (node.kind !== 'PlayerNode') continue;
@@ -190,7 +204,7 @@ async function readProjectDescription(descriptionPath: string): ReturnType<Proje
       });
     }
   }
-  return { assetRoot: loaded.projectDir, tracks };
+  return { assetRoot: loaded.projectDir, tracks, warnings: loaded.warnings };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

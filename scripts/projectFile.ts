@@ -1,12 +1,19 @@
-// Reads and validates a project description file for the build tools.
+// Reads and validates a project description file for the build tools. The build and
+// check-project call the same `checkProjectFiles`, so they always agree; every problem is one
+// line "file: field.path: what is wrong".
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import type { ProjectDescription } from '../src/config/description.ts';
 import type { ProjectConfig } from '../src/config/types.ts';
-import { formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
+import { assetsOf, formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
+import { mpegAudioProblem } from './lib/mpegAudio.ts';
 
+/** A description the tools refuse; `lines` are the exact lines to print, one per problem. */
 export class ProjectDescriptionError extends Error {
   override name = 'ProjectDescriptionError';
+  constructor(readonly lines: readonly string[]) {
+    super(lines.join('\n'));
+  }
 }
 
 export interface LoadedDescription {
@@ -14,6 +21,20 @@ export interface LoadedDescription {
   readonly projectDir: string;
   readonly description: ProjectDescription;
   readonly config: ProjectConfig;
+}
+
+export interface CheckedProject extends LoadedDescription {
+  /** What the builder should know but that does not stop the build, one line each. */
+  readonly warnings: readonly string[];
+  /** `npm start` only: where the local run's stand-ins listen; nulls in every other build. */
+  readonly localRun: LocalRunSettings;
+}
+
+export interface LocalRunSettings {
+  /** TELEMETRY_ORIGIN: the telemetry stand-in, e.g. http://127.0.0.1:8791. */
+  readonly telemetryOrigin: string | null;
+  /** LOCAL_CRASH_DSN: the crash-report receiver, when it cannot listen where the DSN says. */
+  readonly crashDsn: string | null;
 }
 
 export function displayPath(file: string): string {
@@ -28,23 +49,60 @@ export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
  * telemetry-key.txt file, else a key an older description still carries; '' when none is set.
  * The key is never printed.
  */
-export function telemetryKeySetting(projectDir: string, description: ProjectDescription): string {
+export function telemetryKeySetting(projectDir: string, description: ProjectDescription, shown = ''): string {
   const fromFile = (): string | undefined => {
     const file = join(projectDir, TELEMETRY_KEY_FILE);
     return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
   };
   const key = process.env.TELEMETRY_KEY?.trim() || fromFile() || description.telemetry.telemetryKey || '';
   if (key !== '' && !/^[0-9a-fA-F]{8}$/.test(key)) {
-    throw new ProjectDescriptionError(
-      `The telemetry key (TELEMETRY_KEY or ${TELEMETRY_KEY_FILE}) must be 8 hexadecimal digits`,
-    );
+    throw new ProjectDescriptionError([
+      `${shown ? `${shown}: ` : ''}telemetry key (TELEMETRY_KEY or ${TELEMETRY_KEY_FILE}): must be 8 hexadecimal digits`,
+    ]);
   }
   return key;
 }
 
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
+function loopbackUrl(env: NodeJS.ProcessEnv, name: string, example: string, origin: boolean): string | null {
+  const value = env[name]?.trim();
+  if (!value) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(value);
+  } catch {
+    // refused below
+  }
+  const fits =
+    url &&
+    LOOPBACK.includes(url.hostname) &&
+    /^https?:$/.test(url.protocol) &&
+    (origin ? url.pathname === '/' && !url.search && !url.username : url.username !== '');
+  if (!url || !fits) {
+    throw new ProjectDescriptionError([
+      `${name}: "${value}" must be a loopback address such as ${example} (it is for local runs only)`,
+    ]);
+  }
+  return origin ? url.origin : url.href.replace(/\/$/, '');
+}
+
+/**
+ * The local run's settings, set by `npm start` for its own build: the loopback stand-ins the
+ * app talks to instead of the builder's services. Unset in every other build, which then speaks
+ * https to the description's telemetry host and reports to the description's DSN.
+ */
+export function localRunSettings(env: NodeJS.ProcessEnv = process.env): LocalRunSettings {
+  return {
+    telemetryOrigin: loopbackUrl(env, 'TELEMETRY_ORIGIN', 'http://127.0.0.1:8791', true),
+    crashDsn: loopbackUrl(env, 'LOCAL_CRASH_DSN', 'http://KEY@127.0.0.1:8792/1', false),
+  };
+}
+
+/** Schema, references and (with `checkAssets`) that every packaged file exists. */
 export function loadDescriptionFile(file: string, options: { checkAssets: boolean }): LoadedDescription {
   const shown = displayPath(file);
-  if (!existsSync(file)) throw new ProjectDescriptionError(`Project description ${shown} does not exist`);
+  if (!existsSync(file)) throw new ProjectDescriptionError([`${shown}: the file does not exist`]);
   const projectDir = dirname(file);
   const result = validateDescriptionText(readFileSync(file, 'utf8'), {
     assetExists: options.checkAssets
@@ -55,8 +113,35 @@ export function loadDescriptionFile(file: string, options: { checkAssets: boolea
       : undefined,
   });
   if (!result.ok) throw new ProjectDescriptionError(formatIssues(shown, result.issues));
-  const telemetryKey = telemetryKeySetting(projectDir, result.description);
+  const telemetryKey = telemetryKeySetting(projectDir, result.description, shown);
   const description = { ...result.description, telemetry: { ...result.description.telemetry, telemetryKey } };
   const config = { ...result.config, telemetry: { ...result.config.telemetry, telemetryKey } };
   return { file, projectDir, description, config };
+}
+
+/**
+ * Everything the build refuses, checked once for the build and for check-project alike: the
+ * description, its packaged files (present, and each mp3 really MPEG audio) and the build
+ * settings. Run it after the project's media are generated.
+ */
+export async function checkProjectFiles(file: string): Promise<CheckedProject> {
+  const loaded = loadDescriptionFile(file, { checkAssets: true });
+  const shown = displayPath(file);
+  const problems: string[] = [];
+  const seen = new Set<string>();
+  for (const { path, asset } of assetsOf(loaded.description)) {
+    if (!asset.endsWith('.mp3') || seen.has(asset)) continue;
+    seen.add(asset);
+    const problem = await mpegAudioProblem(new Uint8Array(readFileSync(join(loaded.projectDir, asset))));
+    if (problem) problems.push(`${shown}: ${path}: "${asset}" ${problem}`);
+  }
+  if (problems.length > 0) throw new ProjectDescriptionError(problems);
+  const localRun = localRunSettings();
+  const warnings: string[] = [];
+  if (loaded.config.telemetry.enabled && loaded.config.telemetry.telemetryKey === '') {
+    warnings.push(
+      `${shown}: telemetry: no signing key for this build, so the app pings but sends no event reports (set TELEMETRY_KEY or put the 8 hexadecimal digits in ${join(displayPath(loaded.projectDir), TELEMETRY_KEY_FILE)})`,
+    );
+  }
+  return { ...loaded, warnings, localRun };
 }

@@ -1,36 +1,35 @@
-// `npm start`: build the app for the project in PROJECT (default: the demo), then serve it on
-// loopback at PORT (default 5173) together with the local stream host its players stream from.
+// `npm start`: build the app for the project in PROJECT (default: the demo) and serve it on
+// loopback at PORT (default 5173), with the hosts it talks to standing in beside it: the stream
+// host, the telemetry stand-in (its page lists what the app sent) and a crash-report receiver.
 import { join, resolve } from 'node:path';
-import { buildApp } from './lib/buildApp.ts';
-import { startStaticServer } from './lib/staticServer.ts';
-import { startStreamHost, streamHostPlan } from './streamHost.ts';
+import { startLocalRun } from './localRun.ts';
 import { projectFileFromEnv } from './vite-plugin-project.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const port = Number(process.env.PORT ?? 5173);
-const host = process.env.HOST ?? '127.0.0.1';
-const outDir = join(ROOT, 'dist');
 
+let run: Awaited<ReturnType<typeof startLocalRun>>;
 try {
-  buildApp({ outDir, showOutput: true });
-} catch {
+  run = await startLocalRun({
+    project: projectFileFromEnv(),
+    outDir: join(ROOT, 'dist'),
+    port: Number(process.env.PORT ?? 5173),
+    host: process.env.HOST ?? '127.0.0.1',
+    showBuildOutput: true,
+  });
+} catch (error) {
+  // A refused description has printed its own lines already.
+  if (!/^Build of /.test((error as Error).message)) console.error(String(error));
   process.exit(1);
 }
 
-const plan = streamHostPlan(projectFileFromEnv());
-const stream = plan ? await startStreamHost(plan) : null;
-if (stream) {
-  console.log(
-    stream.reused
-      ? `Stream host already running at ${stream.origin}`
-      : `Stream host serving at ${stream.origin}`,
-  );
-}
-const app = await startStaticServer({ root: outDir, port, host, spaFallback: true });
-console.log(`\nMusic player running at ${app.url}/  (Ctrl+C to stop)`);
+if (run.streamOrigin) console.log(`Stream host at ${run.streamOrigin}`);
+if (run.crashReports) console.log(`Crash reports received at ${run.crashReports.url} (DSN ${run.dsn})`);
+console.log(`Telemetry stand-in at ${run.telemetry.url}`);
+console.log(`\nWhat the app sends:     ${run.pageUrl}`);
+console.log(`Music player running at ${run.appUrl}/  (Ctrl+C to stop)`);
 
 const stop = async () => {
-  await Promise.all([app.close(), stream?.close()]);
+  await run.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);

@@ -25,7 +25,7 @@ const toLoopback = (url: string, s: RunningTelemetryServer) => url.replace(/^htt
 async function signedEventUrl(host: string, time: string, key = KEY): Promise<string> {
   const signer = webCryptoHmacSha1.createSigner(new TextEncoder().encode(key));
   const signature = await eventSignature(signer, eventMessage(UUID, time, 'admob', 'i'));
-  return eventUrl(host, { projectUuid: UUID, network: 'admob', event: 'i', time, signature });
+  return eventUrl(`https://${host}`, { projectUuid: UUID, network: 'admob', event: 'i', time, signature });
 }
 
 describe('telemetry stand-in', () => {
@@ -68,7 +68,7 @@ describe('telemetry stand-in', () => {
   it('answers pings with the chosen settings and checks their query', async () => {
     const s = await start();
     s.setPingReply({ kind: 'settings', settings: { isEnabled: false, interstitialDelay: 0 } });
-    const url = pingUrl('h.test', {
+    const url = pingUrl('https://h.test', {
       projectUuid: UUID,
       launch: true,
       fromBackground: false,
@@ -100,6 +100,58 @@ describe('telemetry stand-in', () => {
     await expect.poll(() => s.requests.length).toBe(2);
     abort.abort();
     await expect(hanging).rejects.toThrow();
+  });
+
+  it('lists what arrived on its page, newest first, with answers, signature verdicts and crash reports', async () => {
+    const crash = {
+      projectId: '1',
+      receivedAt: Date.now() + 60_000,
+      query: new URLSearchParams(),
+      header: {},
+      items: [
+        {
+          header: { type: 'event' },
+          payload: {
+            event_id: 'e1',
+            release: 'org.example+1.0+7@2.1',
+            tags: { appId: 'org.example' },
+            exception: { values: [{ type: 'Error', value: 'boom <b>' }] },
+          },
+        },
+      ],
+    };
+    server = await startTelemetryServer({
+      telemetryKey: KEY,
+      projectUuid: UUID,
+      crashReports: () => [crash],
+    });
+    const s = server;
+    s.setPingReply({ kind: 'settings', settings: { isEnabled: false } });
+    await fetch(
+      toLoopback(
+        pingUrl('https://h.test', { projectUuid: UUID, launch: true, fromBackground: false, nowMs: 1 }),
+        s,
+      ),
+    );
+    await fetch(toLoopback(await signedEventUrl('h.test', '2'), s));
+    await fetch(toLoopback(await signedEventUrl('h.test', '3', 'ffffffff'), s));
+    const page = await (await fetch(`${s.url}/`)).text();
+    const order = ['crash report', 'signature bad', 'signature ok', 'answer sent'].map((text) =>
+      page.indexOf(text),
+    );
+    expect(order.every((at, i) => at > 0 && (i === 0 || at > (order[i - 1] ?? 0)))).toBe(true);
+    expect(page).toContain('boom &lt;b&gt;');
+    expect(page).toContain('org.example+1.0+7@2.1');
+    expect(page).toContain('<code>appId=org.example</code>');
+    expect(page).toContain('answer sent: <code>200 {&quot;isEnabled&quot;:false}</code>');
+  });
+
+  it('can leave out the CORS header, as a service set up without it does', async () => {
+    const s = await start();
+    s.setCors(false);
+    const response = await fetch(`${s.url}/v3/ping/`);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(s.requests).toHaveLength(1);
   });
 
   it('refuses a key that is not 8 hexadecimal characters', () => {

@@ -1,13 +1,16 @@
 // Local stand-in of the builder's telemetry service, on loopback only. It answers pings with
 // settings a test chooses (or a broken answer on request), checks every query against the
 // protocol (parameter order, values, the event signature under the configured key) and records
-// what it received. The key is a setting and is never printed.
+// what it received; `GET /` shows that as a page (with the crash reports of a receiver beside
+// it, for `npm start`). The key is a setting and is never printed.
 //
-//   TELEMETRY_KEY=... [PORT=8790] [TELEMETRY_SETTINGS='{"isEnabled":false}'] tsx scripts/telemetryServer.ts
+//   TELEMETRY_KEY=... [PORT=8791] [TELEMETRY_SETTINGS='{"isEnabled":false}'] tsx scripts/telemetryServer.ts
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import type { ReceivedEnvelope } from './crashReceiver.ts';
+import { standInPage } from './standInPage.ts';
 
 const PING_PARAMS = ['_v', 'a', 'l', 'f', '_cb'] as const;
 const EVENT_PARAMS = ['_v', 'a', 'n', 'e', 't', '_s'] as const;
@@ -33,15 +36,27 @@ export interface RecordedRequest {
   /** Protocol violations found; empty for a well-formed request. */
   readonly problems: readonly string[];
   readonly receivedAt: number;
+  /** A ping's answer as sent: status and body (the app may still not get to read it). */
+  readonly answer?: string;
+  /** An event's signature: checked under the key, or not checked when the stand-in has none. */
+  readonly signature?: 'ok' | 'bad' | 'unchecked';
 }
 
 export interface TelemetryServerOptions {
+  /** The project's signing key; '' when the build has none (signatures are then not checked). */
   readonly telemetryKey: string;
   /** When set, "a" of every request must equal it. */
   readonly projectUuid?: string;
   readonly port?: number;
   readonly host?: string;
   readonly pingReply?: PingReply;
+  /**
+   * Send `Access-Control-Allow-Origin` (default true). Without it the browser still sends the
+   * requests but hides every answer from the page, as it would from a real service set up so.
+   */
+  readonly cors?: boolean;
+  /** Crash reports to list on the page beside the telemetry requests. */
+  readonly crashReports?: () => readonly ReceivedEnvelope[];
 }
 
 export interface RunningTelemetryServer {
@@ -49,6 +64,7 @@ export interface RunningTelemetryServer {
   readonly port: number;
   readonly requests: readonly RecordedRequest[];
   setPingReply(reply: PingReply): void;
+  setCors(on: boolean): void;
   close(): Promise<void>;
 }
 
@@ -90,6 +106,8 @@ export function checkPing(
   return problems;
 }
 
+export const SIGNATURE_PROBLEM = 'signature does not verify';
+
 export function checkEvent(
   params: ReadonlyArray<readonly [string, string]>,
   key: string,
@@ -100,10 +118,10 @@ export function checkEvent(
   if (values.n !== 'admob') problems.push(`n=${values.n}, expected admob`);
   if (values.e !== 'i') problems.push(`e=${values.e}, expected i`);
   if (!/^\d+$/.test(values.t ?? '')) problems.push(`t=${values.t}, expected decimal milliseconds`);
+  if (key === '') return problems;
   const sent = Buffer.from(values._s ?? '');
   const expected = Buffer.from(expectedSignature(key, values));
-  if (sent.length !== expected.length || !timingSafeEqual(sent, expected))
-    problems.push('signature does not verify');
+  if (sent.length !== expected.length || !timingSafeEqual(sent, expected)) problems.push(SIGNATURE_PROBLEM);
   return problems;
 }
 
@@ -118,46 +136,61 @@ function queryPairs(target: string): Array<[string, string]> {
   });
 }
 
-function sendCors(res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+function sendHeaders(res: ServerResponse, cors: boolean): void {
+  if (cors) {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, OPTIONS');
+  }
   res.setHeader('Cache-Control', 'no-store');
 }
 
-function answerPing(res: ServerResponse, reply: PingReply): void {
-  if (reply.kind === 'hang') return;
+/** Answers a ping; returns the answer as sent, for the record. */
+function answerPing(res: ServerResponse, reply: PingReply): string {
+  if (reply.kind === 'hang') return 'no answer (held open)';
   if (reply.kind === 'settings') {
+    const body = JSON.stringify(reply.settings);
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(reply.settings));
-    return;
+    res.end(body);
+    return `${reply.status ?? 200} ${body}`;
   }
   res.writeHead(reply.status, reply.contentType ? { 'Content-Type': reply.contentType } : {});
   res.end(reply.body);
+  const text = typeof reply.body === 'string' ? reply.body : `${reply.body.length} bytes`;
+  return `${reply.status} ${text.length > 120 ? `${text.slice(0, 120)}…` : text}`;
 }
 
 export function startTelemetryServer(options: TelemetryServerOptions): Promise<RunningTelemetryServer> {
   const { telemetryKey, projectUuid } = options;
-  if (!/^[0-9a-f]{8}$/i.test(telemetryKey))
+  if (telemetryKey !== '' && !/^[0-9a-f]{8}$/i.test(telemetryKey))
     throw new Error('The telemetry key must be 8 hexadecimal characters');
   const requests: RecordedRequest[] = [];
   let pingReply: PingReply = options.pingReply ?? { kind: 'settings', settings: {} };
+  let cors = options.cors ?? true;
   const hanging = new Set<ServerResponse>();
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    sendCors(res);
+    sendHeaders(res, cors);
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end();
       return;
     }
     const target = req.url ?? '/';
     const path = target.split('?')[0];
+    if (req.method === 'GET' && path === '/') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        standInPage({ requests, crashReports: options.crashReports?.() ?? [], keyed: telemetryKey !== '' }),
+      );
+      return;
+    }
     let params: Array<[string, string]>;
     try {
       params = queryPairs(target);
     } catch {
       params = [];
     }
-    const kind = path === '/v3/ping/' ? 'ping' : path === '/v3/event/' ? 'event' : 'other';
+    const kind: RecordedRequest['kind'] =
+      path === '/v3/ping/' ? 'ping' : path === '/v3/event/' ? 'event' : 'other';
     const problems =
       req.method !== 'GET'
         ? [`method ${req.method}, expected GET`]
@@ -166,15 +199,26 @@ export function startTelemetryServer(options: TelemetryServerOptions): Promise<R
           : kind === 'event'
             ? checkEvent(params, telemetryKey, projectUuid)
             : [`unknown path ${path}`];
-    requests.push({ kind, target, host: req.headers.host, params, problems, receivedAt: Date.now() });
+    const recorded: RecordedRequest = {
+      kind,
+      target,
+      host: req.headers.host,
+      params,
+      problems,
+      receivedAt: Date.now(),
+    };
 
     if (kind === 'ping') {
       if (pingReply.kind === 'hang') hanging.add(res);
-      answerPing(res, pingReply);
+      requests.push({ ...recorded, answer: answerPing(res, pingReply) });
     } else if (kind === 'event') {
+      const signature =
+        telemetryKey === '' ? 'unchecked' : problems.includes(SIGNATURE_PROBLEM) ? 'bad' : 'ok';
+      requests.push({ ...recorded, signature });
       res.writeHead(problems.length === 0 ? 204 : 403, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(problems.join('\n'));
     } else {
+      requests.push(recorded);
       res.writeHead(404).end();
     }
   });
@@ -189,6 +233,9 @@ export function startTelemetryServer(options: TelemetryServerOptions): Promise<R
         requests,
         setPingReply: (reply) => {
           pingReply = reply;
+        },
+        setCors: (on) => {
+          cors = on;
         },
         close: () =>
           new Promise<void>((done) => {
@@ -211,7 +258,7 @@ async function main(): Promise<void> {
   const server = await startTelemetryServer({
     telemetryKey,
     projectUuid: process.env.TELEMETRY_PROJECT_UUID,
-    port: Number(process.env.PORT ?? 8790),
+    port: Number(process.env.PORT ?? 8791),
     pingReply: { kind: 'settings', settings },
   });
   console.log(`Telemetry stand-in at ${server.url} answering pings with ${JSON.stringify(settings)}`);

@@ -1,61 +1,164 @@
 // @vitest-environment node
+// A builder's errors: each broken description gives exactly its lines, the same from the build
+// and from check-project (one validation), and the build prints those lines alone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { loadDescriptionFile } from './projectFile.ts';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { generateProjectMedia } from './media/generate.ts';
+import { checkProjectFiles, loadDescriptionFile, ProjectDescriptionError } from './projectFile.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const demo = JSON.parse(readFileSync(join(ROOT, 'project/demo/project.json'), 'utf8'));
+const MINI = join(ROOT, 'e2e/projects/mini');
+const TRACK = 'downloaded_assets/audioplayer_1700000100_bbbbbbbbbb/file_1700000100000.mp3';
 const work = mkdtempSync(join(tmpdir(), 'project-plugin-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
+beforeAll(async () => {
+  const { description } = loadDescriptionFile(join(MINI, 'project.json'), { checkAssets: false });
+  await generateProjectMedia(MINI, description, () => {}); // skipped when up to date
+}, 120_000);
 
-function projectWith(name: string, change: (d: typeof demo) => void): string {
-  const dir = join(work, name);
-  mkdirSync(dir, { recursive: true });
-  const description = structuredClone(demo);
-  change(description);
+// biome-ignore lint/suspicious/noExplicitAny: a description is edited freely to break it
+type Edit = (description: any, dir: string) => void;
+let count = 0;
+
+/** A copy of the small test project (media included), broken by `edit`; returns its file. */
+function projectWith(edit: Edit, text?: (json: string) => string): string {
+  const dir = join(work, `p${++count}`);
+  cpSync(MINI, dir, { recursive: true });
   const file = join(dir, 'project.json');
-  writeFileSync(file, JSON.stringify(description));
+  const description = JSON.parse(readFileSync(file, 'utf8'));
+  edit(description, dir);
+  const json = JSON.stringify(description, null, 2);
+  writeFileSync(file, text ? text(json) : json);
   return file;
 }
 
-describe('loading a description file', () => {
-  it('names the file, the field and the problem, and lists a missing asset', () => {
-    const file = projectWith('missing-assets', () => {});
-    expect(() => loadDescriptionFile(file, { checkAssets: true })).toThrow(
-      /project\.json: activityNodes\[0\]\.config\.backgroundImage: asset file "downloaded_assets\/audioplayer_1589462101_8c1d2e3f4a\/file_1589462101900\.jpg" does not exist/,
-    );
-    expect(loadDescriptionFile(file, { checkAssets: false }).config.activityNodes).toHaveLength(8);
+async function refusal(file: string): Promise<readonly string[]> {
+  try {
+    await checkProjectFiles(file);
+  } catch (error) {
+    if (error instanceof ProjectDescriptionError) return error.lines;
+    throw error;
+  }
+  return [];
+}
+
+const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string; lines: string[] }> = [
+  {
+    broken: 'JSON with a comma missing',
+    edit: () => {},
+    text: (json) => json.replace('"appVersion"', '"appVersion": "x"\n  "y"'),
+    lines: [`: (top level): not valid JSON at line 4, column 3: Expected ',' or '}' after property value`],
+  },
+  {
+    broken: 'an unknown font family',
+    edit: (d) => {
+      d.tileStyles.tile.labelStyle.fontFamily = 'Comic Sans';
+    },
+    lines: [
+      ": tileStyles.tile.labelStyle.fontFamily: No font family by name 'Comic Sans' was found. Known families: Roboto, Lato",
+    ],
+  },
+  {
+    broken: 'a telemetry base URL that is not https',
+    edit: (d) => {
+      d.telemetry.baseUrl = 'http://telemetry.example.org';
+    },
+    lines: [': telemetry.baseUrl: must be an absolute https URL, e.g. "https://telemetry.example.com"'],
+  },
+  {
+    broken: 'a malformed route, and what referred to the old one',
+    edit: (d) => {
+      d.activityNodes[2].config.route = '/audioplayeronline_1700000200_CCCC';
+    },
+    lines: [
+      ': activityNodes[2].config.route: malformed route "/audioplayeronline_1700000200_CCCC"; expected "/<kind>_<unix seconds>_<10 hex digits>"',
+      ': activityNodes[0].config.items[1].nodeRoute: "/audioplayeronline_1700000200_cccccccccc" resolves to no activity node',
+      ': drawer.entries[3].route: "/audioplayeronline_1700000200_cccccccccc" resolves to no activity node',
+    ],
+  },
+  {
+    broken: 'an unknown node kind',
+    edit: (d) => {
+      d.activityNodes[3].kind = 'VideoNode';
+    },
+    lines: [
+      ': activityNodes[3].kind: unknown node kind "VideoNode"; expected one of DashboardNode, PlayerNode, AboutNode',
+    ],
+  },
+  {
+    broken: 'a colour that is not 0xAARRGGBB',
+    edit: (d) => {
+      d.colorSchemes.light.surface = 'purple';
+    },
+    lines: [': colorSchemes.light.surface: must be a colour of the form "0xAARRGGBB"'],
+  },
+  {
+    broken: 'a test-device identifier in lower case',
+    edit: (d) => {
+      d.platformBuild = { consentTestDeviceId: '0123456789abcdef0123456789abcdef' };
+    },
+    lines: [
+      ': platformBuild.consentTestDeviceId: must be 32 upper-case hexadecimal digits (or left out when there is no test device)',
+    ],
+  },
+  {
+    broken: 'a packaged file that is missing',
+    edit: (_d, dir) => rmSync(join(dir, TRACK)),
+    lines: [`: activityNodes[1].config.trackList.tracks[0].location: asset file "${TRACK}" does not exist`],
+  },
+  {
+    broken: 'a packaged "mp3" that is a text file',
+    edit: (_d, dir) => writeFileSync(join(dir, TRACK), 'not audio at all\n'.repeat(100)),
+    lines: [
+      `: activityNodes[1].config.trackList.tracks[0].location: "${TRACK}" is not MPEG audio: no MPEG frame found`,
+    ],
+  },
+];
+
+describe('a broken description is refused with one line per problem', () => {
+  it.each(CASES)('$broken', async ({ edit, text, lines }) => {
+    const file = projectWith(edit, text);
+    const shown = file.startsWith(process.cwd()) ? file.slice(process.cwd().length + 1) : file;
+    expect(await refusal(file)).toEqual(lines.map((line) => `${shown}${line}`));
   });
 
-  it('reports a missing file', () => {
-    expect(() => loadDescriptionFile(join(work, 'nope.json'), { checkAssets: false })).toThrow(
-      /does not exist/,
-    );
+  it('warns, without refusing, when telemetry is on and the build has no signing key', async () => {
+    vi.stubEnv('TELEMETRY_KEY', '');
+    const file = projectWith((d, dir) => {
+      d.telemetry.enabled = true;
+      rmSync(join(dir, 'telemetry-key.txt'));
+    });
+    const checked = await checkProjectFiles(file);
+    vi.unstubAllEnvs();
+    expect(checked.warnings).toEqual([
+      expect.stringMatching(
+        /: telemetry: no signing key for this build, .*TELEMETRY_KEY.*telemetry-key\.txt/,
+      ),
+    ]);
   });
 });
 
 describe('building a broken project', () => {
-  it('stops before anything is written, naming file, field path and reason', () => {
-    const file = projectWith('bad-colour', (d) => {
-      d.colorSchemes.main.surface = 'purple';
+  it('prints exactly its lines, no stack, exits non-zero and writes nothing', () => {
+    const file = projectWith((d) => {
+      d.telemetry.baseUrl = 'http://telemetry.example.org';
+      d.tileStyles.tile.labelStyle.fontFamily = 'Comic Sans';
     });
     const outDir = join(work, 'out');
     const result = spawnSync(
       process.execPath,
       [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
-      {
-        cwd: ROOT,
-        env: { ...process.env, PROJECT: file },
-        encoding: 'utf8',
-      },
+      { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
     );
-    expect(result.status).not.toBe(0);
-    expect(`${result.stdout}${result.stderr}`).toContain(
-      `${file}: colorSchemes.main.surface: must be a colour of the form "0xAARRGGBB"`,
-    );
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim().split('\n')).toEqual([
+      `${file}: tileStyles.tile.labelStyle.fontFamily: No font family by name 'Comic Sans' was found. Known families: Roboto, Lato`,
+      `${file}: telemetry.baseUrl: must be an absolute https URL, e.g. "https://telemetry.example.com"`,
+    ]);
+    expect(result.stdout).not.toMatch(/\bat \w|plugin|hook/);
     expect(existsSync(outDir)).toBe(false);
   }, 60_000);
 });

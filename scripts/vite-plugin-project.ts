@@ -9,7 +9,13 @@ import type { Plugin } from 'vite';
 import { assetsOf } from '../src/config/validateDescription.ts';
 import { contentTypeOf, parseRange } from './lib/staticServer.ts';
 import { APP_ASSETS_DIR, generateProjectMedia } from './media/generate.ts';
-import { type LoadedDescription, loadDescriptionFile } from './projectFile.ts';
+import {
+  type CheckedProject,
+  checkProjectFiles,
+  type LoadedDescription,
+  loadDescriptionFile,
+  ProjectDescriptionError,
+} from './projectFile.ts';
 
 const VIRTUAL_ID = 'virtual:project';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
@@ -37,20 +43,47 @@ export interface ProjectPluginApi {
   sourceOf(packagedFile: string): string;
 }
 
+export interface ProjectPluginOptions {
+  readonly file?: string;
+  readonly log?: (line: string) => void;
+  /**
+   * A refused description: its lines are all a builder needs, so by default they are printed
+   * alone and the build ends there (a thrown error would come wrapped in Vite's stack and
+   * plugin report). The dev server's reload passes its own.
+   */
+  readonly onRefused?: (error: ProjectDescriptionError) => never;
+}
+
+function printAndExit(error: ProjectDescriptionError): never {
+  for (const line of error.lines) console.error(line);
+  process.exit(1);
+}
+
 export function projectPlugin(
-  options: { file?: string; log?: (line: string) => void } = {},
+  options: ProjectPluginOptions = {},
 ): Plugin<ProjectPluginApi> & { readonly api: ProjectPluginApi } {
   const file = options.file ?? projectFileFromEnv();
   const log = options.log ?? ((line: string) => console.log(line));
-  let loaded: LoadedDescription | null = null;
+  const onRefused = options.onRefused ?? printAndExit;
+  let loaded: CheckedProject | null = null;
 
-  const load = async (): Promise<LoadedDescription> => {
+  const check = async (): Promise<CheckedProject> => {
     const first = loadDescriptionFile(file, { checkAssets: false });
     await generateProjectMedia(first.projectDir, first.description, log);
-    return loadDescriptionFile(file, { checkAssets: true });
+    const checked = await checkProjectFiles(file);
+    for (const warning of checked.warnings) log(warning);
+    return checked;
+  };
+  const load = async (): Promise<CheckedProject> => {
+    try {
+      return await check();
+    } catch (error) {
+      if (error instanceof ProjectDescriptionError) onRefused(error);
+      throw error;
+    }
   };
 
-  const loadedNow = (): LoadedDescription => {
+  const loadedNow = (): CheckedProject => {
     if (!loaded) throw new Error('project description was not loaded');
     return loaded;
   };
@@ -81,11 +114,22 @@ export function projectPlugin(
     async load(id) {
       if (id !== RESOLVED_ID) return null;
       loaded ??= await load();
-      return `export default ${JSON.stringify(loaded.description)};\n`;
+      return [
+        `export default ${JSON.stringify(loaded.description)};`,
+        `export const localRun = ${JSON.stringify(loaded.localRun)};`,
+        '',
+      ].join('\n');
     },
     async handleHotUpdate(context) {
       if (resolve(context.file) !== file) return;
-      loaded = await load();
+      try {
+        loaded = await check();
+      } catch (error) {
+        // While editing, a broken description keeps the last good one running.
+        if (!(error instanceof ProjectDescriptionError)) throw error;
+        for (const line of error.lines) context.server.config.logger.error(line);
+        return [];
+      }
       const module = context.server.moduleGraph.getModuleById(RESOLVED_ID);
       if (module) context.server.moduleGraph.invalidateModule(module);
       context.server.ws.send({ type: 'full-reload' });

@@ -1,27 +1,29 @@
-import description from 'virtual:project';
+import description, { localRun } from 'virtual:project';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
 import { preloadDeferredComponents } from './app/deferredComponent.tsx';
 import { FirstScreen } from './app/firstScreen.ts';
 import { reactShell } from './app/reactShell.tsx';
-import { buildProjectConfig } from './config/buildProjectConfig.ts';
+import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
 import { afterNextPaint } from './platform/paint/index.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// 2. The compiled-in project, built once.
-const config = buildProjectConfig(description);
+// 2. The compiled-in project, built once (`npm start` points it at its local stand-ins).
+const config = withLocalRun(buildProjectConfig(description), localRun);
 
 // 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.
+// Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
+const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 // What the first screen does not draw loads once it is on screen.
 const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
 void afterFirstScreen.then(preloadDeferredComponents);
 startApp(
   config,
-  browserPlatform({ dev: import.meta.env.DEV, afterFirstScreen }),
+  browserPlatform({ dev: import.meta.env.DEV, testHooks, afterFirstScreen }),
   reactShell(container, config, undefined, () => firstScreen.markCommitted()),
 );

@@ -2,13 +2,15 @@
 // behind the app's telemetry host, analytics calls collected in the page, and the first-start
 // dialogs (consent form, launch notice) answered beforehand unless a test is about them.
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import {
   type PingReply,
   type RunningTelemetryServer,
   startTelemetryServer,
 } from '../../scripts/telemetryServer.ts';
 import { appUrl } from './apps.ts';
+
+export { animationsSettled } from './settled.ts';
 
 const demoDescription = JSON.parse(
   readFileSync(new URL('../../project/demo/project.json', import.meta.url), 'utf8'),
@@ -107,12 +109,10 @@ export async function readPreference(page: Page, key: string): Promise<string | 
   return page.evaluate((full) => localStorage.getItem(full), PREFERENCES_PREFIX + key);
 }
 
-/** Waits until every running animation and transition of the page has finished (for screenshots). */
-export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // A cancelled animation rejects `finished`; one may start another, so look again until none run.
-    for (let running = document.getAnimations(); running.length > 0; running = document.getAnimations()) {
-      await Promise.allSettled(running.map((animation) => animation.finished));
-    }
-  });
+/**
+ * Waits until a test interstitial has loaded and waits to be shown (the test ads count them on
+ * the page): a tile tapped before that rightly opens its screen without an ad.
+ */
+export async function interstitialReady(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-test-interstitials-ready', /^[1-9]/);
 }

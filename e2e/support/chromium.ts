@@ -21,7 +21,7 @@ export function findChromium(): string {
   );
 }
 
-/** Flags that keep headless Chromium quiet on a closed network and let pages start audio. */
+/** Flags that keep headless Chromium quiet on a closed network; audio runs under the default autoplay rule, so tests start playback with a tap. */
 export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-gpu',
   '--disable-quic',
@@ -29,5 +29,4 @@ export const CHROMIUM_ARGS: readonly string[] = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
 ];

@@ -19,7 +19,7 @@ function projectsUnderTest(): Array<{ name: string; description: string }> {
 }
 
 function build(description: string, outDir: string): void {
-  buildApp({ outDir, project: description });
+  buildApp({ outDir, project: description, test: true });
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {

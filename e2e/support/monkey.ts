@@ -3,6 +3,7 @@
 // after every step. The same seed gives the same sequence of choices, so a failing run can be
 // repeated with the seed it prints.
 import type { Page } from '@playwright/test';
+import { animationsSettled } from './settled.ts';
 import type { PageWatch } from './stress.ts';
 
 /** mulberry32: small, fast and good enough to pick actions. */
@@ -152,8 +153,12 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
     } else {
       const targets = await markTargets(page);
       if (targets.length === 0) {
-        action = 'nothing to tap: wait';
-        await page.waitForTimeout(100);
+        // Mostly a dialog still sliding in or out: wait for it to settle rather than for a time.
+        action = 'nothing to tap: wait for the page to settle';
+        await Promise.race([
+          animationsSettled(page),
+          new Promise((done) => setTimeout(done, STEP_TIMEOUT_MS)),
+        ]).catch(() => {});
       } else {
         const target = pick(targets);
         const element = page.locator(`[data-monkey-id="${target.id}"]`);

@@ -62,7 +62,7 @@ export function buildNextRelease(workDir: string): string {
   description.versionCode += 1;
   writeFileSync(file, JSON.stringify(description, null, 2));
   const outDir = join(workDir, 'dist');
-  buildApp({ outDir, project: file, logLevel: 'warn' });
+  buildApp({ outDir, project: file, logLevel: 'warn', test: true });
   return outDir;
 }
 

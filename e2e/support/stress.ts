@@ -100,15 +100,16 @@ export async function openPlayer(page: Page, title: string): Promise<void> {
   await expect(heading.first()).toBeVisible();
 }
 
-/** Goes back until the dashboard is on top. */
+/** Goes back, one screen at a time, until the dashboard is on top. */
 export async function backToDashboard(page: Page): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    // Wait for a screen first: a start-up still under way is no reason to leave the page.
-    await expect(visibleButton(page, OFFLINE_PLAYER).or(visibleButton(page, 'Back')).first()).toBeVisible();
-    if (await visibleButton(page, OFFLINE_PLAYER).count()) return;
+  const pages = page.locator('[data-route]');
+  for (let depth = await pages.count(); depth > 1; depth--) {
     const back = visibleButton(page, 'Back');
     if (await back.count()) await back.first().click();
     else await page.goBack();
+    // The next look only once this back has landed: a second press on a page that is leaving
+    // would pop one screen too many.
+    await expect(pages).toHaveCount(depth - 1);
   }
   await expect(visibleButton(page, OFFLINE_PLAYER).first()).toBeVisible();
 }

@@ -40,7 +40,7 @@ const BREAKDOWN = [
 export type Breakdown = Record<(typeof BREAKDOWN)[number], number>;
 
 function buildDemo(outDir: string): void {
-  buildApp({ outDir, project: join(ROOT, 'project/demo/project.json') });
+  buildApp({ outDir, project: join(ROOT, 'project/demo/project.json'), test: true });
 }
 
 function writeComparisonPages(dir: string, appDir: string): void {

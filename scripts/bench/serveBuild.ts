@@ -17,7 +17,7 @@ export interface ServedBuild {
 export async function buildAndServe(
   outDir = mkdtempSync(join(tmpdir(), 'bench-build-')),
 ): Promise<ServedBuild> {
-  buildApp({ outDir, logLevel: 'error', showOutput: true });
+  buildApp({ outDir, logLevel: 'error', showOutput: true, test: true });
   const plan = streamHostPlan(projectFileFromEnv());
   const stream = plan ? await startStreamHost(plan) : null;
   const app: RunningServer = await startStaticServer({ root: outDir, port: 0, spaFallback: true });

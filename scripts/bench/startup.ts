@@ -15,7 +15,7 @@ const ROOT = resolve(import.meta.dirname, '../..');
 const outDir = join(ROOT, '.build', 'bench-startup');
 const runs = Number(process.argv[2] ?? 10);
 
-buildApp({ outDir });
+buildApp({ outDir, test: true });
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 const entry = /src="\/assets\/([^"]+\.js)"/.exec(html)?.[1];

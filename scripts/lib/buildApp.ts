@@ -12,13 +12,25 @@ export interface BuildOptions {
   readonly logLevel?: 'info' | 'warn' | 'error' | 'silent';
   /** Show the build's output as it runs instead of only on failure. */
   readonly showOutput?: boolean;
+  /**
+   * A test build (Vite mode "test"): the page settings `?testAds=…` work, as in development.
+   * The end-to-end tests and the benchmarks build this way; `npm start` and `vite build` do not.
+   */
+  readonly test?: boolean;
+  /** Build settings passed to the build's environment (TELEMETRY_ORIGIN and the like). */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** Builds the app; throws with the build's output when it fails. */
 export function buildApp(options: BuildOptions): void {
   const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', options.outDir];
   if (options.logLevel) args.push('--logLevel', options.logLevel);
-  const env = options.project ? { ...process.env, PROJECT: options.project } : process.env;
+  if (options.test) args.push('--mode', 'test');
+  const env = {
+    ...process.env,
+    ...(options.project ? { PROJECT: options.project } : {}),
+    ...options.env,
+  };
   const result = spawnSync(process.execPath, args, {
     cwd: ROOT,
     env,

@@ -1,7 +1,7 @@
 // The installable, offline app: web app manifest, home-screen icons and the service worker
 // (src/sw.ts, given the list of files to precache by Workbox at build time).
 import { readFileSync } from 'node:fs';
-import type { Plugin, PluginOption } from 'vite';
+import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ProjectConfig } from '../../src/config/types.ts';
 import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
@@ -111,12 +111,14 @@ function installPlugin(project: () => PwaProject): Plugin {
 export function precacheCheck(
   packagedFiles: () => readonly string[],
   log: (line: string) => void = (line) => console.log(line),
+  addedLater: () => readonly PrecacheEntry[] = () => [],
 ) {
   return <E extends PrecacheEntry>(entries: E[]) => {
     const missing = missingFromPrecache(entries, packagedFiles());
     if (missing.length > 0) throw new Error(`Packaged files left out of the precache: ${missing.join(', ')}`);
-    const report = summarise(entries);
-    log(`\n${formatReport(report)}`);
+    // Counted with what the plugin adds after this step, so the figure is the whole precache.
+    const report = summarise([...entries, ...addedLater()]);
+    log(formatReport(report));
     const warnings =
       report.bytes > PRECACHE_WARNING_BYTES
         ? [`The precache is ${formatBytes(report.bytes)}: the first start downloads all of it.`]
@@ -130,6 +132,7 @@ export function precacheCheck(
  * plugins listed before these), never while the Vite config itself is being built.
  */
 export function appPwa(project: () => PwaProject): PluginOption[] {
+  let logLevel: LogLevel | undefined;
   return [
     installPlugin(project),
     VitePWA({
@@ -141,16 +144,36 @@ export function appPwa(project: () => PwaProject): PluginOption[] {
       manifest: {},
       includeManifestIcons: false,
       integration: {
-        configureOptions(_viteConfig, options) {
+        configureOptions(viteConfig, options) {
+          logLevel = viteConfig.logLevel;
           options.manifest = webAppManifest(project().config, MANIFEST_ICONS);
+        },
+        // The worker's own build speaks as much as the app's.
+        configureCustomSWViteBuild(inlineConfig) {
+          inlineConfig.logLevel = logLevel;
         },
       },
       injectManifest: {
+        // A classic worker script: the module form is bundled with an option Rolldown has
+        // deprecated (and warns about on every build), and classic workers run everywhere.
+        rollupFormat: 'iife',
         globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,ico,mp3}'],
         // Font Awesome's SVG font serves only browsers without woff2 (about 0.9 MiB).
         globIgnores: ['**/*.map', 'sw.js', '**/fa-*-900-*.svg'],
         maximumFileSizeToCacheInBytes: MAX_PRECACHED_FILE_BYTES,
-        manifestTransforms: [precacheCheck(() => project().packagedFiles)],
+        manifestTransforms: [
+          precacheCheck(
+            () => project().packagedFiles,
+            undefined,
+            // The web app manifest joins the precache after the transforms.
+            () => [
+              {
+                url: 'manifest.webmanifest',
+                size: Buffer.byteLength(JSON.stringify(webAppManifest(project().config, MANIFEST_ICONS))),
+              },
+            ],
+          ),
+        ],
       },
       devOptions: { enabled: false },
     }),

@@ -38,6 +38,7 @@ function setup(platform: AppPlatform, config: AdsConfig = WITH_UNITS, sdkLevel: 
     },
   };
   const registered: NavigationListener[] = [];
+  const reported: unknown[] = [];
   const analytics = { recordEvent: () => {} };
   const interstitialManager = new InterstitialManager({ clock: browserClock, logger, analytics });
   const bannerManager = new BannerManager({ sdk, random: sequenceRandom(0), logger, analytics });
@@ -59,9 +60,11 @@ function setup(platform: AppPlatform, config: AdsConfig = WITH_UNITS, sdkLevel: 
     gate: { register: (listener) => registered.push(listener) },
     clock: browserClock,
     logger,
+    reportError: (error) => reported.push(error),
   };
   return {
     deps,
+    reported,
     timeline,
     logger,
     sdk,
@@ -90,6 +93,8 @@ describe('ads start-up', () => {
     expect(s.bannerManager.units).toEqual([]);
     expect(s.interstitialManager.units).toEqual([]);
     expect(s.sdk.interstitialRequests).toEqual([]);
+    // Only a level that could not be read is a fault worth a crash report.
+    expect(s.reported).toEqual(level instanceof Error ? [level] : []);
   });
 
   it('on Android 20 starts consent and the SDK side by side and registers interstitial, then banner', async () => {
@@ -128,9 +133,11 @@ describe('ads start-up', () => {
 
   it('goes on when the tracking prompt fails', async () => {
     const s = setup('ios');
-    s.trackingPrompt.answer = new Error('not available');
+    const failure = new Error('not available');
+    s.trackingPrompt.answer = failure;
     await expect(startAds(s.deps)).resolves.toBe('started');
     expect(s.registered).toHaveLength(2);
+    expect(s.reported).toEqual([failure]);
   });
 
   it('asks nothing and registers nothing on iOS without ad units', async () => {

@@ -26,6 +26,11 @@ export interface AdsStartupDeps {
   readonly gate: ListenerRegistry;
   readonly clock: Clock;
   readonly logger: Logger;
+  /**
+   * Crash reporting of a failed wait (device level, tracking prompt): it is reported as an
+   * uncaught start-up error would be, while start-up itself goes on.
+   */
+  readonly reportError: (error: unknown) => void;
 }
 
 /** 'adsOff': the device is too old for ads; 'started': the managers hold whatever units exist. */
@@ -50,6 +55,7 @@ export async function startAds(deps: AdsStartupDeps): Promise<AdsStartupOutcome>
     } catch (error) {
       // The answer is never used; a failed prompt must not keep the app from its first screen.
       logger.log(`Tracking authorisation failed: ${String(error)}`);
+      deps.reportError(error);
     }
   }
 
@@ -87,6 +93,7 @@ async function androidLevelAllowsAds(deps: AdsStartupDeps): Promise<boolean> {
     return level !== null && level >= MIN_ANDROID_SDK_LEVEL;
   } catch (error) {
     deps.logger.log(`Android SDK level unreadable, ads off: ${String(error)}`);
+    deps.reportError(error);
     return false;
   }
 }

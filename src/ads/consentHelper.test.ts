@@ -16,7 +16,6 @@ function setup(platform: AppPlatform, status: ConsentStatus | Error, formAnswer:
     platform,
     consentForm,
     logger,
-    testMode: false,
     testDeviceId: TEST_DEVICE,
   });
   return { helper, consentForm, logger };

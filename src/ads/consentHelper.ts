@@ -7,11 +7,12 @@ export interface ConsentHelperDeps {
   readonly platform: AppPlatform;
   readonly consentForm: ConsentForm;
   readonly logger: Logger;
-  /** Request the form as for a test device (false for real users). */
-  readonly testMode: boolean;
   /** The developer's test device for the consent service (configuration). */
   readonly testDeviceId: string;
 }
+
+/** The form is always requested as for real users; a test device is named by its identifier alone. */
+export const CONSENT_TEST_MODE = false;
 
 /** Decides when the consent form is asked for. Stateless: the consent SDK keeps the answer. */
 export class ConsentHelper {
@@ -37,14 +38,14 @@ export class ConsentHelper {
   }
 
   async #showForm(): Promise<boolean> {
-    const { consentForm, testMode, testDeviceId, logger } = this.deps;
-    const result = await consentForm.showConsentForm({ testMode, testDeviceId });
+    const { consentForm, testDeviceId, logger } = this.deps;
+    const result = await consentForm.showConsentForm({ testMode: CONSENT_TEST_MODE, testDeviceId });
     logger.log(`GDPR dialog value is ${result}`);
     return result;
   }
 }
 
-/** The consent helper of a project: its test-device identifier and test flag are configuration. */
+/** The consent helper of a project: its test-device identifier is configuration. */
 export function createConsentHelper(
   config: Pick<ProjectConfig, 'platformBuild'>,
   platform: AppPlatform,
@@ -55,7 +56,6 @@ export function createConsentHelper(
     platform,
     consentForm,
     logger,
-    testMode: config.platformBuild.consentTestMode,
     testDeviceId: config.platformBuild.consentTestDeviceId,
   });
 }

@@ -96,6 +96,22 @@ describe('the interstitial rule', () => {
     expect(units[0]?.loading).toBe(true);
   });
 
+  it.each([
+    ['its dismissal', (ad: FakeInterstitialAd) => ad.dismiss()],
+    ['the back action', (ad: FakeInterstitialAd) => ad.backPressed()],
+    ['a failure to show', (ad: FakeInterstitialAd) => ad.failToShow()],
+  ])('names the ad on screen until %s, which then lets the navigation go on', (_case, end) => {
+    const { fill, navigate, manager } = setup();
+    const seen: Array<string | null> = [];
+    manager.onScreen$.subscribe((ad) => seen.push(ad?.adUnitId ?? null));
+    const ad = fill('A');
+    const nav = navigate();
+    expect(seen).toEqual([null, 'A']);
+    end(ad);
+    expect(seen).toEqual([null, 'A', null]);
+    expect(nav.opened).toBe(1);
+  });
+
   it('runs the held navigation at once when the ad fails to show, and loads a new one', () => {
     const { fill, navigate, sdk } = setup();
     const ad = fill('A');

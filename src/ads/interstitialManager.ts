@@ -1,3 +1,4 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ActivityConfig } from '../config/types.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
@@ -29,6 +30,7 @@ export class InterstitialManager implements NavigationListener {
   lastShownAtMs = 0;
   lastShownUnit: InterstitialAdUnit | null = null;
   pendingNavigation: (() => void) | null = null;
+  readonly #onScreen = new BehaviorSubject<InterstitialAd | null>(null);
   #telemetry: InterstitialTelemetry | null = null;
   #minIntervalMs = 0;
   #intervalFromRemote = false;
@@ -87,8 +89,14 @@ export class InterstitialManager implements NavigationListener {
 
   onNavigated(_activity: ActivityConfig): void {}
 
+  /** The ad showing now (between show and its dismissal or failure), else null. */
+  get onScreen$(): Observable<InterstitialAd | null> {
+    return this.#onScreen.asObservable();
+  }
+
   /** Runs the held navigation, if any, exactly once. */
   continuePendingNavigation(): void {
+    if (this.#onScreen.value !== null) this.#onScreen.next(null);
     const navigation = this.pendingNavigation;
     this.pendingNavigation = null;
     navigation?.();
@@ -114,6 +122,8 @@ export class InterstitialManager implements NavigationListener {
     this.pendingNavigation = proceed;
     this.lastShownAtMs = now;
     this.lastShownUnit = unit;
+    // Before showing: a failure to show may call back at once.
+    if (unit.ad) this.#onScreen.next(unit.ad);
     unit.show();
   }
 }

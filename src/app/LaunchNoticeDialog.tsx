@@ -7,12 +7,15 @@ import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { LaunchNotice } from '../config/types.ts';
 import { appDialogContainer } from './dialogContainer.ts';
+import { useBackAction } from './useBackAction.ts';
 
 /**
  * The launch notice: modal, closed only by "OK" (not by a tap outside or Escape). The body is
  * shown as plain text; markup in it shows literally and is never interpreted.
  */
 export function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; onClose: () => void }) {
+  // Only OK closes it; the back action is taken as OK rather than leaving the app under it.
+  useBackAction(true, onClose);
   const titleId = useId();
   return (
     <Dialog open aria-labelledby={titleId} onClose={() => {}} scroll="paper" container={appDialogContainer}>

@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { buildMuiTheme } from '../config/theme.ts';
 import type { ProjectConfig } from '../config/types.ts';
+import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import { browserHistory, type NavigationHistory } from '../platform/history/index.ts';
 import { AppFonts } from './AppFonts.tsx';
 import { AppContextProvider, type AppContextValue } from './appContext.tsx';
@@ -19,6 +20,7 @@ import { buildRouteTable } from './routeTable.ts';
 import { RouteTracker } from './routeTracker.ts';
 import type { ScreenComponents } from './screens.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
+import { useBackAction } from './useBackAction.ts';
 
 // Shown on a first start only; its code comes after the first screen.
 const LaunchNoticeDialog = deferredComponent(() =>
@@ -114,10 +116,25 @@ export function RootApp({
           <AppFonts />
           <RouteStackView stack={root.routeStack} table={root.table} config={config} screens={screens} />
           <OpenDialogs host={root.dialogs} />
+          <InterstitialBackAction services={services} />
         </ThemeProvider>
       </AppContextProvider>
     </ServicesProvider>
   );
+}
+
+/**
+ * The system back action during an interstitial closes the ad as its close button does (the held
+ * navigation then goes on as after any dismissal), instead of leaving the app under it.
+ */
+function InterstitialBackAction({ services }: { services: Services }) {
+  const [ad, setAd] = useState<InterstitialAd | null>(null);
+  useEffect(() => {
+    const subscription = services.interstitialOnScreen?.subscribe(setAd);
+    return () => subscription?.unsubscribe();
+  }, [services]);
+  useBackAction(ad !== null, () => ad?.backPressed());
+  return null;
 }
 
 function OpenDialogs({ host }: { host: DialogHost }) {

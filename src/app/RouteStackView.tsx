@@ -6,6 +6,7 @@ import { keyframes } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import type { ProjectConfig } from '../config/types.ts';
 import { RouteEntryProvider, useNavigationStateStore, useRouteEntries } from './appContext.tsx';
+import { PHONE_COLUMN_WIDTH } from './layout.ts';
 import type { RouteEntry, RouteStack } from './routeStack.ts';
 import type { ScreenBuilder } from './routeTable.ts';
 import { type ScreenComponents, ScreenForNode } from './screens.tsx';
@@ -23,7 +24,17 @@ export function RouteStackView({ stack, table, config, screens }: RouteStackView
   const entries = useRouteEntries(stack);
   const currentRoute = useCurrentRoute();
   return (
-    <Box data-current-route={currentRoute ?? ''} sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+    <Box
+      data-current-route={currentRoute ?? ''}
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        // A wide screen shows the phone layout in a centred column, not stretched over it.
+        maxWidth: PHONE_COLUMN_WIDTH,
+        mx: 'auto',
+      }}
+    >
       {entries.map((entry, index) => (
         <Page
           key={entry.key}

@@ -44,12 +44,22 @@ export function useRouteStack(): RouteStack {
   return useAppContext().routeStack;
 }
 
+/** The route stack, or null when drawn outside RootApp (a part rendered on its own). */
+export function useOptionalRouteStack(): RouteStack | null {
+  return useContext(AppContext)?.routeStack ?? null;
+}
+
 export function useFrameSlots(): FrameSlots {
   return useAppContext().frameSlots;
 }
 
 export function useDialogHost(): DialogHost {
   return useAppContext().dialogs;
+}
+
+/** The route entry of the page this component is drawn in; null outside every page. */
+export function useOptionalRouteEntry(): RouteEntry | null {
+  return useContext(RouteEntryContext);
 }
 
 /** The route entry of the page this component is drawn in. */

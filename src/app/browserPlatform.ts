@@ -21,6 +21,8 @@ import { deferredPlayback } from './deferredPlayback.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
+  /** Development and test builds: the page settings `?testAds=…` provoke ad failures. */
+  readonly testHooks: boolean;
   /** Settles once the first screen is on screen; code it does not need loads after that. */
   readonly afterFirstScreen: Promise<void>;
 }
@@ -56,7 +58,9 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     ),
     uncaughtErrors: windowUncaughtErrors(),
     adsSdk: deferredAdsSdk(() =>
-      import('../platform/adsSdk/testAds.ts').then((ads) => ads.createBrowserAdsSdk()),
+      import('../platform/adsSdk/testAds.ts').then((ads) =>
+        ads.createBrowserAdsSdk({ pageSettings: options.testHooks }),
+      ),
     ),
     consentForm: deferredConsentForm(
       () => import('../platform/consentForm/browser.ts').then((form) => form.createBrowserConsentForm()),

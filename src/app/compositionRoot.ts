@@ -25,6 +25,7 @@ import type { RandomSource } from '../platform/random/index.ts';
 import { type RingtoneSetter, unavailableRingtoneSetter } from '../platform/ringtone/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
+import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
@@ -103,6 +104,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const navigationGate = new NavigationGate(analytics);
   const crashReporting = new CrashReporting(platform.crashReporter);
   const handlerSlot = new PlaybackHandlerSlot(logger);
+  const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline ?? noArtwork, logger);
+  playbackArtwork.start();
   // The handler's code comes with the first playback, not with the first screen.
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
     const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
@@ -131,6 +134,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   });
 
   let started: { telemetry: Services['telemetry'] } | undefined;
+  let interstitials: InterstitialManager | null = null;
 
   main({
     config,
@@ -138,7 +142,10 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     uncaughtErrors: platform.uncaughtErrors,
     async initialiseServices() {
       const { telemetryClient } = await initialiseServices(config, {
-        createInterstitialManager: () => new InterstitialManager({ clock, logger, analytics }),
+        createInterstitialManager: () => {
+          interstitials = new InterstitialManager({ clock, logger, analytics });
+          return interstitials;
+        },
         createTelemetryClient: (telemetry, interstitials) => {
           const client = createTelemetryClient(telemetry, { ...platform, interstitials });
           interstitials.connectTelemetry(client);
@@ -157,6 +164,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
             gate: navigationGate,
             clock,
             logger,
+            reportError: (error) => onError(error, 'startup'),
           }),
       });
       started = { telemetry: telemetryClient };
@@ -182,12 +190,13 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         crashReporting,
         telemetry,
         bannerManager,
+        ...(interstitials ? { interstitialOnScreen: interstitials.onScreen$ } : {}),
         ratePromptManager,
         createAudioEngine: platform.audioEngines,
         mediaSession: platform.mediaSession,
         handlerSlot,
         startPlaybackService,
-        createArtworkPipeline: platform.artworkPipeline ?? noArtwork,
+        playbackArtwork,
         ringtones: platform.ringtones ?? unavailableRingtoneSetter,
         permissions: platform.permissions ?? browserPermissionService,
         linkOpener: platform.linkOpener,

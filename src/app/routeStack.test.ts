@@ -190,6 +190,47 @@ describe('RouteStack back interceptors', () => {
   });
 });
 
+describe('RouteStack back over several open things', () => {
+  it('closes the one opened last first, then the next, then pops the page', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    stack.push('/player');
+    const closed: string[] = [];
+    const open = (name: string) => {
+      const remove = stack.interceptBack(stack.top!, () => {
+        closed.push(name);
+        remove();
+      });
+    };
+    open('list');
+    open('menu');
+    history.back();
+    expect(closed).toEqual(['menu']);
+    history.back();
+    expect(closed).toEqual(['menu', 'list']);
+    expect(names(stack.entries)).toEqual(['/dash', '/player']);
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+  });
+
+  it('a page pushed while an unused guard is being dropped keeps its entry (the browser goes back later)', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    history.deferBack = true;
+    // An ad over the dashboard closes by its own button, and the held navigation goes on at once.
+    const remove = stack.interceptBackOnTop(() => {});
+    remove();
+    stack.push('/player');
+    history.arrive();
+    expect(names(stack.entries)).toEqual(['/dash', '/player']);
+    expect(history.entries.map((entry) => entry.route)).toEqual(['/dash', '/player']);
+    expect(history.index).toBe(1);
+    history.back();
+    history.arrive();
+    expect(names(stack.entries)).toEqual(['/dash']);
+  });
+});
+
 describe('RouteTracker', () => {
   it('leaves currentRoute as it was for an unnamed route and for a pop with nothing below', () => {
     const store = new NavigationStateStore();

@@ -38,6 +38,11 @@ export class RouteStack implements ScreenStack {
   #guardKey: number | null = null;
   /** A step back off an unused guard entry is under way; its navigation is ours. */
   #droppingGuard = false;
+  /**
+   * Pages pushed while that step is under way: the browser goes back asynchronously, so their
+   * history entries are recorded once it has arrived, or the step back would land on them.
+   */
+  readonly #deferredPushes: Array<{ readonly depth: number; readonly route: string }> = [];
 
   constructor(options: { history: NavigationHistory; hasRoute: (name: string) => boolean }) {
     this.#history = options.history;
@@ -92,7 +97,8 @@ export class RouteStack implements ScreenStack {
   push(route: string): void {
     this.#check(route);
     this.#add(route);
-    this.#history.push(this.entries.length - 1, route);
+    if (this.#droppingGuard) this.#deferredPushes.push({ depth: this.entries.length - 1, route });
+    else this.#history.push(this.entries.length - 1, route);
   }
 
   /** Pops the top page (not the last one): goes back in the history, which then pops. */
@@ -116,6 +122,15 @@ export class RouteStack implements ScreenStack {
       this.#interceptors.splice(index, 1);
       this.#disarmGuard();
     };
+  }
+
+  /**
+   * `interceptBack` for what is drawn over whichever page is on top (a dialog of the whole app,
+   * an interstitial ad); does nothing while there is no page.
+   */
+  interceptBackOnTop(onBack: () => void): () => void {
+    const top = this.top;
+    return top ? this.interceptBack(top, onBack) : () => {};
   }
 
   #interceptorOf(key: number | undefined) {
@@ -157,8 +172,11 @@ export class RouteStack implements ScreenStack {
     const topDepth = this.entries.length - 1;
     if (this.#droppingGuard) {
       this.#droppingGuard = false;
-      // Off the dropped guard: nothing to pop; a page that asked again meanwhile gets a new one.
-      if (target === topDepth) {
+      const deferred = this.#deferredPushes.splice(0);
+      // Off the dropped guard: nothing to pop; the pages pushed meanwhile get their entries now,
+      // and a page that asked for a guard again meanwhile gets a new one.
+      if (target === topDepth - deferred.length) {
+        for (const page of deferred) this.#history.push(page.depth, page.route);
         this.#armGuard();
         return;
       }
@@ -168,8 +186,14 @@ export class RouteStack implements ScreenStack {
       // interceptor has gone meanwhile must not swallow the press: go on back as asked.
       this.#guardKey = null;
       const interceptor = this.#interceptorOf(this.top.key);
-      if (interceptor) interceptor.onBack();
-      else this.#history.back();
+      if (!interceptor) {
+        this.#history.back();
+        return;
+      }
+      interceptor.onBack();
+      // Something else still open on the page (a list under a menu) catches the next press.
+      const key = this.top.key;
+      if (this.#interceptors.some((other) => other !== interceptor && other.key === key)) this.#armGuard();
       return;
     }
     while (this.entries.length - 1 > target) {

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { Observable } from 'rxjs';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { AppUpdates } from '../platform/appUpdate/index.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
@@ -14,7 +16,7 @@ import type { PermissionService } from '../platform/permissions/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import type { RingtoneSetter } from '../platform/ringtone/index.ts';
-import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.ts';
+import type { ArtworkSource } from '../player/artwork/PlaybackArtwork.ts';
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
@@ -50,6 +52,8 @@ export interface Services {
   readonly telemetry: TelemetryClient;
   /** Makes the banner of each screen's banner area. */
   readonly bannerManager: BannerManager;
+  /** The interstitial ad showing now, else null (the system back action closes it). */
+  readonly interstitialOnScreen?: Observable<InterstitialAd | null>;
   /** Asked after every screen build whether the rate prompt shows. */
   readonly ratePromptManager: RatePromptManager;
   /** Makes the playback engine of each new handler; all share the one audio element. */
@@ -60,8 +64,8 @@ export interface Services {
   readonly handlerSlot: PlaybackHandlerSlot;
   /** Starts the media-session service with a new handler (the app's settings applied). */
   readonly startPlaybackService: PlaybackServiceStarter;
-  /** The artwork steps each player controller runs. */
-  readonly createArtworkPipeline: ArtworkPipelineFactory;
+  /** The playback's artwork watch, which every player screen follows. */
+  readonly playbackArtwork: ArtworkSource;
   /** Sets a track as the ringtone, notification or alarm sound. */
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionService;

@@ -135,7 +135,8 @@ describe('start-up order', () => {
 
   it('Android with an unreadable level counts as below 20 and still reaches the first screen', async () => {
     const s = start('android');
-    s.sdkLevel.fail(new Error('no device plug-in'));
+    const failure = new Error('no device plug-in');
+    s.sdkLevel.fail(failure);
     await s.settle();
     expect(s.log).toEqual([
       'GET /v3/ping/',
@@ -143,6 +144,9 @@ describe('start-up order', () => {
       'first screen (analytics calls so far: 0)',
     ]);
     expect(s.sdk.initializeCalls).toBe(0);
+    // Reported as an uncaught start-up error, with the four scope tags.
+    expect(s.reporter.reports.map((report) => report.error)).toEqual([failure]);
+    expect(s.reporter.reports[0]?.event.tags).toMatchObject({ appId: demoConfig().packageId });
   });
 
   it('Android 20 and up: consent form and SDK start side by side; the UI waits at most 3 s for the SDK', async () => {
@@ -181,10 +185,12 @@ describe('start-up order', () => {
 
   it('iOS with a failing tracking prompt still reaches the first screen with ads', async () => {
     const s = start('ios');
-    s.tracking.fail(new Error('prompt unavailable'));
+    const failure = new Error('prompt unavailable');
+    s.tracking.fail(failure);
     await s.settle();
     expect(s.log).toContain('sdk initialise');
     expect(s.log.at(-1)).toBe('first screen (analytics calls so far: 0)');
+    expect(s.reporter.reports.map((report) => report.error)).toEqual([failure]);
   });
 
   it('iOS without ad units: no tracking prompt, no consent, no SDK, straight to the first screen', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../lib/valueEquals.ts';
-import { ABOUT_ACTION } from './buildProjectConfig.ts';
+import { ABOUT_ACTION, withLocalRun } from './buildProjectConfig.ts';
 import { demoConfig } from './testProject.ts';
 import { type AudioPlayerConfig, AudioSourceType } from './types.ts';
 
@@ -121,5 +121,20 @@ describe('the demo project configuration', () => {
     expect(again).not.toBe(config);
     expect(valueEquals(again, config)).toBe(true);
     expect(valueEquals(again.activityNodes[0]!.config, config.activityNodes[1]!.config)).toBe(false);
+  });
+});
+
+describe('withLocalRun', () => {
+  it('points telemetry and crash reports at the local stand-ins only where the local run says', () => {
+    expect(withLocalRun(config, { telemetryOrigin: null, crashDsn: null })).toBe(config);
+    const local = withLocalRun(config, {
+      telemetryOrigin: 'http://127.0.0.1:8791',
+      crashDsn: 'http://k@127.0.0.1:9/1',
+    });
+    expect(local.telemetry).toEqual({ ...config.telemetry, localOrigin: 'http://127.0.0.1:8791' });
+    expect(local.crashReport).toEqual({ ...config.crashReport, dsn: 'http://k@127.0.0.1:9/1' });
+    expect(
+      withLocalRun(config, { telemetryOrigin: null, crashDsn: 'http://k@127.0.0.1:9/1' }).telemetry,
+    ).toBe(config.telemetry);
   });
 });

@@ -280,7 +280,24 @@ export function buildProjectConfig(description: ProjectDescription): ProjectConf
     crashReport: { ...description.crashReport },
     projectId: description.projectId,
     adNetworkApp: { ...description.adNetworkApp },
-    platformBuild: { ...description.platformBuild },
+    platformBuild: { consentTestDeviceId: description.platformBuild.consentTestDeviceId ?? '' },
   };
   return deepFreeze(config);
+}
+
+/** Where `npm start`'s own build sends telemetry and crash reports instead (nulls elsewhere). */
+export interface LocalRunTargets {
+  readonly telemetryOrigin: string | null;
+  readonly crashDsn: string | null;
+}
+
+/** The configuration of a local run: its loopback stand-ins in place of the builder's services. */
+export function withLocalRun(config: ProjectConfig, local: LocalRunTargets): ProjectConfig {
+  const { telemetryOrigin, crashDsn } = local;
+  if (!telemetryOrigin && !crashDsn) return config;
+  return {
+    ...config,
+    telemetry: telemetryOrigin ? { ...config.telemetry, localOrigin: telemetryOrigin } : config.telemetry,
+    crashReport: crashDsn ? { ...config.crashReport, dsn: crashDsn } : config.crashReport,
+  };
 }

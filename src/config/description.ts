@@ -3,7 +3,7 @@
 // build validates a description against this schema, then turns it into the ProjectConfig.
 import { z } from 'zod';
 import { isArgbText } from './colors.ts';
-import { fontFamilyError, isKnownFontFamily } from './fonts.ts';
+import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 
 const argb = z.string().refine(isArgbText, { error: 'must be a colour of the form "0xAARRGGBB"' });
 const nonEmpty = z.string().min(1, { error: 'must not be empty' });
@@ -29,8 +29,22 @@ export const assetPath = z.string().refine((text) => ASSET_PATH.test(text.trim()
 });
 
 const fontFamily = z.string().refine(isKnownFontFamily, {
-  error: (issue) => fontFamilyError(String(issue.input)),
+  error: (issue) =>
+    `${fontFamilyError(String(issue.input))} Known families: ${FONT_TABLE.map((f) => f.name).join(', ')}`,
 });
+
+// The telemetry service is reached over https only; the URL names its host.
+const httpsUrl = z.string().refine(
+  (text) => {
+    try {
+      const url = new URL(text);
+      return url.protocol === 'https:' && url.hostname !== '';
+    } catch {
+      return false;
+    }
+  },
+  { error: 'must be an absolute https URL, e.g. "https://telemetry.example.com"' },
+);
 
 const fontWeight = z.literal([100, 200, 300, 400, 500, 600, 700, 800, 900], {
   error: 'must be a font weight 100, 200, …, 900',
@@ -237,7 +251,7 @@ export const projectDescriptionSchema = z.strictObject({
   interstitialIntervalMs: count,
   launchNotice: z.strictObject({ title: z.string(), body: z.string() }),
   telemetry: z.strictObject({
-    baseUrl: httpUrl,
+    baseUrl: httpsUrl,
     projectUuid: z
       .string()
       .regex(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i, { error: 'must be a UUID' }),
@@ -261,8 +275,15 @@ export const projectDescriptionSchema = z.strictObject({
   crashReport: z.strictObject({ reportUserId: z.string(), dsn: z.string() }),
   adNetworkApp: z.strictObject({ adMobAppId: z.string(), privacyPolicyUrl: z.string() }),
   platformBuild: z
-    .strictObject({ consentTestDeviceId: z.string(), consentTestMode: z.boolean() })
-    .default({ consentTestDeviceId: '', consentTestMode: false }),
+    .strictObject({
+      consentTestDeviceId: z
+        .string()
+        .regex(/^[0-9A-F]{32}$/, {
+          error: 'must be 32 upper-case hexadecimal digits (or left out when there is no test device)',
+        })
+        .optional(),
+    })
+    .default({}),
 });
 
 /** A description as validated (defaults filled in). */

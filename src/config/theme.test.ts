@@ -1,7 +1,16 @@
+import { getContrastRatio } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { findNode } from './lookup.ts';
 import { demoConfig } from './testProject.ts';
-import { buildMuiTheme, onPrimarySurfaceOf, primarySurfaceOf, TYPE_SCALE_2018, themeOf } from './theme.ts';
+import {
+  buildMuiTheme,
+  dialogSurface,
+  onPrimarySurfaceOf,
+  primarySurfaceOf,
+  readableOn,
+  TYPE_SCALE_2018,
+  themeOf,
+} from './theme.ts';
 import type { ColorSchemeSpec } from './types.ts';
 
 const config = demoConfig();
@@ -76,5 +85,20 @@ describe('MUI theme', () => {
     expect(() => buildMuiTheme({ ...config.appTheme, textFamily: 'Wingdings' })).toThrow(
       "No font family by name 'Wingdings' was found.",
     );
+  });
+});
+
+describe('dialog action texts', () => {
+  it('take the first scheme colour that reads on the raised dialog surface', () => {
+    const surface = dialogSurface(scheme);
+    // The demo's purple paper with the overlay of raised paper, about #53348E.
+    expect(surface).toBe('rgb(82, 52, 142)');
+    // The primary orange reads at under 3:1 there: the next candidate that reaches 4.5:1 is taken.
+    expect(getContrastRatio('#ff4900', surface)).toBeLessThan(3);
+    const colour = readableOn(surface, ['#ff4900', '#ffffff', '#000000']);
+    expect(colour).toBe('#ffffff');
+    expect(getContrastRatio(colour, surface)).toBeGreaterThanOrEqual(4.5);
+    // None reads: the best of them, white or black.
+    expect(readableOn('#777777', ['#787878'])).toBe('#000000');
   });
 });

@@ -1,7 +1,7 @@
 // Theme derivation: the colour scheme's derived colours, and the Material UI theme a screen is
 // drawn in. The MUI theme carries the colour roles in its palette, the 2018 type scale in its
 // typography, and everything MUI has no slot for under `theme.app`.
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, getContrastRatio, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
 import { argbToCss, isOpaque } from './colors.ts';
 import { buildTextStyle, type CssTextStyle, resolveFontFamily } from './fonts.ts';
 import type {
@@ -16,6 +16,38 @@ import type {
 } from './types.ts';
 
 /** The surface colour when the brightness is dark, the primary colour otherwise. */
+/**
+ * Text needs 4.5:1 against what is behind it; a colour is chosen only with some room above that,
+ * since the anti-aliased edges of thin glyphs read lower than the colour itself.
+ */
+const TEXT_CONTRAST = 5;
+
+/** The colour a dialog's paper shows: the surface, lightened in a dark scheme as raised paper is. */
+export function dialogSurface(scheme: ColorSchemeSpec): string {
+  return raisedPaper(scheme, scheme.surface, 24);
+}
+
+function raisedPaper(scheme: ColorSchemeSpec, colour: Argb, elevation: number): string {
+  const css = argbToCss(colour);
+  return scheme.brightness === 'dark' ? lighten(css, Number(getOverlayAlpha(elevation))) : css;
+}
+
+function dialogTextCandidates(scheme: ColorSchemeSpec): string[] {
+  return [scheme.primary, scheme.secondary, scheme.onSurface, scheme.onBackground].map(argbToCss);
+}
+
+/**
+ * The first of `candidates` that reads on `background`; when none does, the one (or white or
+ * black) that comes closest.
+ */
+export function readableOn(background: string, candidates: readonly string[]): string {
+  const first = candidates.find((colour) => getContrastRatio(colour, background) >= TEXT_CONTRAST);
+  if (first) return first;
+  return [...candidates, '#ffffff', '#000000'].reduce((best, colour) =>
+    getContrastRatio(colour, background) > getContrastRatio(best, background) ? colour : best,
+  );
+}
+
 export function primarySurfaceOf(scheme: ColorSchemeSpec): Argb {
   return scheme.brightness === 'dark' ? scheme.surface : scheme.primary;
 }
@@ -88,6 +120,8 @@ export interface AppThemeExtras {
   readonly card: CssShape;
   /** Present for an activity theme. */
   readonly appBar: AppBarCss | null;
+  /** Action texts on a raised sheet of the background colour (the sleep-timer sheet). */
+  readonly sheetActionText: string;
 }
 
 declare module '@mui/material/styles' {
@@ -159,6 +193,7 @@ export function buildMuiTheme(theme: AppTheme): Theme {
     primaryIconTheme: iconThemeCss(theme.primaryIconTheme),
     card: shapeCss(theme.cardShape),
     appBar,
+    sheetActionText: readableOn(raisedPaper(scheme, scheme.background, 16), dialogTextCandidates(scheme)),
   });
   return createTheme({
     palette: {
@@ -185,6 +220,17 @@ export function buildMuiTheme(theme: AppTheme): Theme {
         styleOverrides: { root: { borderRadius: app.card.borderRadius, border: app.card.border } },
       },
       MuiSvgIcon: { styleOverrides: { root: { fontSize: theme.iconTheme.size } } },
+      // Dialogs keep the scheme's surface; their action texts take the scheme colour that reads
+      // on it (the primary orange on the purple surface does not).
+      MuiDialogActions: {
+        styleOverrides: {
+          root: {
+            '& .MuiButton-text.MuiButton-colorPrimary': {
+              color: readableOn(dialogSurface(scheme), dialogTextCandidates(scheme)),
+            },
+          },
+        },
+      },
     },
   });
 }

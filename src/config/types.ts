@@ -243,6 +243,11 @@ export interface TelemetryConfig {
   readonly projectUuid: string;
   readonly telemetryKey: string;
   readonly enabled: boolean;
+  /**
+   * A local run's stand-in (`http://127.0.0.1:<port>`), a build setting of `npm start` only;
+   * absent in every other build, whose requests go to https on the host of `baseUrl`.
+   */
+  readonly localOrigin?: string;
 }
 
 export interface RateConfig {
@@ -270,9 +275,8 @@ export interface AdsConfig {
 
 /** Settings the platform build needs that the design leaves to the implementer (test device, store address form). */
 export interface PlatformBuildConfig {
-  /** Identifier of a device that gets test ads and the consent form's test geography; empty for none. */
+  /** Identifier of a developer's test device for the consent form (32 upper-case hex digits); empty for none. */
   readonly consentTestDeviceId: string;
-  readonly consentTestMode: boolean;
 }
 
 export interface ProjectConfig {

@@ -35,7 +35,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       d.tileStyles.tile.labelStyle.fontFamily = 'Comic Sans';
     },
     'tileStyles.tile.labelStyle.fontFamily',
-    /^No font family by name 'Comic Sans' was found\.$/,
+    /^No font family by name 'Comic Sans' was found\. Known families: Roboto, Lato$/,
   ],
   [
     'streamed track URL that is not http(s)',
@@ -159,6 +159,6 @@ describe('validating a project description', () => {
         { path: 'a.b[0]', message: 'is wrong' },
         { path: '', message: 'bad' },
       ]),
-    ).toBe('Invalid project description p.json\np.json: a.b[0]: is wrong\np.json: (top level): bad');
+    ).toEqual(['p.json: a.b[0]: is wrong', 'p.json: (top level): bad']);
   });
 });

@@ -32,10 +32,54 @@ export function formatPath(path: readonly PropertyKey[]): string {
   return text;
 }
 
-/** "file: path: message" lines, for a build error. */
-export function formatIssues(file: string, issues: readonly DescriptionIssue[]): string {
-  const lines = issues.map((issue) => `${file}: ${issue.path || '(top level)'}: ${issue.message}`);
-  return `Invalid project description ${file}\n${lines.join('\n')}`;
+/** One "file: path: message" line per issue, as the build prints them. */
+export function formatIssues(file: string, issues: readonly DescriptionIssue[]): string[] {
+  return issues.map((issue) => `${file}: ${issue.path || '(top level)'}: ${issue.message}`);
+}
+
+const POSITION = /at position (\d+)/;
+
+/**
+ * Where JSON.parse gave up, as an offset. Some engine messages name the position; others only
+ * quote the text, and then the shortest prefix that fails before its own end ends with the
+ * offending character.
+ */
+function syntaxErrorOffset(text: string, error: Error): number {
+  const named = POSITION.exec(error.message);
+  if (named) return Number(named[1]);
+  const failsInside = (length: number): boolean => {
+    try {
+      JSON.parse(text.slice(0, length));
+      return false;
+    } catch (failure) {
+      const message = (failure as Error).message;
+      if (/Unexpected end of JSON input/.test(message)) return false;
+      const at = POSITION.exec(message);
+      return at ? Number(at[1]) < length : true;
+    }
+  };
+  if (!failsInside(text.length)) return text.length;
+  let low = 0;
+  let high = text.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (failsInside(middle)) high = middle;
+    else low = middle + 1;
+  }
+  return Math.max(0, low - 1);
+}
+
+/** A JSON syntax error with its line and column instead of a character offset or a quote. */
+export function jsonSyntaxMessage(text: string, error: Error): string {
+  const offset = syntaxErrorOffset(text, error);
+  const reason = error.message
+    .replace(/,? ".*" is not valid JSON$/s, '')
+    .replace(/\s*(?:in JSON )?at position \d+.*$/s, '')
+    .trim();
+  const before = text.slice(0, offset).split('\n');
+  const line = before.length;
+  const column = (before.at(-1)?.length ?? 0) + 1;
+  return `not valid JSON at line ${line}, column ${column}: ${reason}`;
 }
 
 function zodIssues(error: z.ZodError): DescriptionIssue[] {
@@ -213,7 +257,7 @@ export function validateDescriptionText(text: string, options: ValidateOptions =
   try {
     json = JSON.parse(text);
   } catch (error) {
-    return { ok: false, issues: [{ path: '', message: `not valid JSON: ${(error as Error).message}` }] };
+    return { ok: false, issues: [{ path: '', message: jsonSyntaxMessage(text, error as Error) }] };
   }
   return validateDescription(json, options);
 }

@@ -2,4 +2,6 @@
 declare module 'virtual:project' {
   const description: import('./description.ts').ProjectDescription;
   export default description;
+  /** `npm start` only: the loopback stand-ins the local run talks to; nulls in every other build. */
+  export const localRun: { readonly telemetryOrigin: string | null; readonly crashDsn: string | null };
 }

@@ -6,10 +6,12 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
 import { appDialogContainer } from '../app/dialogContainer.ts';
+import { useBackAction } from '../app/useBackAction.ts';
 import type { RateDialogRequest } from '../platform/ratePrompt/index.ts';
 
 /** The rate prompt's dialog: rate, no thanks, later; closed without a choice it is dismissed. */
 export function RateDialog({ request }: { request: RateDialogRequest }) {
+  useBackAction(true, () => request.dismiss());
   const titleId = useId();
   const messageId = useId();
   return (

@@ -223,9 +223,11 @@ describe('remote settings', () => {
 
     expect(t.client.isNetworkEnabled('admob')).toBe(false);
     expect(t.intervals).toEqual([5_000]);
-    const failure = t.logger.lines.filter((line) => line.text.startsWith('Ping failed: '));
+    // The error's own text, at log level: no prefix of ours.
+    const failure = t.logger.lines.filter((line) => /^[A-Za-z]*Error\b/.test(line.text));
     expect(failure).toHaveLength(1);
     expect(failure[0]?.text).toMatch(logged);
+    expect(failure[0]?.level).toBe('log');
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(t.http.requests).toHaveLength(3);
   });
@@ -240,7 +242,7 @@ describe('remote settings', () => {
   it('abandons a ping left unanswered, logs it, and keeps the cycle going', async () => {
     const t = setup();
     await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
-    expect(t.logger.texts()).toContain(`Ping failed: Error: no complete answer within ${PING_TIMEOUT_MS} ms`);
+    expect(t.logger.texts()).toContain(`Error: no complete answer within ${PING_TIMEOUT_MS} ms`);
     t.http.requests[0]?.answer(json({ isEnabled: false })); // too late: ignored
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(t.http.requests).toHaveLength(2);
@@ -252,7 +254,7 @@ describe('remote settings', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(t.http.requests).toHaveLength(0);
     expect(t.logger.texts()).toEqual([
-      'Ping failed: Error: Telemetry base URL is not an absolute URL: "telemetry.example.test"',
+      'Error: Telemetry base URL is not an absolute URL: "telemetry.example.test"',
     ]);
     await vi.advanceTimersByTimeAsync(PING_INTERVAL_MS);
     expect(t.logger.texts()).toHaveLength(2);
@@ -307,13 +309,24 @@ describe('event report', () => {
     const done = t.client.reportInterstitialImpression();
     if (kind === 'net') (await t.http.request(2)).fail(new TypeError('Failed to fetch'));
     await expect(done).resolves.toBeUndefined();
-    const failures = t.logger.texts().filter((line) => line.startsWith('Report failed: '));
-    expect(failures).toEqual([
-      kind === 'net'
-        ? 'Report failed: TypeError: Failed to fetch'
-        : 'Report failed: Error: WebCrypto missing',
+    const failures = t.logger.lines.filter((line) => !line.text.startsWith('Report url -> '));
+    expect(failures.slice(-1)).toEqual([
+      {
+        level: 'log',
+        text: kind === 'net' ? 'TypeError: Failed to fetch' : 'Error: WebCrypto missing',
+      },
     ]);
     expect(t.http.requests).toHaveLength(kind === 'net' ? 2 : 1);
+  });
+});
+
+describe('a local run', () => {
+  it('sends pings and reports to the stand-in its build names, in the same form', async () => {
+    const t = setup({ localOrigin: 'http://127.0.0.1:8791' });
+    const ping = await t.http.request(1);
+    expect(ping.url).toBe(`http://127.0.0.1:8791/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=${START}`);
+    void t.client.reportInterstitialImpression();
+    expect((await t.http.request(2)).url).toMatch(/^http:\/\/127\.0\.0\.1:8791\/v3\/event\/\?_v=3&/);
   });
 });
 

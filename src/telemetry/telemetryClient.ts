@@ -8,7 +8,7 @@ import type { Logger } from '../platform/logger/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import { eventMessage, eventSignature } from './eventSignature.ts';
 import { applyRemoteSettings, decodeBody } from './remoteSettings.ts';
-import { eventUrl, pingUrl, telemetryHost } from './telemetryUrls.ts';
+import { eventUrl, pingUrl, telemetryOrigin } from './telemetryUrls.ts';
 
 /** The next ping is due this long after each ping ends, successful or not. */
 export const PING_INTERVAL_MS = 1_800_000;
@@ -119,7 +119,7 @@ export class TelemetryClient implements InterstitialTelemetry {
         this.#deps.random,
       );
     } catch (error) {
-      logger.warn(`Ping failed: ${errorText(error)}`);
+      logger.log(errorText(error));
     } finally {
       this.#schedulePing();
     }
@@ -133,11 +133,11 @@ export class TelemetryClient implements InterstitialTelemetry {
       return;
     }
     try {
-      const host = telemetryHost(this.#config.baseUrl);
+      const origin = telemetryOrigin(this.#config);
       const time = String(clock.now());
       const message = eventMessage(this.#config.projectUuid, time, ADMOB, INTERSTITIAL_IMPRESSION);
       const signature = await eventSignature(this.#signer, message);
-      const url = eventUrl(host, {
+      const url = eventUrl(origin, {
         projectUuid: this.#config.projectUuid,
         network: ADMOB,
         event: INTERSTITIAL_IMPRESSION,
@@ -148,7 +148,7 @@ export class TelemetryClient implements InterstitialTelemetry {
       // The answer carries nothing for the app: no status check, no body, no retry.
       await http.get(url);
     } catch (error) {
-      logger.warn(`Report failed: ${errorText(error)}`);
+      logger.log(errorText(error));
     }
   }
 
@@ -165,12 +165,12 @@ export class TelemetryClient implements InterstitialTelemetry {
   // Each ping takes the flags at the moment its URL is built, so two pings in flight at once
   // never both claim the launch or the return from background.
   #nextPingUrl(): string {
-    const host = telemetryHost(this.#config.baseUrl);
+    const origin = telemetryOrigin(this.#config);
     const launch = this.#launchPending;
     this.#launchPending = false;
     const fromBackground = this.#returnedFromBackground;
     this.#returnedFromBackground = false;
-    return pingUrl(host, {
+    return pingUrl(origin, {
       projectUuid: this.#config.projectUuid,
       launch,
       fromBackground,

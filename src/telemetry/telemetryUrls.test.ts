@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventUrl, pingUrl, telemetryHost } from './telemetryUrls.ts';
+import { eventUrl, pingUrl, telemetryHost, telemetryOrigin } from './telemetryUrls.ts';
 
 const UUID = '0b3c9a2e-5d41-4f7a-9c3e-8a1b2c3d4e5f';
 
@@ -19,24 +19,36 @@ describe('telemetryHost', () => {
   });
 });
 
+describe('telemetryOrigin', () => {
+  it.each([
+    { config: { baseUrl: 'https://t.example.test:8443/x' }, origin: 'https://t.example.test' },
+    {
+      config: { baseUrl: 'https://t.example.test', localOrigin: 'http://127.0.0.1:8791' },
+      origin: 'http://127.0.0.1:8791',
+    },
+  ])('$origin', ({ config, origin }) => {
+    expect(telemetryOrigin(config)).toBe(origin);
+  });
+});
+
 describe('URLs', () => {
   it('ping: https, default port, "/v3/ping/", parameters in order', () => {
     expect(
-      pingUrl('telemetry.example.test', {
+      pingUrl('https://telemetry.example.test', {
         projectUuid: UUID,
         launch: true,
         fromBackground: false,
         nowMs: 1766419200123,
       }),
     ).toBe(`https://telemetry.example.test/v3/ping/?_v=3&a=${UUID}&l=1&f=0&_cb=1766419200123`);
-    expect(pingUrl('h.test', { projectUuid: UUID, launch: false, fromBackground: true, nowMs: 0 })).toBe(
-      `https://h.test/v3/ping/?_v=3&a=${UUID}&l=0&f=1&_cb=0`,
-    );
+    expect(
+      pingUrl('https://h.test', { projectUuid: UUID, launch: false, fromBackground: true, nowMs: 0 }),
+    ).toBe(`https://h.test/v3/ping/?_v=3&a=${UUID}&l=0&f=1&_cb=0`);
   });
 
   it('event: "/v3/event/", parameters in order, the time exactly as given', () => {
     expect(
-      eventUrl('telemetry.example.test', {
+      eventUrl('https://telemetry.example.test', {
         projectUuid: UUID,
         network: 'admob',
         event: 'i',

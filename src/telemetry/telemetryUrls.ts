@@ -1,5 +1,7 @@
 // URLs of the builder's telemetry service. Only the host of the configured base URL is used:
 // requests always go to https on the default port, whatever scheme, port or path it names.
+// The one exception is a local run (`npm start`), whose build names a loopback stand-in.
+import type { TelemetryConfig } from '../config/types.ts';
 
 export const PING_PATH = '/v3/ping/';
 export const EVENT_PATH = '/v3/event/';
@@ -19,11 +21,16 @@ export function telemetryHost(baseUrl: string): string {
   return parsed.hostname;
 }
 
-function withQuery(host: string, path: string, query: ReadonlyArray<readonly [string, string]>): string {
+/** Where requests go: https on the default port of the base URL's host, or the local run's stand-in. */
+export function telemetryOrigin(config: Pick<TelemetryConfig, 'baseUrl' | 'localOrigin'>): string {
+  return config.localOrigin ?? `https://${telemetryHost(config.baseUrl)}`;
+}
+
+function withQuery(origin: string, path: string, query: ReadonlyArray<readonly [string, string]>): string {
   // The values are unreserved characters in practice, so this escapes nothing; it keeps an
   // odd value from breaking the query if one ever slips through.
   const encoded = query.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&');
-  return `https://${host}${path}?${encoded}`;
+  return `${origin}${path}?${encoded}`;
 }
 
 export interface PingQuery {
@@ -33,8 +40,8 @@ export interface PingQuery {
   readonly nowMs: number;
 }
 
-export function pingUrl(host: string, q: PingQuery): string {
-  return withQuery(host, PING_PATH, [
+export function pingUrl(origin: string, q: PingQuery): string {
+  return withQuery(origin, PING_PATH, [
     ['_v', PROTOCOL_VERSION],
     ['a', q.projectUuid],
     ['l', q.launch ? '1' : '0'],
@@ -52,8 +59,8 @@ export interface EventQuery {
   readonly signature: string;
 }
 
-export function eventUrl(host: string, q: EventQuery): string {
-  return withQuery(host, EVENT_PATH, [
+export function eventUrl(origin: string, q: EventQuery): string {
+  return withQuery(origin, EVENT_PATH, [
     ['_v', PROTOCOL_VERSION],
     ['a', q.projectUuid],
     ['n', q.network],

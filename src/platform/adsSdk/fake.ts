@@ -85,6 +85,9 @@ export class FakeInterstitialAd implements InterstitialAd {
   show(): void {
     this.showCalls++;
   }
+  backPressed(): void {
+    this.dismiss();
+  }
   dispose(): void {
     this.disposed = true;
   }

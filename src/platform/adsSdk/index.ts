@@ -76,6 +76,11 @@ export interface InterstitialAd {
   setShowCallbacks(callbacks: InterstitialShowCallbacks): void;
   /** Shows the ad full screen; an ad is shown at most once. */
   show(): void;
+  /**
+   * The system back action reached the app while the ad shows: it closes the ad as its close
+   * button does. A native SDK's ad screen takes the back action itself, so there it does nothing.
+   */
+  backPressed(): void;
   dispose(): void;
   toString(): string;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdError, BannerAd, InterstitialAd } from './index.ts';
 import { BANNER_SIZE } from './index.ts';
-import { TestAdsSdk } from './testAds.ts';
+import { createBrowserAdsSdk, READY_INTERSTITIALS_ATTRIBUTE, TestAdsSdk } from './testAds.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,
   parseTestAdsBehaviour,
@@ -74,6 +74,22 @@ describe('test interstitials', () => {
     const outcome = await loadInterstitial(sdkWith({ interstitialLoadFailure: true }));
     expect(outcome.ad).toBeUndefined();
     expect(outcome.error?.code).toBe(3);
+  });
+
+  it('count on the page the loaded ads that wait to be shown', async () => {
+    const sdk = sdkWith();
+    const ready = () => document.documentElement.getAttribute(READY_INTERSTITIALS_ATTRIBUTE);
+    const first = await loadInterstitial(sdk);
+    const second = await loadInterstitial(sdk);
+    expect(ready()).toBe('2');
+    first.ad!.show();
+    first.ad!.dispose();
+    expect(ready()).toBe('1');
+    second.ad!.dispose();
+    second.ad!.dispose();
+    expect(ready()).toBe('0');
+    await loadInterstitial(sdkWith({ interstitialLoadFailure: true }));
+    expect(ready()).toBe('0');
   });
 
   it('disappear without a dismissal when disposed while showing', async () => {
@@ -167,5 +183,25 @@ describe('parseTestAdsBehaviour', () => {
     const result = parseTestAdsBehaviour(search);
     expect(result.behaviour).toEqual({ ...DEFAULT_TEST_ADS_BEHAVIOUR, ...expected });
     expect(result.problems).toHaveLength(problems);
+  });
+});
+
+describe('createBrowserAdsSdk', () => {
+  it.each([
+    { pageSettings: true, fails: true },
+    { pageSettings: false, fails: false },
+  ])('takes "?testAds=" only where page settings apply ($pageSettings)', async ({ pageSettings, fails }) => {
+    const log: string[] = [];
+    const sdk = createBrowserAdsSdk({
+      pageSettings,
+      search: '?testAds=initError,bogus',
+      log: (line) => log.push(line),
+    });
+    const started = sdk.initialize().then(
+      () => 'started',
+      () => 'failed',
+    );
+    await expect(started).resolves.toBe(fails ? 'failed' : 'started');
+    expect(log).toEqual(fails ? ['Test ads setting ignored: unknown testAds flag "bogus"'] : []);
   });
 });

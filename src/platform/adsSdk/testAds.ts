@@ -35,10 +35,17 @@ export interface TestAdsOptions {
   readonly behaviour?: TestAdsBehaviour;
 }
 
+/**
+ * Test ads say on the page how many loaded interstitials wait to be shown, so a test can wait
+ * for one to be ready instead of guessing how long loading takes.
+ */
+export const READY_INTERSTITIALS_ATTRIBUTE = 'data-test-interstitials-ready';
+
 export class TestAdsSdk implements AdsSdk {
   readonly #document: Document;
   readonly #clock: Clock;
   readonly #behaviour: TestAdsBehaviour;
+  #ready = 0;
 
   constructor(options: TestAdsOptions) {
     this.#document = options.document;
@@ -61,15 +68,42 @@ export class TestAdsSdk implements AdsSdk {
 
   loadInterstitial(adUnitId: string, callbacks: InterstitialLoadCallbacks): void {
     this.#clock.setTimeout(() => {
-      if (this.#behaviour.interstitialLoadFailure) callbacks.onFailedToLoad(NO_FILL);
-      else callbacks.onLoaded(new TestInterstitialAd(adUnitId, this.#document, this.#clock, this.#behaviour));
+      if (this.#behaviour.interstitialLoadFailure) {
+        callbacks.onFailedToLoad(NO_FILL);
+        return;
+      }
+      let counted = true;
+      const leaveReady = () => {
+        if (!counted) return;
+        counted = false;
+        this.#countReady(-1);
+      };
+      const ad = new TestInterstitialAd(adUnitId, this.#document, this.#clock, this.#behaviour, leaveReady);
+      this.#countReady(1);
+      callbacks.onLoaded(ad);
     }, this.#behaviour.loadDelayMs);
+  }
+
+  #countReady(change: number): void {
+    this.#ready += change;
+    this.#document.documentElement?.setAttribute(READY_INTERSTITIALS_ATTRIBUTE, String(this.#ready));
   }
 }
 
-/** The browser's ads SDK, with failures provoked by the page setting `?testAds=…`. */
-export function createBrowserAdsSdk(log: (line: string) => void = console.warn): AdsSdk {
-  const { behaviour, problems } = parseTestAdsBehaviour(globalThis.location?.search ?? '');
+export interface BrowserAdsOptions {
+  /**
+   * Whether the page settings `?testAds=…` apply: only in development and test builds, so a
+   * published app cannot be talked into failing by its address.
+   */
+  readonly pageSettings: boolean;
+  readonly search?: string;
+  readonly log?: (line: string) => void;
+}
+
+/** The browser's ads SDK, with failures provoked by the page setting `?testAds=…` where allowed. */
+export function createBrowserAdsSdk(options: BrowserAdsOptions): AdsSdk {
+  const { pageSettings, search = globalThis.location?.search ?? '', log = console.warn } = options;
+  const { behaviour, problems } = parseTestAdsBehaviour(pageSettings ? search : '');
   for (const problem of problems) log(`Test ads setting ignored: ${problem}`);
   return new TestAdsSdk({ document: globalThis.document, behaviour });
 }
@@ -148,6 +182,8 @@ class TestInterstitialAd implements InterstitialAd {
     private readonly document: Document,
     private readonly clock: Clock,
     private readonly behaviour: TestAdsBehaviour,
+    /** Called once, when this ad is shown or disposed: it no longer waits to be shown. */
+    private readonly leaveReady: () => void = () => {},
   ) {}
 
   setShowCallbacks(callbacks: InterstitialShowCallbacks): void {
@@ -155,6 +191,7 @@ class TestInterstitialAd implements InterstitialAd {
   }
 
   show(): void {
+    this.leaveReady();
     if (this.#disposed || this.#shown) {
       this.clock.setTimeout(() => this.#callbacks?.onFailedToShow(this, SHOW_FAILED), 0);
       return;
@@ -181,7 +218,12 @@ class TestInterstitialAd implements InterstitialAd {
     }, 0);
   }
 
+  backPressed(): void {
+    if (this.#dialog?.open) this.#dialog.close();
+  }
+
   dispose(): void {
+    this.leaveReady();
     this.#disposed = true;
     const dialog = this.#dialog;
     this.#dialog = null;

@@ -324,10 +324,11 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       const located =
         failure.index === index ? failure : new EngineFailure(failure.kind, failure.message, index);
       this.#opened = false;
-      this.#setProcessing('idle');
       // A rejected open leaves the wish to play to the caller, who may open another source.
+      // Otherwise nothing plays now, and the idle event must already say so.
+      if (onFailure === 'report' && this.#playing.value) this.#playing.next(false);
+      this.#setProcessing('idle');
       if (onFailure === 'reject') throw located;
-      if (this.#playing.value) this.#playing.next(false);
       this.#errors.next(located);
       return null;
     }

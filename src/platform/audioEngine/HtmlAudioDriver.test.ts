@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HtmlAudioDriver, type MediaElementLike, resolveAssetUri } from './HtmlAudioDriver.ts';
+import {
+  HtmlAudioDriver,
+  looksLikeAudio,
+  type MediaElementLike,
+  type ProbeAnswer,
+  resolveAssetUri,
+  type SourceProbe,
+} from './HtmlAudioDriver.ts';
 import type { EngineFailure } from './index.ts';
 import type { MediaDriverListener } from './MediaDriver.ts';
 
@@ -38,6 +45,7 @@ class FakeElement extends EventTarget implements MediaElementLike {
     this.paused = true;
   });
   load = vi.fn();
+  getAttribute = (name: string) => (name === 'src' && this.src ? this.src : null);
   removeAttribute = vi.fn(() => {
     this.src = '';
   });
@@ -74,10 +82,11 @@ describe('HtmlAudioDriver', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function driver(probe = vi.fn(async () => null as number | null)) {
+  function driver(probe: SourceProbe = vi.fn(async () => null), online = true) {
     const element = new FakeElement();
     const d = new HtmlAudioDriver(element, (uri) => uri.replace('asset:///', 'http://app/'), {
       probe,
+      online: () => online,
       openTimeoutMs: 5_000,
       stallTimeoutMs: 8_000,
     });
@@ -96,16 +105,41 @@ describe('HtmlAudioDriver', () => {
     await expect(opening).resolves.toBe(12_500);
   });
 
-  it.each([
-    [4, 404, 'notFound'],
-    [4, 200, 'unsupported'],
-    [3, null, 'decode'],
-    [2, null, 'network'],
-  ])('turns media error %i (probe %s) into %s', async (code, status, kind) => {
-    const { element, driver: d } = driver(vi.fn(async () => status));
+  // Only bytes that arrived and do not decode are 'decode' (the handler drops such an item); a
+  // host that cannot be reached or answers with an error is the connection's fault.
+  const AUDIO = { status: 206, looksLikeAudio: true };
+  const NOT_AUDIO = { status: 200, looksLikeAudio: false };
+  it.each<[number, ProbeAnswer | null | 'unprobed', boolean, string]>([
+    [4, { status: 404, looksLikeAudio: false }, true, 'notFound'],
+    [4, { status: 503, looksLikeAudio: false }, true, 'network'],
+    [4, NOT_AUDIO, true, 'decode'],
+    // The host has audio there (it came back, or the connection failed the element): try again.
+    [4, AUDIO, true, 'network'],
+    [4, null, true, 'network'],
+    [4, NOT_AUDIO, false, 'network'],
+    [4, 'unprobed', true, 'unsupported'],
+    [3, null, true, 'decode'],
+    [2, null, true, 'network'],
+    [2, NOT_AUDIO, true, 'network'],
+  ])('turns media error %i (probe %j, online %s) into %s', async (code, answer, online, kind) => {
+    const probe = vi.fn(async () => answer);
+    const { element, driver: d } = driver(probe, online);
     const opening = d.open('https://h/a.mp3', 0);
     element.fail(code);
     await expect(opening).rejects.toMatchObject({ name: 'PlaybackEngineError', kind });
+    // Offline there is nothing to ask.
+    if (!online) expect(probe).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an ID3 tag', [0x49, 0x44, 0x33, 4], true],
+    ['an MPEG layer III frame', [0xff, 0xfb, 0x90, 0x64], true],
+    ['an MP4 container', [0, 0, 0, 0x20, 0x66, 0x74, 0x79, 0x70], true],
+    ['an HTML page', [0x3c, 0x21, 0x44, 0x4f], false],
+    ['random bytes', [0x12, 0x9a, 0xff, 0x01], false],
+    ['nothing', [], false],
+  ])('%s looks like audio: %s', (_case, bytes, expected) => {
+    expect(looksLikeAudio(new Uint8Array(bytes))).toBe(expected);
   });
 
   it('ignores the events of a source that was replaced', async () => {

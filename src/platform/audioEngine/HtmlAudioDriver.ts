@@ -17,22 +17,57 @@ export interface MediaElementLike extends EventTarget {
   play(): Promise<void>;
   pause(): void;
   load(): void;
+  getAttribute(name: string): string | null;
   removeAttribute(name: string): void;
 }
 HTMLAudioElement satisfies { prototype: MediaElementLike };
 
-/** Tells a missing file from undecodable bytes, which the element reports with the same code. */
-export type SourceProbe = (url: string) => Promise<number | null>;
+/** What the host says about a source now: its HTTP status and whether its first bytes are audio. */
+export interface ProbeAnswer {
+  readonly status: number;
+  readonly looksLikeAudio: boolean;
+}
+
+/**
+ * Asks the host about a source the element failed on, which reports a missing file, a refused
+ * connection and undecodable bytes alike: null when the host cannot be reached (offline, refused,
+ * or a host without CORS headers, which reads the same to a page); 'unprobed' for sources that
+ * are not http(s).
+ */
+export type SourceProbe = (url: string) => Promise<ProbeAnswer | null | 'unprobed'>;
+
+const PROBE_BYTES = 16;
 
 export const fetchStatusProbe: SourceProbe = async (url) => {
-  if (!/^https?:/i.test(url)) return null;
+  if (!/^https?:/i.test(url)) return 'unprobed';
   try {
-    const response = await fetch(url, { method: 'HEAD', cache: 'no-store' });
-    return response.status;
+    const response = await fetch(url, {
+      headers: { Range: `bytes=0-${PROBE_BYTES - 1}` },
+      cache: 'no-store',
+    });
+    // A host that ignores Range sends the whole file: the first chunk is enough.
+    const reader = response.body?.getReader();
+    const first = reader ? await reader.read() : { value: undefined };
+    void reader?.cancel().catch(() => {});
+    const head = first.value ?? new Uint8Array();
+    return { status: response.status, looksLikeAudio: looksLikeAudio(head) };
   } catch {
     return null;
   }
 };
+
+/**
+ * The start of an audio file of a kind the app plays: an ID3 tag or an MPEG frame header, or a
+ * common audio container. Bytes the host sends that are none of these are not audio at all.
+ */
+export function looksLikeAudio(head: Uint8Array): boolean {
+  const text = (at: number, value: string) =>
+    [...value].every((char, i) => head[at + i] === char.charCodeAt(0));
+  if (text(0, 'ID3') || text(0, 'OggS') || text(0, 'fLaC') || text(0, 'RIFF') || text(4, 'ftyp')) return true;
+  const [a = 0, b = 0] = head;
+  // MPEG audio frame sync: eleven set bits, then a valid version and layer.
+  return a === 0xff && (b & 0xe0) === 0xe0 && (b & 0x18) !== 0x08 && (b & 0x06) !== 0;
+}
 
 /** A source that sends nothing for this long counts as unreachable rather than loading forever. */
 const OPEN_TIMEOUT_MS = 30_000;
@@ -44,6 +79,8 @@ const STALL_TIMEOUT_MS = 30_000;
 
 export interface HtmlAudioDriverOptions {
   readonly probe?: SourceProbe;
+  /** False when the device knows it has no connection (no probe is sent then). */
+  readonly online?: () => boolean;
   readonly openTimeoutMs?: number;
   readonly stallTimeoutMs?: number;
 }
@@ -63,6 +100,7 @@ export class HtmlAudioDriver implements MediaDriver {
   readonly #audio: MediaElementLike;
   readonly #resolveUri: (uri: string) => string;
   readonly #probe: SourceProbe;
+  readonly #online: () => boolean;
   readonly #listeners = new AbortController();
   #listener: MediaDriverListener | null = null;
   #generation = 0;
@@ -70,6 +108,7 @@ export class HtmlAudioDriver implements MediaDriver {
   #live: number | null = null;
   #url = '';
   #speed = 1;
+  #loopOne = false;
   #disposed = false;
   readonly #openTimeoutMs: number;
   readonly #stallTimeoutMs: number;
@@ -83,6 +122,7 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#audio = audio;
     this.#resolveUri = resolveUri;
     this.#probe = options.probe ?? fetchStatusProbe;
+    this.#online = options.online ?? (() => globalThis.navigator?.onLine !== false);
     this.#openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
     this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
     const on = (type: string, handler: () => void) =>
@@ -140,6 +180,8 @@ export class HtmlAudioDriver implements MediaDriver {
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
+    // The element is shared: a new engine must not inherit the last one's loop.
+    audio.loop = this.#loopOne;
     const opened = await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
     if (opened === 'superseded') return null;
     if (opened === 'timeout') {
@@ -200,6 +242,7 @@ export class HtmlAudioDriver implements MediaDriver {
   }
 
   setLoopOne(loop: boolean): void {
+    this.#loopOne = loop;
     if (!this.#disposed) this.#audio.loop = loop;
   }
 
@@ -245,15 +288,37 @@ export class HtmlAudioDriver implements MediaDriver {
     return ranges.length > 0 ? Math.round(ranges.end(ranges.length - 1) * 1000) : 0;
   }
 
+  /**
+   * What went wrong, as far as the page can tell. Only a source whose bytes arrived and still do
+   * not play counts as 'decode' (the handler drops such an item); anything that may be the
+   * connection or the host ('network', 'notFound') leaves the list alone, so a train without
+   * signal never empties it. When the probe cannot tell, the failure counts as the connection's.
+   */
   async #failure(index: number | null): Promise<EngineFailure> {
     const error = this.#audio.error;
-    let kind = MEDIA_ERROR_KINDS[error?.code ?? 0] ?? 'other';
+    const code = error?.code ?? 0;
+    let kind = MEDIA_ERROR_KINDS[code] ?? 'other';
     let message = error?.message || `media error ${error?.code ?? '?'}`;
     if (kind === 'unsupported' || kind === 'network') {
-      const status = await this.#probe(this.#url);
-      if (status === 404 || status === 410) {
+      const answer = this.#online() ? await this.#probe(this.#url) : null;
+      if (answer === null) {
+        kind = 'network';
+        message = `${this.#url} could not be reached (${message})`;
+      } else if (answer === 'unprobed') {
+        // A local source: nothing to ask, the element's word stands.
+      } else if (answer.status === 404 || answer.status === 410) {
         kind = 'notFound';
-        message = `${this.#url} answered ${status}`;
+        message = `${this.#url} answered ${answer.status}`;
+      } else if (answer.status >= 400) {
+        kind = 'network';
+        message = `${this.#url} answered ${answer.status}`;
+      } else if (kind === 'unsupported' && !answer.looksLikeAudio) {
+        kind = 'decode';
+        message = `${this.#url} is not audio (${message})`;
+      } else {
+        // Audio is there now: the connection failed the element, or the host has just come back.
+        kind = 'network';
+        message = `${this.#url} failed to load (${message})`;
       }
     }
     return new EngineFailure(kind, message, index);

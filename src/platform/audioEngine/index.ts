@@ -57,6 +57,15 @@ export function isEngineFailure(error: unknown): error is EngineFailure {
   return error instanceof EngineFailure;
 }
 
+/**
+ * The source's bytes were read and cannot be played ('decode'; 'unsupported' for a local source
+ * that nothing could be asked about). Every other kind may be the connection or the host and may
+ * work on the next try.
+ */
+export function isUndecodable(failure: EngineFailure): boolean {
+  return failure.kind === 'decode' || failure.kind === 'unsupported';
+}
+
 export interface AudioEngine<Tag> {
   /** Latest event is delivered to new listeners. Failures arrive on `error$`, not here. */
   readonly playbackEvent$: Observable<PlaybackEvent>;
@@ -110,4 +119,13 @@ export interface AudioEngine<Tag> {
   dispose(): Promise<void>;
 }
 
-export type AudioEngineFactory = <Tag>() => AudioEngine<Tag>;
+export interface AudioEngineFactory {
+  <Tag>(): AudioEngine<Tag>;
+  /**
+   * Called synchronously inside a tap that asks for playback, before anything is awaited: lets
+   * the platform start its output within the tap's user activation (mobile Safari allows
+   * `play()` only in the tap's own task), so the play that follows once the source has loaded
+   * is not refused.
+   */
+  readonly prime?: () => void;
+}

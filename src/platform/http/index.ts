@@ -25,7 +25,8 @@ export const fetchHttpClient: HttpClient = {
       method: 'GET',
       headers: options?.headers,
       signal: options?.signal,
-      cache: 'no-store',
+      // No cache mode: 'no-store' would add Pragma and Cache-Control to the request, and the
+      // telemetry URLs defeat caches with their "_cb" parameter already.
     });
     return {
       status: response.status,

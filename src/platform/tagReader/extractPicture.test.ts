@@ -265,3 +265,38 @@ describe('extractFirstPicture fails (and the app shows no picture) when', () => 
     expect(Array.from(report.picture?.bytes ?? [])).toEqual(Array.from(jpeg));
   });
 });
+
+describe('with the platform deciding what decodes', () => {
+  const trailing = concat(jpeg, new Uint8Array([0x41, 0x42, 0x43, 0x44]));
+  const fileWith = (data: Uint8Array, mime = 'image/jpeg') =>
+    mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data, mime })] }));
+
+  it.each([
+    ['a JPEG with trailing bytes that decodes', trailing, true, trailing, 'image/jpeg'],
+    ['bytes of an unknown format that decode', new Uint8Array([1, 2, 3, 4, 5]), true, null, null],
+    ['a complete JPEG that does not decode', jpeg, false, null, null],
+  ])('%s', async (_case, data, decodes, expected, mimeType) => {
+    const seen: Uint8Array[] = [];
+    const report = await inspectTag(fileWith(data), undefined, async (bytes) => {
+      seen.push(bytes);
+      return decodes;
+    });
+    expect(seen).toHaveLength(1);
+    if (expected === null && !decodes) {
+      expect(report.picture).toBeNull();
+      expect(report.problem).toBe('first picture does not decode');
+      return;
+    }
+    if (expected === null) {
+      // Whatever decodes counts, its bytes as they are; the format is only what they announce.
+      expect(report.picture?.mimeType).toBe('application/octet-stream');
+      return;
+    }
+    expect(report.picture?.bytes).toEqual(expected);
+    expect(report.picture?.mimeType).toBe(mimeType);
+  });
+
+  it('without a decoder the structural check stands: trailing bytes after a JPEG are refused', async () => {
+    await expect(extractFirstPicture(fileWith(trailing))).rejects.toBeInstanceOf(NoPictureError);
+  });
+});

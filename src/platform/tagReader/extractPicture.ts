@@ -1,7 +1,14 @@
 // The picture extraction shared by the app's worker and the project checker.
 import { parseBuffer } from 'music-metadata';
 import { type Inflate, inflateZlib, normalizeFirstTag } from './id3Normalize.ts';
-import { detectImageFormat, type ImageFormat } from './imageFormat.ts';
+import { detectImageFormat, type ImageFormat, sniffImageFormat } from './imageFormat.ts';
+
+/**
+ * Whether the platform can decode these image bytes (the browser's `createImageBitmap`). Where
+ * there is one, it decides what counts as a picture; elsewhere (the project checker in Node) a
+ * structural check of the known formats stands in for it.
+ */
+export type ImageDecodeCheck = (bytes: Uint8Array) => Promise<boolean>;
 
 export interface EmbeddedPicture extends ImageFormat {
   /** A copy of the image bytes, exactly as stored in the tag. */
@@ -33,7 +40,11 @@ interface PictureFrame {
 }
 
 /** Reads the first ID3v2 tag of an mp3 file. Never throws: a damaged tag is reported. */
-export async function inspectTag(file: Uint8Array, inflate: Inflate = inflateZlib): Promise<TagReport> {
+export async function inspectTag(
+  file: Uint8Array,
+  inflate: Inflate = inflateZlib,
+  decodes?: ImageDecodeCheck,
+): Promise<TagReport> {
   let tag: Awaited<ReturnType<typeof normalizeFirstTag>>;
   try {
     tag = await normalizeFirstTag(file, inflate);
@@ -68,8 +79,15 @@ export async function inspectTag(file: Uint8Array, inflate: Inflate = inflateZli
       problem: tag.truncated ? 'tag cut short before any picture' : 'no picture',
     };
   }
-  const format = detectImageFormat(first.data);
-  if (!format) return { ...base, picture: null, problem: 'first picture is not a complete image' };
+  const format = decodes
+    ? (await decodes(first.data))
+      ? sniffImageFormat(first.data)
+      : null
+    : detectImageFormat(first.data);
+  if (!format) {
+    const problem = decodes ? 'first picture does not decode' : 'first picture is not a complete image';
+    return { ...base, picture: null, problem };
+  }
   return {
     ...base,
     problem: null,
@@ -86,8 +104,9 @@ export async function inspectTag(file: Uint8Array, inflate: Inflate = inflateZli
 export async function extractFirstPicture(
   file: Uint8Array,
   inflate: Inflate = inflateZlib,
+  decodes?: ImageDecodeCheck,
 ): Promise<Uint8Array> {
-  const report = await inspectTag(file, inflate);
+  const report = await inspectTag(file, inflate, decodes);
   if (!report.picture) throw new NoPictureError(report.problem ?? 'no picture');
   return report.picture.bytes;
 }

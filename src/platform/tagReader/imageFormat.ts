@@ -71,6 +71,22 @@ const FORMATS: ReadonlyArray<ImageFormat & { readonly complete: (bytes: Uint8Arr
   { mimeType: 'image/bmp', extension: 'bmp', complete: isCompleteBmp },
 ];
 
+/**
+ * The format an image's first bytes announce, complete or not; for a picture the platform has
+ * decoded, which settles whether it is whole enough to show.
+ */
+export function sniffImageFormat(bytes: Uint8Array): ImageFormat {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return { mimeType: 'image/jpeg', extension: 'jpg' };
+  if (startsWith(bytes, PNG_SIGNATURE)) return { mimeType: 'image/png', extension: 'png' };
+  if (ascii(bytes, 0, 3) === 'GIF') return { mimeType: 'image/gif', extension: 'gif' };
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') {
+    return { mimeType: 'image/webp', extension: 'webp' };
+  }
+  if (ascii(bytes, 0, 2) === 'BM') return { mimeType: 'image/bmp', extension: 'bmp' };
+  if (ascii(bytes, 4, 8) === 'ftypavif') return { mimeType: 'image/avif', extension: 'avif' };
+  return { mimeType: 'application/octet-stream', extension: 'img' };
+}
+
 /** The format of a complete image by its own bytes (never by the tag's claimed MIME type), or null. */
 export function detectImageFormat(bytes: Uint8Array): ImageFormat | null {
   const found = FORMATS.find((format) => format.complete(bytes));

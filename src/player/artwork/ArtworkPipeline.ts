@@ -3,9 +3,9 @@ import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import type { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import type { PlaybackHandler } from '../handler/PlaybackHandler.ts';
 
-/** What the artwork routines read from and write to their player controller. */
+/** What the artwork routines read from and write to the playback they watch. */
 export interface ArtworkHost {
-  /** The controller's current item, read afresh at each step. */
+  /** The playing item, read afresh at each step. */
   currentItem(): PlayableItem | null;
   /** The handler in the slot, or null. */
   handler(): PlaybackHandler | null;
@@ -15,15 +15,15 @@ export interface ArtworkHost {
 }
 
 /**
- * The artwork steps the controller runs when it starts or attaches to a handler: the default icon
- * for the notification, then the embedded picture of each new current item.
+ * The artwork steps the playback runs for each handler (`PlaybackArtwork`): the default icon for
+ * the notification, then the embedded picture of each new current item.
  */
 export interface ArtworkPipeline {
   /** Writes the default icon file and sends its URI to the handler. */
   showDefaultArtwork(): Promise<void>;
   /**
    * Shows the default icon, then keeps the current item's artwork up to date. The subscription
-   * is the controller's artwork subscription (cancelled before the next start or attach); null
+   * is the watch of that handler (cancelled when the slot takes another one); null
    * when the slot holds no handler.
    */
   watchArtwork(): Promise<Subscription | null>;

@@ -108,7 +108,9 @@ describe('artwork routines', () => {
       expect(t.published.map((p) => p.status)).toEqual([S.imageLoading, S.imageChanged]),
     );
     expect(bytes(t.published[1]!.artwork)).toEqual(bytes(jpeg));
+    // The default icon at the change itself (for the system controls), again before the lookup.
     expect(t.actions).toEqual([
+      'loadBackgroundImage file:////tmp/music.png',
       'loadBackgroundImage file:////tmp/music.png',
       'loadBackgroundImage file:////tmp/music.png',
       'loadBackgroundImage file:////tmp/imageTrack 1.jpg',
@@ -158,15 +160,18 @@ describe('artwork routines', () => {
     ]);
   });
 
-  it('online items give imageError without reading anything', async () => {
+  it('online items give imageError without reading anything, and the system controls the default icon', async () => {
     const t = setup();
     for (const id of ['https://host.test/a.mp3', 'http://host.test/b.mp3']) {
       t.current.next(new PlayableItem({ id, title: 'Streamed' }));
       await t.routines.refresh();
     }
     expect(t.published.map((p) => p.status)).toEqual([S.imageError, S.imageError]);
-    expect(t.assets.loads).toEqual([]);
-    expect(t.actions).toEqual([]);
+    expect(t.assets.loads.filter((key) => key.endsWith('.mp3'))).toEqual([]);
+    expect(t.actions).toEqual([
+      'loadBackgroundImage file:////tmp/music.png',
+      'loadBackgroundImage file:////tmp/music.png',
+    ]);
   });
 
   it('a refresh still running is overwritten by the later one, and a slow stale one never publishes', async () => {

@@ -12,7 +12,7 @@ function isOnline(id: string): boolean {
 }
 
 /**
- * The controller's artwork routines: the default icon for the notification, and the current
+ * The playback's artwork routines: the default icon for the system controls, and the current
  * item's embedded picture one quiet second after each track change.
  */
 export class ArtworkRoutines implements ArtworkPipeline, ArtworkPathSender {
@@ -42,7 +42,10 @@ export class ArtworkRoutines implements ArtworkPipeline, ArtworkPathSender {
    * is the controller's artwork subscription (null without a handler).
    */
   async watchArtwork(): Promise<Subscription | null> {
-    await this.showDefaultArtwork();
+    // Without the icon (a failed load, say) the pictures of the tracks still count.
+    await this.showDefaultArtwork().catch((error: unknown) =>
+      this.#logger.warn('Default artwork not sent:', String(error)),
+    );
     const handler = this.#host.handler();
     if (!handler) return null;
     let lastId: string | null | undefined;
@@ -50,6 +53,12 @@ export class ArtworkRoutines implements ArtworkPipeline, ArtworkPathSender {
     const subscription = handler.currentItem$.subscribe((item) => {
       const id = item?.id ?? null;
       if (lastId !== undefined && id === lastId) return;
+      // The system controls show the default icon from the change on, not only once it is quiet.
+      if (lastId !== undefined && id !== null) {
+        this.showDefaultArtwork().catch((error: unknown) =>
+          this.#logger.warn('Default artwork not sent:', String(error)),
+        );
+      }
       lastId = id;
       if (timer !== null) this.#clock.clearTimeout(timer);
       timer = this.#clock.setTimeout(() => {
@@ -74,6 +83,8 @@ export class ArtworkRoutines implements ArtworkPipeline, ArtworkPathSender {
     if (!first) return;
     if (isOnline(first.id)) {
       this.#host.publishArtwork(ActivePlayerStatus.imageError, null);
+      // Streamed tracks are never read for pictures; the system controls keep the default icon.
+      await this.showDefaultArtwork();
       return;
     }
     await this.showDefaultArtwork();

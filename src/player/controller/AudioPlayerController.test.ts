@@ -5,6 +5,7 @@ import { MemoryLogger } from '../../platform/logger/index.ts';
 import { createBrowserMediaSessionService } from '../../platform/mediaSession/browser.ts';
 import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
 import { RecordingArtworkPipeline } from '../artwork/ArtworkPipeline.ts';
+import { PlaybackArtwork } from '../artwork/PlaybackArtwork.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { TracksStatus } from '../catalogue/TracksStatus.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
@@ -52,10 +53,12 @@ function setup(options: { failStart?: boolean } = {}) {
   const service = createBrowserMediaSessionService({ port, clock: testClock, logger });
   const handlers: CountingHandler[] = [];
   const artwork = new RecordingArtworkPipeline();
+  const playbackArtwork = new PlaybackArtwork(slot, artwork.factory, logger);
+  playbackArtwork.start();
   const deps = {
     slot,
     logger,
-    createArtworkPipeline: artwork.factory,
+    artwork: playbackArtwork,
     startService: (nav: NavigationStateHolder, index: number, list: readonly PlayableItem[]) => {
       if (options.failStart) return Promise.reject(new Error('no service'));
       return service.start(playbackServiceConfig('com.example.music'), () => {
@@ -75,6 +78,7 @@ function setup(options: { failStart?: boolean } = {}) {
     service,
     handlers,
     artwork,
+    playbackArtwork,
     open,
     driver: engines.driver,
   };
@@ -133,7 +137,8 @@ describe('AudioPlayerController start', () => {
     });
     expect(controller.state.currentItem?.title).toBe('b');
     expect(env.driver.running).toBe(true);
-    expect(env.artwork.calls).toEqual(['showDefaultArtwork', 'watchArtwork']);
+    // The watch belongs to the playback: started once for the handler, by the slot, not the screen.
+    expect(env.artwork.calls).toEqual(['watchArtwork']);
     expect(env.service.config?.notificationChannelName).toBe('Audio Service Demo');
     expect(env.port.metadata?.title).toBe('b');
     env.driver.advance(3_000);
@@ -253,11 +258,11 @@ describe('AudioPlayerController operations', () => {
 });
 
 describe('AudioPlayerController handler errors', () => {
-  it('shows a track error once and forwards it so the failed item is dropped', async () => {
+  it('shows a track error once and forwards it so an undecodable item is dropped', async () => {
     const env = setup();
     const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
-    env.driver.fail('network');
-    env.driver.fail('network');
+    env.driver.fail('decode');
+    env.driver.fail('decode');
     await settle();
     expect(controller.state.error).toEqual({
       title: 'Track Error',
@@ -379,7 +384,7 @@ describe('closing and reopening a screen', () => {
     expect(reopened.state.currentItem?.title).toBe('b');
     expect(env.engines.created).toHaveLength(1);
     expect(env.driver.opened).toEqual([uriOf('b')]);
-    expect(env.artwork.calls).toEqual(['showDefaultArtwork']);
+    expect(env.artwork.calls).toEqual([]);
     env.driver.advance(1_000);
     expect(reopened.state.position).toBe(4_500);
   });

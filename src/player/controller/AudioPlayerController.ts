@@ -1,7 +1,7 @@
 import { combineLatest, distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
 import { StateHolder } from '../../lib/stateHolder.ts';
 import type { Logger } from '../../platform/logger/index.ts';
-import type { ArtworkPipeline, ArtworkPipelineFactory } from '../artwork/ArtworkPipeline.ts';
+import type { ArtworkSource } from '../artwork/PlaybackArtwork.ts';
 import type { TrackSource } from '../catalogue/index.ts';
 import { loadTracks } from '../catalogue/loadTracks.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
@@ -22,7 +22,10 @@ export interface AudioPlayerControllerDeps {
   readonly slot: PlaybackHandlerSlot;
   readonly startService: PlaybackServiceStarter;
   readonly logger: Logger;
-  readonly createArtworkPipeline: ArtworkPipelineFactory;
+  /** The playback's artwork watch, which outlives every screen. */
+  readonly artwork: ArtworkSource;
+  /** Called synchronously in the tap on Play, before anything is awaited (see `AudioEngineFactory.prime`). */
+  readonly primeAudio?: () => void;
 }
 
 type SubscriptionKind =
@@ -46,7 +49,8 @@ export class AudioPlayerController {
   readonly #slot: PlaybackHandlerSlot;
   readonly #startService: PlaybackServiceStarter;
   readonly #logger: Logger;
-  readonly #artwork: ArtworkPipeline;
+  readonly #artwork: ArtworkSource;
+  readonly #primeAudio: () => void;
   readonly #subscriptions = new Map<SubscriptionKind, Subscription>();
   #closed = false;
 
@@ -56,12 +60,8 @@ export class AudioPlayerController {
     this.#slot = deps.slot;
     this.#startService = deps.startService;
     this.#logger = deps.logger;
-    this.#artwork = deps.createArtworkPipeline({
-      currentItem: () => this.state.currentItem,
-      handler: () => this.handler,
-      publishArtwork: (activePlayerStatus, artwork) => this.#publish({ activePlayerStatus, artwork }),
-      sendArtworkPath: (uri) => this.sendArtworkPath(uri),
-    });
+    this.#artwork = deps.artwork;
+    this.#primeAudio = deps.primeAudio ?? (() => {});
     if (navigationState.state.activePlayerRoute === route) {
       this.#background(this.attachToHandler(), 'Attaching to the playing list failed:');
     }
@@ -105,6 +105,7 @@ export class AudioPlayerController {
 
   /** Starts this screen's list when it is not the one playing (or playback was stopped); resumes otherwise. */
   async play(route: string, list: readonly PlayableItem[]): Promise<void> {
+    this.#primeAudio();
     const state = this.state;
     if (!state.isActive) {
       this.#background(this.startPlaylist(route, state.selectedIndex, list), 'Starting the list failed:');
@@ -121,6 +122,7 @@ export class AudioPlayerController {
   async resume(): Promise<void> {
     const handler = this.handler;
     if (!handler) return;
+    this.#clearShownError();
     void handler.play();
     this.#publish({ playing: true });
   }
@@ -131,7 +133,8 @@ export class AudioPlayerController {
   }
 
   async seek(position: number): Promise<void> {
-    await this.handler?.seek(position);
+    // The handler plays another screen's list while this one is not active.
+    if (this.state.isActive) await this.handler?.seek(position);
   }
 
   async setSpeed(speed: number): Promise<void> {
@@ -174,7 +177,8 @@ export class AudioPlayerController {
           playable: true,
         })
       : null;
-    this.#publish({ currentIndex: start, speed: 1, queue: list, position: 0, currentItem });
+    this.#publish({ currentIndex: start, speed: 1, queue: list, position: 0, duration: 0, currentItem });
+    this.#clearShownError();
     await this.startHandler(route, start, list);
   }
 
@@ -197,12 +201,11 @@ export class AudioPlayerController {
     this.#followDurationAndPosition();
     this.#followErrors();
     this.#followResets();
+    this.#followArtwork();
+    // The new engine starts with loop off; it takes the repeat the screen shows.
+    if (this.state.loopMode !== 'off') void this.#slot.handler.setRepeatMode('one');
     await this.resume();
     this.#followPlaying();
-    this.#cancel('artwork');
-    await this.#artwork.showDefaultArtwork();
-    const artwork = await this.#artwork.watchArtwork();
-    if (artwork) this.#keep('artwork', artwork);
   }
 
   /** Follows the running handler without restarting it (the screen was reopened while its list plays). */
@@ -211,8 +214,7 @@ export class AudioPlayerController {
     this.#followNowPlaying();
     this.#followPlaying();
     this.#followResets();
-    this.#cancel('artwork');
-    this.#background(this.#artwork.showDefaultArtwork(), 'Default artwork failed:');
+    this.#followArtwork();
     this.#followDurationAndPosition();
     if (handler) {
       // A fresh screen shows the repeat and speed that the running handler really uses.
@@ -291,6 +293,24 @@ export class AudioPlayerController {
           error: playerError(error.title, error.message),
           activePlayerStatus: ActivePlayerStatus.error,
         });
+      }),
+    );
+  }
+
+  /** A new try begins: the same failure again must raise its notice again. */
+  #clearShownError(): void {
+    if (this.state.activePlayerStatus === ActivePlayerStatus.error) {
+      this.#publish({ activePlayerStatus: ActivePlayerStatus.initial });
+    }
+  }
+
+  /** What the playback's artwork watch found, the latest at once (a reopened screen). */
+  #followArtwork(): void {
+    this.#keep(
+      'artwork',
+      this.#artwork.view$.subscribe(({ status, artwork }) => {
+        // Nothing found yet for this handler: keep what shows (an error, say).
+        if (status !== ActivePlayerStatus.initial) this.#publish({ activePlayerStatus: status, artwork });
       }),
     );
   }

@@ -6,12 +6,16 @@ import { AudioPlayerController } from './AudioPlayerController.ts';
 export function createAudioPlayerController(
   route: string,
   navigationState: NavigationStateHolder,
-  services: Pick<Services, 'handlerSlot' | 'startPlaybackService' | 'logger' | 'createArtworkPipeline'>,
+  services: Pick<
+    Services,
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+  >,
 ): AudioPlayerController {
   return new AudioPlayerController(route, navigationState, {
     slot: services.handlerSlot,
     startService: services.startPlaybackService,
     logger: services.logger,
-    createArtworkPipeline: services.createArtworkPipeline,
+    artwork: services.playbackArtwork,
+    ...(services.createAudioEngine.prime ? { primeAudio: services.createAudioEngine.prime } : {}),
   });
 }

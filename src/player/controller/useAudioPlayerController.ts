@@ -13,7 +13,10 @@ import { createAudioPlayerController } from './createAudioPlayerController.ts';
 export function useAudioPlayerController(
   config: AudioPlayerConfig,
   navigationState: NavigationStateHolder,
-  services: Pick<Services, 'handlerSlot' | 'startPlaybackService' | 'logger' | 'createArtworkPipeline'>,
+  services: Pick<
+    Services,
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+  >,
 ): AudioPlayerController | null {
   const [controller, setController] = useState<AudioPlayerController | null>(null);
   useEffect(() => {

@@ -34,19 +34,43 @@ describe('PlaybackHandler start-up', () => {
     ['start item fails', 8, 3, ['d'], 'a'],
     ['start item and the first two fail', 8, 3, ['d', 'a', 'b'], 'c'],
     ['indices 0 to 4 fail', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
-  ])('falls back when the %s', async (_case, count, start, failing, expected) => {
+  ])('falls back when the %s to decode', async (_case, count, start, failing, expected) => {
     const names = 'abcdefgh'.slice(0, count).split('');
     const { driver, handler, errors } = await startHandler(names, start, (e) => {
-      for (const name of failing) e.driver.failing.set(uriOf(name), 'notFound');
+      for (const name of failing) e.driver.failing.set(uriOf(name), 'decode');
     });
     expect(driver.openedUri).toBe(uriOf(expected));
     expect(handler.currentItem?.title).toBe(expected);
     expect(errors).toEqual([]);
   });
 
+  // Another item of an unreachable host would fail too, and the person tapped this one.
+  it.each(['network', 'notFound', 'aborted'] as const)(
+    'stays on a start item that fails with %s, reports it once on play, and tries it again',
+    async (kind) => {
+      const { driver, handler, errors } = await startHandler(['a', 'b', 'c', 'd'], 2, (e) => {
+        for (const name of 'abcd') e.driver.failing.set(uriOf(name), kind);
+      });
+      expect(driver.opened).toEqual([uriOf('c')]);
+      expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+      await handler.customAction('handleError', { error: errors[0] });
+      await settle();
+      expect(titles(handler.queue)).toEqual(['a', 'b', 'c', 'd']);
+      expect(handler.currentItem?.title).toBe('c');
+      expect(handler.sessionState).toMatchObject({ playing: false, processingState: 'idle' });
+      // Each new try is told once more; once the host answers again, Play plays the same item.
+      await handler.play();
+      expect(errors).toHaveLength(2);
+      driver.failing.clear();
+      await handler.play();
+      expect(driver).toMatchObject({ openedUri: uriOf('c'), running: true });
+      expect(driver.opened).toEqual([uriOf('c'), uriOf('c'), uriOf('c')]);
+    },
+  );
+
   it('plays the fallback item when play was asked for while the start item failed', async () => {
     const engines = new FakeEngines();
-    engines.driver.failing.set(uriOf('c'), 'notFound');
+    engines.driver.failing.set(uriOf('c'), 'decode');
     const handler = new PlaybackHandler(handlerDeps(engines), navigationHolder(), 2, items('a', 'b', 'c'));
     await handler.play();
     await handler.initialised;
@@ -63,6 +87,10 @@ describe('PlaybackHandler start-up', () => {
     expect(driver.opened).toEqual(['h', 'a', 'b', 'c', 'd', 'e', 'f'].map(uriOf));
     expect(errors.map((e) => e.title)).toEqual(['Track Error']);
     expect(handler.sessionState.playing).toBe(false);
+    // The start-up's report drops nothing.
+    await handler.customAction('handleError', { error: errors[0] });
+    await settle();
+    expect(titles(handler.queue)).toEqual(names);
   });
 
   it('reports "Player Error" when the engine cannot take the sources at all', async () => {
@@ -201,7 +229,7 @@ describe('PlaybackHandler errors and recovery', () => {
   it('reports one "Track Error" for two failures, and again only after recovery', async () => {
     const { handler, driver, errors } = await startHandler(['a', 'b', 'c']);
     await handler.play();
-    driver.fail('network');
+    driver.fail('decode');
     driver.fail('decode');
     expect(errors).toEqual([
       expect.objectContaining({
@@ -209,7 +237,8 @@ describe('PlaybackHandler errors and recovery', () => {
         message: 'An error has occurred while trying to play audio tack',
       }),
     ]);
-    // The controller forwards the record it received.
+    // The controller forwards the record it received, twice drops only one item.
+    await handler.customAction('handleError', { error: errors[0] });
     await handler.customAction('handleError', { error: errors[0] });
     await settle();
     expect(titles(handler.queue)).toEqual(['b', 'c']);
@@ -219,9 +248,13 @@ describe('PlaybackHandler errors and recovery', () => {
     expect(errors).toHaveLength(2);
   });
 
-  it('recovers from a failed track in the middle of the list by dropping it', async () => {
+  it.each([
+    ['a track that does not decode', 'decode', ['a', 'c'], 'a'],
+    ['a track whose host answers 404', 'notFound', ['a', 'b', 'c'], 'b'],
+    ['a track whose host cannot be reached', 'network', ['a', 'b', 'c'], 'b'],
+  ] as const)('in the middle of the list, %s: queue %j, on %s', async (_case, kind, queue, current) => {
     const { handler, driver, errors } = await startHandler(['a', 'b', 'c'], 0, (e) => {
-      e.driver.failing.set(uriOf('b'), 'notFound');
+      e.driver.failing.set(uriOf('b'), kind);
     });
     await handler.play();
     driver.advance(10_000);
@@ -229,9 +262,25 @@ describe('PlaybackHandler errors and recovery', () => {
     expect(errors.map((e) => e.title)).toEqual(['Track Error']);
     await handler.customAction('handleError', { error: errors[0] });
     await settle();
-    expect(titles(handler.queue)).toEqual(['a', 'c']);
-    expect(handler.currentItem?.title).toBe('a');
-    expect(handler.sessionState).toMatchObject({ playing: false, processingState: 'ready' });
+    expect(titles(handler.queue)).toEqual(queue);
+    expect(handler.currentItem?.title).toBe(current);
+    expect(handler.sessionState.playing).toBe(false);
+  });
+
+  it('drops one item per failure: the recovery failing on the first item drops nothing more', async () => {
+    const { handler, driver, errors } = await startHandler(['a', 'b', 'c', 'd']);
+    await handler.play();
+    driver.failing.set(uriOf('a'), 'decode');
+    driver.failing.set(uriOf('b'), 'decode');
+    driver.fail('decode');
+    await handler.customAction('handleError', { error: errors[0] });
+    await settle();
+    // The recovery's move to the (new) first item failed and was told, and kept it.
+    expect(errors).toHaveLength(2);
+    await handler.customAction('handleError', { error: errors[1] });
+    await settle();
+    expect(titles(handler.queue)).toEqual(['b', 'c', 'd']);
+    expect(handler.currentItem?.title).toBe('b');
   });
 
   it.each([
@@ -283,5 +332,21 @@ describe('PlaybackHandler artwork, stop and dispose', () => {
     await handler.stop();
     expect(handler.currentItem?.title).toBe('a');
     expect(handler.sessionState.playing).toBe(before.playing);
+  });
+});
+
+describe('PlaybackHandler play asked for while the start item opens', () => {
+  it('an unreachable start item ends the wish to play, with one notice', async () => {
+    const engines = new FakeEngines();
+    engines.driver.failing.set(uriOf('b'), 'network');
+    const handler = new PlaybackHandler(handlerDeps(engines), navigationHolder(), 1, items('a', 'b', 'c'));
+    const errors: PlayerError[] = [];
+    handler.errors.subscribe((e) => errors.push(e));
+    await handler.play();
+    await handler.initialised;
+    await settle();
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    expect(engines.driver.opened).toEqual([uriOf('b')]);
+    expect(handler.sessionState).toMatchObject({ playing: false, processingState: 'idle', queueIndex: 1 });
   });
 });

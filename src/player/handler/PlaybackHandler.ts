@@ -5,6 +5,7 @@ import {
   type AudioSource,
   type EngineFailure,
   isEngineFailure,
+  isUndecodable,
   type PlaybackEvent,
 } from '../../platform/audioEngine/index.ts';
 import type { Clock } from '../../platform/clock/index.ts';
@@ -55,6 +56,10 @@ export class PlaybackHandler implements MediaSessionHandler {
   #reportTrackErrors = true;
   /** Failures already recovered from: a record delivered twice must not drop two items. */
   readonly #handledFailures = new WeakSet<object>();
+  /** Reported failures whose item "handleError" may drop: undecodable, outside a recovery. */
+  readonly #droppable = new WeakSet<EngineFailure>();
+  /** The recovery's own move to the first item is under way; its failure drops nothing. */
+  #recovering = false;
   readonly #subscriptions = new Subscription();
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly #sessionState: BehaviorSubject<MediaSessionState>;
@@ -127,7 +132,11 @@ export class PlaybackHandler implements MediaSessionHandler {
         }
       }),
     );
-    this.#subscriptions.add(this.#engine.error$.subscribe((failure) => this.#reportTrackError(failure)));
+    this.#subscriptions.add(
+      this.#engine.error$.subscribe((failure) =>
+        this.#reportTrackError(failure, isUndecodable(failure) && !this.#recovering),
+      ),
+    );
   }
 
   async #loadPlaylist(): Promise<void> {
@@ -138,6 +147,13 @@ export class PlaybackHandler implements MediaSessionHandler {
         await this.#engine.setAudioSource(sources, { initialIndex: this.#startIndex });
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
+        // Another item of the same host would not answer either: stay on the tapped one, where
+        // Play tries again.
+        if (!isUndecodable(error)) {
+          await this.#engine.pause();
+          this.#reportTrackError(error, false);
+          return;
+        }
         this.#logger.warn('Start item failed, trying from the first:', error.message);
         await this.#fallBackToEarlyIndex(sources, error);
       }
@@ -149,7 +165,10 @@ export class PlaybackHandler implements MediaSessionHandler {
     }
   }
 
-  /** Tries indices 0..5 in turn; when none opens, the failure is reported as a track error. */
+  /**
+   * Tries indices 0..5 in turn; when none opens, the failure is reported as a track error that
+   * drops nothing (the list itself is not at fault for the one item it was asked to start).
+   */
   async #fallBackToEarlyIndex(sources: AudioSource<PlayableItem>[], first: EngineFailure): Promise<void> {
     let last = first;
     for (let i = 0; ; i++) {
@@ -159,11 +178,12 @@ export class PlaybackHandler implements MediaSessionHandler {
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
         last = error;
+        if (!isUndecodable(error)) break;
         if (!(i <= MAX_FALLBACK_INDEX - 1 && i + 1 < sources.length)) break;
       }
     }
     await this.#engine.pause();
-    this.#reportTrackError(last);
+    this.#reportTrackError(last, false);
   }
 
   #sourceFor(item: PlayableItem): AudioSource<PlayableItem> {
@@ -214,8 +234,10 @@ export class PlaybackHandler implements MediaSessionHandler {
     return position < 0 ? sequenceIndex : position;
   }
 
-  #reportTrackError(failure: EngineFailure): void {
+  /** `droppable`: "handleError" may take the failed item out of the list. */
+  #reportTrackError(failure: EngineFailure, droppable: boolean): void {
     this.#logger.warn('Track failed:', failure.kind, failure.message);
+    if (droppable) this.#droppable.add(failure);
     if (!this.#reportTrackErrors) return;
     this.#reportTrackErrors = false;
     this.#errors.next(
@@ -223,7 +245,13 @@ export class PlaybackHandler implements MediaSessionHandler {
     );
   }
 
+  /** Play or a skip asked for after a failure is a new attempt: its own failure is told again. */
+  #newAttempt(): void {
+    if (!this.#recovering) this.#reportTrackErrors = true;
+  }
+
   async play(): Promise<void> {
+    if (!this.#engine.playing && this.#engine.playbackEvent.processingState === 'idle') this.#newAttempt();
     try {
       await this.#engine.play();
     } catch (error) {
@@ -241,19 +269,25 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   async skipToNext(): Promise<void> {
+    this.#newAttempt();
     const next = this.#engine.nextIndex;
     if (next !== null) await this.#engine.seek(0, next);
   }
 
   async skipToPrevious(): Promise<void> {
+    this.#newAttempt();
     const previous = this.#engine.previousIndex;
     if (previous !== null) await this.#engine.seek(0, previous);
   }
 
   async skipToQueueItem(index: number): Promise<void> {
     if (index < 0 || index >= this.#queue.value.length) return;
+    this.#newAttempt();
     const target = this.#engine.shuffleModeEnabled ? (this.#engine.shuffleIndices[index] ?? index) : index;
-    void this.#engine.seek(0, target);
+    const moved = this.#engine.seek(0, target);
+    // The recovery waits for its move; everyone else is told once the engine has taken it.
+    if (this.#recovering) await moved;
+    else void moved;
   }
 
   async fastForward(): Promise<void> {
@@ -350,22 +384,31 @@ export class PlaybackHandler implements MediaSessionHandler {
 
   /**
    * Recovers from a failed item. The controller forwards each published error record, so a
-   * record's engine failure counts as the failure itself.
+   * record's engine failure counts as the failure itself. Only an item whose bytes were read and
+   * do not decode is dropped, one per failure: an item the connection or the host failed stays
+   * (the player waits on it, and Play tries it again), and a failure of the recovery's own move
+   * to the first item drops nothing, so one bad source never empties the list.
    */
   async #handleError(error: unknown): Promise<void> {
     const failure = isRecoverable(error) ? error : isPlayerErrorWithCause(error) ? error.cause : null;
     if (!isRecoverable(failure) || typeof failure !== 'object' || failure === null) return;
     if (this.#handledFailures.has(failure)) return;
     this.#handledFailures.add(failure);
+    if (!isEngineFailure(failure) || !this.#droppable.has(failure)) return;
     const index = this.#engine.playbackEvent.currentIndex;
-    if (index === null) return;
+    if (index === null || (failure.index !== null && failure.index !== index)) return;
     const item = this.#queue.value[this.#queuePosition(index)];
     await this.#engine.removeSourceAt(index);
     this.#playlist.splice(index, 1);
     this.#removeQueued(item);
     void this.#engine.pause();
-    void this.skipToQueueItem(0);
     this.#reportTrackErrors = true;
+    this.#recovering = true;
+    try {
+      await this.skipToQueueItem(0);
+    } finally {
+      this.#recovering = false;
+    }
   }
 
   /** Leaves the list registered but inactive: the screen treats it as not playing. */

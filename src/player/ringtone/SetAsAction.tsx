@@ -4,6 +4,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
+import { useBackAction } from '../../app/useBackAction.ts';
 import type { AudioPlayerConfig } from '../../config/types.ts';
 import type { AppBarActionItem } from '../../screens/appBar/appBarActions.tsx';
 import { RINGTONE_KIND_TEXTS, RingtoneKind } from './setTrackAs.ts';
@@ -63,6 +64,7 @@ export function useSetAsAction(
     [single, setTrackAs],
   );
   const close = () => setAnchor(null);
+  useBackAction(anchor !== null, close);
   const menu = single ? null : (
     <Menu
       open={anchor !== null}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Services } from '../../app/services.tsx';
 import { ServicesProvider } from '../../app/services.tsx';
@@ -7,7 +8,7 @@ import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
 import { MemoryLogger } from '../../platform/logger/index.ts';
 import { FakePermissionService } from '../../platform/permissions/index.ts';
 import { FakeRingtoneSetter } from '../../platform/ringtone/index.ts';
-import { noArtwork } from '../artwork/ArtworkPipeline.ts';
+import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
 import {
@@ -54,7 +55,8 @@ function setup(titles = ['One', 'Two', 'Three']) {
       handlerDeps(engines, logger),
       'app.test',
     ),
-    createArtworkPipeline: noArtwork,
+    playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
+    createAudioEngine: engines.factory,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
   } as unknown as Services;

@@ -89,7 +89,6 @@ export function PlayerScreen({ config, navigationState, onScope }: PlayerScreenP
   return (
     <PlayerScreenContext.Provider value={scope}>
       <PlayerBody config={config} />
-      <SnackBarView queue={scope.snackBar} />
     </PlayerScreenContext.Provider>
   );
 }
@@ -100,6 +99,10 @@ function Spinner() {
       <CircularProgress thickness={4 * (44 / 40)} aria-label="Loading tracks" />
     </Box>
   );
+}
+
+function PlayerSnackBar() {
+  return <SnackBarView queue={usePlayerScope().snackBar} />;
 }
 
 function PlayerBody({ config }: { config: AudioPlayerConfig }) {
@@ -137,7 +140,11 @@ const PlayerLayout = memo(function PlayerLayout() {
         containerType: 'inline-size',
       }}
     >
-      <ArtworkStack />
+      {/* The notices float at the foot of the flexible area: clear of the controls and the banner. */}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
+        <ArtworkStack />
+        <PlayerSnackBar />
+      </Box>
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <TitleBlock />
       <Box sx={{ height: 24, flexShrink: 0 }} />

@@ -45,6 +45,7 @@ const rangeStyle = {
     borderRadius: '50%',
     bgcolor: 'primary.main',
   },
+  '&:disabled': { cursor: 'default', opacity: 0.38 },
   '&:focus-visible': { outline: 'none' },
   '&:focus-visible::-webkit-slider-thumb': {
     boxShadow: (t: ThemeLike) => `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
@@ -102,7 +103,7 @@ export const SeekBar = memo(function SeekBar() {
   useRenderProbe('seekBar');
   const { controller, parts } = usePlayerScope();
   // The fields the bar refreshes on; the position is read by the writer below.
-  useSelected(parts, selectSeekFrame, shallowEqual);
+  const { isActive } = useSelected(parts, selectSeekFrame, shallowEqual);
   const input = useRef<HTMLInputElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
@@ -166,6 +167,8 @@ export const SeekBar = memo(function SeekBar() {
           min={0}
           step={1}
           defaultValue={0}
+          // Another list plays while this screen is not active: its keys and drags must not seek it.
+          disabled={!isActive}
         />
         {/* Text nodes of their own, so a new caption changes their text only. */}
         <span ref={elapsed} className="seek-caption seek-elapsed" data-testid="elapsed">

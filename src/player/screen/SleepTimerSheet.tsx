@@ -1,5 +1,8 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
+import { PHONE_COLUMN_WIDTH } from '../../app/layout.ts';
+import { useBackAction } from '../../app/useBackAction.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -16,6 +19,7 @@ export function SleepTimerSheet({
   onCancel: () => void;
   onOk: (durationMs: number) => void;
 }) {
+  useBackAction(open, onCancel);
   return (
     <Drawer
       anchor="bottom"
@@ -32,6 +36,9 @@ export function SleepTimerSheet({
             pb: 'env(keyboard-inset-height, 0px)',
             maxHeight: '90dvh',
             overflowY: 'auto',
+            // A phone-wide sheet on wide screens too, under the phone-wide column.
+            maxWidth: PHONE_COLUMN_WIDTH,
+            mx: 'auto',
           },
         },
       }}
@@ -46,19 +53,28 @@ function SheetContent({ onCancel, onOk }: { onCancel: () => void; onOk: (duratio
   const [minutes, setMinutes] = useState(0);
   const [seconds, setSeconds] = useState(0);
   return (
-    <Box sx={{ pt: 2, pb: 1 }}>
+    <Box data-testid="sleep-timer-content" sx={{ pt: 2, pb: 1 }}>
+      <Typography variant="h6" component="h2" sx={{ textAlign: 'center', pb: 1 }}>
+        Sleep timer
+      </Typography>
       <Box sx={{ display: 'flex', justifyContent: 'center', gap: 1, px: 2 }}>
         <Column label="Hours" unit="hours" values={HOURS} value={hours} onChange={setHours} />
         <Column label="Minutes" unit="min" values={SIXTY} value={minutes} onChange={setMinutes} />
         <Column label="Seconds" unit="sec" values={SIXTY} value={seconds} onChange={setSeconds} />
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', pt: 1 }}>
-        <Button onClick={onCancel}>Cancel</Button>
-        <Button onClick={() => onOk(((hours * 60 + minutes) * 60 + seconds) * 1000)}>Ok</Button>
+        <Button onClick={onCancel} sx={actionSx}>
+          Cancel
+        </Button>
+        <Button onClick={() => onOk(((hours * 60 + minutes) * 60 + seconds) * 1000)} sx={actionSx}>
+          Ok
+        </Button>
       </Box>
     </Box>
   );
 }
+
+const actionSx = { color: (t: Theme) => t.app?.sheetActionText ?? t.palette.primary.main } as const;
 
 function Column(props: {
   label: string;

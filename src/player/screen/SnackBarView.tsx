@@ -34,9 +34,9 @@ export function SnackBarView({ queue }: { queue: SnackBarQueue }) {
         if (reason !== 'clickaway') dismiss();
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      // Inside the page's body, so it floats above the frame's bottom area (the banner) as a
-      // snack bar floats above a bottom bar, instead of sliding under it.
-      sx={{ position: 'absolute', bottom: { xs: 16 } }}
+      // Inside the box it is drawn in (the player's flexible area), so it floats above the
+      // controls and the frame's banner instead of covering them or sliding under them.
+      sx={{ position: 'absolute', bottom: { xs: 8 }, left: { xs: 8 }, right: { xs: 8 } }}
     >
       <SnackbarContent
         message={current.text}

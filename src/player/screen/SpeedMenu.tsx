@@ -1,5 +1,6 @@
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { memo, useRef, useState } from 'react';
+import { useBackAction } from '../../app/useBackAction.ts';
 import { formatSpeed } from './formatting.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
@@ -26,6 +27,7 @@ export const SpeedMenu = memo(function SpeedMenu() {
   const { speed, enabled } = useSelected(parts, selectSpeed, shallowEqual);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
+  useBackAction(open, () => setOpen(false));
   return (
     <>
       <Tooltip title={TOOLTIP}>
@@ -37,7 +39,10 @@ export const SpeedMenu = memo(function SpeedMenu() {
           onClick={() => setOpen(true)}
           sx={{
             p: '8px',
-            minWidth: 48,
+            // As wide as the widest entry ("0.25x"), so a choice never moves its neighbours.
+            width: 64,
+            minWidth: 64,
+            fontVariantNumeric: 'tabular-nums',
             color: 'text.primary',
             textTransform: 'none',
             typography: 'subtitle1',

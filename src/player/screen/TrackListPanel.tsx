@@ -1,6 +1,6 @@
 import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { Fragment, memo, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { Fragment, memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { PANEL_MS, PanelAnimation, type PanelStatus } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
@@ -24,8 +24,6 @@ function standardCurve(t: number): number {
   return bezier((lo + hi) / 2, 0, 1);
 }
 export const DOUBLE_REVEAL_EASING = `linear(${Array.from({ length: 21 }, (_, i) => (standardCurve(i / 20) ** 2).toFixed(4)).join(', ')})`;
-
-const INITIAL_SCROLL = 56;
 
 /** Ids may repeat in a list: the n-th occurrence of an id gets "#n", so keys are unique and stable. */
 function occurrenceKeys(items: readonly PlayableItem[]): string[] {
@@ -79,21 +77,44 @@ export const TrackListPanel = memo(function TrackListPanel() {
           transform: 'translateY(-50%)',
         }}
       >
-        <TrackList hidden={hidden} />
+        <TrackList
+          hidden={hidden}
+          revealAt={status === 'forward' || status === 'completed' ? status : null}
+        />
       </Box>
     </Box>
   );
 });
 
-const TrackList = memo(function TrackList({ hidden }: { hidden: boolean }) {
+/** Scrolls the least that shows `row` whole inside `scroller`. */
+function revealRow(scroller: HTMLElement, row: HTMLElement): void {
+  const top = row.offsetTop;
+  const bottom = top + row.offsetHeight;
+  if (top < scroller.scrollTop) scroller.scrollTop = top;
+  else if (bottom > scroller.scrollTop + scroller.clientHeight)
+    scroller.scrollTop = bottom - scroller.clientHeight;
+}
+
+const TrackList = memo(function TrackList({
+  hidden,
+  revealAt,
+}: {
+  hidden: boolean;
+  /** The opening and the end of it; the highlighted row is brought into view at each. */
+  revealAt: 'forward' | 'completed' | null;
+}) {
   useRenderProbe('list');
   const { controller, parts } = usePlayerScope();
   const { isActive, items, highlighted } = useSelected(parts, selectList, shallowEqual);
   const keys = useMemo(() => occurrenceKeys(items), [items]);
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = INITIAL_SCROLL;
-  }, []);
+  // Each opening shows the highlighted row whole, from the first frame of the reveal (and once
+  // more at its end, for a row that changed meanwhile).
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const row = box?.querySelector<HTMLElement>('[aria-current="true"]');
+    if (revealAt && box && row) revealRow(box, row);
+  }, [revealAt]);
   const choose = (index: number) => {
     if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
     else controller.selectTrack(index);

@@ -5,6 +5,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
+import { useBackAction } from '../../app/useBackAction.ts';
 import { PlayPauseButton } from './PlayPauseButton.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
@@ -81,6 +82,8 @@ const ListToggle = memo(function ListToggle() {
     },
     () => panel.state,
   );
+  // The expanded list sits over the player like a page: the back action collapses it first.
+  useBackAction(PanelAnimation.isOpen(status), () => panel.collapse());
   // Filled from the moment the panel starts opening until it has finished closing.
   const filled = status !== 'dismissed';
   return (

@@ -2,8 +2,9 @@ import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 
-const ROW = 40;
-const VISIBLE = 5;
+const ROW = 44;
+const VISIBLE = 3;
+const PAD = ((VISIBLE - 1) / 2) * ROW;
 
 /**
  * A scroll-snapping wheel of numbers. The value under the centre line is the chosen one; it also
@@ -49,11 +50,12 @@ export function WheelPicker({
     <Box sx={{ position: 'relative', width: 64, height: ROW * VISIBLE }}>
       <Box
         aria-hidden
+        data-testid={`${label}-band`}
         sx={{
           position: 'absolute',
           left: 0,
           right: 0,
-          top: ROW * 2,
+          top: PAD,
           height: ROW,
           borderRadius: 1,
           bgcolor: (t) => alpha(t.palette.text.primary, 0.08),
@@ -78,12 +80,12 @@ export function WheelPicker({
           scrollSnapType: 'y mandatory',
           scrollbarWidth: 'none',
           '&::-webkit-scrollbar': { display: 'none' },
-          maskImage: 'linear-gradient(transparent, black 30%, black 70%, transparent)',
+          maskImage: 'linear-gradient(transparent, black 25%, black 75%, transparent)',
           outline: 'none',
           '&:focus-visible': { boxShadow: (t) => `inset 0 0 0 2px ${t.palette.primary.main}` },
         }}
       >
-        <Box sx={{ height: ROW * 2 }} />
+        <Box sx={{ height: PAD }} />
         {values.map((n) => (
           <Box
             key={n}
@@ -92,11 +94,13 @@ export function WheelPicker({
             aria-selected={n === value}
             onClick={() => onChange(n)}
             sx={{
-              height: ROW,
-              lineHeight: `${ROW}px`,
-              textAlign: 'center',
-              scrollSnapAlign: 'center',
               typography: 'h6',
+              // After the type style, whose own line height would put the number at the top.
+              height: ROW,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              scrollSnapAlign: 'center',
               fontVariantNumeric: 'tabular-nums',
               opacity: n === value ? 1 : 0.55,
               cursor: 'pointer',
@@ -105,7 +109,7 @@ export function WheelPicker({
             {n}
           </Box>
         ))}
-        <Box sx={{ height: ROW * 2 }} />
+        <Box sx={{ height: PAD }} />
       </Box>
     </Box>
   );

@@ -42,6 +42,13 @@ export class PanelAnimation {
     }, PANEL_MS);
   }
 
+  /** Collapses the panel when it is open or opening; nothing otherwise. */
+  collapse(): void {
+    if (!PanelAnimation.isOpen(this.#status.value)) return;
+    if (this.#status.value === 'forward') this.#status.next('completed');
+    this.toggle();
+  }
+
   dispose(): void {
     if (this.#timer !== null) this.#clock.clearTimeout(this.#timer);
     this.#timer = null;

@@ -41,14 +41,14 @@ describe('shown values follow the active rule', () => {
       duration: 9000,
     });
     expect(selectTitle(s)).toEqual({ title: 'T2', artist: 'A' });
-    expect(selectSeek(s)).toMatchObject({ position: 0, duration: 0 });
+    expect(selectSeek(s)).toMatchObject({ position: 0, duration: 0, enabled: false });
     expect(selectPlayPause(state({ isActive: false, playing: true, processingState: 'loading' }))).toEqual({
       showsPause: false,
       spinning: false,
     });
   });
 
-  it('while active: the playing item and its times; the ring spins while idle, loading or buffering', () => {
+  it('while active: the playing item and its times; the ring spins on the way to playing only', () => {
     const s = state({
       isActive: true,
       selectedItem: items[2]!,
@@ -57,17 +57,18 @@ describe('shown values follow the active rule', () => {
       duration: 9000,
     });
     expect(selectTitle(s).title).toBe('T0');
-    expect(selectSeek(s)).toMatchObject({ position: 5000, duration: 9000 });
-    for (const [processingState, spinning] of [
-      ['idle', true],
-      ['loading', true],
-      ['buffering', true],
-      ['ready', false],
-      ['completed', false],
+    expect(selectSeek(s)).toMatchObject({ position: 5000, duration: 9000, enabled: true });
+    for (const [processingState, playing, spinning] of [
+      ['idle', true, true],
+      // Where a track that failed rests: nothing is coming.
+      ['idle', false, false],
+      ['loading', true, true],
+      ['loading', false, true],
+      ['buffering', true, true],
+      ['ready', true, false],
+      ['completed', true, false],
     ] as const) {
-      expect(selectPlayPause(state({ isActive: true, playing: true, processingState })).spinning).toBe(
-        spinning,
-      );
+      expect(selectPlayPause(state({ isActive: true, playing, processingState })).spinning).toBe(spinning);
     }
   });
 });

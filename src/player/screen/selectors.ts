@@ -29,6 +29,7 @@ export const selectTitle = (s: AudioPlayerState) => {
 };
 
 export const selectSeek = (s: AudioPlayerState) => ({
+  enabled: s.isActive,
   position: s.isActive ? s.position : 0,
   duration: s.isActive ? s.duration : 0,
   item: itemKey(s.currentItem),
@@ -70,11 +71,18 @@ export const selectSkip = (s: AudioPlayerState) => {
   };
 };
 
+/**
+ * The ring spins while the running list is on its way to playing: loading, buffering, or idle
+ * while playback is wanted. Idle with nothing wanted is where a failed track rests; a ring
+ * spinning there would promise music that is not coming.
+ */
 export const selectPlayPause = (s: AudioPlayerState) => ({
   showsPause: s.isActive && s.playing,
   spinning:
     s.isActive &&
-    (s.processingState === 'idle' || s.processingState === 'loading' || s.processingState === 'buffering'),
+    (s.processingState === 'loading' ||
+      s.processingState === 'buffering' ||
+      (s.processingState === 'idle' && s.playing)),
 });
 
 export const selectSpeed = (s: AudioPlayerState) => ({ speed: s.speed, enabled: s.isActive });

@@ -207,7 +207,7 @@ export function project(
     crashReport: { reportUserId: '845', dsn: '' },
     projectId: '1234567',
     adNetworkApp: { adMobAppId: '', privacyPolicyUrl: '' },
-    platformBuild: { consentTestDeviceId: '', consentTestMode: false },
+    platformBuild: { consentTestDeviceId: '' },
     ...extra,
   };
 }

@@ -1,0 +1,338 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { id3v23 } from '../scripts/media/id3.ts';
+import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
+
+// The player where people listen: no signal, a closed or reopened screen, a second list, and the
+// first tap under the browser's default autoplay rule. Phone size, taps.
+
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(
+    ({ consentKey, noticeKey }) => {
+      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+      // The system's media actions, so a test can press them as the lock screen would.
+      const actions: Record<string, (details: object) => void> = {};
+      (window as unknown as { __mediaActions: typeof actions }).__mediaActions = actions;
+      const session = navigator.mediaSession;
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) actions[action] = handler as (details: object) => void;
+        set(action, handler);
+      };
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+});
+
+const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+
+async function openPlayer(page: Page, tile: string, navigate = true): Promise<Locator> {
+  if (navigate) await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await page.getByRole('button', { name: tile, exact: true }).tap();
+  const player = topScreen(page).getByTestId('player-layout');
+  await expect(player).toBeVisible();
+  return player;
+}
+
+const play = (player: Locator) => player.getByRole('button', { name: 'Play', exact: true });
+const status = (player: Locator) => player.getByTestId('player-status');
+const rows = (player: Locator) =>
+  player
+    .getByRole('list', { name: 'Tracks', includeHidden: true })
+    .getByRole('button', { includeHidden: true });
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLAudioElement>('#playback-engine')!;
+    return { time: element.currentTime, paused: element.paused, loop: element.loop, src: element.src };
+  });
+/** The first bytes of the picture the system's media controls show, as hex. */
+const sessionArtwork = (page: Page) =>
+  page.evaluate(async () => {
+    const src = navigator.mediaSession.metadata?.artwork[0]?.src;
+    if (!src) return { title: navigator.mediaSession.metadata?.title ?? null, magic: '' };
+    const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer()).subarray(0, 4);
+    return {
+      title: navigator.mediaSession.metadata?.title ?? null,
+      magic: [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(''),
+    };
+  });
+const PNG = '89504e47';
+const JPEG = /^ffd8ff/;
+
+test.describe('a stream host that cannot be reached', () => {
+  const FAULTS: Array<{ name: string; arrange: (page: Page) => Promise<unknown> }> = [
+    {
+      name: 'refused',
+      arrange: (page) => page.route(`${STREAM_ORIGIN}/**`, (r) => r.abort('connectionrefused')),
+    },
+    { name: 'timed out', arrange: (page) => page.route(`${STREAM_ORIGIN}/**`, (r) => r.abort('timedout')) },
+    {
+      name: 'answering 503',
+      arrange: (page) => page.route(`${STREAM_ORIGIN}/**`, (r) => r.fulfill({ status: 503, body: 'busy' })),
+    },
+    { name: 'offline', arrange: (page) => page.context().setOffline(true) },
+  ];
+
+  for (const fault of FAULTS) {
+    test(`${fault.name}: the list stays whole, on the tapped track, with one notice and few requests`, async ({
+      page,
+    }) => {
+      const player = await openPlayer(page, 'Night Drive');
+      const requests: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().startsWith(STREAM_ORIGIN)) requests.push(request.url());
+      });
+      await fault.arrange(page);
+      await player.getByRole('button', { name: 'Track list' }).tap();
+      await expect(rows(player)).toHaveCount(18);
+      const tapped = (await rows(player).nth(3).textContent())?.split(' - ')[0] ?? '';
+      await rows(player).nth(3).tap();
+      await player.getByRole('button', { name: 'Track list' }).tap();
+      await play(player).tap();
+
+      await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
+      await expect(status(player)).toContainText('active · paused · idle · index 3');
+      await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+      await expect(player.getByTestId('elapsed')).toHaveText('00:00');
+      await expect(player.getByTestId('remaining')).toHaveText('00:00');
+      await expect(player.getByTestId('track-title')).toHaveText(tapped);
+      await expect(rows(player)).toHaveCount(18);
+      await expect(play(player)).toBeVisible();
+      await animationsSettled(page);
+      await page.screenshot({ path: `/tmp/real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png` });
+      const afterTap = requests.length;
+      expect(afterTap).toBeLessThanOrEqual(8);
+      // Nothing keeps trying behind the person's back.
+      await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeHidden({
+        timeout: 8000,
+      });
+      expect(requests.length).toBe(afterTap);
+
+      // Play tries the same track again: one more notice, still the whole list.
+      await play(player).tap();
+      await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
+      await expect(status(player)).toContainText('active · paused · idle · index 3');
+      await expect(rows(player)).toHaveCount(18);
+      expect(requests.length).toBeLessThanOrEqual(afterTap * 2 + 2);
+    });
+  }
+
+  test('when the host answers again, Play plays the track that failed', async ({ page }) => {
+    const player = await openPlayer(page, 'Night Drive');
+    await page.route(`${STREAM_ORIGIN}/**`, (r) => r.abort('connectionrefused'));
+    await play(player).tap();
+    await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
+    await expect(status(player)).toContainText('active · paused · idle · index 0');
+    await page.unroute(`${STREAM_ORIGIN}/**`);
+    await play(player).tap();
+    await expect(status(player)).toContainText('active · playing · ready · index 0');
+    await expect(rows(player)).toHaveCount(18);
+  });
+});
+
+test('the system controls keep a picture after the player screen is closed', async ({ page }) => {
+  const player = await openPlayer(page, 'Morning Piano');
+  await play(player).tap();
+  await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+  // Near the end of the first track, then back to the dashboard: the next track starts unseen.
+  await player.getByRole('slider', { name: 'Seek' }).fill('43500');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
+  await expect.poll(async () => (await sessionArtwork(page)).title, { timeout: 15_000 }).toBe('Dewdrops');
+  // The default icon at once, then the track's own JPEG.
+  await expect.poll(async () => (await sessionArtwork(page)).magic).toMatch(new RegExp(`^(${PNG}|ffd8ff)`));
+  await expect.poll(async () => (await sessionArtwork(page)).magic).toMatch(JPEG);
+});
+
+test('a reopened player screen shows the playing track’s picture and follows the next change', async ({
+  page,
+}) => {
+  let player = await openPlayer(page, 'Morning Piano');
+  await play(player).tap();
+  const artwork = () => topScreen(page).getByRole('img', { name: 'Artwork' });
+  await expect(artwork()).toBeVisible();
+  await page.goBack();
+  player = await openPlayer(page, 'Morning Piano', false);
+  await expect(status(player)).toContainText('active · playing');
+  await expect(artwork()).toBeVisible({ timeout: 1500 });
+  await animationsSettled(page);
+  await page.screenshot({ path: '/tmp/real-use-reopened.png' });
+  const before = await artwork().getAttribute('src');
+  await player.getByRole('button', { name: 'Next' }).tap();
+  await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+  await expect(artwork()).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
+  await expect(artwork()).toBeVisible();
+});
+
+test('the seek bar of a list that is not playing is disabled and moves nothing', async ({ page }) => {
+  const first = await openPlayer(page, 'Morning Piano');
+  await play(first).tap();
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
+  await page.goBack();
+  const second = await openPlayer(page, 'Ocean Lullabies', false);
+  const seek = second.getByRole('slider', { name: 'Seek' });
+  await expect(seek).toBeDisabled();
+  const before = (await audio(page)).time;
+  await seek.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('End');
+  expect((await audio(page)).time).toBeGreaterThanOrEqual(before);
+  expect((await audio(page)).time).toBeLessThan(before + 3);
+  await animationsSettled(page);
+  await page.screenshot({ path: '/tmp/real-use-second-list.png' });
+});
+
+test('repeat shown on is what the engine does, also after the list restarts', async ({ page }) => {
+  const player = await openPlayer(page, 'Morning Piano');
+  await play(player).tap();
+  await expect(status(player)).toContainText('active · playing · ready');
+  await player.getByRole('button', { name: 'Repeat' }).tap();
+  await expect(status(player)).toContainText('loop one');
+  // Stop from the system controls: the list is no longer active, and Play starts it anew, here
+  // on its last track (9 s).
+  await page.evaluate(() =>
+    (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions.stop?.({}),
+  );
+  await expect(status(player)).toContainText('inactive');
+  await player.getByRole('button', { name: 'Track list' }).tap();
+  await rows(player).last().tap();
+  await player.getByRole('button', { name: 'Track list' }).tap();
+  await play(player).tap();
+  await expect(status(player)).toContainText('active · playing · ready · index 19 · loop one');
+  await player.getByRole('slider', { name: 'Seek' }).fill('7500');
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(7.5);
+  // Past the end it starts over: the same track, still playing (no end-of-list reset).
+  await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeLessThan(2);
+  await expect(status(player)).toContainText('active · playing · ready · index 19 · loop one');
+  expect((await audio(page)).loop).toBe(true);
+});
+
+test('the first tap on Play reaches play() within the tap, under the default autoplay rule', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const calls: Array<{ inTap: boolean; src: string }> = [];
+    (window as unknown as { __playCalls: typeof calls }).__playCalls = calls;
+    let inTap = false;
+    // A tap's task ends before any timer runs: everything until then is "within the tap".
+    window.addEventListener(
+      'click',
+      () => {
+        inTap = true;
+        setTimeout(() => {
+          inTap = false;
+        }, 0);
+      },
+      true,
+    );
+    const original = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      calls.push({ inTap, src: this.src.slice(0, 40) });
+      return original.call(this);
+    };
+  });
+  const player = await openPlayer(page, 'Morning Piano');
+  await play(player).tap();
+  await expect(status(player)).toContainText('active · playing · ready');
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.5);
+  const calls = await page.evaluate(
+    () => (window as unknown as { __playCalls: Array<{ inTap: boolean }> }).__playCalls,
+  );
+  expect(calls[0]?.inTap).toBe(true);
+});
+
+test('the track list shows the current row whole every time it opens', async ({ page }) => {
+  const player = await openPlayer(page, 'Morning Piano');
+  const toggle = player.getByRole('button', { name: 'Track list' });
+  const scroller = player.locator('[data-track-list-scroller]');
+  const currentRowInside = async () => {
+    await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'completed');
+    // The reveal is a CSS transition: measure once it has run.
+    await animationsSettled(page);
+    const box = (await scroller.boundingBox())!;
+    const row = (await player.locator('[aria-current="true"]').boundingBox())!;
+    const inside = row.y >= box.y - 0.5 && row.y + row.height <= box.y + box.height + 0.5;
+    if (!inside) console.log(JSON.stringify({ box, row }));
+    return inside;
+  };
+  await toggle.tap();
+  expect(await currentRowInside()).toBe(true);
+  await animationsSettled(page);
+  await page.screenshot({ path: '/tmp/real-use-list-first-open.png' });
+  // A row far down, chosen while not playing, then played: the list opens on it.
+  await rows(player).nth(16).scrollIntoViewIfNeeded();
+  await rows(player).nth(16).tap();
+  await scroller.evaluate((element) => {
+    element.scrollTop = 0;
+  });
+  await toggle.tap();
+  await play(player).tap();
+  await expect(status(player)).toContainText('active · playing · ready · index 16');
+  await toggle.tap();
+  expect(await currentRowInside()).toBe(true);
+  await toggle.tap();
+  await player.getByRole('button', { name: 'Previous' }).tap();
+  await player.getByRole('button', { name: 'Previous' }).tap();
+  await toggle.tap();
+  expect(await currentRowInside()).toBe(true);
+  await animationsSettled(page);
+  await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
+});
+
+test.describe('pictures count when the browser decodes them (no service worker in the way)', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  const FOLDER = resolve(
+    import.meta.dirname,
+    '../project/demo/downloaded_assets/audioplayer_1589462101_8c1d2e3f4a',
+  );
+  /** A packaged track's audio under a new ID3v2.3 tag whose picture is `picture`. */
+  function trackWith(file: string, picture: Uint8Array): Buffer {
+    const original = readFileSync(resolve(FOLDER, file));
+    const size = (original[6]! << 21) | (original[7]! << 14) | (original[8]! << 7) | original[9]!;
+    const tag = id3v23({ title: 'T', artist: 'A', picture: { mime: 'image/jpeg', data: picture } });
+    return Buffer.concat([tag, original.subarray(10 + size)]);
+  }
+
+  test('a JPEG with bytes after its end shows; bytes that only start like a JPEG do not', async ({
+    page,
+  }) => {
+    const jpeg = encodeJpeg(64, 64, coverPixels(5, 64));
+    const trailing = Buffer.concat([jpeg, Buffer.from('trailing bytes a writer left')]);
+    const garbage = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(3000, 0x5a)]);
+    const files: Record<string, Buffer> = {
+      'file_1589462101100.mp3': trackWith('file_1589462101100.mp3', trailing),
+      'file_1589462101137.mp3': trackWith('file_1589462101137.mp3', garbage),
+    };
+    for (const [name, body] of Object.entries(files)) {
+      await page.route(`**/${name}`, (route) =>
+        route.fulfill({ status: 200, contentType: 'audio/mpeg', body }),
+      );
+    }
+    const player = await openPlayer(page, 'Morning Piano');
+    await play(player).tap();
+    const artwork = player.getByRole('img', { name: 'Artwork' });
+    await expect(artwork).toBeVisible();
+    // The bytes shown are the tag's, unchanged.
+    const shown = await artwork.evaluate(
+      async (img) => (await (await fetch((img as HTMLImageElement).src)).arrayBuffer()).byteLength,
+    );
+    expect(shown).toBe(trailing.length);
+    await animationsSettled(page);
+    await page.screenshot({ path: '/tmp/real-use-picture-trailing.png' });
+
+    await player.getByRole('button', { name: 'Next' }).tap();
+    await expect(artwork).toBeHidden({ timeout: 5000 });
+    await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeHidden();
+    await expect(artwork).toBeHidden();
+  });
+});

@@ -1,0 +1,20 @@
+// @vitest-environment node
+import { spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const inGitTree = spawnSync('git', ['rev-parse', '--is-inside-work-tree'], { cwd: ROOT }).status === 0;
+const ignored = (path: string) => spawnSync('git', ['check-ignore', '-q', path], { cwd: ROOT }).status === 0;
+
+describe.skipIf(!inGitTree)('the repository', () => {
+  it.each([
+    { path: 'project/my-app/telemetry-key.txt', kept: false },
+    { path: 'clients/acme/project/telemetry-key.txt', kept: false },
+    // Test keys: the demo's and those of the end-to-end test projects.
+    { path: 'project/demo/telemetry-key.txt', kept: true },
+    { path: 'e2e/projects/mini/telemetry-key.txt', kept: true },
+  ])('keeps $path out unless it is a test key ($kept)', ({ path, kept }) => {
+    expect(ignored(path)).toBe(!kept);
+  });
+});
