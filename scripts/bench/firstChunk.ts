@@ -64,8 +64,12 @@ export function firstChunk(outDir: string): FirstChunk {
     const code = readFileSync(join(outDir, file), 'utf8');
     gzipBytes += gzipSync(code).length;
     rawTotal += code.length;
-    const mapPath = join(outDir, `${file}.map`);
-    if (!existsSync(mapPath)) {
+    // Beside the script, or (hidden maps, as the build makes them) in the folder set aside.
+    const mapPath = [
+      join(outDir, `${file}.map`),
+      join(`${outDir.replace(/[\\/]+$/, '')}-sourcemaps`, `${file}.map`),
+    ].find((path) => existsSync(path));
+    if (!mapPath) {
       raw.set('(no source map)', (raw.get('(no source map)') ?? 0) + code.length);
       continue;
     }
