@@ -1,6 +1,7 @@
 import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
 import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
+import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
 import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
@@ -29,15 +30,19 @@ export interface BrowserPlatformOptions {
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
 export function browserPlatform(options: BrowserPlatformOptions): Platform {
-  const playback = deferredPlayback(() =>
-    import('./browserPlayback.ts').then((parts) =>
-      parts.browserPlayback({
-        clock: browserClock,
-        random: browserRandom,
-        logger: consoleLogger,
-        assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
-      }),
-    ),
+  const audioElement = createHiddenAudioElement();
+  const playback = deferredPlayback(
+    () =>
+      import('./browserPlayback.ts').then((parts) =>
+        parts.browserPlayback({
+          clock: browserClock,
+          random: browserRandom,
+          logger: consoleLogger,
+          assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+          element: audioElement,
+        }),
+      ),
+    () => primeElement(audioElement),
   );
   // Fetched once the first screen is drawn, so a first press of Play does not wait for it.
   void options.afterFirstScreen.then(playback.preload);

@@ -1,4 +1,5 @@
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
+import type { MediaElementLike } from '../platform/audioEngine/HtmlAudioDriver.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
@@ -12,6 +13,8 @@ export function browserPlayback(deps: {
   readonly random: RandomSource;
   readonly logger: Logger;
   readonly assetBase: string;
+  /** The app's one audio element, made at start-up (it is primed inside the first tap on Play). */
+  readonly element: MediaElementLike;
 }): PlaybackParts {
   const artwork = browserArtwork(deps.clock, deps.logger);
   return {
@@ -19,6 +22,7 @@ export function browserPlayback(deps: {
       clock: deps.clock,
       random: deps.random,
       assetBase: deps.assetBase,
+      element: deps.element,
     }),
     mediaSession: browserMediaSessionService({
       clock: deps.clock,

@@ -15,7 +15,11 @@ export interface PlaybackParts {
  * `start`, which waits for them; the engines are made only by the handler it starts, and the
  * artwork steps wait for them on their own.
  */
-export function deferredPlayback(load: () => Promise<PlaybackParts>): PlaybackParts & {
+export function deferredPlayback(
+  load: () => Promise<PlaybackParts>,
+  /** Primes the output inside the tap on Play (see `AudioEngineFactory.prime`); it cannot wait. */
+  prime?: () => void,
+): PlaybackParts & {
   preload(): Promise<PlaybackParts>;
 } {
   let parts: PlaybackParts | null = null;
@@ -33,10 +37,11 @@ export function deferredPlayback(load: () => Promise<PlaybackParts>): PlaybackPa
     );
     return loading;
   };
-  const audioEngines: AudioEngineFactory = <Tag>() => {
+  const makeEngine = <Tag>() => {
     if (!parts) throw new Error('An audio engine was asked for before playback had loaded');
     return parts.audioEngines<Tag>();
   };
+  const audioEngines: AudioEngineFactory = prime ? Object.assign(makeEngine, { prime }) : makeEngine;
   const mediaSession: MediaSessionService = {
     get config() {
       return parts?.mediaSession.config ?? null;
