@@ -215,6 +215,26 @@ describe('player screen', () => {
     expect([seek.value, screen.getByTestId('elapsed').textContent]).toEqual(['7250', '00:07']);
   });
 
+  // Found by the fault monkey: over a host that ignores Range requests the element snaps a seek
+  // back, and the thumb stayed where it was dropped, for good while paused.
+  it('a seek the engine could not make puts the thumb back where playback really is', async () => {
+    const t = setup();
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    await t.tick(2_000);
+    fireEvent.click(button('Pause'));
+    await t.flush();
+    t.engines.driver.seek = async () => {}; // the element could not seek
+    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    const before = Number(seek.value);
+    fireEvent.input(seek, { target: { value: '8000' } });
+    fireEvent.change(seek, { target: { value: '8000' } });
+    expect(seek.value).toBe('8000');
+    await t.flush();
+    expect(Number(seek.value)).toBe(before);
+  });
+
   it('the speed menu reads 2.0x after choosing "2x"; its entries are disabled while not active', async () => {
     const t = setup();
     await t.flush();

@@ -139,7 +139,12 @@ export const SeekBar = memo(function SeekBar() {
     };
     // The end of a drag (or of a key press) is the input's native "change" event. No refresh of
     // its own: the next position refresh shows the held value once.
-    const onCommit = () => void controller.seek(drag.drop(Number(element.value), shown.position));
+    const onCommit = () => {
+      const target = drag.drop(Number(element.value), shown.position);
+      void controller.seek(target).finally(() => {
+        if (live.current && drag.settled(target)) write();
+      });
+    };
     element.addEventListener('input', onInput);
     element.addEventListener('change', onCommit);
     return () => {

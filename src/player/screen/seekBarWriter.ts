@@ -42,6 +42,18 @@ export class SeekDrag {
     return target;
   }
 
+  /**
+   * The seek to `target` has landed or been refused (a host without Range requests snaps back):
+   * a value still held goes, so the thumb shows where playback really is, even when that is the
+   * position before the drop and so brings no refresh. True when the caller should redraw.
+   */
+  settled(target: number): boolean {
+    if (!this.#holdOnce || this.value !== target) return false;
+    this.#holdOnce = false;
+    this.value = null;
+    return true;
+  }
+
   /** After a refresh showed a new position: a held value has been shown once and goes. */
   refreshed(position: number): void {
     if (this.#holdOnce && position !== this.#positionAtDrop) {
