@@ -68,6 +68,16 @@ describe('check-project', () => {
     expect(Array.from(readFileSync(join(pictures, 'b.png')))).toEqual(Array.from(png));
   });
 
+  it('a picture that is whole by structure but does not decode is reported, not written', async () => {
+    const damaged = png.slice();
+    damaged[45] = (damaged[45] ?? 0) ^ 0x10; // inside the image data: its checksum fails
+    const a = file('a.mp3', mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: damaged })] })));
+    const pictures = join(dir, 'out');
+    await run(['--pictures', pictures, a], out, noProject);
+    expect(lines[0]).toMatch(/a\.mp3: .*ID3v2\.3\.0, first picture does not decode$/);
+    expect(existsSync(join(pictures, 'a.png'))).toBe(false);
+  });
+
   it('keeps same-named files apart in the pictures folder', async () => {
     const sub = join(dir, 'sub');
     const one = file('x.mp3', mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: jpeg })] })));

@@ -15,6 +15,8 @@ import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
 import { AudioSourceType } from '../src/config/types.ts';
 import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
+import { inflateZlib } from '../src/platform/tagReader/id3Normalize.ts';
+import { decodesInNode } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
 
 export interface FileReport {
@@ -52,7 +54,10 @@ export async function checkFile(file: string, label = file): Promise<FileReport>
   }
   const notAudio = await mpegAudioProblem(bytes);
   if (notAudio) return { file, ok: false, line: `${label}: ERROR ${notAudio}` };
-  const [tag, duration] = await Promise.all([inspectTag(bytes), durationSeconds(bytes)]);
+  const [tag, duration] = await Promise.all([
+    inspectTag(bytes, inflateZlib, decodesInNode),
+    durationSeconds(bytes),
+  ]);
   const parts = [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
   parts.push(tag.version ? `ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}` : 'no ID3v2 tag');
   if (tag.picture) {

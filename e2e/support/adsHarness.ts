@@ -44,6 +44,8 @@ export interface LaunchOptions {
   readonly pingReply?: PingReply;
   /** Which built app of this run to open (default the demo). */
   readonly project?: string;
+  /** Open this address instead (a copy of a build the test serves itself). */
+  readonly url?: string;
   /** Runs once the harness's routes are in place and before the app is opened (later routes win). */
   readonly beforeGoto?: (page: Page) => Promise<unknown>;
 }
@@ -89,7 +91,7 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
     },
   );
   await options.beforeGoto?.(page);
-  const url = new URL(appUrl(options.project));
+  const url = new URL(options.url ?? appUrl(options.project));
   if (options.testAds) url.searchParams.set('testAds', options.testAds);
   await page.goto(url.toString());
   return {

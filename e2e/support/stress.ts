@@ -18,6 +18,17 @@ const DEMO = JSON.parse(
   }>;
 };
 
+/** The demo's players: route, title and tracks as the description lists them. */
+export function demoPlayers(): Array<{
+  route: string;
+  title: string;
+  tracks: Array<{ title: string; location: string }>;
+}> {
+  return DEMO.activityNodes.flatMap(({ config }) =>
+    config.trackList ? [{ route: config.route, title: config.title, tracks: config.trackList.tracks }] : [],
+  );
+}
+
 export const OFFLINE_PLAYER = 'Morning Piano';
 export const ONLINE_PLAYER = 'Night Drive';
 export const STREAM_ORIGIN = 'http://127.0.0.1:8790';

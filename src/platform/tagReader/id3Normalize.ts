@@ -23,15 +23,50 @@ export class DamagedTagError extends Error {
   override readonly name = 'DamagedTagError';
 }
 
-export type Inflate = (bytes: Uint8Array) => Promise<Uint8Array>;
+/** Inflates zlib data; rejects once the output would pass `maxLength` bytes. */
+export type Inflate = (bytes: Uint8Array, maxLength: number) => Promise<Uint8Array>;
 
-/** zlib inflation with the platform's DecompressionStream (browsers, workers and Node alike). */
-export const inflateZlib: Inflate = async (bytes) => {
-  const stream = new Blob([bytes as Uint8Array<ArrayBuffer>])
+export class InflateLimitError extends Error {
+  override readonly name = 'InflateLimitError';
+}
+
+/**
+ * zlib inflation with the platform's DecompressionStream (browsers, workers and Node alike),
+ * read chunk by chunk so that a few kilobytes claiming to hold gigabytes stop at the limit.
+ */
+export const inflateZlib: Inflate = async (bytes, maxLength) => {
+  const reader = new Blob([bytes as Uint8Array<ArrayBuffer>])
     .stream()
-    .pipeThrough(new DecompressionStream('deflate'));
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+    .pipeThrough(new DecompressionStream('deflate'))
+    .getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxLength) {
+      await reader.cancel().catch(() => {});
+      throw new InflateLimitError(`inflates past ${maxLength} bytes`);
+    }
+    chunks.push(value);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 };
+
+/**
+ * The most a tag's frames may inflate to: pictures barely shrink under zlib and text a few
+ * times, so more than this is a damaged or hostile frame, not a cover.
+ */
+export function inflateLimit(tagLength: number): number {
+  return Math.max(1024 * 1024, 16 * tagLength);
+}
 
 const FRAME_ID = { 2: /^[A-Z0-9]{3}$/, 3: /^[A-Z0-9]{4}$/, 4: /^[A-Z0-9]{4}$/ } as const;
 
@@ -92,6 +127,7 @@ async function decodeFrameData(
   raw: Uint8Array,
   tagUnsync: boolean,
   inflate: Inflate,
+  maxInflated: number,
 ): Promise<Uint8Array | null> {
   let data = raw;
   if (major === 3) {
@@ -100,7 +136,7 @@ async function decodeFrameData(
     const grouped = (flags & 0x20) !== 0;
     if (encrypted) return null;
     data = data.subarray((compressed ? 4 : 0) + (grouped ? 1 : 0));
-    return compressed ? inflate(data) : data;
+    return compressed ? inflate(data, maxInflated) : data;
   }
   const grouped = (flags & 0x40) !== 0;
   const compressed = (flags & 0x08) !== 0;
@@ -110,7 +146,7 @@ async function decodeFrameData(
   if (encrypted) return null;
   data = data.subarray((grouped ? 1 : 0) + (hasLengthIndicator ? 4 : 0));
   if (unsync) data = removeUnsync(data);
-  return compressed ? inflate(data) : data;
+  return compressed ? inflate(data, maxInflated) : data;
 }
 
 function encodeSize(major: Id3Major, size: number): Uint8Array {
@@ -172,6 +208,8 @@ export async function normalizeFirstTag(
   }
 
   const headerLength = major === 2 ? 6 : 10;
+  // Shared by all frames of the tag: many small bombs add up as much as one big one.
+  let maxInflated = inflateLimit(body.length);
   const frames: RawFrame[] = [];
   const unreadableFrames: string[] = [];
   while (at + headerLength <= body.length && body[at] !== 0) {
@@ -195,9 +233,11 @@ export async function normalizeFirstTag(
       continue;
     }
     try {
-      const data = await decodeFrameData(major, body[start - 1] ?? 0, raw, tagUnsync, inflate);
-      if (data) frames.push({ id, data });
-      else unreadableFrames.push(id);
+      const data = await decodeFrameData(major, body[start - 1] ?? 0, raw, tagUnsync, inflate, maxInflated);
+      if (data) {
+        frames.push({ id, data });
+        maxInflated = Math.max(0, maxInflated - data.length);
+      } else unreadableFrames.push(id);
     } catch {
       unreadableFrames.push(id);
     }

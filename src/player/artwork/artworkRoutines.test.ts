@@ -28,9 +28,11 @@ const png = samplePng();
 const item = (n: number, title = `Track ${n}`) => new PlayableItem({ id: `asset:///d/file_${n}.mp3`, title });
 const S = ActivePlayerStatus;
 
-function setup(options: { tagReader?: TagReader; files?: Record<string, Uint8Array> } = {}) {
+function setup(
+  options: { tagReader?: TagReader; files?: Record<string, Uint8Array>; withoutIcon?: boolean } = {},
+) {
   const files = new Map<string, Uint8Array>([
-    [ICON_KEY, icon],
+    ...(options.withoutIcon ? [] : ([[ICON_KEY, icon]] as const)),
     ['d/file_1.mp3', mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: jpeg })] }))],
     [
       'd/file_2.mp3',
@@ -93,6 +95,21 @@ const bytes = (array: Uint8Array | null | undefined) => Array.from(array ?? []);
 describe('artwork routines', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('a default icon that cannot be loaded (offline, not cached yet) still lets the track picture show', async () => {
+    const t = setup({ withoutIcon: true });
+    await expect(t.routines.showDefaultArtwork()).resolves.toBeUndefined();
+    const subscription = await t.routines.watchArtwork();
+    expect(subscription).not.toBeNull();
+    t.current.next(item(1));
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(() =>
+      expect(t.published.map((p) => p.status)).toEqual([S.imageLoading, S.imageChanged]),
+    );
+    expect(bytes(t.published[1]!.artwork)).toEqual(bytes(jpeg));
+    expect(t.logger.texts().some((line) => line.includes('Default artwork not written'))).toBe(true);
+    subscription?.unsubscribe();
+  });
 
   it('watchArtwork sends the default icon at once, then the picture one quiet second after a change', async () => {
     const t = setup();

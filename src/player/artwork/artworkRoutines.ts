@@ -33,8 +33,19 @@ export class ArtworkRoutines implements ArtworkPipeline, ArtworkPathSender {
     return this.#host.sendArtworkPath(uri);
   }
 
+  /**
+   * Never fails: the icon is a placeholder, and an icon that cannot be loaded (offline before the
+   * app is cached) must not stop playback from starting or the track's own picture from being read.
+   */
   async showDefaultArtwork(): Promise<void> {
-    await this.sendArtworkPath(await this.#loader.writeDefaultArtwork());
+    let uri: string;
+    try {
+      uri = await this.#loader.writeDefaultArtwork();
+    } catch (error) {
+      this.#logger.warn('Default artwork not written:', String(error));
+      return;
+    }
+    await this.sendArtworkPath(uri);
   }
 
   /**

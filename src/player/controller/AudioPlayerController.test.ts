@@ -388,4 +388,19 @@ describe('closing and reopening a screen', () => {
     env.driver.advance(1_000);
     expect(reopened.state.position).toBe(4_500);
   });
+
+  // Found by the fault monkey: the seek bar of a reopened, paused list sat at 0:00.
+  it('a screen reopened on a paused list shows where it was paused, before any tick', async () => {
+    const env = setup();
+    const first = await playing(env, ROUTE_A, ['a', 'b']);
+    env.driver.advance(2_300);
+    await first.pause();
+    await settle();
+    first.close();
+    const reopened = env.open(ROUTE_A);
+    await settle();
+    expect(reopened.state).toMatchObject({ isActive: true, playing: false });
+    expect(reopened.state.position).toBe(env.handlers[0]!.sessionState.updatePosition);
+    expect(reopened.state.position).toBeGreaterThan(2_000);
+  });
 });

@@ -217,9 +217,14 @@ export class AudioPlayerController {
     this.#followArtwork();
     this.#followDurationAndPosition();
     if (handler) {
-      // A fresh screen shows the repeat and speed that the running handler really uses.
+      // A fresh screen shows the repeat, speed and position that the running handler really
+      // has: a paused list sends no position ticks, so its seek bar would sit at 0:00.
       const session = handler.sessionState;
-      this.#publish({ loopMode: engineLoopMode(session.repeatMode), speed: session.speed });
+      this.#publish({
+        loopMode: engineLoopMode(session.repeatMode),
+        speed: session.speed,
+        position: session.updatePosition,
+      });
     }
     this.#publish({ isActive: true });
   }
