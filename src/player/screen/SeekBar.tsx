@@ -145,13 +145,18 @@ export const SeekBar = memo(function SeekBar() {
         if (live.current && drag.settled(target)) write();
       });
     };
+    const onRelease = () => {
+      if (drag.released()) write();
+    };
     element.addEventListener('input', onInput);
     element.addEventListener('change', onCommit);
+    element.addEventListener('lostpointercapture', onRelease);
     return () => {
       live.current = null;
       subscription.unsubscribe();
       element.removeEventListener('input', onInput);
       element.removeEventListener('change', onCommit);
+      element.removeEventListener('lostpointercapture', onRelease);
     };
   }, [controller]);
 

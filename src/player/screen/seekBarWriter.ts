@@ -24,19 +24,34 @@ export interface SeekValues {
  */
 export class SeekDrag {
   value: number | null = null;
+  #dragging = false;
   #holdOnce = false;
   #positionAtDrop = 0;
 
   /** Each change of a drag (the input's "input" event). */
   move(value: number): void {
     this.value = value;
+    this.#dragging = true;
     this.#holdOnce = false;
+  }
+
+  /**
+   * The pointer let go. A drag that ends where it began fires no "change" in Chromium: it ends
+   * here all the same, or the thumb would stay there while playback goes on. True when the
+   * caller should redraw.
+   */
+  released(): boolean {
+    if (!this.#dragging) return false;
+    this.#dragging = false;
+    this.value = null;
+    return true;
   }
 
   /** The end of a drag (the input's "change" event): the value to seek to. */
   drop(value: number, shownPosition: number): number {
     const target = Math.round(value);
     this.value = target;
+    this.#dragging = false;
     this.#holdOnce = true;
     this.#positionAtDrop = shownPosition;
     return target;
