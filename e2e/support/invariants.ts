@@ -164,7 +164,9 @@ export function invariantProblems(page: Page): Promise<Problem[]> {
       }
       // An idle or finished list shows its start (the controller reset it), whatever the element
       // kept: what it shows then is checked when it plays again.
-      const settledList = / · (idle|completed) · /.test(status) || engine.ended;
+      // Likewise an element whose source failed: it keeps the failed source's last position until
+      // the engine opens the item again, from where the screen says.
+      const settledList = / · (idle|completed) · /.test(status) || engine.ended || engine.error !== null;
       if (settledList) return problems;
       if (seek && Number.isFinite(engine.duration) && engine.duration > 0 && engine.readyState >= 1) {
         const shownMs = Number(seek.value);

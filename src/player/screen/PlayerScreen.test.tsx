@@ -235,6 +235,23 @@ describe('player screen', () => {
     expect(Number(seek.value)).toBe(before);
   });
 
+  // Found by the fault monkey: a drag that ends on the value it started from fires no "change"
+  // (Chromium), and the thumb stayed there for good while the music went on.
+  it('a drag that ends where it began lets the thumb follow playback again', async () => {
+    const t = setup();
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    await t.tick(1_000);
+    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    const start = seek.value;
+    fireEvent.input(seek, { target: { value: '7000' } });
+    fireEvent.input(seek, { target: { value: start } });
+    fireEvent(seek, new Event('lostpointercapture'));
+    await t.tick(2_000);
+    expect(Number(seek.value)).toBeGreaterThan(Number(start) + 1_500);
+  });
+
   it('the speed menu reads 2.0x after choosing "2x"; its entries are disabled while not active', async () => {
     const t = setup();
     await t.flush();
