@@ -1,8 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './e2e/support/chromium.ts';
 
-// One port block per run (the config is evaluated again in each worker, which inherits the env).
-process.env.E2E_PORT ??= String(30000 + (process.pid % 2000) * 10);
+// One build folder per run (the config is evaluated again in each worker, which inherits the env).
+process.env.E2E_RUN ??= String(process.pid);
 
 export default defineConfig({
   testDir: './e2e',

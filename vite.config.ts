@@ -17,7 +17,7 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: 'hidden',
     emptyOutDir: true,
-    // The entry chunk (React, Material UI, Sentry and the app, about 730 kB minified) is above
+    // The entry chunk (React, Material UI and the first screen's code, about 475 kB minified) is near
     // Vite's generic 500 kB advice; its real budget is the gzip figure the bench measures
     // ("Initial JS of the dashboard"), so the build warns only well past today's size.
     chunkSizeWarningLimit: 1000,

@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import {
+  crashReportingRunning,
   type EnvelopeReceiver,
   type ReceivedEvent,
   routeReportsTo,
@@ -104,6 +105,31 @@ test('an error thrown from a button handler after start-up reaches crash reporti
   expect(receiver.events().filter(withMessage(nonce))).toHaveLength(1);
 });
 
+test('errors that escape during start-up, before the SDK has loaded, are held and sent once it runs', async ({
+  page,
+}) => {
+  // The app's module has run by DOMContentLoaded (the guarded zone listens), the first screen
+  // and the SDK after it come later.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const sdkLoaded = Boolean((globalThis as { __SENTRY__?: unknown }).__SENTRY__);
+      setTimeout(() => {
+        throw new Error(`early error, SDK loaded: ${sdkLoaded}`);
+      }, 0);
+      setTimeout(() => {
+        throw 'early text';
+      }, 0);
+    });
+  });
+  await startApp(page);
+  const event = await receiver.waitForEvent(withMessage('early error, SDK loaded: false'));
+  expectProjectScope(event);
+  expect(event.exception?.values.at(-1)?.mechanism?.handled).toBe(false);
+  // A thrown text the SDK's own hooks never saw is sent too, once.
+  await receiver.waitForEvent(withMessage('early text'));
+  expect(receiver.events().filter(withMessage('early text'))).toHaveLength(1);
+});
+
 test('an unhandled rejection reaches crash reporting', async ({ page }) => {
   await startApp(page);
   const nonce = `reject-${Date.now()}`;
@@ -142,6 +168,8 @@ test('a thrown non-error value is reported once, as the SDK itself sees it', asy
 
 test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
   await startApp(page);
+  // Each report is drawn for when it is sent: with the SDK running, that is when it is raised.
+  await crashReportingRunning(page);
   // The draw is set in the same task that throws: set beforehand, a later call could change it
   // before an earlier timer fires.
   const raise = (message: string, draw: number) =>

@@ -54,6 +54,12 @@ test('installed once, the app opens with no network and its packaged players pla
   await expect(page.getByRole('button', { name: OFFLINE_PLAYER })).toBeVisible();
   await page.screenshot({ path: '/tmp/pwa-offline-dashboard.png' });
 
+  // The picture reader asks for the track's ID3 header, then its tag: the worker answers slices.
+  const pictureReads: Array<{ range: string | undefined; status: number }> = [];
+  page.on('requestfinished', async (request) => {
+    if (!request.url().endsWith('/file_1589462101100.mp3') || request.resourceType() === 'media') return;
+    pictureReads.push({ range: request.headers().range, status: (await request.response())?.status() ?? 0 });
+  });
   await page.getByRole('button', { name: OFFLINE_PLAYER }).click();
   const player = topPage(page);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
@@ -83,6 +89,10 @@ test('installed once, the app opens with no network and its packaged players pla
     .poll(() => artwork.evaluate((image) => (image as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
   await page.screenshot({ path: '/tmp/pwa-offline-player.png' });
+  await expect.poll(() => pictureReads.length).toBe(2);
+  expect(pictureReads.map((read) => read.status)).toEqual([206, 206]);
+  expect(pictureReads[0]?.range).toBe('bytes=0-9');
+  expect(pictureReads[1]?.range).toMatch(/^bytes=0-\d+$/);
 
   // A streamed player cannot reach its host: it says so instead of spinning.
   await page.goBack();

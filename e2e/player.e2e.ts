@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import { appDir, appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
 
 // The demo's first offline player: 20 packaged tracks; the first (45 s) carries a PNG picture,
 // the second (8 s) a JPEG in an ID3v2.4 tag, the last lasts 9 s.
 const MORNING_PIANO = 'Morning Piano';
+const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(
@@ -111,6 +114,32 @@ test.describe('with requests held or failed (no service worker answering from it
     await page.screenshot({ path: '/tmp/player-artwork-loading.png' });
     release();
     await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+  });
+
+  test('the picture is read from the tag alone: its header, then the tag, by range', async ({ page }) => {
+    const key = `downloaded_assets/${FIRST_PLAYER}/file_1589462101100.mp3`;
+    const file = readFileSync(join(appDir('demo'), key));
+    const tagSize =
+      10 + (((file[6]! & 0x7f) << 21) | ((file[7]! & 0x7f) << 14) | ((file[8]! & 0x7f) << 7) | file[9]!);
+    const reads: Array<{ range: string | undefined; status: number; bytes: number }> = [];
+    page.on('requestfinished', async (request) => {
+      if (!request.url().endsWith(key) || request.resourceType() === 'media') return;
+      const [response, sizes] = await Promise.all([request.response(), request.sizes()]);
+      reads.push({
+        range: request.headers().range,
+        status: response?.status() ?? 0,
+        bytes: sizes.responseBodySize,
+      });
+    });
+    const player = await openPlayer(page, MORNING_PIANO);
+    await play(player).click();
+    await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+    await expect.poll(() => reads.length).toBe(2);
+    expect(reads).toEqual([
+      { range: 'bytes=0-9', status: 206, bytes: 10 },
+      { range: `bytes=0-${tagSize - 1}`, status: 206, bytes: tagSize },
+    ]);
+    expect(file.length).toBeGreaterThan(tagSize * 1.5);
   });
 
   test('a track that fails to load shows the playback error for four seconds', async ({ page }) => {

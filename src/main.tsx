@@ -3,8 +3,11 @@ import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startOnPlatform } from './app/choosePlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
+import { preloadDeferredComponents } from './app/deferredComponent.tsx';
+import { FirstScreen } from './app/firstScreen.ts';
 import { reactShell } from './app/reactShell.tsx';
 import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
+import { afterNextPaint } from './platform/paint/index.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');
@@ -17,12 +20,21 @@ const config = withLocalRun(buildProjectConfig(description), localRun);
 // everything from here runs inside the zone, which reports escaping errors to crash reporting.
 // Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
 const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
+// What the first screen does not draw loads once it is on screen.
+const firstScreen = new FirstScreen();
+const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
+void afterFirstScreen.then(preloadDeferredComponents);
 // The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
 void startOnPlatform(
   Capacitor.getPlatform(),
   {
-    browser: () => browserPlatform({ dev: import.meta.env.DEV, testHooks }),
+    browser: () => browserPlatform({ dev: import.meta.env.DEV, testHooks, afterFirstScreen }),
     native: (name) => import('./app/nativePlatform.ts').then((m) => m.nativePlatform(name)),
   },
-  (platform) => startApp(config, platform, reactShell(container, config)),
+  (platform) =>
+    startApp(
+      config,
+      platform,
+      reactShell(container, config, undefined, () => firstScreen.markCommitted()),
+    ),
 );

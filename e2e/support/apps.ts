@@ -1,7 +1,6 @@
 // Where the built apps under test are served. Global set-up builds the demo project and every
 // project under e2e/projects/, each into its own folder of this run, and serves each on its own
 // loopback port, so concurrent runs in other work trees never share a build.
-export const E2E_BASE_PORT = Number(process.env.E2E_PORT ?? 0);
 
 export interface ServedApp {
   readonly name: string;

@@ -23,3 +23,17 @@ export async function routeReportsTo(page: Page, dsn: string, receiver: Envelope
     void route.continue({ url: `${receiver.url}${original.pathname}${original.search}` });
   });
 }
+
+/**
+ * Waits until the page's crash-reporting SDK runs. It loads once the first screen is drawn;
+ * reports made before are held and sent then, sampled by the draw of that moment.
+ */
+export async function crashReportingRunning(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    type Scope = { getClient?: () => unknown };
+    const carrier = (globalThis as { __SENTRY__?: Record<string, { defaultCurrentScope?: Scope }> })
+      .__SENTRY__;
+    const version = (carrier as { version?: string } | undefined)?.version;
+    return Boolean(version && carrier?.[version]?.defaultCurrentScope?.getClient?.());
+  });
+}

@@ -23,8 +23,7 @@ function build(description: string, outDir: string): void {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const basePort = Number(process.env.E2E_PORT);
-  const runDir = join(ROOT, '.e2e', `run-${basePort}`);
+  const runDir = join(ROOT, '.e2e', `run-${process.env.E2E_RUN ?? process.pid}`);
   rmSync(runDir, { recursive: true, force: true });
   mkdirSync(runDir, { recursive: true });
 
@@ -33,10 +32,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const appDirs: Record<string, string> = {};
   const stopHosts = await startLocalHosts();
   const projects = projectsUnderTest();
-  for (const [index, project] of projects.entries()) {
+  for (const project of projects) {
     const outDir = join(runDir, project.name);
     build(project.description, outDir);
-    const server = await startStaticServer({ root: outDir, port: basePort + index, spaFallback: true });
+    // Port 0: a fixed port inside the ephemeral range can already be held by an outgoing
+    // connection on a busy machine (EADDRINUSE); each app keeps an origin of its own anyway.
+    const server = await startStaticServer({ root: outDir, port: 0, spaFallback: true });
     servers.push(server);
     apps[project.name] = server.url;
     appDirs[project.name] = outDir;

@@ -15,15 +15,29 @@ import { startStaticServer } from '../lib/staticServer.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const WORK = join(ROOT, '.bench/player');
-const REPS = Math.max(3, Number(process.env.REPS ?? 3));
+// REPS below 3 and KINDS (a comma list) are for quick looks while working, not for the report.
+const REPS = Math.max(1, Number(process.env.REPS ?? 3));
 const WINDOW_MS = 10_000;
 const WARMUP_MS = 2_000;
 const PLAYER_TILE = 'Morning Piano';
 const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 const TRACK = `downloaded_assets/${FIRST_PLAYER}/file_1589462101100.mp3`;
 
-type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
-const KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
+export type Kind = 'bare' | 'aplayer' | 'collapsed' | 'expanded';
+const ALL_KINDS: readonly Kind[] = ['bare', 'aplayer', 'collapsed', 'expanded'];
+const KINDS: readonly Kind[] = process.env.KINDS
+  ? ALL_KINDS.filter((kind) => process.env.KINDS?.split(',').includes(kind))
+  : ALL_KINDS;
+/** The CDP metrics that say where the main thread's time goes (durations in ms, counts as is). */
+const BREAKDOWN = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleCount',
+  'RecalcStyleDuration',
+  'LayoutCount',
+  'LayoutDuration',
+] as const;
+export type Breakdown = Record<(typeof BREAKDOWN)[number], number>;
 
 function buildDemo(outDir: string): void {
   buildApp({ outDir, project: join(ROOT, 'project/demo/project.json'), test: true });
@@ -41,15 +55,14 @@ function writeComparisonPages(dir: string, appDir: string): void {
   writeFileSync(
     join(dir, 'bare.html'),
     page(`<audio controls src="track.mp3" style="width:100%"></audio>
-<script>window.startPlayback = () => document.querySelector('audio').play();</script>`),
+`),
   );
   writeFileSync(
     join(dir, 'aplayer.html'),
     page(`<div id="player"></div><script src="APlayer.min.js"></script>
 <script>
-  const ap = new APlayer({ container: document.getElementById('player'),
+  window.ap = new APlayer({ container: document.getElementById('player'),
     audio: [{ name: 'Sunrise', artist: 'Morning Piano Collection', url: 'track.mp3' }] });
-  window.startPlayback = () => ap.play();
 </script>`),
   );
 }
@@ -75,9 +88,18 @@ async function startPage(browser: Browser, kind: Kind, urls: { app: string; page
   });
   await context.addInitScript(COUNTERS);
   const page = await context.newPage();
-  if (kind === 'bare' || kind === 'aplayer') {
-    await page.goto(`${urls.pages}/${kind}.html`);
-    await page.evaluate(() => (window as unknown as { startPlayback: () => Promise<void> }).startPlayback());
+  // Every page is started the same way, by a click on its own play control: the pointer then
+  // rests over each page, and the browser's hover checks after each layout cost the same.
+  if (kind === 'bare') {
+    await page.goto(`${urls.pages}/bare.html`);
+    await page.locator('audio').click({ position: { x: 24, y: 27 } });
+    await page.waitForFunction(() => !document.querySelector('audio')?.paused);
+  } else if (kind === 'aplayer') {
+    await page.goto(`${urls.pages}/aplayer.html`);
+    await page.locator('.aplayer-pic').click();
+    await page.waitForFunction(
+      () => !(window as unknown as { ap: { audio: HTMLAudioElement } }).ap.audio.paused,
+    );
   } else {
     await page.goto(`${urls.app}/?testAds=interstitialLoadFailure`);
     await page.getByRole('button', { name: PLAYER_TILE }).click();
@@ -93,23 +115,33 @@ async function startPage(browser: Browser, kind: Kind, urls: { app: string; page
   return page;
 }
 
-async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<number> {
+async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<Breakdown> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
     const page = await startPage(browser, kind, urls);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable', { timeDomain: 'threadTicks' });
-    const task = async () =>
-      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
-    const before = await task();
+    const read = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return Object.fromEntries(
+        BREAKDOWN.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]),
+      ) as Breakdown;
+    };
+    const before = await read();
     await page.waitForTimeout(WINDOW_MS);
-    return ((await task()) - before) * 1000;
+    const after = await read();
+    return Object.fromEntries(
+      BREAKDOWN.map((name) => {
+        const delta = after[name] - before[name];
+        return [name, name.endsWith('Count') ? delta : delta * 1000];
+      }),
+    ) as Breakdown;
   } finally {
     await browser.close();
   }
 }
 
-interface DetailSample {
+export interface DetailSample {
   readonly commits: number;
   readonly ticks: number;
   readonly frames: number;
@@ -162,45 +194,104 @@ const median = (values: readonly number[]) => {
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
 
-async function main(): Promise<void> {
-  rmSync(WORK, { recursive: true, force: true });
-  const appDir = join(WORK, 'app');
+export interface PlaybackResult {
+  readonly reps: number;
+  /** Medians over the paired repetitions, per page. */
+  readonly cpu: Readonly<Partial<Record<Kind, Breakdown>>>;
+  readonly detail: Readonly<Partial<Record<Kind, DetailSample>>>;
+}
+
+/**
+ * Measures the four pages side by side: `reps` interleaved repetitions of CPU per 10 s (with its
+ * breakdown), then one run each for commits, ticks and frames. `appDir` is a build of the demo.
+ */
+export async function measurePlayback(
+  appDir: string,
+  options: { reps?: number; kinds?: readonly Kind[]; detail?: boolean; log?: (line: string) => void } = {},
+): Promise<PlaybackResult> {
+  const reps = options.reps ?? REPS;
+  const kinds = options.kinds ?? KINDS;
+  const log = options.log ?? (() => {});
   const pagesDir = join(WORK, 'pages');
-  console.log('Building the demo app …');
-  buildDemo(appDir);
+  rmSync(pagesDir, { recursive: true, force: true });
   writeComparisonPages(pagesDir, appDir);
   const app = await startStaticServer({ root: appDir, port: 0, spaFallback: true });
   const pages = await startStaticServer({ root: pagesDir, port: 0 });
   const urls = { app: app.url, pages: pages.url };
   try {
-    const cpu: Record<Kind, number[]> = { bare: [], aplayer: [], collapsed: [], expanded: [] };
-    for (let rep = 1; rep <= REPS; rep++) {
-      for (const kind of KINDS) {
-        const ms = await cpuSample(kind, urls);
-        cpu[kind].push(ms);
-        console.log(`rep ${rep} ${kind.padEnd(9)} ${ms.toFixed(1)} ms CPU / 10 s`);
+    const samples: Record<Kind, Breakdown[]> = { bare: [], aplayer: [], collapsed: [], expanded: [] };
+    for (let rep = 1; rep <= reps; rep++) {
+      for (const kind of kinds) {
+        const sample = await cpuSample(kind, urls);
+        samples[kind].push(sample);
+        log(`rep ${rep} ${kind.padEnd(9)} ${sample.TaskDuration.toFixed(1)} ms CPU / 10 s`);
       }
     }
-    const m = Object.fromEntries(KINDS.map((k) => [k, median(cpu[k])])) as Record<Kind, number>;
-    console.log('\nMain-thread CPU per 10 s of playback (median of', REPS, 'paired repetitions):');
-    for (const kind of KINDS) console.log(`  ${kind.padEnd(9)} ${m[kind].toFixed(1)} ms`);
-    const ratio = (a: Kind, b: Kind, target: number) =>
-      console.log(`  ${a}/${b}: ${(m[a] / m[b]).toFixed(2)}× (target ≤ ${target}×)`);
-    ratio('collapsed', 'aplayer', 1.0);
-    ratio('collapsed', 'bare', 1.2);
-    ratio('expanded', 'bare', 1.3);
-    console.log('\nPer 10 s (one more run each): React commits, position ticks, commits per tick, frames');
-    for (const kind of KINDS) {
-      const d = await detailSample(kind, urls);
-      const perTick = d.ticks ? (d.commits / d.ticks).toFixed(2) : '–';
-      console.log(
-        `  ${kind.padEnd(9)} commits ${d.commits}, ticks ${d.ticks}, commits/tick ${perTick}, frames ${d.frames}`,
-      );
-    }
+    const cpu: Partial<Record<Kind, Breakdown>> = {};
+    for (const kind of kinds)
+      cpu[kind] = Object.fromEntries(
+        BREAKDOWN.map((name) => [name, median(samples[kind].map((s) => s[name]))]),
+      ) as Breakdown;
+    const detail: Partial<Record<Kind, DetailSample>> = {};
+    if (options.detail ?? true) for (const kind of kinds) detail[kind] = await detailSample(kind, urls);
+    return { reps, cpu, detail };
   } finally {
     await app.close();
     await pages.close();
   }
 }
 
-await main();
+/** The figures as lines: CPU, the ratios against their targets, where the time goes, commits. */
+export function formatPlayback(result: PlaybackResult): string[] {
+  const lines: string[] = [];
+  const kinds = KINDS.filter((kind) => result.cpu[kind]);
+  const task = (kind: Kind) => result.cpu[kind]?.TaskDuration ?? Number.NaN;
+  lines.push(`Main-thread CPU per 10 s of playback (median of ${result.reps} paired repetitions):`);
+  for (const kind of kinds) lines.push(`  ${kind.padEnd(9)} ${task(kind).toFixed(1)} ms`);
+  for (const [a, b, target] of PLAYBACK_TARGETS) {
+    if (!result.cpu[a] || !result.cpu[b]) continue;
+    const value = task(a) / task(b);
+    lines.push(
+      `  ${a}/${b}: ${value.toFixed(2)}× (target ≤ ${target}×) ${value <= target ? 'met' : 'NOT MET'}`,
+    );
+  }
+  lines.push('Where it goes per 10 s (medians): script ms, style recalculations (ms), layouts (ms)');
+  for (const kind of kinds) {
+    const c = result.cpu[kind] as Breakdown;
+    lines.push(
+      `  ${kind.padEnd(9)} script ${c.ScriptDuration.toFixed(1)} ms, ` +
+        `style ${c.RecalcStyleCount} (${c.RecalcStyleDuration.toFixed(1)} ms), ` +
+        `layout ${c.LayoutCount} (${c.LayoutDuration.toFixed(1)} ms)`,
+    );
+  }
+  const detailed = kinds.filter((kind) => result.detail[kind]);
+  if (detailed.length > 0)
+    lines.push('Per 10 s (one more run each): React commits, position ticks, commits per tick, frames');
+  for (const kind of detailed) {
+    const d = result.detail[kind] as DetailSample;
+    const perTick = d.ticks ? (d.commits / d.ticks).toFixed(2) : '–';
+    lines.push(
+      `  ${kind.padEnd(9)} commits ${d.commits}, ticks ${d.ticks}, commits/tick ${perTick}, frames ${d.frames}`,
+    );
+  }
+  return lines;
+}
+
+/** Page, anchor page, target ratio of their CPU times. */
+export const PLAYBACK_TARGETS: ReadonlyArray<readonly [Kind, Kind, number]> = [
+  ['collapsed', 'aplayer', 1.0],
+  ['collapsed', 'bare', 1.2],
+  ['expanded', 'bare', 1.3],
+];
+
+async function main(): Promise<void> {
+  rmSync(WORK, { recursive: true, force: true });
+  const appDir = join(WORK, 'app');
+  console.log('Building the demo app …');
+  buildDemo(appDir);
+  const result = await measurePlayback(appDir, { detail: process.env.DETAIL !== '0', log: console.log });
+  console.log('');
+  for (const line of formatPlayback(result)) console.log(line);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) await main();

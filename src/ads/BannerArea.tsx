@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import type { BannerSlotProps } from '../app/frameSlots.tsx';
 import { useServices } from '../app/services.tsx';
 import type { ActivityConfig } from '../config/types.ts';
-import { BANNER_SIZE } from '../platform/adsSdk/index.ts';
+import { BANNER_SIZE } from '../platform/adsSdk/bannerSize.ts';
 
 /**
  * The banner area at the bottom of a screen. Each mounted area makes its own banner and

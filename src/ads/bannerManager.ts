@@ -1,5 +1,6 @@
 import type { ActivityConfig } from '../config/types.ts';
-import { type AdsSdk, BANNER_SIZE, type BannerAd } from '../platform/adsSdk/index.ts';
+import { BANNER_SIZE } from '../platform/adsSdk/bannerSize.ts';
+import type { AdsSdk, BannerAd } from '../platform/adsSdk/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import { AnalyticsEvent, BANNER_IMPRESSION_PARAMS } from '../telemetry/analyticsEvents.ts';

@@ -9,9 +9,9 @@ import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import { browserHistory, type NavigationHistory } from '../platform/history/index.ts';
 import { AppFonts } from './AppFonts.tsx';
 import { AppContextProvider, type AppContextValue } from './appContext.tsx';
+import { deferredComponent } from './deferredComponent.tsx';
 import { DialogHost } from './dialogHost.ts';
 import { resolveFrameSlots } from './frameSlots.tsx';
-import { LaunchNoticeDialog } from './LaunchNoticeDialog.tsx';
 import { checkLaunchNotice } from './launchNotice.ts';
 import type { NavigationStateStore } from './navigationState.ts';
 import { RouteStackView } from './RouteStackView.tsx';
@@ -21,6 +21,11 @@ import { RouteTracker } from './routeTracker.ts';
 import type { ScreenComponents } from './screens.tsx';
 import { type Services, ServicesProvider } from './services.tsx';
 import { useBackAction } from './useBackAction.ts';
+
+// Shown on a first start only; its code comes after the first screen.
+const LaunchNoticeDialog = deferredComponent(() =>
+  import('./LaunchNoticeDialog.tsx').then((m) => m.LaunchNoticeDialog),
+);
 
 export interface RootAppProps {
   readonly config: ProjectConfig;

@@ -84,6 +84,9 @@ const Page = memo(function Page({ entry, top, first, table, config, screens }: P
         position: 'absolute',
         inset: 0,
         visibility: top ? 'visible' : 'hidden',
+        // A covered page keeps its layout and scroll offsets but is not laid out, painted or
+        // hit-tested again while the page on top redraws (a playing seek bar, many times a second).
+        contentVisibility: top ? 'visible' : 'hidden',
         animation: first ? undefined : `${enter} 220ms cubic-bezier(0.2, 0, 0, 1)`,
         '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
       }}

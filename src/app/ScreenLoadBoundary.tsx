@@ -1,4 +1,6 @@
-import { Box, Button, Typography } from '@mui/material';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
 import { Component, type ReactNode } from 'react';
 
 export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your connection.';
@@ -40,15 +42,28 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
       >
         <Typography variant="body1">{SCREEN_LOAD_FAILED}</Typography>
         <Box>
-          <Button
-            variant="contained"
+          {/* A contained button drawn on the first chunk's ButtonBase: this panel must be there
+              when no other chunk can be fetched, and Button would bring its loading spinner. */}
+          <ButtonBase
             onClick={() => {
               this.props.onRetry();
               this.setState({ failed: false });
             }}
+            sx={{
+              typography: 'button',
+              minWidth: 64,
+              px: 2,
+              py: '6px',
+              borderRadius: 1,
+              bgcolor: 'primary.main',
+              color: 'primary.contrastText',
+              boxShadow: 2,
+              '&:hover': { bgcolor: 'primary.dark', boxShadow: 4 },
+              '&.Mui-focusVisible': { boxShadow: 6 },
+            }}
           >
             Try again
-          </Button>
+          </ButtonBase>
         </Box>
       </Box>
     );

@@ -1,35 +1,51 @@
-import { createBrowserAdsSdk } from '../platform/adsSdk/index.ts';
+import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
 import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
-import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
+import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
 import { browserClock } from '../platform/clock/index.ts';
-import { createBrowserConsentForm } from '../platform/consentForm/index.ts';
-import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
+import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
-import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
+import { deferredFuzzyMatcher } from '../platform/fuzzyMatcher/deferred.ts';
 import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
 import { fetchHttpClient } from '../platform/http/index.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
 import { browserLinkOpener } from '../platform/linkOpener/index.ts';
 import { consoleLogger } from '../platform/logger/index.ts';
-import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
 import { browserPermissionService } from '../platform/permissions/index.ts';
 import { capacitorPreferences } from '../platform/preferences/index.ts';
 import { browserRandom } from '../platform/random/index.ts';
 import { capacitorRingtoneSetter } from '../platform/ringtone/index.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
-import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
+import { deferredPlayback } from './deferredPlayback.ts';
 
-/** The browser's implementations of every platform interface (a native shell swaps these). */
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
   /** Development and test builds: the page settings `?testAds=…` provoke ad failures. */
   readonly testHooks: boolean;
+  /** Settles once the first screen is on screen; code it does not need loads after that. */
+  readonly afterFirstScreen: Promise<void>;
 }
 
+/** The browser's implementations of every platform interface (a native shell swaps these). */
 export function browserPlatform(options: BrowserPlatformOptions): Platform {
-  const artwork = browserArtwork(browserClock, consoleLogger);
+  const audioElement = createHiddenAudioElement();
+  const playback = deferredPlayback(
+    () =>
+      import('./browserPlayback.ts').then((parts) =>
+        parts.browserPlayback({
+          clock: browserClock,
+          random: browserRandom,
+          logger: consoleLogger,
+          assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+          element: audioElement,
+        }),
+      ),
+    () => primeElement(audioElement),
+  );
+  // Fetched once the first screen is drawn, so a first press of Play does not wait for it.
+  void options.afterFirstScreen.then(playback.preload);
   return {
     clock: browserClock,
     random: browserRandom,
@@ -40,26 +56,31 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     device: capacitorDeviceInfo(),
     lifecycle: capacitorLifecycle(),
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
-    crashReporter: sentryCrashReporter(),
+    crashReporter: deferredCrashReporter(
+      () => import('../platform/crashReporter/sentry.ts').then((sdk) => sdk.sentryCrashReporter()),
+      options.afterFirstScreen,
+      (message, error) => consoleLogger.error(message, error),
+    ),
     uncaughtErrors: windowUncaughtErrors(),
-    adsSdk: createBrowserAdsSdk({ pageSettings: options.testHooks }),
-    consentForm: createBrowserConsentForm(),
+    adsSdk: deferredAdsSdk(() =>
+      import('../platform/adsSdk/testAds.ts').then((ads) =>
+        ads.createBrowserAdsSdk({ pageSettings: options.testHooks }),
+      ),
+    ),
+    consentForm: deferredConsentForm(
+      () => import('../platform/consentForm/browser.ts').then((form) => form.createBrowserConsentForm()),
+      options.afterFirstScreen,
+    ),
     trackingPrompt: browserTrackingPrompt,
-    audioEngines: createBrowserAudioEngineFactory({
-      clock: browserClock,
-      random: browserRandom,
-      assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
-    }),
-    mediaSession: browserMediaSessionService({
-      clock: browserClock,
-      logger: consoleLogger,
-      resolveArtwork: artwork.resolveArtwork,
-    }),
-    artworkPipeline: artwork.artworkPipeline,
+    audioEngines: playback.audioEngines,
+    mediaSession: playback.mediaSession,
+    artworkPipeline: playback.artworkPipeline,
     ringtones: capacitorRingtoneSetter(),
     permissions: browserPermissionService,
     linkOpener: browserLinkOpener(),
-    fuzzyMatcher: fuseMatcher,
+    fuzzyMatcher: deferredFuzzyMatcher(() =>
+      import('../platform/fuzzyMatcher/fuse.ts').then((fuse) => fuse.fuseMatcher),
+    ),
     appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
   };
 }

@@ -28,7 +28,7 @@ import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
 import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
-import { createPlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
 import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
@@ -109,16 +109,21 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const handlerSlot = new PlaybackHandlerSlot(logger);
   const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline ?? noArtwork, logger);
   playbackArtwork.start();
-  const startPlaybackService = createPlaybackServiceStarter(
-    platform.mediaSession,
-    {
-      createEngine: platform.audioEngines,
-      clock: platform.clock,
-      logger,
-      platform: platform.device.platform,
-    },
-    config.packageId,
-  );
+  // The handler's code comes with the first playback, not with the first screen.
+  const startPlaybackService: PlaybackServiceStarter = async (...args) => {
+    const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
+    const start = createPlaybackServiceStarter(
+      platform.mediaSession,
+      {
+        createEngine: platform.audioEngines,
+        clock: platform.clock,
+        logger,
+        platform: platform.device.platform,
+      },
+      config.packageId,
+    );
+    return start(...args);
+  };
   const onError: ZoneErrorHandler = (error, kind) => crashReporting.reportUncaught(error, kind);
   const { clock, random, adsSdk: sdk } = platform;
   const bannerManager = new BannerManager({ sdk, random, logger, analytics });

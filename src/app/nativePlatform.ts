@@ -10,10 +10,12 @@ import { RingtoneSetter } from 'ringtone-setter';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
+import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { nativeConsentForm } from '../platform/consentForm/native.ts';
-import { sentryCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { sentryCrashReporter } from '../platform/crashReporter/sentry.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
 import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
 import { androidBackButton } from '../platform/history/androidBackButton.ts';
@@ -32,6 +34,7 @@ import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
 import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
+import { deferredPlayback } from './deferredPlayback.ts';
 
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has
@@ -44,6 +47,28 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
   const clock = browserClock;
   const tempDir = nativeTemporaryDirectory(Filesystem);
   const artwork = browserArtwork(clock, logger, tempDir, dataUrlArtwork);
+  // The same one audio element as on the web, primed inside the tap on Play (WKWebView wants
+  // that as Safari does); the parts are here already, so they are ready at once.
+  const audioElement = createHiddenAudioElement();
+  const playback = deferredPlayback(
+    async () => ({
+      audioEngines: createBrowserAudioEngineFactory({
+        clock,
+        random: browserRandom,
+        assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
+        element: audioElement,
+      }),
+      mediaSession: nativeMediaSessionService({
+        plugin: MediaSession,
+        clock,
+        logger,
+        resolveArtwork: artwork.resolveArtwork,
+      }),
+      artworkPipeline: artwork.artworkPipeline,
+    }),
+    () => primeElement(audioElement),
+  );
+  void playback.preload();
   const ads = new NativeAdsSdk(AdMob, window, logger);
   if (platform === 'android') {
     androidBackButton(App, window.history, (error) => logger.warn('Back button handling failed:', error));
@@ -64,18 +89,9 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     adsSdk: ads,
     consentForm: nativeConsentForm(AdMob),
     trackingPrompt: nativeTrackingPrompt(AdMob, platform),
-    audioEngines: createBrowserAudioEngineFactory({
-      clock,
-      random: browserRandom,
-      assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
-    }),
-    mediaSession: nativeMediaSessionService({
-      plugin: MediaSession,
-      clock,
-      logger,
-      resolveArtwork: artwork.resolveArtwork,
-    }),
-    artworkPipeline: artwork.artworkPipeline,
+    audioEngines: playback.audioEngines,
+    mediaSession: playback.mediaSession,
+    artworkPipeline: playback.artworkPipeline,
     ringtones: ringtoneSetterOver(RingtoneSetter),
     permissions: platform === 'android' ? nativePermissionService(RingtoneSetter) : browserPermissionService,
     ...(platform === 'ios'

@@ -1,4 +1,4 @@
-import { type ReactNode, StrictMode } from 'react';
+import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ProjectConfig } from '../config/types.ts';
 import type { AppShell, ShellZone } from './compositionRoot.ts';
@@ -38,12 +38,22 @@ export function reactShell(
   container: HTMLElement,
   config: ProjectConfig,
   app: typeof rootApplication = rootApplication,
+  onFirstCommit: () => void = () => {},
 ): AppShell {
   return {
     renderRoot(services, zone) {
       createRoot(container, guardedRootOptions(zone.onError)).render(
-        <StrictMode>{app(config, services, zone)}</StrictMode>,
+        <StrictMode>
+          {app(config, services, zone)}
+          <FirstCommit onCommitted={onFirstCommit} />
+        </StrictMode>,
       );
     },
   };
+}
+
+/** Tells once that the root's first content has been committed. */
+function FirstCommit({ onCommitted }: { onCommitted: () => void }) {
+  useEffect(() => onCommitted(), [onCommitted]);
+  return null;
 }

@@ -1,16 +1,10 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { useId } from 'react';
-import { appDialogContainer } from '../app/dialogContainer.ts';
+import { deferredComponent } from '../app/deferredComponent.tsx';
 import { DialogHost } from '../app/dialogHost.ts';
 import type { FrameBuildContext } from '../app/frameSlots.tsx';
-import { useBackAction } from '../app/useBackAction.ts';
-import type { RateDialogRequest } from '../platform/ratePrompt/index.ts';
 import type { RatePromptManager } from './ratePromptManager.ts';
+
+// Asked for only after a screen has been built; its code comes after the first screen.
+const RateDialog = deferredComponent(() => import('./RateDialog.tsx').then((m) => m.RateDialog));
 
 /**
  * The rate check of every screen frame (its after-build slot). The screen's dialog host is the
@@ -28,29 +22,4 @@ export function ratePromptCheck(manager: RatePromptManager): (context: FrameBuil
     }
   });
   return (context) => manager.maybeShowRatePrompt(context.dialogs);
-}
-
-export function RateDialog({ request }: { request: RateDialogRequest }) {
-  useBackAction(true, () => request.dismiss());
-  const titleId = useId();
-  const messageId = useId();
-  return (
-    <Dialog
-      open
-      container={appDialogContainer}
-      onClose={() => request.dismiss()}
-      aria-labelledby={titleId}
-      aria-describedby={messageId}
-    >
-      <DialogTitle id={titleId}>{request.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={messageId}>{request.message}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={() => request.rate()}>{request.rateLabel}</Button>
-        <Button onClick={() => request.noThanks()}>{request.noLabel}</Button>
-        <Button onClick={() => request.later()}>{request.laterLabel}</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }

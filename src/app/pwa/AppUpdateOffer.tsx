@@ -2,9 +2,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { buildMuiTheme } from '../../config/theme.ts';
 import type { ProjectConfig } from '../../config/types.ts';
+import { deferredComponent } from '../deferredComponent.tsx';
 import { useServices } from '../services.tsx';
 import { playingOf } from './playing.ts';
-import { UpdateOfferSnackbar } from './UpdateOfferSnackbar.tsx';
+
+// Its offer comes long after start-up (a new version installed meanwhile), its code after the first screen.
+const UpdateOfferSnackbar = deferredComponent(() =>
+  import('./UpdateOfferSnackbar.tsx').then((m) => m.UpdateOfferSnackbar),
+);
 
 /** The app-wide reload offer for a newly installed version, drawn in the app's colours. */
 export function AppUpdateOffer({ config }: { config: Pick<ProjectConfig, 'appTheme'> }) {

@@ -1,4 +1,5 @@
-import { Button, Snackbar } from '@mui/material';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useMemo, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { AppUpdates } from '../../platform/appUpdate/index.ts';

@@ -27,8 +27,7 @@ export interface AdSize {
   readonly height: number;
 }
 
-/** The standard banner size. */
-export const BANNER_SIZE: AdSize = Object.freeze({ width: 320, height: 50 });
+export { BANNER_SIZE } from './bannerSize.ts';
 
 export interface ResponseInfo {
   /** Class name of the mediation adapter that served the ad; null when none did. */

@@ -2,6 +2,18 @@
 export interface AssetLoader {
   /** The asset's bytes. Rejects with `AssetError` for a key that is missing or not a packaged path. */
   load(key: string): Promise<Uint8Array>;
+  /**
+   * Bytes `start` up to (not including) `end` of the asset, fewer where the asset ends sooner.
+   * Where ranges cannot be read (a server that ignores them) the answer is the whole asset, and
+   * `whole` says so; the caller then has every byte and needs no second read. Rejects as `load`.
+   */
+  loadRange(key: string, start: number, end: number): Promise<AssetRange>;
+}
+
+export interface AssetRange {
+  readonly bytes: Uint8Array;
+  /** The bytes are the entire asset (from its first byte to its last). */
+  readonly whole: boolean;
 }
 
 export class AssetError extends Error {
@@ -19,5 +31,5 @@ export function isPackagedAssetKey(key: string): boolean {
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-export { createFetchAssetLoader } from './browser.ts';
+export { createFetchAssetLoader, type FetchLike } from './browser.ts';
 export { MemoryAssetLoader } from './memory.ts';

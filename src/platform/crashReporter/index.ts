@@ -43,6 +43,8 @@ export interface CaptureOptions {
   readonly activity?: string;
   /** Set for errors nobody caught; absent for errors the app reports itself. */
   readonly uncaught?: UncaughtKind;
+  /** The error escaped before the client ran, so the client's own error hooks never saw it. */
+  readonly beforeClient?: boolean;
 }
 
 export interface CrashReporter {
@@ -59,6 +61,6 @@ export interface UncaughtErrorSource {
   listen(handler: (error: unknown, kind: 'error' | 'unhandledrejection') => void): () => void;
 }
 
+export { deferredCrashReporter } from './deferred.ts';
 export { FakeCrashReporter, FakeUncaughtErrors } from './fake.ts';
-export { sentryCrashReporter } from './sentry.ts';
 export { windowUncaughtErrors } from './uncaughtErrors.ts';

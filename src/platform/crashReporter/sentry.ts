@@ -14,7 +14,7 @@ const MECHANISM = {
  * marks every error object it has captured and ignores it the second time, so an error seen both
  * by them and by the guarded zone is reported once. A thrown non-object cannot be marked: for
  * those the SDK's own error hooks (which coordinate with each other) report, and the zone's copy
- * is dropped. Rejections are always passed on: the SDK skips a rejection that comes in the same
+ * is dropped (unless it escaped before the SDK ran). Rejections are always passed on: the SDK skips a rejection that comes in the same
  * tick as an error it caught itself, and its duplicate filter drops the second of two copies.
  */
 export function sentryCrashReporter(): CrashReporter {
@@ -32,7 +32,8 @@ export function sentryCrashReporter(): CrashReporter {
     setUser: (id) => Sentry.setUser({ id }),
     setTag: (key, value) => Sentry.setTag(key, value),
     captureException(error, options?: CaptureOptions) {
-      if (options?.uncaught === 'error' && (typeof error !== 'object' || error === null)) return;
+      const objectless = typeof error !== 'object' || error === null;
+      if (options?.uncaught === 'error' && objectless && !options.beforeClient) return;
       Sentry.captureException(error, {
         ...(options?.activity !== undefined ? { data: { activity: options.activity } } : {}),
         ...(options?.uncaught ? { mechanism: { type: MECHANISM[options.uncaught], handled: false } } : {}),

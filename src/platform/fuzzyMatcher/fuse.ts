@@ -8,6 +8,8 @@ import type { FuzzyMatch, FuzzyMatcher, FuzzyMatchOptions } from './index.ts';
  * Patterns longer than 32 characters are Fuse's business: it searches them in 32-character chunks.
  */
 export const fuseMatcher: FuzzyMatcher = {
+  ready: true,
+  prepare: () => Promise.resolve(),
   search(texts: readonly string[], pattern: string, options: FuzzyMatchOptions): readonly FuzzyMatch[] {
     if (texts.length === 0 || pattern.length === 0) return [];
     const fuse = new Fuse(texts, {

@@ -19,8 +19,13 @@ export interface FuzzyMatch {
 }
 
 export interface FuzzyMatcher {
+  /** Whether `search` can be called now. */
+  readonly ready: boolean;
+  /** Loads what searching needs; `search` works once it has settled. */
+  prepare(): Promise<void>;
   /** Matches of `pattern` in `texts`, best first; equal scores keep list order. */
   search(texts: readonly string[], pattern: string, options: FuzzyMatchOptions): readonly FuzzyMatch[];
 }
 
+export { deferredFuzzyMatcher } from './deferred.ts';
 export { fuseMatcher } from './fuse.ts';

@@ -13,3 +13,4 @@ export interface TagReader {
 
 export { createWorkerTagReader, type WorkerLike } from './browser.ts';
 export { inProcessTagReader } from './fake.ts';
+export { ID3_HEADER_SIZE, type Id3HeaderInfo, readId3Header } from './id3Header.ts';

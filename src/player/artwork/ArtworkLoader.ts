@@ -3,6 +3,7 @@ import type { Logger } from '../../platform/logger/index.ts';
 import type { TagReader } from '../../platform/tagReader/index.ts';
 import type { TemporaryDirectory } from '../../platform/tempDir/index.ts';
 import { DEFAULT_ARTWORK_FILE, pictureFileName } from './pictureFileName.ts';
+import { readTagBytes } from './tagBytes.ts';
 
 export const FILE_URI_PREFIX = 'file:///';
 
@@ -32,7 +33,8 @@ export class ArtworkLoader {
   /** The item's embedded picture, or null when it has none that is a complete image. */
   async readEmbeddedPicture(id: string): Promise<Uint8Array | null> {
     const key = id.replaceAll('asset:///', '');
-    const file = await this.#deps.assets.load(key);
+    const file = await readTagBytes(this.#deps.assets, key);
+    if (!file) return null;
     // The worker gets the bytes by transfer; a failing worker is "no picture".
     const whole = file.byteOffset === 0 && file.byteLength === file.buffer.byteLength ? file : file.slice();
     return this.#deps.tagReader.readFirstPicture(whole.buffer as ArrayBuffer);

@@ -145,7 +145,8 @@ describe('artwork routines', () => {
     }
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(() => expect(t.published).toHaveLength(2));
-    expect(t.assets.loads.filter((key) => key.endsWith('.mp3'))).toEqual(['d/file_5.mp3']);
+    // Its header, then its tag: no other track is read.
+    expect(t.assets.loads.filter((key) => key.endsWith('.mp3'))).toEqual(['d/file_5.mp3', 'd/file_5.mp3']);
     expect(t.published.map((p) => [p.status, p.for])).toEqual([
       [S.imageLoading, item(5).id],
       [S.imageChanged, item(5).id],

@@ -28,8 +28,8 @@ export const ArtworkStack = memo(function ArtworkStack() {
 
 const ArtworkArea = memo(function ArtworkArea() {
   useRenderProbe('artwork');
-  const { controller } = usePlayerScope();
-  const { isActive, loading, artwork } = useSelected(controller, selectArtwork, shallowEqual);
+  const { parts } = usePlayerScope();
+  const { isActive, loading, artwork } = useSelected(parts, selectArtwork, shallowEqual);
   if (!isActive) return null;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '48px' }}>

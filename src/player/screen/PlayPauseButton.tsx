@@ -39,8 +39,8 @@ function PlayPauseIcon({ pause }: { pause: boolean }) {
  */
 export const PlayPauseButton = memo(function PlayPauseButton() {
   useRenderProbe('playPause');
-  const { controller } = usePlayerScope();
-  const { showsPause, spinning } = useSelected(controller, selectPlayPause, shallowEqual);
+  const { controller, parts } = usePlayerScope();
+  const { showsPause, spinning } = useSelected(parts, selectPlayPause, shallowEqual);
   const onClick = () => {
     if (showsPause) void controller.pause();
     else void controller.play(controller.route, controller.state.tracks);

@@ -79,6 +79,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
   };
   return { engines, renders, view, flush, tick, navigationState };
 }
+type Setup = ReturnType<typeof setup>;
 
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (element: HTMLElement) =>
@@ -114,7 +115,7 @@ describe('player screen', () => {
     expect(disabled(button('Previous'))).toBe(false);
   });
 
-  it('a position tick re-renders the seek bar alone: not the buttons, the list, the title or the artwork', async () => {
+  it('a position tick re-renders no component: its values are written to the seek bar directly', async () => {
     const t = setup();
     await t.flush();
     fireEvent.click(button('Play'));
@@ -122,8 +123,96 @@ describe('player screen', () => {
     await t.tick(500);
     t.renders.clear();
     for (let i = 0; i < 10; i++) await t.tick(250);
+    expect(Object.fromEntries(t.renders)).toEqual({});
+    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
     expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
-    expect(Object.fromEntries(t.renders)).toEqual({ seekBar: 10 });
+    expect(screen.getByTestId('remaining').textContent).toBe('00:07');
+    expect([seek.value, seek.max, seek.dataset.position]).toEqual(['3000', '10000', '3000']);
+    expect(screen.getByTestId('seek-fill').style.transform).toBe('translateX(-70.000%)');
+    expect(seek.getAttribute('aria-valuetext')).toBe('00:03 of 00:10');
+  });
+
+  // Each change re-renders the parts whose refresh rule names a field it changes, and no other.
+  it.each([
+    {
+      // The new item loads, so the processing state moves too (the ring spins for it).
+      change: 'the next item (item, index, duration, processing state)',
+      act: () => fireEvent.click(button('Next')),
+      rendered: ['list', 'next', 'playPause', 'previous', 'seekBar', 'title'],
+    },
+    {
+      change: 'the speed',
+      act: () => fireEvent.click(screen.getByRole('menuitem', { name: '2x' })),
+      open: () => fireEvent.click(button('Change playback speed')),
+      rendered: ['speed'],
+    },
+    { change: 'the loop mode', act: () => fireEvent.click(button('Repeat')), rendered: ['repeat'] },
+    {
+      change: 'playing (status)',
+      act: () => fireEvent.click(button('Pause')),
+      rendered: ['playPause'],
+    },
+    {
+      change: 'isActive',
+      // The title block shows the same item either way (current while active, selected after).
+      act: (t: Setup) => t.navigationState.update({ activePlayerRoute: '/another' }),
+      rendered: [
+        'artwork',
+        'list',
+        'next',
+        'playPause',
+        'previous',
+        'repeat',
+        'seekBar',
+        'sleepTimer',
+        'speed',
+      ],
+    },
+  ])('a change of $change re-renders exactly its parts', async ({ act: change, open, rendered }) => {
+    const t = setup();
+    t.engines.driver.durations.set('asset:///d/file_1.mp3', 20_000);
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    await t.tick(500);
+    open?.();
+    t.renders.clear();
+    await act(async () => {
+      await change(t);
+      await settle();
+    });
+    expect([...t.renders.keys()].sort()).toEqual(rendered);
+  });
+
+  it('the seek bar keeps a dropped value for one refresh, then follows the position', async () => {
+    const t = setup();
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    await t.tick(1000);
+    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    // While dragging the thumb follows the finger, whatever the position does.
+    fireEvent.input(seek, { target: { value: '6000' } });
+    await t.tick(250);
+    expect(seek.value).toBe('6000');
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
+    // The drop seeks. The next refresh still shows the dropped value, even with a position the
+    // seek has not reached yet; the one after follows the position again.
+    const driver = t.engines.driver;
+    const seekNow = driver.seek.bind(driver);
+    let land = () => {};
+    driver.seek = (to) => new Promise<void>((done) => (land = () => void seekNow(to).then(done)));
+    fireEvent.change(seek, { target: { value: '7000.4' } });
+    act(() => t.engines.driver.advance(250));
+    expect(seek.value).toBe('7000');
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
+    act(() => t.engines.driver.advance(250));
+    expect(seek.value).toBe('1750');
+    land();
+    await t.flush();
+    expect(t.engines.driver.currentTime).toBe(7000);
+    await t.tick(250);
+    expect([seek.value, screen.getByTestId('elapsed').textContent]).toEqual(['7250', '00:07']);
   });
 
   // Found by the fault monkey: over a host that ignores Range requests the element snaps a seek

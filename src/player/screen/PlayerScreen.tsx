@@ -1,7 +1,10 @@
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useRef, useState } from 'react';
+import { distinctUntilChanged, share } from 'rxjs';
 import { type Services, useServices } from '../../app/services.tsx';
 import type { AudioPlayerConfig } from '../../config/types.ts';
+import type { AudioPlayerController } from '../controller/AudioPlayerController.ts';
+import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
 import { createAudioPlayerController } from '../controller/createAudioPlayerController.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
 import { ArtworkStack } from './ArtworkStack.tsx';
@@ -19,7 +22,7 @@ import { SnackBarQueue } from './snackBar.ts';
 import { TitleBlock } from './TitleBlock.tsx';
 import { TransportRow } from './TransportRow.tsx';
 import { usePlaybackErrorNotice } from './usePlaybackErrorNotice.ts';
-import { shallowEqual, useSelected } from './useSelected.ts';
+import { type SelectableStore, shallowEqual, useSelected } from './useSelected.ts';
 
 export interface PlayerScreenProps {
   readonly config: AudioPlayerConfig;
@@ -36,9 +39,26 @@ function createScope(
   const controller = createAudioPlayerController(config.route, navigationState, services);
   return {
     controller,
+    parts: partsStore(controller),
     sleepTimer: new SleepTimer(services.clock, () => void controller.pause()),
     snackBar: new SnackBarQueue(),
     panel: new PanelAnimation(services.clock),
+  };
+}
+
+/** Reference-equal fields except the position: nothing a part other than the seek bar shows moved. */
+function onlyPositionMoved(a: AudioPlayerState, b: AudioPlayerState): boolean {
+  for (const key of Object.keys(a) as (keyof AudioPlayerState)[])
+    if (key !== 'position' && !Object.is(a[key], b[key])) return false;
+  return true;
+}
+
+function partsStore(controller: AudioPlayerController): SelectableStore<AudioPlayerState> {
+  return {
+    get state() {
+      return controller.state;
+    },
+    state$: controller.state$.pipe(distinctUntilChanged(onlyPositionMoved), share()),
   };
 }
 
@@ -87,9 +107,9 @@ function PlayerSnackBar() {
 
 function PlayerBody({ config }: { config: AudioPlayerConfig }) {
   useRenderProbe('body');
-  const { controller } = usePlayerScope();
+  const { controller, parts } = usePlayerScope();
   usePlaybackErrorNotice();
-  const body = useSelected(controller, selectBody, shallowEqual);
+  const body = useSelected(parts, selectBody, shallowEqual);
   switch (bodyKind(body.tracksStatus)) {
     case 'loading':
       return <Spinner />;

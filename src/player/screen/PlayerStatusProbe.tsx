@@ -1,9 +1,18 @@
 import { memo } from 'react';
 import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
-import { useSelected } from './useSelected.ts';
+import { shallowEqual, useSelected } from './useSelected.ts';
 
-const selectStatus = (s: AudioPlayerState) =>
+// The fields, compared shallowly; the text is made only when one of them changes.
+const selectStatus = (s: AudioPlayerState) => ({
+  isActive: s.isActive,
+  playing: s.playing,
+  processingState: s.processingState,
+  currentIndex: s.currentIndex,
+  loopMode: s.loopMode,
+  speed: s.speed,
+});
+const statusText = (s: ReturnType<typeof selectStatus>) =>
   [
     s.isActive ? 'active' : 'inactive',
     s.playing ? 'playing' : 'paused',
@@ -22,9 +31,9 @@ const same = (a: string, b: string) => a === b;
  * It refreshes on the fields it names, never on position ticks.
  */
 export const PlayerStatusProbe = memo(function PlayerStatusProbe() {
-  const { controller } = usePlayerScope();
-  const status = useSelected(controller, selectStatus, same);
-  const error = useSelected(controller, selectError, same);
+  const { parts } = usePlayerScope();
+  const status = statusText(useSelected(parts, selectStatus, shallowEqual));
+  const error = useSelected(parts, selectError, same);
   return (
     <>
       <span hidden data-testid="player-status">

@@ -1,26 +1,23 @@
 import { Box } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { type ChangeEvent, memo, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
-import { formatCaption } from './formatting.ts';
+import { memo, useLayoutEffect, useRef } from 'react';
+import { distinctUntilChanged, map } from 'rxjs';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
-import { selectSeek } from './selectors.ts';
+import { createSeekBarWriter, type SeekBarElements, SeekDrag } from './seekBarWriter.ts';
+import { selectSeek, selectSeekFrame } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
-
-interface Drag {
-  value: number | null;
-  dragging: boolean;
-  /** The drag has ended: the next refresh still shows the dropped value, then lets it go. */
-  holdOnce: boolean;
-  /** The position shown when the drag ended; the refresh that brings a new one is "the next". */
-  positionAtDrop: number;
-}
 
 const THUMB = 20;
 
-// A native range input: a position tick then costs one attribute and one custom property on one
-// element, where a component slider re-rendered its whole tree and slid for 150 ms after each.
+type ThemeLike = { palette: { primary: { main: string } } };
+
+// A native range input for the thumb, the drag and the keys, over a track of its own whose
+// played part is moved by a transform (a layer of its own measured no cheaper: it gave the
+// input one too): a tick then changes the input's value and one element's transform, where a component slider re-rendered its whole tree (and a
+// fill drawn in the input's own track restyled the input and its inner parts on every tick).
 const rangeStyle = {
+  position: 'relative',
   display: 'block',
   width: '100%',
   height: 32,
@@ -30,12 +27,7 @@ const rangeStyle = {
   WebkitAppearance: 'none',
   cursor: 'pointer',
   touchAction: 'none',
-  '--track': (t: { palette: { primary: { main: string } } }) => alpha(t.palette.primary.main, 0.38),
-  '&::-webkit-slider-runnable-track': {
-    height: 4,
-    borderRadius: 2,
-    background: 'linear-gradient(to right, currentColor 0 var(--fill), var(--track) var(--fill) 100%)',
-  },
+  '&::-webkit-slider-runnable-track': { height: 4, background: 'transparent' },
   '&::-webkit-slider-thumb': {
     WebkitAppearance: 'none',
     width: THUMB,
@@ -45,8 +37,7 @@ const rangeStyle = {
     bgcolor: 'primary.main',
     boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
   },
-  '&::-moz-range-track': { height: 4, borderRadius: 2, background: 'var(--track)' },
-  '&::-moz-range-progress': { height: 4, borderRadius: 2, bgcolor: 'primary.main' },
+  '&::-moz-range-track': { height: 4, background: 'transparent' },
   '&::-moz-range-thumb': {
     width: THUMB,
     height: THUMB,
@@ -57,132 +48,146 @@ const rangeStyle = {
   '&:disabled': { cursor: 'default', opacity: 0.38 },
   '&:focus-visible': { outline: 'none' },
   '&:focus-visible::-webkit-slider-thumb': {
-    boxShadow: (t: { palette: { primary: { main: string } } }) =>
-      `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
+    boxShadow: (t: ThemeLike) => `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
   },
-  color: 'primary.main',
 } as const;
 
+// The bar's box is a flex item, and a flex item is never a relayout boundary: the contained box
+// inside it is, so a tick's new thumb and texts are laid out inside the bar alone (and the
+// container-query boxes around it are not laid out, and their styles not recalculated, again).
+const frameStyle = { height: 50, flexShrink: 0 } as const;
 const shellStyle = {
   position: 'relative',
   px: '6px',
-  pb: '18px',
-  flexShrink: 0,
-  contain: 'layout paint',
+  height: '100%',
+  contain: 'strict',
   '& .seek-input': rangeStyle,
+  '& .seek-track': {
+    position: 'absolute',
+    left: 6,
+    right: 6,
+    top: 14,
+    height: 4,
+    borderRadius: '2px',
+    overflow: 'hidden',
+    bgcolor: (t: ThemeLike) => alpha(t.palette.primary.main, 0.38),
+    pointerEvents: 'none',
+  },
+  '& .seek-fill': {
+    position: 'absolute',
+    inset: 0,
+    bgcolor: 'primary.main',
+    transform: 'translateX(-100%)',
+  },
   '& .seek-caption': {
     typography: 'caption',
     position: 'absolute',
     bottom: 0,
+    width: 72,
+    height: '1.66em',
+    overflow: 'hidden',
+    whiteSpace: 'nowrap',
+    contain: 'strict',
     fontVariantNumeric: 'tabular-nums',
   },
-  '& .seek-elapsed': { left: 16 },
-  '& .seek-remaining': { right: 16 },
+  '& .seek-elapsed': { left: 16, textAlign: 'left' },
+  '& .seek-remaining': { right: 16, textAlign: 'right' },
 } as const;
 
 /**
- * The slider over the current item with elapsed and remaining time. Its styles are set once on
- * this shell; what a position tick re-renders is plain elements (no style computation at all).
+ * The slider over the current item with elapsed and remaining time. React renders its frame on a
+ * change of item, duration or activity; the position's values are written to the elements by a
+ * subscription, so a tick commits nothing.
  */
 export const SeekBar = memo(function SeekBar() {
-  return (
-    <Box sx={shellStyle}>
-      <SeekBarLive />
-    </Box>
-  );
-});
-
-/**
- * While dragging the thumb follows the finger; after the drop it stays at the dropped value for
- * one more refresh, so it does not jump back before the seek lands.
- */
-function SeekBarLive() {
   useRenderProbe('seekBar');
-  const { controller } = usePlayerScope();
-  const { position, duration, enabled } = useSelected(controller, selectSeek, shallowEqual);
-  const drag = useRef<Drag>({ value: null, dragging: false, holdOnce: false, positionAtDrop: 0 });
+  const { controller, parts } = usePlayerScope();
+  // The fields the bar refreshes on; the position is read by the writer below.
+  const { isActive } = useSelected(parts, selectSeekFrame, shallowEqual);
   const input = useRef<HTMLInputElement>(null);
-  const shownPosition = useRef(position);
-  shownPosition.current = position;
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const max = Math.max(0, Math.floor(duration));
-  const thumb = Math.min(drag.current.value ?? Math.floor(position), max);
+  const fill = useRef<HTMLSpanElement>(null);
+  const elapsed = useRef<HTMLSpanElement>(null);
+  const remaining = useRef<HTMLSpanElement>(null);
+  const live = useRef<{ write: () => void } | null>(null);
 
   useLayoutEffect(() => {
-    if (drag.current.holdOnce && position !== drag.current.positionAtDrop) {
-      drag.current.holdOnce = false;
-      drag.current.value = null;
-    }
-  }, [position]);
-
-  // The end of a drag (or of a key press) is the input's native "change" event.
-  useEffect(() => {
-    const element = input.current;
-    if (!element) return;
+    const elements = {
+      input: input.current,
+      fill: fill.current,
+      elapsed: elapsed.current,
+      remaining: remaining.current,
+    };
+    if (!elements.input || !elements.fill || !elements.elapsed || !elements.remaining) return;
+    const element = elements.input;
+    const writeValues = createSeekBarWriter(elements as SeekBarElements);
+    const drag = new SeekDrag();
+    let shown = selectSeek(controller.state);
+    const write = () => writeValues(shown, drag);
+    live.current = { write };
+    write();
+    const subscription = controller.state$
+      .pipe(map(selectSeek), distinctUntilChanged(shallowEqual))
+      .subscribe((values) => {
+        const moved = values.position !== shown.position;
+        shown = values;
+        write();
+        if (moved) drag.refreshed(values.position);
+      });
+    const onInput = () => {
+      drag.move(Number(element.value));
+      write();
+    };
+    // The end of a drag (or of a key press) is the input's native "change" event. No refresh of
+    // its own: the next position refresh shows the held value once.
     const onCommit = () => {
-      const target = Math.round(Number(element.value));
-      drag.current.value = target;
-      drag.current.dragging = false;
-      // No refresh of its own: the next position refresh shows the held value once.
-      drag.current.holdOnce = true;
-      drag.current.positionAtDrop = shownPosition.current;
+      const target = drag.drop(Number(element.value), shown.position);
       void controller.seek(target).finally(() => {
-        // Landed, or refused (a host without Range requests snaps back): show where the engine
-        // is now, even when that equals the position before the drop and so brings no refresh.
-        if (!drag.current.holdOnce || drag.current.value !== target) return;
-        drag.current.holdOnce = false;
-        drag.current.value = null;
-        refresh();
+        if (live.current && drag.settled(target)) write();
       });
     };
-    // A drag that ends where it began fires no "change": the drag ends with the pointer all the
-    // same, or the thumb would stay there while playback goes on.
     const onRelease = () => {
-      if (!drag.current.dragging) return;
-      drag.current.dragging = false;
-      drag.current.value = null;
-      refresh();
+      if (drag.released()) write();
     };
+    element.addEventListener('input', onInput);
     element.addEventListener('change', onCommit);
     element.addEventListener('lostpointercapture', onRelease);
     return () => {
+      live.current = null;
+      subscription.unsubscribe();
+      element.removeEventListener('input', onInput);
       element.removeEventListener('change', onCommit);
       element.removeEventListener('lostpointercapture', onRelease);
     };
   }, [controller]);
 
-  const onInput = (event: ChangeEvent<HTMLInputElement>) => {
-    drag.current.dragging = true;
-    drag.current.holdOnce = false;
-    drag.current.value = Number(event.target.value);
-    refresh();
-  };
+  // A refresh of the frame (new item, duration or activity) writes the values again.
+  useLayoutEffect(() => live.current?.write());
 
-  const fill = max > 0 ? (thumb / max) * 100 : 0;
   return (
-    <>
-      <input
-        ref={input}
-        className="seek-input"
-        type="range"
-        aria-label="Seek"
-        aria-valuetext={`${formatCaption(thumb)} of ${formatCaption(max)}`}
-        data-position={thumb}
-        min={0}
-        max={max || 1}
-        step={1}
-        // Another list plays while this screen is not active: its keys and drags must not seek it.
-        disabled={!enabled}
-        value={thumb}
-        onChange={onInput}
-        style={{ ['--fill' as string]: `${fill}%` }}
-      />
-      <span className="seek-caption seek-elapsed" data-testid="elapsed">
-        {formatCaption(position)}
-      </span>
-      <span className="seek-caption seek-remaining" data-testid="remaining">
-        {formatCaption(duration - position)}
-      </span>
-    </>
+    <Box sx={frameStyle}>
+      <Box sx={shellStyle}>
+        <span className="seek-track" aria-hidden>
+          <span ref={fill} className="seek-fill" data-testid="seek-fill" />
+        </span>
+        <input
+          ref={input}
+          className="seek-input"
+          type="range"
+          aria-label="Seek"
+          min={0}
+          step={1}
+          defaultValue={0}
+          // Another list plays while this screen is not active: its keys and drags must not seek it.
+          disabled={!isActive}
+        />
+        {/* Text nodes of their own, so a new caption changes their text only. */}
+        <span ref={elapsed} className="seek-caption seek-elapsed" data-testid="elapsed">
+          {' '}
+        </span>
+        <span ref={remaining} className="seek-caption seek-remaining" data-testid="remaining">
+          {' '}
+        </span>
+      </Box>
+    </Box>
   );
-}
+});

@@ -15,8 +15,8 @@ const same = (a: boolean, b: boolean) => a === b;
 /** "Sleep timer" when idle (opens the sheet); the remaining time while running (cancels it). */
 export const SleepTimerButton = memo(function SleepTimerButton() {
   useRenderProbe('sleepTimer');
-  const { controller, sleepTimer } = usePlayerScope();
-  const isActive = useSelected(controller, selectIsActive, same);
+  const { parts, sleepTimer } = usePlayerScope();
+  const isActive = useSelected(parts, selectIsActive, same);
   const timer = useSyncExternalStore(
     (onChange) => {
       const subscription = sleepTimer.state$.subscribe(onChange);

@@ -23,8 +23,8 @@ const TOOLTIP = 'Change playback speed';
 /** Always opens; its entries work only while this list is the one playing. */
 export const SpeedMenu = memo(function SpeedMenu() {
   useRenderProbe('speed');
-  const { controller } = usePlayerScope();
-  const { speed, enabled } = useSelected(controller, selectSpeed, shallowEqual);
+  const { controller, parts } = usePlayerScope();
+  const { speed, enabled } = useSelected(parts, selectSpeed, shallowEqual);
   const anchor = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   useBackAction(open, () => setOpen(false));

@@ -7,8 +7,8 @@ import { shallowEqual, useSelected } from './useSelected.ts';
 
 export const TitleBlock = memo(function TitleBlock() {
   useRenderProbe('title');
-  const { controller } = usePlayerScope();
-  const { title, artist } = useSelected(controller, selectTitle, shallowEqual);
+  const { parts } = usePlayerScope();
+  const { title, artist } = useSelected(parts, selectTitle, shallowEqual);
   return (
     <Box sx={{ textAlign: 'center', px: 2, flexShrink: 0 }}>
       <Typography variant="h5" component="h2" noWrap data-testid="track-title" sx={{ minHeight: '1.334em' }}>

@@ -104,8 +104,8 @@ const TrackList = memo(function TrackList({
   revealAt: 'forward' | 'completed' | null;
 }) {
   useRenderProbe('list');
-  const { controller } = usePlayerScope();
-  const { isActive, items, highlighted } = useSelected(controller, selectList, shallowEqual);
+  const { controller, parts } = usePlayerScope();
+  const { isActive, items, highlighted } = useSelected(parts, selectList, shallowEqual);
   const keys = useMemo(() => occurrenceKeys(items), [items]);
   const scroller = useRef<HTMLDivElement>(null);
   // Each opening shows the highlighted row whole, from the first frame of the reveal (and once

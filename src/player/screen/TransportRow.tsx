@@ -36,8 +36,8 @@ export const TransportRow = memo(function TransportRow() {
 
 const RepeatButton = memo(function RepeatButton() {
   useRenderProbe('repeat');
-  const { controller } = usePlayerScope();
-  const { enabled, on } = useSelected(controller, selectRepeat, shallowEqual);
+  const { controller, parts } = usePlayerScope();
+  const { enabled, on } = useSelected(parts, selectRepeat, shallowEqual);
   return (
     <IconButton
       aria-label="Repeat"
@@ -53,8 +53,8 @@ const RepeatButton = memo(function RepeatButton() {
 
 const SkipButton = memo(function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   useRenderProbe(direction);
-  const { controller } = usePlayerScope();
-  const enabled = useSelected(controller, selectSkip, shallowEqual)[direction];
+  const { controller, parts } = usePlayerScope();
+  const enabled = useSelected(parts, selectSkip, shallowEqual)[direction];
   const Icon = direction === 'previous' ? SkipPreviousIcon : SkipNextIcon;
   return (
     <IconButton

@@ -35,6 +35,13 @@ export const selectSeek = (s: AudioPlayerState) => ({
   item: itemKey(s.currentItem),
 });
 
+/** What the seek bar's frame refreshes on; the position itself is written without React. */
+export const selectSeekFrame = (s: AudioPlayerState) => ({
+  isActive: s.isActive,
+  duration: s.isActive ? s.duration : 0,
+  item: itemKey(s.currentItem),
+});
+
 export const selectArtwork = (s: AudioPlayerState) => {
   const showsPicture =
     s.isActive && s.activePlayerStatus === ActivePlayerStatus.imageChanged && s.artwork !== null;

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Observable } from 'rxjs';
+import { distinctUntilChanged, map, type Observable } from 'rxjs';
 
 export interface SelectableStore<T> {
   readonly state: T;
@@ -18,10 +18,12 @@ export function useSelected<T, S>(
   const cache = useRef<{ readonly value: S } | null>(null);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const subscription = store.state$.subscribe(onChange);
+      // React hears only of changes of the selection, not of every new state (a position tick
+      // is a new state many times a second).
+      const subscription = store.state$.pipe(map(selector), distinctUntilChanged(equals)).subscribe(onChange);
       return () => subscription.unsubscribe();
     },
-    [store],
+    [store, selector, equals],
   );
   const getSnapshot = () => {
     const next = selector(store.state);

@@ -4,16 +4,20 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
+import { deferredComponent } from '../../app/deferredComponent.tsx';
 import { packagedAssetUrl } from '../../config/assets.ts';
 import { argbToCss, isOpaque } from '../../config/colors.ts';
 import { buildTextStyle } from '../../config/fonts.ts';
 import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
 import { layoutActions } from './actionLayout.ts';
 import type { AppBarActionItem } from './appBarActions.tsx';
+
+// The menu's code comes after the first screen; it is drawn only while open.
+const OverflowMenuPopup = deferredComponent(() =>
+  import('./OverflowMenuPopup.tsx').then((m) => m.OverflowMenuPopup),
+);
 
 export const TOOLBAR_HEIGHT = 56;
 export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';
@@ -182,37 +186,13 @@ function OverflowMenu({
       >
         <MoreVert />
       </IconButton>
-      <Menu
+      <OverflowMenuPopup
         id={menuId}
-        anchorEl={anchor}
-        open={anchor !== null}
+        anchor={anchor}
         onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'right' }}
-        slotProps={{
-          paper: {
-            sx: {
-              mt: '50px',
-              backgroundColor: argbToCss(theme.colorScheme.background),
-              backgroundImage: 'none',
-              color: argbToCss(theme.colorScheme.onBackground),
-            },
-          },
-        }}
-      >
-        {entries.map((entry) => (
-          <MenuItem
-            key={entry.key}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              entry.onSelect();
-            }}
-          >
-            {entry.label}
-          </MenuItem>
-        ))}
-      </Menu>
+        entries={entries}
+        theme={theme}
+      />
     </>
   );
 }

@@ -11,9 +11,9 @@ import type { AppBarActionItem } from '../appBar/appBarActions.tsx';
 import { type LeadingButton, ScreenAppBar, TOOLBAR_HEIGHT } from '../appBar/ScreenAppBar.tsx';
 import { BouncingScroll } from '../common/BouncingScroll.tsx';
 import { useObservableValue } from '../common/useObservableValue.ts';
-import { SEARCH_REVEAL_MS, SearchBar } from '../search/SearchBar.tsx';
+import { SearchBar, SearchResultsView } from '../search/deferredSearch.ts';
 import { SearchCrossFade } from '../search/SearchCrossFade.tsx';
-import { SearchResultsView } from '../search/SearchResultsView.tsx';
+import { SEARCH_REVEAL_MS } from '../search/searchReveal.ts';
 import type { SearchStates } from '../search/searchState.ts';
 import { TileGrid } from './TileGrid.tsx';
 

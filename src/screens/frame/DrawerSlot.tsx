@@ -1,11 +1,14 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
 import { useRouteEntry, useRouteStack } from '../../app/appContext.tsx';
+import { deferredComponent } from '../../app/deferredComponent.tsx';
 import type { DrawerSlotProps } from '../../app/frameSlots.tsx';
 import type { ScreenStack } from '../../app/navigationGate.ts';
 import { useServices } from '../../app/services.tsx';
 import { openAbout } from '../common/navigation.ts';
-import { AppDrawer } from '../drawer/AppDrawer.tsx';
+
+// Drawn closed until first opened; its code comes after the first screen.
+const AppDrawer = deferredComponent(() => import('../drawer/AppDrawer.tsx').then((m) => m.AppDrawer));
 
 /** The frame's side drawer: entries through the gate, which closes the drawer first; About directly. */
 export function DrawerSlot({ drawer, open, onClose }: DrawerSlotProps) {

@@ -6,8 +6,7 @@ import { useServices } from '../../app/services.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { ActivityConfig } from '../../config/types.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
-import { SearchBar } from '../search/SearchBar.tsx';
-import { SearchResultsView } from '../search/SearchResultsView.tsx';
+import { SearchBar, SearchResultsView } from '../search/deferredSearch.ts';
 import type { SearchResultsValue } from '../search/searchState.ts';
 import { useOwnSearch, useSearchStates } from '../search/useSearchStates.ts';
 

@@ -7,9 +7,11 @@ import { useEffect, useRef, useState } from 'react';
 import { argbToCss } from '../../config/colors.ts';
 import type { ColorSchemeSpec } from '../../config/types.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
+import { SEARCH_REVEAL_MS } from './searchReveal.ts';
 import type { SearchStates } from './searchState.ts';
 
-export const SEARCH_REVEAL_MS = 400;
+export { SEARCH_REVEAL_MS };
+
 const REVEAL_CURVE = 'cubic-bezier(0.25, 0.1, 0.25, 1)';
 
 /**

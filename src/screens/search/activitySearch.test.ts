@@ -42,7 +42,10 @@ function search(...players: ReturnType<typeof player>[]) {
   );
 }
 
-const titles = (list: readonly { title: string }[]) => list.map((a) => a.title);
+const titles = (list: readonly { title: string }[] | null) => {
+  if (list === null) throw new Error('the matcher was not ready');
+  return list.map((a) => a.title);
+};
 
 describe('searchActivities', () => {
   it("finds a player by its first track's title", () => {

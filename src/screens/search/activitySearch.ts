@@ -14,7 +14,12 @@ export function keywordText(activity: ActivityConfig): string {
   return activity.searchKeywords.join(' ');
 }
 
-export type ActivitySearch = (query: string) => readonly ActivityConfig[];
+/** The activities a query finds; null while the matcher is still loading (see `prepare`). */
+export interface ActivitySearch {
+  (query: string): readonly ActivityConfig[] | null;
+  /** Loads the matcher; a search made while it loads is answered once it has. */
+  prepare(): Promise<void>;
+}
 
 /**
  * Finds activities by their keyword texts, best match first, each activity once. Activities with
@@ -35,8 +40,9 @@ export function createActivitySearch(nodes: readonly ActivityNode[], matcher: Fu
     return { texts: [...byText.keys()], activities: [...byText.values()] };
   };
 
-  return (query) => {
+  const search = (query: string): readonly ActivityConfig[] | null => {
     if (query.length === 0) return [];
+    if (!matcher.ready) return null;
     index ??= buildIndex();
     if (index.texts.length === 0) return [];
     const found = new Set<ActivityConfig>();
@@ -45,4 +51,5 @@ export function createActivitySearch(nodes: readonly ActivityNode[], matcher: Fu
     }
     return [...found];
   };
+  return Object.assign(search, { prepare: () => matcher.prepare() });
 }

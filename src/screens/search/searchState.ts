@@ -46,10 +46,28 @@ export class SearchResultsState {
   get value$(): Observable<SearchResultsValue> {
     return this.#holder.select((s) => s.results);
   }
+  #query = '';
+
   setQuery(query: string): void {
-    this.#holder.update({
-      results: query.length === 0 ? IDLE : { kind: 'results', activities: this.search(query) },
+    this.#query = query;
+    if (query.length === 0) {
+      this.#holder.update({ results: IDLE });
+      return;
+    }
+    const activities = this.search(query);
+    if (activities) {
+      this.#holder.update({ results: { kind: 'results', activities } });
+      return;
+    }
+    // The matcher is still loading: answer the query then, unless a newer one came meanwhile.
+    void this.search.prepare().then(() => {
+      if (this.#query === query) this.setQuery(query);
     });
+  }
+
+  /** Starts loading the matcher (the search bar has opened). */
+  prepare(): void {
+    void this.search.prepare();
   }
   close(): void {
     this.#holder.close();

@@ -25,6 +25,9 @@ export function useSearchStates(active = true): SearchStates {
   );
   const open = useObservableValue(states.bar.value$, () => states.bar.value).open;
   useEffect(() => {
+    if (open) states.results.prepare();
+  }, [open, states]);
+  useEffect(() => {
     if (!open || !active) return;
     return routeStack.interceptBack(entry, () => states.bar.closeSearch());
   }, [open, active, routeStack, entry, states]);

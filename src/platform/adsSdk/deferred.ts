@@ -1,0 +1,81 @@
+import type { AdsSdk, BannerAd, BannerRequest, ResponseInfo } from './index.ts';
+
+/**
+ * An SDK whose code loads when it is first started (`initialize`), not with the first chunk.
+ * Start-up waits for that start anyway; the managers create ads only after it, so the code is in
+ * hand by then. A banner asked for earlier is a stand-in that passes its calls on once it is.
+ */
+export function deferredAdsSdk(load: () => Promise<AdsSdk>): AdsSdk {
+  let sdk: AdsSdk | null = null;
+  let loading: Promise<AdsSdk> | null = null;
+  const ready = () => {
+    loading ??= load().then((loaded) => {
+      sdk = loaded;
+      return loaded;
+    });
+    return loading;
+  };
+  return {
+    async initialize() {
+      return (await ready()).initialize();
+    },
+    createBanner(request) {
+      return sdk ? sdk.createBanner(request) : new PendingBanner(request, ready());
+    },
+    loadInterstitial(adUnitId, callbacks) {
+      if (sdk) sdk.loadInterstitial(adUnitId, callbacks);
+      else
+        ready().then(
+          (loaded) => loaded.loadInterstitial(adUnitId, callbacks),
+          (error: unknown) => callbacks.onFailedToLoad({ code: 0, message: `Ads SDK not loaded: ${error}` }),
+        );
+    },
+  };
+}
+
+class PendingBanner implements BannerAd {
+  readonly adUnitId: string;
+  readonly size: BannerRequest['size'];
+  #real: BannerAd | null = null;
+  #calls: Array<(ad: BannerAd) => void> = [];
+  #disposed = false;
+
+  constructor(request: BannerRequest, sdk: Promise<AdsSdk>) {
+    this.adUnitId = request.adUnitId;
+    this.size = request.size;
+    void sdk.then((loaded) => {
+      if (this.#disposed) return;
+      const real = loaded.createBanner({ ...request, onImpression: () => request.onImpression(this) });
+      this.#real = real;
+      for (const call of this.#calls) call(real);
+      this.#calls = [];
+    });
+  }
+
+  get responseInfo(): ResponseInfo | null {
+    return this.#real?.responseInfo ?? null;
+  }
+
+  #pass(call: (ad: BannerAd) => void): void {
+    if (this.#real) call(this.#real);
+    else this.#calls.push(call);
+  }
+
+  load(): void {
+    this.#pass((ad) => ad.load());
+  }
+
+  mount(container: HTMLElement): void {
+    this.#pass((ad) => ad.mount(container));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#calls = [];
+    this.#real?.dispose();
+  }
+
+  toString(): string {
+    return this.#real?.toString() ?? `BannerAd(${this.adUnitId})`;
+  }
+}

@@ -1,0 +1,122 @@
+// A position tick arrives about four times a second; going through React for it meant a commit
+// and style work on the whole bar each time. The writer puts the tick's values straight onto the
+// few elements that show them, and touches only what changed.
+import { formatCaption } from './formatting.ts';
+
+/** The elements of one seek bar the writer owns the values of (React renders only their frame). */
+export interface SeekBarElements {
+  readonly input: HTMLInputElement;
+  /** The played part of the track: a full-width bar moved left by the part not yet played. */
+  readonly fill: HTMLElement;
+  readonly elapsed: HTMLElement;
+  readonly remaining: HTMLElement;
+}
+
+/** What the bar shows: positions and duration in milliseconds (zero while not active). */
+export interface SeekValues {
+  readonly position: number;
+  readonly duration: number;
+}
+
+/**
+ * The drag state. While dragging the thumb follows the finger; after the drop it stays at the
+ * dropped value for one more refresh, so it does not jump back before the seek lands.
+ */
+export class SeekDrag {
+  value: number | null = null;
+  #dragging = false;
+  #holdOnce = false;
+  #positionAtDrop = 0;
+
+  /** Each change of a drag (the input's "input" event). */
+  move(value: number): void {
+    this.value = value;
+    this.#dragging = true;
+    this.#holdOnce = false;
+  }
+
+  /**
+   * The pointer let go. A drag that ends where it began fires no "change" in Chromium: it ends
+   * here all the same, or the thumb would stay there while playback goes on. True when the
+   * caller should redraw.
+   */
+  released(): boolean {
+    if (!this.#dragging) return false;
+    this.#dragging = false;
+    this.value = null;
+    return true;
+  }
+
+  /** The end of a drag (the input's "change" event): the value to seek to. */
+  drop(value: number, shownPosition: number): number {
+    const target = Math.round(value);
+    this.value = target;
+    this.#dragging = false;
+    this.#holdOnce = true;
+    this.#positionAtDrop = shownPosition;
+    return target;
+  }
+
+  /**
+   * The seek to `target` has landed or been refused (a host without Range requests snaps back):
+   * a value still held goes, so the thumb shows where playback really is, even when that is the
+   * position before the drop and so brings no refresh. True when the caller should redraw.
+   */
+  settled(target: number): boolean {
+    if (!this.#holdOnce || this.value !== target) return false;
+    this.#holdOnce = false;
+    this.value = null;
+    return true;
+  }
+
+  /** After a refresh showed a new position: a held value has been shown once and goes. */
+  refreshed(position: number): void {
+    if (this.#holdOnce && position !== this.#positionAtDrop) {
+      this.#holdOnce = false;
+      this.value = null;
+    }
+  }
+}
+
+/** The thumb: the drag value (while dragging or held) or the whole-millisecond position, capped. */
+export function thumbOf(values: SeekValues, drag: SeekDrag): { thumb: number; max: number } {
+  const max = Math.max(0, Math.floor(values.duration));
+  return { thumb: Math.min(drag.value ?? Math.floor(values.position), max), max };
+}
+
+/** Writes the values into the elements; a value equal to the one already there is not written. */
+export function createSeekBarWriter(elements: SeekBarElements) {
+  const last = { value: '', max: '', fill: '', valueText: '', elapsed: '', remaining: '' };
+  const set = (key: keyof typeof last, next: string, write: (text: string) => void) => {
+    if (last[key] === next) return;
+    last[key] = next;
+    write(next);
+  };
+  const { input, fill, elapsed, remaining } = elements;
+  // Writing a text node's data changes only the text; replacing the node would restyle it.
+  const text = (element: HTMLElement) => (value: string) => {
+    const node = element.firstChild;
+    if (node instanceof Text) node.data = value;
+    else element.textContent = value;
+  };
+  return (values: SeekValues, drag: SeekDrag): void => {
+    const { thumb, max } = thumbOf(values, drag);
+    // max before value: the input clamps a value beyond its current max.
+    set('max', String(max || 1), (text) => {
+      input.max = text;
+    });
+    set('value', String(thumb), (text) => {
+      input.value = text;
+      input.dataset.position = text;
+    });
+    const played = max > 0 ? thumb / max : 0;
+    set('fill', `translateX(${((played - 1) * 100).toFixed(3)}%)`, (transform) => {
+      fill.style.transform = transform;
+    });
+    set('valueText', `${formatCaption(thumb)} of ${formatCaption(max)}`, (text) =>
+      input.setAttribute('aria-valuetext', text),
+    );
+    set('elapsed', formatCaption(values.position), text(elapsed));
+    set('remaining', formatCaption(values.duration - values.position), text(remaining));
+  };
+}

@@ -1,0 +1,8 @@
+import { deferredComponent } from '../../app/deferredComponent.tsx';
+
+// The search bar and its results are drawn only once someone searches: their code (the text
+// field among it) comes after the first screen.
+export const SearchBar = deferredComponent(() => import('./SearchBar.tsx').then((m) => m.SearchBar));
+export const SearchResultsView = deferredComponent(() =>
+  import('./SearchResultsView.tsx').then((m) => m.SearchResultsView),
+);
