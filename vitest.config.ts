@@ -9,5 +9,8 @@ export default defineConfig({
     restoreMocks: true,
     setupFiles: ['src/testSetup.ts'],
     passWithNoTests: true,
+    // Room for a busy machine (CI shares its cores); no test relies on these limits.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

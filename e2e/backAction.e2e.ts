@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { CONSENT_ANSWER_KEY, interstitialReady, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { interstitialReady, PREFERENCES_PREFIX, skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
 
@@ -8,15 +8,7 @@ import { animationsSettled } from './support/settled.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
-});
+test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
 const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');

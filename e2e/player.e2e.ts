@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appDir, appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
 
@@ -10,15 +10,7 @@ import { animationsSettled } from './support/settled.ts';
 const MORNING_PIANO = 'Morning Piano';
 const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
-});
+test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 /** Opens a player from the dashboard (no interstitial in between) and waits for its layout. */
 async function openPlayer(page: Page, tile: string, app = 'demo'): Promise<Locator> {

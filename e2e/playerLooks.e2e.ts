@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { sampledContrast } from './support/contrast.ts';
 import { animationsSettled } from './support/settled.ts';
@@ -10,15 +10,7 @@ import { animationsSettled } from './support/settled.ts';
 const PHONE = { width: 412, height: 915 };
 const STREAM_ORIGIN = 'http://127.0.0.1:8790';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
-});
+test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
 const settled = animationsSettled;

@@ -107,6 +107,17 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
   };
 }
 
+/** Answers the first start's consent form and launch notice beforehand, for tests of a screen. */
+export async function skipFirstStartDialogs(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ consentKey, noticeKey }) => {
+      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+}
+
 export async function readPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate((full) => localStorage.getItem(full), PREFERENCES_PREFIX + key);
 }
