@@ -5,7 +5,8 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildApp } from '../../scripts/lib/buildApp.ts';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './adsHarness.ts';
+// Tests of installing and updating take the first-start helper from here, beside the build helpers.
+export { skipFirstStartDialogs } from './adsHarness.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -66,13 +67,3 @@ export function buildNextRelease(workDir: string): string {
   return outDir;
 }
 
-/** Answers the first-start dialogs (consent form, launch notice) before the app starts. */
-export async function skipFirstStartDialogs(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
-}
