@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { buildApp } from '../../scripts/lib/buildApp.ts';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
+
 // Tests of installing and updating take the first-start helper from here, beside the build helpers.
 export { skipFirstStartDialogs } from './adsHarness.ts';
 
@@ -66,4 +67,3 @@ export function buildNextRelease(workDir: string): string {
   buildApp({ outDir, project: file, logLevel: 'warn', test: true });
   return outDir;
 }
-
