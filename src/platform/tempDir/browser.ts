@@ -1,6 +1,7 @@
 import type { Logger } from '../logger/index.ts';
-import { assertSafeFileName, fileNameIn, type TemporaryDirectory } from './index.ts';
+import { fileNameIn, type TemporaryDirectory } from './index.ts';
 import { MemoryTemporaryDirectory } from './memory.ts';
+import { serialWrites } from './serialWrites.ts';
 
 /** The members of the OPFS root this module uses. */
 export type OpfsRoot = Pick<FileSystemDirectoryHandle, 'getDirectoryHandle'>;
@@ -19,7 +20,6 @@ export function createBrowserTemporaryDirectory(
   getRoot: () => Promise<OpfsRoot> = () => navigator.storage.getDirectory(),
 ): TemporaryDirectory {
   let directory: Promise<FileSystemDirectoryHandle | MemoryTemporaryDirectory> | null = null;
-  const queues = new Map<string, Promise<unknown>>();
 
   function open(): Promise<FileSystemDirectoryHandle | MemoryTemporaryDirectory> {
     directory ??= (async () => {
@@ -53,23 +53,7 @@ export function createBrowserTemporaryDirectory(
       await open();
       return PATH;
     },
-    writeFile(name, bytes) {
-      try {
-        assertSafeFileName(name);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      // One write per name at a time, in call order: two items of the same title share a file.
-      const previous = queues.get(name) ?? Promise.resolve();
-      const next = previous.catch(() => {}).then(() => write(name, bytes));
-      queues.set(name, next);
-      void next
-        .finally(() => {
-          if (queues.get(name) === next) queues.delete(name);
-        })
-        .catch(() => {});
-      return next;
-    },
+    writeFile: serialWrites(write),
     async readFile(pathOrUri) {
       const name = fileNameIn(PATH, pathOrUri);
       if (name === null) return null;

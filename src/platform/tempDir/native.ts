@@ -1,6 +1,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64.ts';
-import { assertSafeFileName, fileNameIn, type TemporaryDirectory } from './index.ts';
+import { fileNameIn, type TemporaryDirectory } from './index.ts';
+import { serialWrites } from './serialWrites.ts';
 
 export type FilesystemPort = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'rename' | 'readFile'>;
 
@@ -11,7 +12,6 @@ export type FilesystemPort = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 're
  */
 export function nativeTemporaryDirectory(fs: FilesystemPort): TemporaryDirectory {
   let directory: Promise<string> | null = null;
-  const queues = new Map<string, Promise<unknown>>();
 
   const path = (): Promise<string> => {
     directory ??= fs.getUri({ directory: Directory.Cache, path: '' }).then(({ uri }) => {
@@ -32,22 +32,7 @@ export function nativeTemporaryDirectory(fs: FilesystemPort): TemporaryDirectory
 
   return {
     path,
-    writeFile(name, bytes) {
-      try {
-        assertSafeFileName(name);
-      } catch (error) {
-        return Promise.reject(error);
-      }
-      // One write per name at a time, in call order.
-      const next = (queues.get(name) ?? Promise.resolve()).catch(() => {}).then(() => write(name, bytes));
-      queues.set(name, next);
-      void next
-        .finally(() => {
-          if (queues.get(name) === next) queues.delete(name);
-        })
-        .catch(() => {});
-      return next;
-    },
+    writeFile: serialWrites(write),
     async readFile(pathOrUri) {
       const name = fileNameIn(await path(), pathOrUri);
       if (name === null) return null;
