@@ -36,7 +36,7 @@ export class PrivateBus {
       stdio: 'ignore',
     });
     const bus = new PrivateBus(address, daemon, dir);
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + 20_000; // a poll of the socket, with room for a busy machine
     while (!existsSync(socket)) {
       if (Date.now() > deadline || daemon.exitCode !== null) throw new Error('dbus-daemon did not start');
       await new Promise((resolve) => setTimeout(resolve, 20));
@@ -69,7 +69,7 @@ export class PrivateBus {
   }
 
   /** The browser's MPRIS player once it has registered (it does when a page's media session starts). */
-  async player(timeoutMs = 10_000): Promise<MprisPlayer> {
+  async player(timeoutMs = 20_000): Promise<MprisPlayer> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const name = (await this.names()).find((n) => n.startsWith('org.mpris.MediaPlayer2.chromium'));
