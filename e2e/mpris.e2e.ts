@@ -53,6 +53,8 @@ test('the system controls show the playing track and drive the player', async ()
   // Chromium drops an MPRIS Pause while the new source is still loading (measured: the page's
   // pause handler is never called), so press it once the track plays, as a person would.
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  // The page's state reaches the bus a moment later; a press before that is dropped as well.
+  await expect.poll(() => mpris.status()).toMatchObject({ title: 'Sunrise', playbackStatus: 'Playing' });
 
   await mpris.pause();
   await expect(screen.getByTestId('player-status')).toContainText('active · paused');
@@ -79,6 +81,7 @@ test('the system controls keep working with the player page closed', async () =>
   await expect
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')?.paused))
     .toBe(false);
+  await expect.poll(async () => (await mpris.status()).playbackStatus).toBe('Playing');
   await mpris.pause();
   await expect
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')?.paused))
