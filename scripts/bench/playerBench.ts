@@ -77,7 +77,11 @@ const COUNTERS = `
   };
 `;
 
-async function startPage(browser: Browser, kind: Kind, urls: { app: string; pages: string }): Promise<Page> {
+export async function startPage(
+  browser: Browser,
+  kind: Kind,
+  urls: { app: string; pages: string },
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 892 },
     serviceWorkers: 'block',
@@ -115,7 +119,7 @@ async function startPage(browser: Browser, kind: Kind, urls: { app: string; page
   return page;
 }
 
-async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<Breakdown> {
+export async function cpuSample(kind: Kind, urls: { app: string; pages: string }): Promise<Breakdown> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
     const page = await startPage(browser, kind, urls);
@@ -161,10 +165,10 @@ async function detailSample(kind: Kind, urls: { app: string; pages: string }): P
       const w = window as unknown as { __commits: number; __ticks: number; __commitsAtStart: number };
       w.__ticks = 0;
       w.__commitsAtStart = w.__commits;
-      // A position tick is a new time on the page's own audio element or on our seek bar.
-      const seekBar = document.querySelector('[data-position]');
-      if (seekBar) {
-        new MutationObserver(() => w.__ticks++).observe(seekBar, { attributeFilter: ['data-position'] });
+      // A position tick is a new time on the page's own audio element or a move of our thumb.
+      const thumb = document.querySelector('[data-route]:not([aria-hidden]) [data-testid="seek-thumb"]');
+      if (thumb) {
+        new MutationObserver(() => w.__ticks++).observe(thumb, { attributeFilter: ['style'] });
       } else {
         document.querySelector('audio')?.addEventListener('timeupdate', () => w.__ticks++);
       }

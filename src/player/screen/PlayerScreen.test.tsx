@@ -84,6 +84,12 @@ type Setup = ReturnType<typeof setup>;
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (element: HTMLElement) =>
   element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
+const seekInput = () => screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+/** Where the drawn thumb is, in milliseconds: its share of the travel times the input's maximum. */
+const thumbAt = () => {
+  const shift = /translateX\((-?[\d.]+)%\)/.exec(screen.getByTestId('seek-thumb').style.transform);
+  return Math.round((Number(shift?.[1]) / 100) * Number(seekInput().max));
+};
 /** Lets the sheet's closing transition finish (the page is hidden from assistive tech until then). */
 const closeSheet = () => act(() => vi.advanceTimersByTime(400));
 
@@ -124,13 +130,40 @@ describe('player screen', () => {
     t.renders.clear();
     for (let i = 0; i < 10; i++) await t.tick(250);
     expect(Object.fromEntries(t.renders)).toEqual({});
-    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    const seek = seekInput();
     expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
     expect(screen.getByTestId('remaining').textContent).toBe('00:07');
-    expect([seek.value, seek.max, seek.dataset.position]).toEqual(['3000', '10000', '3000']);
+    expect([seek.value, seek.max]).toEqual(['3000', '10000']);
+    expect(screen.getByTestId('seek-thumb').style.transform).toBe('translateX(30.000%)');
     expect(screen.getByTestId('seek-fill').style.transform).toBe('translateX(-70.000%)');
     expect(seek.getAttribute('aria-valuetext')).toBe('00:03 of 00:10');
+    // Within a second the thumb and the fill move; the input's value waits for the next second.
+    await t.tick(250);
+    expect([thumbAt(), seek.value]).toEqual([3250, '3000']);
+    expect(screen.getByTestId('seek-fill').style.transform).toBe('translateX(-67.500%)');
   });
+
+  // A key steps from the input's value and a press starts a drag from it: before the browser acts
+  // on either (and on focus, when assistive tech reads it), the input takes the shown position.
+  it.each(['keydown', 'pointerdown', 'focus'])(
+    'a %s gives the input the shown position first',
+    async (type) => {
+      const t = setup();
+      await t.flush();
+      fireEvent.click(button('Play'));
+      await t.flush();
+      await t.tick(1_000);
+      await t.tick(500);
+      const seek = seekInput();
+      expect([thumbAt(), seek.value]).toEqual([1500, '1000']);
+      let seen = '';
+      seek.addEventListener(type, () => {
+        seen = seek.value;
+      });
+      fireEvent(seek, new Event(type));
+      expect(seen).toBe('1500');
+    },
+  );
 
   // Each change re-renders the parts whose refresh rule names a field it changes, and no other.
   it.each([
@@ -190,11 +223,11 @@ describe('player screen', () => {
     fireEvent.click(button('Play'));
     await t.flush();
     await t.tick(1000);
-    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
+    const seek = seekInput();
     // While dragging the thumb follows the finger, whatever the position does.
     fireEvent.input(seek, { target: { value: '6000' } });
     await t.tick(250);
-    expect(seek.value).toBe('6000');
+    expect([thumbAt(), seek.value]).toEqual([6000, '6000']);
     expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
     // The drop seeks. The next refresh still shows the dropped value, even with a position the
     // seek has not reached yet; the one after follows the position again.
@@ -204,15 +237,15 @@ describe('player screen', () => {
     driver.seek = (to) => new Promise<void>((done) => (land = () => void seekNow(to).then(done)));
     fireEvent.change(seek, { target: { value: '7000.4' } });
     act(() => t.engines.driver.advance(250));
-    expect(seek.value).toBe('7000');
+    expect([thumbAt(), seek.value]).toEqual([7000, '7000']);
     expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
     act(() => t.engines.driver.advance(250));
-    expect(seek.value).toBe('1750');
+    expect([thumbAt(), seek.value]).toEqual([1750, '1750']);
     land();
     await t.flush();
     expect(t.engines.driver.currentTime).toBe(7000);
     await t.tick(250);
-    expect([seek.value, screen.getByTestId('elapsed').textContent]).toEqual(['7250', '00:07']);
+    expect([thumbAt(), screen.getByTestId('elapsed').textContent]).toEqual([7250, '00:07']);
   });
 
   // Found by the fault monkey: over a host that ignores Range requests the element snaps a seek
@@ -226,13 +259,13 @@ describe('player screen', () => {
     fireEvent.click(button('Pause'));
     await t.flush();
     t.engines.driver.seek = async () => {}; // the element could not seek
-    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
-    const before = Number(seek.value);
+    const seek = seekInput();
+    const before = thumbAt();
     fireEvent.input(seek, { target: { value: '8000' } });
     fireEvent.change(seek, { target: { value: '8000' } });
-    expect(seek.value).toBe('8000');
+    expect(thumbAt()).toBe(8000);
     await t.flush();
-    expect(Number(seek.value)).toBe(before);
+    expect([thumbAt(), Number(seek.value)]).toEqual([before, before]);
   });
 
   // Found by the fault monkey: a drag that ends on the value it started from fires no "change"
@@ -243,13 +276,13 @@ describe('player screen', () => {
     fireEvent.click(button('Play'));
     await t.flush();
     await t.tick(1_000);
-    const seek = screen.getByRole('slider', { name: 'Seek' }) as HTMLInputElement;
-    const start = seek.value;
+    const seek = seekInput();
+    const start = thumbAt();
     fireEvent.input(seek, { target: { value: '7000' } });
-    fireEvent.input(seek, { target: { value: start } });
+    fireEvent.input(seek, { target: { value: String(start) } });
     fireEvent(seek, new Event('lostpointercapture'));
     await t.tick(2_000);
-    expect(Number(seek.value)).toBeGreaterThan(Number(start) + 1_500);
+    expect(thumbAt()).toBeGreaterThan(start + 1_500);
   });
 
   it('the speed menu reads 2.0x after choosing "2x"; its entries are disabled while not active', async () => {

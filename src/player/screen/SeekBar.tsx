@@ -12,10 +12,11 @@ const THUMB = 20;
 
 type ThemeLike = { palette: { primary: { main: string } } };
 
-// A native range input for the thumb, the drag and the keys, over a track of its own whose
-// played part is moved by a transform (a layer of its own measured no cheaper: it gave the
-// input one too): a tick then changes the input's value and one element's transform, where a component slider re-rendered its whole tree (and a
-// fill drawn in the input's own track restyled the input and its inner parts on every tick).
+// A native range input takes the pointer, the drags and the keys, with its own track and thumb
+// invisible; the track, its played part and the thumb are elements of their own drawn over it,
+// moved by transforms. A tick then changes two transforms (and a caption's text once a second);
+// the input's value changes once a second, where writing it on each tick re-laid out and repainted
+// the input's inner parts every time (and a component slider re-rendered its whole tree).
 const rangeStyle = {
   position: 'relative',
   display: 'block',
@@ -27,29 +28,19 @@ const rangeStyle = {
   WebkitAppearance: 'none',
   cursor: 'pointer',
   touchAction: 'none',
+  // The thumb keeps its size: the browser maps the pointer to a value over its travel.
   '&::-webkit-slider-runnable-track': { height: 4, background: 'transparent' },
   '&::-webkit-slider-thumb': {
     WebkitAppearance: 'none',
     width: THUMB,
     height: THUMB,
     mt: `${(4 - THUMB) / 2}px`,
-    borderRadius: '50%',
-    bgcolor: 'primary.main',
-    boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
+    background: 'transparent',
   },
   '&::-moz-range-track': { height: 4, background: 'transparent' },
-  '&::-moz-range-thumb': {
-    width: THUMB,
-    height: THUMB,
-    border: 0,
-    borderRadius: '50%',
-    bgcolor: 'primary.main',
-  },
-  '&:disabled': { cursor: 'default', opacity: 0.38 },
+  '&::-moz-range-thumb': { width: THUMB, height: THUMB, border: 0, background: 'transparent' },
+  '&:disabled': { cursor: 'default' },
   '&:focus-visible': { outline: 'none' },
-  '&:focus-visible::-webkit-slider-thumb': {
-    boxShadow: (t: ThemeLike) => `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
-  },
 } as const;
 
 // The bar's box is a flex item, and a flex item is never a relayout boundary: the contained box
@@ -78,6 +69,37 @@ const shellStyle = {
     inset: 0,
     bgcolor: 'primary.main',
     transform: 'translateX(-100%)',
+    willChange: 'transform',
+  },
+  // As wide as the native thumb's travel, moved right by the played part; the circle sits at its
+  // left. The circle is an element with a box-sizing of its own: a pseudo-element, or a child
+  // taking the baseline's \`box-sizing: inherit\`, was restyled with its parent on every move.
+  // Both moving parts are layers of their own (measured cheaper than repainting them on a tick);
+  // the input paints below them, so it stays in the page's layer.
+  '& .seek-thumb': {
+    position: 'absolute',
+    left: 6,
+    right: 6 + THUMB,
+    top: (32 - THUMB) / 2,
+    height: THUMB,
+    pointerEvents: 'none',
+    transform: 'translateX(0%)',
+    willChange: 'transform',
+    '& > span': {
+      boxSizing: 'border-box',
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      width: THUMB,
+      height: THUMB,
+      borderRadius: '50%',
+      bgcolor: 'primary.main',
+      boxShadow: '0 3px 1px -2px rgba(0,0,0,.2), 0 2px 2px 0 rgba(0,0,0,.14), 0 1px 5px 0 rgba(0,0,0,.12)',
+    },
+  },
+  '& .seek-input:disabled ~ .seek-thumb': { opacity: 0.38 },
+  '& .seek-input:focus-visible ~ .seek-thumb > span': {
+    boxShadow: (t: ThemeLike) => `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
   },
   '& .seek-caption': {
     typography: 'caption',
@@ -106,24 +128,27 @@ export const SeekBar = memo(function SeekBar() {
   const { isActive } = useSelected(parts, selectSeekFrame, shallowEqual);
   const input = useRef<HTMLInputElement>(null);
   const fill = useRef<HTMLSpanElement>(null);
+  const thumb = useRef<HTMLSpanElement>(null);
   const elapsed = useRef<HTMLSpanElement>(null);
   const remaining = useRef<HTMLSpanElement>(null);
-  const live = useRef<{ write: () => void } | null>(null);
+  const live = useRef<{ write: () => void; syncInput: () => void } | null>(null);
 
   useLayoutEffect(() => {
     const elements = {
       input: input.current,
       fill: fill.current,
+      thumb: thumb.current,
       elapsed: elapsed.current,
       remaining: remaining.current,
     };
-    if (!elements.input || !elements.fill || !elements.elapsed || !elements.remaining) return;
-    const element = elements.input;
-    const writeValues = createSeekBarWriter(elements as SeekBarElements);
+    if (Object.values(elements).some((element) => !element)) return;
+    const element = elements.input as HTMLInputElement;
+    const writer = createSeekBarWriter(elements as SeekBarElements);
     const drag = new SeekDrag();
     let shown = selectSeek(controller.state);
-    const write = () => writeValues(shown, drag);
-    live.current = { write };
+    const write = () => writer.write(shown, drag);
+    const { syncInput } = writer;
+    live.current = { write, syncInput };
     write();
     const subscription = controller.state$
       .pipe(map(selectSeek), distinctUntilChanged(shallowEqual))
@@ -148,27 +173,31 @@ export const SeekBar = memo(function SeekBar() {
     const onRelease = () => {
       if (drag.released()) write();
     };
-    element.addEventListener('input', onInput);
-    element.addEventListener('change', onCommit);
-    element.addEventListener('lostpointercapture', onRelease);
+    const listeners = new AbortController();
+    const on = (type: string, listener: () => void, capture = false) =>
+      element.addEventListener(type, listener, { capture, signal: listeners.signal });
+    on('input', onInput);
+    on('change', onCommit);
+    on('lostpointercapture', onRelease);
+    // Before the browser acts on a press, a key or focus, the input takes the shown value, so a
+    // key steps from where the thumb is and assistive tech reads the position of now.
+    for (const type of ['pointerdown', 'keydown', 'focus']) on(type, syncInput, true);
     return () => {
       live.current = null;
       subscription.unsubscribe();
-      element.removeEventListener('input', onInput);
-      element.removeEventListener('change', onCommit);
-      element.removeEventListener('lostpointercapture', onRelease);
+      listeners.abort();
     };
   }, [controller]);
 
-  // A refresh of the frame (new item, duration or activity) writes the values again.
-  useLayoutEffect(() => live.current?.write());
+  // A refresh of the frame (new item, duration or activity) writes the values again, the input's too.
+  useLayoutEffect(() => {
+    live.current?.write();
+    live.current?.syncInput();
+  });
 
   return (
     <Box sx={frameStyle}>
       <Box sx={shellStyle}>
-        <span className="seek-track" aria-hidden>
-          <span ref={fill} className="seek-fill" data-testid="seek-fill" />
-        </span>
         <input
           ref={input}
           className="seek-input"
@@ -180,6 +209,12 @@ export const SeekBar = memo(function SeekBar() {
           // Another list plays while this screen is not active: its keys and drags must not seek it.
           disabled={!isActive}
         />
+        <span className="seek-track" aria-hidden>
+          <span ref={fill} className="seek-fill" data-testid="seek-fill" />
+        </span>
+        <span ref={thumb} className="seek-thumb" data-testid="seek-thumb" aria-hidden>
+          <span />
+        </span>
         {/* Text nodes of their own, so a new caption changes their text only. */}
         <span ref={elapsed} className="seek-caption seek-elapsed" data-testid="elapsed">
           {' '}

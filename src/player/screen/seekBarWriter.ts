@@ -8,6 +8,11 @@ export interface SeekBarElements {
   readonly input: HTMLInputElement;
   /** The played part of the track: a full-width bar moved left by the part not yet played. */
   readonly fill: HTMLElement;
+  /**
+   * The drawn thumb: a box as wide as the native thumb's travel (the input's width less one
+   * thumb), moved right by the played part; the circle sits at its left edge.
+   */
+  readonly thumb: HTMLElement;
   readonly elapsed: HTMLElement;
   readonly remaining: HTMLElement;
 }
@@ -84,39 +89,72 @@ export function thumbOf(values: SeekValues, drag: SeekDrag): { thumb: number; ma
   return { thumb: Math.min(drag.value ?? Math.floor(values.position), max), max };
 }
 
-/** Writes the values into the elements; a value equal to the one already there is not written. */
+/** A caption changes once a second and a tick comes about four times: each use keeps its last text. */
+function captionOnce(): (milliseconds: number) => string {
+  let second = Number.NaN;
+  let text = '';
+  return (milliseconds: number) => {
+    // The caption's whole seconds, as its canonical text counts them (microseconds rounded).
+    const next = Math.trunc(Math.round(milliseconds * 1000) / 1_000_000);
+    if (next !== second) {
+      second = next;
+      text = formatCaption(milliseconds);
+    }
+    return text;
+  };
+}
+
+/**
+ * Writes the values into the elements; a value equal to the one already there is not written. A
+ * tick moves the drawn thumb and the fill by their transforms only. The input's own value (what
+ * assistive tech reads, and where a key step starts from) changes with the shown second, the
+ * item or the duration, and on `syncInput`, which the bar calls before the browser acts on a
+ * pointer, key or focus: writing it each tick re-laid out the input's inner parts every time.
+ */
 export function createSeekBarWriter(elements: SeekBarElements) {
-  const last = { value: '', max: '', fill: '', valueText: '', elapsed: '', remaining: '' };
+  const last = { max: '', second: '', fill: '', thumb: '', valueText: '', elapsed: '', remaining: '' };
   const set = (key: keyof typeof last, next: string, write: (text: string) => void) => {
     if (last[key] === next) return;
     last[key] = next;
     write(next);
   };
-  const { input, fill, elapsed, remaining } = elements;
+  const { input, fill, thumb: thumbElement, elapsed, remaining } = elements;
   // Writing a text node's data changes only the text; replacing the node would restyle it.
   const text = (element: HTMLElement) => (value: string) => {
     const node = element.firstChild;
     if (node instanceof Text) node.data = value;
     else element.textContent = value;
   };
-  return (values: SeekValues, drag: SeekDrag): void => {
+  const caption = {
+    thumb: captionOnce(),
+    max: captionOnce(),
+    elapsed: captionOnce(),
+    remaining: captionOnce(),
+  };
+  let shownThumb = '0';
+  const syncInput = () => {
+    if (input.value !== shownThumb) input.value = shownThumb;
+  };
+  const write = (values: SeekValues, drag: SeekDrag): void => {
     const { thumb, max } = thumbOf(values, drag);
+    shownThumb = String(thumb);
     // max before value: the input clamps a value beyond its current max.
     set('max', String(max || 1), (text) => {
       input.max = text;
     });
-    set('value', String(thumb), (text) => {
-      input.value = text;
-      input.dataset.position = text;
-    });
+    set('second', `${max}:${Math.floor(thumb / 1000)}`, syncInput);
     const played = max > 0 ? thumb / max : 0;
     set('fill', `translateX(${((played - 1) * 100).toFixed(3)}%)`, (transform) => {
       fill.style.transform = transform;
     });
-    set('valueText', `${formatCaption(thumb)} of ${formatCaption(max)}`, (text) =>
+    set('thumb', `translateX(${(played * 100).toFixed(3)}%)`, (transform) => {
+      thumbElement.style.transform = transform;
+    });
+    set('valueText', `${caption.thumb(thumb)} of ${caption.max(max)}`, (text) =>
       input.setAttribute('aria-valuetext', text),
     );
-    set('elapsed', formatCaption(values.position), text(elapsed));
-    set('remaining', formatCaption(values.duration - values.position), text(remaining));
+    set('elapsed', caption.elapsed(values.position), text(elapsed));
+    set('remaining', caption.remaining(values.duration - values.position), text(remaining));
   };
+  return { write, syncInput };
 }
