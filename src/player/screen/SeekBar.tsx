@@ -52,6 +52,9 @@ const shellStyle = {
   px: '6px',
   height: '100%',
   contain: 'strict',
+  // A media timeline runs left to right in every language (Material's rule for playback); the
+  // input keeps to it too, so its pointer and keys agree with the drawn thumb.
+  direction: 'ltr',
   '& .seek-input': rangeStyle,
   '& .seek-track': {
     position: 'absolute',
