@@ -2,6 +2,7 @@
 // native side): it takes the native path and reaches every service through the plug-ins.
 import { expect, type Page, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
+import { demo, RELEASE, SCOPE_TAGS } from './support/demoCrashScope.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
@@ -129,4 +130,76 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   expect(await calledWith(page, 'App', 'exitApp')).toEqual([]);
   await nativeEvent(page, 'App', 'backButton', { canGoBack: false });
   await expect.poll(() => calledWith(page, 'App', 'exitApp')).toHaveLength(1);
+});
+
+/** The events inside the envelopes the JavaScript SDK handed to the native transport. */
+async function nativeEnvelopeEvents(page: Page) {
+  const envelopes = await calledWith(page, 'SentryCapacitor', 'captureEnvelope');
+  return envelopes.flatMap((call) =>
+    Buffer.from(String(call.envelope), 'base64')
+      .toString('utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .map(
+        (line) =>
+          JSON.parse(line) as {
+            release?: string;
+            tags?: Record<string, string>;
+            exception?: { values: Array<{ value?: string }> };
+          },
+      )
+      .filter((item) => item.exception !== undefined),
+  );
+}
+
+test('inside a shell crash reporting starts the native SDK, shares the scope with it and sends through it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Math.random = () => 0.05; // sampled in (the demo keeps one report in ten)
+  });
+  await emulateShell(page, 'android', { launchNoticeShown: 'true' });
+  await page.goto(appUrl());
+  await expect(tile(page)).toBeVisible();
+
+  // The native SDK is started first, with the project's DSN, release and sample rate.
+  await expect
+    .poll(() => calledWith(page, 'SentryCapacitor', 'initNativeSdk'))
+    .toEqual([
+      {
+        options: expect.objectContaining({
+          dsn: demo.crashReport.dsn,
+          release: RELEASE,
+          sampleRate: 0.1,
+        }),
+      },
+    ]);
+  // The scope set by the app reaches native reports as well.
+  await expect
+    .poll(() => calledWith(page, 'SentryCapacitor', 'setTag'))
+    .toEqual(expect.arrayContaining(Object.entries(SCOPE_TAGS).map(([key, value]) => ({ key, value }))));
+  await expect
+    .poll(() => calledWith(page, 'SentryCapacitor', 'setUser'))
+    .toContainEqual(expect.objectContaining({ defaultUserKeys: { id: demo.crashReport.reportUserId } }));
+
+  // An uncaught error is reported once, through the native transport, with the same release and tags.
+  const nonce = `shell-${Date.now()}`;
+  await page.evaluate((message) => {
+    const button = document.createElement('button');
+    button.textContent = 'Throw';
+    button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 2147483647';
+    button.addEventListener('click', () => {
+      throw new Error(message);
+    });
+    document.body.append(button);
+  }, nonce);
+  await page.getByRole('button', { name: 'Throw' }).click();
+  const reported = async () =>
+    (await nativeEnvelopeEvents(page)).filter((event) =>
+      event.exception?.values.some((value) => value.value?.includes(nonce)),
+    );
+  await expect.poll(async () => (await reported()).length).toBe(1);
+  const [event] = await reported();
+  expect(event?.release).toBe(RELEASE);
+  expect(event?.tags).toMatchObject(SCOPE_TAGS);
 });

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
+import { demo, RELEASE, SCOPE_TAGS } from './support/demoCrashScope.ts';
 import {
   crashReportingRunning,
   type EnvelopeReceiver,
@@ -9,30 +8,6 @@ import {
   routeReportsTo,
   startEnvelopeReceiver,
 } from './support/envelopeReceiver.ts';
-
-// What the demo project says crash reports must carry.
-const demo = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8'),
-) as {
-  packageId: string;
-  appVersion: string;
-  versionCode: number;
-  builderVersion: string;
-  initialRoute: string;
-  activityNodes: Array<{
-    kind: string;
-    placements: Record<string, { label: string }>;
-    config: { route: string };
-  }>;
-  crashReport: { reportUserId: string; dsn: string };
-};
-const RELEASE = `${demo.packageId}+${demo.appVersion}+${demo.versionCode}@${demo.builderVersion}`;
-const SCOPE_TAGS = {
-  builderVersion: demo.builderVersion,
-  appId: demo.packageId,
-  appVersion: demo.appVersion,
-  versionCode: String(demo.versionCode),
-};
 
 let receiver: EnvelopeReceiver;
 let launched: LaunchedApp | undefined;

@@ -43,6 +43,25 @@ const PROMISE_METHODS: Readonly<Record<string, readonly string[]>> = {
     'checkPermissions',
   ],
   CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
+  SentryCapacitor: [
+    'initNativeSdk',
+    'captureEnvelope',
+    'fetchNativeRelease',
+    'fetchNativeSdkInfo',
+    'fetchNativeDeviceContexts',
+    'fetchNativeLogAttributes',
+    'getStringBytesLength',
+    'closeNativeSdk',
+    'crash',
+    'addBreadcrumb',
+    'clearBreadcrumbs',
+    'setUser',
+    'setTag',
+    'setExtra',
+    'setContext',
+    'pauseAppHangTracking',
+    'resumeAppHangTracking',
+  ],
 };
 
 export interface NativeCall {
@@ -139,6 +158,17 @@ export async function emulateShell(
           if (data === undefined) throw new Error('File does not exist.');
           return { data };
         },
+        'SentryCapacitor.initNativeSdk': () => true,
+        'SentryCapacitor.captureEnvelope': () => true,
+        'SentryCapacitor.fetchNativeRelease': () => ({
+          build: '21',
+          id: 'org.lumenmelodies.player',
+          version: '2.1.5',
+        }),
+        'SentryCapacitor.fetchNativeSdkInfo': () => ({ name: `sentry.${platform}`, version: '0.0.0' }),
+        'SentryCapacitor.getStringBytesLength': (o) => ({
+          value: new TextEncoder().encode(String(o.string)).length,
+        }),
         'CapacitorHttp.get': (o) => ({
           url: o.url,
           status: 200,

@@ -5,6 +5,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { AdMob } from '@capacitor-community/admob';
 import { InAppReview } from '@capacitor-community/in-app-review';
 import { MediaSession } from '@capgo/capacitor-media-session';
+import * as SentryCapacitor from '@sentry/capacitor';
 import { AnalyticsAgent } from 'analytics-agent';
 import { RingtoneSetter } from 'ringtone-setter';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
@@ -14,8 +15,8 @@ import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { nativeConsentForm } from '../platform/consentForm/native.ts';
-import { windowUncaughtErrors } from '../platform/crashReporter/index.ts';
-import { sentryCrashReporter } from '../platform/crashReporter/sentry.ts';
+import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { nativeCrashReporter } from '../platform/crashReporter/native.ts';
 import { capacitorDeviceInfo } from '../platform/device/index.ts';
 import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
 import { androidBackButton } from '../platform/history/androidBackButton.ts';
@@ -39,7 +40,7 @@ import { deferredPlayback } from './deferredPlayback.ts';
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has
  * something the browser lacks, the browser's implementations where the WebView serves (audio
- * element, preferences, crash reporting, life cycle, HMAC, the fuzzy matcher). Loaded as a chunk
+ * element, preferences, life cycle, HMAC, the fuzzy matcher). Loaded as a chunk
  * of its own, only by the entry point and only inside a shell.
  */
 export function nativePlatform(platform: 'android' | 'ios'): Platform {
@@ -83,8 +84,13 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     device: capacitorDeviceInfo(platform),
     lifecycle: capacitorLifecycle(),
     analyticsAgent: nativeAnalyticsAgent(AnalyticsAgent, platform, clock),
-    // The JavaScript SDK inside the WebView, as on the web (see crashReporter/NATIVE.md).
-    crashReporter: sentryCrashReporter(),
+    // Started at once, so native crashes are caught from the start; the native side answers
+    // asynchronously, and the deferred wrapper holds scope and reports until it has.
+    crashReporter: deferredCrashReporter(
+      async () => nativeCrashReporter(SentryCapacitor),
+      Promise.resolve(),
+      (message, error) => logger.error(message, error),
+    ),
     uncaughtErrors: windowUncaughtErrors(),
     adsSdk: ads,
     consentForm: nativeConsentForm(AdMob),

@@ -1,6 +1,9 @@
 import * as Sentry from '@sentry/react';
 import type { CaptureOptions, CrashReporter } from './index.ts';
 
+/** Starts the SDK's client with these options; a promise it returns settles once the client runs. */
+export type SentryInit = (options: Sentry.BrowserOptions) => unknown;
+
 // Mechanism names of errors the guarded zone catches, as they show in the report.
 const MECHANISM = {
   error: 'onerror',
@@ -14,13 +17,15 @@ const MECHANISM = {
  * marks every error object it has captured and ignores it the second time, so an error seen both
  * by them and by the guarded zone is reported once. A thrown non-object cannot be marked: for
  * those the SDK's own error hooks (which coordinate with each other) report, and the zone's copy
- * is dropped (unless it escaped before the SDK ran). Rejections are always passed on: the SDK skips a rejection that comes in the same
- * tick as an error it caught itself, and its duplicate filter drops the second of two copies.
+ * is dropped (unless it escaped before the SDK ran). Rejections are always passed on: the SDK
+ * skips a rejection that comes in the same tick as an error it caught itself, and its duplicate
+ * filter drops the second of two copies. `init` is the React SDK's own unless a wrapper (the
+ * shells' native SDK) starts it.
  */
-export function sentryCrashReporter(): CrashReporter {
+export function sentryCrashReporter(init: SentryInit = Sentry.init): CrashReporter {
   return {
     async init(options, appRunner) {
-      Sentry.init({
+      await init({
         // An empty DSN leaves the client without transport: nothing is sent.
         dsn: options.dsn === '' ? undefined : options.dsn,
         release: options.release,

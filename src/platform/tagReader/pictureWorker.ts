@@ -1,5 +1,6 @@
 // Worker entry: one request per message, the file's bytes transferred in and the picture's out.
-import { extractFirstPicture, type ImageDecodeCheck } from './extractPicture.ts';
+import { browserDecodeCheck } from './browserDecodeCheck.ts';
+import { extractFirstPicture } from './extractPicture.ts';
 import { inflateZlib } from './id3Normalize.ts';
 import type { PictureRequest, PictureResponse } from './protocol.ts';
 
@@ -8,16 +9,7 @@ const scope = self as unknown as {
   postMessage(message: PictureResponse, transfer: Transferable[]): void;
 };
 
-/** A picture counts when this browser decodes it; the bytes themselves go on unchanged. */
-const browserDecodes: ImageDecodeCheck = async (bytes) => {
-  try {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    bitmap.close();
-    return true;
-  } catch {
-    return false;
-  }
-};
+const browserDecodes = browserDecodeCheck((blob) => createImageBitmap(blob));
 
 scope.onmessage = (event) => {
   const { id, file } = event.data;
