@@ -76,7 +76,7 @@ const shellStyle = {
   },
   // As wide as the native thumb's travel, moved right by the played part; the circle sits at its
   // left. The circle is an element with a box-sizing of its own: a pseudo-element, or a child
-  // taking the baseline's \`box-sizing: inherit\`, was restyled with its parent on every move.
+  // taking the baseline's `box-sizing: inherit`, was restyled with its parent on every move.
   // Both moving parts are layers of their own (measured cheaper than repainting them on a tick);
   // the input paints below them, so it stays in the page's layer.
   '& .seek-thumb': {
