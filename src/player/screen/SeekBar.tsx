@@ -104,7 +104,10 @@ const shellStyle = {
   '& .seek-input:focus-visible ~ .seek-thumb > span': {
     boxShadow: (t: ThemeLike) => `0 0 0 8px ${alpha(t.palette.primary.main, 0.16)}`,
   },
+  // Painted below the moving layers: above them, where the thumb's shadow overlaps, they became
+  // a layer of their own that every frame's layerization had to place.
   '& .seek-caption': {
+    zIndex: -1,
     typography: 'caption',
     position: 'absolute',
     bottom: 0,
