@@ -2,7 +2,7 @@
 // native side): it takes the native path and reaches every service through the plug-ins.
 import { expect, type Page, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
-import { demo, RELEASE, SCOPE_TAGS } from './support/demoCrashScope.ts';
+import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
@@ -184,16 +184,7 @@ test('inside a shell crash reporting starts the native SDK, shares the scope wit
 
   // An uncaught error is reported once, through the native transport, with the same release and tags.
   const nonce = `shell-${Date.now()}`;
-  await page.evaluate((message) => {
-    const button = document.createElement('button');
-    button.textContent = 'Throw';
-    button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 2147483647';
-    button.addEventListener('click', () => {
-      throw new Error(message);
-    });
-    document.body.append(button);
-  }, nonce);
-  await page.getByRole('button', { name: 'Throw' }).click();
+  await tapButtonThatThrows(page, nonce);
   const reported = async () =>
     (await nativeEnvelopeEvents(page)).filter((event) =>
       event.exception?.values.some((value) => value.value?.includes(nonce)),

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
-import { demo, RELEASE, SCOPE_TAGS } from './support/demoCrashScope.ts';
+import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import {
   crashReportingRunning,
   type EnvelopeReceiver,
@@ -56,19 +56,7 @@ function expectProjectScope(event: ReceivedEvent): void {
 test('an error thrown from a button handler after start-up reaches crash reporting', async ({ page }) => {
   await startApp(page);
   const nonce = `tap-${Date.now()}`;
-  // A button of the page's own with a handler that throws, tapped by the user.
-  await page.evaluate((message) => {
-    const button = document.createElement('button');
-    button.textContent = 'Throw';
-    // Above the app's full-screen route stack.
-    button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 2147483647';
-    button.addEventListener('click', () => {
-      throw new Error(message);
-    });
-    document.body.append(button);
-  }, nonce);
-  const button = page.getByRole('button', { name: 'Throw' });
-  await button.click();
+  await tapButtonThatThrows(page, nonce);
 
   const event = await receiver.waitForEvent(withMessage(nonce));
   expectProjectScope(event);

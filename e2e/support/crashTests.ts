@@ -1,6 +1,9 @@
-// What the demo project says every crash report must carry, read from the project itself.
+// Crash-reporting tests: what the demo project says every report must carry (read from the
+// project itself), and an error the user sets off.
+
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import type { Page } from '@playwright/test';
 
 export const demo = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../project/demo/project.json'), 'utf8'),
@@ -27,3 +30,17 @@ export const SCOPE_TAGS = {
   appVersion: demo.appVersion,
   versionCode: String(demo.versionCode),
 };
+
+/** Adds a button of the page's own, above the app's full-screen route stack, whose handler throws `message`, and taps it. */
+export async function tapButtonThatThrows(page: Page, message: string): Promise<void> {
+  await page.evaluate((text) => {
+    const button = document.createElement('button');
+    button.textContent = 'Throw';
+    button.style.cssText = 'position: fixed; top: 0; left: 0; z-index: 2147483647';
+    button.addEventListener('click', () => {
+      throw new Error(text);
+    });
+    document.body.append(button);
+  }, message);
+  await page.getByRole('button', { name: 'Throw' }).click();
+}
