@@ -81,6 +81,16 @@ function setup(titles = ['One', 'Two', 'Three']) {
 }
 type Setup = ReturnType<typeof setup>;
 
+/** The screen with its list playing for `ms` after the tap on Play. */
+async function playingFor(ms: number): Promise<Setup> {
+  const t = setup();
+  await t.flush();
+  fireEvent.click(button('Play'));
+  await t.flush();
+  await t.tick(ms);
+  return t;
+}
+
 const button = (name: string) => screen.getByRole('button', { name });
 const disabled = (element: HTMLElement) =>
   element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true';
@@ -122,11 +132,7 @@ describe('player screen', () => {
   });
 
   it('a position tick re-renders no component: its values are written to the seek bar directly', async () => {
-    const t = setup();
-    await t.flush();
-    fireEvent.click(button('Play'));
-    await t.flush();
-    await t.tick(500);
+    const t = await playingFor(500);
     t.renders.clear();
     for (let i = 0; i < 10; i++) await t.tick(250);
     expect(Object.fromEntries(t.renders)).toEqual({});
@@ -148,11 +154,7 @@ describe('player screen', () => {
   it.each(['keydown', 'pointerdown', 'focus'])(
     'a %s gives the input the shown position first',
     async (type) => {
-      const t = setup();
-      await t.flush();
-      fireEvent.click(button('Play'));
-      await t.flush();
-      await t.tick(1_000);
+      const t = await playingFor(1_000);
       await t.tick(500);
       const seek = seekInput();
       expect([thumbAt(), seek.value]).toEqual([1500, '1000']);
@@ -218,11 +220,7 @@ describe('player screen', () => {
   });
 
   it('the seek bar keeps a dropped value for one refresh, then follows the position', async () => {
-    const t = setup();
-    await t.flush();
-    fireEvent.click(button('Play'));
-    await t.flush();
-    await t.tick(1000);
+    const t = await playingFor(1000);
     const seek = seekInput();
     // While dragging the thumb follows the finger, whatever the position does.
     fireEvent.input(seek, { target: { value: '6000' } });
@@ -251,11 +249,7 @@ describe('player screen', () => {
   // Found by the fault monkey: over a host that ignores Range requests the element snaps a seek
   // back, and the thumb stayed where it was dropped, for good while paused.
   it('a seek the engine could not make puts the thumb back where playback really is', async () => {
-    const t = setup();
-    await t.flush();
-    fireEvent.click(button('Play'));
-    await t.flush();
-    await t.tick(2_000);
+    const t = await playingFor(2_000);
     fireEvent.click(button('Pause'));
     await t.flush();
     t.engines.driver.seek = async () => {}; // the element could not seek
@@ -271,11 +265,7 @@ describe('player screen', () => {
   // Found by the fault monkey: a drag that ends on the value it started from fires no "change"
   // (Chromium), and the thumb stayed there for good while the music went on.
   it('a drag that ends where it began lets the thumb follow playback again', async () => {
-    const t = setup();
-    await t.flush();
-    fireEvent.click(button('Play'));
-    await t.flush();
-    await t.tick(1_000);
+    const t = await playingFor(1_000);
     const seek = seekInput();
     const start = thumbAt();
     fireEvent.input(seek, { target: { value: '7000' } });
