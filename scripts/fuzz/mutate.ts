@@ -2,6 +2,7 @@
 // shrunk (up to claims of 256 MiB and more), frames duplicated and reordered, flags flipped,
 // and frames that inflate far beyond their size. Frames are found by walking the seed's tag.
 import { deflateSync } from 'node:zlib';
+import { concatBytes as concat } from '../../src/lib/bytes.ts';
 import { hashText, seededRandom } from '../media/random.ts';
 import type { Seed } from './corpus.ts';
 
@@ -71,16 +72,6 @@ function writeSafe(bytes: Uint8Array, at: number, value: number): void {
     if (at + i < bytes.length) bytes[at + i] = value & 0x7f;
     value = Math.floor(value / 128);
   }
-}
-
-function concat(...parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
 }
 
 let bomb: Uint8Array | null = null;

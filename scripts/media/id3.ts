@@ -1,6 +1,7 @@
 // ID3v2 tags for the generated tracks. node-id3 writes v2.3; v2.4 (syncsafe frame sizes, UTF-8
 // text) and the deliberately damaged variants come from the small writer below.
 import NodeID3 from 'node-id3';
+import { concatBytes } from '../../src/lib/bytes.ts';
 
 export interface TagPicture {
   readonly mime: 'image/png' | 'image/jpeg';
@@ -40,20 +41,10 @@ function frame24(id: string, body: Uint8Array): Uint8Array {
   return out;
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let offset = 0;
-  for (const part of parts) {
-    out.set(part, offset);
-    offset += part.length;
-  }
-  return out;
-}
-
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 function textFrame24(id: string, text: string): Uint8Array {
-  return frame24(id, concat([Uint8Array.of(3), utf8(text)]));
+  return frame24(id, concatBytes(Uint8Array.of(3), utf8(text)));
 }
 
 /** An ID3v2.4 tag with UTF-8 text frames, an optional APIC frame and some padding. */
@@ -65,12 +56,12 @@ export function id3v24(content: TagContent): Uint8Array {
     frames.push(
       frame24(
         'APIC',
-        concat([Uint8Array.of(3), utf8(mime), Uint8Array.of(0, 3), utf8('Cover'), Uint8Array.of(0), data]),
+        concatBytes(Uint8Array.of(3), utf8(mime), Uint8Array.of(0, 3), utf8('Cover'), Uint8Array.of(0), data),
       ),
     );
   }
-  const body = concat([...frames, new Uint8Array(256)]);
-  return concat([Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, ...syncsafe(body.length)]), body]);
+  const body = concatBytes(...frames, new Uint8Array(256));
+  return concatBytes(Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, ...syncsafe(body.length)]), body);
 }
 
 /**

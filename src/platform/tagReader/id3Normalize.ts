@@ -4,6 +4,7 @@
 // tag when it is cut short. This pass rewrites the first tag of a file into the plain form it
 // reads correctly: no unsynchronisation, no extended header, frames inflated, flags cleared, and
 // only the frames that are wholly present.
+import { concatBytes } from '../../lib/bytes.ts';
 
 export type Id3Major = 2 | 3 | 4;
 
@@ -51,13 +52,7 @@ export const inflateZlib: Inflate = async (bytes, maxLength) => {
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
-  return out;
+  return concatBytes(...chunks);
 };
 
 /**

@@ -3,6 +3,7 @@
 // encoders write, truncation). Node only: it uses node:zlib and jpeg-js.
 import { crc32, deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { concatBytes as concat } from '../../../lib/bytes.ts';
 
 export type Major = 2 | 3 | 4;
 
@@ -36,15 +37,7 @@ export interface TagOptions {
 
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff);
 
-export function concat(...parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
+export { concat };
 
 export function syncsafe(value: number): Uint8Array {
   return Uint8Array.of((value >>> 21) & 0x7f, (value >>> 14) & 0x7f, (value >>> 7) & 0x7f, value & 0x7f);
