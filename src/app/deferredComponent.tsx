@@ -1,4 +1,5 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
+import { loadOnce } from '../lib/loadOnce.ts';
 
 // Every deferred part, for `preloadDeferredComponents`; registered once, when its module loads.
 const registered: Array<() => Promise<unknown>> = [];
@@ -12,27 +13,15 @@ const registered: Array<() => Promise<unknown>> = [];
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = null; // a later use tries again
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load is tried again at the next use.
+  const code = loadOnce(load);
+  const preload = () => code.get();
   registered.push(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as React.lazy is
   function Deferred(props: P) {
-    const [, setArrived] = useState(loaded !== null);
+    const [, setArrived] = useState(code.value !== null);
     useEffect(() => {
-      if (loaded) return;
+      if (code.value) return;
       let live = true;
       void preload().then(() => {
         if (live) setArrived(true);
@@ -41,6 +30,7 @@ export function deferredComponent<P extends object>(
         live = false;
       };
     }, []);
+    const loaded = code.value;
     return loaded ? createElement(loaded, props) : null;
   }
   return Object.assign(Deferred, { preload });

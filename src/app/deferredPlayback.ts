@@ -1,3 +1,4 @@
+import { loadOnce } from '../lib/loadOnce.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import type { ArtworkPipeline, ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.ts';
@@ -22,29 +23,18 @@ export function deferredPlayback(
 ): PlaybackParts & {
   preload(): Promise<PlaybackParts>;
 } {
-  let parts: PlaybackParts | null = null;
-  let loading: Promise<PlaybackParts> | null = null;
-  const ready = () => {
-    loading ??= load().then(
-      (loaded) => {
-        parts = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = null; // the next start tries again
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed load is tried again at the next start.
+  const code = loadOnce(load);
+  const ready = () => code.get();
   const makeEngine = <Tag>() => {
+    const parts = code.value;
     if (!parts) throw new Error('An audio engine was asked for before playback had loaded');
     return parts.audioEngines<Tag>();
   };
   const audioEngines: AudioEngineFactory = prime ? Object.assign(makeEngine, { prime }) : makeEngine;
   const mediaSession: MediaSessionService = {
     get config() {
-      return parts?.mediaSession.config ?? null;
+      return code.value?.mediaSession.config ?? null;
     },
     async start(config, createHandler) {
       return (await ready()).mediaSession.start(config, createHandler);

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../lib/loadOnce.ts';
 import type { AdsSdk, BannerAd, BannerRequest, ResponseInfo } from './index.ts';
 
 /**
@@ -6,23 +7,18 @@ import type { AdsSdk, BannerAd, BannerRequest, ResponseInfo } from './index.ts';
  * hand by then. A banner asked for earlier is a stand-in that passes its calls on once it is.
  */
 export function deferredAdsSdk(load: () => Promise<AdsSdk>): AdsSdk {
-  let sdk: AdsSdk | null = null;
-  let loading: Promise<AdsSdk> | null = null;
-  const ready = () => {
-    loading ??= load().then((loaded) => {
-      sdk = loaded;
-      return loaded;
-    });
-    return loading;
-  };
+  const code = loadOnce(load);
+  const ready = () => code.get();
   return {
     async initialize() {
       return (await ready()).initialize();
     },
     createBanner(request) {
+      const sdk = code.value;
       return sdk ? sdk.createBanner(request) : new PendingBanner(request, ready());
     },
     loadInterstitial(adUnitId, callbacks) {
+      const sdk = code.value;
       if (sdk) sdk.loadInterstitial(adUnitId, callbacks);
       else
         ready().then(

@@ -1,3 +1,4 @@
+import { loadOnce } from '../../lib/loadOnce.ts';
 import type { FuzzyMatcher } from './index.ts';
 
 /**
@@ -6,25 +7,17 @@ import type { FuzzyMatcher } from './index.ts';
  * error; callers wait for `prepare` while `ready` is false.
  */
 export function deferredFuzzyMatcher(load: () => Promise<FuzzyMatcher>): FuzzyMatcher {
-  let loaded: FuzzyMatcher | null = null;
-  let loading: Promise<void> | null = null;
+  const matcher = loadOnce(load);
   return {
     get ready() {
-      return loaded !== null;
+      return matcher.value !== null;
     },
-    prepare() {
-      loading ??= load().then(
-        (matcher) => {
-          loaded = matcher;
-        },
-        (error: unknown) => {
-          loading = null; // a later opening tries again
-          throw error;
-        },
-      );
-      return loading;
+    // A failed load is tried again at the next opening.
+    async prepare() {
+      await matcher.get();
     },
     search(texts, pattern, options) {
+      const loaded = matcher.value;
       if (!loaded) throw new Error('The fuzzy matcher has not loaded yet: wait for prepare()');
       return loaded.search(texts, pattern, options);
     },
