@@ -196,8 +196,8 @@ export const activityNodeSchema = z.discriminatedUnion(
         allowSetAsNotification: z.boolean(),
         allowSetAsAlarm: z.boolean(),
         resumePlayback: optIn.describe(
-            'Remember this player\'s current track and position on the device, and offer "Continue" when the player is opened again with nothing of it playing. Off by default: nothing is stored.',
-          ),
+          'Remember this player\'s current track and position on the device, and offer "Continue" when the player is opened again with nothing of it playing. Off by default: nothing is stored.',
+        ),
       }),
     }),
     z.strictObject({
@@ -256,8 +256,8 @@ export const projectDescriptionSchema = z.strictObject({
   interstitialIntervalMs: count,
   launchNotice: z.strictObject({ title: z.string(), body: z.string() }),
   nowPlayingBar: optIn.describe(
-      'While a list plays with its player closed, show a bar above the dashboard\'s banner with the track\'s title and artwork, a Play/Pause button, and a tap that opens the player. Off by default.',
-    ),
+    "While a list plays with its player closed, show a bar above the dashboard's banner with the track's title and artwork, a Play/Pause button, and a tap that opens the player. Off by default.",
+  ),
   telemetry: z.strictObject({
     baseUrl: httpsUrl,
     projectUuid: z

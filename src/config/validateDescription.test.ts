@@ -165,9 +165,9 @@ describe('validating a project description', () => {
     expect(plain.ok).toBe(true);
     if (!plain.ok) return;
     expect(plain.config.nowPlayingBar).toBe(false);
-    expect(plain.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback)).toEqual(
-      Array(8).fill(false),
-    );
+    expect(
+      plain.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
+    ).toEqual(Array(8).fill(false));
     const json = demoDescriptionJson();
     (json as Record<string, unknown>).nowPlayingBar = true;
     (json.activityNodes[1]!.config as Record<string, unknown>).resumePlayback = true;
@@ -175,9 +175,9 @@ describe('validating a project description', () => {
     expect(opted.ok).toBe(true);
     if (!opted.ok) return;
     expect(opted.config.nowPlayingBar).toBe(true);
-    expect(opted.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback)).toEqual(
-      [false, true, false, false, false, false, false, false],
-    );
+    expect(
+      opted.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
+    ).toEqual([false, true, false, false, false, false, false, false]);
   });
 
   it('reports each missing asset file with the field naming it', () => {
