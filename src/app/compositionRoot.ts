@@ -36,6 +36,7 @@ import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 import { CrashReporting } from './crashReporting.ts';
+import { deferredComponent } from './deferredComponent.tsx';
 import type { ZoneErrorHandler } from './guardedZone.ts';
 import { initialiseServices } from './initialiseServices.ts';
 import { NavigationGate } from './navigationGate.ts';
@@ -127,6 +128,10 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
           routes: resumeRoutes,
         })
       : null;
+  // The bar's code is fetched after the first screen, and only by an app that shows it.
+  const nowPlayingBar = config.nowPlayingBar
+    ? deferredComponent(() => import('../player/nowPlaying/NowPlayingBar.tsx').then((m) => m.NowPlayingBar))
+    : null;
   // The handler's code comes with the first playback, not with the first screen.
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
     const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
@@ -228,6 +233,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         frameSlots: {
           ...screenFrameSlots,
           Banner: BannerSlot,
+          ...(nowPlayingBar ? { NowPlaying: nowPlayingBar } : {}),
           afterBuild: ratePromptCheck(ratePromptManager),
         },
       };
