@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { Profiler } from 'react';
+import { of } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ActivityFrame } from '../../app/ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from '../../app/appContext.tsx';
@@ -14,6 +15,7 @@ import { demoConfig } from '../../config/testProject.ts';
 import type { ActivityConfig } from '../../config/types.ts';
 import { MemoryHistory } from '../../platform/history/index.ts';
 import { MemoryLogger } from '../../platform/logger/index.ts';
+import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandler } from '../handler/PlaybackHandler.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import { FakeEngines, handlerDeps, items, navigationHolder, settle } from '../handler/testing.ts';
@@ -42,6 +44,7 @@ function setup(descriptor: ActivityConfig = dashboard) {
     handlerSlot: slot,
     navigationGate: new NavigationGate({ recordEvent: () => {} }),
     createAudioEngine: engines.factory,
+    playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
   } as unknown as Services;
   const app = {
     config,

@@ -18,15 +18,18 @@ export const NOW_PLAYING_BAR_HEIGHT = 56;
  * tiles' scroll area ends above it.
  */
 export function NowPlayingBar() {
-  const { handlerSlot, navigationGate, createAudioEngine } = useServices();
+  const { handlerSlot, navigationGate, createAudioEngine, playbackArtwork } = useServices();
   const config = useProjectConfig();
   const routeStack = useRouteStack();
   const view$ = useMemo(() => nowPlayingView$(handlerSlot), [handlerSlot]);
   const [view, setView] = useState<NowPlayingView | null>(null);
+  const [picture, setPicture] = useState<Uint8Array | null>(null);
   useEffect(() => {
     const subscription = view$.subscribe(setView);
+    // The picture the playback's artwork watch found, the one the player screen shows too.
+    subscription.add(playbackArtwork.view$.subscribe(({ artwork }) => setPicture(artwork)));
     return () => subscription.unsubscribe();
-  }, [view$]);
+  }, [view$, playbackArtwork]);
   if (!view) return null;
   const player = findNode(config, view.route);
   if (player?.kind !== 'PlayerNode') return null;
@@ -69,7 +72,7 @@ export function NowPlayingBar() {
           py: '6px',
         }}
       >
-        <Artwork uri={view.artUri} />
+        <Artwork bytes={picture} />
         <Box sx={{ minWidth: 0, textAlign: 'left' }}>
           <Typography variant="subtitle2" component="p" noWrap data-testid="now-playing-title">
             {view.title}
@@ -79,17 +82,26 @@ export function NowPlayingBar() {
           </Typography>
         </Box>
       </ButtonBase>
-      <IconButton aria-label={view.playing ? 'Pause' : 'Play'} onClick={onToggle} sx={{ p: '12px' }}>
+      <IconButton
+        aria-label={view.playing ? 'Pause' : 'Play'}
+        onClick={onToggle}
+        sx={{ p: '12px', color: 'text.primary' }}
+      >
         {view.playing ? <Pause /> : <PlayArrow />}
       </IconButton>
     </Box>
   );
 }
 
-function Artwork({ uri }: { uri: string | null }) {
+function Artwork({ bytes }: { bytes: Uint8Array | null }) {
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
+    [bytes],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
   const [failed, setFailed] = useState<string | null>(null);
   const box = { width: 40, height: 40, borderRadius: '4px', flexShrink: 0 } as const;
-  if (!uri || failed === uri) {
+  if (!url || failed === url) {
     return (
       <Box sx={{ ...box, display: 'grid', placeItems: 'center', bgcolor: 'action.hover' }}>
         <MusicNote aria-hidden sx={{ fontSize: 24 }} />
@@ -99,10 +111,10 @@ function Artwork({ uri }: { uri: string | null }) {
   return (
     <Box
       component="img"
-      src={uri}
+      src={url}
       alt=""
       data-testid="now-playing-artwork"
-      onError={() => setFailed(uri)}
+      onError={() => setFailed(url)}
       sx={{ ...box, objectFit: 'cover', display: 'block' }}
     />
   );

@@ -7,20 +7,12 @@ export interface NowPlayingView {
   readonly route: string;
   readonly title: string;
   readonly artist: string;
-  /** The picture the system's media controls show, when there is one. */
-  readonly artUri: string | null;
   readonly playing: boolean;
 }
 
 function viewsEqual(a: NowPlayingView | null, b: NowPlayingView | null): boolean {
   if (a === null || b === null) return a === b;
-  return (
-    a.route === b.route &&
-    a.title === b.title &&
-    a.artist === b.artist &&
-    a.artUri === b.artUri &&
-    a.playing === b.playing
-  );
+  return a.route === b.route && a.title === b.title && a.artist === b.artist && a.playing === b.playing;
 }
 
 /**
@@ -40,7 +32,6 @@ export function nowPlayingView$(slot: PlaybackHandlerSlot): Observable<NowPlayin
                 route,
                 title: item.title,
                 artist: item.artist ?? '',
-                artUri: item.artUri ?? null,
                 playing: session.playing,
               }
             : null,
