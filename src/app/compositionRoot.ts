@@ -134,6 +134,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     : null;
   // The handler's code comes with the first playback, not with the first screen.
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
+    playbackResume?.load();
     const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
     const start = createPlaybackServiceStarter(
       platform.mediaSession,

@@ -1,13 +1,13 @@
-import { filter, take } from 'rxjs';
 import { loadOnce } from '../../lib/loadOnce.ts';
 import type { ResumeOffer, ResumeSource } from './index.ts';
 import type { PlaybackResumeDeps } from './PlaybackResume.ts';
 
 /**
  * The resume setting with its code (and its stored-data schema) in a chunk of its own, fetched
- * when the first list plays or a player asks for an offer, so the first screen carries none of it.
+ * when a list starts (`load`) or a player asks for an offer, so the first screen carries none of it.
+ * Once loaded it follows the slot, whose handler it is handed at once.
  */
-export function deferredPlaybackResume(deps: PlaybackResumeDeps): ResumeSource {
+export function deferredPlaybackResume(deps: PlaybackResumeDeps): ResumeSource & { load(): void } {
   // A failed load (offline before it was cached) is tried again at the next offer.
   const code = loadOnce(async () => {
     const { PlaybackResume } = await import('./PlaybackResume.ts');
@@ -15,15 +15,10 @@ export function deferredPlaybackResume(deps: PlaybackResumeDeps): ResumeSource {
     resume.start();
     return resume;
   });
-  deps.slot.handler$
-    .pipe(
-      filter((handler) => handler !== null),
-      take(1),
-    )
-    .subscribe(() => {
-      code.get().catch((error: unknown) => deps.logger.warn('Resume code not loaded:', String(error)));
-    });
   return {
+    load() {
+      code.get().catch((error: unknown) => deps.logger.warn('Resume code not loaded:', String(error)));
+    },
     async offer(route, tracks): Promise<ResumeOffer | null> {
       if (!deps.routes.has(route)) return null;
       return (await code.get()).offer(route, tracks);
