@@ -1,6 +1,8 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { incompleteContrastFailures } from './support/contrast.ts';
 import { animationsSettled } from './support/settled.ts';
 
 // The two opt-in settings on a phone, with taps: the "optins" test project turns on
@@ -56,6 +58,20 @@ const storedPlace = async (page: Page) => {
     : (JSON.parse(JSON.parse(text) as string) as { itemId: string; position: number });
 };
 
+/**
+ * No axe violation in the part these settings add (contrast over pictures measured from the
+ * pixels), once animations are done. The rest of the test project's screens is its own theme's.
+ */
+async function expectAccessible(page: Page, part: string, what: string): Promise<void> {
+  await animationsSettled(page);
+  const results = await new AxeBuilder({ page }).include(part).analyze();
+  const found = results.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+  );
+  found.push(...(await incompleteContrastFailures(page, results)));
+  expect(found, `axe violations on ${what}`).toEqual([]);
+}
+
 async function openPlayer(page: Page, tile: string): Promise<Locator> {
   await page.getByRole('button', { name: tile, exact: true }).tap();
   const player = topScreen(page).getByTestId('player-layout');
@@ -92,6 +108,7 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('resume-offer.png') });
+  await expectAccessible(page, '[data-testid="resume-chip"]', 'the offer to continue');
 
   await chip.tap();
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -156,6 +173,7 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
   const tileBox = (await lastTile.boundingBox())!;
   expect(tileBox.y + tileBox.height).toBeLessThanOrEqual(barBox.y + 1);
   await page.screenshot({ path: testInfo.outputPath('now-playing-bar.png') });
+  await expectAccessible(page, '[data-testid="now-playing-bar"]', 'the now-playing bar');
 
   await bar.getByRole('button', { name: 'Pause', exact: true }).tap();
   await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
