@@ -101,6 +101,18 @@ describe('the offer to continue', () => {
     expect(chip()).toBeNull();
   });
 
+  it('steps aside while the track list is open', async () => {
+    const { flush } = await setup(true, keptPlace(1));
+    fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    await flush();
+    expect(chip()).toBeNull();
+    await act(() => vi.advanceTimersByTime(400));
+    expect(chip()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Track list' }));
+    await act(() => vi.advanceTimersByTime(400));
+    expect(chip()).not.toBeNull();
+  });
+
   it('goes when the list is started with Play instead', async () => {
     const { engines, flush } = await setup(true, keptPlace(2));
     expect(chip()).not.toBeNull();

@@ -1,11 +1,12 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, Chip } from '@mui/material';
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { useServices } from '../../app/services.tsx';
 import { TracksStatus } from '../catalogue/TracksStatus.ts';
 import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
 import type { ResumeOffer } from '../resume/index.ts';
 import { formatCaption } from './formatting.ts';
+import { PanelAnimation } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
 
@@ -22,10 +23,18 @@ export function resumeChipText(offer: Pick<ResumeOffer, 'item' | 'position'>): s
 /**
  * One tap to continue where this player's list was left (the resume setting): shown while the
  * screen's list is not the one playing and a place was kept; gone as soon as it plays, however
- * it was started.
+ * it was started. It steps aside while the track list is open, so it never covers a row.
  */
 export const ResumeChip = memo(function ResumeChip() {
-  const { controller, parts } = usePlayerScope();
+  const { controller, parts, panel } = usePlayerScope();
+  const subscribePanel = useCallback(
+    (onChange: () => void) => {
+      const subscription = panel.state$.subscribe(onChange);
+      return () => subscription.unsubscribe();
+    },
+    [panel],
+  );
+  const listOpen = useSyncExternalStore(subscribePanel, () => PanelAnimation.isOpen(panel.state));
   const { playbackResume, logger } = useServices();
   const { isActive, loaded } = useSelected(parts, selectResumable, shallowEqual);
   const [offer, setOffer] = useState<ResumeOffer | null>(null);
@@ -44,7 +53,7 @@ export const ResumeChip = memo(function ResumeChip() {
     };
   }, [playbackResume, logger, controller, isActive, loaded]);
 
-  if (!offer || isActive) return null;
+  if (!offer || isActive || listOpen) return null;
   const onClick = () => {
     setOffer(null);
     controller.continueAt(controller.route, controller.state.tracks, offer.index, offer.position);
