@@ -29,12 +29,14 @@ import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/Artwor
 import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import { deferredPlaybackResume } from '../player/resume/deferred.ts';
 import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
 import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 import { CrashReporting } from './crashReporting.ts';
+import { deferredComponent } from './deferredComponent.tsx';
 import type { ZoneErrorHandler } from './guardedZone.ts';
 import { initialiseServices } from './initialiseServices.ts';
 import { NavigationGate } from './navigationGate.ts';
@@ -109,8 +111,30 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const handlerSlot = new PlaybackHandlerSlot(logger);
   const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline ?? noArtwork, logger);
   playbackArtwork.start();
+  // Only the players whose description opts in are kept; with none, nothing is loaded or stored.
+  const resumeRoutes = new Set(
+    config.activityNodes.flatMap((node) =>
+      node.kind === 'PlayerNode' && node.config.resumePlayback ? [node.config.route] : [],
+    ),
+  );
+  const playbackResume =
+    resumeRoutes.size > 0
+      ? deferredPlaybackResume({
+          slot: handlerSlot,
+          preferences: platform.preferences,
+          lifecycle: platform.lifecycle,
+          clock: platform.clock,
+          logger,
+          routes: resumeRoutes,
+        })
+      : null;
+  // The bar's code is fetched after the first screen, and only by an app that shows it.
+  const nowPlayingBar = config.nowPlayingBar
+    ? deferredComponent(() => import('../player/nowPlaying/NowPlayingBar.tsx').then((m) => m.NowPlayingBar))
+    : null;
   // The handler's code comes with the first playback, not with the first screen.
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
+    playbackResume?.load();
     const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
     const start = createPlaybackServiceStarter(
       platform.mediaSession,
@@ -201,6 +225,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         handlerSlot,
         startPlaybackService,
         playbackArtwork,
+        ...(playbackResume ? { playbackResume } : {}),
         ringtones: platform.ringtones ?? unavailableRingtoneSetter,
         permissions: platform.permissions ?? browserPermissionService,
         linkOpener: platform.linkOpener,
@@ -209,6 +234,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         frameSlots: {
           ...screenFrameSlots,
           Banner: BannerSlot,
+          ...(nowPlayingBar ? { NowPlaying: nowPlayingBar } : {}),
           afterBuild: ratePromptCheck(ratePromptManager),
         },
       };

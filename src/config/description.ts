@@ -8,6 +8,8 @@ import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 const argb = z.string().refine(isArgbText, { error: 'must be a colour of the form "0xAARRGGBB"' });
 const nonEmpty = z.string().min(1, { error: 'must not be empty' });
 const count = z.number().int({ error: 'must be a whole number' }).min(0);
+/** An opt-in beyond the designed app: left out, it is off and the app behaves as designed. */
+const optIn = z.boolean({ error: 'must be true or false' }).default(false);
 
 export const httpUrl = z.string().refine(
   (text) => {
@@ -193,6 +195,9 @@ export const activityNodeSchema = z.discriminatedUnion(
         trackList: z.strictObject({ tracks: z.array(trackSchema) }),
         allowSetAsNotification: z.boolean(),
         allowSetAsAlarm: z.boolean(),
+        resumePlayback: optIn.describe(
+          'Remember this player\'s current track and position on the device, and offer "Continue" when the player is opened again with nothing of it playing. Off by default: nothing is stored.',
+        ),
       }),
     }),
     z.strictObject({
@@ -250,6 +255,9 @@ export const projectDescriptionSchema = z.strictObject({
   otherAdUnits: z.array(adUnitSchema).default([]),
   interstitialIntervalMs: count,
   launchNotice: z.strictObject({ title: z.string(), body: z.string() }),
+  nowPlayingBar: optIn.describe(
+    "While a list plays with its player closed, show a bar above the dashboard's banner with the track's title and artwork, a Play/Pause button, and a tap that opens the player. Off by default.",
+  ),
   telemetry: z.strictObject({
     baseUrl: httpsUrl,
     projectUuid: z

@@ -117,6 +117,30 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     'activityNodes[1].config.route',
     /already used by activityNodes\[0\]/,
   ],
+  [
+    'resume setting that is not a boolean',
+    (d) => {
+      (d.activityNodes[0]!.config as Record<string, unknown>).resumePlayback = 'yes';
+    },
+    'activityNodes[0].config.resumePlayback',
+    /^must be true or false$/,
+  ],
+  [
+    'now-playing setting that is not a boolean',
+    (d) => {
+      (d as Record<string, unknown>).nowPlayingBar = 1;
+    },
+    'nowPlayingBar',
+    /^must be true or false$/,
+  ],
+  [
+    'resume setting on a node that is no player',
+    (d) => {
+      (d.activityNodes[6]!.config as Record<string, unknown>).resumePlayback = true;
+    },
+    'activityNodes[6].config',
+    /resumePlayback/,
+  ],
 ];
 
 describe('validating a project description', () => {
@@ -134,6 +158,26 @@ describe('validating a project description', () => {
     const issue = result.issues.find((candidate) => candidate.path === path);
     expect(issue, JSON.stringify(result.issues)).toBeDefined();
     expect(issue!.message).toMatch(message);
+  });
+
+  it('leaves both opt-ins off when a description does not name them, and takes them when it does', () => {
+    const plain = validateDescription(demoDescriptionJson());
+    expect(plain.ok).toBe(true);
+    if (!plain.ok) return;
+    expect(plain.config.nowPlayingBar).toBe(false);
+    expect(
+      plain.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
+    ).toEqual(Array(8).fill(false));
+    const json = demoDescriptionJson();
+    (json as Record<string, unknown>).nowPlayingBar = true;
+    (json.activityNodes[1]!.config as Record<string, unknown>).resumePlayback = true;
+    const opted = validateDescription(json);
+    expect(opted.ok).toBe(true);
+    if (!opted.ok) return;
+    expect(opted.config.nowPlayingBar).toBe(true);
+    expect(
+      opted.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
+    ).toEqual([false, true, false, false, false, false, false, false]);
   });
 
   it('reports each missing asset file with the field naming it', () => {

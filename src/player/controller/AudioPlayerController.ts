@@ -161,7 +161,21 @@ export class AudioPlayerController {
     await this.handler?.customAction('loadBackgroundImage', { path: uri });
   }
 
-  async startPlaylist(route: string, index: number, list: readonly PlayableItem[]): Promise<void> {
+  /**
+   * Continues this screen's list where it was left: the item at `index`, `position` ms into it.
+   * Called in the tap, as Play is.
+   */
+  continueAt(route: string, list: readonly PlayableItem[], index: number, position: number): void {
+    this.#primeAudio();
+    this.#background(this.startPlaylist(route, index, list, position), 'Continuing the list failed:');
+  }
+
+  async startPlaylist(
+    route: string,
+    index: number,
+    list: readonly PlayableItem[],
+    position = 0,
+  ): Promise<void> {
     this.navigationState.update({ activePlayerRoute: route });
     this.#cancel('nowPlaying');
     // A current item that is no longer in the queue leaves index -1; start from the top then.
@@ -177,21 +191,27 @@ export class AudioPlayerController {
           playable: true,
         })
       : null;
-    this.#publish({ currentIndex: start, speed: 1, queue: list, position: 0, duration: 0, currentItem });
+    const at = start === index ? position : 0;
+    this.#publish({ currentIndex: start, speed: 1, queue: list, position: at, duration: 0, currentItem });
     this.#clearShownError();
-    await this.startHandler(route, start, list);
+    await this.startHandler(route, start, list, at);
   }
 
-  async startHandler(route: string, index: number, list: readonly PlayableItem[]): Promise<void> {
+  async startHandler(
+    route: string,
+    index: number,
+    list: readonly PlayableItem[],
+    position = 0,
+  ): Promise<void> {
     await this.#slot.handler?.customAction('dispose');
     let handler: PlaybackHandler | null = null;
     try {
-      handler = await this.#startService(this.navigationState, index, list);
+      handler = await this.#startService(this.navigationState, index, list, position);
     } catch (error) {
       this.#logger.error('Starting the audio service failed:', error);
       this.#publish({ activePlayerStatus: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
-    await this.#slot.set(handler);
+    await this.#slot.set(handler, route);
     this.navigationState.update({ activePlayerRoute: route });
     if (!this.#slot.handler) {
       this.#logger.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');

@@ -52,6 +52,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   readonly #platform: PlatformKind;
   readonly #navigationState: NavigationStateHolder;
   readonly #startIndex: number;
+  readonly #startPosition: number;
   #playlist: AudioSource<PlayableItem>[] = [];
   #reportTrackErrors = true;
   /** Failures already recovered from: a record delivered twice must not drop two items. */
@@ -73,6 +74,8 @@ export class PlaybackHandler implements MediaSessionHandler {
     navigationState: NavigationStateHolder,
     startIndex: number,
     items: readonly PlayableItem[],
+    /** Milliseconds into the start item (continuing where the list was left). */
+    startPosition = 0,
   ) {
     this.#engine = deps.createEngine<PlayableItem>();
     this.#clock = deps.clock;
@@ -80,6 +83,7 @@ export class PlaybackHandler implements MediaSessionHandler {
     this.#platform = deps.platform;
     this.#navigationState = navigationState;
     this.#startIndex = startIndex;
+    this.#startPosition = startPosition;
     this.#sessionState = new BehaviorSubject(mediaSessionState(deps.clock.now()));
     this.initialised = this.#initialise(items);
   }
@@ -117,6 +121,10 @@ export class PlaybackHandler implements MediaSessionHandler {
   get position$(): Observable<number> {
     return this.#engine.position$;
   }
+  /** The engine's position now. */
+  get position(): number {
+    return this.#engine.position;
+  }
 
   async #initialise(items: readonly PlayableItem[]): Promise<void> {
     this.#queue.next(items);
@@ -144,7 +152,10 @@ export class PlaybackHandler implements MediaSessionHandler {
       const sources = this.#queue.value.map((item) => this.#sourceFor(item));
       this.#playlist = sources;
       try {
-        await this.#engine.setAudioSource(sources, { initialIndex: this.#startIndex });
+        await this.#engine.setAudioSource(sources, {
+          initialIndex: this.#startIndex,
+          initialPosition: this.#startPosition,
+        });
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
         // Another item of the same host would not answer either: stay on the tapped one, where

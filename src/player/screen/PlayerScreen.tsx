@@ -13,6 +13,7 @@ import { ErrorPanel } from './ErrorPanel.tsx';
 import { PlayerStatusProbe } from './PlayerStatusProbe.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
 import { PlayerScreenContext, type PlayerScreenScope, usePlayerScope } from './playerScreenContext.ts';
+import { ResumeChip } from './ResumeChip.tsx';
 import { useRenderProbe } from './renderProbe.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { SnackBarView } from './SnackBarView.tsx';
@@ -122,12 +123,12 @@ function PlayerBody({ config }: { config: AudioPlayerConfig }) {
         />
       );
     case 'player':
-      return <PlayerLayout />;
+      return <PlayerLayout resumable={config.resumePlayback} />;
   }
 }
 
 /** The layout never changes while tracks are loaded; its parts refresh on their own fields. */
-const PlayerLayout = memo(function PlayerLayout() {
+const PlayerLayout = memo(function PlayerLayout({ resumable }: { resumable: boolean }) {
   return (
     <Box
       data-testid="player-layout"
@@ -143,6 +144,7 @@ const PlayerLayout = memo(function PlayerLayout() {
       {/* The notices float at the foot of the flexible area: clear of the controls and the banner. */}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
         <ArtworkStack />
+        {resumable ? <ResumeChip /> : null}
         <PlayerSnackBar />
       </Box>
       <Box sx={{ height: 16, flexShrink: 0 }} />

@@ -100,6 +100,7 @@ export function player(route: string, title: string, searchKeywords: readonly st
     },
     allowSetAsNotification: true,
     allowSetAsAlarm: true,
+    resumePlayback: false,
   };
 }
 
@@ -208,6 +209,7 @@ export function project(
     projectId: '1234567',
     adNetworkApp: { adMobAppId: '', privacyPolicyUrl: '' },
     platformBuild: { consentTestDeviceId: '' },
+    nowPlayingBar: false,
     ...extra,
   };
 }
