@@ -9,7 +9,7 @@ import { animationsSettled } from './support/settled.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
 
-type Action = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack';
+type Action = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack' | 'seekto';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(
@@ -38,14 +38,23 @@ const status = (screen: Locator) => screen.getByTestId('player-status');
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')!.currentTime);
 
-function press(page: Page, action: Action): Promise<void> {
-  return page.evaluate((name) => {
-    const handler = (window as unknown as { __mediaActions: Record<string, (d: object) => void> })
-      .__mediaActions[name];
-    if (!handler) throw new Error(`no media-session handler for ${name}`);
-    handler({ action: name });
-  }, action);
+function press(page: Page, action: Action, details: object = {}): Promise<void> {
+  return page.evaluate(
+    ({ name, details }) => {
+      const handler = (window as unknown as { __mediaActions: Record<string, (d: object) => void> })
+        .__mediaActions[name];
+      if (!handler) throw new Error(`no media-session handler for ${name}`);
+      handler({ action: name, ...details });
+    },
+    { name: action, details },
+  );
 }
+
+const session = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+  }));
 
 async function openPlayer(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: TILE, exact: true }).tap();
@@ -172,6 +181,40 @@ for (const item of CASES) {
     expect(pausedAt).toBeGreaterThan(0.5);
     await screen.getByRole('button', { name: 'Play', exact: true }).tap();
     await expect(status(screen)).toHaveText(new RegExp(`^active · playing · ready · index ${item.index} `));
+    // Not started over: the audio never goes back to the start of the track.
+    expect(await audioTime(page)).toBeGreaterThanOrEqual(pausedAt - 0.25);
     await expect.poll(() => audioTime(page)).toBeGreaterThan(pausedAt);
   });
 }
+
+test('the end of the list with the screen closed: reopened, it shows the first track paused; the system’s play plays it', async ({
+  page,
+}) => {
+  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  let screen = await openPlayer(page);
+  const toggle = screen.getByRole('button', { name: 'Track list' });
+  await toggle.tap();
+  await expect(screen.getByRole('button', { name: 'Track list', expanded: true })).toBeVisible();
+  await animationsSettled(page);
+  await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').last().tap();
+  await toggle.tap();
+  await expect(screen.getByRole('button', { name: 'Track list', expanded: false })).toBeVisible();
+  await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(status(screen)).toHaveText(/^active · playing · ready · index 19 /);
+  await page.goBack();
+  await expect(player(page)).toHaveCount(0);
+  // Near the end of the last track (9 s) from the lock screen; the list then goes back to its top.
+  await press(page, 'seekto', { seekTime: 7 });
+  await expect.poll(() => session(page), { timeout: 15_000 }).toEqual({ title: 'Sunrise', state: 'paused' });
+
+  screen = await openPlayer(page);
+  await expect(status(screen)).toHaveText(/^active · paused · ready · index 0 /);
+  await expect(screen.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
+  await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(screen.getByRole('slider', { name: 'Seek' })).toBeEnabled();
+  await expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+
+  await press(page, 'play');
+  await expectFollowsPlayingAudio(page, screen, 'Sunrise', 0);
+});
