@@ -114,7 +114,7 @@ export function ActivityFrame({
                   hasDrawer={hasDrawer}
                   openDrawer={openDrawer}
                   canGoBack={canGoBack}
-                  goBack={() => routeStack.pop()}
+                  goBack={() => routeStack.popPage()}
                   flat={!isOpaque(barColour)}
                 />
               )}

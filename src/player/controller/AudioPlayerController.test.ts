@@ -257,6 +257,53 @@ describe('AudioPlayerController operations', () => {
   });
 });
 
+describe('the system controls, with the screen open or closed and reopened', () => {
+  type Press = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack';
+  it.each<[string, Press[], boolean, string]>([
+    ['stop, play on the open screen', ['stop', 'play'], false, 'a'],
+    ['stop, play with the screen closed', ['stop', 'play'], true, 'a'],
+    ['pause, play with the screen closed', ['pause', 'play'], true, 'a'],
+    ['next with the screen closed', ['nexttrack'], true, 'b'],
+    ['next, previous with the screen closed', ['nexttrack', 'previoustrack'], true, 'a'],
+    ['stop, next, play with the screen closed', ['stop', 'nexttrack', 'play'], true, 'b'],
+  ])('%s: the screen shows the list playing, where it is', async (_case, presses, closed, title) => {
+    const env = setup();
+    let screen = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.advance(2_000);
+    if (closed) screen.close();
+    for (const press of presses) {
+      env.port.press(press);
+      await settle();
+    }
+    const check = (controller: AudioPlayerController) => {
+      expect(controller.state).toMatchObject({
+        isActive: true,
+        playing: true,
+        processingState: 'ready',
+        duration: 10_000,
+      });
+      expect(controller.state.currentItem?.title).toBe(title);
+      // Where the audio is, at once: not where the last session event left it.
+      const at = controller.state.position;
+      expect(at).toBe(env.driver.currentTime);
+      env.driver.advance(1_000);
+      expect(controller.state.position).toBe(at + 1_000);
+    };
+    if (!closed) check(screen);
+    screen.close();
+    screen = env.open(ROUTE_A);
+    await settle();
+    check(screen);
+    // The same handler plays on: Play on the screen pauses and resumes it, not a new list.
+    await screen.pause();
+    await screen.play(ROUTE_A, screen.state.tracks);
+    await settle();
+    expect(env.engines.created).toHaveLength(1);
+    expect(screen.state).toMatchObject({ isActive: true, playing: true });
+    expect(screen.state.currentItem?.title).toBe(title);
+  });
+});
+
 describe('AudioPlayerController handler errors', () => {
   it('shows a track error once and forwards it so an undecodable item is dropped', async () => {
     const env = setup();

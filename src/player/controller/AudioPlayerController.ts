@@ -238,12 +238,13 @@ export class AudioPlayerController {
     this.#followDurationAndPosition();
     if (handler) {
       // A fresh screen shows the repeat, speed and position that the running handler really
-      // has: a paused list sends no position ticks, so its seek bar would sit at 0:00.
+      // has: a paused list sends no position ticks, so its seek bar would sit at 0:00, and the
+      // last session event of a playing one may be long past.
       const session = handler.sessionState;
       this.#publish({
         loopMode: engineLoopMode(session.repeatMode),
         speed: session.speed,
-        position: session.updatePosition,
+        position: handler.position,
       });
     }
     this.#publish({ isActive: true });

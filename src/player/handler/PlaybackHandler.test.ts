@@ -320,6 +320,35 @@ describe('PlaybackHandler artwork, stop and dispose', () => {
     expect(handler.sessionState).toMatchObject({ processingState: 'idle', playing: false });
   });
 
+  it('plays again after a stop as the active player of the list it was stopped for', async () => {
+    const { handler, navigation, driver } = await startHandler(['a', 'b'], 1);
+    await handler.play();
+    await handler.stop();
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_1');
+    expect(driver).toMatchObject({ openedUri: uriOf('b'), running: true });
+    // Each stop and play again, the same.
+    await handler.stop();
+    expect(navigation.state.activePlayerRoute).toBe('null');
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_1');
+  });
+
+  it('leaves the active player alone on play when none was active at the stop, or another took over', async () => {
+    const { handler, navigation } = await startHandler(['a', 'b']);
+    await handler.play();
+    navigation.update({ activePlayerRoute: null });
+    await handler.stop();
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('null');
+
+    navigation.update({ activePlayerRoute: '/audioplayer_1' });
+    await handler.stop();
+    navigation.update({ activePlayerRoute: '/audioplayer_2' });
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_2');
+  });
+
   it('disposes: the engine is released and its later events publish nothing', async () => {
     const { handler, driver } = await startHandler(['a', 'b']);
     await handler.play();

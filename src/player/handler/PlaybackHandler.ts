@@ -61,6 +61,12 @@ export class PlaybackHandler implements MediaSessionHandler {
   readonly #droppable = new WeakSet<EngineFailure>();
   /** The recovery's own move to the first item is under way; its failure drops nothing. */
   #recovering = false;
+  /**
+   * The player route this list was active for when it was stopped. The stop leaves the handler
+   * registered, so the system's play (the lock screen, a headset) starts this same list again:
+   * it becomes the active player again then, or every screen would take it for stopped.
+   */
+  #stoppedRoute: string | null = null;
   readonly #subscriptions = new Subscription();
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly #sessionState: BehaviorSubject<MediaSessionState>;
@@ -121,7 +127,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   get position$(): Observable<number> {
     return this.#engine.position$;
   }
-  /** The engine's position now. */
+  /** Where the engine is now (the session state's position is that of its last event). */
   get position(): number {
     return this.#engine.position;
   }
@@ -262,6 +268,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    this.#reclaimActivePlayer();
     if (!this.#engine.playing && this.#engine.playbackEvent.processingState === 'idle') this.#newAttempt();
     try {
       await this.#engine.play();
@@ -422,14 +429,26 @@ export class PlaybackHandler implements MediaSessionHandler {
     }
   }
 
-  /** Leaves the list registered but inactive: the screen treats it as not playing. */
+  /** Leaves the list registered but inactive: the screen treats it as not playing until it plays again. */
   async stop(): Promise<void> {
     const navigation = this.#navigationState;
+    const active = navigation.state.activePlayerRoute;
+    if (active !== null && active !== NO_ACTIVE_PLAYER) this.#stoppedRoute = active;
     navigation.update({ activePlayerRoute: NO_ACTIVE_PLAYER });
     if (this.#engine.playing) await this.#engine.pause();
     await this.#engine.seek(0);
     await this.#engine.stop();
     await this.#serviceStop();
+  }
+
+  /** After a stop: names this list's player as the active one again, unless another took its place. */
+  #reclaimActivePlayer(): void {
+    const route = this.#stoppedRoute;
+    if (route === null) return;
+    this.#stoppedRoute = null;
+    const active = this.#navigationState.state.activePlayerRoute;
+    if (active === null || active === NO_ACTIVE_PLAYER)
+      this.#navigationState.update({ activePlayerRoute: route });
   }
 
   async #serviceStop(): Promise<void> {
