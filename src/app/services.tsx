@@ -66,8 +66,8 @@ export interface Services {
   readonly startPlaybackService: PlaybackServiceStarter;
   /** The playback's artwork watch, which every player screen follows. */
   readonly playbackArtwork: ArtworkSource;
-  /** Sets a track as the ringtone, notification or alarm sound. */
-  readonly ringtones: RingtoneSetter;
+  /** Sets a track as the ringtone, notification or alarm sound; null where the platform cannot. */
+  readonly ringtones: RingtoneSetter | null;
   readonly permissions: PermissionService;
   /** Opens addresses outside the app; screens go through `openExternalUrl`. */
   readonly linkOpener: LinkOpener;
