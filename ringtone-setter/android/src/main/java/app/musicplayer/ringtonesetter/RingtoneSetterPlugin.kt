@@ -31,7 +31,9 @@ import java.util.concurrent.Executors
  * media store and makes it the default sound of its kind. Changing the default needs the
  * WRITE_SETTINGS permission, which only the system's settings screen grants: without it that
  * screen opens and the call rejects with the message the app recognises. What is copied is
- * bounded by [SoundFile]: a safe name, a ringtone's size, audio only.
+ * bounded by [SoundFile]: a safe name, a ringtone's size, audio only. Follows the Android SDK of
+ * API level 36 (the shells' compileSdk); RELATIVE_PATH, IS_PENDING, OWNER_PACKAGE_NAME and
+ * VOLUME_EXTERNAL_PRIMARY are API 29, used only behind the Q check.
  */
 @CapacitorPlugin(
     name = "RingtoneSetter",
