@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { compileKotlin, KOTLIN_PLUGINS } from './kotlinCheck.ts';
+import { compileKotlin, compilePatchedJava, KOTLIN_PLUGINS, PATCHED_JAVA } from './kotlinCheck.ts';
 import { ROOT } from './shellDirs.ts';
 
 const copy = mkdtempSync(join(tmpdir(), 'kotlin-faults-'));
@@ -43,4 +43,19 @@ describe('npm run native:check', () => {
     expect(output).toMatch(/AudioSessionPlugin\.kt:\d+:\d+: error: unresolved reference 'AudioManager'/);
     expect(output).toMatch(/RingtoneSetterPlugin\.kt:\d+:\d+: error: .*String\?/);
   }, 120_000);
+
+  it("fails when the media plug-in's patched service calls what Android does not have", () => {
+    const [service = ''] = PATCHED_JAVA;
+    const copied = join(copy, 'MediaSessionService.java');
+    cpSync(join(ROOT, service), copied);
+    const text = readFileSync(copied, 'utf8');
+    expect(compilePatchedJava([copied]).ok).toBe(true);
+    writeFileSync(
+      copied,
+      text.replace('stopSelf(startId);', () => 'stopService(startId);'),
+    );
+    const { ok, output } = compilePatchedJava([copied]);
+    expect(ok).toBe(false);
+    expect(output).toMatch(/MediaSessionService\.java:\d+: error: cannot find symbol[\s\S]*stopService/);
+  }, 60_000);
 });

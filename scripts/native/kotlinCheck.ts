@@ -81,6 +81,46 @@ export function compileKotlin(pluginDirs: readonly string[], root: string = ROOT
   }
 }
 
+/** The media plug-in's service as our patch (patches/) leaves it, in node_modules. */
+export const PATCHED_JAVA: readonly string[] = [
+  'node_modules/@capgo/capacitor-media-session/android/src/main/java/com/capgo/mediasession/MediaSessionService.java',
+];
+
+/**
+ * Compiles the Java our patches change with this machine's javac against the same declarations
+ * (and by-signature stand-ins of the plug-in's other classes), so a patch that no longer fits the
+ * plug-in fails here rather than in a builder's Gradle run.
+ */
+export function compilePatchedJava(
+  files: readonly string[] = PATCHED_JAVA.map((file) => join(ROOT, file)),
+  root: string = ROOT,
+): KotlinCheckResult {
+  const out = mkdtempSync(join(tmpdir(), 'java-check-'));
+  try {
+    const sourcepath = [join(root, STUBS), join(root, 'native/kotlin-check/media-session-stubs')].join(':');
+    const result = spawnSync(
+      'javac',
+      [
+        '--release',
+        '17',
+        '-proc:none',
+        '-Werror',
+        '-Xlint:all,-deprecation',
+        '-d',
+        out,
+        '-sourcepath',
+        sourcepath,
+        ...files,
+      ],
+      { encoding: 'utf8', cwd: root },
+    );
+    const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+    return { ok: result.status === 0, output };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 /**
  * Runs the ringtone plug-in's SoundFile rules (native/kotlin-check/SoundFileCheck.kt) on this
  * machine's JVM. Compiled for Java 17, the JVM Debian ships, since the class files of the check
@@ -120,6 +160,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(1);
   }
   console.log(`== Kotlin compiles (${relative(ROOT, join(ROOT, STUBS))} and Capacitor's own sources)`);
+  const java = compilePatchedJava();
+  if (!java.ok) {
+    console.error(java.output.replaceAll(`${ROOT}/`, ''));
+    console.error('The patched Java of the media plug-in does not compile.');
+    process.exit(1);
+  }
+  console.log('== the patched media plug-in service compiles (javac)');
   const rules = runSoundFileRules();
   console.log(rules.output.trim());
   if (!rules.ok) process.exit(1);

@@ -7,6 +7,7 @@ import androidx.annotation.Nullable;
 
 public class Intent {
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public static final String ACTION_MEDIA_BUTTON = "android.intent.action.MEDIA_BUTTON";
     public Intent(String action) { throw new RuntimeException("Stub!"); }
     public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
