@@ -63,8 +63,12 @@ export interface Platform {
   readonly mediaSession: MediaSessionService;
   /** The artwork steps of the player; none until a platform provides them. */
   readonly artworkPipeline?: ArtworkPipelineFactory;
-  /** The ringtone plug-in and the permission service; without them setting a ringtone fails visibly. */
-  readonly ringtones?: RingtoneSetter;
+  /**
+   * The ringtone plug-in and the permission service; without them setting a ringtone fails
+   * visibly (the web's designed error path). Null: the platform cannot set a system sound at all
+   * (iOS), so the player does not offer it.
+   */
+  readonly ringtones?: RingtoneSetter | null;
   readonly permissions?: PermissionService;
   /** Puts a platform's system review dialog in front of the rate prompt (iOS). */
   readonly wrapRatePrompt?: (component: RatePromptComponent) => RatePromptComponent;
@@ -226,7 +230,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         startPlaybackService,
         playbackArtwork,
         ...(playbackResume ? { playbackResume } : {}),
-        ringtones: platform.ringtones ?? unavailableRingtoneSetter,
+        ringtones: platform.ringtones === null ? null : (platform.ringtones ?? unavailableRingtoneSetter),
         permissions: platform.permissions ?? browserPermissionService,
         linkOpener: platform.linkOpener,
         fuzzyMatcher: platform.fuzzyMatcher,

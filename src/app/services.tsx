@@ -69,8 +69,8 @@ export interface Services {
   readonly playbackArtwork: ArtworkSource;
   /** Where opted-in players' lists were left; absent when no player's description opts in. */
   readonly playbackResume?: ResumeSource;
-  /** Sets a track as the ringtone, notification or alarm sound. */
-  readonly ringtones: RingtoneSetter;
+  /** Sets a track as the ringtone, notification or alarm sound; null where the platform cannot. */
+  readonly ringtones: RingtoneSetter | null;
   readonly permissions: PermissionService;
   /** Opens addresses outside the app; screens go through `openExternalUrl`. */
   readonly linkOpener: LinkOpener;
