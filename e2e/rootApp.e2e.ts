@@ -83,6 +83,39 @@ test.describe('on a phone', () => {
     await notice.getByRole('button', { name: 'OK' }).tap();
     await expect(notice).toBeHidden();
   });
+
+  test('a notice with injected markup runs nothing and draws only the safe subset', async ({
+    page,
+  }, testInfo) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The faults project's notice carries scripts, handlers, styles, script links and namespace tricks.
+    await page.goto(`${appUrl('faults')}/?testAds=interstitialLoadFailure`);
+    const notice = page.getByRole('dialog', { name: 'Welcome' });
+    await expect(notice.getByRole('heading', { name: 'Before you start' })).toBeVisible();
+    const drawn = await notice.locator('[data-launch-notice-body]').evaluate((body) =>
+      [...body.querySelectorAll('*')].map((element) => ({
+        tag: element.localName,
+        attributes: element.getAttributeNames().map((name) => `${name}=${element.getAttribute(name)}`),
+      })),
+    );
+    expect(drawn).toEqual([
+      { tag: 'h2', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'b', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'a', attributes: ['href=mailto:help@pockettunes.example'] },
+    ]);
+    // The words of what was dropped stay as text; nothing ran.
+    await expect(notice).toContainText('script link entity link plain web link');
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('launch-notice-injected.png') });
+  });
 });
 
 test('pushing and popping keeps currentRoute and the page below with its scroll position', async ({

@@ -112,6 +112,11 @@ describe('launch notice markup', () => {
     expect(root.textContent).toBe(text);
   });
 
+  it('leaves no empty line where dropped elements stood between blocks', () => {
+    const { root } = drawn('<p>one</p>\n<svg></svg>\n<math></math>\n<p>two</p>');
+    expect(root.innerHTML).toBe('<p>one</p><p>two</p>');
+  });
+
   it('markup that is no markup at all shows as it is, line breaks kept', () => {
     const { root } = drawn('Thanks for trying.\nSecond line: 1 < 2 & "quotes"');
     expect(root.textContent).toBe('Thanks for trying.\nSecond line: 1 < 2 & "quotes"');

@@ -44,7 +44,11 @@ export function sanitizeNotice(markup: string): DocumentFragment {
  * link's tap goes to `openLink` instead of navigating the app's page.
  */
 export function noticeElements(markup: string, openLink: (address: string) => void): ReactNode[] {
-  return children(sanitizeNotice(markup), 'n', openLink);
+  const tree = sanitizeNotice(markup);
+  // Dropped elements leave their neighbouring texts apart: one text each, so the line breaks
+  // between blocks are seen as such.
+  tree.normalize();
+  return children(tree, 'n', openLink);
 }
 
 function children(parent: ParentNode, key: string, openLink: (address: string) => void): ReactNode[] {
