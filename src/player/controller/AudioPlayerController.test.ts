@@ -292,6 +292,27 @@ describe('AudioPlayerController handler errors', () => {
     expect(env.engines.latest.playbackEvent.currentIndex).toBe(2);
   });
 
+  it('after a dropped item, Play on a list left idle by a failure restarts the item that was current', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.failing.set(uriOf('b'), 'decode');
+    await controller.skipToQueueItem(1);
+    await settle();
+    await controller.skipToQueueItem(1);
+    await controller.resume();
+    await settle();
+    expect(controller.state.queue.map((i) => i.title)).toEqual(['a', 'c']);
+    expect(controller.state.currentItem?.title).toBe('c');
+    // The connection fails under c: the list stays active, its engine idle.
+    env.driver.fail('network');
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, processingState: 'idle', currentIndex: 1 });
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentItem: { title: 'c' } });
+    expect(env.engines.latest.playbackEvent.currentIndex).toBe(2);
+  });
+
   it('gives currentIndex -1 for a current item that is not in the queue', async () => {
     const env = setup();
     const controller = await playing(env, ROUTE_A, ['a', 'b']);
