@@ -320,6 +320,46 @@ describe('AudioPlayerController handler errors', () => {
     expect(controller.state).toMatchObject({ currentIndex: 0, playing: false });
   });
 
+  it('after an undecodable item was dropped, Stop then Play restarts at the item that was current', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.fail('decode');
+    await settle();
+    await controller.skipToQueueItem(1);
+    await controller.resume();
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 1, currentItem: { title: 'c' } });
+    env.port.press('stop');
+    await settle();
+    // The stopped screen shows its own list, a included, with c still the selection.
+    expect(controller.state.tracks[controller.state.selectedIndex]?.title).toBe('c');
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentItem: { title: 'c' } });
+    expect(env.engines.latest.playbackEvent.currentIndex).toBe(2);
+  });
+
+  it('after a dropped item, Play on a list left idle by a failure restarts the item that was current', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.failing.set(uriOf('b'), 'decode');
+    await controller.skipToQueueItem(1);
+    await settle();
+    await controller.skipToQueueItem(1);
+    await controller.resume();
+    await settle();
+    expect(controller.state.queue.map((i) => i.title)).toEqual(['a', 'c']);
+    expect(controller.state.currentItem?.title).toBe('c');
+    // The connection fails under c: the list stays active, its engine idle.
+    env.driver.fail('network');
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, processingState: 'idle', currentIndex: 1 });
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentItem: { title: 'c' } });
+    expect(env.engines.latest.playbackEvent.currentIndex).toBe(2);
+  });
+
   it('gives currentIndex -1 for a current item that is not in the queue', async () => {
     const env = setup();
     const controller = await playing(env, ROUTE_A, ['a', 'b']);

@@ -110,10 +110,10 @@ export class AudioPlayerController {
     if (!state.isActive) {
       this.#background(this.startPlaylist(route, state.selectedIndex, list), 'Starting the list failed:');
     } else if (state.processingState === 'idle') {
-      this.#background(
-        this.startPlaylist(route, state.currentIndex, state.tracks),
-        'Restarting the list failed:',
-      );
+      // `currentIndex` is a queue position, and the queue lacks any item dropped as undecodable:
+      // the restart finds the current item in the list it starts.
+      const at = state.currentItem ? indexOfItem(state.tracks, state.currentItem) : state.currentIndex;
+      this.#background(this.startPlaylist(route, at, state.tracks), 'Restarting the list failed:');
     } else {
       await this.resume();
     }
@@ -267,14 +267,15 @@ export class AudioPlayerController {
       combineLatest([handler.currentItem$, handler.queue$, handler.sessionState$]).subscribe(
         ([currentItem, queue, session]) => {
           if (!currentItem) return;
-          const index = queue.findIndex((item) => item.id === currentItem.id);
+          // The selection indexes the screen's own list (what `selectTrack` and a start from an
+          // inactive screen read), which still holds the items the queue has dropped.
           this.#publish({
             processingState: session.processingState,
             queue,
             currentItem,
             selectedItem: currentItem,
-            currentIndex: index,
-            selectedIndex: index,
+            currentIndex: indexOfItem(queue, currentItem),
+            selectedIndex: indexOfItem(this.state.tracks, currentItem),
           });
         },
       ),
@@ -374,4 +375,9 @@ export class AudioPlayerController {
   #background(work: Promise<unknown>, what: string): void {
     work.catch((error: unknown) => this.#logger.error(what, error));
   }
+}
+
+/** The first position of an item with this id, or -1. */
+function indexOfItem(list: readonly PlayableItem[], item: PlayableItem): number {
+  return list.findIndex((entry) => entry.id === item.id);
 }

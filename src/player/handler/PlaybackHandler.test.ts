@@ -31,21 +31,34 @@ describe('PlaybackHandler start-up', () => {
   });
 
   it.each([
-    ['start item fails', 8, 3, ['d'], 'a'],
-    ['start item and the first two fail', 8, 3, ['d', 'a', 'b'], 'c'],
-    ['indices 0 to 4 fail', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
-  ])('falls back when the %s to decode', async (_case, count, start, failing, expected) => {
+    ['start item fails to decode', 'decode', 8, 3, ['d'], 'a'],
+    ['start item and the first two fail to decode', 'decode', 8, 3, ['d', 'a', 'b'], 'c'],
+    ['indices 0 to 4 fail to decode', 'decode', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
+    // The host answered: the item is missing, not the connection.
+    ['start item is missing on a host that answers', 'notFound', 8, 3, ['d'], 'a'],
+    ['start item and the first two are missing', 'notFound', 8, 3, ['d', 'a', 'b'], 'c'],
+    ['indices 0 to 4 are missing', 'notFound', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
+  ] as const)('falls back when the %s', async (_case, kind, count, start, failing, expected) => {
     const names = 'abcdefgh'.slice(0, count).split('');
     const { driver, handler, errors } = await startHandler(names, start, (e) => {
-      for (const name of failing) e.driver.failing.set(uriOf(name), 'decode');
+      for (const name of failing) e.driver.failing.set(uriOf(name), kind);
     });
     expect(driver.openedUri).toBe(uriOf(expected));
     expect(handler.currentItem?.title).toBe(expected);
     expect(errors).toEqual([]);
   });
 
+  it('ends the fallback when the host stops answering: no cascade over an unreachable host', async () => {
+    const { driver, errors } = await startHandler(['a', 'b', 'c', 'd'], 2, (e) => {
+      e.driver.failing.set(uriOf('c'), 'notFound');
+      e.driver.failing.set(uriOf('a'), 'network');
+    });
+    expect(driver.opened).toEqual([uriOf('c'), uriOf('a')]);
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+  });
+
   // Another item of an unreachable host would fail too, and the person tapped this one.
-  it.each(['network', 'notFound', 'aborted'] as const)(
+  it.each(['network', 'aborted'] as const)(
     'stays on a start item that fails with %s, reports it once on play, and tries it again',
     async (kind) => {
       const { driver, handler, errors } = await startHandler(['a', 'b', 'c', 'd'], 2, (e) => {

@@ -164,9 +164,9 @@ export class PlaybackHandler implements MediaSessionHandler {
         });
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
-        // Another item of the same host would not answer either: stay on the tapped one, where
-        // Play tries again.
-        if (!isUndecodable(error)) {
+        // Another item of a host that cannot be reached would not answer either: stay on the
+        // tapped one, where Play tries again.
+        if (!isFaultOfItem(error)) {
           await this.#engine.pause();
           this.#reportTrackError(error, false);
           return;
@@ -183,7 +183,8 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   /**
-   * Tries indices 0..5 in turn; when none opens, the failure is reported as a track error that
+   * Tries indices 0..5 in turn while each failure is the item's own; a host that stops
+   * answering ends the tries. When none opens, the failure is reported as a track error that
    * drops nothing (the list itself is not at fault for the one item it was asked to start).
    */
   async #fallBackToEarlyIndex(sources: AudioSource<PlayableItem>[], first: EngineFailure): Promise<void> {
@@ -195,7 +196,7 @@ export class PlaybackHandler implements MediaSessionHandler {
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
         last = error;
-        if (!isUndecodable(error)) break;
+        if (!isFaultOfItem(error)) break;
         if (!(i <= MAX_FALLBACK_INDEX - 1 && i + 1 < sources.length)) break;
       }
     }
@@ -464,4 +465,12 @@ function isRecoverable(error: unknown): boolean {
 
 function isPlayerErrorWithCause(error: unknown): error is PlayerError & { cause: unknown } {
   return typeof error === 'object' && error !== null && 'title' in error && 'cause' in error;
+}
+
+/**
+ * The item itself cannot be played, so another item of the list may: its bytes are no audio, or
+ * its host answered that it has no such file (404, 410). A failure of the connection is not.
+ */
+function isFaultOfItem(failure: EngineFailure): boolean {
+  return isUndecodable(failure) || failure.kind === 'notFound';
 }

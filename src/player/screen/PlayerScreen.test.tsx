@@ -19,7 +19,9 @@ import {
   settle,
   testClock,
 } from '../handler/testing.ts';
+import { RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
+import type { PlayerScreenScope } from './playerScreenContext.ts';
 import { RenderProbeContext } from './renderProbe.ts';
 
 afterEach(() => {
@@ -63,10 +65,17 @@ function setup(titles = ['One', 'Two', 'Three']) {
   const renders = new Map<string, number>();
   const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
   const navigationState = navigationHolder();
+  const scope: { current: PlayerScreenScope | null } = { current: null };
   const view = render(
     <ServicesProvider services={services}>
       <RenderProbeContext.Provider value={probe}>
-        <PlayerScreen config={config(titles)} navigationState={navigationState} />
+        <PlayerScreen
+          config={config(titles)}
+          navigationState={navigationState}
+          onScope={(created) => {
+            scope.current = created;
+          }}
+        />
       </RenderProbeContext.Provider>
     </ServicesProvider>,
   );
@@ -77,7 +86,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
       await settle();
     });
   };
-  return { engines, renders, view, flush, tick, navigationState };
+  return { engines, renders, view, flush, tick, navigationState, services, scope };
 }
 type Setup = ReturnType<typeof setup>;
 
@@ -350,5 +359,28 @@ describe('player screen', () => {
     fireEvent.click(button('Try again'));
     await t.flush();
     expect(screen.getByRole('alert').textContent).toContain('No audio tracks found');
+  });
+
+  it('"Set as…" over the empty list shows its error there and then, and not later over a loaded list', async () => {
+    const t = setup([]);
+    await t.flush();
+    const scope = t.scope.current;
+    if (!scope) throw new Error('no scope');
+    const setAs = setTrackAs(
+      {
+        readState: () => scope.controller.state,
+        ringtones: t.services.ringtones,
+        permissions: t.services.permissions,
+        snackBar: scope.snackBar,
+        logger: t.services.logger,
+      },
+      RingtoneKind.ringtone,
+    );
+    await act(() => setAs);
+    expect(screen.getByText('Error. Something went wrong')).toBeTruthy();
+    // A retry that finds tracks within the notice's 4 seconds.
+    await act(() => scope.controller.loadTracks(config(['One']).trackList));
+    expect(screen.getByTestId('track-title').textContent).toBe('One');
+    expect(screen.queryByText('Error. Something went wrong')).toBeNull();
   });
 });

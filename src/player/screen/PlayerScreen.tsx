@@ -111,20 +111,36 @@ function PlayerBody({ config }: { config: AudioPlayerConfig }) {
   const { controller, parts } = usePlayerScope();
   usePlaybackErrorNotice();
   const body = useSelected(parts, selectBody, shallowEqual);
-  switch (bodyKind(body.tracksStatus)) {
-    case 'loading':
-      return <Spinner />;
-    case 'error':
-      return (
+  const kind = bodyKind(body.tracksStatus);
+  useNoticesEndWithBody(kind);
+  if (kind === 'player') return <PlayerLayout resumable={config.resumePlayback} />;
+  // A notice raised over the spinner or the error panel ("Set as…" with no track) shows here,
+  // when it is raised.
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      {kind === 'loading' ? (
+        <Spinner />
+      ) : (
         <ErrorPanel
           title={body.errorTitle}
           message={body.errorMessage}
           onRetry={() => void controller.loadTracks(config.trackList)}
         />
-      );
-    case 'player':
-      return <PlayerLayout resumable={config.resumePlayback} />;
-  }
+      )}
+      <PlayerSnackBar />
+    </Box>
+  );
+}
+
+/** A notice about a failed or empty list is stale once the body shows something else. */
+function useNoticesEndWithBody(kind: ReturnType<typeof bodyKind>): void {
+  const { snackBar } = usePlayerScope();
+  const shown = useRef(kind);
+  useEffect(() => {
+    if (shown.current === kind) return;
+    shown.current = kind;
+    snackBar.clear();
+  }, [kind, snackBar]);
 }
 
 /** The layout never changes while tracks are loaded; its parts refresh on their own fields. */
