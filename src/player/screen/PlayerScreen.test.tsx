@@ -365,11 +365,12 @@ describe('player screen', () => {
     const t = setup([]);
     await t.flush();
     const scope = t.scope.current;
-    if (!scope) throw new Error('no scope');
+    const ringtones = t.services.ringtones;
+    if (!scope || !ringtones) throw new Error('no scope or no ringtone setter');
     const setAs = setTrackAs(
       {
         readState: () => scope.controller.state,
-        ringtones: t.services.ringtones,
+        ringtones,
         permissions: t.services.permissions,
         snackBar: scope.snackBar,
         logger: t.services.logger,
