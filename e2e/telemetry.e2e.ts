@@ -160,3 +160,18 @@ test('"interstitialDelay" 0 from the ping lets the next interstitial show at onc
   }
   expect(events(a).map((event) => event.problems)).toEqual([[], []]);
 });
+
+test('an answer past the bound is not read further and changes nothing: the interstitial still shows', async ({
+  page,
+}) => {
+  // Settings that would switch interstitials off, padded far past what a ping answer can be.
+  const body = `{"isEnabled":false,"pad":"${' '.repeat(1024 * 1024)}"}`;
+  const a = await open(page, { kind: 'raw', status: 200, contentType: 'application/json', body });
+  await expect
+    .poll(() => a.console)
+    .toContain('AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further');
+  await interstitialReady(page);
+  await openPlayer(page);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect.poll(() => events(a).length).toBe(1);
+});
