@@ -1,8 +1,9 @@
 // The built app inside an emulated iOS shell: what only iOS does (the tracking question before
 // the ads SDK, the iOS analytics key, the system review dialog in place of ours).
-import { expect, test } from '@playwright/test';
+
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls } from './support/emulatedShell.ts';
+import { expect, test } from './support/test.ts';
 
 test('inside an iOS shell: the tracking question before the ads SDK, the system review dialog', async ({
   page,
