@@ -25,9 +25,10 @@ test('the page carries the policy of its description and the dashboard draws und
       (policy ?? '').split('; ').map((part) => [part.split(' ')[0], part.split(' ').slice(1)]),
     );
     expect(directives['script-src']).toEqual(["'self'"]);
-    // Telemetry, crash reports and the streams' host, each by its origin, and nothing else.
+    // The page's own blobs, telemetry, crash reports and the streams' host, and nothing else.
     expect(directives['connect-src']).toEqual([
       "'self'",
+      'blob:',
       `https://${new URL(config.telemetry.baseUrl).hostname}`,
       new URL(config.crashReport.dsn).origin,
       'http://127.0.0.1:8790',

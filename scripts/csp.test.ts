@@ -17,7 +17,7 @@ describe('the Content-Security-Policy of a project', () => {
     {
       case: 'the demo as published',
       project: demo,
-      connect: ["'self'", 'https://127.0.0.1', 'http://127.0.0.1:8792', 'http://127.0.0.1:8790'],
+      connect: ["'self'", 'blob:', 'https://127.0.0.1', 'http://127.0.0.1:8792', 'http://127.0.0.1:8790'],
     },
     {
       case: "the local run's stand-ins",
@@ -25,7 +25,7 @@ describe('the Content-Security-Policy of a project', () => {
         telemetryOrigin: 'http://127.0.0.1:8801',
         crashDsn: 'http://k@127.0.0.1:8802/1',
       }),
-      connect: ["'self'", 'http://127.0.0.1:8801', 'http://127.0.0.1:8802', 'http://127.0.0.1:8790'],
+      connect: ["'self'", 'blob:', 'http://127.0.0.1:8801', 'http://127.0.0.1:8802', 'http://127.0.0.1:8790'],
     },
     {
       case: 'telemetry off and no DSN',
@@ -34,7 +34,7 @@ describe('the Content-Security-Policy of a project', () => {
         telemetry: { ...demo.telemetry, enabled: false },
         crashReport: { ...demo.crashReport, dsn: '' },
       },
-      connect: ["'self'", 'http://127.0.0.1:8790'],
+      connect: ["'self'", 'blob:', 'http://127.0.0.1:8790'],
     },
     {
       // Only the host of the base URL is used, on https's own port.
@@ -44,7 +44,7 @@ describe('the Content-Security-Policy of a project', () => {
         telemetry: { ...demo.telemetry, baseUrl: 'https://t.example.org:8443/api/' },
         crashReport: { ...demo.crashReport, dsn: 'https://key@o1.ingest.example.org/42' },
       },
-      connect: ["'self'", 'https://t.example.org', 'https://o1.ingest.example.org', 'http://127.0.0.1:8790'],
+      connect: ["'self'", 'blob:', 'https://t.example.org', 'https://o1.ingest.example.org', 'http://127.0.0.1:8790'],
     },
   ])('connects only where $case talks', ({ project, connect }) => {
     const policy = contentSecurityPolicy(project);

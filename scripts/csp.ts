@@ -56,8 +56,9 @@ export function policyDirectives(project: PolicyProject): Array<readonly [string
     ['font-src', ["'self'", 'data:']],
     ['media-src', unique(["'self'", 'blob:', 'data:', ...streams])],
     // The streams too: a track that fails is probed with a small request to tell a missing file
-    // from a refusing host.
-    ['connect-src', unique(["'self'", ...telemetry, ...crash, ...streams])],
+    // from a refusing host. blob: URLs are the page's own objects (artwork it decoded), so
+    // reading one back opens no way out.
+    ['connect-src', unique(["'self'", 'blob:', ...telemetry, ...crash, ...streams])],
     ['worker-src', ["'self'"]],
     ['manifest-src', ["'self'"]],
     ['object-src', ["'none'"]],
