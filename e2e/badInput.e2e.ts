@@ -300,6 +300,9 @@ const FAULTS: Fault[] = [
         });
       },
       act: async (page) => {
+        // Thrown once the SDK runs: with sessions off (the description's default) the report is
+        // the only thing it sends.
+        await page.waitForFunction(() => Boolean((globalThis as { __SENTRY__?: unknown }).__SENTRY__));
         await page.evaluate(() => {
           setTimeout(() => {
             throw new Error('fault under test');
