@@ -44,7 +44,13 @@ describe('the Content-Security-Policy of a project', () => {
         telemetry: { ...demo.telemetry, baseUrl: 'https://t.example.org:8443/api/' },
         crashReport: { ...demo.crashReport, dsn: 'https://key@o1.ingest.example.org/42' },
       },
-      connect: ["'self'", 'blob:', 'https://t.example.org', 'https://o1.ingest.example.org', 'http://127.0.0.1:8790'],
+      connect: [
+        "'self'",
+        'blob:',
+        'https://t.example.org',
+        'https://o1.ingest.example.org',
+        'http://127.0.0.1:8790',
+      ],
     },
   ])('connects only where $case talks', ({ project, connect }) => {
     const policy = contentSecurityPolicy(project);

@@ -118,6 +118,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     /already used by activityNodes\[0\]/,
   ],
   // Written into build files of the shells: Groovy would run "${…}" on the build machine.
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: Groovy's interpolation, not ours.
   ...(["2.2${'id'.execute()}", '1.0 beta', '1.0"', ''] as const).map(
     (version): [string, (d: Json) => void, string, RegExp] => [
       `appVersion ${JSON.stringify(version)}`,
