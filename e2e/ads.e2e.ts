@@ -1,6 +1,5 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
-
 import {
   animationsSettled,
   interstitialReady,

@@ -1,6 +1,5 @@
 // The built app inside an emulated Android shell (Capacitor's own bridge script over a fake
 // native side): it takes the native path and reaches every service through the plug-ins.
-
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';

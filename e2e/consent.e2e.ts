@@ -1,5 +1,4 @@
 // The consent form of the browser build on first start, and its answer remembered afterwards.
-
 import { animationsSettled, CONSENT_ANSWER_KEY, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { expect, test } from './support/test.ts';
 

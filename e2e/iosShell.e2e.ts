@@ -1,6 +1,5 @@
 // The built app inside an emulated iOS shell: what only iOS does (the tracking question before
 // the ads SDK, the iOS analytics key, the system review dialog in place of ours).
-
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls } from './support/emulatedShell.ts';
 import { expect, test } from './support/test.ts';

@@ -1,6 +1,5 @@
 // The seeded monkey over the built demo, short enough for every run of the suite. Any seed and
 // longer runs: `npx tsx scripts/monkey.ts --seed N --events N`.
-
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { consistencyProblem, runMonkey } from './support/monkey.ts';
 import { answerCrashReports, watchPage } from './support/stress.ts';

@@ -1,6 +1,5 @@
 // The rate prompt over days of use: the page clock is moved between launches of the same
 // browser profile, so the prompt's stored state carries over as it does on a device.
-
 import {
   animationsSettled,
   demo,

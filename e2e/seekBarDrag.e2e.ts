@@ -1,6 +1,5 @@
 // A drag of the seek bar that ends on the value it began with fires no "change" in Chromium;
 // the thumb must follow playback again all the same (the fault monkey found it frozen).
-
 import { launchApp } from './support/adsHarness.ts';
 import {
   answerCrashReports,

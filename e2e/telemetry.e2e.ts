@@ -1,7 +1,6 @@
 // The built demo app against the loopback stand-in of the builder's telemetry service. The app
 // always speaks https to the default port of the configured host; the harness routes its
 // requests for that host to the stand-in rather than pointing the app elsewhere.
-
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
 import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { expect, type Page, test } from './support/test.ts';
