@@ -1,9 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { projectPlugin } from './scripts/vite-plugin-project.ts';
+import { withLocalRun } from './src/config/buildProjectConfig.ts';
 
 const project = projectPlugin();
 
@@ -11,7 +13,14 @@ export default defineConfig({
   // A builder sees the warnings, the precache total and where the build went; the file-by-file
   // listing comes back with `vite build --logLevel info`.
   logLevel: 'warn',
-  plugins: [project, react(), appPwa(() => pwaProjectOf(project.api)), sourceMapsAside()],
+  plugins: [
+    project,
+    react(),
+    appPwa(() => pwaProjectOf(project.api)),
+    // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
+    contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
+    sourceMapsAside(),
+  ],
   // Hidden maps, moved out of the build folder: for symbolication, never published with the app.
   build: {
     target: 'es2022',

@@ -1,6 +1,5 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
-import { expect, type Page, test } from '@playwright/test';
 import {
   animationsSettled,
   interstitialReady,
@@ -8,6 +7,7 @@ import {
   type LaunchOptions,
   launchApp,
 } from './support/adsHarness.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {

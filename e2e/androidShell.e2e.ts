@@ -1,9 +1,9 @@
 // The built app inside an emulated Android shell (Capacitor's own bridge script over a fake
 // native side): it takes the native path and reaches every service through the plug-ins.
-import { expect, type Page, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
 const INTERSTITIAL_UNIT = 'ca-app-pub-4829103746152830/7391046285';

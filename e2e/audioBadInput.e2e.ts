@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page, type Route, test } from '@playwright/test';
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { expect, type Page, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
 

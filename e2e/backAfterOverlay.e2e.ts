@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { interstitialReady, skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // An overlay closed by its own control takes its history entry with it: the back action that
 // follows leaves the player at once, and the one after that leaves the app, as it does from a

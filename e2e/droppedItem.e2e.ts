@@ -1,9 +1,10 @@
 // After an undecodable track is dropped from the queue, the queue's positions no longer match
 // the track list: "Set as ringtone" and a restart must take the track that plays. In the
 // emulated Android shell, where the ringtone plug-in's calls can be read.
-import { expect, type Page, test } from '@playwright/test';
+
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
 

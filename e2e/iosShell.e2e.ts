@@ -1,8 +1,9 @@
 // The built app inside an emulated iOS shell: what only iOS does (the tracking question before
 // the ads SDK, the iOS analytics key, the system review dialog in place of ours).
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { expect, test } from './support/test.ts';
 
 const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 

@@ -1,9 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // The two opt-in settings on a phone, with taps: the "optins" test project turns on
 // resumePlayback for its player "Small Room" (Pebble 45 s, Lantern 16 s, Thistle 8 s) and the

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, test } from './support/test.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';

@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // Whatever moves the playback (the lock screen's or a headset's buttons, with the player screen
 // open or closed), the open or reopened screen shows it as it is: Pause while playing, the

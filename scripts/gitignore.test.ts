@@ -17,4 +17,24 @@ describe.skipIf(!inGitTree)('the repository', () => {
   ])('keeps $path out unless it is a test key ($kept)', ({ path, kept }) => {
     expect(ignored(path)).toBe(!kept);
   });
+
+  it.each([
+    'release.jks',
+    'android/app/upload.keystore',
+    'ios/dist.p12',
+    'ios/AuthKey_ABC123.p8',
+    'ios/App.mobileprovision',
+    '.env',
+    '.env.local',
+    'project/my-app/.env.production',
+    'keystore.properties',
+    '.native/demo/android/key.properties',
+    'android/signing.properties',
+  ])('keeps the signing secret %s out', (path) => {
+    expect(ignored(path)).toBe(true);
+  });
+
+  it.each(['.envrc.example.md', 'src/config/environment.ts', 'package.json'])('still tracks %s', (path) => {
+    expect(ignored(path)).toBe(false);
+  });
 });

@@ -13,6 +13,7 @@ import {
   type CheckedProject,
   checkProjectFiles,
   type LoadedDescription,
+  type LocalRunSettings,
   loadDescriptionFile,
   ProjectDescriptionError,
 } from './projectFile.ts';
@@ -41,6 +42,8 @@ export interface ProjectPluginApi {
   packagedFiles(): string[];
   /** Where a packaged file's source lies. */
   sourceOf(packagedFile: string): string;
+  /** `npm start`'s loopback stand-ins, compiled in with the description (nulls in other builds). */
+  localRun(): LocalRunSettings;
 }
 
 export interface ProjectPluginOptions {
@@ -95,6 +98,7 @@ export function projectPlugin(
     name: 'project-description',
     api: {
       loaded: loadedNow,
+      localRun: () => loadedNow().localRun,
       packagedFiles: () => [...packagedAssets(), ...APP_ASSET_FILES.map((name) => `app_assets/${name}`)],
       sourceOf: (packagedFile) =>
         packagedFile.startsWith('app_assets/')

@@ -8,6 +8,7 @@
 // whose ads SDK serves test ads only (its testing flag, the phones in VITE_ADS_TEST_DEVICES).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
+import plist from 'plist';
 import { buildApp } from '../lib/buildApp.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
@@ -15,6 +16,7 @@ import { projectPlugin } from '../vite-plugin-project.ts';
 import { runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
 import {
+  ANDROID_FILE_PROVIDER_PATHS,
   ANDROID_ICONS,
   ANDROID_PERMISSIONS,
   androidBuildGradle,
@@ -68,6 +70,7 @@ function writeAndroid(
   edit(join(main, 'AndroidManifest.xml'), (xml) => androidManifest(xml, project));
   edit(join(dir, 'app/build.gradle'), (gradle) => androidBuildGradle(gradle, project));
   edit(join(main, 'res/values/strings.xml'), (xml) => androidStrings(xml, project));
+  edit(join(main, 'res/xml/file_paths.xml'), () => ANDROID_FILE_PROVIDER_PATHS);
   edit(join(main, 'res/values/ic_launcher_background.xml'), (xml) =>
     androidIconBackground(xml, icon.background),
   );
@@ -157,6 +160,8 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   for (const permission of ANDROID_PERMISSIONS) {
     if (!manifest.includes(`"${permission}"`)) problems.push(`the manifest lacks ${permission}`);
   }
+  const paths = readFileSync(join(dir, 'app/src/main/res/xml/file_paths.xml'), 'utf8');
+  if (paths !== ANDROID_FILE_PROVIDER_PATHS) problems.push('the FileProvider shares more than the app needs');
   const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
   if (!gradle.includes(`applicationId "${project.packageId}"`))
     problems.push('build.gradle has another applicationId');
@@ -211,15 +216,15 @@ export function checkIosStoreReady(dir: string, hosts: readonly string[]): strin
 export function checkIos(dir: string, project: NativeShellProject): string[] {
   const plistFile = join(dir, 'App/App/Info.plist');
   if (!existsSync(plistFile)) return [`${plistFile} does not exist`];
-  const plist = readFileSync(plistFile, 'utf8');
+  const info = plist.parse(readFileSync(plistFile, 'utf8')) as Readonly<Record<string, unknown>>;
   const problems: string[] = [];
-  const id = `<key>GADApplicationIdentifier</key>\n\t<string>${project.adNetworkApp.adMobAppId}</string>`;
-  if (!plist.includes(id)) problems.push('Info.plist lacks the ad network application id');
-  if (!plist.includes('<key>NSUserTrackingUsageDescription</key>'))
+  if (info.GADApplicationIdentifier !== project.adNetworkApp.adMobAppId)
+    problems.push('Info.plist lacks the ad network application id');
+  if (typeof info.NSUserTrackingUsageDescription !== 'string')
     problems.push('Info.plist lacks the tracking text');
-  if (!/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/.test(plist)) {
+  const modes = info.UIBackgroundModes;
+  if (!Array.isArray(modes) || !modes.includes('audio'))
     problems.push('Info.plist lacks the audio background mode');
-  }
   const pbx = readFileSync(join(dir, 'App/App.xcodeproj/project.pbxproj'), 'utf8');
   if (!pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${project.packageId};`)) problems.push('another bundle id');
   if (!pbx.includes(`CURRENT_PROJECT_VERSION = ${project.versionCode};`))

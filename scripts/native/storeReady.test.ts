@@ -2,9 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import plist from 'plist';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AudioPlayerConfig, AudioSourceType, type ProjectConfig } from '../../src/config/types.ts';
+import { iosInfoPlist, type NativeShellProject } from './nativeProject.ts';
 import { ROOT } from './shellDirs.ts';
 import { pngColourType } from './splash.ts';
 import {
@@ -36,6 +38,14 @@ beforeAll(() => {
   }
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const iosProjectFixture: NativeShellProject = {
+  appTitle: 'Evening Radio',
+  appVersion: '1.0',
+  versionCode: 1,
+  packageId: 'org.example.radio',
+  adNetworkApp: { adMobAppId: 'ca-app-pub-4829103746152830~5601928374', privacyPolicyUrl: '' },
+};
 
 /** A description whose one player has these track locations (asset ones as "asset:…"). */
 function withTracks(...locations: string[]): Pick<ProjectConfig, 'activityNodes'> {
@@ -111,6 +121,20 @@ describe('plain-http hosts → Android network security config and iOS ATS excep
     expect(count(twice, '<key>ITSAppUsesNonExemptEncryption</key>')).toBe(1);
     expect(iosStoreEntries(twice, ['b.example'])).toBe(twice);
     expect(twice.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
+  });
+  it('keeps one copy of every key when a sync writes the description and store entries again', () => {
+    // shell.ts edits Info.plist with both, on every sync.
+    const sync = (xml: string, hosts: readonly string[]) =>
+      iosStoreEntries(iosInfoPlist(xml, iosProjectFixture), hosts);
+    const first = sync(template('ios/App/App/Info.plist'), ['a.example']);
+    const again = sync(first, ['a.example']);
+    expect(again).toBe(first);
+    for (const key of ['ITSAppUsesNonExemptEncryption', 'NSAppTransportSecurity', 'CFBundleDisplayName']) {
+      expect(count(again, `<key>${key}</key>`)).toBe(1);
+    }
+    const info = plist.parse(sync(first, [])) as Record<string, unknown>;
+    expect(info.NSAppTransportSecurity).toBeUndefined();
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
   });
 });
 

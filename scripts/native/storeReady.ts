@@ -4,6 +4,7 @@
 // opaque App Store icon. Every edit is idempotent (a generated block or attribute is replaced,
 // never added twice) and every description value is escaped for its format and inserted by
 // slicing, never through a replacement string.
+import plist, { type PlistObject, type PlistValue } from 'plist';
 import { PNG } from 'pngjs';
 import type { ProjectConfig } from '../../src/config/types.ts';
 import { AudioSourceType } from '../../src/config/types.ts';
@@ -65,9 +66,6 @@ export function withNetworkSecurityConfig(manifest: string, hasConfig: boolean):
   return `${without.slice(0, end)}\n        ${NETWORK_SECURITY_ATTRIBUTE}${without.slice(end)}`;
 }
 
-const PLIST_BEGIN = '<!-- generated for the stores and plain-http hosts: begin -->';
-const PLIST_END = '<!-- generated for the stores and plain-http hosts: end -->';
-
 function withoutBlock(text: string, begin: string, end: string): string {
   const start = text.indexOf(begin);
   if (start === -1) return text;
@@ -81,31 +79,25 @@ function withoutBlock(text: string, begin: string, end: string): string {
 /**
  * Info.plist: no encryption beyond the system's HTTPS (so an upload does not ask about export
  * compliance), and App Transport Security exceptions for exactly `hosts`. WKWebView's pages and
- * its media loads both follow NSExceptionDomains, so no arbitrary-loads switch is needed.
+ * its media loads both follow NSExceptionDomains, so no arbitrary-loads switch is needed. Read
+ * and written as plist data, like the description's entries, so a later sync replaces the same
+ * keys rather than adding a second copy.
  */
-export function iosStoreEntries(plist: string, hosts: readonly string[]): string {
-  const clean = withoutBlock(plist, PLIST_BEGIN, PLIST_END);
-  const lines = [PLIST_BEGIN, '<key>ITSAppUsesNonExemptEncryption</key>', '<false/>'];
-  if (hosts.length > 0) {
-    lines.push('<key>NSAppTransportSecurity</key>', '<dict>', '\t<key>NSExceptionDomains</key>', '\t<dict>');
-    for (const host of hosts) {
-      lines.push(
-        `\t\t<key>${escapeXml(host)}</key>`,
-        '\t\t<dict>',
-        '\t\t\t<key>NSExceptionAllowsInsecureHTTPLoads</key>',
-        '\t\t\t<true/>',
-        '\t\t\t<key>NSIncludesSubdomains</key>',
-        '\t\t\t<false/>',
-        '\t\t</dict>',
-      );
-    }
-    lines.push('\t</dict>', '</dict>');
+export function iosStoreEntries(xml: string, hosts: readonly string[]): string {
+  const parsed = plist.parse(xml);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || parsed instanceof Date) {
+    throw new Error('Info.plist has no top-level dict');
   }
-  lines.push(PLIST_END);
-  const at = clean.lastIndexOf('</dict>');
-  if (at === -1) throw new Error('Info.plist has no top-level dict');
-  const lineStart = clean.lastIndexOf('\n', at) + 1;
-  return `${clean.slice(0, lineStart)}${lines.map((line) => `\t${line}\n`).join('')}${clean.slice(lineStart)}`;
+  const { NSAppTransportSecurity: _old, ...rest } = parsed as PlistObject;
+  const dict: Record<string, PlistValue> = { ...rest, ITSAppUsesNonExemptEncryption: false };
+  if (hosts.length > 0) {
+    const domains: Record<string, PlistValue> = {};
+    for (const host of hosts) {
+      domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+    }
+    dict.NSAppTransportSecurity = { NSExceptionDomains: domains };
+  }
+  return `${plist.build(dict, { indent: '\t' })}\n`;
 }
 
 /**

@@ -143,6 +143,7 @@ describe('what the installable app takes from the project', () => {
     loaded: () => ({ config, description: {} as never, file: '', projectDir: '/p' }),
     packagedFiles: () => ['downloaded_assets/a/file_1.mp3', 'app_assets/music.png'],
     sourceOf: (file: string) => `/src/${file}`,
+    localRun: () => ({ telemetryOrigin: null, crashDsn: null }),
   });
 
   it("draws the icons from the start screen's header picture", () => {

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ProjectConfig } from '../../src/config/types.ts';
+import { escapeHtml } from '../native/escape.ts';
 import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
 import { type ManifestIcon, themeColorOf, webAppManifest } from './manifest.ts';
 import {
@@ -57,10 +58,6 @@ function contentShare(icon: IconFile, fit: 'cover' | 'contain'): number {
   return icon.purposes.includes('maskable') ? 0.6 : 0.85;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function installPlugin(project: () => PwaProject): Plugin {
   return {
     name: 'app-pwa-install',
@@ -82,7 +79,10 @@ function installPlugin(project: () => PwaProject): Plugin {
     transformIndexHtml(html) {
       const { appTitle } = project().config;
       // The page's own title until the app sets it, e.g. in the task switcher while it starts.
-      const titled = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(appTitle.trim())}</title>`);
+      const titled = html.replace(
+        /<title>[^<]*<\/title>/,
+        () => `<title>${escapeHtml(appTitle.trim())}</title>`,
+      );
       return {
         html: titled,
         tags: [

@@ -48,6 +48,24 @@ const httpsUrl = z.string().refine(
   { error: 'must be an absolute https URL, e.g. "https://telemetry.example.com"' },
 );
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// Addresses the app or its store listing reach: https, or plain http to this machine only (the
+// local run's receivers). Empty means there is none.
+const secureUrlOrEmpty = z.string().refine(
+  (text) => {
+    if (text === '') return true;
+    try {
+      const url = new URL(text);
+      if (url.hostname === '') return false;
+      return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+    } catch {
+      return false;
+    }
+  },
+  { error: 'must be an absolute https URL (plain http only to 127.0.0.1, localhost or [::1]), or empty' },
+);
+
 const fontWeight = z.literal([100, 200, 300, 400, 500, 600, 700, 800, 900], {
   error: 'must be a font weight 100, 200, …, 900',
 });
@@ -217,7 +235,9 @@ const adUnitSchema = z.strictObject({ adUnitId: nonEmpty });
 export const projectDescriptionSchema = z.strictObject({
   $schema: z.string().optional(),
   appTitle: z.string(),
-  appVersion: nonEmpty,
+  appVersion: z.string().regex(/^[A-Za-z0-9._+-]+$/, {
+    error: 'must be a version text of letters, digits, ".", "+", "_" and "-", e.g. "2.2"',
+  }),
   versionCode: count,
   packageId: z.string().regex(/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*){2}$/, {
     error: 'must be a reverse-domain identifier of three segments',
@@ -280,8 +300,17 @@ export const projectDescriptionSchema = z.strictObject({
     storeAppId: z.string(),
     message: z.string(),
   }),
-  crashReport: z.strictObject({ reportUserId: z.string(), dsn: z.string() }),
-  adNetworkApp: z.strictObject({ adMobAppId: z.string(), privacyPolicyUrl: z.string() }),
+  crashReport: z.strictObject({
+    reportUserId: z.string(),
+    dsn: secureUrlOrEmpty,
+    sessionTracking: z
+      .boolean()
+      .default(false)
+      .describe(
+        'send release-health sessions (one per launch, with device and user agent, outside the sample rate); off unless set',
+      ),
+  }),
+  adNetworkApp: z.strictObject({ adMobAppId: z.string(), privacyPolicyUrl: secureUrlOrEmpty }),
   platformBuild: z
     .strictObject({
       consentTestDeviceId: z

@@ -263,6 +263,8 @@ export interface RateConfig {
 export interface CrashReportConfig {
   readonly reportUserId: string;
   readonly dsn: string;
+  /** Release-health sessions (one per launch, outside the sample rate): sent only when true. */
+  readonly sessionTracking: boolean;
 }
 
 export interface LaunchNotice {

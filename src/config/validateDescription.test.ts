@@ -141,12 +141,54 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     'activityNodes[6].config',
     /resumePlayback/,
   ],
+  // Written into build files of the shells: Groovy would run "${…}" on the build machine.
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: Groovy's interpolation, not ours.
+  ...(["2.2${'id'.execute()}", '1.0 beta', '1.0"', ''] as const).map(
+    (version): [string, (d: Json) => void, string, RegExp] => [
+      `appVersion ${JSON.stringify(version)}`,
+      (d) => {
+        d.appVersion = version;
+      },
+      'appVersion',
+      /^must be a version text of letters, digits, "\.", "\+", "_" and "-", e\.g\. "2\.2"$/,
+    ],
+  ),
+  ...(
+    [
+      ['crashReport.dsn', 'http://key@crash.example.org/42'],
+      ['crashReport.dsn', 'ftp://key@127.0.0.1/1'],
+      ['adNetworkApp.privacyPolicyUrl', 'http://example.org/privacy'],
+      ['adNetworkApp.privacyPolicyUrl', 'example.org/privacy'],
+    ] as const
+  ).map(([path, url]): [string, (d: Json) => void, string, RegExp] => [
+    `${path} ${url}`,
+    (d) => {
+      if (path === 'crashReport.dsn') d.crashReport.dsn = url;
+      else d.adNetworkApp.privacyPolicyUrl = url;
+    },
+    path,
+    /^must be an absolute https URL \(plain http only to 127\.0\.0\.1, localhost or \[::1\]\), or empty$/,
+  ]),
 ];
 
 describe('validating a project description', () => {
   it('accepts the demo project and builds it', () => {
     const result = validateDescription(demoDescriptionJson(), { assetExists: () => true });
     expect(result.ok && result.config.activityNodes).toHaveLength(8);
+  });
+
+  it.each([
+    ['2.2.0-beta+7_x', 'https://key@crash.example.org/42', 'https://example.org/privacy'],
+    ['10', 'http://key@127.0.0.1:8792/1', ''],
+    ['1.0', 'http://key@[::1]:8792/1', 'http://localhost:8080/privacy'],
+    ['1.0', '', ''],
+  ])('accepts version %j, DSN %j and privacy policy %j', (appVersion, dsn, privacyPolicyUrl) => {
+    const json = demoDescriptionJson();
+    json.appVersion = appVersion;
+    json.crashReport.dsn = dsn;
+    json.adNetworkApp.privacyPolicyUrl = privacyPolicyUrl;
+    const result = validateDescription(json, { assetExists: () => true });
+    expect(result.ok && [result.config.appVersion, result.config.crashReport.dsn]).toEqual([appVersion, dsn]);
   });
 
   it.each(cases)('reports %s at its path', (_name, breakIt, path, message) => {

@@ -205,7 +205,7 @@ export function project(
     analyticsKeyAndroid: '',
     analyticsKeyIos: '',
     rate: { enabled: false, daysBeforePrompt: 2, daysBeforeReminder: 3, storeAppId: '', message: '' },
-    crashReport: { reportUserId: '845', dsn: '' },
+    crashReport: { reportUserId: '845', dsn: '', sessionTracking: false },
     projectId: '1234567',
     adNetworkApp: { adMobAppId: '', privacyPolicyUrl: '' },
     platformBuild: { consentTestDeviceId: '' },
