@@ -8,6 +8,9 @@ import { projectPlugin } from './scripts/vite-plugin-project.ts';
 const project = projectPlugin();
 
 export default defineConfig({
+  // Relative addresses: the built app runs from any folder of a static host ("/myapp/" as well as
+  // "/"), and the service worker, the manifest's scope and start URL follow that folder.
+  base: './',
   // A builder sees the warnings, the precache total and where the build went; the file-by-file
   // listing comes back with `vite build --logLevel info`.
   logLevel: 'warn',
