@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { outputGuard } from './scripts/outputGuard.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
@@ -14,7 +15,7 @@ export default defineConfig({
   // A builder sees the warnings, the precache total and where the build went; the file-by-file
   // listing comes back with `vite build --logLevel info`.
   logLevel: 'warn',
-  plugins: [project, react(), appPwa(() => pwaProjectOf(project.api)), sourceMapsAside()],
+  plugins: [outputGuard(), project, react(), appPwa(() => pwaProjectOf(project.api)), sourceMapsAside()],
   // Hidden maps, moved out of the build folder: for symbolication, never published with the app.
   build: {
     target: 'es2022',

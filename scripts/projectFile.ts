@@ -6,7 +6,9 @@ import { dirname, join, relative } from 'node:path';
 import type { ProjectDescription } from '../src/config/description.ts';
 import type { ProjectConfig } from '../src/config/types.ts';
 import { assetsOf, formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
+import { packagedPictureProblem } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 
 /** A description the tools refuse; `lines` are the exact lines to print, one per problem. */
 export class ProjectDescriptionError extends Error {
@@ -119,10 +121,25 @@ export function loadDescriptionFile(file: string, options: { checkAssets: boolea
   return { file, projectDir, description, config };
 }
 
+function mib(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+}
+
+/** Why one packaged file cannot go into the app, for one line; null when it can. */
+export async function packagedFileProblem(file: string): Promise<string | null> {
+  const size = statSync(file).size;
+  if (size > MAX_PRECACHED_FILE_BYTES) {
+    return `is ${mib(size)}; a packaged file may be at most ${mib(MAX_PRECACHED_FILE_BYTES)} (the offline precache's limit): shorten it or lower its bit rate`;
+  }
+  const bytes = new Uint8Array(readFileSync(file));
+  return file.endsWith('.mp3') ? mpegAudioProblem(bytes) : packagedPictureProblem(bytes);
+}
+
 /**
  * Everything the build refuses, checked once for the build and for check-project alike: the
- * description, its packaged files (present, and each mp3 really MPEG audio) and the build
- * settings. Run it after the project's media are generated.
+ * description, its packaged files (present, within the precache's size limit, each mp3 really
+ * MPEG audio and each picture a PNG or JPEG that decodes) and the build settings. Run it after
+ * the project's media are generated.
  */
 export async function checkProjectFiles(file: string): Promise<CheckedProject> {
   const loaded = loadDescriptionFile(file, { checkAssets: true });
@@ -130,9 +147,9 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
   const problems: string[] = [];
   const seen = new Set<string>();
   for (const { path, asset } of assetsOf(loaded.description)) {
-    if (!asset.endsWith('.mp3') || seen.has(asset)) continue;
+    if (seen.has(asset)) continue;
     seen.add(asset);
-    const problem = await mpegAudioProblem(new Uint8Array(readFileSync(join(loaded.projectDir, asset))));
+    const problem = await packagedFileProblem(join(loaded.projectDir, asset));
     if (problem) problems.push(`${shown}: ${path}: "${asset}" ${problem}`);
   }
   if (problems.length > 0) throw new ProjectDescriptionError(problems);
