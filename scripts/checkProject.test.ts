@@ -108,16 +108,37 @@ describe('check-project', () => {
     expect(lines).toEqual(refused);
   });
 
-  it('a text file named .mp3 is refused, named, after its tag or without one', async () => {
+  it('a text file named .mp3 is refused, named, and its tag and picture still described and written', async () => {
     const text = new TextEncoder().encode('not audio at all\n'.repeat(200));
     const bare = file('fake.mp3', text);
     const tagged = file('tagged.mp3', mp3With(buildTag({ major: 3, frames: [textFrame(3, 'T')] }), text));
-    const code = await run([bare, tagged], out, noProject);
+    const pictured = file(
+      'pictured.mp3',
+      mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: jpeg })] }), text),
+    );
+    const pictures = join(dir, 'out');
+    const code = await run(['--pictures', pictures, bare, tagged, pictured], out, noProject);
     expect(code).toBe(1);
-    expect(lines).toEqual([
+    expect(lines.slice(0, 3)).toEqual([
       `${bare}: ERROR is not MPEG audio: no MPEG frame found`,
-      `${tagged}: ERROR is not MPEG audio: no MPEG frame follows its ID3 tag`,
+      `${tagged}: ERROR is not MPEG audio: no MPEG frame follows its ID3 tag (ID3v2.3.0, no picture)`,
+      expect.stringMatching(
+        new RegExp(
+          `^${pictured}: ERROR is not MPEG audio: .*\\(ID3v2\\.3\\.0, picture image/jpeg "Cover \\(front\\)" 826 B\\)$`,
+        ),
+      ),
     ]);
+    expect(readdirSync(pictures)).toEqual(['pictured.jpg']);
+  });
+
+  it('a PNG picture with bytes after its end decodes, as in the app', async () => {
+    const trailing = new Uint8Array([...png, ...new TextEncoder().encode('trailing')]);
+    const a = file(
+      'a.mp3',
+      mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: trailing, mime: 'image/png' })] })),
+    );
+    expect(await run([a], out, noProject)).toBe(0);
+    expect(lines[0]).toMatch(/ID3v2\.3\.0, picture image\/png "Cover \(front\)" \d+ B$/);
   });
 
   it('project mode checks packaged tracks and skips streamed ones', async () => {

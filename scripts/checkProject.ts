@@ -52,24 +52,29 @@ export async function checkFile(file: string, label = file): Promise<FileReport>
     const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : (error as Error).message;
     return { file, ok: false, line: `${label}: ERROR ${reason}` };
   }
+  // The tag is read as the app reads it even when the file is refused, so its picture is
+  // described (and written with --pictures) either way.
   const notAudio = await mpegAudioProblem(bytes);
-  if (notAudio) return { file, ok: false, line: `${label}: ERROR ${notAudio}` };
   const [tag, duration] = await Promise.all([
     inspectTag(bytes, inflateZlib, decodesInNode),
-    durationSeconds(bytes),
+    notAudio ? null : durationSeconds(bytes),
   ]);
-  const parts = [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
-  parts.push(tag.version ? `ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}` : 'no ID3v2 tag');
+  const parts = notAudio ? [] : [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
+  if (tag.version) parts.push(`ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}`);
+  else if (!notAudio) parts.push('no ID3v2 tag');
   if (tag.picture) {
     const { mimeType, pictureType, bytes: picture } = tag.picture;
     parts.push(`picture ${mimeType} "${pictureType}" ${kib(picture.length)}`);
   } else if (tag.version) {
     parts.push(tag.problem ?? 'no picture');
   }
+  const described = parts.join(', ');
   return {
     file,
-    ok: true,
-    line: `${label}: ${parts.join(', ')}`,
+    ok: notAudio === null,
+    line: notAudio
+      ? `${label}: ERROR ${notAudio}${described ? ` (${described})` : ''}`
+      : `${label}: ${described}`,
     ...(tag.picture ? { picture: { bytes: tag.picture.bytes, extension: tag.picture.extension } } : {}),
   };
 }
