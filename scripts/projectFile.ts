@@ -160,5 +160,42 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
       `${shown}: telemetry: no signing key for this build, so the app pings but sends no event reports (set TELEMETRY_KEY or put the 8 hexadecimal digits in ${join(displayPath(loaded.projectDir), TELEMETRY_KEY_FILE)})`,
     );
   }
+  warnings.push(...plainHttpWarnings(shown, loaded.description));
   return { ...loaded, warnings, localRun };
 }
+
+/**
+ * Streams over plain http play in a local run and then fail once the app is published over
+ * https (Chromium blocks mixed content; the player sits at 00:00) and in the phone shells, which
+ * refuse plain http by default. Loopback hosts are exempt: browsers trust them, and only local
+ * runs use them. One line per host.
+ */
+export function plainHttpWarnings(shown: string, description: ProjectDescription): string[] {
+  const hosts = new Map<string, { first: string; count: number }>();
+  description.activityNodes.forEach((node, i) => {
+    if (node.kind !== 'PlayerNode') return;
+    node.config.trackList.tracks.forEach((track, t) => {
+      if (track.sourceType !== 'network') return;
+      let url: URL;
+      try {
+        url = new URL(track.location.trim());
+      } catch {
+        return;
+      }
+      if (url.protocol !== 'http:' || LOOPBACK.includes(url.hostname)) return;
+      const seen = hosts.get(url.host);
+      if (seen) seen.count++;
+      else
+        hosts.set(url.host, {
+          first: `activityNodes[${i}].config.trackList.tracks[${t}].location`,
+          count: 1,
+        });
+    });
+  });
+  return [...hosts].map(
+    ([host, { first, count }]) =>
+      `${shown}: ${first}: ${count === 1 ? 'a track streams' : `${count} tracks stream`} from http://${host} over plain http: an app served over https blocks ${count === 1 ? 'it' : 'them'} (mixed content), and the Android and iOS shells refuse ${count === 1 ? 'it' : 'them'} unless they allow plain http to ${hostName(host)}; serve ${count === 1 ? 'it' : 'them'} over https`,
+  );
+}
+
+const hostName = (host: string) => host.replace(/:\d+$/, '');
