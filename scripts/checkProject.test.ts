@@ -170,3 +170,27 @@ describe('check-project', () => {
     expect(() => parseArgs(args)).toThrow(message);
   });
 });
+
+describe('what check-project takes as a description', () => {
+  it.each([
+    { case: 'a project.json given as a file', arg: (dir: string) => join(dir, 'project.json') },
+    { case: 'a project folder', arg: (dir: string) => dir },
+  ])('$case, without --project', async ({ arg }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'check-named-'));
+    writeFileSync(join(dir, 'project.json'), '{}');
+    const read: string[] = [];
+    const lines: string[] = [];
+    const code = await run(
+      [arg(dir)],
+      (line) => lines.push(line),
+      async (path) => {
+        read.push(path);
+        return { assetRoot: dir, tracks: [], warnings: [] };
+      },
+    );
+    expect(code).toBe(0);
+    expect(read).toEqual([join(dir, 'project.json')]);
+    expect(lines).toEqual([`${join(dir, 'project.json')}: description is valid, 0 tracks`]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

@@ -2,14 +2,15 @@
 // (after "--") any mp3 files, with the same picture extraction the app runs in its worker.
 //
 //   npm run check-project                         the project in PROJECT (default: the demo)
-//   npm run check-project -- --project p.json     another project description
+//   npm run check-project -- --project p.json     another project description (or its folder)
+//   npm run check-project -- project/my-app       the same, without --project
 //   npm run check-project -- a.mp3 b.mp3          plain files
 //   npm run check-project -- --pictures out a.mp3 also write each first picture into out/
 //
 // The description and its packaged files go through the very check the build runs, so a
 // project check-project accepts builds. One line per file; on a refused description exactly the
 // build's lines. Exits 1 on a broken description or a missing, unreadable or non-MPEG file.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
@@ -18,6 +19,9 @@ import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
 import { inflateZlib } from '../src/platform/tagReader/id3Normalize.ts';
 import { decodesInNode } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { descriptionFileOf } from './projectFile.ts';
+
+const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
 
 export interface FileReport {
   readonly file: string;
@@ -155,6 +159,15 @@ export async function run(
     return 2;
   }
   const reports: FileReport[] = [];
+  // A description (or a project folder) named without --project is checked as one.
+  const named = options.files.length === 1 ? (options.files[0] as string) : null;
+  if (named && !options.project && (named.endsWith('.json') || isFolder(named))) {
+    return run(
+      ['--project', named, ...(options.picturesDir ? ['--pictures', options.picturesDir] : [])],
+      out,
+      readProject,
+    );
+  }
   if (options.files.length > 0) {
     for (const file of options.files) {
       const report = await checkFile(file);
@@ -162,7 +175,9 @@ export async function run(
       out(report.line);
     }
   } else {
-    const description = resolve(options.project ?? process.env.PROJECT ?? 'project/demo/project.json');
+    const description = descriptionFileOf(
+      resolve(options.project ?? process.env.PROJECT ?? 'project/demo/project.json'),
+    );
     let project: Awaited<ReturnType<ProjectReader>>;
     try {
       project = await readProject(description);

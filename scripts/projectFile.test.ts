@@ -4,7 +4,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectDescription } from '../src/config/description.ts';
 import { demoDescription } from '../src/config/testProject.ts';
-import { localRunSettings, plainHttpWarnings, telemetryKeySetting } from './projectFile.ts';
+import {
+  localRunSettings,
+  plainHttpWarnings,
+  TELEMETRY_KEY_FILE,
+  telemetryKeySetting,
+} from './projectFile.ts';
 
 const describedWith = (telemetryKey?: string) =>
   ({ telemetry: { telemetryKey } }) as unknown as ProjectDescription;
@@ -26,6 +31,18 @@ describe('the telemetry signing key comes from a build setting', () => {
   ])('%s', (_name, env, file, described, expected) => {
     vi.stubEnv('TELEMETRY_KEY', env ?? '');
     expect(telemetryKeySetting(projectDir(file), describedWith(described))).toBe(expected);
+  });
+
+  it.each([
+    { case: 'the setting', env: 'not-a-key-secret', file: undefined, source: 'the TELEMETRY_KEY setting' },
+    { case: 'the key file', env: undefined, file: '0a1b2c3d4', source: TELEMETRY_KEY_FILE },
+  ])('names where a malformed key came from: $case', ({ env, file, source }) => {
+    vi.stubEnv('TELEMETRY_KEY', env ?? '');
+    expect(() => telemetryKeySetting(projectDir(file), describedWith())).toThrow(
+      new RegExp(
+        `^telemetry key in \\S*${source.replace(/[.]/g, '\\.')}: must be 8 hexadecimal digits \\(telemetry-key\\.txt holds the key alone, e\\.g\\. "0a1b2c3d"; it has \\d+ characters\\)$`,
+      ),
+    );
   });
 
   it('rejects a malformed key without printing it', () => {

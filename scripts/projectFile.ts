@@ -45,6 +45,12 @@ export function displayPath(file: string): string {
 }
 
 export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
+export const DESCRIPTION_FILE = 'project.json';
+
+/** The description a path names: the path itself, or a project folder's project.json. */
+export function descriptionFileOf(path: string): string {
+  return existsSync(path) && statSync(path).isDirectory() ? join(path, DESCRIPTION_FILE) : path;
+}
 
 /**
  * The telemetry signing key for a build: the TELEMETRY_KEY setting, else the project folder's
@@ -52,14 +58,17 @@ export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
  * The key is never printed.
  */
 export function telemetryKeySetting(projectDir: string, description: ProjectDescription, shown = ''): string {
-  const fromFile = (): string | undefined => {
-    const file = join(projectDir, TELEMETRY_KEY_FILE);
-    return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
-  };
-  const key = process.env.TELEMETRY_KEY?.trim() || fromFile() || description.telemetry.telemetryKey || '';
+  const file = join(projectDir, TELEMETRY_KEY_FILE);
+  const fromEnv = process.env.TELEMETRY_KEY?.trim();
+  const fromFile = existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+  const [key, source] = fromEnv
+    ? [fromEnv, 'the TELEMETRY_KEY setting']
+    : fromFile
+      ? [fromFile, displayPath(file)]
+      : [description.telemetry.telemetryKey ?? '', 'telemetry.telemetryKey'];
   if (key !== '' && !/^[0-9a-fA-F]{8}$/.test(key)) {
     throw new ProjectDescriptionError([
-      `${shown ? `${shown}: ` : ''}telemetry key (TELEMETRY_KEY or ${TELEMETRY_KEY_FILE}): must be 8 hexadecimal digits`,
+      `${shown ? `${shown}: ` : ''}telemetry key in ${source}: must be 8 hexadecimal digits (${TELEMETRY_KEY_FILE} holds the key alone, e.g. "0a1b2c3d"; it has ${key.length} characters)`,
     ]);
   }
   return key;

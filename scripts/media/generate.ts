@@ -242,8 +242,10 @@ export async function generateProjectMedia(
 
 // `tsx scripts/media/generate.ts [project.json]`
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { loadDescriptionFile } = await import('../projectFile.ts');
-  const file = resolve(process.argv[2] ?? process.env.PROJECT ?? 'project/demo/project.json');
+  const { descriptionFileOf, loadDescriptionFile } = await import('../projectFile.ts');
+  const file = descriptionFileOf(
+    resolve(process.argv[2] ?? process.env.PROJECT ?? 'project/demo/project.json'),
+  );
   const { description } = loadDescriptionFile(file, { checkAssets: false });
   await generateProjectMedia(dirname(file), description);
 }
