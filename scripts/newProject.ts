@@ -270,8 +270,12 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   const file = join(target, DESCRIPTION_FILE);
   writeFileSync(file, `${JSON.stringify(description, null, 2)}\n`);
   const shown = displayPath(target);
-  log(`wrote ${displayPath(file)}: one dashboard, one offline player with ${tracks.length} tracks, About`);
-  log(`copied ${tracks.length} mp3 files into ${shown}/${folder}/ (commit them with project.json)`);
+  log(
+    `wrote ${displayPath(file)}: one dashboard, one offline player with ${tracks.length} track${tracks.length === 1 ? '' : 's'}, About`,
+  );
+  log(
+    `copied ${tracks.length} mp3 file${tracks.length === 1 ? '' : 's'} into ${shown}/${folder}/ (commit them with project.json)`,
+  );
   log('Next:');
   log(
     `  1. fill in ${displayPath(file)}: appTitle, packageId (yours, reverse-domain), projectId, the About screen's developerName and developerPageUrl, adNetworkApp.privacyPolicyUrl, the link card's targetUrl, and check each track's title and artist`,
