@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectDescriptionSchema } from '../src/config/description.ts';
 import { samplePng } from '../src/platform/tagReader/testing/id3Fixtures.ts';
@@ -38,6 +39,15 @@ function wav(): Uint8Array {
 }
 
 type Change = (dir: string) => void;
+const ICON = 'downloaded_assets/icon.png';
+/** Names an icon picture of its own in the description, with `bytes` as its file. */
+const withIcon =
+  (bytes: () => Uint8Array): Change =>
+  (dir) => {
+    const file = join(dir, 'project.json');
+    writeFileSync(file, JSON.stringify({ ...JSON.parse(readFileSync(file, 'utf8')), appIcon: ICON }));
+    writeFileSync(join(dir, ICON), bytes());
+  };
 const withFile =
   (path: string, bytes: () => Uint8Array): Change =>
   (dir) =>
@@ -60,8 +70,19 @@ beforeAll(async () => {
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the check accepts ⇒ the build succeeds', () => {
-  it.each<{ case: string; change: Change; refusal: string | null }>([
-    { case: 'the project as it is', change: () => {}, refusal: null },
+  it.each<{ case: string; change: Change; refusal: string | null; iconPixel?: number[] }>([
+    { case: 'the project as it is', change: () => {}, refusal: null, iconPixel: [255, 128, 0, 255] },
+    {
+      case: 'an icon picture of its own',
+      change: withIcon(() => samplePng(16, 16, [0, 0, 255])),
+      refusal: null,
+      iconPixel: [0, 0, 255, 255],
+    },
+    {
+      case: 'an icon "picture" that is not a picture',
+      change: withIcon(() => new Uint8Array(Buffer.from('GIF89a'))),
+      refusal: `appIcon: "${ICON}" is not a picture: neither a PNG nor a JPEG`,
+    },
     {
       case: 'a PNG header with bytes after its end (browsers show it)',
       change: withFile(HEADER, () => new Uint8Array([...samplePng(64, 32), ...Buffer.from('trailing data')])),
