@@ -87,6 +87,7 @@ describe('the check accepts ⇒ the build succeeds', () => {
       case: 'a PNG header with bytes after its end (browsers show it)',
       change: withFile(HEADER, () => new Uint8Array([...samplePng(64, 32), ...Buffer.from('trailing data')])),
       refusal: null,
+      iconPixel: [255, 128, 0, 255],
     },
     {
       case: 'a header "picture" that is not a picture',
@@ -119,7 +120,7 @@ describe('the check accepts ⇒ the build succeeds', () => {
     },
   ])(
     '$case',
-    async ({ case: name, change, refusal }) => {
+    async ({ case: name, change, refusal, iconPixel }) => {
       const dir = join(work, name.replace(/\W+/g, '-'));
       cpSync(template, dir, { recursive: true });
       change(dir);
@@ -144,6 +145,10 @@ describe('the check accepts ⇒ the build succeeds', () => {
         expect(build.stderr).toBe('');
         expect(build.status).toBe(0);
         expect(existsSync(join(outDir, 'sw.js'))).toBe(true);
+        // The home-screen icon's middle shows the picture it was drawn from.
+        const icon = PNG.sync.read(readFileSync(join(outDir, 'icons/icon-192.png')));
+        const middle = (96 * 192 + 96) * 4;
+        expect([...icon.data.subarray(middle, middle + 4)]).toEqual(iconPixel);
       } else {
         expect(checked).toHaveLength(1);
         expect(checked?.[0]).toContain(`project.json: ${refusal}`);
