@@ -8,6 +8,7 @@ import type { ProjectConfig } from '../src/config/types.ts';
 import { assetsOf, formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
 import { packagedPictureProblem } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { nativeShellProblems } from './native/nativeProject.ts';
 import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 
 /** A description the tools refuse; `lines` are the exact lines to print, one per problem. */
@@ -170,6 +171,12 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
     );
   }
   warnings.push(...plainHttpWarnings(shown, loaded.description));
+  // The web app does without it; the phone shells cannot (native:android and native:ios stop).
+  for (const problem of nativeShellProblems(loaded.config)) {
+    warnings.push(
+      `${shown}: ${problem}; the web app builds, native:android and native:ios stop until it is set`,
+    );
+  }
   return { ...loaded, warnings, localRun };
 }
 
