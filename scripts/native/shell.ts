@@ -26,8 +26,9 @@ import {
   type NativeShellProject,
   nativeShellProblems,
 } from './nativeProject.ts';
+import { nextSteps } from './nextSteps.ts';
 import { roundIcon } from './roundIcon.ts';
-import { ROOT, shellDirs } from './shellDirs.ts';
+import { projectCapacitorConfig, ROOT, shellDirs } from './shellDirs.ts';
 import { pngSize, renderSplash } from './splash.ts';
 
 async function loadProject(file: string) {
@@ -161,6 +162,8 @@ async function main(): Promise<void> {
       capacitorPlugins(),
     );
     writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(config, null, 2)}\n`);
+    // Kept beside the project's shells, so native:cap can act on the project PROJECT names.
+    writeFileSync(projectCapacitorConfig(dirs), `${JSON.stringify(config, null, 2)}\n`);
     const command = existsSync(platformDir) ? 'sync' : 'add';
     console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
     runCapacitorCli([command, platform]);
@@ -194,6 +197,7 @@ async function main(): Promise<void> {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
+  for (const line of nextSteps(platform, dirs)) console.log(line);
 }
 
 main().catch((error: unknown) => {
