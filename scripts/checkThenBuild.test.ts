@@ -137,7 +137,15 @@ describe('the check accepts ⇒ the build succeeds', () => {
       cpSync(join(template, 'project.json'), join(outDir, 'earlier.json'), { recursive: true });
       const build = spawnSync(
         process.execPath,
-        [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'],
+        [
+          join(ROOT, 'node_modules/vite/bin/vite.js'),
+          'build',
+          '--bypass-lock',
+          '--outDir',
+          outDir,
+          '--logLevel',
+          'warn',
+        ],
         { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
       );
       if (refusal === null) {

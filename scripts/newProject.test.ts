@@ -68,7 +68,15 @@ describe('new-project from a folder of mp3 files', () => {
     const outDir = join(work, 'dist');
     const build = spawnSync(
       process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--logLevel', 'warn'],
+      [
+        join(ROOT, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--bypass-lock',
+        '--outDir',
+        outDir,
+        '--logLevel',
+        'warn',
+      ],
       { cwd: ROOT, env: { ...process.env, PROJECT: target }, encoding: 'utf8' },
     );
     expect(build.stderr).toBe('');

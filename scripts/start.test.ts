@@ -25,6 +25,9 @@ function urlsOf(child: ChildProcess): Promise<string[]> {
       const telemetry = /Telemetry stand-in at (http:\/\/\S+)/.exec(text)?.[1];
       if (app && telemetry) done([app, telemetry]);
     });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+    });
     child.on('exit', (code) => fail(new Error(`npm start ended (${code}) before serving:\n${text}`)));
   });
 }

@@ -157,7 +157,7 @@ describe('building a broken project', () => {
     const outDir = join(work, 'out');
     const result = spawnSync(
       process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
+      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', outDir],
       { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
     );
     expect(result.status).toBe(1);
