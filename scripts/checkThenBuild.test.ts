@@ -70,7 +70,13 @@ beforeAll(async () => {
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe('the check accepts ⇒ the build succeeds', () => {
-  it.each<{ case: string; change: Change; refusal: string | null; iconPixel?: number[] }>([
+  it.each<{
+    case: string;
+    change: Change;
+    refusal: string | null;
+    iconPixel?: number[];
+    warning?: RegExp;
+  }>([
     { case: 'the project as it is', change: () => {}, refusal: null, iconPixel: [255, 128, 0, 255] },
     {
       case: 'an icon picture of its own',
@@ -88,6 +94,19 @@ describe('the check accepts ⇒ the build succeeds', () => {
       change: withFile(HEADER, () => new Uint8Array([...samplePng(64, 32), ...Buffer.from('trailing data')])),
       refusal: null,
       iconPixel: [255, 128, 0, 255],
+    },
+    {
+      case: 'a stream over plain http (a warning, not a refusal)',
+      change: (dir) => {
+        const file = join(dir, 'project.json');
+        const json = JSON.parse(readFileSync(file, 'utf8'));
+        json.activityNodes[2].config.trackList.tracks[0].location = 'http://radio.example.org/live.mp3';
+        writeFileSync(file, JSON.stringify(json));
+      },
+      refusal: null,
+      iconPixel: [255, 128, 0, 255],
+      warning:
+        /tracks\[0\]\.location: a track streams from http:\/\/radio\.example\.org over plain http: an app served over https blocks it/,
     },
     {
       case: 'a header "picture" that is not a picture',
@@ -120,13 +139,17 @@ describe('the check accepts ⇒ the build succeeds', () => {
     },
   ])(
     '$case',
-    async ({ case: name, change, refusal, iconPixel }) => {
+    async ({ case: name, change, refusal, iconPixel, warning }) => {
       const dir = join(work, name.replace(/\W+/g, '-'));
       cpSync(template, dir, { recursive: true });
       change(dir);
       const file = join(dir, 'project.json');
+      let warnings: readonly string[] = [];
       const checked = await checkProjectFiles(file).then(
-        () => null,
+        (project) => {
+          warnings = project.warnings;
+          return null;
+        },
         (error: unknown) => {
           if (error instanceof ProjectDescriptionError) return error.lines;
           throw error;
@@ -153,6 +176,9 @@ describe('the check accepts ⇒ the build succeeds', () => {
         expect(build.stderr).toBe('');
         expect(build.status).toBe(0);
         expect(existsSync(join(outDir, 'sw.js'))).toBe(true);
+        // The build prints the check's warnings, the same lines.
+        for (const line of warnings) expect(build.stdout).toContain(line);
+        if (warning) expect(warnings.filter((line) => warning.test(line))).toHaveLength(1);
         // The home-screen icon's middle shows the picture it was drawn from.
         const icon = PNG.sync.read(readFileSync(join(outDir, 'icons/icon-192.png')));
         const middle = (96 * 192 + 96) * 4;
