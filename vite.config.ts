@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { outputGuard } from './scripts/outputGuard.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
@@ -10,10 +11,14 @@ import { withLocalRun } from './src/config/buildProjectConfig.ts';
 const project = projectPlugin();
 
 export default defineConfig({
+  // Relative addresses: the built app runs from any folder of a static host ("/myapp/" as well as
+  // "/"), and the service worker, the manifest's scope and start URL follow that folder.
+  base: './',
   // A builder sees the warnings, the precache total and where the build went; the file-by-file
   // listing comes back with `vite build --logLevel info`.
   logLevel: 'warn',
   plugins: [
+    outputGuard(),
     project,
     react(),
     appPwa(() => pwaProjectOf(project.api)),

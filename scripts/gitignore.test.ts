@@ -14,7 +14,10 @@ describe.skipIf(!inGitTree)('the repository', () => {
     // Test keys: the demo's and those of the end-to-end test projects.
     { path: 'project/demo/telemetry-key.txt', kept: true },
     { path: 'e2e/projects/mini/telemetry-key.txt', kept: true },
-  ])('keeps $path out unless it is a test key ($kept)', ({ path, kept }) => {
+    // A builder's own media: the media generator lists only what it wrote, beside the files.
+    { path: 'project/my-app/downloaded_assets/my-song.mp3', kept: true },
+    { path: 'project/my-app/downloaded_assets/audioplayer_1_aaaaaaaaaa/file_1.jpg', kept: true },
+  ])('keeps $path out unless it is a test key or a builder file ($kept)', ({ path, kept }) => {
     expect(ignored(path)).toBe(!kept);
   });
 

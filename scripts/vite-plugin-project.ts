@@ -12,6 +12,7 @@ import { APP_ASSETS_DIR, generateProjectMedia } from './media/generate.ts';
 import {
   type CheckedProject,
   checkProjectFiles,
+  descriptionFileOf,
   type LoadedDescription,
   type LocalRunSettings,
   loadDescriptionFile,
@@ -25,7 +26,7 @@ export const DEFAULT_PROJECT_FILE = 'project/demo/project.json';
 const APP_ASSET_FILES = ['music.png'];
 
 export function projectFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return resolve(ROOT, env.PROJECT || DEFAULT_PROJECT_FILE);
+  return descriptionFileOf(resolve(ROOT, env.PROJECT || DEFAULT_PROJECT_FILE));
 }
 
 /** Resolves a URL path under a folder, refusing anything that escapes it. */

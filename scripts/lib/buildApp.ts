@@ -28,7 +28,15 @@ export interface BuildOptions {
 
 /** Builds the app; throws with the build's output when it fails. */
 export function buildApp(options: BuildOptions): void {
-  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', options.outDir];
+  // Every build here goes to a folder of its own, so Vite's one-build-per-project lock would only
+  // stop the test runs, the benchmarks and npm start from building side by side.
+  const args = [
+    join(ROOT, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--bypass-lock',
+    '--outDir',
+    options.outDir,
+  ];
   if (options.logLevel) args.push('--logLevel', options.logLevel);
   if (options.test) args.push('--mode', 'test');
   else if (options.mode) args.push('--mode', options.mode);

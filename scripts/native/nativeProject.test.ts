@@ -128,7 +128,12 @@ describe('capacitorPlugins', () => {
 describe('nativeShellProblems', () => {
   it.each([
     ['ca-app-pub-4829103746152830~5601928374', []],
-    ['', ['adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it']],
+    [
+      '',
+      [
+        'adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>")',
+      ],
+    ],
     [
       'ca-app-pub-4829103746152830/7391046285',
       [

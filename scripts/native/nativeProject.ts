@@ -25,7 +25,9 @@ export type NativeShellProject = Pick<
 export function nativeShellProblems(project: NativeShellProject): string[] {
   const id = project.adNetworkApp.adMobAppId;
   if (id === '')
-    return ['adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it'];
+    return [
+      'adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>")',
+    ];
   if (!/^ca-app-pub-\d+~\d+$/.test(id)) {
     return [
       `adNetworkApp.adMobAppId ${JSON.stringify(id)} is not an application id (ca-app-pub-<digits>~<digits>)`,

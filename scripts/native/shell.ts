@@ -30,8 +30,9 @@ import {
   type NativeShellProject,
   nativeShellProblems,
 } from './nativeProject.ts';
+import { nextSteps } from './nextSteps.ts';
 import { roundIcon } from './roundIcon.ts';
-import { ROOT, shellDirs } from './shellDirs.ts';
+import { projectCapacitorConfig, ROOT, shellDirs } from './shellDirs.ts';
 import { pngColourType, pngSize, renderSplash } from './splash.ts';
 import {
   androidSplashStyles,
@@ -270,6 +271,8 @@ async function main(): Promise<void> {
       plugins: { ...config.plugins, ...store.plugins },
     };
     writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(full, null, 2)}\n`);
+    // Kept beside the project's shells, so native:cap can act on the project PROJECT names.
+    writeFileSync(projectCapacitorConfig(dirs), `${JSON.stringify(full, null, 2)}\n`);
     const command = existsSync(platformDir) ? 'sync' : 'add';
     console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
     runCapacitorCli([command, platform]);
@@ -305,6 +308,7 @@ async function main(): Promise<void> {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
+  for (const line of nextSteps(platform, dirs)) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -7,6 +7,7 @@ import type { ProjectConfig } from '../../src/config/types.ts';
 import { escapeHtml } from '../native/escape.ts';
 import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
 import { type ManifestIcon, themeColorOf, webAppManifest } from './manifest.ts';
+import { MAX_PRECACHED_FILE_BYTES, PRECACHE_WARNING_BYTES } from './precacheLimits.ts';
 import {
   formatBytes,
   formatReport,
@@ -24,14 +25,7 @@ export interface PwaProject {
   readonly packagedFiles: readonly string[];
 }
 
-/**
- * Tracks are precached whole (a seek is answered from the cached file), so the per-file limit
- * is raised from Workbox's 2 MiB to fit long tracks; a file above it fails the build instead
- * of silently leaving an offline player without its track.
- */
-export const MAX_PRECACHED_FILE_BYTES = 64 * 1024 * 1024;
-/** Above this the first start downloads a lot; the build says so but does not fail. */
-export const PRECACHE_WARNING_BYTES = 300 * 1024 * 1024;
+export { MAX_PRECACHED_FILE_BYTES, PRECACHE_WARNING_BYTES };
 
 interface IconFile {
   readonly src: string;

@@ -59,7 +59,40 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       d.activityNodes[1]!.config.route = '/audioplayer_1589462202_B7A6C5D4E3';
     },
     'activityNodes[1].config.route',
-    /malformed route/,
+    /^malformed route "\/audioplayer_1589462202_B7A6C5D4E3": its hex digits must be lower case \("\/audioplayer_1589462202_b7a6c5d4e3"\)$/,
+  ],
+  [
+    'packaged track path with a space',
+    (d) => {
+      d.activityNodes[0]!.config.trackList!.tracks[0]!.location = 'downloaded_assets/My Song.mp3';
+    },
+    'activityNodes[0].config.trackList.tracks[0].location',
+    /^"downloaded_assets\/My Song.mp3" holds a space, which is not allowed in a packaged file's path: use letters, digits, "_" and "-" \(e\.g\. "downloaded_assets\/my_song\.mp3"\)$/,
+  ],
+  [
+    'picture of a format the app does not package',
+    (d) => {
+      d.activityNodes[0]!.config.backgroundImage = 'downloaded_assets/back.gif';
+    },
+    'activityNodes[0].config.backgroundImage',
+    /^"downloaded_assets\/back.gif" must end in \.jpg, \.jpeg or \.png$/,
+  ],
+  [
+    'colour given as a number',
+    (d) => {
+      (d.colorSchemes.main as Record<string, unknown>).primary = 0xffff4900;
+    },
+    'colorSchemes.main.primary',
+    /^must be a text of the form "0xAARRGGBB" \(e\.g\. "0xFF2E7D32"\), not a number$/,
+  ],
+  [
+    'tile style naming no style, at the JSON path of its placement',
+    (d) => {
+      const placement = Object.values(d.activityNodes[0]!.placements)[0] as { style: string };
+      placement.style = 'neon';
+    },
+    `activityNodes[0].placements[${JSON.stringify(Object.keys(demoDescriptionJson().activityNodes[0]!.placements)[0])}].style`,
+    /no tile style named "neon"/,
   ],
   [
     'route of the wrong kind for its node',
@@ -231,6 +264,17 @@ describe('validating a project description', () => {
       {
         path: 'activityNodes[1].config.trackList.tracks[1].location',
         message: `asset file "${missing}" does not exist`,
+      },
+    ]);
+  });
+
+  it('names a byte-order mark at the start', () => {
+    const result = validateDescriptionText(`\uFEFF${JSON.stringify(demoDescriptionJson())}`);
+    expect(result.ok === false && result.issues).toEqual([
+      {
+        path: '',
+        message:
+          'the file starts with a byte-order mark (U+FEFF), which JSON does not allow: save it as UTF-8 without BOM',
       },
     ]);
   });
