@@ -2,7 +2,7 @@
 // the keys, each ending where the user aimed. A finger on a range input fires "lostpointercapture"
 // before its "change", and a tap fires no "change" at all: a bar that waited for "change" (and put
 // its thumb back on release) left playback where it was.
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Route, test } from '@playwright/test';
 import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { audioState, OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
@@ -142,5 +142,40 @@ for (const { case: name, act } of seekCases) {
         return Math.abs(Number(value) / 1000 - target);
       })
       .toBeLessThan(2);
+  });
+}
+
+// After Next on a slow link or a lost one, the captions kept the last track's time ("00:03 00:03")
+// beside a thumb at the start of the new one.
+const trackChangeCases: Array<{ case: string; answer: (route: Route) => Promise<void> }> = [
+  { case: 'a slow link (the next track held)', answer: () => new Promise<void>(() => {}) },
+  {
+    case: 'a lost link (the next track unreachable)',
+    answer: (route) => route.abort('internetdisconnected'),
+  },
+];
+
+for (const { case: name, answer } of trackChangeCases) {
+  test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
+    await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+    await visibleButton(page, OFFLINE_PLAYER).first().tap();
+    const player = topScreen(page);
+    await visibleButton(page, 'Play').first().tap();
+    await expect(player.getByTestId('elapsed')).toHaveText('00:03', { timeout: 15_000 });
+    await page.route('**/file_1589462101137.mp3', answer);
+    await visibleButton(page, 'Next').first().tap();
+    await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+    const shown = () =>
+      Promise.all([
+        player.getByTestId('elapsed').textContent(),
+        player.getByTestId('remaining').textContent(),
+        player
+          .getByTestId('seek-thumb')
+          .evaluate((thumb) => Number(/translateX\((-?[\d.]+)%\)/.exec(thumb.style.transform)?.[1])),
+      ]);
+    await expect.poll(shown).toEqual(['00:00', '00:00', 0]);
+    // Still together once the link has had time to answer or fail.
+    await expect.poll(async () => (await audioState(page)).currentTime).toBe(0);
+    expect(await shown()).toEqual(['00:00', '00:00', 0]);
   });
 }
