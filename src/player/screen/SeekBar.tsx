@@ -46,7 +46,9 @@ const rangeStyle = {
 // The bar's box is a flex item, and a flex item is never a relayout boundary: the contained box
 // inside it is, so a tick's new thumb and texts are laid out inside the bar alone (and the
 // container-query boxes around it are not laid out, and their styles not recalculated, again).
-const frameStyle = { height: 50, flexShrink: 0 } as const;
+// 50 px at the default text size: the input's 32 px and a caption's line; the captions' line
+// grows with the listener's text size, so the bar's height does too.
+const frameStyle = { height: 'calc(30px + 1.25rem)', flexShrink: 0 } as const;
 const shellStyle = {
   position: 'relative',
   px: '6px',
@@ -111,7 +113,8 @@ const shellStyle = {
     typography: 'caption',
     position: 'absolute',
     bottom: 0,
-    width: 72,
+    // As wide as "0:00:00" at any text size (72 px at the default one).
+    width: '6em',
     height: '1.66em',
     overflow: 'hidden',
     whiteSpace: 'nowrap',
