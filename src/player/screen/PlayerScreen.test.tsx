@@ -292,14 +292,17 @@ describe('player screen', () => {
     (name: string): Send =>
     (seek) =>
       fireEvent.keyDown(seek, { key: name });
-  const [down, up, lost, change] = [
+  const [down, up, lost, change, cancel] = [
     event('pointerdown'),
     event('pointerup'),
     event('lostpointercapture'),
     event('change'),
+    event('pointercancel'),
   ];
   it.each<{ case: string; events: Send[]; to: number; seeks?: number }>([
     { case: 'a finger tap', events: [down, input('7500'), up, lost], to: 7500 },
+    // The system took the touch (a gesture of its own): the thumb goes back, nothing seeks.
+    { case: 'a cancelled touch', events: [down, input('6000'), cancel, lost], to: 1000, seeks: 0 },
     {
       case: 'a finger drag',
       events: [down, input('1500'), input('4000'), input('6000'), up, lost, change],
@@ -348,7 +351,7 @@ describe('player screen', () => {
       for (const send of events) send(seek);
       await t.flush();
       expect([driver.currentTime, thumbAt(), Number(seek.value)]).toEqual([to, to, to]);
-      expect(seeks.at(-1)).toBe(to);
+      if (count > 0) expect(seeks.at(-1)).toBe(to);
       expect(seeks).toHaveLength(count);
     },
   );
