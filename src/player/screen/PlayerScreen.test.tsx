@@ -280,9 +280,90 @@ describe('player screen', () => {
     fireEvent.input(seek, { target: { value: '7000' } });
     fireEvent.input(seek, { target: { value: String(start) } });
     fireEvent(seek, new Event('lostpointercapture'));
-    await t.tick(2_000);
+    // The release seeks to where the pointer let go; ticks come four times a second.
+    for (let i = 0; i < 8; i++) await t.tick(250);
     expect(thumbAt()).toBeGreaterThan(start + 1_500);
   });
+
+  // The events a browser sends for each gesture, in its order; the value an "input" carries is what
+  // the browser put in the element. A finger's release (lostpointercapture) comes before its
+  // "change", and a tap sends no "change": the bar seeks on whichever end comes first.
+  type Send = (seek: HTMLInputElement) => void;
+  const event =
+    (type: string): Send =>
+    (seek) =>
+      fireEvent(seek, new Event(type));
+  const input =
+    (value: string): Send =>
+    (seek) =>
+      fireEvent.input(seek, { target: { value } });
+  const key =
+    (name: string): Send =>
+    (seek) =>
+      fireEvent.keyDown(seek, { key: name });
+  const [down, up, lost, change, cancel] = [
+    event('pointerdown'),
+    event('pointerup'),
+    event('lostpointercapture'),
+    event('change'),
+    event('pointercancel'),
+  ];
+  it.each<{ case: string; events: Send[]; to: number; seeks?: number }>([
+    { case: 'a finger tap', events: [down, input('7500'), up, lost], to: 7500 },
+    // The system took the touch (a gesture of its own): the thumb goes back, nothing seeks.
+    { case: 'a cancelled touch', events: [down, input('6000'), cancel, lost], to: 1000, seeks: 0 },
+    {
+      case: 'a finger drag',
+      events: [down, input('1500'), input('4000'), input('6000'), up, lost, change],
+      to: 6000,
+    },
+    {
+      case: 'a finger drag whose release comes first',
+      events: [down, input('6000'), lost, up, change],
+      to: 6000,
+    },
+    { case: 'a mouse drag', events: [down, input('3000'), input('8000'), change, up, lost], to: 8000 },
+    { case: 'a mouse click', events: [down, input('2500'), up, change], to: 2500 },
+    {
+      case: 'arrow keys: steps of 5 s',
+      events: [key('ArrowRight'), key('ArrowLeft'), key('ArrowUp')],
+      to: 6000,
+      seeks: 3,
+    },
+    {
+      case: 'Page Up: two arrow steps on a short item, capped at the end',
+      events: [key('PageUp')],
+      to: 10_000,
+    },
+    {
+      case: 'Page Down, then Down at the start',
+      events: [key('PageDown'), key('ArrowDown')],
+      to: 0,
+      seeks: 2,
+    },
+    { case: 'End', events: [key('End')], to: 10_000 },
+    { case: 'Right then Home', events: [key('ArrowRight'), key('Home')], to: 0, seeks: 2 },
+  ])(
+    '$case seeks to where it ends, once a gesture, and the thumb shows it',
+    async ({ events, to, seeks: count = 1 }) => {
+      const t = await playingFor(1_000);
+      fireEvent.click(button('Pause'));
+      await t.flush();
+      const seeks: number[] = [];
+      const driver = t.engines.driver;
+      const seekNow = driver.seek.bind(driver);
+      driver.seek = (target) => {
+        seeks.push(target);
+        return seekNow(target);
+      };
+      const seek = seekInput();
+      for (const send of events) send(seek);
+      await t.flush();
+      expect([driver.currentTime, thumbAt(), Number(seek.value)]).toEqual([to, to, to]);
+      if (count > 0) expect(seeks.at(-1)).toBe(to);
+      expect(seeks).toHaveLength(count);
+    },
+  );
 
   it('the speed menu reads 2.0x after choosing "2x"; its entries are disabled while not active', async () => {
     const t = setup();
