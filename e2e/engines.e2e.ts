@@ -46,7 +46,7 @@ test.afterEach(async () => {
           [...document.querySelectorAll('[role="dialog"], [role="alert"], [data-route]:not([aria-hidden])')]
             .map(
               (element) =>
-                `${element.getAttribute('role') ?? element.getAttribute('data-route')}: ${(element as HTMLElement).innerText}`,
+                `${element.getAttribute('role') ?? element.getAttribute('data-route')}: ${element.textContent}`,
             )
             .join('\n---\n'),
         null,
