@@ -232,7 +232,16 @@ for (const engine of ENGINES) {
           null,
         );
         expect(seconds(await textOf(driver, 'elapsed'))).toBeLessThan(32);
-        // Ripple and the icon's cross-fade done before the picture is taken.
+        // Playing again after the seek's buffering, ripple and cross-fade done, before the picture.
+        await waitFor(
+          driver,
+          'the ring at rest',
+          () =>
+            document
+              .querySelector('[data-route]:not([aria-hidden]) [data-testid="play-ring"]')
+              ?.getAttribute('data-spinning') === 'false',
+          null,
+        );
         await waitFor(
           driver,
           'animations settled',

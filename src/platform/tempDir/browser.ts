@@ -38,8 +38,8 @@ export function createBrowserTemporaryDirectory(
     if (dir instanceof MemoryTemporaryDirectory) return dir.writeFile(name, bytes);
     const handle = await dir.getFileHandle(name, { create: true });
     if (typeof handle.createWritable !== 'function') {
-      // Safari before 26 has OPFS but writes its files only from workers (sync access handles):
-      // the page keeps its temporary files in memory then, as without OPFS.
+      // Safari versions with OPFS but no createWritable write its files only from workers (sync
+      // access handles): the page keeps its temporary files in memory then, as without OPFS.
       logger.warn('No writable files in the Origin Private File System, keeping temporary files in memory');
       await dir.removeEntry(name).catch(() => {});
       const memory = new MemoryTemporaryDirectory(PATH);

@@ -103,7 +103,7 @@ describe('createBrowserTemporaryDirectory', () => {
         throw new DOMException('insecure', 'SecurityError');
       },
     ],
-    // Safari before 26: OPFS files have no createWritable in a page.
+    // Safari versions whose OPFS files have no createWritable in a page.
     ['OPFS files that a page cannot write', async () => fakeOpfs([], false).root],
   ])('keeps files in memory where there is %s, with one warning', async (_case, getRoot) => {
     const logger = new MemoryLogger();
