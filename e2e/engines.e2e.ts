@@ -181,6 +181,17 @@ for (const engine of ENGINES) {
           },
           null,
         );
+        // The system controls show the same picture, from the temporary file (in memory where the
+        // engine has no writable OPFS), not the default icon.
+        await waitFor(
+          driver,
+          "the system controls' artwork from the tag",
+          () => {
+            const metadata = navigator.mediaSession?.metadata;
+            return metadata?.title === 'Sunrise' && (metadata.artwork[0]?.src ?? '').startsWith('blob:');
+          },
+          null,
+        );
         // The first track lasts 45 s: the remaining time counts down from there.
         await waitFor(
           driver,
