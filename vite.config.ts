@@ -36,5 +36,9 @@ export default defineConfig({
     // ("Initial JS of the dashboard"), so the build warns only well past today's size.
     chunkSizeWarningLimit: 1000,
   },
-  worker: { format: 'es' },
+  // The picture worker is one file. Split, its parser chunks import shared code back from the
+  // worker's own entry file, and a WebKit worker evaluates that file a second time: the tag
+  // library then catches its end-of-data error by `instanceof` against the other copy's class,
+  // misses it, and every tag reads as damaged ("End-Of-Stream").
+  worker: { format: 'es', rolldownOptions: { output: { codeSplitting: false } } },
 });

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# The whole suite: type check, lint, unit tests, end-to-end tests in headless Chromium.
+# The whole suite: type check, lint, unit tests, end-to-end tests in headless Chromium, and the
+# listener's core journeys (e2e/engines.e2e.ts) in WebKit and Firefox as well.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 echo "== type check"; npx tsc --noEmit -p .

@@ -265,6 +265,8 @@ describe('PlaybackHandler errors and recovery', () => {
     ['a track that does not decode', 'decode', ['a', 'c'], 'a'],
     ['a track whose host answers 404', 'notFound', ['a', 'b', 'c'], 'b'],
     ['a track whose host cannot be reached', 'network', ['a', 'b', 'c'], 'b'],
+    // A busy or missing audio output fails every track alike: no item is to blame.
+    ['a track the audio output fails', 'output', ['a', 'b', 'c'], 'b'],
   ] as const)('in the middle of the list, %s: queue %j, on %s', async (_case, kind, queue, current) => {
     const { handler, driver, errors } = await startHandler(['a', 'b', 'c'], 0, (e) => {
       e.driver.failing.set(uriOf('b'), kind);

@@ -140,6 +140,24 @@ describe('player screen', () => {
     expect(disabled(button('Previous'))).toBe(false);
   });
 
+  it('draws the play and pause symbols with the `d` attribute, which every engine reads', async () => {
+    // WebKit has no CSS `d` property: a path whose shape lives only in the style is blank there.
+    const shown = (name: string) => {
+      const paths = [...button(name).querySelectorAll('path')];
+      for (const path of paths) expect(path.getAttribute('d')).toMatch(/^M[\d .LZM]+$/);
+      return paths.filter((path) => path.getAttribute('data-shown') === 'true');
+    };
+    const t = setup();
+    await t.flush();
+    const play = shown('Play');
+    expect(play).toHaveLength(1);
+    fireEvent.click(button('Play'));
+    await t.flush();
+    const pause = shown('Pause');
+    expect(pause).toHaveLength(1);
+    expect(pause[0]?.getAttribute('d')).not.toBe(play[0]?.getAttribute('d'));
+  });
+
   it('a position tick re-renders no component: its values are written to the seek bar directly', async () => {
     const t = await playingFor(500);
     t.renders.clear();
