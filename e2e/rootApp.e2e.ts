@@ -86,6 +86,7 @@ test.describe('on a phone', () => {
 
   test('a notice with injected markup runs nothing and draws only the safe subset', async ({
     page,
+    policyViolations,
   }, testInfo) => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -113,6 +114,10 @@ test.describe('on a phone', () => {
     await expect(notice).toContainText('script link entity link plain web link');
     expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
     expect(pageErrors).toEqual([]);
+    // The sanitiser's parse is inert, yet Chromium reports the handler attributes it meets there
+    // against the page's policy: those reports, and nothing else, are expected.
+    expect(policyViolations.filter((v) => v.directive !== 'script-src-attr')).toEqual([]);
+    policyViolations.length = 0;
     await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath('launch-notice-injected.png') });
   });
