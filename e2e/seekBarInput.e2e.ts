@@ -2,10 +2,11 @@
 // the keys, each ending where the user aimed. A finger on a range input fires "lostpointercapture"
 // before its "change", and a tap fires no "change" at all: a bar that waited for "change" (and put
 // its thumb back on release) left playback where it was.
-import { expect, type Page, type Route, test } from '@playwright/test';
+
 import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { audioState, OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { expect, type Page, type Route, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));

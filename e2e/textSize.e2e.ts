@@ -1,11 +1,12 @@
 // The listener's text size reaches the app's type (sizes are rem, so the root font size scales
 // them), and at 200 % text on a 390-wide phone every control of the player stays on screen,
 // uncovered (WCAG 1.4.4).
-import { expect, type Locator, type Page, test } from '@playwright/test';
+
 import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
 import { OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
