@@ -7,7 +7,7 @@ import { MemoryHistory } from '../platform/history/index.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';
-import { type FrameSlots, resolveFrameSlots } from './frameSlots.tsx';
+import { type AppBarSlotProps, type FrameSlots, resolveFrameSlots } from './frameSlots.tsx';
 import { NavigationStateStore } from './navigationState.ts';
 import { RouteStack } from './routeStack.ts';
 
@@ -19,6 +19,14 @@ afterEach(cleanup);
 
 function Banner() {
   return <aside aria-label="Banner" />;
+}
+
+function BackOnlyAppBar({ goBack }: AppBarSlotProps) {
+  return (
+    <button type="button" onClick={goBack}>
+      Back
+    </button>
+  );
 }
 
 let searchResults: React.ReactNode | null = null;
@@ -121,8 +129,8 @@ describe('ActivityFrame', () => {
     expect(afterBuild).toHaveBeenCalledTimes(2);
   });
 
-  it('goes back through the route stack from the placeholder app bar', () => {
-    const view = renderFrame(player, {});
+  it("goes back through the route stack from the app bar's back button", () => {
+    const view = renderFrame(player, { AppBar: BackOnlyAppBar });
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(view.routeStack.entries.map((entry) => entry.name)).toEqual([config.initialRoute]);
   });

@@ -1,5 +1,5 @@
 // The parts of every screen frame that other subsystems draw. Start-up fills them in
-// `Services.frameSlots` (any slot left out keeps its default below):
+// `Services.frameSlots`:
 //   AppBar      – app bar (screens): title, leading button, actions; drawn at the top of the body
 //   Drawer      – side drawer (screens), attached when the screen's navigationMode is "drawer"
 //   Banner      – banner area (ads), drawn only when the screen's bannerEnabled is true
@@ -8,19 +8,11 @@
 //   afterBuild  – called after every build of a frame (the rate-prompt check)
 //   useSearch   – a hook creating the frame's search states; gives the search bar drawn over the
 //                 app bar and, while it holds results, the results view that replaces the body
-// The defaults are placeholders: a plain app bar, no drawer, no banner, no bar, no check, no search.
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import AppBar from '@mui/material/AppBar';
-import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+// A slot left out draws nothing and runs nothing (no search either), so a test renders a frame
+// with only the slots it looks at.
 import type { ComponentType, ReactNode } from 'react';
-import { ABOUT_ROUTE } from '../config/routes.ts';
 import type { ActivityConfig, AppBarAction, DrawerConfig } from '../config/types.ts';
 import type { AppBarActionItem } from '../screens/appBar/appBarActions.tsx';
-import { useRouteStack } from './appContext.tsx';
 import type { DialogHost } from './dialogHost.ts';
 import type { RouteEntry, RouteStack } from './routeStack.ts';
 
@@ -80,63 +72,10 @@ export interface FrameSlots {
   readonly useSearch: (descriptor: ActivityConfig) => FrameSearch;
 }
 
-/** Placeholder app bar until the real one is registered: title, back button, About action. */
-export function PlaceholderAppBar({
-  descriptor,
-  actions,
-  screenActions = [],
-  showLeading,
-  canGoBack,
-  goBack,
-  flat,
-}: AppBarSlotProps) {
-  const theme = useTheme();
-  const bar = theme.app.appBar;
-  return (
-    <AppBar
-      position="static"
-      elevation={flat ? 0 : 4}
-      sx={{
-        backgroundColor: bar?.backgroundColor ?? 'primary.main',
-        color: bar?.iconTheme.color ?? 'inherit',
-      }}
-    >
-      <Toolbar sx={{ minHeight: 56, height: 56 }}>
-        {showLeading && canGoBack ? (
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={goBack}>
-            <ArrowBack />
-          </IconButton>
-        ) : null}
-        <Typography component="h1" sx={{ flex: 1, ml: 2, ...(bar?.titleStyle ?? {}) }}>
-          {descriptor.title}
-        </Typography>
-        {screenActions.map((action) => (
-          <IconButton key={action.key} color="inherit" aria-label={action.label} onClick={action.onSelect}>
-            {action.icon('currentColor')}
-          </IconButton>
-        ))}
-        {actions.map((action) => (
-          <PlaceholderAboutButton key={action.kind} />
-        ))}
-      </Toolbar>
-    </AppBar>
-  );
-}
-
-function PlaceholderAboutButton() {
-  // The About action opens "/about" directly, not through the navigation gate.
-  const stack = useRouteStack();
-  return (
-    <IconButton color="inherit" aria-label="About" onClick={() => stack.push(ABOUT_ROUTE)}>
-      <InfoOutlined />
-    </IconButton>
-  );
-}
-
 const EMPTY_SEARCH: FrameSearch = { bar: null, results: null };
 
 export const DEFAULT_FRAME_SLOTS: FrameSlots = {
-  AppBar: PlaceholderAppBar,
+  AppBar: () => null,
   Drawer: () => null,
   Banner: () => null,
   NowPlaying: () => null,

@@ -30,7 +30,6 @@ import type { NavigationGate } from './navigationGate.ts';
 /**
  * The process-wide services, built once by start-up (the composition root) and handed down.
  * These are stable instances; changing state lives in holders the screens subscribe to.
- * Each subsystem adds its own fields here as it lands.
  */
 export interface Services {
   readonly clock: Clock;
@@ -78,7 +77,7 @@ export interface Services {
   readonly fuzzyMatcher: FuzzyMatcher;
   /** New versions of the installed app, offered to the person by the root application. */
   readonly appUpdates: AppUpdates;
-  /** What other subsystems draw in every screen frame; a slot left out keeps its placeholder. */
+  /** What other subsystems draw in every screen frame; a slot left out draws nothing. */
   readonly frameSlots?: Partial<FrameSlots>;
 }
 

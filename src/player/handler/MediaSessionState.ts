@@ -52,11 +52,8 @@ export interface MediaSessionState {
   readonly speed: number;
   /** Milliseconds since the epoch when the record was built. */
   readonly updateTime: number;
-  readonly errorCode: number | null;
-  readonly errorMessage: string | null;
   readonly repeatMode: SessionRepeatMode;
   readonly shuffleMode: SessionShuffleMode;
-  readonly captioningEnabled: boolean;
   readonly queueIndex: number | null;
 }
 
@@ -72,11 +69,8 @@ export function mediaSessionState(now: number, fields: Partial<MediaSessionState
     bufferedPosition: 0,
     speed: 1,
     updateTime: now,
-    errorCode: null,
-    errorMessage: null,
     repeatMode: 'none',
     shuffleMode: 'none',
-    captioningEnabled: false,
     queueIndex: null,
     ...fields,
   });
