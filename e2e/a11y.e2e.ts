@@ -99,7 +99,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   const rate = page.getByRole('dialog', { name: 'Rate app' });
   await expect(rate).toBeVisible();
   await expectAccessible(page, 'the rate prompt');
-  await page.screenshot({ path: '/tmp/stress-a11y-rate.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-a11y-rate.png') });
 
   expect(watch.pageErrors).toEqual([]);
 });
@@ -131,7 +131,7 @@ test('the empty-playlist panel and the drawer pass axe', async ({ page }) => {
   await menu.first().click();
   await expect(page.locator('.MuiDrawer-paper').first()).toBeVisible();
   await expectAccessible(page, 'the open drawer');
-  await page.screenshot({ path: '/tmp/stress-a11y-drawer.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-a11y-drawer.png') });
 });
 
 /** Presses Tab until `target` has the focus. */
@@ -163,7 +163,7 @@ test('the main flow works from the keyboard: tab to a tile, open it, play, pause
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
 
   await tabTo(page, visibleButton(page, 'Back').first());
-  await page.screenshot({ path: '/tmp/stress-a11y-keyboard.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-a11y-keyboard.png') });
   await page.keyboard.press('Enter');
   await expect(visibleButton(page, OFFLINE_PLAYER).first()).toBeVisible();
   // Focus is somewhere on the dashboard again, not lost on the closed page.

@@ -63,7 +63,7 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
       })),
     )
     .toEqual({ title: MORNING_PIANO.first, artist: 'Morning Piano Collection', state: 'playing' });
-  await page.screenshot({ path: '/tmp/audio-playing.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-playing.png') });
 
   await screen.getByRole('button', { name: 'Next' }).click();
   await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.second);
@@ -88,7 +88,7 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   await expect(reopened.getByTestId('player-status')).toContainText('active · playing');
   await expect(reopened.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
   await expect.poll(() => shownSeconds(reopened)).toBeGreaterThanOrEqual(Math.floor((before?.time ?? 0) + 1));
-  await page.screenshot({ path: '/tmp/audio-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-reopened.png') });
 });
 
 test('another player takes over: the first screen shows its own list again', async ({ page }) => {
@@ -164,5 +164,5 @@ test('the end of the last track puts the list back at its first track, paused, a
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect.poll(() => app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
-  await page.screenshot({ path: '/tmp/audio-reset.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-reset.png') });
 });

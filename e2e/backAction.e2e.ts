@@ -120,7 +120,9 @@ for (const item of CASES) {
     await expect(item.after(page)).toBeVisible();
     expect(page.url()).toContain(appUrl());
     await animationsSettled(page);
-    await page.screenshot({ path: `/tmp/back-${item.name.split(' ').slice(0, 3).join('-')}.png` });
+    await page.screenshot({
+      path: test.info().outputPath(`back-${item.name.split(' ').slice(0, 3).join('-')}.png`),
+    });
   });
 }
 

@@ -354,7 +354,7 @@ for (const row of FAULTS) {
     app = await launchApp(page, row.launch);
     await row.act(page, app);
     if (row.usableCheck !== false) await expectUsable(page);
-    await page.screenshot({ path: `/tmp/stress-bad-${FAULTS.indexOf(row)}.png` });
+    await page.screenshot({ path: test.info().outputPath(`stress-bad-${FAULTS.indexOf(row)}.png`) });
     expect(watch.pageErrors.filter((e) => !e.includes('fault under test'))).toEqual([]);
   });
 }

@@ -52,7 +52,7 @@ test('installed once, the app opens with no network and its packaged players pla
 
   // The dashboard opens from the precache.
   await expect(page.getByRole('button', { name: OFFLINE_PLAYER })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pwa-offline-dashboard.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-dashboard.png') });
 
   // The picture reader asks for the track's ID3 header, then its tag: the worker answers slices.
   const pictureReads: Array<{ range: string | undefined; status: number }> = [];
@@ -88,7 +88,7 @@ test('installed once, the app opens with no network and its packaged players pla
   await expect
     .poll(() => artwork.evaluate((image) => (image as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/pwa-offline-player.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-player.png') });
   await expect.poll(() => pictureReads.length).toBe(2);
   expect(pictureReads.map((read) => read.status)).toEqual([206, 206]);
   expect(pictureReads[0]?.range).toBe('bytes=0-9');
@@ -100,11 +100,11 @@ test('installed once, the app opens with no network and its packaged players pla
   const streamed = topPage(page);
   await streamed.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pwa-offline-streamed.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed.png') });
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeHidden({ timeout: 8000 });
   // Nothing plays, and a second try answers the same way instead of waiting forever.
   expect((await audioState(page))?.paused).toBe(true);
   await streamed.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pwa-offline-streamed-again.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed-again.png') });
 });

@@ -29,12 +29,12 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
     sheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { selected: true }),
   ).toHaveText('1');
   await page.clock.runFor(500);
-  await page.screenshot({ path: '/tmp/player-sleep-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('player-sleep-sheet.png') });
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '1 hours : 0 min : 2 sec' })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(player.getByRole('button', { name: '1 hours : 0 min : 1 sec' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/player-sleep-running.png' });
+  await page.screenshot({ path: test.info().outputPath('player-sleep-running.png') });
 
   // Cancel, then a zero timer: paused about one second after "Ok".
   await player.getByRole('button', { name: '1 hours : 0 min : 1 sec' }).click();

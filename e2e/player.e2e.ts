@@ -52,7 +52,7 @@ test('offline player: play, the embedded picture a second after each change, a m
 }) => {
   const player = await openPlayer(page, MORNING_PIANO);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-idle.png' });
+  await page.screenshot({ path: test.info().outputPath('player-idle.png') });
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByTestId('remaining')).toHaveText('00:00');
 
@@ -63,7 +63,7 @@ test('offline player: play, the embedded picture a second after each change, a m
   await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
   await expect.poll(() => positionMs(player)).toBeGreaterThan(1000);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-playing.png' });
+  await page.screenshot({ path: test.info().outputPath('player-playing.png') });
   // The system media controls show the same picture, from the temporary file.
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
@@ -103,7 +103,7 @@ test.describe('with requests held or failed (no service worker answering from it
     const player = await openPlayer(page, MORNING_PIANO);
     await play(player).click();
     await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/player-artwork-loading.png' });
+    await page.screenshot({ path: test.info().outputPath('player-artwork-loading.png') });
     release();
     await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
   });
@@ -150,7 +150,7 @@ test.describe('with requests held or failed (no service worker answering from it
     const snackBox = await snack.boundingBox();
     const bannerBox = await page.getByRole('complementary', { name: 'Test banner ad' }).last().boundingBox();
     expect(snackBox && bannerBox && snackBox.y + snackBox.height <= bannerBox.y).toBe(true);
-    await page.screenshot({ path: '/tmp/player-snack-error.png' });
+    await page.screenshot({ path: test.info().outputPath('player-snack-error.png') });
     await expect(snack).toBeHidden({ timeout: 8000 });
   });
 });
@@ -170,7 +170,7 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
   await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-list.png' });
+  await page.screenshot({ path: test.info().outputPath('player-list.png') });
   // Active: a row jumps and keeps playing.
   await list.getByText('Long Breath - Morning Piano Collection').click();
   await expect(player.getByTestId('track-title')).toHaveText('Long Breath');
@@ -196,7 +196,7 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
     '2x',
   ]);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-speed-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('player-speed-menu.png') });
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
   // The shown position against the page's own clock, from one tick to the tick 6 s of music on:
@@ -258,7 +258,7 @@ test('a streamed player shows no picture and never reads its files for one', asy
   await expect(player.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
   await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
   expect(fetches).toEqual([]);
-  await page.screenshot({ path: '/tmp/player-streamed.png' });
+  await page.screenshot({ path: test.info().outputPath('player-streamed.png') });
 });
 
 test('an empty playlist shows the error panel; "Try again" loads again', async ({ page }) => {
@@ -267,7 +267,7 @@ test('an empty playlist shows the error panel; "Try again" loads again', async (
   await expect(panel).toContainText('No audio tracks found');
   await expect(panel).toContainText('No audio tracks have been added yet. Please, contact the developer.');
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-error-panel.png' });
+  await page.screenshot({ path: test.info().outputPath('player-error-panel.png') });
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(player.getByRole('alert')).toContainText('No audio tracks found');
 });

@@ -41,7 +41,7 @@ test.describe('at phone size', () => {
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await expect(sheet).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-sleep-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-sleep-sheet.png') });
     for (const wheel of ['Hours', 'Minutes', 'Seconds']) {
       const selected = sheet.getByRole('listbox', { name: wheel }).getByRole('option', { selected: true });
       const band = await box(sheet.getByTestId(`${wheel}-band`));
@@ -74,7 +74,7 @@ test.describe('at phone size', () => {
     await page.getByRole('menuitem', { name: '0.25x' }).tap();
     await expect(speed).toHaveText('0.25x');
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-speed-025.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-speed-025.png') });
     expect(await box(speed)).toEqual(before.speed);
     expect(await box(timer)).toEqual(before.timer);
   });
@@ -89,7 +89,7 @@ test.describe('at phone size', () => {
     const notice = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await expect(notice).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-error-notice.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-error-notice.png') });
     const noticeBox = await box(notice);
     for (const part of [
       screen.getByRole('button', { name: 'Play', exact: true }),
@@ -111,7 +111,7 @@ test.describe('on a wide screen', () => {
     const tile = page.getByRole('button', { name: 'Morning Piano', exact: true });
     await expect(tile).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-wide-dashboard.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-wide-dashboard.png') });
     const tileBox = await box(tile);
     expect(tileBox.width).toBeLessThanOrEqual(600);
     expect(Math.abs(tileBox.x + tileBox.width / 2 - 640)).toBeLessThanOrEqual(2);
@@ -121,7 +121,7 @@ test.describe('on a wide screen', () => {
     await tile.click();
     await expect(player(page)).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-wide-player.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-wide-player.png') });
     const seek = await box(player(page).getByRole('slider', { name: 'Seek' }));
     expect(seek.width).toBeLessThanOrEqual(600);
     expect(Math.abs(seek.x + seek.width / 2 - 640)).toBeLessThanOrEqual(2);

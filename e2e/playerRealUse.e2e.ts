@@ -108,7 +108,9 @@ test.describe('a stream host that cannot be reached', () => {
       await expect(rows(player)).toHaveCount(18);
       await expect(play(player)).toBeVisible();
       await animationsSettled(page);
-      await page.screenshot({ path: `/tmp/real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png`),
+      });
       const afterTap = requests.length;
       expect(afterTap).toBeLessThanOrEqual(8);
       // Nothing keeps trying behind the person's back.
@@ -165,7 +167,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
   await expect(status(player)).toContainText('active · playing');
   await expect(artwork()).toBeVisible({ timeout: 1500 });
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-reopened.png') });
   const before = await artwork().getAttribute('src');
   await player.getByRole('button', { name: 'Next' }).tap();
   await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
@@ -188,7 +190,7 @@ test('the seek bar of a list that is not playing is disabled and moves nothing',
   expect((await audio(page)).time).toBeGreaterThanOrEqual(before);
   expect((await audio(page)).time).toBeLessThan(before + 3);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-second-list.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-second-list.png') });
 });
 
 test('repeat shown on is what the engine does, also after the list restarts', async ({ page }) => {
@@ -267,7 +269,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-list-first-open.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-list-first-open.png') });
   // A row far down, chosen while not playing, then played: the list opens on it.
   await rows(player).nth(16).scrollIntoViewIfNeeded();
   await rows(player).nth(16).tap();
@@ -285,7 +287,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-list-reopened.png') });
 });
 
 test.describe('pictures count when the browser decodes them (no service worker in the way)', () => {
@@ -328,7 +330,7 @@ test.describe('pictures count when the browser decodes them (no service worker i
     );
     expect(shown).toBe(trailing.length);
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/real-use-picture-trailing.png' });
+    await page.screenshot({ path: test.info().outputPath('real-use-picture-trailing.png') });
 
     await player.getByRole('button', { name: 'Next' }).tap();
     await expect(artwork).toBeHidden({ timeout: 5000 });

@@ -26,11 +26,11 @@ test('"Set as..." offers the allowed kinds; the browser cannot set a system soun
     'Set as alarm',
   ]);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-set-as-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('player-set-as-menu.png') });
   await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-ringtone-error.png' });
+  await page.screenshot({ path: test.info().outputPath('player-ringtone-error.png') });
 });
 
 test('with notification and alarm not allowed, a single "Set as ringtone" button', async ({ page }) => {

@@ -30,7 +30,7 @@ test('first start shows the launch notice over the dashboard until OK; never aga
   await expect(notice.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
   await expect(notice).not.toContainText('<');
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/foundation-launch-notice.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-launch-notice.png') });
 
   // Neither a tap outside nor Escape closes it.
   await page.mouse.click(10, 10);
@@ -40,7 +40,7 @@ test('first start shows the launch notice over the dashboard until OK; never aga
   await closeLaunchNotice(page);
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/foundation-dashboard.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-dashboard.png') });
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
@@ -150,7 +150,7 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await expect(page.locator('[data-route="/about"]')).toHaveCount(2);
   await expect(topPage(page)).toContainText('VERSION 2.1.5 / 2.2');
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/foundation-about.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-about.png') });
 
   // The app bar's back button and the browser's back button both pop.
   await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();

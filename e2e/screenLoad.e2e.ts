@@ -18,7 +18,7 @@ test('offline before the app is cached, About and a player say they could not lo
   await visibleButton(page, 'About').first().click();
   const alert = topScreen(page).getByRole('alert');
   await expect(alert).toContainText('This screen could not be loaded');
-  await page.screenshot({ path: '/tmp/screen-load-failed.png' });
+  await page.screenshot({ path: test.info().outputPath('screen-load-failed.png') });
 
   // Back still leads to the dashboard, which goes on working.
   await page.goBack();

@@ -75,7 +75,7 @@ test('a broken answer disturbs nothing, and a return from the background pings w
   await expect.poll(() => a.console.some((line) => line.startsWith('SyntaxError: '))).toBe(true);
   await expect(page.locator('#root')).not.toBeEmpty();
   await expect(page.getByText(/Bad Gateway|SyntaxError/)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/telemetry-broken-answer.png' });
+  await page.screenshot({ path: test.info().outputPath('telemetry-broken-answer.png') });
 
   // Headless Chromium never hides a page by itself, so the test plays the visibility change.
   a.telemetry.setPingReply({ kind: 'settings', settings: {} });
@@ -106,7 +106,7 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
   await openPlayer(page);
   const ad = page.getByRole('dialog');
   await expect(ad).toBeVisible();
-  await page.screenshot({ path: '/tmp/telemetry-interstitial.png' });
+  await page.screenshot({ path: test.info().outputPath('telemetry-interstitial.png') });
   await expect.poll(() => events(a).length).toBe(1);
   const [event] = events(a);
   expect(event?.problems).toEqual([]);
@@ -127,7 +127,7 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   await openPlayer(page);
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/telemetry-no-interstitial.png' });
+  await page.screenshot({ path: test.info().outputPath('telemetry-no-interstitial.png') });
   expect(events(a)).toEqual([]);
 
   // The ad that was held back is still loaded: the next answer lets it show.
