@@ -3,6 +3,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
+import { launchNotice } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
@@ -58,7 +59,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
     localStorage.removeItem('CapacitorStorage.launchNoticeShown');
   });
   await page.reload();
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = launchNotice(page);
   await expect(notice).toBeVisible();
   await expectAccessible(page, 'the launch notice');
   await notice.getByRole('button').first().click();
@@ -107,12 +108,12 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
 test('at a first start the consent form stays reachable over the launch notice', async ({ page }) => {
   await answerCrashReports(page);
   app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
-  await expect(page.getByRole('dialog', { name: 'Launch notice' })).toBeVisible();
+  await expect(launchNotice(page)).toBeVisible();
   const consent = page.getByRole('dialog', { name: 'Your privacy' });
   await expect(consent).toBeVisible();
   await consent.getByRole('button', { name: 'Do not consent' }).click();
   await expect(consent).toBeHidden();
-  await page.getByRole('dialog', { name: 'Launch notice' }).getByRole('button', { name: 'OK' }).click();
+  await launchNotice(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { PingReply } from '../scripts/telemetryServer.ts';
 import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
+import { launchNotice } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
@@ -281,7 +282,7 @@ const FAULTS: Fault[] = [
     },
     act: async (page) => {
       // The consent form's stored answer cannot be read either: that flow ends, logged, without a form.
-      const notice = page.getByRole('dialog', { name: 'Launch notice' });
+      const notice = launchNotice(page);
       await expect(notice).toBeVisible();
       await notice.getByRole('button', { name: 'OK' }).click();
       await expect(visibleButton(page, 'Morning Piano').first()).toBeVisible();

@@ -1,13 +1,12 @@
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
+import { topScreen } from './support/pages.ts';
 import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const OFFLINE_PLAYER = 'Morning Piano';
 const STREAMED_PLAYER = 'Night Drive';
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
-
-const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 /** What the app's one audio element is doing (it lives outside the screens). */
 function audioState(page: Page) {
@@ -61,7 +60,7 @@ test('installed once, the app opens with no network and its packaged players pla
     pictureReads.push({ range: request.headers().range, status: (await request.response())?.status() ?? 0 });
   });
   await page.getByRole('button', { name: OFFLINE_PLAYER }).click();
-  const player = topPage(page);
+  const player = topScreen(page);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(0.3);
@@ -97,7 +96,7 @@ test('installed once, the app opens with no network and its packaged players pla
   // A streamed player cannot reach its host: it says so instead of spinning.
   await page.goBack();
   await page.getByRole('button', { name: STREAMED_PLAYER }).click();
-  const streamed = topPage(page);
+  const streamed = topScreen(page);
   await streamed.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed.png') });

@@ -1,17 +1,10 @@
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { expect, test } from './support/test.ts';
 
 test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
+  await skipFirstStartDialogs(page);
   await page.clock.install();
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
   const player = page.locator('[data-route]:not([aria-hidden])');
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();

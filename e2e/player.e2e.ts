@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appDir, appUrl } from './support/apps.ts';
+import { appDir } from './support/apps.ts';
+import {
+  openPlayerScreen,
+  pauseButton,
+  playButton,
+  seekBar,
+  seekBarPosition,
+  skipFirstStartDialogs,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
@@ -12,27 +19,14 @@ const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
-/** Opens a player from the dashboard (no interstitial in between) and waits for its layout. */
-async function openPlayer(page: Page, tile: string, app = 'demo'): Promise<Locator> {
-  await page.goto(`${appUrl(app)}/?testAds=interstitialLoadFailure`);
-  await page.getByRole('button', { name: tile }).click();
-  const player = page.locator('[data-route]:not([aria-hidden])');
-  await expect(player.getByTestId('player-layout').or(player.getByRole('alert'))).toBeVisible();
-  return player;
-}
-
-const play = (player: Locator) => player.getByRole('button', { name: 'Play', exact: true });
-const pause = (player: Locator) => player.getByRole('button', { name: 'Pause', exact: true });
 const seconds = (text: string | null) => {
   const [m, s] = (text ?? '0:0').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
-const positionMs = (player: Locator) =>
-  player.getByRole('slider', { name: 'Seek' }).evaluate((input) => Number((input as HTMLInputElement).value));
 
 /** Drags the seek bar's thumb to a fraction of its travel. */
 async function dragSeekBar(page: Page, player: Locator, fraction: number): Promise<void> {
-  const seek = player.getByRole('slider', { name: 'Seek' });
+  const seek = seekBar(player);
   const box = await seek.boundingBox();
   if (!box) throw new Error('seek bar not laid out');
   const current = await seek.evaluate((input) => {
@@ -50,18 +44,18 @@ async function dragSeekBar(page: Page, player: Locator, fraction: number): Promi
 test('offline player: play, the embedded picture a second after each change, a moving and draggable seek bar', async ({
   page,
 }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('player-idle.png') });
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByTestId('remaining')).toHaveText('00:00');
 
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
+  await playButton(player).click();
+  await expect(pauseButton(player)).toBeVisible();
   const artwork = player.getByRole('img', { name: 'Artwork' });
   await expect(artwork).toBeVisible();
   await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
-  await expect.poll(() => positionMs(player)).toBeGreaterThan(1000);
+  await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(1000);
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('player-playing.png') });
   // The system media controls show the same picture, from the temporary file.
@@ -100,8 +94,8 @@ test.describe('with requests held or failed (no service worker answering from it
       if (route.request().resourceType() !== 'media') await held;
       await route.fallback();
     });
-    const player = await openPlayer(page, MORNING_PIANO);
-    await play(player).click();
+    const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+    await playButton(player).click();
     await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('player-artwork-loading.png') });
     release();
@@ -123,8 +117,8 @@ test.describe('with requests held or failed (no service worker answering from it
         bytes: sizes.responseBodySize,
       });
     });
-    const player = await openPlayer(page, MORNING_PIANO);
-    await play(player).click();
+    const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+    await playButton(player).click();
     await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
     await expect.poll(() => reads.length).toBe(2);
     expect(reads).toEqual([
@@ -137,9 +131,9 @@ test.describe('with requests held or failed (no service worker answering from it
   test('a track that fails to load shows the playback error for four seconds', async ({ page }) => {
     // The second track is missing: skipping to it fails while the list plays.
     await page.route('**/file_1589462101137.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
-    const player = await openPlayer(page, MORNING_PIANO);
-    await play(player).click();
-    await expect(pause(player)).toBeVisible();
+    const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+    await playButton(player).click();
+    await expect(pauseButton(player)).toBeVisible();
     await player.getByRole('button', { name: 'Next' }).click();
     const snack = page
       .getByRole('alert')
@@ -158,15 +152,15 @@ test.describe('with requests held or failed (no service worker answering from it
 test('the track list opens over the artwork, highlights the playing row, and a row jumps', async ({
   page,
 }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await player.getByRole('button', { name: 'Track list' }).click();
   const list = player.getByRole('list', { name: 'Tracks' });
   // Not active: a row selects; nothing plays.
   await list.getByText('Bright Fields - Morning Piano Collection').click();
   await expect(player.getByTestId('track-title')).toHaveText('Bright Fields');
-  await expect(play(player)).toBeVisible();
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
+  await expect(playButton(player)).toBeVisible();
+  await playButton(player).click();
+  await expect(pauseButton(player)).toBeVisible();
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
   await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
   await animationsSettled(page);
@@ -174,16 +168,16 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   // Active: a row jumps and keeps playing.
   await list.getByText('Long Breath - Morning Piano Collection').click();
   await expect(player.getByTestId('track-title')).toHaveText('Long Breath');
-  await expect(pause(player)).toBeVisible();
+  await expect(pauseButton(player)).toBeVisible();
   await expect(player.getByRole('button', { name: 'Next' })).toBeDisabled();
   await player.getByRole('button', { name: 'Track list' }).click();
   await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'dismissed');
 });
 
 test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
-  await play(player).click();
-  await expect.poll(() => positionMs(player)).toBeGreaterThan(500);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+  await playButton(player).click();
+  await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(500);
   await player.getByRole('button', { name: 'Change playback speed' }).click();
   await expect(page.getByRole('menuitem')).toHaveText([
     '0.25x',
@@ -201,7 +195,7 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
   await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
   // The shown position against the page's own clock, from one tick to the tick 6 s of music on:
   // both ends are moments the bar moved, so neither depends on when the test looked.
-  const rate = await player.getByRole('slider', { name: 'Seek' }).evaluate(
+  const rate = await seekBar(player).evaluate(
     (input) =>
       new Promise<number>((resolve) => {
         const value = () => Number((input as HTMLInputElement).value);
@@ -227,18 +221,18 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
 });
 
 test('the end of the last track resets the list to its first track, paused', async ({ page }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await player.getByRole('button', { name: 'Track list' }).click();
   await player
     .getByRole('list', { name: 'Tracks' })
     .getByText('Long Breath - Morning Piano Collection')
     .click();
   await player.getByRole('button', { name: 'Track list' }).click();
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
-  await expect.poll(() => positionMs(player)).toBeGreaterThan(200);
+  await playButton(player).click();
+  await expect(pauseButton(player)).toBeVisible();
+  await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(200);
   await dragSeekBar(page, player, 0.8);
-  await expect(play(player)).toBeVisible({ timeout: 15_000 });
+  await expect(playButton(player)).toBeVisible({ timeout: 15_000 });
   await expect(player.getByTestId('track-title')).toHaveText('Sunrise');
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByRole('button', { name: 'Previous' })).toBeDisabled();
@@ -249,12 +243,12 @@ test('a streamed player shows no picture and never reads its files for one', asy
   page.on('request', (request) => {
     if (request.url().endsWith('.mp3') && request.resourceType() !== 'media') fetches.push(request.url());
   });
-  const player = await openPlayer(page, 'Night Drive');
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
-  await expect.poll(() => positionMs(player), { timeout: 15_000 }).toBeGreaterThan(1500);
+  const player = await openPlayerScreen(page, 'Night Drive', { app: 'demo', click: true });
+  await playButton(player).click();
+  await expect(pauseButton(player)).toBeVisible();
+  await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
   await player.getByRole('button', { name: 'Next' }).click();
-  await expect.poll(() => positionMs(player), { timeout: 15_000 }).toBeGreaterThan(1500);
+  await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
   await expect(player.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
   await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
   expect(fetches).toEqual([]);
@@ -262,7 +256,7 @@ test('a streamed player shows no picture and never reads its files for one', asy
 });
 
 test('an empty playlist shows the error panel; "Try again" loads again', async ({ page }) => {
-  const player = await openPlayer(page, 'Empty Shelf', 'player-edge');
+  const player = await openPlayerScreen(page, 'Empty Shelf', { app: 'player-edge', click: true });
   const panel = player.getByRole('alert');
   await expect(panel).toContainText('No audio tracks found');
   await expect(panel).toContainText('No audio tracks have been added yet. Please, contact the developer.');

@@ -1,5 +1,6 @@
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { launchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -25,7 +26,7 @@ test.beforeEach(async ({ page }) => {
  */
 async function open(page: Page, name = 'demo', noticeShot?: string): Promise<void> {
   await page.goto(`${appUrl(name)}/?testAds=interstitialLoadFailure`);
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = launchNotice(page);
   await expect(notice).toBeVisible();
   if (noticeShot) {
     await animationsSettled(page);

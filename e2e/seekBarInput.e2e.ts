@@ -3,8 +3,7 @@
 // before its "change", and a tap fires no "change" at all: a bar that waited for "change" (and put
 // its thumb back on release) left playback where it was.
 
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { audioState, OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
 import { expect, type Page, type Route, test } from './support/test.ts';
 
@@ -21,7 +20,7 @@ interface Bar {
 
 /** Opens the offline player, plays its first track (45 s) past a second, pauses, and measures the bar. */
 async function pausedNearStart(page: Page): Promise<Bar> {
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await visibleButton(page, OFFLINE_PLAYER).first().tap();
   await visibleButton(page, 'Play').first().tap();
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(1);
@@ -158,7 +157,7 @@ const trackChangeCases: Array<{ case: string; answer: (route: Route) => Promise<
 
 for (const { case: name, answer } of trackChangeCases) {
   test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
-    await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+    await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
     const player = topScreen(page);
     await visibleButton(page, 'Play').first().tap();

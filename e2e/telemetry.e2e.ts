@@ -3,6 +3,7 @@
 // requests for that host to the stand-in rather than pointing the app elsewhere.
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
 import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { tile } from './support/pages.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
@@ -23,7 +24,8 @@ async function open(page: Page, pingReply: PingReply): Promise<LaunchedApp> {
 
 const pings = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'ping');
 const events = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'event');
-const openPlayer = (page: Page) => page.getByRole('button', { name: 'Morning Piano' }).click();
+// Only the press: what follows it (an interstitial or the player) is what each test looks at.
+const pressPlayerTile = (page: Page) => tile(page, 'Morning Piano').click();
 const flags = (request: RecordedRequest | undefined) => {
   const values = Object.fromEntries(request?.params ?? []);
   return { l: values.l, f: values.f };
@@ -103,7 +105,7 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
   const a = await open(page, { kind: 'settings', settings: {} });
   await expect.poll(() => pings(a).length).toBe(1);
   await interstitialReady(page);
-  await openPlayer(page);
+  await pressPlayerTile(page);
   const ad = page.getByRole('dialog');
   await expect(ad).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('telemetry-interstitial.png') });
@@ -124,7 +126,7 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   await expect.poll(() => a.console).toContain('{"isEnabled":false}');
   // Only a loaded ad held back shows the switch at work.
   await interstitialReady(page);
-  await openPlayer(page);
+  await pressPlayerTile(page);
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('telemetry-no-interstitial.png') });
@@ -135,7 +137,7 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   a.telemetry.setPingReply({ kind: 'settings', settings: { isEnabled: true } });
   await page.clock.fastForward('30:01');
   await expect.poll(() => a.console).toContain('{"isEnabled":true}');
-  await openPlayer(page);
+  await pressPlayerTile(page);
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(() => events(a).length).toBe(1);
   expect(events(a)[0]?.problems).toEqual([]);
@@ -171,7 +173,7 @@ test('an answer past the bound is not read further and changes nothing: the inte
     .poll(() => a.console)
     .toContain('AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further');
   await interstitialReady(page);
-  await openPlayer(page);
+  await pressPlayerTile(page);
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(() => events(a).length).toBe(1);
 });

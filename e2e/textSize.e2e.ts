@@ -2,8 +2,7 @@
 // them), and at 200 % text on a 390-wide phone every control of the player stays on screen,
 // uncovered (WCAG 1.4.4).
 
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
@@ -97,7 +96,7 @@ for (const percent of [100, 200]) {
     page,
   }, info) => {
     await textSize(page, percent);
-    await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+    await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
     const player = topScreen(page);
     await expect(player.getByTestId('player-layout')).toBeVisible();

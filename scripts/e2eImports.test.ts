@@ -62,6 +62,7 @@ describe('the end-to-end files', () => {
 
   it.each([
     ["await page.screenshot({ path: '/tmp/x.png' });", ["'/tmp/x.png'"]],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text of a template literal
     ['await shot.screenshot({ fullPage: true, path: `/tmp/${name}.png` });', ['`/tmp/${name}.png`']],
     ["await page.screenshot({ path: test.info().outputPath('x.png') });", []],
     ['await page.screenshot({ path: noticeShot });', []],
