@@ -17,7 +17,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     'unknown tile kind',
     (d) => {
       const placements = d.activityNodes[0]!.placements as Record<string, { kind: string }>;
-      placements['/dashboard_1589462000_3fa9c21b7e']!.kind = 'mail';
+      placements['/dashboard_1589462000_3fa9c21b7e']!.kind = 'carousel';
     },
     'activityNodes[0].placements["/dashboard_1589462000_3fa9c21b7e"].kind',
     /^unknown tile kind; expected "activity" or "link"$/,
