@@ -10,7 +10,6 @@ import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 // Patterns for editors (JSON Schema "pattern"); the refinements below give the build's messages.
 export const ARGB_PATTERN = '^0x[0-9A-Fa-f]{8}$';
 export const ROUTE_PATTERN = '^/(?:(?:dashboard|audioplayer|audioplayeronline)_[0-9]+_[0-9a-f]{10}|about)$';
-export const LINK_CARD_PATTERN = '^linkcard_[0-9]+_[0-9a-f]{10}$';
 const NAME_PART = '[A-Za-z0-9_-]+';
 const assetPattern = (extensions: readonly string[]) =>
   `^\\s*downloaded_assets/(?:${NAME_PART}/)*${NAME_PART}\\.(?:${extensions.join('|')})\\s*$`;
