@@ -6,7 +6,9 @@ import {
   openApp,
   openPlayer,
   PREFERENCES_PREFIX,
+  pause,
   pauseButton,
+  play,
   playButton,
   playerScreen,
   pressMediaAction,
@@ -67,8 +69,7 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   await page.goto(appUrl('optins'));
   let player = await openPlayer(page, 'Small Room');
   await expect(player.getByTestId('resume-chip')).toBeHidden();
-  await playButton(player).tap();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player);
   await player.getByRole('button', { name: 'Next' }).tap();
   await expect(player.getByTestId('track-title')).toHaveText('Lantern');
   await expect.poll(async () => (await audio(page)).src).toContain(LANTERN);
@@ -134,8 +135,7 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
 }, testInfo) => {
   await page.goto(appUrl('optins'));
   const player = await openPlayer(page, 'Small Room');
-  await playButton(player).tap();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player);
   await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
 
   const bar = topScreen(page).getByRole('region', { name: 'Now playing' });
@@ -157,8 +157,7 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
   await page.screenshot({ path: testInfo.outputPath('now-playing-bar.png') });
   await expectAccessible(page, '[data-testid="now-playing-bar"]', 'the now-playing bar');
 
-  await pauseButton(bar).tap();
-  await expect(playButton(bar)).toBeVisible();
+  await pause(bar);
   await expect.poll(async () => (await audio(page)).paused).toBe(true);
 
   // The lock screen's Play: the bar follows.
@@ -178,8 +177,7 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
 test('with both settings left out (the demo), nothing new is stored and no bar shows', async ({ page }) => {
   await openApp(page);
   const player = await openPlayer(page, 'Morning Piano');
-  await playButton(player).tap();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player);
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
   await pauseButton(player).tap();
   await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();

@@ -4,6 +4,7 @@ import { appDir } from './support/apps.ts';
 import {
   openPlayerScreen,
   pauseButton,
+  play,
   playButton,
   seekBar,
   seekBarPosition,
@@ -50,8 +51,7 @@ test('offline player: play, the embedded picture a second after each change, a m
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByTestId('remaining')).toHaveText('00:00');
 
-  await playButton(player).click();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player, { click: true });
   const artwork = player.getByRole('img', { name: 'Artwork' });
   await expect(artwork).toBeVisible();
   await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
@@ -132,8 +132,7 @@ test.describe('with requests held or failed (no service worker answering from it
     // The second track is missing: skipping to it fails while the list plays.
     await page.route('**/file_1589462101137.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
     const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
-    await playButton(player).click();
-    await expect(pauseButton(player)).toBeVisible();
+    await play(player, { click: true });
     await player.getByRole('button', { name: 'Next' }).click();
     const snack = page
       .getByRole('alert')
@@ -159,8 +158,7 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   await list.getByText('Bright Fields - Morning Piano Collection').click();
   await expect(player.getByTestId('track-title')).toHaveText('Bright Fields');
   await expect(playButton(player)).toBeVisible();
-  await playButton(player).click();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player, { click: true });
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
   await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
   await animationsSettled(page);
@@ -228,8 +226,7 @@ test('the end of the last track resets the list to its first track, paused', asy
     .getByText('Long Breath - Morning Piano Collection')
     .click();
   await player.getByRole('button', { name: 'Track list' }).click();
-  await playButton(player).click();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player, { click: true });
   await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(200);
   await dragSeekBar(page, player, 0.8);
   await expect(playButton(player)).toBeVisible({ timeout: 15_000 });
@@ -244,8 +241,7 @@ test('a streamed player shows no picture and never reads its files for one', asy
     if (request.url().endsWith('.mp3') && request.resourceType() !== 'media') fetches.push(request.url());
   });
   const player = await openPlayerScreen(page, 'Night Drive', { app: 'demo', click: true });
-  await playButton(player).click();
-  await expect(pauseButton(player)).toBeVisible();
+  await play(player, { click: true });
   await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
   await player.getByRole('button', { name: 'Next' }).click();
   await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);

@@ -9,6 +9,7 @@ import {
   playerStatus,
   pressMediaAction,
   seekBar,
+  seekTo,
   skipFirstStartDialogs,
   topScreen,
 } from './support/pages.ts';
@@ -128,7 +129,7 @@ test('the system controls keep a picture after the player screen is closed', asy
   await playButton(player).tap();
   await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
   // Near the end of the first track, then back to the dashboard: the next track starts unseen.
-  await seekBar(player).fill('43500');
+  await seekTo(player, 43500);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
   await expect.poll(async () => (await sessionArtwork(page)).title, { timeout: 15_000 }).toBe('Dewdrops');
@@ -190,7 +191,7 @@ test('repeat shown on is what the engine does, also after the list restarts', as
   await player.getByRole('button', { name: 'Track list' }).tap();
   await playButton(player).tap();
   await expect(playerStatus(player)).toContainText('active · playing · ready · index 19 · loop one');
-  await seekBar(player).fill('7500');
+  await seekTo(player, 7500);
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(7.5);
   // Past the end it starts over: the same track, still playing (no end-of-list reset).
   await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeLessThan(2);
