@@ -47,14 +47,18 @@ export interface OpenPlayerOptions {
   readonly click?: boolean;
 }
 
+async function pressTile(page: Page, label: string, options: OpenPlayerOptions): Promise<void> {
+  if (options.app !== undefined) await openApp(page, options.app);
+  await (options.click ? tile(page, label).click() : tile(page, label).tap());
+}
+
 /** Presses a player's tile on the dashboard and waits for the player's layout, which it returns. */
 export async function openPlayer(
   page: Page,
   label: string,
   options: OpenPlayerOptions = {},
 ): Promise<Locator> {
-  if (options.app !== undefined) await openApp(page, options.app);
-  await (options.click ? tile(page, label).click() : tile(page, label).tap());
+  await pressTile(page, label, options);
   const player = playerScreen(page);
   await expect(player).toBeVisible();
   return player;
@@ -69,8 +73,7 @@ export async function openPlayerScreen(
   label: string,
   options: OpenPlayerOptions = {},
 ): Promise<Locator> {
-  if (options.app !== undefined) await openApp(page, options.app);
-  await (options.click ? tile(page, label).click() : tile(page, label).tap());
+  await pressTile(page, label, options);
   const screen = topScreen(page);
   await expect(screen.getByTestId('player-layout').or(screen.getByRole('alert'))).toBeVisible();
   return screen;
