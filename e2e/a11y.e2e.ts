@@ -8,7 +8,7 @@ import {
   answerCrashReports,
   audioState,
   OFFLINE_PLAYER,
-  openPlayer,
+  openPlayerClosingAnyAd,
   visibleButton,
   watchPage,
 } from './support/stress.ts';
@@ -120,7 +120,7 @@ test('at a first start the consent form stays reachable over the launch notice',
 test('the empty-playlist panel and the drawer pass axe', async ({ page }) => {
   await answerCrashReports(page);
   app = await launchApp(page, { project: 'faults', testAds: 'interstitialLoadFailure' });
-  await openPlayer(page, 'Harbour Band');
+  await openPlayerClosingAnyAd(page, 'Harbour Band');
   await expect(page.getByText('No audio tracks found').first()).toBeVisible();
   await expectAccessible(page, 'the empty-playlist panel');
   await app.close();

@@ -4,7 +4,7 @@
 // its thumb back on release) left playback where it was.
 
 import { openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { audioState, OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { audioState, OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
 import { expect, type Page, type Route, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -26,7 +26,7 @@ async function pausedNearStart(page: Page): Promise<Bar> {
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(1);
   await visibleButton(page, 'Pause').first().tap();
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
-  const seek = topScreen(page).getByRole('slider', { name: 'Seek' });
+  const seek = topmostScreen(page).getByRole('slider', { name: 'Seek' });
   const box = await seek.boundingBox();
   if (!box) throw new Error('seek bar not laid out');
   const duration = await seek.evaluate((input) => Number((input as HTMLInputElement).max) / 1000);
@@ -93,7 +93,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right three times steps 15 s from where it is',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
       return from + 15;
     },
@@ -102,7 +102,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Page Up twice, then Page Down',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageDown');
@@ -114,7 +114,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right four times, then Home',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
       await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(from + 19);
       await page.keyboard.press('Home');
@@ -128,7 +128,7 @@ for (const { case: name, act } of seekCases) {
     const bar = await pausedNearStart(page);
     const target = await act(page, bar);
     await expect.poll(async () => Math.abs((await audioState(page)).currentTime - target)).toBeLessThan(1.5);
-    const player = topScreen(page);
+    const player = topmostScreen(page);
     const seconds = (text: string | null) => {
       const [m, s] = (text ?? '').split(':').map(Number);
       return (m ?? 0) * 60 + (s ?? 0);
@@ -159,7 +159,7 @@ for (const { case: name, answer } of trackChangeCases) {
   test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topScreen(page);
+    const player = topmostScreen(page);
     await visibleButton(page, 'Play').first().tap();
     await expect(player.getByTestId('elapsed')).toHaveText('00:03', { timeout: 15_000 });
     await page.route('**/file_1589462101137.mp3', answer);
