@@ -48,6 +48,7 @@ function tileOf(
     iconTheme: iconTheme(style.iconTheme),
     gridCellSize: { columns: style.gridCellSize.columns, rows: style.gridCellSize.rows },
   };
+  // The entry of the placement's own kind; tsc cannot follow the kind through the index.
   const build = TILE_BUILDERS[placement.kind] as TileBuilder<TileKind>;
   return build(placement as never, fields, context);
 }
