@@ -22,11 +22,11 @@ export const ABOUT_ACTION: AppBarAction = deepFreeze({
   label: 'About',
 });
 
-function track(spec: TrackDescription): Track {
+function track(given: TrackDescription): Track {
   return {
-    sourceType: spec.sourceType === 'assets' ? AudioSourceType.assets : AudioSourceType.network,
-    location: spec.location,
-    metadata: { title: spec.title, artist: spec.artist },
+    sourceType: given.sourceType === 'assets' ? AudioSourceType.assets : AudioSourceType.network,
+    location: given.location,
+    metadata: { title: given.title, artist: given.artist },
   };
 }
 

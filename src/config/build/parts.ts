@@ -51,24 +51,24 @@ export function deepFreeze<T>(value: T): T {
   return value;
 }
 
-export function textStyle(spec: ProjectDescription['tileStyles'][string]['labelStyle']): TextStyleSpec {
-  resolveFontFamily(spec.fontFamily);
+export function textStyle(given: ProjectDescription['tileStyles'][string]['labelStyle']): TextStyleSpec {
+  resolveFontFamily(given.fontFamily);
   return {
-    fontFamily: spec.fontFamily,
-    fontSize: spec.fontSize,
-    fontWeight: spec.fontWeight as FontWeight,
-    fontStyle: spec.fontStyle,
-    color: parseArgb(spec.color),
+    fontFamily: given.fontFamily,
+    fontSize: given.fontSize,
+    fontWeight: given.fontWeight as FontWeight,
+    fontStyle: given.fontStyle,
+    color: parseArgb(given.color),
   };
 }
 
-export function shape(spec: ProjectDescription['appTheme']['cardShape']): RoundedRectShape {
+export function shape(given: ProjectDescription['appTheme']['cardShape']): RoundedRectShape {
   return {
-    radius: spec.radius,
-    side: { color: parseArgb(spec.side.color), width: spec.side.width, style: spec.side.style },
+    radius: given.radius,
+    side: { color: parseArgb(given.side.color), width: given.side.width, style: given.side.style },
   };
 }
 
-export function iconTheme(spec: { color: string; size: number; opacity: number }): IconThemeSpec {
-  return { color: parseArgb(spec.color), size: spec.size, opacity: spec.opacity };
+export function iconTheme(given: { color: string; size: number; opacity: number }): IconThemeSpec {
+  return { color: parseArgb(given.color), size: given.size, opacity: given.opacity };
 }

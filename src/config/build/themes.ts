@@ -14,8 +14,8 @@ export interface Themes {
   activityTheme(name: string, path: string): ActivityTheme;
 }
 
-function colorScheme(spec: ProjectDescription['colorSchemes'][string]): ColorSchemeSpec {
-  const { brightness, ...colors } = spec;
+function colorScheme(given: ProjectDescription['colorSchemes'][string]): ColorSchemeSpec {
+  const { brightness, ...colors } = given;
   const parsed = Object.fromEntries(Object.entries(colors).map(([role, text]) => [role, parseArgb(text)]));
   return { ...(parsed as Omit<ColorSchemeSpec, 'brightness'>), brightness };
 }
@@ -54,18 +54,18 @@ export function buildThemes(description: ProjectDescription): Themes {
   const activityTheme = (name: string, path: string): ActivityTheme => {
     let theme = activityThemes.get(name);
     if (!theme) {
-      const spec = named(description.activityThemes, name, path, 'activity theme');
-      const scheme = spec.colorScheme
-        ? schemeNamed(spec.colorScheme, `activityThemes.${name}.colorScheme`)
+      const given = named(description.activityThemes, name, path, 'activity theme');
+      const scheme = given.colorScheme
+        ? schemeNamed(given.colorScheme, `activityThemes.${name}.colorScheme`)
         : appScheme;
       theme = {
-        ...appThemeOf(scheme, spec.cardShape ? shape(spec.cardShape) : appTheme.cardShape),
+        ...appThemeOf(scheme, given.cardShape ? shape(given.cardShape) : appTheme.cardShape),
         appBar: {
-          brightness: spec.appBar.brightness,
-          backgroundColor: parseArgb(spec.appBar.backgroundColor),
-          iconTheme: iconTheme(spec.appBar.iconTheme),
-          actionsIconTheme: iconTheme(spec.appBar.actionsIconTheme),
-          titleStyle: textStyle(spec.appBar.titleStyle),
+          brightness: given.appBar.brightness,
+          backgroundColor: parseArgb(given.appBar.backgroundColor),
+          iconTheme: iconTheme(given.appBar.iconTheme),
+          actionsIconTheme: iconTheme(given.appBar.actionsIconTheme),
+          titleStyle: textStyle(given.appBar.titleStyle),
         },
       };
       activityThemes.set(name, theme);
