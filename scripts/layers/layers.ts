@@ -1,0 +1,151 @@
+// What each folder of src/ may import: the rules its README states, as data the test command
+// checks (scripts/layers/layers.test.ts). A file belongs to the layer with the longest of its
+// `paths` it lies under; a path without a trailing '/' is one file.
+
+export interface Layer {
+  readonly name: string;
+  /** Where the rule is written for people. */
+  readonly readme: string;
+  readonly paths: readonly string[];
+  /**
+   * What it may import besides its own files: a folder ('src/lib/'), a file, or a pattern where
+   * `*` stands for one path segment (`src/platform/*` + `/index.ts`: a service's interface).
+   */
+  readonly mayImport: readonly string[];
+  /** Packages it may import: 'react' covers 'react/jsx-runtime'; '@mui/*' every @mui package. */
+  readonly packages: readonly string[];
+}
+
+/** Tests and their helpers put layers together on purpose; the rules are for the app's code. */
+export const TEST_SUPPORT: readonly RegExp[] = [
+  /\.test\.tsx?$/,
+  /\/testing\//,
+  /\/testing\.ts$/,
+  /^src\/testSetup\.ts$/,
+  /^src\/config\/testProject\.ts$/,
+];
+
+/**
+ * Import cycles are looked for everywhere but here. Empty it once the platform's own cycles
+ * are gone.
+ */
+export const CYCLE_CHECK_SKIPS: readonly string[] = ['src/platform/'];
+
+const EVERYTHING = ['src/'];
+const PLATFORM_INTERFACES = 'src/platform/*/index.ts';
+const UI_PACKAGES = ['react', '@mui/*', 'rxjs'];
+const APP_NAVIGATION = [
+  'src/app/navigationGate.ts',
+  'src/app/navigationState.ts',
+  'src/app/routeStack.ts',
+  'src/app/routeTracker.ts',
+];
+const APP_FRAME = [
+  'src/app/ActivityFrame.tsx',
+  'src/app/GlyphIcon.tsx',
+  'src/app/ScreenLoadBoundary.tsx',
+  'src/app/appContext.tsx',
+  'src/app/assetUrl.ts',
+  'src/app/deferredComponent.tsx',
+  'src/app/dialogContainer.ts',
+  'src/app/dialogHost.ts',
+  'src/app/frameSlotTypes.ts',
+  'src/app/frameSlots.tsx',
+  'src/app/layout.ts',
+  'src/app/useBackAction.ts',
+];
+const PLAYER_MAY_IMPORT = [
+  'src/lib/',
+  'src/config/types.ts',
+  'src/config/lookup.ts',
+  'src/config/assets.ts',
+  'src/config/fonts.ts',
+  PLATFORM_INTERFACES,
+  ...APP_NAVIGATION,
+  ...APP_FRAME,
+];
+
+export const LAYERS: readonly Layer[] = [
+  { name: 'lib', readme: 'README.md', paths: ['src/lib/'], mayImport: [], packages: ['rxjs'] },
+  {
+    name: 'config',
+    readme: 'src/config/README.md',
+    paths: ['src/config/'],
+    mayImport: ['src/lib/'],
+    packages: ['zod', '@mui/material'],
+  },
+  {
+    name: 'platform',
+    readme: 'src/platform/README.md',
+    paths: ['src/platform/'],
+    mayImport: ['src/lib/'],
+    packages: ['*'],
+  },
+  { name: 'service worker', readme: 'README.md', paths: ['src/sw/'], mayImport: ['src/lib/'], packages: [] },
+  {
+    name: 'telemetry',
+    readme: 'README.md',
+    paths: ['src/telemetry/'],
+    mayImport: ['src/lib/', 'src/config/types.ts', PLATFORM_INTERFACES],
+    packages: ['rxjs'],
+  },
+  {
+    name: 'app navigation',
+    readme: 'src/app/navigation/README.md',
+    paths: APP_NAVIGATION,
+    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, 'src/telemetry/analyticsEvents.ts'],
+    packages: ['rxjs'],
+  },
+  {
+    name: 'app frame',
+    readme: 'src/app/frame/README.md',
+    paths: APP_FRAME,
+    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...APP_NAVIGATION],
+    packages: UI_PACKAGES,
+  },
+  {
+    name: 'ads',
+    readme: 'README.md',
+    paths: ['src/ads/'],
+    mayImport: [
+      'src/lib/',
+      'src/config/types.ts',
+      PLATFORM_INTERFACES,
+      'src/platform/adsSdk/bannerSize.ts',
+      'src/telemetry/',
+      ...APP_NAVIGATION,
+      ...APP_FRAME,
+    ],
+    packages: UI_PACKAGES,
+  },
+  {
+    name: 'player',
+    readme: 'src/player/README.md',
+    paths: ['src/player/'],
+    mayImport: PLAYER_MAY_IMPORT,
+    packages: UI_PACKAGES,
+  },
+  {
+    name: 'player resume',
+    readme: 'src/player/README.md',
+    paths: ['src/player/resume/'],
+    mayImport: [...PLAYER_MAY_IMPORT, 'src/player/'],
+    packages: [...UI_PACKAGES, 'zod/mini'],
+  },
+  {
+    name: 'screens',
+    readme: 'src/screens/README.md',
+    paths: ['src/screens/'],
+    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...APP_NAVIGATION, ...APP_FRAME],
+    packages: [...UI_PACKAGES, '@fortawesome/fontawesome-free'],
+  },
+  // The composition root, start-up and the root application put everything together.
+  { name: 'app', readme: 'src/app/README.md', paths: ['src/app/'], mayImport: EVERYTHING, packages: ['*'] },
+  {
+    name: 'entry points',
+    readme: 'README.md',
+    paths: ['src/main.tsx', 'src/sw.ts', 'src/testSetup.ts'],
+    mayImport: EVERYTHING,
+    packages: ['*'],
+  },
+];
