@@ -7,7 +7,8 @@ import { MemoryHistory } from '../platform/history/index.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';
-import { type FrameSlots, resolveFrameSlots } from './frameSlots.tsx';
+import { resolveFrameSlots } from './frameSlots.tsx';
+import type { FrameSlots } from './frameSlotTypes.ts';
 import { NavigationStateStore } from './navigationState.ts';
 import { RouteStack } from './routeStack.ts';
 

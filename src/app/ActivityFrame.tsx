@@ -7,7 +7,6 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import { isOpaque } from '../config/colors.ts';
 import { buildMuiTheme, isActivityTheme, themeOf } from '../config/theme.ts';
 import type { ActivityConfig, AppBarAction } from '../config/types.ts';
-import type { AppBarActionItem } from '../screens/appBar/appBarActions.tsx';
 import {
   useDialogHost,
   useFrameSlots,
@@ -17,6 +16,7 @@ import {
   useRouteStack,
 } from './appContext.tsx';
 import { packagedAssetUrl } from './assetUrl.ts';
+import type { AppBarActionItem } from './frameSlotTypes.ts';
 
 export const CROSS_FADE_MS = 200;
 

@@ -2,7 +2,7 @@
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
 import type { ProjectConfig } from '../config/types.ts';
 import type { DialogHost } from './dialogHost.ts';
-import type { FrameSlots } from './frameSlots.tsx';
+import type { FrameSlots } from './frameSlotTypes.ts';
 import type { NavigationStateStore } from './navigationState.ts';
 import type { RouteEntry, RouteStack } from './routeStack.ts';
 

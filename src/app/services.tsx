@@ -24,7 +24,7 @@ import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
 import type { CrashReporting } from './crashReporting.ts';
-import type { FrameSlots } from './frameSlots.tsx';
+import type { FrameSlots } from './frameSlotTypes.ts';
 import type { NavigationGate } from './navigationGate.ts';
 
 /**

@@ -7,12 +7,12 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { deferredComponent } from '../../app/deferredComponent.tsx';
+import type { AppBarActionItem } from '../../app/frameSlotTypes.ts';
 import { packagedAssetUrl } from '../../config/assets.ts';
 import { argbToCss, isOpaque } from '../../config/colors.ts';
 import { buildTextStyle, twoLines } from '../../config/fonts.ts';
 import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
 import { layoutActions } from './actionLayout.ts';
-import type { AppBarActionItem } from './appBarActions.tsx';
 
 // The menu's code comes after the first screen; it is drawn only while open.
 const OverflowMenuPopup = deferredComponent(() =>

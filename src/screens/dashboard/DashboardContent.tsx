@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
+import type { AppBarActionItem } from '../../app/frameSlotTypes.ts';
 import { resolveTile } from '../../config/lookup.ts';
 import type {
   ActivityConfig,
@@ -7,7 +8,6 @@ import type {
   DashboardTile,
   ProjectConfig,
 } from '../../config/types.ts';
-import type { AppBarActionItem } from '../appBar/appBarActions.tsx';
 import { type LeadingButton, ScreenAppBar, TOOLBAR_HEIGHT } from '../appBar/ScreenAppBar.tsx';
 import { BouncingScroll } from '../common/BouncingScroll.tsx';
 import { useObservableValue } from '../common/useObservableValue.ts';

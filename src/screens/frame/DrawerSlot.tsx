@@ -2,7 +2,7 @@ import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
 import { useRouteEntry, useRouteStack } from '../../app/appContext.tsx';
 import { deferredComponent } from '../../app/deferredComponent.tsx';
-import type { DrawerSlotProps } from '../../app/frameSlots.tsx';
+import type { DrawerSlotProps } from '../../app/frameSlotTypes.ts';
 import type { ScreenStack } from '../../app/navigationGate.ts';
 import { useServices } from '../../app/services.tsx';
 import { openAbout } from '../common/navigation.ts';
