@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { importCycles, layerOf, layerViolations } from './check.ts';
+import { appImportGraph, importCycles, layerOf, layerViolations } from './check.ts';
 import { type ImportEdge, resolveImport, scanImports } from './importGraph.ts';
-import type { Layer } from './layers.ts';
+import { CYCLE_CHECK_SKIPS, type Layer } from './layers.ts';
 
 describe('reading imports', () => {
   it('finds every form of import with its line, and which are type-only', () => {
@@ -186,5 +186,24 @@ describe('import cycles', () => {
   it('follows a long chain without running out of stack', () => {
     const files = Array.from({ length: 20_000 }, (_, i) => `src/long/f${i}.ts`);
     expect(importCycles(loop(...files), [])).toHaveLength(1);
+  });
+});
+
+describe("the app's source", () => {
+  const edges = appImportGraph();
+
+  it('is read whole: every module is found, with its imports', () => {
+    const files = new Set(edges.map((found) => found.from));
+    expect(files).toContain('src/main.tsx');
+    expect(files).toContain('src/app/compositionRoot.ts');
+    expect(edges.filter((found) => found.from === 'src/main.tsx').length).toBeGreaterThan(3);
+  });
+
+  it('imports only what the layer of each file allows', () => {
+    expect(layerViolations(edges).map((violation) => violation.message)).toEqual([]);
+  });
+
+  it(`has no import cycle outside ${CYCLE_CHECK_SKIPS.join(', ') || 'nothing'}`, () => {
+    expect(importCycles(edges).map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 });

@@ -52,6 +52,7 @@ const APP_FRAME = [
   'src/app/frameSlotTypes.ts',
   'src/app/frameSlots.tsx',
   'src/app/layout.ts',
+  'src/app/servicePort.ts',
   'src/app/useBackAction.ts',
 ];
 const PLAYER_MAY_IMPORT = [
