@@ -34,27 +34,8 @@ export const CYCLE_CHECK_SKIPS: readonly string[] = ['src/platform/'];
 const EVERYTHING = ['src/'];
 const PLATFORM_INTERFACES = 'src/platform/*/index.ts';
 const UI_PACKAGES = ['react', '@mui/*', 'rxjs'];
-const APP_NAVIGATION = [
-  'src/app/navigationGate.ts',
-  'src/app/navigationState.ts',
-  'src/app/routeStack.ts',
-  'src/app/routeTracker.ts',
-];
-const APP_FRAME = [
-  'src/app/ActivityFrame.tsx',
-  'src/app/GlyphIcon.tsx',
-  'src/app/ScreenLoadBoundary.tsx',
-  'src/app/appContext.tsx',
-  'src/app/assetUrl.ts',
-  'src/app/deferredComponent.tsx',
-  'src/app/dialogContainer.ts',
-  'src/app/dialogHost.ts',
-  'src/app/frameSlotTypes.ts',
-  'src/app/frameSlots.tsx',
-  'src/app/layout.ts',
-  'src/app/servicePort.ts',
-  'src/app/useBackAction.ts',
-];
+const APP_NAVIGATION = ['src/app/navigation/'];
+const APP_FRAME = ['src/app/frame/'];
 const PLAYER_MAY_IMPORT = [
   'src/lib/',
   'src/config/types.ts',
@@ -102,7 +83,7 @@ export const LAYERS: readonly Layer[] = [
     readme: 'src/app/frame/README.md',
     paths: APP_FRAME,
     mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...APP_NAVIGATION],
-    packages: UI_PACKAGES,
+    packages: [...UI_PACKAGES, '@fontsource/*', '@fortawesome/fontawesome-free'],
   },
   {
     name: 'ads',
@@ -140,7 +121,8 @@ export const LAYERS: readonly Layer[] = [
     mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...APP_NAVIGATION, ...APP_FRAME],
     packages: [...UI_PACKAGES, '@fortawesome/fontawesome-free'],
   },
-  // The composition root, start-up and the root application put everything together.
+  // The composition root, start-up, the root application, the platform records and the update
+  // offer put everything together; nothing below them imports them.
   { name: 'app', readme: 'src/app/README.md', paths: ['src/app/'], mayImport: EVERYTHING, packages: ['*'] },
   {
     name: 'entry points',

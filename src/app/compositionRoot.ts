@@ -35,13 +35,13 @@ import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
-import { CrashReporting } from './crashReporting.ts';
-import { deferredComponent } from './deferredComponent.tsx';
-import type { ZoneErrorHandler } from './guardedZone.ts';
+import { deferredComponent } from './frame/deferredComponent.tsx';
 import { initialiseServices } from './initialiseServices.ts';
-import { NavigationGate } from './navigationGate.ts';
+import { NavigationGate } from './navigation/navigationGate.ts';
 import type { Services } from './services.tsx';
-import { main, onServicesReady } from './startup.ts';
+import { CrashReporting } from './startup/crashReporting.ts';
+import type { ZoneErrorHandler } from './startup/guardedZone.ts';
+import { main, onServicesReady } from './startup/startup.ts';
 
 /** Every platform implementation the app needs, chosen by the entry point (browser) or a test (fakes). */
 export interface Platform {

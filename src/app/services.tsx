@@ -26,9 +26,9 @@ import { ScreenServicesPort } from '../screens/common/screenServices.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
-import type { CrashReporting } from './crashReporting.ts';
-import type { FrameSlots } from './frameSlotTypes.ts';
-import type { NavigationGate } from './navigationGate.ts';
+import type { FrameSlots } from './frame/frameSlotTypes.ts';
+import type { NavigationGate } from './navigation/navigationGate.ts';
+import type { CrashReporting } from './startup/crashReporting.ts';
 
 /**
  * The process-wide services, built once by start-up (the composition root) and handed down.

@@ -4,8 +4,8 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
-import type { AppBarActionItem } from '../../app/frameSlotTypes.ts';
-import { useBackAction } from '../../app/useBackAction.ts';
+import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
+import { useBackAction } from '../../app/frame/useBackAction.ts';
 import type { AudioPlayerConfig } from '../../config/types.ts';
 import { RINGTONE_KIND_TEXTS, RingtoneKind } from './setTrackAs.ts';
 

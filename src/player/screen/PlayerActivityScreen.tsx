@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityFrame } from '../../app/ActivityFrame.tsx';
-import { useNavigationStateStore } from '../../app/appContext.tsx';
+import { ActivityFrame } from '../../app/frame/ActivityFrame.tsx';
+import { useNavigationStateStore } from '../../app/frame/appContext.tsx';
 import type { AudioPlayerConfig } from '../../config/types.ts';
 import { usePlayerServices } from '../playerServices.ts';
 import { useSetAsAction } from '../ringtone/SetAsAction.tsx';

@@ -1,5 +1,5 @@
-import { ActivityFrame } from '../../app/ActivityFrame.tsx';
-import { useProjectConfig } from '../../app/appContext.tsx';
+import { ActivityFrame } from '../../app/frame/ActivityFrame.tsx';
+import { useProjectConfig } from '../../app/frame/appContext.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { AboutConfig } from '../../config/types.ts';
 import { useScreenServices } from '../common/screenServices.ts';

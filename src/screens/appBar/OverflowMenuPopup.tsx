@@ -1,6 +1,6 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarActionItem } from '../../app/frameSlotTypes.ts';
+import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
 import { argbToCss } from '../../config/colors.ts';
 import type { AppTheme } from '../../config/types.ts';
 

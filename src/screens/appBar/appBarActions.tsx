@@ -1,5 +1,5 @@
-import type { AppBarActionItem } from '../../app/frameSlotTypes.ts';
-import type { ScreenStack } from '../../app/navigationGate.ts';
+import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
+import type { ScreenStack } from '../../app/navigation/navigationGate.ts';
 import type { AppBarAction } from '../../config/types.ts';
 import { GlyphIcon } from '../common/icons.tsx';
 import { openAbout } from '../common/navigation.ts';

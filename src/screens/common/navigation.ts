@@ -1,4 +1,4 @@
-import type { ScreenStack } from '../../app/navigationGate.ts';
+import type { ScreenStack } from '../../app/navigation/navigationGate.ts';
 import { ABOUT_ROUTE } from '../../config/routes.ts';
 
 /** Opens the About screen directly: around the gate, so no interstitial and no navigation event. */

@@ -1,8 +1,8 @@
 // The app's services the screens read; the app provides them (`ServicesProvider`).
 
 import { createContext } from 'react';
-import type { NavigationGate } from '../../app/navigationGate.ts';
-import { useServicePort } from '../../app/servicePort.ts';
+import { useServicePort } from '../../app/frame/servicePort.ts';
+import type { NavigationGate } from '../../app/navigation/navigationGate.ts';
 import type { FuzzyMatcher } from '../../platform/fuzzyMatcher/index.ts';
 import type { LinkOpener } from '../../platform/linkOpener/index.ts';
 

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { AppBarActionItem } from '../../app/frameSlotTypes.ts';
+import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
 import { resolveTile } from '../../config/lookup.ts';
 import type {
   ActivityConfig,

@@ -1,5 +1,5 @@
-import { ActivityFrame, useOpenFrameDrawer } from '../../app/ActivityFrame.tsx';
-import { useProjectConfig, useRoutePosition, useRouteStack } from '../../app/appContext.tsx';
+import { ActivityFrame, useOpenFrameDrawer } from '../../app/frame/ActivityFrame.tsx';
+import { useProjectConfig, useRoutePosition, useRouteStack } from '../../app/frame/appContext.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/types.ts';
 import { configuredActions } from '../appBar/appBarActions.tsx';

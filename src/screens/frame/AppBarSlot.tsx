@@ -1,5 +1,5 @@
-import { useProjectConfig, useRouteStack } from '../../app/appContext.tsx';
-import type { AppBarSlotProps } from '../../app/frameSlotTypes.ts';
+import { useProjectConfig, useRouteStack } from '../../app/frame/appContext.tsx';
+import type { AppBarSlotProps } from '../../app/frame/frameSlotTypes.ts';
 import { themeOf } from '../../config/theme.ts';
 import { configuredActions } from '../appBar/appBarActions.tsx';
 import { leadingButtonFor, ScreenAppBar } from '../appBar/ScreenAppBar.tsx';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useProjectConfig, useRouteStack } from '../../app/appContext.tsx';
-import type { FrameSearch } from '../../app/frameSlotTypes.ts';
+import { useProjectConfig, useRouteStack } from '../../app/frame/appContext.tsx';
+import type { FrameSearch } from '../../app/frame/frameSlotTypes.ts';
 import { themeOf } from '../../config/theme.ts';
 import type { ActivityConfig } from '../../config/types.ts';
 import { useScreenServices } from '../common/screenServices.ts';
