@@ -1,8 +1,10 @@
 // @vitest-environment node
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { appImportGraph, importCycles, layerOf, layerViolations } from './check.ts';
 import { type ImportEdge, resolveImport, scanImports } from './importGraph.ts';
-import { CYCLE_CHECK_SKIPS, type Layer } from './layers.ts';
+import { CYCLE_CHECK_SKIPS, LAYERS, type Layer } from './layers.ts';
 
 describe('reading imports', () => {
   it('finds every form of import with its line, and which are type-only', () => {
@@ -197,6 +199,12 @@ describe("the app's source", () => {
     expect(files).toContain('src/main.tsx');
     expect(files).toContain('src/app/compositionRoot.ts');
     expect(edges.filter((found) => found.from === 'src/main.tsx').length).toBeGreaterThan(3);
+  });
+
+  it('has a README stating the rule of every layer', () => {
+    const root = resolve(import.meta.dirname, '../..');
+    const missing = LAYERS.filter((layer) => !existsSync(join(root, layer.readme)));
+    expect(missing.map((layer) => `${layer.name}: ${layer.readme}`)).toEqual([]);
   });
 
   it('imports only what the layer of each file allows', () => {

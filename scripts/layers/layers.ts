@@ -58,7 +58,7 @@ export const LAYERS: readonly Layer[] = [
   },
   {
     name: 'platform',
-    readme: 'src/platform/README.md',
+    readme: 'README.md',
     paths: ['src/platform/'],
     mayImport: ['src/lib/'],
     packages: ['*'],
