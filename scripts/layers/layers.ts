@@ -34,8 +34,8 @@ export const CYCLE_CHECK_SKIPS: readonly string[] = ['src/platform/'];
 const EVERYTHING = ['src/'];
 const PLATFORM_INTERFACES = 'src/platform/*/index.ts';
 const UI_PACKAGES = ['react', '@mui/*', 'rxjs'];
-const APP_NAVIGATION = ['src/app/navigation/'];
-const APP_FRAME = ['src/app/frame/'];
+const NAVIGATION = ['src/navigation/'];
+const FRAME = ['src/frame/'];
 const PLAYER_MAY_IMPORT = [
   'src/lib/',
   'src/config/types.ts',
@@ -43,8 +43,8 @@ const PLAYER_MAY_IMPORT = [
   'src/config/assets.ts',
   'src/config/fonts.ts',
   PLATFORM_INTERFACES,
-  ...APP_NAVIGATION,
-  ...APP_FRAME,
+  ...NAVIGATION,
+  ...FRAME,
 ];
 
 export const LAYERS: readonly Layer[] = [
@@ -72,17 +72,17 @@ export const LAYERS: readonly Layer[] = [
     packages: ['rxjs'],
   },
   {
-    name: 'app navigation',
-    readme: 'src/app/navigation/README.md',
-    paths: APP_NAVIGATION,
+    name: 'navigation',
+    readme: 'src/navigation/README.md',
+    paths: NAVIGATION,
     mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, 'src/telemetry/analyticsEvents.ts'],
     packages: ['rxjs'],
   },
   {
-    name: 'app frame',
-    readme: 'src/app/frame/README.md',
-    paths: APP_FRAME,
-    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...APP_NAVIGATION],
+    name: 'frame',
+    readme: 'src/frame/README.md',
+    paths: FRAME,
+    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...NAVIGATION],
     packages: [...UI_PACKAGES, '@fontsource/*', '@fortawesome/fontawesome-free'],
   },
   {
@@ -95,8 +95,8 @@ export const LAYERS: readonly Layer[] = [
       PLATFORM_INTERFACES,
       'src/platform/adsSdk/bannerSize.ts',
       'src/telemetry/',
-      ...APP_NAVIGATION,
-      ...APP_FRAME,
+      ...NAVIGATION,
+      ...FRAME,
     ],
     packages: UI_PACKAGES,
   },
@@ -118,7 +118,7 @@ export const LAYERS: readonly Layer[] = [
     name: 'screens',
     readme: 'src/screens/README.md',
     paths: ['src/screens/'],
-    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...APP_NAVIGATION, ...APP_FRAME],
+    mayImport: ['src/lib/', 'src/config/', PLATFORM_INTERFACES, ...NAVIGATION, ...FRAME],
     packages: [...UI_PACKAGES, '@fortawesome/fontawesome-free'],
   },
   // The composition root, start-up, the root application, the platform records and the update

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import type { BannerSlotProps } from '../app/frame/frameSlotTypes.ts';
 import type { ActivityConfig } from '../config/types.ts';
+import type { BannerSlotProps } from '../frame/frameSlotTypes.ts';
 import { BANNER_SIZE } from '../platform/adsSdk/bannerSize.ts';
 import { useAdsServices } from './adsServices.ts';
 

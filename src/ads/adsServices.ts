@@ -1,6 +1,6 @@
 // The app's services the ads' components read; the app provides them (`ServicesProvider`).
 import { createContext } from 'react';
-import { useServicePort } from '../app/frame/servicePort.ts';
+import { useServicePort } from '../frame/servicePort.ts';
 import type { BannerManager } from './bannerManager.ts';
 
 export interface AdsServices {

@@ -2,6 +2,8 @@ import { createContext, type ReactNode, useContext } from 'react';
 import type { Observable } from 'rxjs';
 import { AdsServicesPort } from '../ads/adsServices.ts';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { FrameSlots } from '../frame/frameSlotTypes.ts';
+import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { AppUpdates } from '../platform/appUpdate/index.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
@@ -26,8 +28,6 @@ import { ScreenServicesPort } from '../screens/common/screenServices.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
-import type { FrameSlots } from './frame/frameSlotTypes.ts';
-import type { NavigationGate } from './navigation/navigationGate.ts';
 import type { CrashReporting } from './startup/crashReporting.ts';
 
 /**

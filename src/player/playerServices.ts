@@ -1,8 +1,8 @@
 // The app's services the player reads; the app provides them (`ServicesProvider`).
 
 import { createContext } from 'react';
-import { useServicePort } from '../app/frame/servicePort.ts';
-import type { NavigationGate } from '../app/navigation/navigationGate.ts';
+import { useServicePort } from '../frame/servicePort.ts';
+import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';

@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Fragment, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../app/frame/dialogHost.ts';
-import type { FrameBuildContext } from '../app/frame/frameSlotTypes.ts';
+import { DialogHost } from '../frame/dialogHost.ts';
+import type { FrameBuildContext } from '../frame/frameSlotTypes.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
 import { DAY_MS } from '../platform/ratePrompt/component.ts';

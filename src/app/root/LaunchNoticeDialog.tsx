@@ -6,8 +6,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId, useMemo } from 'react';
 import type { LaunchNotice } from '../../config/types.ts';
-import { appDialogContainer } from '../frame/dialogContainer.ts';
-import { useBackAction } from '../frame/useBackAction.ts';
+import { appDialogContainer } from '../../frame/dialogContainer.ts';
+import { useBackAction } from '../../frame/useBackAction.ts';
 import { useServices } from '../services.tsx';
 import { noticeElements, openNoticeLink } from './launchNoticeMarkup.tsx';
 

@@ -5,10 +5,10 @@ import Box from '@mui/material/Box';
 import { keyframes } from '@mui/material/styles';
 import { memo, useSyncExternalStore } from 'react';
 import type { ProjectConfig } from '../../config/types.ts';
-import { RouteEntryProvider, useNavigationStateStore, useRouteEntries } from '../frame/appContext.tsx';
-import { PHONE_COLUMN_WIDTH } from '../frame/layout.ts';
-import type { RouteEntry, RouteStack } from '../navigation/routeStack.ts';
-import type { ScreenBuilder } from '../navigation/routeTable.ts';
+import { RouteEntryProvider, useNavigationStateStore, useRouteEntries } from '../../frame/appContext.tsx';
+import { PHONE_COLUMN_WIDTH } from '../../frame/layout.ts';
+import type { RouteEntry, RouteStack } from '../../navigation/routeStack.ts';
+import type { ScreenBuilder } from '../../navigation/routeTable.ts';
 import { type ScreenComponents, ScreenForNode } from './screens.tsx';
 
 const enter = keyframes`from { transform: translateX(24px); opacity: 0; } to { transform: none; opacity: 1; }`;

@@ -2,8 +2,8 @@
 // engineers replace the placeholders here with their screens (one import and one line each).
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
+import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
 import { DashboardScreen } from '../../screens/dashboard/DashboardScreen.tsx';
-import { ScreenLoadBoundary } from '../frame/ScreenLoadBoundary.tsx';
 
 /**
  * A lazily loaded screen that can be loaded again: `lazy` keeps a failed load for good, so a

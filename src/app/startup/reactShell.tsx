@@ -1,8 +1,8 @@
 import { type ReactNode, StrictMode, useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { ProjectConfig } from '../../config/types.ts';
+import { NavigationStateStore } from '../../navigation/navigationState.ts';
 import type { AppShell, ShellZone } from '../compositionRoot.ts';
-import { NavigationStateStore } from '../navigation/navigationState.ts';
 import { AppUpdateOffer } from '../pwa/AppUpdateOffer.tsx';
 import { RootApp } from '../root/RootApp.tsx';
 import { type Services, ServicesProvider } from '../services.tsx';

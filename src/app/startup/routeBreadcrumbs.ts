@@ -1,4 +1,4 @@
-import type { RouteObserver } from '../navigation/routeStack.ts';
+import type { RouteObserver } from '../../navigation/routeStack.ts';
 import type { CrashReporting } from './crashReporting.ts';
 
 /** The crash reporter's navigation observer: a breadcrumb for every push and pop, by route name. */

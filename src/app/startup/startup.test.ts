@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../../config/types.ts';
+import { NavigationGate } from '../../navigation/navigationGate.ts';
 import { FakeAnalyticsAgent } from '../../platform/analyticsAgent/index.ts';
 import { FakeCrashReporter, FakeUncaughtErrors } from '../../platform/crashReporter/index.ts';
 import { MemoryLogger } from '../../platform/logger/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/index.ts';
 import { Analytics } from '../../telemetry/analytics.ts';
 import { ScreenViewListener } from '../../telemetry/screenView.ts';
-import { NavigationGate } from '../navigation/navigationGate.ts';
 import { CrashReporting } from './crashReporting.ts';
 import { main, onServicesReady } from './startup.ts';
 

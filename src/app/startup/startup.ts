@@ -1,10 +1,10 @@
 import type { ProjectConfig } from '../../config/types.ts';
+import type { NavigationGate } from '../../navigation/navigationGate.ts';
 import type { UncaughtErrorSource, UncaughtKind } from '../../platform/crashReporter/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import type { Analytics } from '../../telemetry/analytics.ts';
 import { ScreenViewListener } from '../../telemetry/screenView.ts';
-import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { CrashReporting } from './crashReporting.ts';
 import { runGuarded } from './guardedZone.ts';
 

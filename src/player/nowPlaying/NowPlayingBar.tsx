@@ -3,8 +3,8 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { useProjectConfig, useRouteStack } from '../../app/frame/appContext.tsx';
 import { findNode } from '../../config/lookup.ts';
+import { useProjectConfig, useRouteStack } from '../../frame/appContext.tsx';
 import { usePlayerServices } from '../playerServices.ts';
 import { type NowPlayingView, nowPlayingView$ } from './nowPlayingView.ts';
 

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityFrame } from '../../app/frame/ActivityFrame.tsx';
-import { useNavigationStateStore } from '../../app/frame/appContext.tsx';
 import type { AudioPlayerConfig } from '../../config/types.ts';
+import { ActivityFrame } from '../../frame/ActivityFrame.tsx';
+import { useNavigationStateStore } from '../../frame/appContext.tsx';
 import { usePlayerServices } from '../playerServices.ts';
 import { useSetAsAction } from '../ringtone/SetAsAction.tsx';
 import { type RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';

@@ -1,7 +1,7 @@
-import { ActivityFrame } from '../../app/frame/ActivityFrame.tsx';
-import { useProjectConfig } from '../../app/frame/appContext.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { AboutConfig } from '../../config/types.ts';
+import { ActivityFrame } from '../../frame/ActivityFrame.tsx';
+import { useProjectConfig } from '../../frame/appContext.tsx';
 import { useScreenServices } from '../common/screenServices.ts';
 import { useExternalLink } from '../common/useExternalLink.ts';
 import { AboutBody } from './AboutBody.tsx';

@@ -1,8 +1,8 @@
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
 import { argbToCss } from '../../config/colors.ts';
 import type { AppTheme } from '../../config/types.ts';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
 
 export interface OverflowMenuPopupProps {
   readonly id: string;

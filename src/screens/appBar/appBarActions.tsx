@@ -1,6 +1,6 @@
-import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
-import type { ScreenStack } from '../../app/navigation/navigationGate.ts';
 import type { AppBarAction } from '../../config/types.ts';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
+import type { ScreenStack } from '../../navigation/navigationGate.ts';
 import { GlyphIcon } from '../common/icons.tsx';
 import { openAbout } from '../common/navigation.ts';
 

@@ -1,8 +1,8 @@
 // The app's services the screens read; the app provides them (`ServicesProvider`).
 
 import { createContext } from 'react';
-import { useServicePort } from '../../app/frame/servicePort.ts';
-import type { NavigationGate } from '../../app/navigation/navigationGate.ts';
+import { useServicePort } from '../../frame/servicePort.ts';
+import type { NavigationGate } from '../../navigation/navigationGate.ts';
 import type { FuzzyMatcher } from '../../platform/fuzzyMatcher/index.ts';
 import type { LinkOpener } from '../../platform/linkOpener/index.ts';
 

@@ -1,5 +1,4 @@
 import { useEffect, useMemo, useRef } from 'react';
-import type { AppBarActionItem } from '../../app/frame/frameSlotTypes.ts';
 import { resolveTile } from '../../config/lookup.ts';
 import type {
   ActivityConfig,
@@ -8,6 +7,7 @@ import type {
   DashboardTile,
   ProjectConfig,
 } from '../../config/types.ts';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
 import { type LeadingButton, ScreenAppBar, TOOLBAR_HEIGHT } from '../appBar/ScreenAppBar.tsx';
 import { BouncingScroll } from '../common/BouncingScroll.tsx';
 import { useObservableValue } from '../common/useObservableValue.ts';

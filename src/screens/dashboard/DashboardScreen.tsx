@@ -1,7 +1,7 @@
-import { ActivityFrame, useOpenFrameDrawer } from '../../app/frame/ActivityFrame.tsx';
-import { useProjectConfig, useRoutePosition, useRouteStack } from '../../app/frame/appContext.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/types.ts';
+import { ActivityFrame, useOpenFrameDrawer } from '../../frame/ActivityFrame.tsx';
+import { useProjectConfig, useRoutePosition, useRouteStack } from '../../frame/appContext.tsx';
 import { configuredActions } from '../appBar/appBarActions.tsx';
 import { leadingButtonFor } from '../appBar/ScreenAppBar.tsx';
 import { useScreenServices } from '../common/screenServices.ts';

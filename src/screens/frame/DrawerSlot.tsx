@@ -1,9 +1,9 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
-import { useRouteEntry, useRouteStack } from '../../app/frame/appContext.tsx';
-import { deferredComponent } from '../../app/frame/deferredComponent.tsx';
-import type { DrawerSlotProps } from '../../app/frame/frameSlotTypes.ts';
-import type { ScreenStack } from '../../app/navigation/navigationGate.ts';
+import { useRouteEntry, useRouteStack } from '../../frame/appContext.tsx';
+import { deferredComponent } from '../../frame/deferredComponent.tsx';
+import type { DrawerSlotProps } from '../../frame/frameSlotTypes.ts';
+import type { ScreenStack } from '../../navigation/navigationGate.ts';
 import { openAbout } from '../common/navigation.ts';
 import { useScreenServices } from '../common/screenServices.ts';
 

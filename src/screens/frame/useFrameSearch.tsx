@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useProjectConfig, useRouteStack } from '../../app/frame/appContext.tsx';
-import type { FrameSearch } from '../../app/frame/frameSlotTypes.ts';
 import { themeOf } from '../../config/theme.ts';
 import type { ActivityConfig } from '../../config/types.ts';
+import { useProjectConfig, useRouteStack } from '../../frame/appContext.tsx';
+import type { FrameSearch } from '../../frame/frameSlotTypes.ts';
 import { useScreenServices } from '../common/screenServices.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import { SearchBar, SearchResultsView } from '../search/deferredSearch.ts';

@@ -1,10 +1,5 @@
 import { createContext, useContext, useEffect, useMemo } from 'react';
-import {
-  useProjectConfig,
-  useRouteEntry,
-  useRoutePosition,
-  useRouteStack,
-} from '../../app/frame/appContext.tsx';
+import { useProjectConfig, useRouteEntry, useRoutePosition, useRouteStack } from '../../frame/appContext.tsx';
 import { useScreenServices } from '../common/screenServices.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import { createActivitySearch } from './activitySearch.ts';

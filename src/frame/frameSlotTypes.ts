@@ -10,7 +10,7 @@
 //                 app bar and, while it holds results, the results view that replaces the body
 // The defaults are placeholders: a plain app bar, no drawer, no banner, no bar, no check, no search.
 import type { ComponentType, ReactNode } from 'react';
-import type { ActivityConfig, AppBarAction, DrawerConfig } from '../../config/types.ts';
+import type { ActivityConfig, AppBarAction, DrawerConfig } from '../config/types.ts';
 import type { RouteEntry, RouteStack } from '../navigation/routeStack.ts';
 import type { DialogHost } from './dialogHost.ts';
 

@@ -2,7 +2,7 @@
 // popping removes it; pages below stay (the view keeps them mounted). The system back action
 // pops, and so does a programmatic pop, through the same history, so both stay in step.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { NavigationHistory } from '../../platform/history/index.ts';
+import type { NavigationHistory } from '../platform/history/index.ts';
 import type { ScreenStack } from './navigationGate.ts';
 
 export interface RouteEntry {

@@ -1,4 +1,4 @@
-import type { ActivityNode, ProjectConfig } from '../../config/types.ts';
+import type { ActivityNode, ProjectConfig } from '../config/types.ts';
 
 /** Builds a page for a route: resolves the node to show from the configuration it is given. */
 export type ScreenBuilder = (config: Pick<ProjectConfig, 'activityNodes'>) => ActivityNode;

@@ -18,7 +18,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Timer from '@mui/icons-material/Timer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import type { IconGlyph } from '../../config/types.ts';
+import type { IconGlyph } from '../config/types.ts';
 
 export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
 

@@ -1,6 +1,6 @@
 // What the root application hands down to every screen, and the hooks screens read it with.
 import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
-import type { ProjectConfig } from '../../config/types.ts';
+import type { ProjectConfig } from '../config/types.ts';
 import type { NavigationStateStore } from '../navigation/navigationState.ts';
 import type { RouteEntry, RouteStack } from '../navigation/routeStack.ts';
 import type { DialogHost } from './dialogHost.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildProjectConfig } from '../../config/buildProjectConfig.ts';
-import { demoDescription } from '../../config/testProject.ts';
+import { buildProjectConfig } from '../config/buildProjectConfig.ts';
+import { demoDescription } from '../config/testProject.ts';
 import { buildRouteTable } from './routeTable.ts';
 
 describe('route table', () => {

@@ -1,5 +1,5 @@
-import type { ActivityConfig } from '../../config/types.ts';
-import { AnalyticsEvent, type EventRecorder } from '../../telemetry/analyticsEvents.ts';
+import type { ActivityConfig } from '../config/types.ts';
+import { AnalyticsEvent, type EventRecorder } from '../telemetry/analyticsEvents.ts';
 
 /**
  * Something that wants a say before a screen opens (an interstitial that shows first) or wants to

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ActivityConfig } from '../../config/types.ts';
-import type { EventRecorder } from '../../telemetry/analyticsEvents.ts';
-import { testAbout, testDashboard, testPlayer } from '../testing/activities.ts';
+import { testAbout, testDashboard, testPlayer } from '../app/testing/activities.ts';
+import type { ActivityConfig } from '../config/types.ts';
+import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import { NavigationGate, type NavigationListener, type ScreenStack } from './navigationGate.ts';
 
 // Everything the gate does lands in one ordered log, so the tests can check order as well as effect.

@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
-import { loadOnce } from '../../lib/loadOnce.ts';
+import { loadOnce } from '../lib/loadOnce.ts';
 
 // Every deferred part, for `preloadDeferredComponents`; registered once, when its module loads.
 const registered: Array<() => Promise<unknown>> = [];

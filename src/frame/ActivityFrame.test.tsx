@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { findNode } from '../../config/lookup.ts';
-import { demoConfig } from '../../config/testProject.ts';
-import type { ActivityConfig } from '../../config/types.ts';
-import { MemoryHistory } from '../../platform/history/index.ts';
+import { findNode } from '../config/lookup.ts';
+import { demoConfig } from '../config/testProject.ts';
+import type { ActivityConfig } from '../config/types.ts';
 import { NavigationStateStore } from '../navigation/navigationState.ts';
 import { RouteStack } from '../navigation/routeStack.ts';
+import { MemoryHistory } from '../platform/history/index.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';

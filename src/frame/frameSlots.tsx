@@ -6,7 +6,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { ABOUT_ROUTE } from '../../config/routes.ts';
+import { ABOUT_ROUTE } from '../config/routes.ts';
 import { useRouteStack } from './appContext.tsx';
 import type { AppBarSlotProps, FrameSearch, FrameSlots } from './frameSlotTypes.ts';
 

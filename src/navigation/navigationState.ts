@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
-import { StateHolder } from '../../lib/stateHolder.ts';
-import { valueEquals } from '../../lib/valueEquals.ts';
+import { StateHolder } from '../lib/stateHolder.ts';
+import { valueEquals } from '../lib/valueEquals.ts';
 
 /** App-wide navigation facts: the top screen's route and the route whose playlist is loaded. */
 export interface NavigationState {

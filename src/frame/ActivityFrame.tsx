@@ -4,9 +4,9 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
-import { isOpaque } from '../../config/colors.ts';
-import { buildMuiTheme, isActivityTheme, themeOf } from '../../config/theme.ts';
-import type { ActivityConfig, AppBarAction } from '../../config/types.ts';
+import { isOpaque } from '../config/colors.ts';
+import { buildMuiTheme, isActivityTheme, themeOf } from '../config/theme.ts';
+import type { ActivityConfig, AppBarAction } from '../config/types.ts';
 import {
   useDialogHost,
   useFrameSlots,
