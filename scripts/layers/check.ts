@@ -28,10 +28,10 @@ function matchesPattern(pattern: string, file: string): boolean {
   return new RegExp(`^${source}${pattern.endsWith('/') ? '' : '$'}`).test(file);
 }
 
-function allowsPackage(pattern: string, specifier: string): boolean {
+function allowsPackage(pattern: string, moduleName: string): boolean {
   if (pattern === '*') return true;
-  if (pattern.endsWith('/*')) return specifier.startsWith(pattern.slice(0, -1));
-  return specifier === pattern || specifier.startsWith(`${pattern}/`);
+  if (pattern.endsWith('/*')) return moduleName.startsWith(pattern.slice(0, -1));
+  return moduleName === pattern || moduleName.startsWith(`${pattern}/`);
 }
 
 export function isTestSupport(file: string, testSupport: readonly RegExp[] = TEST_SUPPORT): boolean {
@@ -52,7 +52,7 @@ export function layerViolations(
   const violations: Violation[] = [];
   for (const edge of edges) {
     if (isTestSupport(edge.from, testSupport)) continue;
-    const at = `${edge.from}:${edge.line} imports '${edge.specifier}'`;
+    const at = `${edge.from}:${edge.line} imports '${edge.moduleName}'`;
     const layer = layerOf(edge.from, layers);
     if (!layer) {
       violations.push({ edge, message: `${at}, but ${edge.from} is in no layer (give its folder a rule)` });
@@ -60,7 +60,7 @@ export function layerViolations(
     }
     const rule = `${layer.name} (${layer.readme})`;
     if (edge.to === null) {
-      if (!layer.packages.some((pattern) => allowsPackage(pattern, edge.specifier))) {
+      if (!layer.packages.some((pattern) => allowsPackage(pattern, edge.moduleName))) {
         const allowed = layer.packages.length > 0 ? layer.packages.join(', ') : 'none';
         violations.push({ edge, message: `${at}: ${rule} may import the packages ${allowed} only` });
       }

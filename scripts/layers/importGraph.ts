@@ -6,7 +6,7 @@ import { join, posix } from 'node:path';
 
 export interface ImportLine {
   /** As written: './x.ts', 'react', 'virtual:project'. */
-  readonly specifier: string;
+  readonly moduleName: string;
   /** 1-based line of the statement's first line. */
   readonly line: number;
   readonly typeOnly: boolean;
@@ -15,7 +15,7 @@ export interface ImportLine {
 export interface ImportEdge extends ImportLine {
   /** Repository-relative, '/'-separated. */
   readonly from: string;
-  /** The file a relative specifier names (repository-relative), else null (a package). */
+  /** The file a relative module name resolves to (repository-relative), else null (a package). */
   readonly to: string | null;
 }
 
@@ -36,32 +36,32 @@ export function scanImports(text: string): ImportLine[] {
     const clause = match[2] ?? '';
     // `export { x }` of a local name has no `from`, and `[^;'"]` keeps the match in one statement.
     const typeOnly = /^\s*type\b/.test(clause);
-    found.push({ specifier: match[4] ?? '', line: lineOf(match.index), typeOnly });
+    found.push({ moduleName: match[4] ?? '', line: lineOf(match.index), typeOnly });
   }
   for (const match of code.matchAll(SIDE_EFFECT)) {
-    found.push({ specifier: match[2] ?? '', line: lineOf(match.index), typeOnly: false });
+    found.push({ moduleName: match[2] ?? '', line: lineOf(match.index), typeOnly: false });
   }
   for (const match of code.matchAll(DYNAMIC)) {
-    found.push({ specifier: match[2] ?? '', line: lineOf(match.index), typeOnly: false });
+    found.push({ moduleName: match[2] ?? '', line: lineOf(match.index), typeOnly: false });
   }
   return found.sort((a, b) => a.line - b.line);
 }
 
 /**
- * The file a relative specifier of `from` names, as the bundler resolves it (the exact name,
+ * The file a relative module name of `from` names, as the bundler resolves it (the exact name,
  * then .ts, .tsx, then a folder's index); null for a package; throws when nothing matches.
  */
 export function resolveImport(
   from: string,
-  specifier: string,
+  moduleName: string,
   isFile: (path: string) => boolean,
 ): string | null {
-  if (!specifier.startsWith('.')) return null;
-  const base = posix.join(posix.dirname(from), specifier.replace(/\?.*$/, ''));
+  if (!moduleName.startsWith('.')) return null;
+  const base = posix.join(posix.dirname(from), moduleName.replace(/\?.*$/, ''));
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, `${base}/index.ts`, `${base}/index.tsx`]) {
     if (isFile(candidate)) return candidate;
   }
-  throw new Error(`${from}: cannot resolve '${specifier}'`);
+  throw new Error(`${from}: cannot resolve '${moduleName}'`);
 }
 
 /** Every .ts/.tsx file under `folder` (declaration files left out), repository-relative. */
@@ -88,7 +88,7 @@ export function readImportGraph(root: string, folder: string): ImportEdge[] {
     scanImports(readFileSync(join(root, from), 'utf8')).map((line) => ({
       ...line,
       from,
-      to: resolveImport(from, line.specifier, isFile),
+      to: resolveImport(from, line.moduleName, isFile),
     })),
   );
 }

@@ -26,15 +26,15 @@ describe('reading imports', () => {
       'const x = 1; export { x };',
     ].join('\n');
     expect(scanImports(text)).toEqual([
-      { specifier: './a.ts', line: 1, typeOnly: false },
-      { specifier: '../b.ts', line: 2, typeOnly: false },
-      { specifier: './d.ts', line: 6, typeOnly: true },
-      { specifier: './e.ts', line: 7, typeOnly: false },
-      { specifier: './f.ts', line: 8, typeOnly: true },
-      { specifier: './g.ts', line: 9, typeOnly: false },
-      { specifier: './styles.css', line: 10, typeOnly: false },
-      { specifier: '@mui/material/Box', line: 11, typeOnly: false },
-      { specifier: './later.tsx', line: 13, typeOnly: false },
+      { moduleName: './a.ts', line: 1, typeOnly: false },
+      { moduleName: '../b.ts', line: 2, typeOnly: false },
+      { moduleName: './d.ts', line: 6, typeOnly: true },
+      { moduleName: './e.ts', line: 7, typeOnly: false },
+      { moduleName: './f.ts', line: 8, typeOnly: true },
+      { moduleName: './g.ts', line: 9, typeOnly: false },
+      { moduleName: './styles.css', line: 10, typeOnly: false },
+      { moduleName: '@mui/material/Box', line: 11, typeOnly: false },
+      { moduleName: './later.tsx', line: 13, typeOnly: false },
     ]);
   });
 
@@ -46,7 +46,7 @@ describe('reading imports', () => {
       ' */',
       "import { b } from './b.ts';",
     ].join('\n');
-    expect(scanImports(text).map((line) => line.specifier)).toEqual(['./b.ts']);
+    expect(scanImports(text).map((line) => line.moduleName)).toEqual(['./b.ts']);
   });
 
   it.each([
@@ -55,9 +55,9 @@ describe('reading imports', () => {
     ['a .tsx module', './View', 'src/a/View.tsx'],
     ['a folder', '../b', 'src/b/index.ts'],
     ['a query', './data.txt?raw', 'src/a/data.txt'],
-  ])('resolves %s as the bundler does', (_case, specifier, file) => {
+  ])('resolves %s as the bundler does', (_case, moduleName, file) => {
     const files = new Set(['src/a/x.ts', 'src/a/View.tsx', 'src/b/index.ts', 'src/a/data.txt']);
-    expect(resolveImport('src/a/from.ts', specifier, (path) => files.has(path))).toBe(file);
+    expect(resolveImport('src/a/from.ts', moduleName, (path) => files.has(path))).toBe(file);
   });
 
   it('leaves packages unresolved and refuses an import that names no file', () => {
@@ -88,8 +88,8 @@ const FIXTURE_LAYERS: readonly Layer[] = [
   { name: 'top', readme: 'top/README.md', paths: ['src/top/'], mayImport: ['src/'], packages: ['*'] },
 ];
 
-function edge(from: string, specifier: string, to: string | null): ImportEdge {
-  return { from, specifier, to, line: 3, typeOnly: false };
+function edge(from: string, moduleName: string, to: string | null): ImportEdge {
+  return { from, moduleName, to, line: 3, typeOnly: false };
 }
 
 describe('the layers', () => {
