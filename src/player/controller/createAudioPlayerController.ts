@@ -1,5 +1,5 @@
-import type { Services } from '../../app/services.tsx';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
+import type { PlayerServices } from '../playerServices.ts';
 import { AudioPlayerController } from './AudioPlayerController.ts';
 
 /** A controller for the player screen at `route`, on the app's process-wide services. */
@@ -7,7 +7,7 @@ export function createAudioPlayerController(
   route: string,
   navigationState: NavigationStateHolder,
   services: Pick<
-    Services,
+    PlayerServices,
     'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
   >,
 ): AudioPlayerController {
