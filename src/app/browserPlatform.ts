@@ -1,6 +1,6 @@
 import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
-import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
+import { registerServiceWorker } from '../platform/appUpdate/web.ts';
 import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
@@ -57,18 +57,18 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     lifecycle: capacitorLifecycle(),
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
     crashReporter: deferredCrashReporter(
-      () => import('../platform/crashReporter/sentry.ts').then((sdk) => sdk.sentryCrashReporter()),
+      () => import('../platform/crashReporter/web.ts').then((sdk) => sdk.sentryCrashReporter()),
       options.afterFirstScreen,
       (message, error) => consoleLogger.error(message, error),
     ),
     uncaughtErrors: windowUncaughtErrors(),
     adsSdk: deferredAdsSdk(() =>
-      import('../platform/adsSdk/testAds.ts').then((ads) =>
+      import('../ads/testAds/testAds.ts').then((ads) =>
         ads.createBrowserAdsSdk({ pageSettings: options.testHooks }),
       ),
     ),
     consentForm: deferredConsentForm(
-      () => import('../platform/consentForm/browser.ts').then((form) => form.createBrowserConsentForm()),
+      () => import('../platform/consentForm/web.ts').then((form) => form.createBrowserConsentForm()),
       options.afterFirstScreen,
     ),
     trackingPrompt: browserTrackingPrompt,
@@ -79,7 +79,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     permissions: browserPermissionService,
     linkOpener: browserLinkOpener(),
     fuzzyMatcher: deferredFuzzyMatcher(() =>
-      import('../platform/fuzzyMatcher/fuse.ts').then((fuse) => fuse.fuseMatcher),
+      import('../platform/fuzzyMatcher/web.ts').then((fuse) => fuse.fuseMatcher),
     ),
     appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
   };

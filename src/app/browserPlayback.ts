@@ -1,8 +1,8 @@
-import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
 import type { MediaElementLike } from '../platform/audioEngine/HtmlAudioDriver.ts';
+import { createBrowserAudioEngineFactory } from '../platform/audioEngine/web.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
-import { browserMediaSessionService } from '../platform/mediaSession/browser.ts';
+import { browserMediaSessionService } from '../platform/mediaSession/web.ts';
 import type { RandomSource } from '../platform/random/index.ts';
 import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { PlaybackParts } from './deferredPlayback.ts';

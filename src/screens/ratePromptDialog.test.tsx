@@ -5,7 +5,7 @@ import { DialogHost } from '../app/dialogHost.ts';
 import type { FrameBuildContext } from '../app/frameSlots.tsx';
 import { browserClock } from '../platform/clock/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
-import { DAY_MS } from '../platform/ratePrompt/component.ts';
+import { DAY_MS } from './ratePromptComponent.ts';
 import { ratePromptCheck } from './ratePromptDialog.tsx';
 import { createRatePromptManager } from './ratePromptManager.ts';
 

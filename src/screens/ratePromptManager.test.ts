@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RateConfig } from '../config/types.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
-import { DAY_MS, PreferencesRatePrompt } from '../platform/ratePrompt/component.ts';
+import { DAY_MS, PreferencesRatePrompt } from './ratePromptComponent.ts';
 import { RatePromptManager } from './ratePromptManager.ts';
 
 const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);

@@ -1,7 +1,7 @@
 /**
  * The ad network's SDK client: exactly the operations the ad managers rely on. Every request is a
  * default request (no targeting, no extras). Callbacks arrive on the UI event loop.
- * See NATIVE.md for what a native implementation must map.
+ * See NOTES.md for what a native implementation must map.
  */
 export interface AdsSdk {
   /** Starts the SDK once; answers with the state of each mediation adapter. */
@@ -85,5 +85,5 @@ export interface InterstitialAd {
   toString(): string;
 }
 
-export { createBrowserAdsSdk, TestAdsSdk } from './testAds.ts';
-export { parseTestAdsBehaviour, type TestAdsBehaviour } from './testAdsBehaviour.ts';
+export { createBrowserAdsSdk, TestAdsSdk } from '../../ads/testAds/testAds.ts';
+export { parseTestAdsBehaviour, type TestAdsBehaviour } from '../../ads/testAds/testAdsBehaviour.ts';

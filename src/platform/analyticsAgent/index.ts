@@ -31,5 +31,5 @@ export interface AnalyticsAgentCall {
   readonly args: readonly unknown[];
 }
 
-export { browserAnalyticsAgent, pageAnalyticsObserver } from './browser.ts';
 export { FakeAnalyticsAgent } from './fake.ts';
+export { browserAnalyticsAgent, pageAnalyticsObserver } from './web.ts';

@@ -31,5 +31,5 @@ export function isPackagedAssetKey(key: string): boolean {
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
 
-export { createFetchAssetLoader, type FetchLike } from './browser.ts';
-export { MemoryAssetLoader } from './memory.ts';
+export { MemoryAssetLoader } from './fake.ts';
+export { createFetchAssetLoader, type FetchLike } from './web.ts';

@@ -10,4 +10,4 @@ export interface Clock {
   clearInterval(id: TimerId): void;
 }
 
-export { browserClock } from './browser.ts';
+export { browserClock } from './web.ts';

@@ -14,5 +14,5 @@ export interface DeviceInfo {
   androidSdkLevel(): Promise<number | null>;
 }
 
-export { capacitorDeviceInfo } from './browser.ts';
 export { fakeDeviceInfo } from './fake.ts';
+export { capacitorDeviceInfo } from './plugin.ts';

@@ -28,4 +28,4 @@ export interface FuzzyMatcher {
 }
 
 export { deferredFuzzyMatcher } from './deferred.ts';
-export { fuseMatcher } from './fuse.ts';
+export { fuseMatcher } from './web.ts';

@@ -10,4 +10,4 @@ export interface HmacSha1 {
 }
 
 export { FakeHmacSha1 } from './fake.ts';
-export { webCryptoHmacSha1 } from './webCrypto.ts';
+export { webCryptoHmacSha1 } from './web.ts';

@@ -13,5 +13,5 @@ export interface AppLifecycle {
   subscribe(listener: AppLifecycleListener): () => void;
 }
 
-export { capacitorLifecycle } from './browser.ts';
 export { FakeLifecycle } from './fake.ts';
+export { capacitorLifecycle } from './plugin.ts';

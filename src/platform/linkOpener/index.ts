@@ -6,5 +6,5 @@ export interface LinkOpener {
   open(address: string): Promise<boolean>;
 }
 
-export { browserLinkOpener, type WindowOpener } from './browser.ts';
 export { FakeLinkOpener } from './fake.ts';
+export { browserLinkOpener, type WindowOpener } from './web.ts';

@@ -1,1 +1,1 @@
-export { afterNextPaint } from './browser.ts';
+export { afterNextPaint } from './web.ts';

@@ -12,5 +12,5 @@ export interface Preferences {
   remove(key: string): Promise<void>;
 }
 
-export { capacitorPreferences } from './browser.ts';
-export { MemoryPreferences } from './memory.ts';
+export { MemoryPreferences } from './fake.ts';
+export { capacitorPreferences } from './plugin.ts';

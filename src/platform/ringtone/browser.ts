@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { RingtoneSetterPlugin } from 'ringtone-setter';
 import type { RingtoneSetter } from './index.ts';
-import { ringtoneSetterOver } from './native.ts';
+import { ringtoneSetterOver } from './plugin.ts';
 
 export const RINGTONE_PLUGIN_NAME = 'RingtoneSetter';
 

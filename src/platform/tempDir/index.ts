@@ -52,6 +52,6 @@ export function fileNameIn(directoryPath: string, pathOrUri: string): string | n
   return isSafeFileName(name) ? name : null;
 }
 
-export { createBrowserTemporaryDirectory, type OpfsRoot } from './browser.ts';
-export { MemoryTemporaryDirectory } from './memory.ts';
+export { MemoryTemporaryDirectory } from './fake.ts';
 export { type ObjectUrlApi, temporaryFileUrls } from './objectUrls.ts';
+export { createBrowserTemporaryDirectory, type OpfsRoot } from './web.ts';

@@ -4,8 +4,8 @@ import { FakeAudioEngine, FakeMediaDriver } from '../../platform/audioEngine/fak
 import type { AudioEngineFactory } from '../../platform/audioEngine/index.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import { MemoryLogger } from '../../platform/logger/index.ts';
-import { createBrowserMediaSessionService } from '../../platform/mediaSession/browser.ts';
 import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
+import { createBrowserMediaSessionService } from '../../platform/mediaSession/web.ts';
 import { type RandomSource, sequenceRandom } from '../../platform/random/index.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import type { NavigationState } from './navigation.ts';

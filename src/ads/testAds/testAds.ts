@@ -1,4 +1,3 @@
-import { browserClock, type Clock } from '../clock/index.ts';
 import type {
   AdError,
   AdSize,
@@ -10,7 +9,8 @@ import type {
   InterstitialLoadCallbacks,
   InterstitialShowCallbacks,
   ResponseInfo,
-} from './index.ts';
+} from '../../platform/adsSdk/index.ts';
+import { browserClock, type Clock } from '../../platform/clock/index.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,
   parseTestAdsBehaviour,

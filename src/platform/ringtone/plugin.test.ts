@@ -5,7 +5,7 @@ import { RingtoneKind, setTrackAs } from '../../player/ringtone/setTrackAs.ts';
 import { SnackBarQueue, type SnackMessage } from '../../player/screen/snackBar.ts';
 import { MemoryLogger } from '../logger/index.ts';
 import { PlatformError } from './index.ts';
-import { nativePermissionService, ringtoneSetterOver } from './native.ts';
+import { nativePermissionService, ringtoneSetterOver } from './plugin.ts';
 
 type Outcome = { value: boolean } | Error;
 

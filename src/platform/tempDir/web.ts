@@ -1,6 +1,6 @@
 import type { Logger } from '../logger/index.ts';
+import { MemoryTemporaryDirectory } from './fake.ts';
 import { fileNameIn, type TemporaryDirectory } from './index.ts';
-import { MemoryTemporaryDirectory } from './memory.ts';
 import { serialWrites } from './serialWrites.ts';
 
 /** The members of the OPFS root this module uses. */
