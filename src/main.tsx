@@ -7,7 +7,7 @@ import { preloadDeferredComponents } from './app/deferredComponent.tsx';
 import { FirstScreen } from './app/firstScreen.ts';
 import { reactShell } from './app/reactShell.tsx';
 import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
-import { afterNextPaint } from './platform/paint/index.ts';
+import { afterNextPaint } from './platform/paint/web.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { findNode } from '../config/lookup.ts';
 import { demoConfig } from '../config/testProject.ts';
 import type { ActivityConfig } from '../config/types.ts';
-import { MemoryHistory } from '../platform/history/index.ts';
+import { MemoryHistory } from '../platform/history/fake.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';

@@ -6,7 +6,8 @@ import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyn
 import { buildMuiTheme } from '../config/theme.ts';
 import type { ProjectConfig } from '../config/types.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
-import { browserHistory, type NavigationHistory } from '../platform/history/index.ts';
+import type { NavigationHistory } from '../platform/history/index.ts';
+import { browserHistory } from '../platform/history/web.ts';
 import { AppFonts } from './AppFonts.tsx';
 import { AppContextProvider, type AppContextValue } from './appContext.tsx';
 import { deferredComponent } from './deferredComponent.tsx';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig } from '../config/testProject.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
-import { FakeAnalyticsAgent } from '../platform/analyticsAgent/index.ts';
+import { FakeAnalyticsAgent } from '../platform/analyticsAgent/fake.ts';
 import { startApp } from './compositionRoot.ts';
 import type { ScreenStack } from './navigationGate.ts';
 import { fakePlatform } from './testing/fakePlatform.ts';

@@ -3,7 +3,7 @@
 // keeps script text there); jsdom, like the browser, gives them.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLinkOpener } from '../platform/linkOpener/index.ts';
+import { FakeLinkOpener } from '../platform/linkOpener/fake.ts';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog.tsx';
 import { isNoticeLink, noticeElements, openNoticeLink } from './launchNoticeMarkup.tsx';
 import { type Services, ServicesProvider } from './services.tsx';

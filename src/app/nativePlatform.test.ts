@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
-import { browserPermissionService } from '../platform/permissions/index.ts';
+import { browserPermissionService } from '../platform/permissions/web.ts';
 import { nativePlatform } from './nativePlatform.ts';
 
 // The plug-ins are only registered here (their calls would need a shell), so this checks the

@@ -1,7 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../config/types.ts';
-import { FakeCrashReporter } from '../platform/crashReporter/index.ts';
+import { FakeCrashReporter } from '../platform/crashReporter/fake.ts';
 import { CrashReporting } from './crashReporting.ts';
 import { reactShell } from './reactShell.tsx';
 import type { Services } from './services.tsx';

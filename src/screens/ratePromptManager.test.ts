@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RateConfig } from '../config/types.ts';
-import { browserClock } from '../platform/clock/index.ts';
-import { MemoryPreferences } from '../platform/preferences/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { MemoryPreferences } from '../platform/preferences/fake.ts';
 import { DAY_MS, PreferencesRatePrompt } from './ratePromptComponent.ts';
 import { RatePromptManager } from './ratePromptManager.ts';
 

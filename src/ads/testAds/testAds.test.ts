@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BANNER_SIZE } from '../../platform/adsSdk/bannerSize.ts';
 import type { AdError, BannerAd, InterstitialAd } from '../../platform/adsSdk/index.ts';
-import { BANNER_SIZE } from '../../platform/adsSdk/index.ts';
 import { createBrowserAdsSdk, READY_INTERSTITIALS_ATTRIBUTE, TestAdsSdk } from './testAds.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,

@@ -10,7 +10,8 @@ import type {
   InterstitialShowCallbacks,
   ResponseInfo,
 } from '../../platform/adsSdk/index.ts';
-import { browserClock, type Clock } from '../../platform/clock/index.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import { browserClock } from '../../platform/clock/web.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,
   parseTestAdsBehaviour,

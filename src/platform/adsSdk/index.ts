@@ -27,8 +27,6 @@ export interface AdSize {
   readonly height: number;
 }
 
-export { BANNER_SIZE } from './bannerSize.ts';
-
 export interface ResponseInfo {
   /** Class name of the mediation adapter that served the ad; null when none did. */
   readonly mediationAdapterClassName: string | null;
@@ -84,6 +82,3 @@ export interface InterstitialAd {
   dispose(): void;
   toString(): string;
 }
-
-export { createBrowserAdsSdk, TestAdsSdk } from '../../ads/testAds/testAds.ts';
-export { parseTestAdsBehaviour, type TestAdsBehaviour } from '../../ads/testAds/testAdsBehaviour.ts';

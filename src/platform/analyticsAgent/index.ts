@@ -30,6 +30,3 @@ export interface AnalyticsAgentCall {
   readonly op: keyof AnalyticsAgent;
   readonly args: readonly unknown[];
 }
-
-export { FakeAnalyticsAgent } from './fake.ts';
-export { browserAnalyticsAgent, pageAnalyticsObserver } from './web.ts';

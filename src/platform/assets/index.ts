@@ -30,6 +30,3 @@ export function isPackagedAssetKey(key: string): boolean {
     return false;
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
-
-export { MemoryAssetLoader } from './fake.ts';
-export { createFetchAssetLoader, type FetchLike } from './web.ts';

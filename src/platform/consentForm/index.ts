@@ -16,5 +16,3 @@ export interface ConsentFormRequest {
 }
 
 export type ConsentStatus = 'notRequired' | 'required' | 'obtained' | 'unknown';
-
-export { BrowserConsentForm, CONSENT_ANSWER_KEY, createBrowserConsentForm } from './web.ts';

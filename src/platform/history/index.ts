@@ -17,6 +17,3 @@ export interface NavigationHistory {
    */
   onNavigate(listener: (depth: number, route: string | null) => void): () => void;
 }
-
-export { MemoryHistory } from './fake.ts';
-export { browserHistory } from './web.ts';

@@ -5,6 +5,3 @@ export interface LinkOpener {
   /** Opens the address with the platform's defaults; false when the platform refused. */
   open(address: string): Promise<boolean>;
 }
-
-export { FakeLinkOpener } from './fake.ts';
-export { browserLinkOpener, type WindowOpener } from './web.ts';

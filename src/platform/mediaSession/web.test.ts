@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryLogger } from '../logger/index.ts';
+import { MemoryLogger } from '../logger/fake.ts';
 import type { MediaSessionConfig, MediaSessionHandler, SessionItemView, SessionStateView } from './index.ts';
 import { MemoryMediaSessionPort } from './MediaSessionPort.ts';
 import { createBrowserMediaSessionService } from './web.ts';

@@ -11,6 +11,3 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-export { MemoryPreferences } from './fake.ts';
-export { capacitorPreferences } from './plugin.ts';

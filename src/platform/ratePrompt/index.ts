@@ -54,9 +54,3 @@ export interface RateDialogRequest {
   /** Closed without a choice (tap outside, Escape, back). */
   dismiss(): void;
 }
-
-export {
-  PreferencesRatePrompt,
-  type PreferencesRatePromptDeps,
-  storeListingUrl,
-} from '../../screens/ratePromptComponent.ts';

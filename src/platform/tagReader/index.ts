@@ -10,7 +10,3 @@ export interface TagReader {
    */
   readFirstPicture(file: ArrayBuffer): Promise<Uint8Array | null>;
 }
-
-export { inProcessTagReader } from './fake.ts';
-export { ID3_HEADER_SIZE, type Id3HeaderInfo, readId3Header } from './id3Header.ts';
-export { createWorkerTagReader, type WorkerLike } from './web.ts';

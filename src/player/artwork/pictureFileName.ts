@@ -1,4 +1,4 @@
-import { byteLength } from '../../platform/tempDir/index.ts';
+import { byteLength } from '../../platform/tempDir/fileNames.ts';
 
 /** Characters that could name another folder or confuse a file system, and "%" itself. */
 function isUnsafe(char: string): boolean {

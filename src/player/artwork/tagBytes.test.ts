@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAssetLoader } from '../../platform/assets/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { inProcessTagReader, readId3Header } from '../../platform/tagReader/index.ts';
+import { MemoryAssetLoader } from '../../platform/assets/fake.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { inProcessTagReader } from '../../platform/tagReader/fake.ts';
+import { readId3Header } from '../../platform/tagReader/id3Header.ts';
 import {
   buildTag,
   concat,
@@ -11,7 +12,7 @@ import {
   sampleJpeg,
   syncsafe,
 } from '../../platform/tagReader/testing/id3Fixtures.ts';
-import { MemoryTemporaryDirectory } from '../../platform/tempDir/index.ts';
+import { MemoryTemporaryDirectory } from '../../platform/tempDir/fake.ts';
 import { ArtworkLoader } from './ArtworkLoader.ts';
 import { readTagBytes } from './tagBytes.ts';
 

@@ -1,7 +1,7 @@
 import { defer, finalize, merge, type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type TrackList } from '../../config/types.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
 import { createBrowserMediaSessionService } from '../../platform/mediaSession/web.ts';
 import { RecordingArtworkPipeline } from '../artwork/ArtworkPipeline.ts';

@@ -5,7 +5,7 @@ import type { Services } from '../../app/services.tsx';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
