@@ -16,10 +16,11 @@ import { consoleLogger } from '../platform/logger/web.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
+import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
 import { capacitorRingtoneSetter } from '../platform/ringtone/plugin.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/web.ts';
-import type { Platform } from './compositionRoot.ts';
 import { deferredPlayback } from './deferredPlayback.ts';
+import type { Platform } from './platform.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
@@ -78,6 +79,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     artworkPipeline: playback.artworkPipeline,
     ringtones: capacitorRingtoneSetter(),
     permissions: browserPermissionService,
+    wrapRatePrompt: withoutSystemReview,
     linkOpener: browserLinkOpener(),
     fuzzyMatcher: deferredFuzzyMatcher(() =>
       import('../platform/fuzzyMatcher/web.ts').then((fuse) => fuse.fuseMatcher),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startOnPlatform } from './choosePlatform.ts';
-import type { Platform } from './compositionRoot.ts';
+import type { Platform } from './platform.ts';
 
 describe('startOnPlatform', () => {
   const browser = { name: 'browser' } as unknown as Platform;

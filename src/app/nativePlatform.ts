@@ -33,12 +33,13 @@ import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
 import { withSystemReview } from '../platform/ratePrompt/native.ts';
+import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
 import { ringtoneSetterOver } from '../platform/ringtone/plugin.ts';
 import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
 import { browserArtwork } from '../player/artwork/browserArtwork.ts';
-import type { Platform } from './compositionRoot.ts';
 import { deferredPlayback } from './deferredPlayback.ts';
+import type { Platform } from './platform.ts';
 
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has
@@ -111,12 +112,11 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     // iOS has no API to set a ringtone or another system sound: the player offers none there.
     ringtones: platform === 'android' ? ringtoneSetterOver(RingtoneSetter) : null,
     permissions: platform === 'android' ? nativePermissionService(RingtoneSetter) : browserPermissionService,
-    ...(platform === 'ios'
-      ? {
-          wrapRatePrompt: (component) =>
-            withSystemReview(component, InAppReview, (error) => logger.warn('Review request failed:', error)),
-        }
-      : {}),
+    wrapRatePrompt:
+      platform === 'ios'
+        ? (component) =>
+            withSystemReview(component, InAppReview, (error) => logger.warn('Review request failed:', error))
+        : withoutSystemReview,
     linkOpener: nativeLinkOpener(Browser),
     fuzzyMatcher: fuseMatcher,
     // Updates come through the store; the shell registers no service worker.

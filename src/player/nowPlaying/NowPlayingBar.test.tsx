@@ -43,7 +43,7 @@ function setup(descriptor: ActivityConfig = dashboard) {
     logger,
     handlerSlot: slot,
     navigationGate: new NavigationGate({ recordEvent: () => {} }),
-    createAudioEngine: engines.factory,
+    audioEngines: engines.factory,
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
   } as unknown as Services;
   const app = {

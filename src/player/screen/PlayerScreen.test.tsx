@@ -58,7 +58,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
       'app.test',
     ),
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-    createAudioEngine: engines.factory,
+    audioEngines: engines.factory,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
   } as unknown as Services;

@@ -72,7 +72,7 @@ async function setup(resumePlayback: boolean, kept: ReturnType<typeof keptPlace>
       'app.test',
     ),
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-    createAudioEngine: engines.factory,
+    audioEngines: engines.factory,
     playbackResume: kept.source,
   } as unknown as Services;
   render(
