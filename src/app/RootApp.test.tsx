@@ -9,7 +9,7 @@ import { LAUNCH_NOTICE_SHOWN_KEY } from './launchNotice.ts';
 import { NavigationStateStore } from './navigationState.ts';
 import { RootApp } from './RootApp.tsx';
 import type { ScreenComponents } from './screens.tsx';
-import type { Services } from './services.tsx';
+import { fakeServices } from './testing/fakeServices.ts';
 
 afterEach(cleanup);
 
@@ -25,8 +25,9 @@ const screens: ScreenComponents = {
 function start(preferences = new MemoryPreferences()) {
   const store = new NavigationStateStore();
   const history = new MemoryHistory();
-  const ratePromptManager = { initialise: vi.fn() };
-  const services = { preferences, logger: new MemoryLogger(), ratePromptManager } as unknown as Services;
+  const services = fakeServices({ preferences, logger: new MemoryLogger() });
+  const ratePromptManager = services.ratePromptManager;
+  vi.spyOn(ratePromptManager, 'initialise').mockImplementation(() => {});
   const onError = vi.fn();
   render(
     <StrictMode>

@@ -4,7 +4,7 @@ import type { ProjectConfig } from '../config/types.ts';
 import { FakeCrashReporter } from '../platform/crashReporter/fake.ts';
 import { CrashReporting } from './crashReporting.ts';
 import { reactShell } from './reactShell.tsx';
-import type { Services } from './services.tsx';
+import { fakeServices } from './testing/fakeServices.ts';
 
 function Boom(): ReactNode {
   throw new Error('render failed');
@@ -35,7 +35,7 @@ describe('reactShell', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     const onError = vi.fn();
     const container = document.createElement('div');
-    reactShell(container, {} as ProjectConfig, app).renderRoot({} as Services, {
+    reactShell(container, {} as ProjectConfig, app).renderRoot(fakeServices(), {
       onError,
       crashReporting: new CrashReporting(new FakeCrashReporter()),
     });

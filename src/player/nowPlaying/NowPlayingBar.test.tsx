@@ -9,7 +9,8 @@ import { resolveFrameSlots } from '../../app/frameSlots.tsx';
 import { NavigationGate } from '../../app/navigationGate.ts';
 import { NavigationStateStore } from '../../app/navigationState.ts';
 import { RouteStack } from '../../app/routeStack.ts';
-import { type Services, ServicesProvider } from '../../app/services.tsx';
+import { ServicesProvider } from '../../app/services.tsx';
+import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { findNode } from '../../config/lookup.ts';
 import { demoConfig } from '../../config/testProject.ts';
 import type { ActivityConfig } from '../../config/types.ts';
@@ -39,13 +40,13 @@ function setup(descriptor: ActivityConfig = dashboard) {
   const slot = new PlaybackHandlerSlot(logger);
   const routeStack = new RouteStack({ history: new MemoryHistory(), hasRoute: () => true });
   routeStack.start(descriptor.route);
-  const services = {
+  const services = fakeServices({
     logger,
     handlerSlot: slot,
     navigationGate: new NavigationGate({ recordEvent: () => {} }),
     audioEngines: engines.factory,
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-  } as unknown as Services;
+  });
   const app = {
     config,
     navigationStateStore: new NavigationStateStore(),

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Services } from '../../app/services.tsx';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
+import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
@@ -48,7 +48,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
   const { mediaSession } = fakeAudioPlatform(engines, logger);
-  const services = {
+  const services = fakeServices({
     clock: testClock,
     logger,
     handlerSlot: new PlaybackHandlerSlot(logger),
@@ -61,7 +61,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
     audioEngines: engines.factory,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
-  } as unknown as Services;
+  });
   const renders = new Map<string, number>();
   const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
   const navigationState = navigationHolder();
