@@ -3,7 +3,7 @@ import { PNG } from 'pngjs';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../logger/fake.ts';
-import { MemoryTemporaryDirectory } from '../tempDir/fake.ts';
+import { MemoryTemporaryDirectory } from '../tempDir/memory.ts';
 import type { MediaSessionConfig, MediaSessionHandler, SessionItemView, SessionStateView } from './index.ts';
 import {
   type AudioSessionPort,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryTemporaryDirectory } from './fake.ts';
+import { MemoryTemporaryDirectory } from './memory.ts';
 import { temporaryFileUrls } from './objectUrls.ts';
 
 describe('temporaryFileUrls', () => {

@@ -1,7 +1,7 @@
 import type { Logger } from '../logger/index.ts';
-import { MemoryTemporaryDirectory } from './fake.ts';
 import { fileNameIn } from './fileNames.ts';
 import type { TemporaryDirectory } from './index.ts';
+import { MemoryTemporaryDirectory } from './memory.ts';
 import { serialWrites } from './serialWrites.ts';
 
 /** The members of the OPFS root this module uses. */

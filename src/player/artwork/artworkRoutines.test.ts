@@ -13,7 +13,7 @@ import {
   samplePng,
   textFrame,
 } from '../../platform/tagReader/testing/id3Fixtures.ts';
-import { MemoryTemporaryDirectory } from '../../platform/tempDir/fake.ts';
+import { MemoryTemporaryDirectory } from '../../platform/tempDir/memory.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import type { PlaybackHandler } from '../handler/PlaybackHandler.ts';

@@ -12,7 +12,7 @@ import {
   sampleJpeg,
   syncsafe,
 } from '../../platform/tagReader/testing/id3Fixtures.ts';
-import { MemoryTemporaryDirectory } from '../../platform/tempDir/fake.ts';
+import { MemoryTemporaryDirectory } from '../../platform/tempDir/memory.ts';
 import { ArtworkLoader } from './ArtworkLoader.ts';
 import { readTagBytes } from './tagBytes.ts';
 
