@@ -14,8 +14,9 @@ import { fakePlatform } from './fakePlatform.ts';
 
 /**
  * Every service a screen can read, built as start-up builds them but on `platform` (fakes by
- * default) and inert: telemetry is off, nothing is started. A test passes the pieces it watches;
- * since nothing is left out, a service added to `Services` or `Platform` is here at once.
+ * default) and inert: telemetry is off, nothing is started. A test passes the pieces it watches.
+ * A service added to `Platform` is here at once; one the app builds itself is a type error here
+ * until it is built below.
  */
 export function fakeServices(
   overrides: Partial<Services> = {},
