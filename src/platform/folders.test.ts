@@ -11,8 +11,8 @@ const folders = readdirSync(PLATFORM).filter(
   (name) => name !== 'testing' && statSync(join(PLATFORM, name)).isDirectory(),
 );
 
-/** The module specifiers of every import and re-export statement in `text`, dynamic ones too. */
-function specifiers(text: string): string[] {
+/** The modules named by every import and re-export statement in `text`, dynamic ones too. */
+function modulesOf(text: string): string[] {
   const found: string[] = [];
   for (const match of text.matchAll(/(?:^|\n)\s*(?:import|export)\b[^'";]*?from\s*['"]([^'"]+)['"]/g)) {
     found.push(match[1] ?? '');
@@ -31,13 +31,13 @@ describe('the platform folders', () => {
 
   it.each(folders)('%s: index.ts declares the interface and imports nothing of its own folder', (folder) => {
     expect(existsSync(join(PLATFORM, folder, 'index.ts'))).toBe(true);
-    expect(specifiers(read(folder, 'index.ts')).filter((s) => s.startsWith('.'))).toEqual([]);
+    expect(modulesOf(read(folder, 'index.ts')).filter((s) => s.startsWith('.'))).toEqual([]);
   });
 
   it.each(folders)('%s: notes are in NOTES.md, the web file does not import the native one', (folder) => {
     const files = readdirSync(join(PLATFORM, folder));
     expect(files.filter((name) => name.endsWith('.md') && name !== 'NOTES.md')).toEqual([]);
-    if (files.includes('web.ts')) expect(specifiers(read(folder, 'web.ts'))).not.toContain('./native.ts');
+    if (files.includes('web.ts')) expect(modulesOf(read(folder, 'web.ts'))).not.toContain('./native.ts');
   });
 
   it.each([
@@ -49,6 +49,6 @@ describe('the platform folders', () => {
     ["const m = await import('./native.ts');", ['./native.ts']],
     ["/** Observable from 'rxjs' in a comment */\nexport interface A {}", []],
   ])('reads the modules of %j', (text, found) => {
-    expect(specifiers(text)).toEqual(found);
+    expect(modulesOf(text)).toEqual(found);
   });
 });
