@@ -7,7 +7,7 @@ import { FirstScreen } from './app/startup/firstScreen.ts';
 import { reactShell } from './app/startup/reactShell.tsx';
 import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
 import { preloadDeferredComponents } from './frame/deferredComponent.tsx';
-import { afterNextPaint } from './platform/paint/index.ts';
+import { afterNextPaint } from './platform/paint/web.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');

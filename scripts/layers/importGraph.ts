@@ -23,6 +23,18 @@ const STATIC = /^(import|export)\b([^;'"]*?)\bfrom\s*(['"])([^'"]+)\3/gm;
 const SIDE_EFFECT = /^import\s*(['"])([^'"]+)\1/gm;
 const DYNAMIC = /\bimport\(\s*(['"])([^'"]+)\1\s*\)/g;
 
+/** Whether the line's text before a point leaves a string open (quotes of one kind, odd in count). */
+function insideString(before: string): boolean {
+  let open: string | null = null;
+  for (let i = 0; i < before.length; i++) {
+    const char = before[i];
+    if (open !== null && char === '\\') i++;
+    else if (open === null && (char === "'" || char === '"' || char === '`')) open = char;
+    else if (char === open) open = null;
+  }
+  return open !== null;
+}
+
 /** The imports of one module's text. Lines that are comments are skipped. */
 export function scanImports(text: string): ImportLine[] {
   // Blank out comment lines (keeping the line count), so an example in a comment is no import.
@@ -42,6 +54,8 @@ export function scanImports(text: string): ImportLine[] {
     found.push({ moduleName: match[2] ?? '', line: lineOf(match.index), typeOnly: false });
   }
   for (const match of code.matchAll(DYNAMIC)) {
+    // An import() written inside a string (a test's sample source) is text, not an import.
+    if (insideString(code.slice(code.lastIndexOf('\n', match.index) + 1, match.index))) continue;
     found.push({ moduleName: match[2] ?? '', line: lineOf(match.index), typeOnly: false });
   }
   return found.sort((a, b) => a.line - b.line);

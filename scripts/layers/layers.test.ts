@@ -49,6 +49,15 @@ describe('reading imports', () => {
     expect(scanImports(text).map((line) => line.moduleName)).toEqual(['./b.ts']);
   });
 
+  it('takes no import() from a string, and still takes one after a closed string', () => {
+    const text = [
+      `const sample = "const m = await import('./inString.ts');";`,
+      "const later = 'x' + (await import('./real.ts')).name;",
+      'const tpl = `a import("./inTemplate.ts")`;',
+    ].join('\n');
+    expect(scanImports(text).map((line) => line.moduleName)).toEqual(['./real.ts']);
+  });
+
   it.each([
     ['an exact name', './x.ts', 'src/a/x.ts'],
     ['a name without its extension', './x', 'src/a/x.ts'],

@@ -25,11 +25,8 @@ export const TEST_SUPPORT: readonly RegExp[] = [
   /^src\/config\/testProject\.ts$/,
 ];
 
-/**
- * Import cycles are looked for everywhere but here. Empty it once the platform's own cycles
- * are gone.
- */
-export const CYCLE_CHECK_SKIPS: readonly string[] = ['src/platform/'];
+/** Import cycles are looked for everywhere but here: nowhere, since the platform's went too. */
+export const CYCLE_CHECK_SKIPS: readonly string[] = [];
 
 const EVERYTHING = ['src/'];
 const PLATFORM_INTERFACES = 'src/platform/*/index.ts';

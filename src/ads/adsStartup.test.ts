@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../config/types.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
-import { browserClock } from '../platform/clock/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
-import { sequenceRandom } from '../platform/random/index.ts';
-import { FakeTrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
+import { sequenceRandom } from '../platform/random/fake.ts';
+import { FakeTrackingPrompt } from '../platform/trackingPrompt/fake.ts';
 import { type AdsStartupDeps, startAds } from './adsStartup.ts';
 import { BannerManager } from './bannerManager.ts';
 import { InterstitialManager } from './interstitialManager.ts';

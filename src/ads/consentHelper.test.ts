@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
 import type { ConsentStatus } from '../platform/consentForm/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
 import { ConsentHelper } from './consentHelper.ts';
 import type { AppPlatform } from './ports.ts';
 

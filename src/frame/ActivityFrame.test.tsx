@@ -5,7 +5,7 @@ import { demoConfig } from '../config/testProject.ts';
 import type { ActivityConfig } from '../config/types.ts';
 import { NavigationStateStore } from '../navigation/navigationState.ts';
 import { RouteStack } from '../navigation/routeStack.ts';
-import { MemoryHistory } from '../platform/history/index.ts';
+import { MemoryHistory } from '../platform/history/fake.ts';
 import { ActivityFrame } from './ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';

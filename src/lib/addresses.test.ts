@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserLinkOpener } from '../platform/linkOpener/browser.ts';
 import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
+import { browserLinkOpener } from '../platform/linkOpener/web.ts';
 import { isOpenableAddress } from '../screens/common/externalUrl.ts';
 import { addressKind, isHttpUrl } from './addresses.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryHistory } from '../platform/history/index.ts';
+import { MemoryHistory } from '../platform/history/fake.ts';
 import { NavigationStateStore } from './navigationState.ts';
 import { type RouteEntry, type RouteObserver, RouteStack, UnknownRouteError } from './routeStack.ts';
 import { RouteTracker } from './routeTracker.ts';

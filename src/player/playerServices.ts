@@ -19,7 +19,7 @@ export interface PlayerServices {
   /** Opens the player from the now-playing bar, as its tile does. */
   readonly navigationGate: NavigationGate;
   /** Makes the playback engine of each new handler; all share the one audio element. */
-  readonly createAudioEngine: AudioEngineFactory;
+  readonly audioEngines: AudioEngineFactory;
   /** Holds the one playback handler in use. */
   readonly handlerSlot: PlaybackHandlerSlot;
   /** Starts the media-session service with a new handler (the app's settings applied). */

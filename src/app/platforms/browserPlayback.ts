@@ -1,10 +1,10 @@
-import { createBrowserAudioEngineFactory } from '../../platform/audioEngine/browser.ts';
 import type { MediaElementLike } from '../../platform/audioEngine/HtmlAudioDriver.ts';
+import { createBrowserAudioEngineFactory } from '../../platform/audioEngine/web.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
-import { browserMediaSessionService } from '../../platform/mediaSession/browser.ts';
+import { browserMediaSessionService } from '../../platform/mediaSession/web.ts';
 import type { RandomSource } from '../../platform/random/index.ts';
-import { browserArtwork } from '../../player/artwork/browserArtwork.ts';
+import { browserArtwork } from './browserArtwork.ts';
 import type { PlaybackParts } from './deferredPlayback.ts';
 
 /** The browser's playback parts: the audio element's engines, the media session, the artwork. */

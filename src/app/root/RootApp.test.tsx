@@ -3,10 +3,10 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig } from '../../config/testProject.ts';
 import { NavigationStateStore } from '../../navigation/navigationState.ts';
-import { MemoryHistory } from '../../platform/history/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
-import type { Services } from '../services.tsx';
+import { MemoryHistory } from '../../platform/history/fake.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
+import { fakeServices } from '../testing/fakeServices.ts';
 import { LAUNCH_NOTICE_SHOWN_KEY } from './launchNotice.ts';
 import { RootApp } from './RootApp.tsx';
 import type { ScreenComponents } from './screens.tsx';
@@ -25,8 +25,9 @@ const screens: ScreenComponents = {
 function start(preferences = new MemoryPreferences()) {
   const store = new NavigationStateStore();
   const history = new MemoryHistory();
-  const ratePromptManager = { initialise: vi.fn() };
-  const services = { preferences, logger: new MemoryLogger(), ratePromptManager } as unknown as Services;
+  const services = fakeServices({ preferences, logger: new MemoryLogger() });
+  const ratePromptManager = services.ratePromptManager;
+  vi.spyOn(ratePromptManager, 'initialise').mockImplementation(() => {});
   const onError = vi.fn();
   render(
     <StrictMode>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
 import { checkLaunchNotice, LAUNCH_NOTICE_SHOWN_KEY } from './launchNotice.ts';
 
 function deps(preferences: MemoryPreferences) {

@@ -3,8 +3,9 @@
 // keeps script text there); jsdom, like the browser, gives them.
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeLinkOpener } from '../../platform/linkOpener/index.ts';
-import { type Services, ServicesProvider } from '../services.tsx';
+import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { ServicesProvider } from '../services.tsx';
+import { fakeServices } from '../testing/fakeServices.ts';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog.tsx';
 import { isNoticeLink, noticeElements, openNoticeLink } from './launchNoticeMarkup.tsx';
 
@@ -152,7 +153,7 @@ describe('the launch notice dialog', () => {
       '<h2>Privacy policy</h2>\n<p>We show ads; you can <b>reset</b> it.</p>\n' +
       '<p>Questions? Write to <a href="mailto:privacy@x.example">privacy@x.example</a>.</p>';
     render(
-      <ServicesProvider services={{ linkOpener } as unknown as Services}>
+      <ServicesProvider services={fakeServices({ linkOpener })}>
         <LaunchNoticeDialog notice={{ title: 'Launch notice', body }} onClose={() => {}} />
       </ServicesProvider>,
     );

@@ -3,7 +3,7 @@
 import * as Sentry from '@sentry/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../../config/types.ts';
-import { sentryCrashReporter } from '../../platform/crashReporter/sentry.ts';
+import { sentryCrashReporter } from '../../platform/crashReporter/web.ts';
 import { scrubText } from './crashPrivacy.ts';
 import { CrashReporting } from './crashReporting.ts';
 

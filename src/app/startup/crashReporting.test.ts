@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../../config/types.ts';
-import { type CrashEvent, FakeCrashReporter } from '../../platform/crashReporter/index.ts';
+import { FakeCrashReporter } from '../../platform/crashReporter/fake.ts';
+import type { CrashEvent } from '../../platform/crashReporter/index.ts';
 import { beforeSend, CrashReporting, crashReportRelease, crashScopeTags } from './crashReporting.ts';
 
 const config = {

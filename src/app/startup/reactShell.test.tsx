@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../../config/types.ts';
-import { FakeCrashReporter } from '../../platform/crashReporter/index.ts';
-import type { Services } from '../services.tsx';
+import { FakeCrashReporter } from '../../platform/crashReporter/fake.ts';
+import { fakeServices } from '../testing/fakeServices.ts';
 import { CrashReporting } from './crashReporting.ts';
 import { reactShell } from './reactShell.tsx';
 
@@ -35,7 +35,7 @@ describe('reactShell', () => {
     const consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
     const onError = vi.fn();
     const container = document.createElement('div');
-    reactShell(container, {} as ProjectConfig, app).renderRoot({} as Services, {
+    reactShell(container, {} as ProjectConfig, app).renderRoot(fakeServices(), {
       onError,
       crashReporting: new CrashReporting(new FakeCrashReporter()),
     });

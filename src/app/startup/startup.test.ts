@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../../config/types.ts';
 import { NavigationGate } from '../../navigation/navigationGate.ts';
-import { FakeAnalyticsAgent } from '../../platform/analyticsAgent/index.ts';
-import { FakeCrashReporter, FakeUncaughtErrors } from '../../platform/crashReporter/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
+import { FakeAnalyticsAgent } from '../../platform/analyticsAgent/fake.ts';
+import { FakeCrashReporter, FakeUncaughtErrors } from '../../platform/crashReporter/fake.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
 import { Analytics } from '../../telemetry/analytics.ts';
 import { ScreenViewListener } from '../../telemetry/screenView.ts';
 import { CrashReporting } from './crashReporting.ts';

@@ -6,7 +6,7 @@ import type { LinkOpener } from './index.ts';
  * Inside a shell, web addresses open in the platform's in-app browser view (Custom Tabs,
  * SFSafariViewController), which hands store addresses on to the store app. A mail address is
  * a navigation of the app's own view: the shell's web view hands any address outside the app
- * to the system, which opens the mail app (see NATIVE.md).
+ * to the system, which opens the mail app (see NOTES.md).
  */
 export function nativeLinkOpener(
   browser: Pick<BrowserPlugin, 'open'>,

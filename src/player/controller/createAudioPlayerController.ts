@@ -8,7 +8,7 @@ export function createAudioPlayerController(
   navigationState: NavigationStateHolder,
   services: Pick<
     PlayerServices,
-    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'audioEngines'
   >,
 ): AudioPlayerController {
   return new AudioPlayerController(route, navigationState, {
@@ -16,6 +16,6 @@ export function createAudioPlayerController(
     startService: services.startPlaybackService,
     logger: services.logger,
     artwork: services.playbackArtwork,
-    ...(services.createAudioEngine.prime ? { primeAudio: services.createAudioEngine.prime } : {}),
+    ...(services.audioEngines.prime ? { primeAudio: services.audioEngines.prime } : {}),
   });
 }

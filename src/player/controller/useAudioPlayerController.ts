@@ -15,7 +15,7 @@ export function useAudioPlayerController(
   navigationState: NavigationStateHolder,
   services: Pick<
     PlayerServices,
-    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'audioEngines'
   >,
 ): AudioPlayerController | null {
   const [controller, setController] = useState<AudioPlayerController | null>(null);

@@ -18,7 +18,7 @@ export const NOW_PLAYING_BAR_HEIGHT = 56;
  * tiles' scroll area ends above it.
  */
 export function NowPlayingBar() {
-  const { handlerSlot, navigationGate, createAudioEngine, playbackArtwork } = usePlayerServices();
+  const { handlerSlot, navigationGate, audioEngines, playbackArtwork } = usePlayerServices();
   const config = useProjectConfig();
   const routeStack = useRouteStack();
   const view$ = useMemo(() => nowPlayingView$(handlerSlot), [handlerSlot]);
@@ -39,7 +39,7 @@ export function NowPlayingBar() {
     if (!handler) return;
     if (view.playing) void handler.pause();
     else {
-      createAudioEngine.prime?.();
+      audioEngines.prime?.();
       void handler.play();
     }
   };

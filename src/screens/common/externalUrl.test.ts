@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserLinkOpener, FakeLinkOpener, type WindowOpener } from '../../platform/linkOpener/index.ts';
+import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { browserLinkOpener, type WindowOpener } from '../../platform/linkOpener/web.ts';
 import { isOpenableAddress, openExternalUrl } from './externalUrl.ts';
 
 describe('openExternalUrl', () => {

@@ -12,9 +12,9 @@ import { ABOUT_ROUTE } from '../../config/routes.ts';
 import { demoConfig } from '../../config/testProject.ts';
 import type { ProjectConfig } from '../../config/types.ts';
 import { NavigationStateStore } from '../../navigation/navigationState.ts';
-import { MemoryHistory } from '../../platform/history/index.ts';
-import { FakeLinkOpener } from '../../platform/linkOpener/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
+import { MemoryHistory } from '../../platform/history/fake.ts';
+import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
 
 afterEach(() => {
   cleanup();

@@ -1,4 +1,3 @@
-import { browserClock, type Clock } from '../clock/index.ts';
 import type {
   AdError,
   AdSize,
@@ -10,7 +9,8 @@ import type {
   InterstitialLoadCallbacks,
   InterstitialShowCallbacks,
   ResponseInfo,
-} from './index.ts';
+} from '../../platform/adsSdk/index.ts';
+import type { Clock } from '../../platform/clock/index.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,
   parseTestAdsBehaviour,
@@ -31,7 +31,7 @@ const SHOW_FAILED: AdError = Object.freeze({
 
 export interface TestAdsOptions {
   readonly document: Document;
-  readonly clock?: Clock;
+  readonly clock: Clock;
   readonly behaviour?: TestAdsBehaviour;
 }
 
@@ -49,7 +49,7 @@ export class TestAdsSdk implements AdsSdk {
 
   constructor(options: TestAdsOptions) {
     this.#document = options.document;
-    this.#clock = options.clock ?? browserClock;
+    this.#clock = options.clock;
     this.#behaviour = options.behaviour ?? DEFAULT_TEST_ADS_BEHAVIOUR;
   }
 
@@ -96,6 +96,7 @@ export interface BrowserAdsOptions {
    * published app cannot be talked into failing by its address.
    */
   readonly pageSettings: boolean;
+  readonly clock: Clock;
   readonly search?: string;
   readonly log?: (line: string) => void;
 }
@@ -105,7 +106,7 @@ export function createBrowserAdsSdk(options: BrowserAdsOptions): AdsSdk {
   const { pageSettings, search = globalThis.location?.search ?? '', log = console.warn } = options;
   const { behaviour, problems } = parseTestAdsBehaviour(pageSettings ? search : '');
   for (const problem of problems) log(`Test ads setting ignored: ${problem}`);
-  return new TestAdsSdk({ document: globalThis.document, behaviour });
+  return new TestAdsSdk({ document: globalThis.document, clock: options.clock, behaviour });
 }
 
 class TestBannerAd implements BannerAd {

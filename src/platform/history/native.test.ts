@@ -1,6 +1,6 @@
 import type { AppPlugin, BackButtonListener } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
-import { androidBackButton } from './androidBackButton.ts';
+import { androidBackButton } from './native.ts';
 
 function fakeApp() {
   let listener: BackButtonListener | null = null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capacitorDeviceInfo } from './browser.ts';
+import { capacitorDeviceInfo } from './plugin.ts';
 
 describe('capacitorDeviceInfo in a plain browser', () => {
   it('reports the web platform and no SDK level', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from './memory.ts';
+import { MemoryPreferences } from './fake.ts';
 
 describe('typed preferences', () => {
   it('reads a value of another type as absent rather than coercing it', async () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AnswerTooLongError, fetchHttpClient } from './index.ts';
+import { AnswerTooLongError } from './index.ts';
+import { fetchHttpClient } from './web.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 

@@ -3,9 +3,10 @@ import { type RingtoneSetterPlugin, WRITE_SETTINGS_NOT_GRANTED } from 'ringtone-
 import { describe, expect, it } from 'vitest';
 import { RingtoneKind, setTrackAs } from '../../player/ringtone/setTrackAs.ts';
 import { SnackBarQueue, type SnackMessage } from '../../player/screen/snackBar.ts';
-import { MemoryLogger } from '../logger/index.ts';
+import { MemoryLogger } from '../logger/fake.ts';
+import { nativePermissionService } from '../permissions/native.ts';
 import { PlatformError } from './index.ts';
-import { nativePermissionService, ringtoneSetterOver } from './native.ts';
+import { ringtoneSetterOver } from './plugin.ts';
 
 type Outcome = { value: boolean } | Error;
 

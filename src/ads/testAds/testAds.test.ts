@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdError, BannerAd, InterstitialAd } from './index.ts';
-import { BANNER_SIZE } from './index.ts';
+import { BANNER_SIZE } from '../../platform/adsSdk/bannerSize.ts';
+import type { AdError, BannerAd, InterstitialAd } from '../../platform/adsSdk/index.ts';
+import { browserClock } from '../../platform/clock/web.ts';
 import { createBrowserAdsSdk, READY_INTERSTITIALS_ATTRIBUTE, TestAdsSdk } from './testAds.ts';
 import {
   DEFAULT_TEST_ADS_BEHAVIOUR,
@@ -17,6 +18,7 @@ afterEach(() => {
 function sdkWith(overrides: Partial<TestAdsBehaviour> = {}) {
   return new TestAdsSdk({
     document,
+    clock: browserClock,
     behaviour: { ...DEFAULT_TEST_ADS_BEHAVIOUR, loadDelayMs: 100, ...overrides },
   });
 }
@@ -194,6 +196,7 @@ describe('createBrowserAdsSdk', () => {
     const log: string[] = [];
     const sdk = createBrowserAdsSdk({
       pageSettings,
+      clock: browserClock,
       search: '?testAds=initError,bogus',
       log: (line) => log.push(line),
     });

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserClock } from '../clock/index.ts';
-import { MemoryLogger } from '../logger/index.ts';
-import { createWorkerTagReader, type WorkerLike } from './browser.ts';
+import { browserClock } from '../clock/web.ts';
+import { MemoryLogger } from '../logger/fake.ts';
 import type { PictureRequest, PictureResponse } from './protocol.ts';
+import { createWorkerTagReader, type WorkerLike } from './web.ts';
 
 class FakeWorker implements WorkerLike {
   onmessage: ((event: MessageEvent<PictureResponse>) => void) | null = null;

@@ -2,7 +2,7 @@ import * as Sentry from '@sentry/react';
 import { describe, expect, it } from 'vitest';
 import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/startup/crashPrivacy.ts';
 import { beforeSend } from '../../app/startup/crashReporting.ts';
-import { sentryCrashReporter } from './sentry.ts';
+import { sentryCrashReporter } from './web.ts';
 
 describe('sentryCrashReporter with an empty DSN', () => {
   it('starts without sending, runs the app, and takes scope and reports as usual', async () => {

@@ -1,5 +1,6 @@
 import type { Logger } from '../logger/index.ts';
-import { fileNameIn, type TemporaryDirectory } from './index.ts';
+import { fileNameIn } from './fileNames.ts';
+import type { TemporaryDirectory } from './index.ts';
 import { MemoryTemporaryDirectory } from './memory.ts';
 import { serialWrites } from './serialWrites.ts';
 

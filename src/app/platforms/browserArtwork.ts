@@ -1,16 +1,14 @@
 import { DEFAULT_MUSIC_ICON_ASSET } from '../../config/assets.ts';
-import { createFetchAssetLoader } from '../../platform/assets/index.ts';
+import { createFetchAssetLoader } from '../../platform/assets/web.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
-import { createWorkerTagReader } from '../../platform/tagReader/index.ts';
-import {
-  createBrowserTemporaryDirectory,
-  type TemporaryDirectory,
-  temporaryFileUrls,
-} from '../../platform/tempDir/index.ts';
-import { ArtworkLoader } from './ArtworkLoader.ts';
-import type { ArtworkPipelineFactory } from './ArtworkPipeline.ts';
-import { createArtworkPipeline } from './artworkRoutines.ts';
+import { createWorkerTagReader } from '../../platform/tagReader/web.ts';
+import type { TemporaryDirectory } from '../../platform/tempDir/index.ts';
+import { temporaryFileUrls } from '../../platform/tempDir/objectUrls.ts';
+import { createBrowserTemporaryDirectory } from '../../platform/tempDir/web.ts';
+import { ArtworkLoader } from '../../player/artwork/ArtworkLoader.ts';
+import type { ArtworkPipelineFactory } from '../../player/artwork/ArtworkPipeline.ts';
+import { createArtworkPipeline } from '../../player/artwork/artworkRoutines.ts';
 
 export interface BrowserArtwork {
   readonly artworkPipeline: ArtworkPipelineFactory;

@@ -1,6 +1,5 @@
-import { CapacitorException } from '@capacitor/core';
+import { CapacitorException, registerPlugin } from '@capacitor/core';
 import type { RingtoneSetterPlugin } from 'ringtone-setter';
-import type { PermissionAnswer, PermissionService } from '../permissions/index.ts';
 import { PlatformError, type RingtoneSetter } from './index.ts';
 
 function asPlatformError(error: unknown): unknown {
@@ -28,16 +27,14 @@ export function ringtoneSetterOver(plugin: Omit<RingtoneSetterPlugin, 'requestPe
   };
 }
 
-/** The storage permission through the same plug-in (WRITE_EXTERNAL_STORAGE, Android 9 and older). */
-export function nativePermissionService(
-  plugin: Pick<RingtoneSetterPlugin, 'requestPermissions'>,
-): PermissionService {
-  return {
-    async requestStorage(): Promise<PermissionAnswer> {
-      const { storage } = await plugin.requestPermissions();
-      if (storage === 'granted') return 'granted';
-      // Asked and refused with "don't ask again": Capacitor reports it as denied without a prompt.
-      return 'denied';
-    },
-  };
+export const RINGTONE_PLUGIN_NAME = 'RingtoneSetter';
+
+/**
+ * The plug-in through Capacitor's bridge. A browser can not set a system sound, and this plug-in
+ * has no web side, so on the web every call (the SDK-level query first) rejects with
+ * `PlatformError` code "UNIMPLEMENTED", exactly as a plug-in without a platform side does; a
+ * native shell registers the Android side under the same name.
+ */
+export function capacitorRingtoneSetter(): RingtoneSetter {
+  return ringtoneSetterOver(registerPlugin<RingtoneSetterPlugin>(RINGTONE_PLUGIN_NAME));
 }

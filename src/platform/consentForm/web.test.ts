@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserConsentForm, CONSENT_ANSWER_KEY } from './browser.ts';
+import { BrowserConsentForm, CONSENT_ANSWER_KEY } from './web.ts';
 
 afterEach(() => document.body.replaceChildren());
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFetchAssetLoader, type FetchLike } from './browser.ts';
 import { AssetError } from './index.ts';
+import { createFetchAssetLoader, type FetchLike } from './web.ts';
 
 const FILE = Uint8Array.from({ length: 64 }, (_, i) => i);
 
