@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { webCryptoHmacSha1 } from '../src/platform/hmac/index.ts';
-import { AnswerTooLongError, fetchHttpClient } from '../src/platform/http/index.ts';
+import { webCryptoHmacSha1 } from '../src/platform/hmac/web.ts';
+import { AnswerTooLongError } from '../src/platform/http/index.ts';
+import { fetchHttpClient } from '../src/platform/http/web.ts';
 import { eventMessage, eventSignature } from '../src/telemetry/eventSignature.ts';
 import { MAX_PING_ANSWER_BYTES } from '../src/telemetry/telemetryClient.ts';
 import { eventUrl, pingUrl } from '../src/telemetry/telemetryUrls.ts';

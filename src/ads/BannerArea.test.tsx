@@ -1,10 +1,11 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Services, ServicesProvider } from '../app/services.tsx';
+import { ServicesProvider } from '../app/services.tsx';
+import { fakeServices } from '../app/testing/fakeServices.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
-import { browserClock } from '../platform/clock/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
-import { sequenceRandom } from '../platform/random/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
+import { sequenceRandom } from '../platform/random/fake.ts';
 import { BannerAdUnit } from './adUnits.ts';
 import { BannerArea } from './BannerArea.tsx';
 import { BannerManager, shuffled } from './bannerManager.ts';
@@ -27,7 +28,7 @@ function setup(unitIds: readonly string[] = ['banner-1'], draws: readonly number
     unit.manager = manager;
     manager.units.push(unit);
   }
-  const services = { bannerManager: manager } as unknown as Services;
+  const services = fakeServices({ bannerManager: manager });
   const renderArea = (target = activity()) =>
     render(
       <ServicesProvider services={services}>

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationListener } from '../app/navigationGate.ts';
 import type { ProjectConfig } from '../config/types.ts';
+import type { NavigationListener } from '../navigation/navigationGate.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
-import { browserClock } from '../platform/clock/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
 import type { DevicePlatform } from '../platform/device/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
-import { sequenceRandom } from '../platform/random/index.ts';
-import { FakeTrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
+import { sequenceRandom } from '../platform/random/fake.ts';
+import { FakeTrackingPrompt } from '../platform/trackingPrompt/fake.ts';
 import { type AdsStartupDeps, startAds } from './adsStartup.ts';
 import { BannerManager } from './bannerManager.ts';
 import { InterstitialManager } from './interstitialManager.ts';

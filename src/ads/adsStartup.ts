@@ -1,5 +1,5 @@
-import type { NavigationGate } from '../app/navigationGate.ts';
 import type { ProjectConfig } from '../config/types.ts';
+import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { AdsSdk } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { DeviceInfo, DevicePlatform } from '../platform/device/index.ts';

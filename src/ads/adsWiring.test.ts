@@ -5,9 +5,10 @@ import { fakePlatform } from '../app/testing/fakePlatform.ts';
 import { demoConfig } from '../config/testProject.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
-import { type DevicePlatform, fakeDeviceInfo } from '../platform/device/index.ts';
+import { fakeDeviceInfo } from '../platform/device/fake.ts';
+import type { DevicePlatform } from '../platform/device/index.ts';
 import { FakeHttpClient } from '../platform/http/fake.ts';
-import { FakeTrackingPrompt } from '../platform/trackingPrompt/index.ts';
+import { FakeTrackingPrompt } from '../platform/trackingPrompt/fake.ts';
 import { InterstitialManager } from './interstitialManager.ts';
 
 beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 11, 1) }));

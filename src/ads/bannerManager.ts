@@ -1,5 +1,5 @@
-import type { NavigationListener } from '../app/navigationGate.ts';
 import type { ActivityConfig } from '../config/types.ts';
+import type { NavigationListener } from '../navigation/navigationGate.ts';
 import { BANNER_SIZE } from '../platform/adsSdk/bannerSize.ts';
 import type { AdsSdk, BannerAd } from '../platform/adsSdk/index.ts';
 import type { Logger } from '../platform/logger/index.ts';

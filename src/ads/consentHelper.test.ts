@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
 import type { ConsentStatus } from '../platform/consentForm/index.ts';
 import type { DevicePlatform } from '../platform/device/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
 import { ConsentHelper } from './consentHelper.ts';
 
 const TEST_DEVICE = '0123456789ABCDEF0123456789ABCDEF';

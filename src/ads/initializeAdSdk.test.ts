@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
-import { browserClock } from '../platform/clock/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
 import { initializeAdSdk } from './initializeAdSdk.ts';
 
 beforeEach(() => vi.useFakeTimers());

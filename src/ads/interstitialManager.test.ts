@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/adsSdk/fake.ts';
-import { browserClock } from '../platform/clock/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
 import type { InterstitialTelemetry } from '../telemetry/telemetryClient.ts';
 import { InterstitialAdUnit } from './adUnits.ts';
 import { InterstitialManager } from './interstitialManager.ts';

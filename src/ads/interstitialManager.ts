@@ -1,6 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { NavigationListener } from '../app/navigationGate.ts';
 import type { ActivityConfig } from '../config/types.ts';
+import type { NavigationListener } from '../navigation/navigationGate.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';

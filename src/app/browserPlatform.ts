@@ -1,24 +1,26 @@
 import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
-import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/index.ts';
-import { registerServiceWorker } from '../platform/appUpdate/browser.ts';
+import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/web.ts';
+import { registerServiceWorker } from '../platform/appUpdate/web.ts';
 import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
-import { browserClock } from '../platform/clock/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
 import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
-import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
-import { capacitorDeviceInfo } from '../platform/device/index.ts';
+import { deferredCrashReporter } from '../platform/crashReporter/deferred.ts';
+import { windowUncaughtErrors } from '../platform/crashReporter/uncaughtErrors.ts';
+import { capacitorDeviceInfo } from '../platform/device/plugin.ts';
 import { deferredFuzzyMatcher } from '../platform/fuzzyMatcher/deferred.ts';
-import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
-import { fetchHttpClient } from '../platform/http/index.ts';
-import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
-import { browserLinkOpener } from '../platform/linkOpener/index.ts';
-import { consoleLogger } from '../platform/logger/index.ts';
-import { browserPermissionService } from '../platform/permissions/index.ts';
-import { capacitorPreferences } from '../platform/preferences/index.ts';
-import { browserRandom } from '../platform/random/index.ts';
-import { capacitorRingtoneSetter } from '../platform/ringtone/index.ts';
-import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
-import type { Platform } from './compositionRoot.ts';
-import { deferredPlayback } from './deferredPlayback.ts';
+import { webCryptoHmacSha1 } from '../platform/hmac/web.ts';
+import { fetchHttpClient } from '../platform/http/web.ts';
+import { capacitorLifecycle } from '../platform/lifecycle/plugin.ts';
+import { browserLinkOpener } from '../platform/linkOpener/web.ts';
+import { consoleLogger } from '../platform/logger/web.ts';
+import { browserPermissionService } from '../platform/permissions/web.ts';
+import { capacitorPreferences } from '../platform/preferences/plugin.ts';
+import { browserRandom } from '../platform/random/web.ts';
+import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
+import { capacitorRingtoneSetter } from '../platform/ringtone/plugin.ts';
+import { browserTrackingPrompt } from '../platform/trackingPrompt/web.ts';
+import type { Platform } from './platform.ts';
+import { deferredPlayback } from './platforms/deferredPlayback.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
@@ -33,7 +35,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
   const audioElement = createHiddenAudioElement();
   const playback = deferredPlayback(
     () =>
-      import('./browserPlayback.ts').then((parts) =>
+      import('./platforms/browserPlayback.ts').then((parts) =>
         parts.browserPlayback({
           clock: browserClock,
           random: browserRandom,
@@ -57,18 +59,18 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     lifecycle: capacitorLifecycle(),
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
     crashReporter: deferredCrashReporter(
-      () => import('../platform/crashReporter/sentry.ts').then((sdk) => sdk.sentryCrashReporter()),
+      () => import('../platform/crashReporter/web.ts').then((sdk) => sdk.sentryCrashReporter()),
       options.afterFirstScreen,
       (message, error) => consoleLogger.error(message, error),
     ),
     uncaughtErrors: windowUncaughtErrors(),
     adsSdk: deferredAdsSdk(() =>
-      import('../platform/adsSdk/testAds.ts').then((ads) =>
-        ads.createBrowserAdsSdk({ pageSettings: options.testHooks }),
+      import('../ads/testAds/testAds.ts').then((ads) =>
+        ads.createBrowserAdsSdk({ pageSettings: options.testHooks, clock: browserClock }),
       ),
     ),
     consentForm: deferredConsentForm(
-      () => import('../platform/consentForm/browser.ts').then((form) => form.createBrowserConsentForm()),
+      () => import('../platform/consentForm/web.ts').then((form) => form.createBrowserConsentForm()),
       options.afterFirstScreen,
     ),
     trackingPrompt: browserTrackingPrompt,
@@ -77,9 +79,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     artworkPipeline: playback.artworkPipeline,
     ringtones: capacitorRingtoneSetter(),
     permissions: browserPermissionService,
+    wrapRatePrompt: withoutSystemReview,
     linkOpener: browserLinkOpener(),
     fuzzyMatcher: deferredFuzzyMatcher(() =>
-      import('../platform/fuzzyMatcher/fuse.ts').then((fuse) => fuse.fuseMatcher),
+      import('../platform/fuzzyMatcher/web.ts').then((fuse) => fuse.fuseMatcher),
     ),
     appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
   };

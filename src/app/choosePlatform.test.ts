@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
+import { fakeDeviceInfo } from '../platform/device/fake.ts';
 import { startOnPlatform } from './choosePlatform.ts';
-import type { Platform } from './compositionRoot.ts';
+import { fakePlatform } from './testing/fakePlatform.ts';
 
 describe('startOnPlatform', () => {
-  const browser = { name: 'browser' } as unknown as Platform;
-  const native = { name: 'native' } as unknown as Platform;
+  const browser = fakePlatform();
+  const native = fakePlatform({ device: fakeDeviceInfo('android') });
   const loaders = () => ({ browser: vi.fn(() => browser), native: vi.fn(async () => native) });
 
   it.each(['android', 'ios'] as const)(

@@ -4,28 +4,8 @@ import { BannerManager } from '../ads/bannerManager.ts';
 import { createConsentHelper } from '../ads/consentHelper.ts';
 import { InterstitialManager } from '../ads/interstitialManager.ts';
 import type { ProjectConfig } from '../config/types.ts';
-import type { AdsSdk } from '../platform/adsSdk/index.ts';
-import type { AnalyticsAgent } from '../platform/analyticsAgent/index.ts';
-import type { AppUpdates } from '../platform/appUpdate/index.ts';
-import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
-import type { Clock } from '../platform/clock/index.ts';
-import type { ConsentForm } from '../platform/consentForm/index.ts';
-import type { CrashReporter, UncaughtErrorSource } from '../platform/crashReporter/index.ts';
-import type { DeviceInfo } from '../platform/device/index.ts';
-import type { FuzzyMatcher } from '../platform/fuzzyMatcher/index.ts';
-import type { HmacSha1 } from '../platform/hmac/index.ts';
-import type { HttpClient } from '../platform/http/index.ts';
-import type { AppLifecycle } from '../platform/lifecycle/index.ts';
-import type { LinkOpener } from '../platform/linkOpener/index.ts';
-import type { Logger } from '../platform/logger/index.ts';
-import type { MediaSessionService } from '../platform/mediaSession/index.ts';
-import { browserPermissionService, type PermissionService } from '../platform/permissions/index.ts';
-import type { Preferences } from '../platform/preferences/index.ts';
-import type { RandomSource } from '../platform/random/index.ts';
-import type { RatePromptComponent } from '../platform/ratePrompt/index.ts';
-import { type RingtoneSetter, unavailableRingtoneSetter } from '../platform/ringtone/index.ts';
-import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
-import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/ArtworkPipeline.ts';
+import { deferredComponent } from '../frame/deferredComponent.tsx';
+import { NavigationGate } from '../navigation/navigationGate.ts';
 import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
@@ -35,47 +15,12 @@ import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
-import { CrashReporting } from './crashReporting.ts';
-import { deferredComponent } from './deferredComponent.tsx';
-import type { ZoneErrorHandler } from './guardedZone.ts';
 import { initialiseServices } from './initialiseServices.ts';
-import { NavigationGate } from './navigationGate.ts';
+import type { Platform } from './platform.ts';
 import type { Services } from './services.tsx';
-import { main, onServicesReady } from './startup.ts';
-
-/** Every platform implementation the app needs, chosen by the entry point (browser) or a test (fakes). */
-export interface Platform {
-  readonly clock: Clock;
-  readonly random: RandomSource;
-  readonly logger: Logger;
-  readonly preferences: Preferences;
-  readonly http: HttpClient;
-  readonly hmac: HmacSha1;
-  readonly device: DeviceInfo;
-  readonly lifecycle: AppLifecycle;
-  readonly analyticsAgent: AnalyticsAgent;
-  readonly crashReporter: CrashReporter;
-  readonly uncaughtErrors: UncaughtErrorSource;
-  readonly adsSdk: AdsSdk;
-  readonly consentForm: ConsentForm;
-  readonly trackingPrompt: TrackingPrompt;
-  readonly audioEngines: AudioEngineFactory;
-  readonly mediaSession: MediaSessionService;
-  /** The artwork steps of the player; none until a platform provides them. */
-  readonly artworkPipeline?: ArtworkPipelineFactory;
-  /**
-   * The ringtone plug-in and the permission service; without them setting a ringtone fails
-   * visibly (the web's designed error path). Null: the platform cannot set a system sound at all
-   * (iOS), so the player does not offer it.
-   */
-  readonly ringtones?: RingtoneSetter | null;
-  readonly permissions?: PermissionService;
-  /** Puts a platform's system review dialog in front of the rate prompt (iOS). */
-  readonly wrapRatePrompt?: (component: RatePromptComponent) => RatePromptComponent;
-  readonly linkOpener: LinkOpener;
-  readonly fuzzyMatcher: FuzzyMatcher;
-  readonly appUpdates: AppUpdates;
-}
+import { CrashReporting } from './startup/crashReporting.ts';
+import type { ZoneErrorHandler } from './startup/guardedZone.ts';
+import { main, onServicesReady } from './startup/startup.ts';
 
 /** What the root application gets of the guarded zone and crash reporting. */
 export interface ShellZone {
@@ -113,7 +58,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const navigationGate = new NavigationGate(analytics);
   const crashReporting = new CrashReporting(platform.crashReporter);
   const handlerSlot = new PlaybackHandlerSlot(logger);
-  const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline ?? noArtwork, logger);
+  const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline, logger);
   playbackArtwork.start();
   // Only the players whose description opts in are kept; with none, nothing is loaded or stored.
   const resumeRoutes = new Set(
@@ -210,13 +155,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
           { ...platform, interstitials: noAdsInterstitialManager() },
         );
       const services: Services = {
-        clock: platform.clock,
-        random: platform.random,
-        logger,
-        preferences: platform.preferences,
-        http: platform.http,
-        device: platform.device,
-        lifecycle: platform.lifecycle,
+        ...platform,
         analytics,
         navigationGate,
         crashReporting,
@@ -224,17 +163,10 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         bannerManager,
         ...(interstitials ? { interstitialOnScreen: interstitials.onScreen$ } : {}),
         ratePromptManager,
-        createAudioEngine: platform.audioEngines,
-        mediaSession: platform.mediaSession,
         handlerSlot,
         startPlaybackService,
         playbackArtwork,
         ...(playbackResume ? { playbackResume } : {}),
-        ringtones: platform.ringtones === null ? null : (platform.ringtones ?? unavailableRingtoneSetter),
-        permissions: platform.permissions ?? browserPermissionService,
-        linkOpener: platform.linkOpener,
-        fuzzyMatcher: platform.fuzzyMatcher,
-        appUpdates: platform.appUpdates,
         frameSlots: {
           ...screenFrameSlots,
           Banner: BannerSlot,

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { demoConfig } from '../config/testProject.ts';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
-import { browserPermissionService } from '../platform/permissions/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { browserPermissionService } from '../platform/permissions/web.ts';
+import { MemoryPreferences } from '../platform/preferences/fake.ts';
+import { PreferencesRatePrompt } from '../screens/ratePromptComponent.ts';
+import { ratePromptSettings } from '../screens/ratePromptManager.ts';
 import { nativePlatform } from './nativePlatform.ts';
 
 // The plug-ins are only registered here (their calls would need a shell), so this checks the
@@ -19,8 +24,16 @@ describe('nativePlatform', () => {
   );
 
   it('puts the system review dialog in front of the rate prompt on iOS only', () => {
-    expect(nativePlatform('ios').wrapRatePrompt).toBeTypeOf('function');
-    expect(nativePlatform('android').wrapRatePrompt).toBeUndefined();
+    const prompt = new PreferencesRatePrompt({
+      settings: ratePromptSettings(demoConfig().rate),
+      preferences: new MemoryPreferences(),
+      clock: browserClock,
+      platform: 'ios',
+      openUrl: () => {},
+      reportError: () => {},
+    });
+    expect(nativePlatform('ios').wrapRatePrompt(prompt)).not.toBe(prompt);
+    expect(nativePlatform('android').wrapRatePrompt(prompt)).toBe(prompt);
   });
 
   it('offers "Set as…" where the platform can set a sound: Android, not iOS', () => {

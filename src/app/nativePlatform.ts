@@ -13,30 +13,33 @@ import { adsTestModeOf, NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
 import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
-import { createBrowserAudioEngineFactory } from '../platform/audioEngine/browser.ts';
-import { browserClock } from '../platform/clock/index.ts';
+import { createBrowserAudioEngineFactory } from '../platform/audioEngine/web.ts';
+import { browserClock } from '../platform/clock/web.ts';
 import { nativeConsentForm } from '../platform/consentForm/native.ts';
-import { deferredCrashReporter, windowUncaughtErrors } from '../platform/crashReporter/index.ts';
+import { deferredCrashReporter } from '../platform/crashReporter/deferred.ts';
 import { nativeCrashReporter } from '../platform/crashReporter/native.ts';
-import { capacitorDeviceInfo } from '../platform/device/index.ts';
-import { fuseMatcher } from '../platform/fuzzyMatcher/index.ts';
-import { androidBackButton } from '../platform/history/androidBackButton.ts';
-import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
+import { windowUncaughtErrors } from '../platform/crashReporter/uncaughtErrors.ts';
+import { capacitorDeviceInfo } from '../platform/device/plugin.ts';
+import { fuseMatcher } from '../platform/fuzzyMatcher/web.ts';
+import { androidBackButton } from '../platform/history/native.ts';
+import { webCryptoHmacSha1 } from '../platform/hmac/web.ts';
 import { nativeHttpClient } from '../platform/http/native.ts';
-import { capacitorLifecycle } from '../platform/lifecycle/index.ts';
+import { capacitorLifecycle } from '../platform/lifecycle/plugin.ts';
 import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
-import { consoleLogger } from '../platform/logger/index.ts';
+import { consoleLogger } from '../platform/logger/web.ts';
 import { dataUrlArtwork, nativeMediaSessionService } from '../platform/mediaSession/native.ts';
-import { browserPermissionService } from '../platform/permissions/index.ts';
-import { capacitorPreferences } from '../platform/preferences/index.ts';
-import { browserRandom } from '../platform/random/index.ts';
+import { nativePermissionService } from '../platform/permissions/native.ts';
+import { browserPermissionService } from '../platform/permissions/web.ts';
+import { capacitorPreferences } from '../platform/preferences/plugin.ts';
+import { browserRandom } from '../platform/random/web.ts';
 import { withSystemReview } from '../platform/ratePrompt/native.ts';
-import { nativePermissionService, ringtoneSetterOver } from '../platform/ringtone/native.ts';
+import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
+import { ringtoneSetterOver } from '../platform/ringtone/plugin.ts';
 import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
-import { browserArtwork } from '../player/artwork/browserArtwork.ts';
-import type { Platform } from './compositionRoot.ts';
-import { deferredPlayback } from './deferredPlayback.ts';
+import type { Platform } from './platform.ts';
+import { browserArtwork } from './platforms/browserArtwork.ts';
+import { deferredPlayback } from './platforms/deferredPlayback.ts';
 
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has
@@ -109,12 +112,11 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     // iOS has no API to set a ringtone or another system sound: the player offers none there.
     ringtones: platform === 'android' ? ringtoneSetterOver(RingtoneSetter) : null,
     permissions: platform === 'android' ? nativePermissionService(RingtoneSetter) : browserPermissionService,
-    ...(platform === 'ios'
-      ? {
-          wrapRatePrompt: (component) =>
-            withSystemReview(component, InAppReview, (error) => logger.warn('Review request failed:', error)),
-        }
-      : {}),
+    wrapRatePrompt:
+      platform === 'ios'
+        ? (component) =>
+            withSystemReview(component, InAppReview, (error) => logger.warn('Review request failed:', error))
+        : withoutSystemReview,
     linkOpener: nativeLinkOpener(Browser),
     fuzzyMatcher: fuseMatcher,
     // Updates come through the store; the shell registers no service worker.

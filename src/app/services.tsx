@@ -1,44 +1,44 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Observable } from 'rxjs';
+import { AdsServicesPort } from '../ads/adsServices.ts';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { FrameSlots } from '../frame/frameSlotTypes.ts';
+import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
-import type { AppUpdates } from '../platform/appUpdate/index.ts';
-import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
-import type { Clock } from '../platform/clock/index.ts';
-import type { DeviceInfo } from '../platform/device/index.ts';
-import type { FuzzyMatcher } from '../platform/fuzzyMatcher/index.ts';
-import type { HttpClient } from '../platform/http/index.ts';
-import type { AppLifecycle } from '../platform/lifecycle/index.ts';
-import type { LinkOpener } from '../platform/linkOpener/index.ts';
-import type { Logger } from '../platform/logger/index.ts';
-import type { MediaSessionService } from '../platform/mediaSession/index.ts';
-import type { PermissionService } from '../platform/permissions/index.ts';
-import type { Preferences } from '../platform/preferences/index.ts';
-import type { RandomSource } from '../platform/random/index.ts';
-import type { RingtoneSetter } from '../platform/ringtone/index.ts';
 import type { ArtworkSource } from '../player/artwork/PlaybackArtwork.ts';
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import { PlayerServicesPort } from '../player/playerServices.ts';
 import type { ResumeSource } from '../player/resume/index.ts';
+import { ScreenServicesPort } from '../screens/common/screenServices.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
-import type { CrashReporting } from './crashReporting.ts';
-import type { FrameSlots } from './frameSlots.tsx';
-import type { NavigationGate } from './navigationGate.ts';
+import type { Platform } from './platform.ts';
+import type { CrashReporting } from './startup/crashReporting.ts';
 
 /**
- * The process-wide services, built once by start-up (the composition root) and handed down.
+ * Platform services the app builds one of its own from, which the screens use instead: analytics,
+ * crash reporting, the ad managers and start-up, the rate-prompt manager, the playback artwork,
+ * telemetry's signing.
+ */
+type BuiltOnByTheApp =
+  | 'analyticsAgent'
+  | 'crashReporter'
+  | 'uncaughtErrors'
+  | 'adsSdk'
+  | 'consentForm'
+  | 'trackingPrompt'
+  | 'wrapRatePrompt'
+  | 'artworkPipeline'
+  | 'hmac';
+
+/**
+ * The process-wide services, built once by start-up (the composition root) and handed down:
+ * every platform service but those the app builds on, and the services the app makes itself.
  * These are stable instances; changing state lives in holders the screens subscribe to.
  */
-export interface Services {
-  readonly clock: Clock;
-  readonly random: RandomSource;
-  readonly logger: Logger;
-  readonly preferences: Preferences;
-  readonly http: HttpClient;
-  readonly device: DeviceInfo;
-  readonly lifecycle: AppLifecycle;
+export interface Services extends Omit<Platform, BuiltOnByTheApp> {
   /** Record an analytics event, fire and forget. */
   readonly analytics: EventRecorder;
   /** The one way screens open an activity. */
@@ -56,10 +56,6 @@ export interface Services {
   readonly interstitialOnScreen?: Observable<InterstitialAd | null>;
   /** Asked after every screen build whether the rate prompt shows. */
   readonly ratePromptManager: RatePromptManager;
-  /** Makes the playback engine of each new handler; all share the one audio element. */
-  readonly createAudioEngine: AudioEngineFactory;
-  /** Runs the playback handler and mirrors it into the system's media controls. */
-  readonly mediaSession: MediaSessionService;
   /** Holds the one playback handler in use. */
   readonly handlerSlot: PlaybackHandlerSlot;
   /** Starts the media-session service with a new handler (the app's settings applied). */
@@ -68,23 +64,23 @@ export interface Services {
   readonly playbackArtwork: ArtworkSource;
   /** Where opted-in players' lists were left; absent when no player's description opts in. */
   readonly playbackResume?: ResumeSource;
-  /** Sets a track as the ringtone, notification or alarm sound; null where the platform cannot. */
-  readonly ringtones: RingtoneSetter | null;
-  readonly permissions: PermissionService;
-  /** Opens addresses outside the app; screens go through `openExternalUrl`. */
-  readonly linkOpener: LinkOpener;
-  /** The activity search's approximate matcher. */
-  readonly fuzzyMatcher: FuzzyMatcher;
-  /** New versions of the installed app, offered to the person by the root application. */
-  readonly appUpdates: AppUpdates;
   /** What other subsystems draw in every screen frame; a slot left out draws nothing. */
   readonly frameSlots?: Partial<FrameSlots>;
 }
 
 const ServicesContext = createContext<Services | null>(null);
 
+/** Hands the services down, to the app's own parts and through each feature's port to the features. */
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <PlayerServicesPort.Provider value={services}>
+        <ScreenServicesPort.Provider value={services}>
+          <AdsServicesPort.Provider value={services}>{children}</AdsServicesPort.Provider>
+        </ScreenServicesPort.Provider>
+      </PlayerServicesPort.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): Services {

@@ -8,3 +8,8 @@ export function concatBytes(...parts: readonly Uint8Array[]): Uint8Array {
   }
   return out;
 }
+
+/** The length of a text in UTF-8 bytes, as file systems count a name. */
+export function utf8Length(text: string): number {
+  return new TextEncoder().encode(text).length;
+}

@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Fragment, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../app/dialogHost.ts';
-import type { FrameBuildContext } from '../app/frameSlots.tsx';
-import { browserClock } from '../platform/clock/index.ts';
-import { MemoryPreferences } from '../platform/preferences/index.ts';
-import { DAY_MS } from '../platform/ratePrompt/component.ts';
+import { DialogHost } from '../frame/dialogHost.ts';
+import type { FrameBuildContext } from '../frame/frameSlotTypes.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { MemoryPreferences } from '../platform/preferences/fake.ts';
+import { DAY_MS } from './ratePromptComponent.ts';
 import { ratePromptCheck } from './ratePromptDialog.tsx';
 import { createRatePromptManager } from './ratePromptManager.ts';
 

@@ -1,13 +1,12 @@
 import { BehaviorSubject, type Observable, of, switchMap } from 'rxjs';
 import type { ProjectConfig, RateConfig } from '../config/types.ts';
-import {
-  PreferencesRatePrompt,
-  type PreferencesRatePromptDeps,
-  type RateDialogContext,
-  type RateDialogRequest,
-  type RatePromptComponent,
-  type RatePromptSettings,
+import type {
+  RateDialogContext,
+  RateDialogRequest,
+  RatePromptComponent,
+  RatePromptSettings,
 } from '../platform/ratePrompt/index.ts';
+import { PreferencesRatePrompt, type PreferencesRatePromptDeps } from './ratePromptComponent.ts';
 
 export const RATE_PREFERENCES_PREFIX = 'rateApp_';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectConfig } from '../config/types.ts';
-import { FakeAnalyticsAgent } from '../platform/analyticsAgent/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
-import { MemoryPreferences } from '../platform/preferences/index.ts';
+import { FakeAnalyticsAgent } from '../platform/analyticsAgent/fake.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
+import { MemoryPreferences } from '../platform/preferences/fake.ts';
 import { Analytics } from './analytics.ts';
 import {
   AnalyticsEvent,

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { webCryptoHmacSha1 } from '../platform/hmac/index.ts';
+import { webCryptoHmacSha1 } from '../platform/hmac/web.ts';
 import { base64UrlUnpadded, eventMessage, eventSignature } from './eventSignature.ts';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

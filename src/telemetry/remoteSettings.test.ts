@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sequenceRandom } from '../platform/random/index.ts';
+import { sequenceRandom } from '../platform/random/fake.ts';
 import { applyRemoteSettings, charsetOf, decodeBody } from './remoteSettings.ts';
 
 function applied(answer: unknown, draw = 0) {

@@ -1,12 +1,14 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TelemetryConfig } from '../config/types.ts';
-import { browserClock } from '../platform/clock/index.ts';
-import { FakeHmacSha1, type HmacSha1, webCryptoHmacSha1 } from '../platform/hmac/index.ts';
-import { type FakeHttpAnswer, FakeHttpClient } from '../platform/http/index.ts';
-import { FakeLifecycle } from '../platform/lifecycle/index.ts';
-import { MemoryLogger } from '../platform/logger/index.ts';
-import { sequenceRandom } from '../platform/random/index.ts';
+import { browserClock } from '../platform/clock/web.ts';
+import { FakeHmacSha1 } from '../platform/hmac/fake.ts';
+import type { HmacSha1 } from '../platform/hmac/index.ts';
+import { webCryptoHmacSha1 } from '../platform/hmac/web.ts';
+import { type FakeHttpAnswer, FakeHttpClient } from '../platform/http/fake.ts';
+import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
+import { MemoryLogger } from '../platform/logger/fake.ts';
+import { sequenceRandom } from '../platform/random/fake.ts';
 import {
   createTelemetryClient,
   MAX_PING_ANSWER_BYTES,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppUpdates } from '../../platform/appUpdate/index.ts';
+import { FakeAppUpdates } from '../../platform/appUpdate/fake.ts';
 import { UPDATE_MESSAGE, UpdateOfferSnackbar } from './UpdateOfferSnackbar.tsx';
 import { OFFER_SETTLE_MS } from './updateOffer.ts';
 

@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAppUpdates } from '../../platform/appUpdate/index.ts';
+import { FakeAppUpdates } from '../../platform/appUpdate/fake.ts';
 import { createUpdateOffer, OFFER_SETTLE_MS } from './updateOffer.ts';
 
 describe('update offer', () => {

@@ -1,21 +1,25 @@
 import { FakeAdsSdk } from '../../platform/adsSdk/fake.ts';
-import { FakeAnalyticsAgent } from '../../platform/analyticsAgent/index.ts';
-import { noAppUpdates } from '../../platform/appUpdate/index.ts';
-import { browserClock } from '../../platform/clock/index.ts';
+import { FakeAnalyticsAgent } from '../../platform/analyticsAgent/fake.ts';
+import { noAppUpdates } from '../../platform/appUpdate/none.ts';
+import { browserClock } from '../../platform/clock/web.ts';
 import { FakeConsentForm } from '../../platform/consentForm/fake.ts';
-import { FakeCrashReporter, FakeUncaughtErrors } from '../../platform/crashReporter/index.ts';
-import { fakeDeviceInfo } from '../../platform/device/index.ts';
-import { fuseMatcher } from '../../platform/fuzzyMatcher/index.ts';
+import { FakeCrashReporter, FakeUncaughtErrors } from '../../platform/crashReporter/fake.ts';
+import { fakeDeviceInfo } from '../../platform/device/fake.ts';
+import { fuseMatcher } from '../../platform/fuzzyMatcher/web.ts';
 import { FakeHmacSha1 } from '../../platform/hmac/fake.ts';
 import { FakeHttpClient } from '../../platform/http/fake.ts';
-import { FakeLifecycle } from '../../platform/lifecycle/index.ts';
-import { FakeLinkOpener } from '../../platform/linkOpener/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
-import { sequenceRandom } from '../../platform/random/index.ts';
-import { FakeTrackingPrompt } from '../../platform/trackingPrompt/index.ts';
+import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
+import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { browserPermissionService } from '../../platform/permissions/web.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
+import { sequenceRandom } from '../../platform/random/fake.ts';
+import { withoutSystemReview } from '../../platform/ratePrompt/web.ts';
+import { unavailableRingtoneSetter } from '../../platform/ringtone/fake.ts';
+import { FakeTrackingPrompt } from '../../platform/trackingPrompt/fake.ts';
+import { noArtwork } from '../../player/artwork/ArtworkPipeline.ts';
 import { fakeAudioPlatform } from '../../player/handler/testing.ts';
-import type { Platform } from '../compositionRoot.ts';
+import type { Platform } from '../platform.ts';
 
 /**
  * A whole platform of fakes for starting the app in a unit test (the clock is the browser's, so
@@ -41,6 +45,11 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     fuzzyMatcher: fuseMatcher,
     appUpdates: noAppUpdates,
     ...fakeAudioPlatform(),
+    artworkPipeline: noArtwork,
+    // Setting a sound fails as it does where the plug-in has no platform side.
+    ringtones: unavailableRingtoneSetter,
+    permissions: browserPermissionService,
+    wrapRatePrompt: withoutSystemReview,
     ...overrides,
   };
 }

@@ -1,7 +1,7 @@
 /**
  * The ad network's SDK client: exactly the operations the ad managers rely on. Every request is a
  * default request (no targeting, no extras). Callbacks arrive on the UI event loop.
- * See NATIVE.md for what a native implementation must map.
+ * See NOTES.md for what a native implementation must map.
  */
 export interface AdsSdk {
   /** Starts the SDK once; answers with the state of each mediation adapter. */
@@ -26,8 +26,6 @@ export interface AdSize {
   readonly width: number;
   readonly height: number;
 }
-
-export { BANNER_SIZE } from './bannerSize.ts';
 
 export interface ResponseInfo {
   /** Class name of the mediation adapter that served the ad; null when none did. */
@@ -84,6 +82,3 @@ export interface InterstitialAd {
   dispose(): void;
   toString(): string;
 }
-
-export { createBrowserAdsSdk, TestAdsSdk } from './testAds.ts';
-export { parseTestAdsBehaviour, type TestAdsBehaviour } from './testAdsBehaviour.ts';

@@ -7,7 +7,8 @@ import {
 } from '@capacitor-community/admob';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePluginListeners } from '../testing/fakePluginListeners.ts';
-import { BANNER_SIZE, type InterstitialAd } from './index.ts';
+import { BANNER_SIZE } from './bannerSize.ts';
+import type { InterstitialAd } from './index.ts';
 import {
   type AdMobPort,
   adsTestModeOf,

@@ -30,6 +30,3 @@ export interface AnalyticsAgentCall {
   readonly op: keyof AnalyticsAgent;
   readonly args: readonly unknown[];
 }
-
-export { browserAnalyticsAgent, pageAnalyticsObserver } from './browser.ts';
-export { FakeAnalyticsAgent } from './fake.ts';

@@ -15,6 +15,3 @@ export interface AppUpdates {
   /** Lets the waiting version take over, then reloads the page into it. */
   applyUpdate(): Promise<void>;
 }
-
-export { FakeAppUpdates } from './fake.ts';
-export { noAppUpdates } from './none.ts';

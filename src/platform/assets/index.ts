@@ -30,6 +30,3 @@ export function isPackagedAssetKey(key: string): boolean {
     return false;
   return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
-
-export { createFetchAssetLoader, type FetchLike } from './browser.ts';
-export { MemoryAssetLoader } from './memory.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sequenceRandom } from '../random/index.ts';
+import { sequenceRandom } from '../random/fake.ts';
 import { FakeAudioEngine, FakeMediaDriver } from './fake.ts';
 import { type AudioSource, EngineFailure, type EngineProcessingState } from './index.ts';
 import { orderAfterRemove, relativeInOrder, shuffledOrder } from './playOrder.ts';

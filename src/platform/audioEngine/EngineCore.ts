@@ -36,7 +36,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   #loop: EngineLoopMode = 'off';
   #shuffle = false;
   #position = 0;
-  #buffered = 0;
   /** Whether a source is open in the driver (false after stop and before the first open). */
   #opened = false;
   /** Bumped on every open so a superseded open does not act when it settles. */
@@ -71,9 +70,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
         this.#position = position;
         this.#positions.next(position);
       },
-      onBuffered: (position) => {
-        this.#buffered = position;
-      },
       onEnded: () => this.#onEnded(),
       onFailure: (failure) => this.#onFailure(failure),
     });
@@ -102,9 +98,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   }
   get position(): number {
     return this.#opened ? this.#driver.currentTime : this.#position;
-  }
-  get bufferedPosition(): number {
-    return this.#buffered;
   }
   get currentIndex$(): Observable<number | null> {
     return this.#currentIndex.asObservable();
@@ -311,7 +304,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     const token = ++this.#openToken;
     this.#opened = true;
     this.#position = position;
-    this.#buffered = 0;
     // The old source's duration and position go together: the driver reports no time until the
     // new source is open, which on a slow link is seconds, and after a failed open never.
     if (this.#duration.value !== null) this.#duration.next(null);
@@ -408,7 +400,6 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     return Object.freeze({
       processingState: this.#processing,
       updatePosition: this.position,
-      bufferedPosition: this.#buffered,
       duration: this.#duration?.value ?? null,
       currentIndex: this.#index,
       updateTime: this.#clock.now(),

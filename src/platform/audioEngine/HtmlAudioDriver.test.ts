@@ -37,7 +37,6 @@ class FakeElement extends EventTarget implements MediaElementLike {
   readyState = 0;
   paused = true;
   error: { code: number; message: string } | null = null;
-  buffered = { length: 0, end: () => 0 };
   play = vi.fn(async () => {
     this.paused = false;
   });
@@ -71,7 +70,6 @@ function recorder() {
     onReady: () => events.push('ready'),
     onDuration: (d) => events.push(`duration ${d}`),
     onTime: (t) => events.push(`time ${t}`),
-    onBuffered: () => {},
     onEnded: () => events.push('ended'),
     onFailure: (f) => failures.push(f),
   };

@@ -13,7 +13,6 @@ export interface MediaElementLike extends EventTarget {
   readonly readyState: number;
   readonly paused: boolean;
   readonly error: { readonly code: number; readonly message: string } | null;
-  readonly buffered: { readonly length: number; end(index: number): number };
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -176,7 +175,6 @@ export class HtmlAudioDriver implements MediaDriver {
     // brings it.
     for (const type of ['durationchange', 'loadedmetadata', 'loadeddata', 'canplaythrough'])
       on(type, () => this.#noticeDuration());
-    on('progress', () => this.#whenLive((l) => l.onBuffered(this.#bufferedMs())));
     on('ended', () =>
       this.#whenLive((l) => {
         // The last position of a source is its end, whatever the last periodic update said.
@@ -325,11 +323,6 @@ export class HtmlAudioDriver implements MediaDriver {
   #durationMs(): number | null {
     const seconds = this.#audio.duration;
     return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
-  }
-
-  #bufferedMs(): number {
-    const ranges = this.#audio.buffered;
-    return ranges.length > 0 ? Math.round(ranges.end(ranges.length - 1) * 1000) : 0;
   }
 
   /**

@@ -8,7 +8,6 @@ export interface MediaDriverListener {
   onReady(): void;
   onDuration(duration: number | null): void;
   onTime(position: number): void;
-  onBuffered(position: number): void;
   onEnded(): void;
   onFailure(failure: EngineFailure): void;
 }

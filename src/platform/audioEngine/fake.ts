@@ -1,5 +1,6 @@
 import type { Clock } from '../clock/index.ts';
-import { type RandomSource, sequenceRandom } from '../random/index.ts';
+import { sequenceRandom } from '../random/fake.ts';
+import type { RandomSource } from '../random/index.ts';
 import { EngineCore } from './EngineCore.ts';
 import { EngineFailure, type EngineFailureKind } from './index.ts';
 import type { MediaDriver, MediaDriverListener } from './MediaDriver.ts';

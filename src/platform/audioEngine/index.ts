@@ -19,7 +19,6 @@ export interface AudioSource<Tag> {
 export interface PlaybackEvent {
   readonly processingState: EngineProcessingState;
   readonly updatePosition: number;
-  readonly bufferedPosition: number;
   readonly duration: number | null;
   /** Index in the sequence (not in the shuffle order); null while there is no playlist. */
   readonly currentIndex: number | null;
@@ -80,7 +79,6 @@ export interface AudioEngine<Tag> {
   /** Position updates while playing, and after every seek. */
   readonly position$: Observable<number>;
   readonly position: number;
-  readonly bufferedPosition: number;
   readonly currentIndex$: Observable<number | null>;
   readonly currentIndex: number | null;
   readonly sequenceState$: Observable<SequenceState<Tag> | null>;

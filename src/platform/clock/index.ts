@@ -9,5 +9,3 @@ export interface Clock {
   setInterval(callback: () => void, ms: number): TimerId;
   clearInterval(id: TimerId): void;
 }
-
-export { browserClock } from './browser.ts';

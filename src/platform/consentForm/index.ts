@@ -1,4 +1,4 @@
-/** The GDPR consent form of the ad network's consent SDK. See NATIVE.md for a native shell. */
+/** The GDPR consent form of the ad network's consent SDK. See NOTES.md for a native shell. */
 export interface ConsentForm {
   /**
    * Shows the consent form when the consent SDK decides one is needed (it may show nothing).
@@ -16,5 +16,3 @@ export interface ConsentFormRequest {
 }
 
 export type ConsentStatus = 'notRequired' | 'required' | 'obtained' | 'unknown';
-
-export { BrowserConsentForm, CONSENT_ANSWER_KEY, createBrowserConsentForm } from './browser.ts';

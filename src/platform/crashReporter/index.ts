@@ -69,7 +69,3 @@ export interface CrashReporter {
 export interface UncaughtErrorSource {
   listen(handler: (error: unknown, kind: 'error' | 'unhandledrejection') => void): () => void;
 }
-
-export { deferredCrashReporter } from './deferred.ts';
-export { FakeCrashReporter, FakeUncaughtErrors } from './fake.ts';
-export { windowUncaughtErrors } from './uncaughtErrors.ts';

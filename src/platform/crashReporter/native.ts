@@ -1,7 +1,7 @@
 import type { init as capacitorInit } from '@sentry/capacitor';
 import * as Sentry from '@sentry/react';
 import type { CrashReporter } from './index.ts';
-import { sentryCrashReporter } from './sentry.ts';
+import { sentryCrashReporter } from './web.ts';
 
 /** The part of `@sentry/capacitor` the shells use; its scope calls are the shared core's. */
 export interface SentryCapacitorSdk {

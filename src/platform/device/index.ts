@@ -13,6 +13,3 @@ export interface DeviceInfo {
   /** The Android SDK level; null off Android. Rejects when the plug-in cannot answer. */
   androidSdkLevel(): Promise<number | null>;
 }
-
-export { capacitorDeviceInfo } from './browser.ts';
-export { fakeDeviceInfo } from './fake.ts';

@@ -26,6 +26,3 @@ export interface FuzzyMatcher {
   /** Matches of `pattern` in `texts`, best first; equal scores keep list order. */
   search(texts: readonly string[], pattern: string, options: FuzzyMatchOptions): readonly FuzzyMatch[];
 }
-
-export { deferredFuzzyMatcher } from './deferred.ts';
-export { fuseMatcher } from './fuse.ts';

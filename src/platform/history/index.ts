@@ -2,7 +2,7 @@
  * The system's back navigation, as the route stack needs it. The browser implementation keeps
  * one history entry per stacked page (and one more while a page holds the back action for an open
  * search bar or drawer), so the browser's back button pops a page. A native shell keeps the same
- * entries itself and reports them on the hardware back button (see NATIVE.md).
+ * entries itself and reports them on the hardware back button (see NOTES.md).
  */
 export interface NavigationHistory {
   /** Marks the current entry as the bottom of the stack (depth 0), naming its route. */
@@ -17,6 +17,3 @@ export interface NavigationHistory {
    */
   onNavigate(listener: (depth: number, route: string | null) => void): () => void;
 }
-
-export { browserHistory } from './browser.ts';
-export { MemoryHistory } from './memory.ts';

@@ -8,6 +8,3 @@ export interface HmacSha1 {
   /** A signer for this key; the caller may drop its copy of the key bytes afterwards. */
   createSigner(key: Uint8Array): HmacSha1Signer;
 }
-
-export { FakeHmacSha1 } from './fake.ts';
-export { webCryptoHmacSha1 } from './webCrypto.ts';

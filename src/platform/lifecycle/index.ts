@@ -12,6 +12,3 @@ export interface AppLifecycle {
   /** Calls the listener on every change until the returned function is called. */
   subscribe(listener: AppLifecycleListener): () => void;
 }
-
-export { capacitorLifecycle } from './browser.ts';
-export { FakeLifecycle } from './fake.ts';

@@ -5,6 +5,3 @@ export interface LinkOpener {
   /** Opens the address with the platform's defaults; false when the platform refused. */
   open(address: string): Promise<boolean>;
 }
-
-export { browserLinkOpener, type WindowOpener } from './browser.ts';
-export { FakeLinkOpener } from './fake.ts';

@@ -1,28 +1,19 @@
 import type { BrowserPlugin } from '@capacitor/browser';
+import { addressKind } from '../../lib/addresses.ts';
 import type { LinkOpener } from './index.ts';
-
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Inside a shell, web addresses open in the platform's in-app browser view (Custom Tabs,
  * SFSafariViewController), which hands store addresses on to the store app. A mail address is
  * a navigation of the app's own view: the shell's web view hands any address outside the app
- * to the system, which opens the mail app (see NATIVE.md).
+ * to the system, which opens the mail app (see NOTES.md).
  */
 export function nativeLinkOpener(
   browser: Pick<BrowserPlugin, 'open'>,
   navigate: (address: string) => void = (address) => window.location.assign(address),
 ): LinkOpener {
-  const isWeb = (address: string) => WEB_SCHEMES.has(schemeOf(address) ?? '');
-  const isMail = (address: string) => schemeOf(address) === 'mailto:';
+  const isWeb = (address: string) => addressKind(address) === 'web';
+  const isMail = (address: string) => addressKind(address) === 'mail';
   return {
     canOpen: async (address) => isWeb(address) || isMail(address),
     async open(address) {

@@ -5,7 +5,11 @@ import type { Observable } from 'rxjs';
 // that is navigator.mediaSession (lock screen, notification, media keys, MPRIS on Linux); a
 // native shell runs the handler in a foreground service with a media notification (NOTES.md).
 
-/** Settings a native service uses; the browser keeps them for inspection and uses the intervals. */
+/**
+ * The notification's and the controls' settings. Neither implementation reads them (the native
+ * plug-in sets up its own notification; the relative seeks use the handler's own step); the last
+ * start's are kept on `config`.
+ */
 export interface MediaSessionConfig {
   readonly resumeOnClick: boolean;
   readonly notificationChannelId: string;

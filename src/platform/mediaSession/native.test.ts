@@ -2,8 +2,8 @@ import type { ActionHandler, MediaSessionAction } from '@capgo/capacitor-media-s
 import { PNG } from 'pngjs';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryLogger } from '../logger/index.ts';
-import { MemoryTemporaryDirectory } from '../tempDir/index.ts';
+import { MemoryLogger } from '../logger/fake.ts';
+import { MemoryTemporaryDirectory } from '../tempDir/memory.ts';
 import type { MediaSessionConfig, MediaSessionHandler, SessionItemView, SessionStateView } from './index.ts';
 import {
   type AudioSessionPort,

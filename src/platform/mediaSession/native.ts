@@ -5,8 +5,8 @@ import type { Clock } from '../clock/index.ts';
 import type { Logger } from '../logger/index.ts';
 import { detectImageFormat } from '../tagReader/imageFormat.ts';
 import type { TemporaryDirectory } from '../tempDir/index.ts';
-import { type ArtworkResolver, BrowserMediaSessionService } from './browser.ts';
 import type { MediaSessionPort, SessionActionDetails } from './MediaSessionPort.ts';
+import { type ArtworkResolver, BrowserMediaSessionService } from './web.ts';
 
 export type MediaSessionPluginPort = Pick<
   MediaSessionPlugin,

@@ -4,18 +4,3 @@ export type PermissionAnswer = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 export interface PermissionService {
   requestStorage(): Promise<PermissionAnswer>;
 }
-
-/** The web has no storage permission to ask for: access is always granted. */
-export const browserPermissionService: PermissionService = {
-  requestStorage: async () => 'granted',
-};
-
-/** Records requests and answers with `answer`; for tests. */
-export class FakePermissionService implements PermissionService {
-  requests = 0;
-  constructor(public answer: PermissionAnswer = 'granted') {}
-  async requestStorage(): Promise<PermissionAnswer> {
-    this.requests++;
-    return this.answer;
-  }
-}

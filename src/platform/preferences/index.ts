@@ -11,6 +11,3 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
-
-export { capacitorPreferences } from './browser.ts';
-export { MemoryPreferences } from './memory.ts';

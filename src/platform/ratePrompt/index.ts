@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 
 /**
  * The rate-prompt component: keeps its state in the preferences store, decides whether its
- * conditions are met, and shows its rate dialog. See NATIVE.md for a native shell.
+ * conditions are met, and shows its rate dialog. See NOTES.md for a native shell.
  */
 export interface RatePromptComponent {
   /** Reads the stored state and counts this launch. */
@@ -54,9 +54,3 @@ export interface RateDialogRequest {
   /** Closed without a choice (tap outside, Escape, back). */
   dismiss(): void;
 }
-
-export {
-  PreferencesRatePrompt,
-  type PreferencesRatePromptDeps,
-  storeListingUrl,
-} from './component.ts';

@@ -1,8 +1,8 @@
 import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserClock } from '../clock/index.ts';
-import { MemoryPreferences } from '../preferences/index.ts';
-import { DAY_MS, PreferencesRatePrompt } from './component.ts';
+import { DAY_MS, PreferencesRatePrompt } from '../../screens/ratePromptComponent.ts';
+import { browserClock } from '../clock/web.ts';
+import { MemoryPreferences } from '../preferences/fake.ts';
 import { withSystemReview } from './native.ts';
 
 const settings = {

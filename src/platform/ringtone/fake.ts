@@ -1,4 +1,4 @@
-import type { RingtoneSetter, SystemSoundKind } from './index.ts';
+import { PlatformError, type RingtoneSetter, type SystemSoundKind } from './index.ts';
 
 type Outcome = boolean | Error;
 
@@ -26,3 +26,13 @@ export class FakeRingtoneSetter implements RingtoneSetter {
     return this.outcome;
   }
 }
+
+/** For platforms that give no ringtone plug-in: every call fails as a missing platform side does. */
+export const unavailableRingtoneSetter: RingtoneSetter = {
+  platformSdkLevel: () =>
+    Promise.reject(new PlatformError('UNIMPLEMENTED', 'No ringtone plug-in on this platform')),
+  setFromAsset: () =>
+    Promise.reject(new PlatformError('UNIMPLEMENTED', 'No ringtone plug-in on this platform')),
+  setFromNetwork: () =>
+    Promise.reject(new PlatformError('UNIMPLEMENTED', 'No ringtone plug-in on this platform')),
+};

@@ -24,16 +24,3 @@ export class PlatformError extends Error {
     super(message);
   }
 }
-
-export { capacitorRingtoneSetter, RINGTONE_PLUGIN_NAME } from './browser.ts';
-export { FakeRingtoneSetter } from './fake.ts';
-
-/** For platforms that give no ringtone plug-in: every call fails as a missing platform side does. */
-export const unavailableRingtoneSetter: RingtoneSetter = {
-  platformSdkLevel: () =>
-    Promise.reject(new PlatformError('UNIMPLEMENTED', 'No ringtone plug-in on this platform')),
-  setFromAsset: () =>
-    Promise.reject(new PlatformError('UNIMPLEMENTED', 'No ringtone plug-in on this platform')),
-  setFromNetwork: () =>
-    Promise.reject(new PlatformError('UNIMPLEMENTED', 'No ringtone plug-in on this platform')),
-};

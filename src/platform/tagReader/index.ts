@@ -10,7 +10,3 @@ export interface TagReader {
    */
   readFirstPicture(file: ArrayBuffer): Promise<Uint8Array | null>;
 }
-
-export { createWorkerTagReader, type WorkerLike } from './browser.ts';
-export { inProcessTagReader } from './fake.ts';
-export { ID3_HEADER_SIZE, type Id3HeaderInfo, readId3Header } from './id3Header.ts';

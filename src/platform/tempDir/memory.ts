@@ -1,4 +1,5 @@
-import { assertSafeFileName, fileNameIn, type TemporaryDirectory } from './index.ts';
+import { assertSafeFileName, fileNameIn } from './fileNames.ts';
+import type { TemporaryDirectory } from './index.ts';
 
 /** Files kept in memory: the fake for tests and the fallback where the browser has no OPFS. */
 export class MemoryTemporaryDirectory implements TemporaryDirectory {

@@ -1,6 +1,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { base64ToBytes, bytesToBase64 } from '../../lib/base64.ts';
-import { fileNameIn, type TemporaryDirectory } from './index.ts';
+import { fileNameIn } from './fileNames.ts';
+import type { TemporaryDirectory } from './index.ts';
 import { serialWrites } from './serialWrites.ts';
 
 export type FilesystemPort = Pick<FilesystemPlugin, 'getUri' | 'writeFile' | 'rename' | 'readFile'>;

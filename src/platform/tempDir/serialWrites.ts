@@ -1,4 +1,4 @@
-import { assertSafeFileName } from './index.ts';
+import { assertSafeFileName } from './fileNames.ts';
 
 /**
  * `writeFile` over a store's own write: the name checked first, then one write per name at a

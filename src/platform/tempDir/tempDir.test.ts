@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLogger } from '../logger/index.ts';
-import { createBrowserTemporaryDirectory, fileNameIn, isSafeFileName, type OpfsRoot } from './index.ts';
+import { MemoryLogger } from '../logger/fake.ts';
+import { fileNameIn, isSafeFileName } from './fileNames.ts';
+import { createBrowserTemporaryDirectory, type OpfsRoot } from './web.ts';
 
 describe('file names never leave the directory', () => {
   it.each([

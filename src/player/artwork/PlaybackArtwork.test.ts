@@ -1,6 +1,6 @@
 import { Subscription } from 'rxjs';
 import { describe, expect, it } from 'vitest';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandler } from '../handler/PlaybackHandler.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';

@@ -1,10 +1,10 @@
 import { BehaviorSubject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAssetLoader } from '../../platform/assets/index.ts';
-import { browserClock } from '../../platform/clock/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryAssetLoader } from '../../platform/assets/fake.ts';
+import { browserClock } from '../../platform/clock/web.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { inProcessTagReader } from '../../platform/tagReader/fake.ts';
 import type { TagReader } from '../../platform/tagReader/index.ts';
-import { inProcessTagReader } from '../../platform/tagReader/index.ts';
 import {
   buildTag,
   mp3With,
@@ -13,7 +13,7 @@ import {
   samplePng,
   textFrame,
 } from '../../platform/tagReader/testing/id3Fixtures.ts';
-import { MemoryTemporaryDirectory } from '../../platform/tempDir/index.ts';
+import { MemoryTemporaryDirectory } from '../../platform/tempDir/memory.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import type { PlaybackHandler } from '../handler/PlaybackHandler.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isSafeFileName } from '../../platform/tempDir/index.ts';
+import { isSafeFileName } from '../../platform/tempDir/fileNames.ts';
 import { pictureFileName } from './pictureFileName.ts';
 
 describe('pictureFileName', () => {

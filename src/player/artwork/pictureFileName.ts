@@ -1,4 +1,4 @@
-import { byteLength } from '../../platform/tempDir/index.ts';
+import { utf8Length } from '../../lib/bytes.ts';
 
 /** Characters that could name another folder or confuse a file system, and "%" itself. */
 function isUnsafe(char: string): boolean {
@@ -27,9 +27,9 @@ export function pictureFileName(title: string): string {
     isUnsafe(c) ? `%${c.charCodeAt(0).toString(16).padStart(2, '0').toUpperCase()}` : c,
   ).join('');
   const name = `image${escaped}.jpg`;
-  if (byteLength(name) <= MAX_NAME_BYTES) return name;
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
   let prefix = escaped;
-  while (byteLength(`image${prefix}~${fnv1a(title)}.jpg`) > MAX_NAME_BYTES) prefix = prefix.slice(0, -1);
+  while (utf8Length(`image${prefix}~${fnv1a(title)}.jpg`) > MAX_NAME_BYTES) prefix = prefix.slice(0, -1);
   // A cut may split a surrogate pair; drop the lone half.
   prefix = prefix.replace(/[\ud800-\udbff]$/, '');
   return `image${prefix}~${fnv1a(title)}.jpg`;

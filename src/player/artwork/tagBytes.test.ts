@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryAssetLoader } from '../../platform/assets/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { inProcessTagReader, readId3Header } from '../../platform/tagReader/index.ts';
+import { MemoryAssetLoader } from '../../platform/assets/fake.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { inProcessTagReader } from '../../platform/tagReader/fake.ts';
 import {
   buildTag,
   concat,
@@ -11,8 +11,9 @@ import {
   sampleJpeg,
   syncsafe,
 } from '../../platform/tagReader/testing/id3Fixtures.ts';
-import { MemoryTemporaryDirectory } from '../../platform/tempDir/index.ts';
+import { MemoryTemporaryDirectory } from '../../platform/tempDir/memory.ts';
 import { ArtworkLoader } from './ArtworkLoader.ts';
+import { readId3Header } from './id3Header.ts';
 import { readTagBytes } from './tagBytes.ts';
 
 const jpeg = sampleJpeg();

@@ -1,5 +1,5 @@
 import type { AssetLoader } from '../../platform/assets/index.ts';
-import { ID3_HEADER_SIZE, readId3Header } from '../../platform/tagReader/index.ts';
+import { ID3_HEADER_SIZE, readId3Header } from './id3Header.ts';
 
 /**
  * The bytes of a packaged file the picture reader needs: its ID3v2 tag alone, read in two ranges

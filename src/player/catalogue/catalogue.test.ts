@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type Track, type TrackList } from '../../config/types.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { SocketFailure, TimeoutFailure } from './failures.ts';
 import { loadTracks, type TracksFields } from './loadTracks.ts';
 import { PlayableItem } from './PlayableItem.ts';

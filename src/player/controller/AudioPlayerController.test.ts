@@ -1,9 +1,9 @@
 import { defer, finalize, merge, type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type TrackList } from '../../config/types.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { createBrowserMediaSessionService } from '../../platform/mediaSession/browser.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
+import { createBrowserMediaSessionService } from '../../platform/mediaSession/web.ts';
 import { RecordingArtworkPipeline } from '../artwork/ArtworkPipeline.ts';
 import { PlaybackArtwork } from '../artwork/PlaybackArtwork.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';

@@ -1,5 +1,5 @@
-import type { Services } from '../../app/services.tsx';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
+import type { PlayerServices } from '../playerServices.ts';
 import { AudioPlayerController } from './AudioPlayerController.ts';
 
 /** A controller for the player screen at `route`, on the app's process-wide services. */
@@ -7,8 +7,8 @@ export function createAudioPlayerController(
   route: string,
   navigationState: NavigationStateHolder,
   services: Pick<
-    Services,
-    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+    PlayerServices,
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'audioEngines'
   >,
 ): AudioPlayerController {
   return new AudioPlayerController(route, navigationState, {
@@ -16,6 +16,6 @@ export function createAudioPlayerController(
     startService: services.startPlaybackService,
     logger: services.logger,
     artwork: services.playbackArtwork,
-    ...(services.createAudioEngine.prime ? { primeAudio: services.createAudioEngine.prime } : {}),
+    ...(services.audioEngines.prime ? { primeAudio: services.audioEngines.prime } : {}),
   });
 }

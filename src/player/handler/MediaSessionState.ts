@@ -48,7 +48,6 @@ export interface MediaSessionState {
   readonly systemActions: ReadonlySet<SessionAction>;
   /** Milliseconds. */
   readonly updatePosition: number;
-  readonly bufferedPosition: number;
   readonly speed: number;
   /** Milliseconds since the epoch when the record was built. */
   readonly updateTime: number;
@@ -66,7 +65,6 @@ export function mediaSessionState(now: number, fields: Partial<MediaSessionState
     androidCompactActionIndices: null,
     systemActions: new Set<SessionAction>(),
     updatePosition: 0,
-    bufferedPosition: 0,
     speed: 1,
     updateTime: now,
     repeatMode: 'none',

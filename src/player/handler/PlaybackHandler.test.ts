@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { sequenceRandom } from '../../platform/random/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { sequenceRandom } from '../../platform/random/fake.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import type { PlayerError } from '../catalogue/PlayerError.ts';
 import { type PlatformKind, PlaybackHandler } from './PlaybackHandler.ts';

@@ -226,7 +226,6 @@ export class PlaybackHandler implements MediaSessionHandler {
         processingState: sessionProcessingState(event.processingState),
         playing,
         updatePosition: engine.position,
-        bufferedPosition: engine.bufferedPosition,
         speed: engine.speed,
         queueIndex: event.currentIndex,
         repeatMode: sessionRepeatMode(engine.loopMode),

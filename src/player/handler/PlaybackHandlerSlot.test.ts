@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { PlaybackHandler } from './PlaybackHandler.ts';
 import { PlaybackHandlerSlot } from './PlaybackHandlerSlot.ts';
 import { FakeEngines, handlerDeps, items, navigationHolder, settle } from './testing.ts';

@@ -2,19 +2,20 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { Profiler } from 'react';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ActivityFrame } from '../../app/ActivityFrame.tsx';
-import { AppContextProvider, RouteEntryProvider } from '../../app/appContext.tsx';
-import { DialogHost } from '../../app/dialogHost.ts';
-import { resolveFrameSlots } from '../../app/frameSlots.tsx';
-import { NavigationGate } from '../../app/navigationGate.ts';
-import { NavigationStateStore } from '../../app/navigationState.ts';
-import { RouteStack } from '../../app/routeStack.ts';
-import { type Services, ServicesProvider } from '../../app/services.tsx';
+import { ServicesProvider } from '../../app/services.tsx';
+import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { findNode } from '../../config/lookup.ts';
 import { demoConfig } from '../../config/testProject.ts';
 import type { ActivityConfig } from '../../config/types.ts';
-import { MemoryHistory } from '../../platform/history/index.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { ActivityFrame } from '../../frame/ActivityFrame.tsx';
+import { AppContextProvider, RouteEntryProvider } from '../../frame/appContext.tsx';
+import { DialogHost } from '../../frame/dialogHost.ts';
+import { resolveFrameSlots } from '../../frame/frameSlots.tsx';
+import { NavigationGate } from '../../navigation/navigationGate.ts';
+import { NavigationStateStore } from '../../navigation/navigationState.ts';
+import { RouteStack } from '../../navigation/routeStack.ts';
+import { MemoryHistory } from '../../platform/history/fake.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandler } from '../handler/PlaybackHandler.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
@@ -39,13 +40,13 @@ function setup(descriptor: ActivityConfig = dashboard) {
   const slot = new PlaybackHandlerSlot(logger);
   const routeStack = new RouteStack({ history: new MemoryHistory(), hasRoute: () => true });
   routeStack.start(descriptor.route);
-  const services = {
+  const services = fakeServices({
     logger,
     handlerSlot: slot,
     navigationGate: new NavigationGate({ recordEvent: () => {} }),
-    createAudioEngine: engines.factory,
+    audioEngines: engines.factory,
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-  } as unknown as Services;
+  });
   const app = {
     config,
     navigationStateStore: new NavigationStateStore(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
 import { PlaybackHandler } from '../handler/PlaybackHandler.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import {

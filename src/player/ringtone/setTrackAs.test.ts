@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { FakePermissionService } from '../../platform/permissions/index.ts';
-import { FakeRingtoneSetter, PlatformError } from '../../platform/ringtone/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { FakePermissionService } from '../../platform/permissions/fake.ts';
+import { FakeRingtoneSetter } from '../../platform/ringtone/fake.ts';
+import { PlatformError } from '../../platform/ringtone/index.ts';
 import { SnackBarQueue, type SnackMessage } from '../screen/snackBar.ts';
 import { AudioType, classifyTrackId, RingtoneKind, setTrackAs } from './setTrackAs.ts';
 

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Services } from '../../app/services.tsx';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
+import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
-import { FakePermissionService } from '../../platform/permissions/index.ts';
-import { FakeRingtoneSetter } from '../../platform/ringtone/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { FakePermissionService } from '../../platform/permissions/fake.ts';
+import { FakeRingtoneSetter } from '../../platform/ringtone/fake.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
@@ -48,7 +48,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
   const { mediaSession } = fakeAudioPlatform(engines, logger);
-  const services = {
+  const services = fakeServices({
     clock: testClock,
     logger,
     handlerSlot: new PlaybackHandlerSlot(logger),
@@ -58,10 +58,10 @@ function setup(titles = ['One', 'Two', 'Three']) {
       'app.test',
     ),
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-    createAudioEngine: engines.factory,
+    audioEngines: engines.factory,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
-  } as unknown as Services;
+  });
   const renders = new Map<string, number>();
   const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
   const navigationState = navigationHolder();

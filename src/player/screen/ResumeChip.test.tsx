@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Services } from '../../app/services.tsx';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
+import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
-import { MemoryLogger } from '../../platform/logger/index.ts';
+import { MemoryLogger } from '../../platform/logger/fake.ts';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
@@ -62,7 +62,7 @@ async function setup(resumePlayback: boolean, kept: ReturnType<typeof keptPlace>
   engines.driver.defaultDuration = 60_000;
   const logger = new MemoryLogger();
   const { mediaSession } = fakeAudioPlatform(engines, logger);
-  const services = {
+  const services = fakeServices({
     clock: testClock,
     logger,
     handlerSlot: new PlaybackHandlerSlot(logger),
@@ -72,9 +72,9 @@ async function setup(resumePlayback: boolean, kept: ReturnType<typeof keptPlace>
       'app.test',
     ),
     playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-    createAudioEngine: engines.factory,
+    audioEngines: engines.factory,
     playbackResume: kept.source,
-  } as unknown as Services;
+  });
   render(
     <ServicesProvider services={services}>
       <PlayerScreen config={config(resumePlayback)} navigationState={navigationHolder()} />

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browserClock } from '../../platform/clock/index.ts';
+import { browserClock } from '../../platform/clock/web.ts';
 import { sleepTimerLabel } from './formatting.ts';
 import { SleepTimer } from './sleepTimer.ts';
 

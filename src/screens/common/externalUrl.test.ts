@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { browserLinkOpener, FakeLinkOpener, type WindowOpener } from '../../platform/linkOpener/index.ts';
+import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { browserLinkOpener, type WindowOpener } from '../../platform/linkOpener/web.ts';
 import { isOpenableAddress, openExternalUrl } from './externalUrl.ts';
 
 describe('openExternalUrl', () => {
@@ -42,8 +43,10 @@ describe('openExternalUrl', () => {
   it.each([
     ['http://a.example/', true],
     ['HTTPS://A.EXAMPLE/', true],
-    ['market://details?id=a.b.c', true],
-    ['itms-apps://apps.apple.com/app/id1', true],
+    // No description produces a store scheme, and neither link opener could open one.
+    ['market://details?id=a.b.c', false],
+    ['itms-apps://apps.apple.com/app/id1', false],
+    ['mailto:a@b.example', false],
     ['ftp://a.example/', false],
   ])('treats %s as openable: %s', (address, openable) => {
     expect(isOpenableAddress(address)).toBe(openable);

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DashboardTile } from '../../config/types.ts';
-import { fuseMatcher } from '../../platform/fuzzyMatcher/index.ts';
+import { fuseMatcher } from '../../platform/fuzzyMatcher/web.ts';
 import { createActivitySearch } from '../search/activitySearch.ts';
 import { createSearchStates } from '../search/searchState.ts';
 import {

@@ -3,8 +3,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import drawerProject from '../../../e2e/projects/drawer/project.json' with { type: 'json' };
 import { startApp } from '../../app/compositionRoot.ts';
-import { NavigationStateStore } from '../../app/navigationState.ts';
-import { RootApp } from '../../app/RootApp.tsx';
+import { RootApp } from '../../app/root/RootApp.tsx';
 import type { Services } from '../../app/services.tsx';
 import { fakePlatform } from '../../app/testing/fakePlatform.ts';
 import { buildProjectConfig } from '../../config/buildProjectConfig.ts';
@@ -12,9 +11,10 @@ import { projectDescriptionSchema } from '../../config/description.ts';
 import { ABOUT_ROUTE } from '../../config/routes.ts';
 import { demoConfig } from '../../config/testProject.ts';
 import type { ProjectConfig } from '../../config/types.ts';
-import { MemoryHistory } from '../../platform/history/index.ts';
-import { FakeLinkOpener } from '../../platform/linkOpener/index.ts';
-import { MemoryPreferences } from '../../platform/preferences/index.ts';
+import { NavigationStateStore } from '../../navigation/navigationState.ts';
+import { MemoryHistory } from '../../platform/history/fake.ts';
+import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
 
 afterEach(() => {
   cleanup();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fuseMatcher } from '../../platform/fuzzyMatcher/index.ts';
+import { fuseMatcher } from '../../platform/fuzzyMatcher/web.ts';
 import { about, aboutNode, dashboard, dashboardNode, player, playerNode } from '../testing/fixtures.ts';
 import { createActivitySearch } from './activitySearch.ts';
 

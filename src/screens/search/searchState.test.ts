@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../../config/types.ts';
-import { deferredFuzzyMatcher, fuseMatcher } from '../../platform/fuzzyMatcher/index.ts';
+import { deferredFuzzyMatcher } from '../../platform/fuzzyMatcher/deferred.ts';
+import { fuseMatcher } from '../../platform/fuzzyMatcher/web.ts';
 import { player, playerNode } from '../testing/fixtures.ts';
 import { type ActivitySearch, createActivitySearch } from './activitySearch.ts';
 import { SearchBarState, SearchResultsState, type SearchResultsValue } from './searchState.ts';

@@ -1,0 +1,3 @@
+import type { RandomSource } from './index.ts';
+
+export const browserRandom: RandomSource = { next: () => Math.random() };
