@@ -3,11 +3,12 @@
 import AxeBuilder from '@axe-core/playwright';
 import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
+import { launchNotice } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
   OFFLINE_PLAYER,
-  openPlayer,
+  openPlayerClosingAnyAd,
   visibleButton,
   watchPage,
 } from './support/stress.ts';
@@ -58,7 +59,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
     localStorage.removeItem('CapacitorStorage.launchNoticeShown');
   });
   await page.reload();
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = launchNotice(page);
   await expect(notice).toBeVisible();
   await expectAccessible(page, 'the launch notice');
   await notice.getByRole('button').first().click();
@@ -99,7 +100,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   const rate = page.getByRole('dialog', { name: 'Rate app' });
   await expect(rate).toBeVisible();
   await expectAccessible(page, 'the rate prompt');
-  await page.screenshot({ path: '/tmp/stress-a11y-rate.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-a11y-rate.png') });
 
   expect(watch.pageErrors).toEqual([]);
 });
@@ -107,19 +108,19 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
 test('at a first start the consent form stays reachable over the launch notice', async ({ page }) => {
   await answerCrashReports(page);
   app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
-  await expect(page.getByRole('dialog', { name: 'Launch notice' })).toBeVisible();
+  await expect(launchNotice(page)).toBeVisible();
   const consent = page.getByRole('dialog', { name: 'Your privacy' });
   await expect(consent).toBeVisible();
   await consent.getByRole('button', { name: 'Do not consent' }).click();
   await expect(consent).toBeHidden();
-  await page.getByRole('dialog', { name: 'Launch notice' }).getByRole('button', { name: 'OK' }).click();
+  await launchNotice(page).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
 test('the empty-playlist panel and the drawer pass axe', async ({ page }) => {
   await answerCrashReports(page);
   app = await launchApp(page, { project: 'faults', testAds: 'interstitialLoadFailure' });
-  await openPlayer(page, 'Harbour Band');
+  await openPlayerClosingAnyAd(page, 'Harbour Band');
   await expect(page.getByText('No audio tracks found').first()).toBeVisible();
   await expectAccessible(page, 'the empty-playlist panel');
   await app.close();
@@ -131,7 +132,7 @@ test('the empty-playlist panel and the drawer pass axe', async ({ page }) => {
   await menu.first().click();
   await expect(page.locator('.MuiDrawer-paper').first()).toBeVisible();
   await expectAccessible(page, 'the open drawer');
-  await page.screenshot({ path: '/tmp/stress-a11y-drawer.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-a11y-drawer.png') });
 });
 
 /** Presses Tab until `target` has the focus. */
@@ -163,7 +164,7 @@ test('the main flow works from the keyboard: tab to a tile, open it, play, pause
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
 
   await tabTo(page, visibleButton(page, 'Back').first());
-  await page.screenshot({ path: '/tmp/stress-a11y-keyboard.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-a11y-keyboard.png') });
   await page.keyboard.press('Enter');
   await expect(visibleButton(page, OFFLINE_PLAYER).first()).toBeVisible();
   // Focus is somewhere on the dashboard again, not lost on the closed page.

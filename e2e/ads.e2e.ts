@@ -42,7 +42,7 @@ test('a tile tap shows the test interstitial, and closing it opens the player', 
   const box = await ad.boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 412, height: 892 });
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/ads/interstitial.png' });
+  await page.screenshot({ path: test.info().outputPath('ads/interstitial.png') });
   await expect.poll(() => launched.console.find((l) => l.startsWith('Admob interstitial imp '))).toBeTruthy();
   expect(await launched.analyticsEvents()).not.toContainEqual(
     expect.objectContaining({ name: 'v3-navigation' }),
@@ -103,7 +103,7 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
   expect(892 - (box!.y + box!.height)).toBeGreaterThanOrEqual(8);
   expect(892 - (box!.y + box!.height)).toBeLessThan(60);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/ads/banner-dashboard.png' });
+  await page.screenshot({ path: test.info().outputPath('ads/banner-dashboard.png') });
   await expect
     .poll(async () => (await launched.analyticsEvents()).filter((e) => e.name === 'v3-imp-banner-ad').length)
     .toBeGreaterThanOrEqual(1);
@@ -115,13 +115,13 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
   await expect(playerHeading(page)).toBeVisible();
   await expect(banner(page)).toBeVisible();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/ads/banner-player.png' });
+  await page.screenshot({ path: test.info().outputPath('ads/banner-player.png') });
 
   await page.getByRole('button', { name: 'About' }).filter({ visible: true }).click();
   await expect(page.getByRole('heading', { name: 'About' }).filter({ visible: true })).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/ads/about.png' });
+  await page.screenshot({ path: test.info().outputPath('ads/about.png') });
 });
 
 test('an interstitial that fails to show lets the navigation go ahead', async ({ page }) => {

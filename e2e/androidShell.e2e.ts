@@ -3,13 +3,13 @@
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { topScreen } from './support/pages.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
 const INTERSTITIAL_UNIT = 'ca-app-pub-4829103746152830/7391046285';
 
 const tile = (page: Page) => page.getByRole('button', { name: /Morning Piano/ }).first();
-const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 const calledWith = (page: Page, plugin: string, method: string) =>
   nativeCalls(page, plugin).then((calls) =>
     calls.filter((c) => c.methodName === method).map((c) => c.options),
@@ -76,11 +76,11 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
   await nativeEvent(page, 'AdMob', 'interstitialAdImpression');
   await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
-  await expect(player(page).getByTestId('player-layout')).toBeVisible();
+  await expect(topScreen(page).getByTestId('player-layout')).toBeVisible();
 
   // Playback shows in the media notification, with the artwork file sent as a data: URL.
-  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
     .toEqual({ playbackState: 'playing' });
@@ -96,16 +96,16 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
 
   // The notification's pause button reaches the player.
   await nativeEvent(page, 'MediaSession', 'action:pause', { action: 'pause' });
-  await expect(player(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
     .toEqual({ playbackState: 'paused' });
 
   // Headphones unplugged: our audio-session plug-in's event pauses as the notification's Pause does.
-  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await nativeEvent(page, 'AudioSession', 'becomingNoisy');
-  await expect(player(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
   // Setting sounds through our ringtone plug-in: the write-settings refusal ends quietly. Snack
   // bars queue, so every one shown is recorded: an error for the alarm would come first.
@@ -119,10 +119,10 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
       }
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
-  await player(page).getByRole('button', { name: 'Set as...' }).click();
+  await topScreen(page).getByRole('button', { name: 'Set as...' }).click();
   await page.getByRole('menuitem', { name: 'Set as alarm' }).click();
   await expect.poll(() => calledWith(page, 'RingtoneSetter', 'setFromAsset')).toHaveLength(1);
-  await player(page).getByRole('button', { name: 'Set as...' }).click();
+  await topScreen(page).getByRole('button', { name: 'Set as...' }).click();
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).click();
   await expect(page.getByText('Ringtone set')).toBeVisible();
   expect(await page.evaluate(() => (window as unknown as { __alerts: string[] }).__alerts)).toEqual([

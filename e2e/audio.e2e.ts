@@ -1,5 +1,6 @@
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { openPlayer, playButton, playerScreen, playerStatus, seekBar } from './support/pages.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
 // streamed ones from the loopback stream host.
@@ -19,17 +20,8 @@ async function start(page: Page): Promise<void> {
   app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
 }
 
-const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-
-async function openPlayer(page: Page, tile: string) {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  const screen = player(page);
-  await expect(screen).toBeVisible();
-  return screen;
-}
-
 /** Seconds shown as the position ("m:ss"). */
-async function shownSeconds(screen: ReturnType<typeof player>): Promise<number> {
+async function shownSeconds(screen: Locator): Promise<number> {
   const text = (await screen.getByTestId('elapsed').textContent()) ?? '';
   const [m = '0', s = '0'] = text.split(':');
   return Number(m) * 60 + Number(s);
@@ -48,10 +40,10 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   page,
 }) => {
   await start(page);
-  const screen = await openPlayer(page, MORNING_PIANO.tile);
+  const screen = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready');
   await expect.poll(() => shownSeconds(screen)).toBeGreaterThanOrEqual(1);
   // What the system's media controls are given (driven for real over MPRIS in mpris.e2e.ts).
   await expect
@@ -63,19 +55,19 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
       })),
     )
     .toEqual({ title: MORNING_PIANO.first, artist: 'Morning Piano Collection', state: 'playing' });
-  await page.screenshot({ path: '/tmp/audio-playing.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-playing.png') });
 
   await screen.getByRole('button', { name: 'Next' }).click();
   await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.second);
-  await expect(screen.getByTestId('player-status')).toContainText('index 1');
+  await expect(playerStatus(screen)).toContainText('index 1');
   await screen.getByRole('button', { name: 'Previous' }).click();
   await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
   // The element reads as paused while it switches source; wait until the new one plays.
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
 
   // Back to the dashboard: the page is gone, the music is not.
   await page.goBack();
-  await expect(player(page)).toHaveCount(0);
+  await expect(playerScreen(page)).toHaveCount(0);
   await expect.poll(async () => (await engineState(page))?.paused).toBe(false);
   const before = await engineState(page);
   await page.waitForFunction(
@@ -84,43 +76,43 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   );
 
   // Reopening attaches to what plays instead of restarting it.
-  const reopened = await openPlayer(page, MORNING_PIANO.tile);
-  await expect(reopened.getByTestId('player-status')).toContainText('active · playing');
+  const reopened = await openPlayer(page, MORNING_PIANO.tile, { click: true });
+  await expect(playerStatus(reopened)).toContainText('active · playing');
   await expect(reopened.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
   await expect.poll(() => shownSeconds(reopened)).toBeGreaterThanOrEqual(Math.floor((before?.time ?? 0) + 1));
-  await page.screenshot({ path: '/tmp/audio-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-reopened.png') });
 });
 
 test('another player takes over: the first screen shows its own list again', async ({ page }) => {
   await start(page);
-  const first = await openPlayer(page, MORNING_PIANO.tile);
-  await first.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(first.getByTestId('player-status')).toContainText('active · playing');
+  const first = await openPlayer(page, MORNING_PIANO.tile, { click: true });
+  await playButton(first).click();
+  await expect(playerStatus(first)).toContainText('active · playing');
   await page.goBack();
-  const second = await openPlayer(page, NIGHT_DRIVE.tile);
-  await expect(second.getByTestId('player-status')).toContainText('inactive');
+  const second = await openPlayer(page, NIGHT_DRIVE.tile, { click: true });
+  await expect(playerStatus(second)).toContainText('inactive');
   await second.getByRole('button', { name: 'Track list' }).click();
   await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
   // Collapsed again: with the list open, the back action would close the list first.
   await second.getByRole('button', { name: 'Track list' }).click();
-  await second.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(second.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
+  await playButton(second).click();
+  await expect(playerStatus(second)).toContainText('active · playing · ready · index 1');
   await expect(second.getByTestId('track-title')).toHaveText(NIGHT_DRIVE.second);
   await expect.poll(async () => (await engineState(page))?.src).toContain('127.0.0.1:8790');
   await page.goBack();
-  const again = await openPlayer(page, MORNING_PIANO.tile);
-  await expect(again.getByTestId('player-status')).toContainText('inactive');
+  const again = await openPlayer(page, MORNING_PIANO.tile, { click: true });
+  await expect(playerStatus(again)).toContainText('inactive');
   await expect(again.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
 });
 
 test('speed 2 makes the media clock run twice as fast, across a track change', async ({ page }) => {
   await start(page);
-  const screen = await openPlayer(page, MORNING_PIANO.tile);
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('playing · ready');
+  const screen = await openPlayer(page, MORNING_PIANO.tile, { click: true });
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('playing · ready');
   await screen.getByRole('button', { name: 'Change playback speed' }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('speed 2');
+  await expect(playerStatus(screen)).toContainText('speed 2');
   const rate = () =>
     page.evaluate(async () => {
       const audio = document.querySelector<HTMLAudioElement>('#playback-engine')!;
@@ -134,8 +126,8 @@ test('speed 2 makes the media clock run twice as fast, across a track change', a
     });
   expect(await rate()).toBeGreaterThan(1.6);
   await screen.getByRole('button', { name: 'Next' }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('index 1');
-  await expect(screen.getByTestId('player-status')).toContainText('playing · ready');
+  await expect(playerStatus(screen)).toContainText('index 1');
+  await expect(playerStatus(screen)).toContainText('playing · ready');
   expect(await rate()).toBeGreaterThan(1.6);
   expect((await engineState(page))?.rate).toBe(2);
 });
@@ -144,25 +136,25 @@ test('the end of the last track puts the list back at its first track, paused, a
   page,
 }) => {
   await start(page);
-  const screen = await openPlayer(page, OCEAN.tile);
+  const screen = await openPlayer(page, OCEAN.tile, { click: true });
   await screen.getByRole('button', { name: 'Track list' }).click();
   const tracks = screen.getByRole('list', { name: 'Tracks' }).getByRole('button');
   await tracks.last().click();
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 13');
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 13');
   await screen.getByRole('button', { name: 'Change playback speed' }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   // Most of the way to the end, then let it play out.
-  const seek = screen.getByRole('slider', { name: 'Seek' });
+  const seek = seekBar(screen);
   const max = Number(await seek.getAttribute('max'));
   await seek.fill(String(max - 2500));
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 0', {
+  await expect(playerStatus(screen)).toContainText('active · paused · ready · index 0', {
     timeout: 15_000,
   });
   await expect(screen.getByTestId('track-title')).toHaveText(OCEAN.first);
-  await expect(screen.getByTestId('player-status')).toContainText('speed 1');
+  await expect(playerStatus(screen)).toContainText('speed 1');
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
-  await expect(screen.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(screen)).toBeVisible();
   await expect.poll(() => app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
-  await page.screenshot({ path: '/tmp/audio-reset.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-reset.png') });
 });

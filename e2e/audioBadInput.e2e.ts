@@ -72,7 +72,7 @@ test('a missing track gives "Track Error" once and stays; one that is not audio 
   );
   await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 1');
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[2]]);
-  await page.screenshot({ path: '/tmp/audio-track-error.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-track-error.png') });
 
   // Random bytes where a track should be: reported, and that one item dropped.
   await screen.getByRole('button', { name: 'Next' }).click();

@@ -1,5 +1,16 @@
-import { interstitialReady, PREFERENCES_PREFIX, skipFirstStartDialogs } from './support/adsHarness.ts';
+import { interstitialReady } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import {
+  LAUNCH_NOTICE_KEY,
+  launchNotice,
+  openApp,
+  openPlayer,
+  playButton,
+  playerScreen,
+  skipFirstStartDialogs,
+  tile,
+  topScreen,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
@@ -11,18 +22,10 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
-const player = (page: Page) => top(page).getByTestId('player-layout');
-const dashboardTile = (page: Page) => page.getByRole('button', { name: TILE, exact: true });
+const dashboardTile = (page: Page) => tile(page, TILE);
 const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
-const listOpen = (page: Page) => player(page).getByRole('button', { name: 'Track list', expanded: true });
-
-async function openPlayer(page: Page): Promise<Locator> {
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
-  await dashboardTile(page).tap();
-  await expect(player(page)).toBeVisible();
-  return player(page);
-}
+const listOpen = (page: Page) =>
+  playerScreen(page).getByRole('button', { name: 'Track list', expanded: true });
 
 interface Case {
   readonly name: string;
@@ -36,45 +39,45 @@ const CASES: Case[] = [
   {
     name: 'the speed menu',
     open: async (page) => {
-      const screen = await openPlayer(page);
+      const screen = await openPlayer(page, TILE, { app: 'demo' });
       await screen.getByRole('button', { name: 'Change playback speed' }).tap();
       return page.getByRole('menu');
     },
-    after: (page) => player(page),
+    after: (page) => playerScreen(page),
   },
   {
     name: 'the sleep-timer sheet',
     open: async (page) => {
-      const screen = await openPlayer(page);
+      const screen = await openPlayer(page, TILE, { app: 'demo' });
       // The timer is there for the list that plays.
-      await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+      await playButton(screen).tap();
       await screen.getByRole('button', { name: 'Sleep timer' }).tap();
       return page.getByRole('dialog', { name: 'Sleep timer' });
     },
-    after: (page) => player(page),
+    after: (page) => playerScreen(page),
   },
   {
     name: 'the set-as menu',
     open: async (page) => {
-      await openPlayer(page);
-      await top(page).getByRole('button', { name: 'Set as...' }).tap();
+      await openPlayer(page, TILE, { app: 'demo' });
+      await topScreen(page).getByRole('button', { name: 'Set as...' }).tap();
       return page.getByRole('menu');
     },
-    after: (page) => player(page),
+    after: (page) => playerScreen(page),
   },
   {
     name: 'the expanded track list',
     open: async (page) => {
-      const screen = await openPlayer(page);
+      const screen = await openPlayer(page, TILE, { app: 'demo' });
       await screen.getByRole('button', { name: 'Track list' }).tap();
       return listOpen(page);
     },
-    after: (page) => player(page).getByRole('button', { name: 'Track list', expanded: false }),
+    after: (page) => playerScreen(page).getByRole('button', { name: 'Track list', expanded: false }),
   },
   {
     name: 'the speed menu over the expanded list (the menu goes first)',
     open: async (page) => {
-      const screen = await openPlayer(page);
+      const screen = await openPlayer(page, TILE, { app: 'demo' });
       await screen.getByRole('button', { name: 'Track list' }).tap();
       await expect(listOpen(page)).toBeVisible();
       await screen.getByRole('button', { name: 'Change playback speed' }).tap();
@@ -90,23 +93,20 @@ const CASES: Case[] = [
       await dashboardTile(page).tap();
       return interstitial(page);
     },
-    after: (page) => player(page),
+    after: (page) => playerScreen(page),
   },
   {
     name: 'the launch notice (as its OK does, over the first page)',
     open: async (page) => {
-      await page.addInitScript(
-        (key) => localStorage.removeItem(key),
-        `${PREFERENCES_PREFIX}launchNoticeShown`,
-      );
-      await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
-      return page.getByRole('dialog', { name: 'Launch notice' });
+      await page.addInitScript((key) => localStorage.removeItem(key), LAUNCH_NOTICE_KEY);
+      await openApp(page);
+      return launchNotice(page);
     },
     after: (page) => dashboardTile(page),
   },
   {
     name: 'the plain player screen',
-    open: async (page) => openPlayer(page),
+    open: async (page) => openPlayer(page, TILE, { app: 'demo' }),
     after: (page) => dashboardTile(page),
   },
 ];
@@ -120,7 +120,9 @@ for (const item of CASES) {
     await expect(item.after(page)).toBeVisible();
     expect(page.url()).toContain(appUrl());
     await animationsSettled(page);
-    await page.screenshot({ path: `/tmp/back-${item.name.split(' ').slice(0, 3).join('-')}.png` });
+    await page.screenshot({
+      path: test.info().outputPath(`back-${item.name.split(' ').slice(0, 3).join('-')}.png`),
+    });
   });
 }
 
@@ -132,7 +134,7 @@ test('back during an interstitial on the first page never leaves the app, and th
   await dashboardTile(page).tap();
   await expect(interstitial(page)).toBeVisible();
   await page.goBack();
-  await expect(player(page)).toBeVisible();
+  await expect(playerScreen(page)).toBeVisible();
   await page.goBack();
   await expect(dashboardTile(page)).toBeVisible();
   expect(page.url()).toContain(appUrl());

@@ -1,5 +1,13 @@
-import { interstitialReady, skipFirstStartDialogs } from './support/adsHarness.ts';
+import { interstitialReady } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import {
+  playButton,
+  playerScreen,
+  playerStatus,
+  skipFirstStartDialogs,
+  tile,
+  topScreen,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
@@ -13,26 +21,25 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
-const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
-const player = (page: Page) => top(page).getByTestId('player-layout');
-const dashboardTile = (page: Page) => page.getByRole('button', { name: TILE, exact: true });
+const dashboardTile = (page: Page) => tile(page, TILE);
 const listToggle = (screen: Locator, expanded: boolean) =>
   screen.getByRole('button', { name: 'Track list', expanded });
 
-async function openPlayer(page: Page): Promise<Locator> {
+/** Opens the player as a new user does: the demo's interstitial first, closed by its button. */
+async function openPlayerPastAd(page: Page): Promise<Locator> {
   await page.goto(appUrl());
   await interstitialReady(page);
   await dashboardTile(page).tap();
   const ad = page.locator('dialog[data-test-ad="interstitial"]');
   await ad.getByRole('button', { name: 'Close ad' }).tap();
   await expect(ad).toBeHidden();
-  await expect(player(page)).toBeVisible();
-  return player(page);
+  await expect(playerScreen(page)).toBeVisible();
+  return playerScreen(page);
 }
 
 async function playList(screen: Locator): Promise<void> {
-  await screen.getByRole('button', { name: 'Play', exact: true }).tap();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing');
+  await playButton(screen).tap();
+  await expect(playerStatus(screen)).toContainText('active · playing');
 }
 
 async function openSleepSheet(page: Page, screen: Locator): Promise<Locator> {
@@ -119,14 +126,14 @@ const CASES: Case[] = [
 
 for (const item of CASES) {
   test(`after ${item.name}: back leaves the player, the next back leaves the app`, async ({ page }) => {
-    const screen = await openPlayer(page);
+    const screen = await openPlayerPastAd(page);
     await item.openAndClose(page, screen);
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('closed.png') });
 
     await page.goBack();
     await expect(dashboardTile(page)).toBeVisible();
-    await expect(player(page)).toHaveCount(0);
+    await expect(playerScreen(page)).toHaveCount(0);
 
     await page.goBack();
     await expect.poll(() => page.url()).not.toContain(appUrl());
@@ -134,18 +141,18 @@ for (const item of CASES) {
 }
 
 test('the app bar’s back arrow leaves the player with its list expanded', async ({ page }) => {
-  const screen = await openPlayer(page);
+  const screen = await openPlayerPastAd(page);
   await listToggle(screen, false).tap();
   await expect(listToggle(screen, true)).toBeVisible();
-  await top(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
   await expect(dashboardTile(page)).toBeVisible();
-  await expect(player(page)).toHaveCount(0);
+  await expect(playerScreen(page)).toHaveCount(0);
   await page.goBack();
   await expect.poll(() => page.url()).not.toContain(appUrl());
 });
 
 test('Escape closes the expanded list; over it, a menu first', async ({ page }) => {
-  const screen = await openPlayer(page);
+  const screen = await openPlayerPastAd(page);
   await listToggle(screen, false).tap();
   await expect(listToggle(screen, true)).toBeVisible();
   const menu = await openSpeedMenu(page, screen);

@@ -4,13 +4,14 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { PingReply } from '../scripts/telemetryServer.ts';
 import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
+import { launchNotice } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
   demoTracks,
   expectUsable,
   ONLINE_PLAYER,
-  openPlayer,
+  openPlayerClosingAnyAd,
   STREAM_ORIGIN,
   TRACK_ERROR,
   visibleButton,
@@ -59,7 +60,7 @@ interface Fault {
 }
 
 async function playOnline(page: Page): Promise<void> {
-  await openPlayer(page, ONLINE_PLAYER);
+  await openPlayerClosingAnyAd(page, ONLINE_PLAYER);
   await visibleButton(page, 'Play').first().click();
   await expect(visibleButton(page, 'Pause').first()).toBeVisible();
 }
@@ -160,7 +161,7 @@ const FAULTS: Fault[] = [
     launch: { project: 'faults' },
     usableCheck: false,
     act: async (page) => {
-      await openPlayer(page, 'Harbour Band');
+      await openPlayerClosingAnyAd(page, 'Harbour Band');
       await expect(page.getByText('No audio tracks found').first()).toBeVisible();
       await expect(
         page.getByText('No audio tracks have been added yet. Please, contact the developer.').first(),
@@ -168,7 +169,7 @@ const FAULTS: Fault[] = [
       await visibleButton(page, 'Try again').first().click();
       await expect(page.getByText('No audio tracks found').first()).toBeVisible();
       await visibleButton(page, 'Back').first().click();
-      await openPlayer(page, 'Small Room');
+      await openPlayerClosingAnyAd(page, 'Small Room');
       await visibleButton(page, 'Play').first().click();
       await expect.poll(async () => (await audioState(page)).paused).toBe(false);
     },
@@ -182,7 +183,7 @@ const FAULTS: Fault[] = [
       await page.route(`**/${location}`, (route) => route.fulfill({ contentType: 'audio/mpeg', body }));
     },
     act: async (page) => {
-      await openPlayer(page, 'Morning Piano');
+      await openPlayerClosingAnyAd(page, 'Morning Piano');
       await visibleButton(page, 'Play').first().click();
       await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(0.3);
       await expect(page.getByText(/error/i)).toHaveCount(0);
@@ -202,7 +203,7 @@ const FAULTS: Fault[] = [
     act: async (page, app) => {
       await expect.poll(() => pingFailed(app).length).toBe(1);
       await interstitialReady(page);
-      await openPlayer(page, 'Morning Piano');
+      await openPlayerClosingAnyAd(page, 'Morning Piano');
       await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
     },
   },
@@ -221,7 +222,7 @@ const FAULTS: Fault[] = [
       await expect.poll(() => app.console).toContain('{"isEnabled":false}');
       expect(pingFailed(app)).toEqual([]);
       await interstitialReady(page);
-      await openPlayer(page, 'Morning Piano');
+      await openPlayerClosingAnyAd(page, 'Morning Piano');
       await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
     },
   },
@@ -281,7 +282,7 @@ const FAULTS: Fault[] = [
     },
     act: async (page) => {
       // The consent form's stored answer cannot be read either: that flow ends, logged, without a form.
-      const notice = page.getByRole('dialog', { name: 'Launch notice' });
+      const notice = launchNotice(page);
       await expect(notice).toBeVisible();
       await notice.getByRole('button', { name: 'OK' }).click();
       await expect(visibleButton(page, 'Morning Piano').first()).toBeVisible();
@@ -319,7 +320,7 @@ const FAULTS: Fault[] = [
     launch: { testAds: 'initError,loadFailure' },
     act: async (page, app) => {
       await expect.poll(() => app.console).toContain(':::Admob initialize timeout:::');
-      await openPlayer(page, 'Morning Piano');
+      await openPlayerClosingAnyAd(page, 'Morning Piano');
       await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
       await expect(page.getByRole('complementary', { name: 'Test banner ad' })).toHaveCount(0);
     },
@@ -354,7 +355,7 @@ for (const row of FAULTS) {
     app = await launchApp(page, row.launch);
     await row.act(page, app);
     if (row.usableCheck !== false) await expectUsable(page);
-    await page.screenshot({ path: `/tmp/stress-bad-${FAULTS.indexOf(row)}.png` });
+    await page.screenshot({ path: test.info().outputPath(`stress-bad-${FAULTS.indexOf(row)}.png`) });
     expect(watch.pageErrors.filter((e) => !e.includes('fault under test'))).toEqual([]);
   });
 }

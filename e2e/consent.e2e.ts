@@ -15,7 +15,7 @@ test('the consent form appears on first start and not once it is answered', asyn
   await expect(form.getByRole('button')).toHaveText(['Consent', 'Do not consent']);
   await expect(form.getByRole('button', { name: 'Consent', exact: true })).toBeFocused();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/ads/consent.png' });
+  await page.screenshot({ path: test.info().outputPath('ads/consent.png') });
 
   await form.getByRole('button', { name: 'Do not consent' }).click();
   await expect(form).toBeHidden();

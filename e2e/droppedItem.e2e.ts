@@ -4,6 +4,7 @@
 
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { playerScreen } from './support/pages.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -16,9 +17,8 @@ const calledWith = (page: Page, plugin: string, method: string) =>
   nativeCalls(page, plugin).then((calls) =>
     calls.filter((c) => c.methodName === method).map((c) => c.options),
   );
-const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-const status = (page: Page) => player(page).getByTestId('player-status');
-const title = (page: Page) => player(page).getByTestId('track-title');
+const status = (page: Page) => playerScreen(page).getByTestId('player-status');
+const title = (page: Page) => playerScreen(page).getByTestId('track-title');
 
 function noise(size: number): Buffer {
   const bytes = Buffer.alloc(size);
@@ -45,22 +45,22 @@ test('a dropped track: "Set as ringtone" sends the tapped track, and Stop then P
     .tap();
   await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
   await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
-  await expect(player(page)).toBeVisible();
+  await expect(playerScreen(page)).toBeVisible();
 
   // Dewdrops does not decode: it is dropped, and the list rests on its first track.
-  await player(page).getByRole('button', { name: 'Play', exact: true }).tap();
+  await playerScreen(page).getByRole('button', { name: 'Play', exact: true }).tap();
   await expect(status(page)).toContainText('active · playing · ready · index 0');
-  await player(page).getByRole('button', { name: 'Next' }).tap();
+  await playerScreen(page).getByRole('button', { name: 'Next' }).tap();
   await expect(status(page)).toContainText('active · paused · ready · index 0');
   await expect(title(page)).toHaveText('Sunrise');
 
-  await player(page).getByRole('button', { name: 'Track list' }).tap();
-  await player(page)
+  await playerScreen(page).getByRole('button', { name: 'Track list' }).tap();
+  await playerScreen(page)
     .getByRole('button', { name: /^Open Window/ })
     .tap();
   await expect(status(page)).toContainText('active · playing · ready · index 1');
   await expect(title(page)).toHaveText('Open Window');
-  await player(page).getByRole('button', { name: 'Track list' }).tap();
+  await playerScreen(page).getByRole('button', { name: 'Track list' }).tap();
 
   await page.locator('[data-route]:not([aria-hidden])').getByRole('button', { name: 'Set as...' }).tap();
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).tap();
@@ -72,7 +72,7 @@ test('a dropped track: "Set as ringtone" sends the tapped track, and Stop then P
   await nativeEvent(page, 'MediaSession', 'action:stop', { action: 'stop' });
   await expect(status(page)).toContainText('inactive');
   await expect(title(page)).toHaveText('Open Window');
-  await player(page).getByRole('button', { name: 'Play', exact: true }).tap();
+  await playerScreen(page).getByRole('button', { name: 'Play', exact: true }).tap();
   await expect(status(page)).toContainText('active · playing · ready · index 2');
   await expect(title(page)).toHaveText('Open Window');
   await page.screenshot({ path: test.info().outputPath('restarted-at-current.png') });

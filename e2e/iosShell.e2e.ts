@@ -1,11 +1,7 @@
-// The built app inside an emulated iOS shell: what only iOS does (the tracking question before
-// the ads SDK, the iOS analytics key, the system review dialog in place of ours).
-import type { Page } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { topScreen } from './support/pages.ts';
 import { expect, test } from './support/test.ts';
-
-const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 test('inside an iOS shell: the tracking question before the ads SDK, the system review dialog', async ({
   page,
@@ -63,8 +59,8 @@ test('inside an iOS shell: the tracking question before the ads SDK, the system 
     .poll(async () => (await nativeCalls(page, 'AdMob')).map((c) => c.methodName))
     .toContain('showInterstitial');
   await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
-  await expect(player(page).getByTestId('player-layout')).toBeVisible();
-  await expect(player(page).getByRole('button', { name: /^Set as/ })).toHaveCount(0);
+  await expect(topScreen(page).getByTestId('player-layout')).toBeVisible();
+  await expect(topScreen(page).getByRole('button', { name: /^Set as/ })).toHaveCount(0);
   await expect(page.getByText(/^Set as/)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('ios-shell-player.png') });
 });

@@ -85,7 +85,7 @@ test('the demo runs clean against its stand-ins, and the stand-in page lists wha
     pageErrors: [],
   });
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/local-run-demo.png' });
+  await page.screenshot({ path: test.info().outputPath('local-run-demo.png') });
 
   await page.evaluate(() => {
     setTimeout(() => {
@@ -109,7 +109,7 @@ test('the demo runs clean against its stand-ins, and the stand-in page lists wha
   const ping = entries.filter({ hasText: /^\S*ping/ }).last();
   await expect(ping).toContainText('l=1');
   await expect(ping).toContainText('answer sent: 200 {}');
-  await standIn.screenshot({ path: '/tmp/local-run-stand-in.png', fullPage: true });
+  await standIn.screenshot({ path: test.info().outputPath('local-run-stand-in.png'), fullPage: true });
 });
 
 test('a service without Access-Control-Allow-Origin: pings go out, the answer is ignored with one line', async ({

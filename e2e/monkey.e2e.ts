@@ -21,6 +21,6 @@ test(`${EVENTS} random user actions (seed ${SEED}) leave no error and a consiste
   app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
   await expect(page.locator('[data-route]').first()).toBeVisible();
   await runMonkey(page, watch, { seed: SEED, events: EVENTS });
-  await page.screenshot({ path: '/tmp/stress-monkey-end.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-monkey-end.png') });
   expect(await consistencyProblem(page)).toBeNull();
 });

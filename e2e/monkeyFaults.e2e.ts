@@ -67,6 +67,6 @@ test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener
     },
   );
   await rig.heal(page);
-  await page.screenshot({ path: '/tmp/stress-monkey-faults-end.png' });
+  await page.screenshot({ path: test.info().outputPath('stress-monkey-faults-end.png') });
   expect(Object.values(rig.injector.counts).reduce((a, b) => a + b, 0)).toBeGreaterThan(EVENTS / 8);
 });

@@ -91,5 +91,5 @@ test('the system controls keep working with the player page closed', async () =>
   const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
   await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 1');
   await expect(screen.getByTestId('track-title')).toHaveText('Dewdrops');
-  await page.screenshot({ path: '/tmp/audio-mpris-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('audio-mpris-reopened.png') });
 });

@@ -1,13 +1,12 @@
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
+import { topScreen } from './support/pages.ts';
 import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const OFFLINE_PLAYER = 'Morning Piano';
 const STREAMED_PLAYER = 'Night Drive';
 const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
-
-const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 /** What the app's one audio element is doing (it lives outside the screens). */
 function audioState(page: Page) {
@@ -52,7 +51,7 @@ test('installed once, the app opens with no network and its packaged players pla
 
   // The dashboard opens from the precache.
   await expect(page.getByRole('button', { name: OFFLINE_PLAYER })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pwa-offline-dashboard.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-dashboard.png') });
 
   // The picture reader asks for the track's ID3 header, then its tag: the worker answers slices.
   const pictureReads: Array<{ range: string | undefined; status: number }> = [];
@@ -61,7 +60,7 @@ test('installed once, the app opens with no network and its packaged players pla
     pictureReads.push({ range: request.headers().range, status: (await request.response())?.status() ?? 0 });
   });
   await page.getByRole('button', { name: OFFLINE_PLAYER }).click();
-  const player = topPage(page);
+  const player = topScreen(page);
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(0.3);
@@ -88,7 +87,7 @@ test('installed once, the app opens with no network and its packaged players pla
   await expect
     .poll(() => artwork.evaluate((image) => (image as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
-  await page.screenshot({ path: '/tmp/pwa-offline-player.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-player.png') });
   await expect.poll(() => pictureReads.length).toBe(2);
   expect(pictureReads.map((read) => read.status)).toEqual([206, 206]);
   expect(pictureReads[0]?.range).toBe('bytes=0-9');
@@ -97,14 +96,14 @@ test('installed once, the app opens with no network and its packaged players pla
   // A streamed player cannot reach its host: it says so instead of spinning.
   await page.goBack();
   await page.getByRole('button', { name: STREAMED_PLAYER }).click();
-  const streamed = topPage(page);
+  const streamed = topScreen(page);
   await streamed.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pwa-offline-streamed.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed.png') });
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeHidden({ timeout: 8000 });
   // Nothing plays, and a second try answers the same way instead of waiting forever.
   expect((await audioState(page))?.paused).toBe(true);
   await streamed.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
-  await page.screenshot({ path: '/tmp/pwa-offline-streamed-again.png' });
+  await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed-again.png') });
 });

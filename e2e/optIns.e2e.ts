@@ -1,9 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
+import {
+  captureMediaActions,
+  openApp,
+  openPlayer,
+  PREFERENCES_PREFIX,
+  pause,
+  pauseButton,
+  play,
+  playButton,
+  playerScreen,
+  pressMediaAction,
+  skipFirstStartDialogs,
+  tile,
+  topScreen,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 // The two opt-in settings on a phone, with taps: the "optins" test project turns on
 // resumePlayback for its player "Small Room" (Pebble 45 s, Lantern 16 s, Thistle 8 s) and the
@@ -16,33 +30,10 @@ const RESUME_KEY = `${PREFERENCES_PREFIX}resumePlayback:${PLAYER}`;
 const LANTERN = 'file_1700000100001.mp3';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-      // The system's media actions, so a test can press them as the lock screen would.
-      const actions: Record<string, (details: object) => void> = {};
-      (window as unknown as { __mediaActions: typeof actions }).__mediaActions = actions;
-      const session = navigator.mediaSession;
-      const set = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        if (handler) actions[action] = handler as (details: object) => void;
-        set(action, handler);
-      };
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
+  await skipFirstStartDialogs(page);
+  await captureMediaActions(page);
 });
 
-const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
-const mediaAction = (page: Page, action: string, details: object = {}) =>
-  page.evaluate(
-    ({ action, details }) =>
-      (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions[action]?.(
-        details,
-      ),
-    { action, details },
-  );
 const audio = (page: Page) =>
   page.evaluate(() => {
     const element = document.querySelector<HTMLAudioElement>('#playback-engine');
@@ -72,28 +63,20 @@ async function expectAccessible(page: Page, part: string, what: string): Promise
   expect(found, `axe violations on ${what}`).toEqual([]);
 }
 
-async function openPlayer(page: Page, tile: string): Promise<Locator> {
-  await page.getByRole('button', { name: tile, exact: true }).tap();
-  const player = topScreen(page).getByTestId('player-layout');
-  await expect(player).toBeVisible();
-  return player;
-}
-
 test('resume: play, seek, reload, reopen the player, one tap continues at the kept item and place', async ({
   page,
 }, testInfo) => {
   await page.goto(appUrl('optins'));
   let player = await openPlayer(page, 'Small Room');
   await expect(player.getByTestId('resume-chip')).toBeHidden();
-  await player.getByRole('button', { name: 'Play', exact: true }).tap();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await play(player);
   await player.getByRole('button', { name: 'Next' }).tap();
   await expect(player.getByTestId('track-title')).toHaveText('Lantern');
   await expect.poll(async () => (await audio(page)).src).toContain(LANTERN);
   // The lock screen's scrubber, then Pause on the screen.
-  await mediaAction(page, 'seekto', { seekTime: 9 });
+  await pressMediaAction(page, 'seekto', { seekTime: 9 });
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThanOrEqual(9);
-  await player.getByRole('button', { name: 'Pause', exact: true }).tap();
+  await pauseButton(player).tap();
   await expect
     .poll(() => storedPlace(page))
     .toMatchObject({ itemId: expect.stringContaining(LANTERN), position: expect.any(Number) });
@@ -105,13 +88,13 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   player = await openPlayer(page, 'Small Room');
   const chip = player.getByRole('button', { name: /^Continue Lantern at 00:(09|10)$/ });
   await expect(chip).toBeVisible();
-  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(player)).toBeVisible();
   await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('resume-offer.png') });
   await expectAccessible(page, '[data-testid="resume-chip"]', 'the offer to continue');
 
   await chip.tap();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(pauseButton(player)).toBeVisible();
   await expect(player.getByTestId('track-title')).toHaveText('Lantern');
   await expect(chip).toBeHidden();
   const now = await audio(page);
@@ -152,15 +135,14 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
 }, testInfo) => {
   await page.goto(appUrl('optins'));
   const player = await openPlayer(page, 'Small Room');
-  await player.getByRole('button', { name: 'Play', exact: true }).tap();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await play(player);
   await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
 
   const bar = topScreen(page).getByRole('region', { name: 'Now playing' });
   await expect(bar).toBeVisible();
   await expect(bar.getByTestId('now-playing-title')).toHaveText('Pebble');
   await expect(bar.getByTestId('now-playing-artwork')).toBeVisible();
-  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(pauseButton(bar)).toBeVisible();
 
   // Above the banner, and the tiles' scroll area ends above the bar: its last row stays clear.
   const banner = topScreen(page).locator('[data-banner-area="banner"]');
@@ -175,33 +157,31 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
   await page.screenshot({ path: testInfo.outputPath('now-playing-bar.png') });
   await expectAccessible(page, '[data-testid="now-playing-bar"]', 'the now-playing bar');
 
-  await bar.getByRole('button', { name: 'Pause', exact: true }).tap();
-  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await pause(bar);
   await expect.poll(async () => (await audio(page)).paused).toBe(true);
 
   // The lock screen's Play: the bar follows.
-  await mediaAction(page, 'play');
-  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await pressMediaAction(page, 'play');
+  await expect(pauseButton(bar)).toBeVisible();
   await expect.poll(async () => (await audio(page)).paused).toBe(false);
-  await mediaAction(page, 'nexttrack');
+  await pressMediaAction(page, 'nexttrack');
   await expect(bar.getByTestId('now-playing-title')).toHaveText('Lantern');
 
   await bar.getByRole('button', { name: /^Lantern, Small Room/ }).tap();
-  const reopened = topScreen(page).getByTestId('player-layout');
+  const reopened = playerScreen(page);
   await expect(reopened).toBeVisible();
   await expect(reopened.getByTestId('track-title')).toHaveText('Lantern');
-  await expect(reopened.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(pauseButton(reopened)).toBeVisible();
 });
 
 test('with both settings left out (the demo), nothing new is stored and no bar shows', async ({ page }) => {
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   const player = await openPlayer(page, 'Morning Piano');
-  await player.getByRole('button', { name: 'Play', exact: true }).tap();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await play(player);
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
-  await player.getByRole('button', { name: 'Pause', exact: true }).tap();
+  await pauseButton(player).tap();
   await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
-  await expect(topScreen(page).getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Now playing' })).toHaveCount(0);
   await openPlayer(page, 'Morning Piano');
   await expect(page.getByTestId('resume-chip')).toHaveCount(0);

@@ -1,17 +1,10 @@
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { expect, test } from './support/test.ts';
 
 test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
+  await skipFirstStartDialogs(page);
   await page.clock.install();
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
   const player = page.locator('[data-route]:not([aria-hidden])');
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
@@ -29,12 +22,12 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
     sheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { selected: true }),
   ).toHaveText('1');
   await page.clock.runFor(500);
-  await page.screenshot({ path: '/tmp/player-sleep-sheet.png' });
+  await page.screenshot({ path: test.info().outputPath('player-sleep-sheet.png') });
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '1 hours : 0 min : 2 sec' })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(player.getByRole('button', { name: '1 hours : 0 min : 1 sec' })).toBeVisible();
-  await page.screenshot({ path: '/tmp/player-sleep-running.png' });
+  await page.screenshot({ path: test.info().outputPath('player-sleep-running.png') });
 
   // Cancel, then a zero timer: paused about one second after "Ok".
   await player.getByRole('button', { name: '1 hours : 0 min : 1 sec' }).click();

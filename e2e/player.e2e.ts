@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appDir, appUrl } from './support/apps.ts';
+import { appDir } from './support/apps.ts';
+import {
+  openPlayerScreen,
+  pauseButton,
+  play,
+  playButton,
+  seekBar,
+  seekBarPosition,
+  skipFirstStartDialogs,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
@@ -12,27 +20,14 @@ const FIRST_PLAYER = 'audioplayer_1589462101_8c1d2e3f4a';
 
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
-/** Opens a player from the dashboard (no interstitial in between) and waits for its layout. */
-async function openPlayer(page: Page, tile: string, app = 'demo'): Promise<Locator> {
-  await page.goto(`${appUrl(app)}/?testAds=interstitialLoadFailure`);
-  await page.getByRole('button', { name: tile }).click();
-  const player = page.locator('[data-route]:not([aria-hidden])');
-  await expect(player.getByTestId('player-layout').or(player.getByRole('alert'))).toBeVisible();
-  return player;
-}
-
-const play = (player: Locator) => player.getByRole('button', { name: 'Play', exact: true });
-const pause = (player: Locator) => player.getByRole('button', { name: 'Pause', exact: true });
 const seconds = (text: string | null) => {
   const [m, s] = (text ?? '0:0').split(':').map(Number);
   return (m ?? 0) * 60 + (s ?? 0);
 };
-const positionMs = (player: Locator) =>
-  player.getByRole('slider', { name: 'Seek' }).evaluate((input) => Number((input as HTMLInputElement).value));
 
 /** Drags the seek bar's thumb to a fraction of its travel. */
 async function dragSeekBar(page: Page, player: Locator, fraction: number): Promise<void> {
-  const seek = player.getByRole('slider', { name: 'Seek' });
+  const seek = seekBar(player);
   const box = await seek.boundingBox();
   if (!box) throw new Error('seek bar not laid out');
   const current = await seek.evaluate((input) => {
@@ -50,20 +45,19 @@ async function dragSeekBar(page: Page, player: Locator, fraction: number): Promi
 test('offline player: play, the embedded picture a second after each change, a moving and draggable seek bar', async ({
   page,
 }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-idle.png' });
+  await page.screenshot({ path: test.info().outputPath('player-idle.png') });
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByTestId('remaining')).toHaveText('00:00');
 
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
+  await play(player, { click: true });
   const artwork = player.getByRole('img', { name: 'Artwork' });
   await expect(artwork).toBeVisible();
   await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
-  await expect.poll(() => positionMs(player)).toBeGreaterThan(1000);
+  await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(1000);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-playing.png' });
+  await page.screenshot({ path: test.info().outputPath('player-playing.png') });
   // The system media controls show the same picture, from the temporary file.
   await expect
     .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? ''))
@@ -100,10 +94,10 @@ test.describe('with requests held or failed (no service worker answering from it
       if (route.request().resourceType() !== 'media') await held;
       await route.fallback();
     });
-    const player = await openPlayer(page, MORNING_PIANO);
-    await play(player).click();
+    const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+    await playButton(player).click();
     await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
-    await page.screenshot({ path: '/tmp/player-artwork-loading.png' });
+    await page.screenshot({ path: test.info().outputPath('player-artwork-loading.png') });
     release();
     await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
   });
@@ -123,8 +117,8 @@ test.describe('with requests held or failed (no service worker answering from it
         bytes: sizes.responseBodySize,
       });
     });
-    const player = await openPlayer(page, MORNING_PIANO);
-    await play(player).click();
+    const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+    await playButton(player).click();
     await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
     await expect.poll(() => reads.length).toBe(2);
     expect(reads).toEqual([
@@ -137,9 +131,8 @@ test.describe('with requests held or failed (no service worker answering from it
   test('a track that fails to load shows the playback error for four seconds', async ({ page }) => {
     // The second track is missing: skipping to it fails while the list plays.
     await page.route('**/file_1589462101137.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
-    const player = await openPlayer(page, MORNING_PIANO);
-    await play(player).click();
-    await expect(pause(player)).toBeVisible();
+    const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+    await play(player, { click: true });
     await player.getByRole('button', { name: 'Next' }).click();
     const snack = page
       .getByRole('alert')
@@ -150,7 +143,7 @@ test.describe('with requests held or failed (no service worker answering from it
     const snackBox = await snack.boundingBox();
     const bannerBox = await page.getByRole('complementary', { name: 'Test banner ad' }).last().boundingBox();
     expect(snackBox && bannerBox && snackBox.y + snackBox.height <= bannerBox.y).toBe(true);
-    await page.screenshot({ path: '/tmp/player-snack-error.png' });
+    await page.screenshot({ path: test.info().outputPath('player-snack-error.png') });
     await expect(snack).toBeHidden({ timeout: 8000 });
   });
 });
@@ -158,32 +151,31 @@ test.describe('with requests held or failed (no service worker answering from it
 test('the track list opens over the artwork, highlights the playing row, and a row jumps', async ({
   page,
 }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await player.getByRole('button', { name: 'Track list' }).click();
   const list = player.getByRole('list', { name: 'Tracks' });
   // Not active: a row selects; nothing plays.
   await list.getByText('Bright Fields - Morning Piano Collection').click();
   await expect(player.getByTestId('track-title')).toHaveText('Bright Fields');
-  await expect(play(player)).toBeVisible();
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
+  await expect(playButton(player)).toBeVisible();
+  await play(player, { click: true });
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
   await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-list.png' });
+  await page.screenshot({ path: test.info().outputPath('player-list.png') });
   // Active: a row jumps and keeps playing.
   await list.getByText('Long Breath - Morning Piano Collection').click();
   await expect(player.getByTestId('track-title')).toHaveText('Long Breath');
-  await expect(pause(player)).toBeVisible();
+  await expect(pauseButton(player)).toBeVisible();
   await expect(player.getByRole('button', { name: 'Next' })).toBeDisabled();
   await player.getByRole('button', { name: 'Track list' }).click();
   await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'dismissed');
 });
 
 test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
-  await play(player).click();
-  await expect.poll(() => positionMs(player)).toBeGreaterThan(500);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
+  await playButton(player).click();
+  await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(500);
   await player.getByRole('button', { name: 'Change playback speed' }).click();
   await expect(page.getByRole('menuitem')).toHaveText([
     '0.25x',
@@ -196,12 +188,12 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
     '2x',
   ]);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-speed-menu.png' });
+  await page.screenshot({ path: test.info().outputPath('player-speed-menu.png') });
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
   // The shown position against the page's own clock, from one tick to the tick 6 s of music on:
   // both ends are moments the bar moved, so neither depends on when the test looked.
-  const rate = await player.getByRole('slider', { name: 'Seek' }).evaluate(
+  const rate = await seekBar(player).evaluate(
     (input) =>
       new Promise<number>((resolve) => {
         const value = () => Number((input as HTMLInputElement).value);
@@ -227,18 +219,17 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
 });
 
 test('the end of the last track resets the list to its first track, paused', async ({ page }) => {
-  const player = await openPlayer(page, MORNING_PIANO);
+  const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await player.getByRole('button', { name: 'Track list' }).click();
   await player
     .getByRole('list', { name: 'Tracks' })
     .getByText('Long Breath - Morning Piano Collection')
     .click();
   await player.getByRole('button', { name: 'Track list' }).click();
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
-  await expect.poll(() => positionMs(player)).toBeGreaterThan(200);
+  await play(player, { click: true });
+  await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(200);
   await dragSeekBar(page, player, 0.8);
-  await expect(play(player)).toBeVisible({ timeout: 15_000 });
+  await expect(playButton(player)).toBeVisible({ timeout: 15_000 });
   await expect(player.getByTestId('track-title')).toHaveText('Sunrise');
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByRole('button', { name: 'Previous' })).toBeDisabled();
@@ -249,25 +240,24 @@ test('a streamed player shows no picture and never reads its files for one', asy
   page.on('request', (request) => {
     if (request.url().endsWith('.mp3') && request.resourceType() !== 'media') fetches.push(request.url());
   });
-  const player = await openPlayer(page, 'Night Drive');
-  await play(player).click();
-  await expect(pause(player)).toBeVisible();
-  await expect.poll(() => positionMs(player), { timeout: 15_000 }).toBeGreaterThan(1500);
+  const player = await openPlayerScreen(page, 'Night Drive', { app: 'demo', click: true });
+  await play(player, { click: true });
+  await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
   await player.getByRole('button', { name: 'Next' }).click();
-  await expect.poll(() => positionMs(player), { timeout: 15_000 }).toBeGreaterThan(1500);
+  await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
   await expect(player.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
   await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
   expect(fetches).toEqual([]);
-  await page.screenshot({ path: '/tmp/player-streamed.png' });
+  await page.screenshot({ path: test.info().outputPath('player-streamed.png') });
 });
 
 test('an empty playlist shows the error panel; "Try again" loads again', async ({ page }) => {
-  const player = await openPlayer(page, 'Empty Shelf', 'player-edge');
+  const player = await openPlayerScreen(page, 'Empty Shelf', { app: 'player-edge', click: true });
   const panel = player.getByRole('alert');
   await expect(panel).toContainText('No audio tracks found');
   await expect(panel).toContainText('No audio tracks have been added yet. Please, contact the developer.');
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/player-error-panel.png' });
+  await page.screenshot({ path: test.info().outputPath('player-error-panel.png') });
   await panel.getByRole('button', { name: 'Try again' }).click();
   await expect(player.getByRole('alert')).toContainText('No audio tracks found');
 });

@@ -1,8 +1,14 @@
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
 import { sampledContrast } from './support/contrast.ts';
+import {
+  openApp,
+  openPlayer,
+  playButton,
+  playerScreen,
+  seekBar,
+  skipFirstStartDialogs,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, test } from './support/test.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.
@@ -12,7 +18,6 @@ const STREAM_ORIGIN = 'http://127.0.0.1:8790';
 
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
-const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
 const settled = animationsSettled;
 const box = async (locator: Locator) => {
   const found = await locator.boundingBox();
@@ -22,26 +27,19 @@ const box = async (locator: Locator) => {
 const overlaps = (a: { x: number; y: number; width: number; height: number }, b: typeof a) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-async function openPlayer(page: Page, tile = 'Morning Piano'): Promise<Locator> {
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await expect(player(page)).toBeVisible();
-  return player(page);
-}
-
 test.describe('at phone size', () => {
   test.use({ viewport: PHONE, hasTouch: true });
 
   test('the sleep-timer sheet: each wheel’s number sits centred in the band, the sheet as tall as its content', async ({
     page,
   }) => {
-    const screen = await openPlayer(page);
-    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
+    await playButton(screen).tap();
     await screen.getByRole('button', { name: 'Sleep timer' }).tap();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await expect(sheet).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-sleep-sheet.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-sleep-sheet.png') });
     for (const wheel of ['Hours', 'Minutes', 'Seconds']) {
       const selected = sheet.getByRole('listbox', { name: wheel }).getByRole('option', { selected: true });
       const band = await box(sheet.getByTestId(`${wheel}-band`));
@@ -65,8 +63,8 @@ test.describe('at phone size', () => {
   });
 
   test('the speed label keeps its width: 0.25x does not move the sleep-timer button', async ({ page }) => {
-    const screen = await openPlayer(page);
-    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
+    await playButton(screen).tap();
     const speed = screen.getByRole('button', { name: 'Change playback speed' });
     const timer = screen.getByRole('button', { name: 'Sleep timer' });
     const before = { speed: await box(speed), timer: await box(timer) };
@@ -74,7 +72,7 @@ test.describe('at phone size', () => {
     await page.getByRole('menuitem', { name: '0.25x' }).tap();
     await expect(speed).toHaveText('0.25x');
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-speed-025.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-speed-025.png') });
     expect(await box(speed)).toEqual(before.speed);
     expect(await box(timer)).toEqual(before.timer);
   });
@@ -83,16 +81,16 @@ test.describe('at phone size', () => {
     page,
   }) => {
     await page.route(`${STREAM_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
-    const screen = await openPlayer(page, 'Night Drive');
+    const screen = await openPlayer(page, 'Night Drive', { app: 'demo', click: true });
     await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
-    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    await playButton(screen).tap();
     const notice = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await expect(notice).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-error-notice.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-error-notice.png') });
     const noticeBox = await box(notice);
     for (const part of [
-      screen.getByRole('button', { name: 'Play', exact: true }),
+      playButton(screen),
       screen.getByRole('button', { name: 'Next' }),
       screen.getByRole('button', { name: 'Sleep timer' }),
       screen.getByRole('button', { name: 'Change playback speed' }),
@@ -107,11 +105,11 @@ test.describe('on a wide screen', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('the dashboard and the player keep the phone layout in a centred column', async ({ page }) => {
-    await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+    await openApp(page);
     const tile = page.getByRole('button', { name: 'Morning Piano', exact: true });
     await expect(tile).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-wide-dashboard.png' });
+    await page.screenshot({ path: test.info().outputPath('looks-wide-dashboard.png') });
     const tileBox = await box(tile);
     expect(tileBox.width).toBeLessThanOrEqual(600);
     expect(Math.abs(tileBox.x + tileBox.width / 2 - 640)).toBeLessThanOrEqual(2);
@@ -119,10 +117,10 @@ test.describe('on a wide screen', () => {
     expect(tileBox.y + tileBox.height).toBeLessThanOrEqual(800);
 
     await tile.click();
-    await expect(player(page)).toBeVisible();
+    await expect(playerScreen(page)).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: '/tmp/looks-wide-player.png' });
-    const seek = await box(player(page).getByRole('slider', { name: 'Seek' }));
+    await page.screenshot({ path: test.info().outputPath('looks-wide-player.png') });
+    const seek = await box(seekBar(playerScreen(page)));
     expect(seek.width).toBeLessThanOrEqual(600);
     expect(Math.abs(seek.x + seek.width / 2 - 640)).toBeLessThanOrEqual(2);
   });

@@ -2,8 +2,17 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import {
+  captureMediaActions,
+  openPlayer,
+  playButton,
+  playerStatus,
+  pressMediaAction,
+  seekBar,
+  seekTo,
+  skipFirstStartDialogs,
+  topScreen,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
@@ -15,36 +24,10 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 const STREAM_ORIGIN = 'http://127.0.0.1:8790';
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-      // The system's media actions, so a test can press them as the lock screen would.
-      const actions: Record<string, (details: object) => void> = {};
-      (window as unknown as { __mediaActions: typeof actions }).__mediaActions = actions;
-      const session = navigator.mediaSession;
-      const set = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        if (handler) actions[action] = handler as (details: object) => void;
-        set(action, handler);
-      };
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
+  await skipFirstStartDialogs(page);
+  await captureMediaActions(page);
 });
 
-const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
-
-async function openPlayer(page: Page, tile: string, navigate = true): Promise<Locator> {
-  if (navigate) await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
-  await page.getByRole('button', { name: tile, exact: true }).tap();
-  const player = topScreen(page).getByTestId('player-layout');
-  await expect(player).toBeVisible();
-  return player;
-}
-
-const play = (player: Locator) => player.getByRole('button', { name: 'Play', exact: true });
-const status = (player: Locator) => player.getByTestId('player-status');
 const rows = (player: Locator) =>
   player
     .getByRole('list', { name: 'Tracks', includeHidden: true })
@@ -86,7 +69,7 @@ test.describe('a stream host that cannot be reached', () => {
     test(`${fault.name}: the list stays whole, on the tapped track, with one notice and few requests`, async ({
       page,
     }) => {
-      const player = await openPlayer(page, 'Night Drive');
+      const player = await openPlayer(page, 'Night Drive', { app: 'demo' });
       const requests: string[] = [];
       page.on('request', (request) => {
         if (request.url().startsWith(STREAM_ORIGIN)) requests.push(request.url());
@@ -97,18 +80,20 @@ test.describe('a stream host that cannot be reached', () => {
       const tapped = (await rows(player).nth(3).textContent())?.split(' - ')[0] ?? '';
       await rows(player).nth(3).tap();
       await player.getByRole('button', { name: 'Track list' }).tap();
-      await play(player).tap();
+      await playButton(player).tap();
 
       await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
-      await expect(status(player)).toContainText('active · paused · idle · index 3');
+      await expect(playerStatus(player)).toContainText('active · paused · idle · index 3');
       await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
       await expect(player.getByTestId('elapsed')).toHaveText('00:00');
       await expect(player.getByTestId('remaining')).toHaveText('00:00');
       await expect(player.getByTestId('track-title')).toHaveText(tapped);
       await expect(rows(player)).toHaveCount(18);
-      await expect(play(player)).toBeVisible();
+      await expect(playButton(player)).toBeVisible();
       await animationsSettled(page);
-      await page.screenshot({ path: `/tmp/real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png` });
+      await page.screenshot({
+        path: test.info().outputPath(`real-use-unreachable-${fault.name.replace(/\s/g, '-')}.png`),
+      });
       const afterTap = requests.length;
       expect(afterTap).toBeLessThanOrEqual(8);
       // Nothing keeps trying behind the person's back.
@@ -118,33 +103,33 @@ test.describe('a stream host that cannot be reached', () => {
       expect(requests.length).toBe(afterTap);
 
       // Play tries the same track again: one more notice, still the whole list.
-      await play(player).tap();
+      await playButton(player).tap();
       await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
-      await expect(status(player)).toContainText('active · paused · idle · index 3');
+      await expect(playerStatus(player)).toContainText('active · paused · idle · index 3');
       await expect(rows(player)).toHaveCount(18);
       expect(requests.length).toBeLessThanOrEqual(afterTap * 2 + 2);
     });
   }
 
   test('when the host answers again, Play plays the track that failed', async ({ page }) => {
-    const player = await openPlayer(page, 'Night Drive');
+    const player = await openPlayer(page, 'Night Drive', { app: 'demo' });
     await page.route(`${STREAM_ORIGIN}/**`, (r) => r.abort('connectionrefused'));
-    await play(player).tap();
+    await playButton(player).tap();
     await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
-    await expect(status(player)).toContainText('active · paused · idle · index 0');
+    await expect(playerStatus(player)).toContainText('active · paused · idle · index 0');
     await page.unroute(`${STREAM_ORIGIN}/**`);
-    await play(player).tap();
-    await expect(status(player)).toContainText('active · playing · ready · index 0');
+    await playButton(player).tap();
+    await expect(playerStatus(player)).toContainText('active · playing · ready · index 0');
     await expect(rows(player)).toHaveCount(18);
   });
 });
 
 test('the system controls keep a picture after the player screen is closed', async ({ page }) => {
-  const player = await openPlayer(page, 'Morning Piano');
-  await play(player).tap();
+  const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+  await playButton(player).tap();
   await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
   // Near the end of the first track, then back to the dashboard: the next track starts unseen.
-  await player.getByRole('slider', { name: 'Seek' }).fill('43500');
+  await seekTo(player, 43500);
   await page.goBack();
   await expect(page.getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
   await expect.poll(async () => (await sessionArtwork(page)).title, { timeout: 15_000 }).toBe('Dewdrops');
@@ -156,16 +141,16 @@ test('the system controls keep a picture after the player screen is closed', asy
 test('a reopened player screen shows the playing track’s picture and follows the next change', async ({
   page,
 }) => {
-  let player = await openPlayer(page, 'Morning Piano');
-  await play(player).tap();
+  let player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+  await playButton(player).tap();
   const artwork = () => topScreen(page).getByRole('img', { name: 'Artwork' });
   await expect(artwork()).toBeVisible();
   await page.goBack();
-  player = await openPlayer(page, 'Morning Piano', false);
-  await expect(status(player)).toContainText('active · playing');
+  player = await openPlayer(page, 'Morning Piano');
+  await expect(playerStatus(player)).toContainText('active · playing');
   await expect(artwork()).toBeVisible({ timeout: 1500 });
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-reopened.png') });
   const before = await artwork().getAttribute('src');
   await player.getByRole('button', { name: 'Next' }).tap();
   await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
@@ -174,12 +159,12 @@ test('a reopened player screen shows the playing track’s picture and follows t
 });
 
 test('the seek bar of a list that is not playing is disabled and moves nothing', async ({ page }) => {
-  const first = await openPlayer(page, 'Morning Piano');
-  await play(first).tap();
+  const first = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+  await playButton(first).tap();
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
   await page.goBack();
-  const second = await openPlayer(page, 'Ocean Lullabies', false);
-  const seek = second.getByRole('slider', { name: 'Seek' });
+  const second = await openPlayer(page, 'Ocean Lullabies');
+  const seek = seekBar(second);
   await expect(seek).toBeDisabled();
   const before = (await audio(page)).time;
   await seek.focus();
@@ -188,31 +173,29 @@ test('the seek bar of a list that is not playing is disabled and moves nothing',
   expect((await audio(page)).time).toBeGreaterThanOrEqual(before);
   expect((await audio(page)).time).toBeLessThan(before + 3);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-second-list.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-second-list.png') });
 });
 
 test('repeat shown on is what the engine does, also after the list restarts', async ({ page }) => {
-  const player = await openPlayer(page, 'Morning Piano');
-  await play(player).tap();
-  await expect(status(player)).toContainText('active · playing · ready');
+  const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+  await playButton(player).tap();
+  await expect(playerStatus(player)).toContainText('active · playing · ready');
   await player.getByRole('button', { name: 'Repeat' }).tap();
-  await expect(status(player)).toContainText('loop one');
+  await expect(playerStatus(player)).toContainText('loop one');
   // Stop from the system controls: the list is no longer active, and Play starts it anew, here
   // on its last track (9 s).
-  await page.evaluate(() =>
-    (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions.stop?.({}),
-  );
-  await expect(status(player)).toContainText('inactive');
+  await pressMediaAction(page, 'stop');
+  await expect(playerStatus(player)).toContainText('inactive');
   await player.getByRole('button', { name: 'Track list' }).tap();
   await rows(player).last().tap();
   await player.getByRole('button', { name: 'Track list' }).tap();
-  await play(player).tap();
-  await expect(status(player)).toContainText('active · playing · ready · index 19 · loop one');
-  await player.getByRole('slider', { name: 'Seek' }).fill('7500');
+  await playButton(player).tap();
+  await expect(playerStatus(player)).toContainText('active · playing · ready · index 19 · loop one');
+  await seekTo(player, 7500);
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(7.5);
   // Past the end it starts over: the same track, still playing (no end-of-list reset).
   await expect.poll(async () => (await audio(page)).time, { timeout: 10_000 }).toBeLessThan(2);
-  await expect(status(player)).toContainText('active · playing · ready · index 19 · loop one');
+  await expect(playerStatus(player)).toContainText('active · playing · ready · index 19 · loop one');
   expect((await audio(page)).loop).toBe(true);
 });
 
@@ -240,9 +223,9 @@ test('the first tap on Play reaches play() within the tap, under the default aut
       return original.call(this);
     };
   });
-  const player = await openPlayer(page, 'Morning Piano');
-  await play(player).tap();
-  await expect(status(player)).toContainText('active · playing · ready');
+  const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+  await playButton(player).tap();
+  await expect(playerStatus(player)).toContainText('active · playing · ready');
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.5);
   const calls = await page.evaluate(
     () => (window as unknown as { __playCalls: Array<{ inTap: boolean }> }).__playCalls,
@@ -251,7 +234,7 @@ test('the first tap on Play reaches play() within the tap, under the default aut
 });
 
 test('the track list shows the current row whole every time it opens', async ({ page }) => {
-  const player = await openPlayer(page, 'Morning Piano');
+  const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   const toggle = player.getByRole('button', { name: 'Track list' });
   const scroller = player.locator('[data-track-list-scroller]');
   const currentRowInside = async () => {
@@ -267,7 +250,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-list-first-open.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-list-first-open.png') });
   // A row far down, chosen while not playing, then played: the list opens on it.
   await rows(player).nth(16).scrollIntoViewIfNeeded();
   await rows(player).nth(16).tap();
@@ -275,8 +258,8 @@ test('the track list shows the current row whole every time it opens', async ({ 
     element.scrollTop = 0;
   });
   await toggle.tap();
-  await play(player).tap();
-  await expect(status(player)).toContainText('active · playing · ready · index 16');
+  await playButton(player).tap();
+  await expect(playerStatus(player)).toContainText('active · playing · ready · index 16');
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await toggle.tap();
@@ -285,7 +268,7 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/real-use-list-reopened.png' });
+  await page.screenshot({ path: test.info().outputPath('real-use-list-reopened.png') });
 });
 
 test.describe('pictures count when the browser decodes them (no service worker in the way)', () => {
@@ -318,8 +301,8 @@ test.describe('pictures count when the browser decodes them (no service worker i
         route.fulfill({ status: 200, contentType: 'audio/mpeg', body }),
       );
     }
-    const player = await openPlayer(page, 'Morning Piano');
-    await play(player).tap();
+    const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+    await playButton(player).tap();
     const artwork = player.getByRole('img', { name: 'Artwork' });
     await expect(artwork).toBeVisible();
     // The bytes shown are the tag's, unchanged.
@@ -328,7 +311,7 @@ test.describe('pictures count when the browser decodes them (no service worker i
     );
     expect(shown).toBe(trailing.length);
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/real-use-picture-trailing.png' });
+    await page.screenshot({ path: test.info().outputPath('real-use-picture-trailing.png') });
 
     await player.getByRole('button', { name: 'Next' }).tap();
     await expect(artwork).toBeHidden({ timeout: 5000 });

@@ -16,7 +16,7 @@ test('another project description builds into its own app', async ({ page }) => 
   await expect(page.getByRole('button', { name: 'Harbour Band' })).toBeVisible();
   // Its own light colour scheme, not the demo's.
   await expect(page.locator('[data-activity-frame]')).toHaveCSS('background-color', 'rgb(241, 248, 233)');
-  await page.screenshot({ path: '/tmp/foundation-mini.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-mini.png') });
 
   // Its packaged assets resolve: the player's background picture is served by the build.
   await page.getByRole('button', { name: 'Small Room' }).click();

@@ -53,7 +53,7 @@ test('no prompt in the first two days; on day 3 it shows, and "MAYBE LATER" mean
   await expect(dialog).toContainText(demo.rate.message);
   await expect(dialog.getByRole('button')).toHaveText(['RATE', 'NO THANKS', 'MAYBE LATER']);
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/ads/rate.png' });
+  await page.screenshot({ path: test.info().outputPath('ads/rate.png') });
 
   await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
   await expect(dialog).toBeHidden();

@@ -1,5 +1,11 @@
-import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import {
+  answerConsentBeforehand,
+  closeLaunchNotice,
+  launchNotice,
+  openApp,
+  topScreen,
+} from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -7,30 +13,19 @@ const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';
 
 // The consent form is not what these tests are about: answer it before the app starts.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'consent');
-  }, CONSENT_ANSWER_KEY);
-});
-
-async function closeLaunchNotice(page: Page): Promise<void> {
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(notice).toBeHidden();
-}
+test.beforeEach(({ page }) => answerConsentBeforehand(page));
 
 const currentRoute = (page: Page) => page.locator('[data-current-route]');
-const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 test('first start shows the launch notice over the dashboard until OK; never again', async ({ page }) => {
   await page.goto(appUrl());
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = launchNotice(page);
   await expect(notice).toBeVisible();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
   await expect(notice.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
   await expect(notice).not.toContainText('<');
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/foundation-launch-notice.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-launch-notice.png') });
 
   // Neither a tap outside nor Escape closes it.
   await page.mouse.click(10, 10);
@@ -40,7 +35,7 @@ test('first start shows the launch notice over the dashboard until OK; never aga
   await closeLaunchNotice(page);
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/foundation-dashboard.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-dashboard.png') });
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
@@ -64,7 +59,7 @@ test.describe('on a phone', () => {
       };
     });
     await page.goto(appUrl());
-    const notice = page.getByRole('dialog', { name: 'Launch notice' });
+    const notice = launchNotice(page);
     const body = notice.locator('[data-launch-notice-body]');
     await expect(notice.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
     await expect(body.locator('p')).toHaveCount(4);
@@ -91,7 +86,7 @@ test.describe('on a phone', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     // The faults project's notice carries scripts, handlers, styles, script links and namespace tricks.
-    await page.goto(`${appUrl('faults')}/?testAds=interstitialLoadFailure`);
+    await openApp(page, 'faults');
     const notice = page.getByRole('dialog', { name: 'Welcome' });
     await expect(notice.getByRole('heading', { name: 'Before you start' })).toBeVisible();
     const drawn = await notice.locator('[data-launch-notice-body]').evaluate((body) =>
@@ -127,7 +122,7 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   page,
 }) => {
   // No interstitial between the screens: routing is what is tested here.
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await closeLaunchNotice(page);
 
   await page.getByRole('button', { name: 'Morning Piano' }).click();
@@ -146,14 +141,14 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   // "/about" pushed twice gives two About pages.
   await player.getByRole('button', { name: 'About' }).click();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', '/about');
-  await topPage(page).getByRole('button', { name: 'About' }).click();
+  await topScreen(page).getByRole('button', { name: 'About' }).click();
   await expect(page.locator('[data-route="/about"]')).toHaveCount(2);
-  await expect(topPage(page)).toContainText('VERSION 2.1.5 / 2.2');
+  await expect(topScreen(page)).toContainText('VERSION 2.1.5 / 2.2');
   await animationsSettled(page);
-  await page.screenshot({ path: '/tmp/foundation-about.png' });
+  await page.screenshot({ path: test.info().outputPath('foundation-about.png') });
 
   // The app bar's back button and the browser's back button both pop.
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.locator('[data-route="/about"]')).toHaveCount(1);
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', '/about');
   await page.goBack();
@@ -167,5 +162,5 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.goBack();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
   await expect(player).toHaveCount(0);
-  await expect(topPage(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
 // says so and loads once the network is back; the app around it stays usable.
 import { appUrl } from './support/apps.ts';
 import { skipFirstStartDialogs } from './support/serviceWorker.ts';
-import { OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
 import { expect, test } from './support/test.ts';
 
 test('offline before the app is cached, About and a player say they could not load, and load once online', async ({
@@ -16,26 +16,26 @@ test('offline before the app is cached, About and a player say they could not lo
   await context.setOffline(true);
 
   await visibleButton(page, 'About').first().click();
-  const alert = topScreen(page).getByRole('alert');
+  const alert = topmostScreen(page).getByRole('alert');
   await expect(alert).toContainText('This screen could not be loaded');
-  await page.screenshot({ path: '/tmp/screen-load-failed.png' });
+  await page.screenshot({ path: test.info().outputPath('screen-load-failed.png') });
 
   // Back still leads to the dashboard, which goes on working.
   await page.goBack();
   await expect(visibleButton(page, OFFLINE_PLAYER)).toBeVisible();
   await visibleButton(page, OFFLINE_PLAYER).click();
-  await expect(topScreen(page).getByRole('alert')).toContainText('This screen could not be loaded');
+  await expect(topmostScreen(page).getByRole('alert')).toContainText('This screen could not be loaded');
 
   await context.setOffline(false);
-  await topScreen(page).getByRole('button', { name: 'Try again' }).click();
-  await expect(topScreen(page).getByRole('heading', { name: OFFLINE_PLAYER })).toBeVisible();
+  await topmostScreen(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(topmostScreen(page).getByRole('heading', { name: OFFLINE_PLAYER })).toBeVisible();
   // "Try again" forgot every failed load: About, tried offline earlier, now opens too.
   await page.goBack();
   await visibleButton(page, 'About').first().click();
   await expect(
-    topScreen(page)
+    topmostScreen(page)
       .getByText(/version/i)
       .first(),
   ).toBeVisible();
-  await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
+  await expect(topmostScreen(page).getByRole('alert')).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { launchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -25,7 +26,7 @@ test.beforeEach(async ({ page }) => {
  */
 async function open(page: Page, name = 'demo', noticeShot?: string): Promise<void> {
   await page.goto(`${appUrl(name)}/?testAds=interstitialLoadFailure`);
-  const notice = page.getByRole('dialog', { name: 'Launch notice' });
+  const notice = launchNotice(page);
   await expect(notice).toBeVisible();
   if (noticeShot) {
     await animationsSettled(page);
@@ -43,13 +44,13 @@ test.describe('dashboard', () => {
   test('shows the six player tiles and "RATE APP" in order, full width and half as tall', async ({
     page,
   }) => {
-    await open(page, 'demo', '/tmp/screens-dashboard-notice.png');
+    await open(page, 'demo', test.info().outputPath('screens-dashboard-notice.png'));
     expect(await tileNames(page)).toEqual([...PLAYER_TILES, 'RATE APP']);
     const first = await page.getByRole('listitem').first().boundingBox();
     expect(first?.width).toBeCloseTo(412, 0);
     expect(first?.height).toBeCloseTo(206, 0);
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-dashboard.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-dashboard.png') });
   });
 
   test('a player tile opens its screen; back returns with the grid where it was', async ({ page }) => {
@@ -94,7 +95,7 @@ test.describe('About', () => {
     await page.getByRole('button', { name: 'About' }).click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-about.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-about.png') });
     await context.route('https://lumenmelodies.example.org/**', (route) =>
       route.fulfill({ status: 200, contentType: 'text/html', body: '<title>dev</title>' }),
     );
@@ -120,7 +121,7 @@ test.describe('drawer and search (drawer test project)', () => {
     const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
     await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-drawer.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-drawer.png') });
     // The system back action closes the drawer; the dashboard stays.
     await page.goBack();
     await expect(drawer).toBeHidden();
@@ -130,7 +131,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-player-drawer.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-player-drawer.png') });
     // That player has a drawer of its own.
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page
@@ -157,7 +158,7 @@ test.describe('drawer and search (drawer test project)', () => {
       page.getByRole('menu').locator('xpath=ancestor::*[contains(@class,"MuiPaper-root")]'),
     ).toHaveCSS('opacity', '1');
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-overflow.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-overflow.png') });
     await page.getByRole('menuitem', { name: 'About' }).first().click();
     await expect(page.getByRole('menu')).toBeHidden();
   });
@@ -175,7 +176,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect.poll(async () => (await page.getByRole('search').boundingBox())?.width).toBe(412);
     await expect(page.getByRole('list', { name: 'Dashboard', includeHidden: true })).toBeHidden();
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-search.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-search.png') });
     await field.fill('zzzzqqqqxxxx');
     await expect(page.getByText('No matches found')).toBeVisible();
     await field.fill('overflow waltz');
@@ -213,7 +214,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await field.fill('lantern walk');
     await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
     await animationsSettled(page);
-    await page.screenshot({ path: '/tmp/screens-search-player.png' });
+    await page.screenshot({ path: test.info().outputPath('screens-search-player.png') });
     await page.goBack();
     await expect(field).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();

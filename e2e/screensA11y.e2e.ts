@@ -1,19 +1,12 @@
 import AxeBuilder from '@axe-core/playwright';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 // First-start dialogs are answered beforehand: what is checked here is each screen itself.
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
+  await skipFirstStartDialogs(page);
 });
 
 async function violations(page: Page, disabledRules: string[] = []): Promise<string[]> {
@@ -33,7 +26,7 @@ async function violations(page: Page, disabledRules: string[] = []): Promise<str
 test('the search bar with its results and the overflow menu have no accessibility violations', async ({
   page,
 }) => {
-  await page.goto(`${appUrl('drawer')}/?testAds=interstitialLoadFailure`);
+  await openApp(page, 'drawer');
   await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Search' });
 

@@ -4,8 +4,8 @@ import { launchApp } from './support/adsHarness.ts';
 import {
   answerCrashReports,
   OFFLINE_PLAYER,
-  openPlayer,
-  topScreen,
+  openPlayerClosingAnyAd,
+  topmostScreen,
   visibleButton,
 } from './support/stress.ts';
 import { expect, test } from './support/test.ts';
@@ -14,9 +14,9 @@ test('a drag that returns to where it began leaves the thumb following playback'
   await answerCrashReports(page);
   const app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
   try {
-    await openPlayer(page, OFFLINE_PLAYER);
+    await openPlayerClosingAnyAd(page, OFFLINE_PLAYER);
     await visibleButton(page, 'Play').first().click();
-    const seek = topScreen(page).getByRole('slider', { name: 'Seek' });
+    const seek = topmostScreen(page).getByRole('slider', { name: 'Seek' });
     await expect.poll(async () => Number(await seek.inputValue())).toBeGreaterThan(500);
     await visibleButton(page, 'Pause').first().click();
     await expect(visibleButton(page, 'Play').first()).toBeVisible();

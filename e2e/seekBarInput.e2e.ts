@@ -3,9 +3,8 @@
 // before its "change", and a tap fires no "change" at all: a bar that waited for "change" (and put
 // its thumb back on release) left playback where it was.
 
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
-import { audioState, OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
+import { audioState, OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
 import { expect, type Page, type Route, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -21,13 +20,13 @@ interface Bar {
 
 /** Opens the offline player, plays its first track (45 s) past a second, pauses, and measures the bar. */
 async function pausedNearStart(page: Page): Promise<Bar> {
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await visibleButton(page, OFFLINE_PLAYER).first().tap();
   await visibleButton(page, 'Play').first().tap();
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(1);
   await visibleButton(page, 'Pause').first().tap();
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
-  const seek = topScreen(page).getByRole('slider', { name: 'Seek' });
+  const seek = topmostScreen(page).getByRole('slider', { name: 'Seek' });
   const box = await seek.boundingBox();
   if (!box) throw new Error('seek bar not laid out');
   const duration = await seek.evaluate((input) => Number((input as HTMLInputElement).max) / 1000);
@@ -94,7 +93,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right three times steps 15 s from where it is',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
       return from + 15;
     },
@@ -103,7 +102,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Page Up twice, then Page Down',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageDown');
@@ -115,7 +114,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right four times, then Home',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
       await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(from + 19);
       await page.keyboard.press('Home');
@@ -129,7 +128,7 @@ for (const { case: name, act } of seekCases) {
     const bar = await pausedNearStart(page);
     const target = await act(page, bar);
     await expect.poll(async () => Math.abs((await audioState(page)).currentTime - target)).toBeLessThan(1.5);
-    const player = topScreen(page);
+    const player = topmostScreen(page);
     const seconds = (text: string | null) => {
       const [m, s] = (text ?? '').split(':').map(Number);
       return (m ?? 0) * 60 + (s ?? 0);
@@ -158,9 +157,9 @@ const trackChangeCases: Array<{ case: string; answer: (route: Route) => Promise<
 
 for (const { case: name, answer } of trackChangeCases) {
   test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
-    await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+    await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topScreen(page);
+    const player = topmostScreen(page);
     await visibleButton(page, 'Play').first().tap();
     await expect(player.getByTestId('elapsed')).toHaveText('00:03', { timeout: 15_000 });
     await page.route('**/file_1589462101137.mp3', answer);

@@ -65,7 +65,7 @@ test('the app comes up through the whole sequence in Chromium', async ({ page })
       ],
     },
   ]);
-  await page.screenshot({ path: '/tmp/startup-first-screen.png' });
+  await page.screenshot({ path: test.info().outputPath('startup-first-screen.png') });
   expect(pageErrors).toEqual([]);
 });
 
@@ -85,7 +85,7 @@ test('storage that throws on every access does not stop start-up', async ({ page
     ),
   );
   await expect(page.getByText(demo.appTitle).first()).toBeVisible();
-  await page.screenshot({ path: '/tmp/startup-no-storage.png' });
+  await page.screenshot({ path: test.info().outputPath('startup-no-storage.png') });
 });
 
 test('every navigation through the gate records "v3-navigation" with the descriptor type', async ({
@@ -102,7 +102,7 @@ test('every navigation through the gate records "v3-navigation" with the descrip
   await tile.click();
   await expect.poll(navigations).toEqual([{ name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } }]);
   await expect(page.getByRole('heading', { name: player?.config.title })).toBeVisible();
-  await page.screenshot({ path: '/tmp/startup-after-navigation.png' });
+  await page.screenshot({ path: test.info().outputPath('startup-after-navigation.png') });
 
   // Back is not a navigation through the gate; opening the same player again records again.
   await page.goBack();

@@ -3,6 +3,7 @@
 // requests for that host to the stand-in rather than pointing the app elsewhere.
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
 import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { tile } from './support/pages.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
@@ -23,7 +24,8 @@ async function open(page: Page, pingReply: PingReply): Promise<LaunchedApp> {
 
 const pings = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'ping');
 const events = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'event');
-const openPlayer = (page: Page) => page.getByRole('button', { name: 'Morning Piano' }).click();
+// Only the press: what follows it (an interstitial or the player) is what each test looks at.
+const pressPlayerTile = (page: Page) => tile(page, 'Morning Piano').click();
 const flags = (request: RecordedRequest | undefined) => {
   const values = Object.fromEntries(request?.params ?? []);
   return { l: values.l, f: values.f };
@@ -75,7 +77,7 @@ test('a broken answer disturbs nothing, and a return from the background pings w
   await expect.poll(() => a.console.some((line) => line.startsWith('SyntaxError: '))).toBe(true);
   await expect(page.locator('#root')).not.toBeEmpty();
   await expect(page.getByText(/Bad Gateway|SyntaxError/)).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/telemetry-broken-answer.png' });
+  await page.screenshot({ path: test.info().outputPath('telemetry-broken-answer.png') });
 
   // Headless Chromium never hides a page by itself, so the test plays the visibility change.
   a.telemetry.setPingReply({ kind: 'settings', settings: {} });
@@ -103,10 +105,10 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
   const a = await open(page, { kind: 'settings', settings: {} });
   await expect.poll(() => pings(a).length).toBe(1);
   await interstitialReady(page);
-  await openPlayer(page);
+  await pressPlayerTile(page);
   const ad = page.getByRole('dialog');
   await expect(ad).toBeVisible();
-  await page.screenshot({ path: '/tmp/telemetry-interstitial.png' });
+  await page.screenshot({ path: test.info().outputPath('telemetry-interstitial.png') });
   await expect.poll(() => events(a).length).toBe(1);
   const [event] = events(a);
   expect(event?.problems).toEqual([]);
@@ -124,10 +126,10 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   await expect.poll(() => a.console).toContain('{"isEnabled":false}');
   // Only a loaded ad held back shows the switch at work.
   await interstitialReady(page);
-  await openPlayer(page);
+  await pressPlayerTile(page);
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.screenshot({ path: '/tmp/telemetry-no-interstitial.png' });
+  await page.screenshot({ path: test.info().outputPath('telemetry-no-interstitial.png') });
   expect(events(a)).toEqual([]);
 
   // The ad that was held back is still loaded: the next answer lets it show.
@@ -135,7 +137,7 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   a.telemetry.setPingReply({ kind: 'settings', settings: { isEnabled: true } });
   await page.clock.fastForward('30:01');
   await expect.poll(() => a.console).toContain('{"isEnabled":true}');
-  await openPlayer(page);
+  await pressPlayerTile(page);
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(() => events(a).length).toBe(1);
   expect(events(a)[0]?.problems).toEqual([]);
@@ -171,7 +173,7 @@ test('an answer past the bound is not read further and changes nothing: the inte
     .poll(() => a.console)
     .toContain('AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further');
   await interstitialReady(page);
-  await openPlayer(page);
+  await pressPlayerTile(page);
   await expect(page.getByRole('dialog')).toBeVisible();
   await expect.poll(() => events(a).length).toBe(1);
 });

@@ -2,10 +2,9 @@
 // them), and at 200 % text on a 390-wide phone every control of the player stays on screen,
 // uncovered (WCAG 1.4.4).
 
-import { skipFirstStartDialogs } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
+import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
@@ -97,9 +96,9 @@ for (const percent of [100, 200]) {
     page,
   }, info) => {
     await textSize(page, percent);
-    await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+    await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topScreen(page);
+    const player = topmostScreen(page);
     await expect(player.getByTestId('player-layout')).toBeVisible();
     await visibleButton(page, 'Play').first().tap();
     await expect(visibleButton(page, 'Pause').first()).toBeVisible();
@@ -111,7 +110,7 @@ for (const percent of [100, 200]) {
     const title = await player.getByTestId('track-title').evaluate((e) => getComputedStyle(e).fontSize);
     expect(title).toBe(`${24 * (percent / 100)}px`);
 
-    const boxes = await controlsOf(topScreen(page));
+    const boxes = await controlsOf(topmostScreen(page));
     expect(boxes.map((box) => box.name)).toEqual(
       expect.arrayContaining([
         'Back',

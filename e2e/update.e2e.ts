@@ -48,7 +48,7 @@ test('a new build served over the old one is offered, and taken only when the pe
     await page.reload();
 
     await expect(page.getByText(OFFER)).toBeVisible();
-    await page.screenshot({ path: '/tmp/pwa-update-offer.png' });
+    await page.screenshot({ path: test.info().outputPath('pwa-update-offer.png') });
     // Until accepted, the page keeps running the old release whole: its files come from the old precache.
     expect(await entryScriptOf(page)).toBe(oldEntry);
 

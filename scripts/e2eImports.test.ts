@@ -1,12 +1,17 @@
 // @vitest-environment node
 // Every end-to-end file takes `test` from e2e/support/test.ts, whose fixture fails a test on any
-// Content-Security-Policy violation; one that takes Playwright's own would run unwatched.
+// Content-Security-Policy violation; one that takes Playwright's own would run unwatched. And no
+// screenshot goes to a fixed path: concurrent runs would overwrite each other's, and the test's
+// output folder (`test.info().outputPath`) keeps it with the test's other output.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 const E2E = resolve(import.meta.dirname, '../e2e');
 const files = readdirSync(E2E).filter((name) => name.endsWith('.e2e.ts'));
+const supportFiles = readdirSync(join(E2E, 'support'), { recursive: true, encoding: 'utf8' })
+  .filter((name) => name.endsWith('.ts'))
+  .map((name) => join('support', name));
 
 /** The names an import statement of `text` takes from '@playwright/test'. */
 function fromPlaywright(text: string): string[] {
@@ -20,6 +25,13 @@ function fromPlaywright(text: string): string[] {
   }
   if (/import\s+(?:\*\s+as\s+\w+|\w+)\s+from\s*['"]@playwright\/test['"]/.test(text)) names.push('*');
   return names;
+}
+
+/** The literal paths of the screenshots `text` takes. */
+function literalScreenshotPaths(text: string): string[] {
+  return [...text.matchAll(/\.screenshot\(\{[^}]*?\bpath:\s*(['"`][^'"`]*['"`])/g)].map(
+    (match) => match[1] ?? '',
+  );
 }
 
 describe('the end-to-end files', () => {
@@ -42,5 +54,19 @@ describe('the end-to-end files', () => {
     ["import * as pw from '@playwright/test';", ['*']],
   ])('reads the names of %j', (text, names) => {
     expect(fromPlaywright(text)).toEqual(names);
+  });
+
+  it.each([...files, ...supportFiles])('%s writes its screenshots under the test output folder', (file) => {
+    expect(literalScreenshotPaths(readFileSync(join(E2E, file), 'utf8'))).toEqual([]);
+  });
+
+  it.each([
+    ["await page.screenshot({ path: '/tmp/x.png' });", ["'/tmp/x.png'"]],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the source text of a template literal
+    ['await shot.screenshot({ fullPage: true, path: `/tmp/${name}.png` });', ['`/tmp/${name}.png`']],
+    ["await page.screenshot({ path: test.info().outputPath('x.png') });", []],
+    ['await page.screenshot({ path: noticeShot });', []],
+  ])('reads the literal screenshot paths of %j', (text, paths) => {
+    expect(literalScreenshotPaths(text)).toEqual(paths);
   });
 });

@@ -9,15 +9,13 @@ import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts
 import { preloadDeferredComponents } from './frame/deferredComponent.tsx';
 import { afterNextPaint } from './platform/paint/web.ts';
 
-// 1. The UI binding: a module script runs once the document is parsed, so the root element exists.
+// A module script runs once the document is parsed, so the root element exists.
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// 2. The compiled-in project, built once (`npm start` points it at its local stand-ins).
+// The compiled-in project, built once (`npm start` points it at its local stand-ins).
 const config = withLocalRun(buildProjectConfig(description), localRun);
 
-// 3 and 4. React's own error dumps are replaced by the guarded zone's handler (see reactShell);
-// everything from here runs inside the zone, which reports escaping errors to crash reporting.
 // Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
 const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 // What the first screen does not draw loads once it is on screen.
@@ -25,6 +23,8 @@ const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
 void afterFirstScreen.then(preloadDeferredComponents);
 // The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
+// `startApp` runs the app inside the guarded zone, which reports escaping errors to crash
+// reporting; React's own error dumps go to the zone's handler instead (see reactShell).
 void startOnPlatform(
   Capacitor.getPlatform(),
   {

@@ -9,6 +9,7 @@ import {
   startTelemetryServer,
 } from '../../scripts/telemetryServer.ts';
 import { appUrl } from './apps.ts';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './pages.ts';
 
 export { animationsSettled } from './settled.ts';
 
@@ -30,9 +31,7 @@ export const demo = {
   },
 };
 
-/** Preferences as the browser build stores them (Capacitor's web store, JSON-encoded values). */
-export const PREFERENCES_PREFIX = 'CapacitorStorage.';
-export const CONSENT_ANSWER_KEY = 'consentForm.answer';
+export { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX };
 
 export interface LaunchOptions {
   /** The `testAds` page setting, e.g. "showFailure". */
@@ -105,17 +104,6 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
       ),
     close: () => telemetry.close(),
   };
-}
-
-/** Answers the first start's consent form and launch notice beforehand, for tests of a screen. */
-export async function skipFirstStartDialogs(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
 }
 
 export async function readPreference(page: Page, key: string): Promise<string | null> {

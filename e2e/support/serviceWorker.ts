@@ -7,7 +7,7 @@ import { buildApp } from '../../scripts/lib/buildApp.ts';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
 
 // Tests of installing and updating take the first-start helper from here, beside the build helpers.
-export { skipFirstStartDialogs } from './adsHarness.ts';
+export { skipFirstStartDialogs } from './pages.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 

@@ -89,8 +89,11 @@ export const audioState = (page: Page) =>
     };
   });
 
-/** The screen on top of the route stack (hidden pages stay in the tree). */
-export const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
+/**
+ * The last of the screens not hidden: the top one even while a push or a pop still shows two
+ * (`topScreen` of pages.ts insists on one).
+ */
+export const topmostScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
 
 export const visibleButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
@@ -101,8 +104,8 @@ export async function closeInterstitial(page: Page): Promise<void> {
   if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
 }
 
-/** Opens a player from the dashboard, closing an interstitial that comes first. */
-export async function openPlayer(page: Page, title: string): Promise<void> {
+/** Opens a player from the dashboard, closing an interstitial if one comes first. */
+export async function openPlayerClosingAnyAd(page: Page, title: string): Promise<void> {
   await visibleButton(page, title).first().click();
   const heading = page.getByRole('heading', { name: title }).filter({ visible: true });
   const ad = page.locator('dialog[data-test-ad="interstitial"]');
@@ -128,7 +131,7 @@ export async function backToDashboard(page: Page): Promise<void> {
 /** The user can still open the offline player, play and pause: the app survived the fault. */
 export async function expectUsable(page: Page): Promise<void> {
   await backToDashboard(page);
-  await openPlayer(page, OFFLINE_PLAYER);
+  await openPlayerClosingAnyAd(page, OFFLINE_PLAYER);
   // The row may have left this player playing.
   await expect(visibleButton(page, 'Play').or(visibleButton(page, 'Pause')).first()).toBeVisible();
   if (await visibleButton(page, 'Pause').count()) await visibleButton(page, 'Pause').first().click();

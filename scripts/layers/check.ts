@@ -157,7 +157,9 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
   for (const cycle of cycles) console.log(`cycle: ${cycle.join(' -> ')}`);
   console.log(
     `${violations.length} imports against the layers in ${new Set(violations.map((v) => v.edge.from)).size} files; ` +
-      `${cycles.length} import cycles outside ${CYCLE_CHECK_SKIPS.join(', ') || 'nothing'} (${everywhere.length} in all)`,
+      (CYCLE_CHECK_SKIPS.length > 0
+        ? `${cycles.length} import cycles outside ${CYCLE_CHECK_SKIPS.join(', ')} (${everywhere.length} in all)`
+        : `${everywhere.length} import cycles`),
   );
   process.exitCode = violations.length > 0 || cycles.length > 0 ? 1 : 0;
 }

@@ -220,7 +220,7 @@ describe("the app's source", () => {
     expect(layerViolations(edges).map((violation) => violation.message)).toEqual([]);
   });
 
-  it(`has no import cycle outside ${CYCLE_CHECK_SKIPS.join(', ') || 'nothing'}`, () => {
+  it(`has no import cycle${CYCLE_CHECK_SKIPS.length > 0 ? ` outside ${CYCLE_CHECK_SKIPS.join(', ')}` : ''}`, () => {
     expect(importCycles(edges).map((cycle) => cycle.join(' -> '))).toEqual([]);
   });
 });

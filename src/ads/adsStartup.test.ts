@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../config/types.ts';
+import type { NavigationListener } from '../navigation/navigationGate.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
 import { browserClock } from '../platform/clock/web.ts';
+import type { DevicePlatform } from '../platform/device/index.ts';
 import { MemoryLogger } from '../platform/logger/fake.ts';
 import { sequenceRandom } from '../platform/random/fake.ts';
 import { FakeTrackingPrompt } from '../platform/trackingPrompt/fake.ts';
 import { type AdsStartupDeps, startAds } from './adsStartup.ts';
 import { BannerManager } from './bannerManager.ts';
 import { InterstitialManager } from './interstitialManager.ts';
-import type { AppPlatform, NavigationListener } from './ports.ts';
 
 type AdsConfig = AdsStartupDeps['config'];
 const WITH_UNITS: AdsConfig = {
@@ -19,7 +20,11 @@ const WITH_UNITS: AdsConfig = {
 };
 const NO_UNITS: AdsConfig = { ...WITH_UNITS, bannerUnits: [], interstitialUnits: [] };
 
-function setup(platform: AppPlatform, config: AdsConfig = WITH_UNITS, sdkLevel: number | null | Error = 30) {
+function setup(
+  platform: DevicePlatform,
+  config: AdsConfig = WITH_UNITS,
+  sdkLevel: number | null | Error = 30,
+) {
   const timeline: string[] = [];
   const logger = new MemoryLogger();
   const sdk = new FakeAdsSdk();

@@ -1,12 +1,13 @@
 import type { ProjectConfig } from '../config/types.ts';
+import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { AdsSdk } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
+import type { DeviceInfo, DevicePlatform } from '../platform/device/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { type AdUnit, createAdUnits } from './adUnits.ts';
 import type { BannerManager } from './bannerManager.ts';
 import type { InterstitialManager } from './interstitialManager.ts';
-import type { AndroidSdkLevelSource, AppPlatform, ListenerRegistry } from './ports.ts';
 
 /** Ads need Android SDK level 20 or later. */
 export const MIN_ANDROID_SDK_LEVEL = 20;
@@ -16,14 +17,14 @@ export interface AdsStartupDeps {
     ProjectConfig,
     'otherAdUnits' | 'bannerUnits' | 'interstitialUnits' | 'interstitialIntervalMs'
   >;
-  readonly platform: AppPlatform;
-  readonly device: AndroidSdkLevelSource;
+  readonly platform: DevicePlatform;
+  readonly device: Pick<DeviceInfo, 'androidSdkLevel'>;
   readonly trackingPrompt: TrackingPrompt;
   readonly consent: { showConsent(): Promise<void> };
   readonly sdk: AdsSdk;
   readonly interstitialManager: InterstitialManager;
   readonly bannerManager: BannerManager;
-  readonly gate: ListenerRegistry;
+  readonly gate: Pick<NavigationGate, 'register'>;
   readonly clock: Clock;
   readonly logger: Logger;
   /**

@@ -1,11 +1,15 @@
 import type { ActivityConfig } from '../config/types.ts';
+import type { NavigationListener } from '../navigation/navigationGate.ts';
 import { BANNER_SIZE } from '../platform/adsSdk/bannerSize.ts';
 import type { AdsSdk, BannerAd } from '../platform/adsSdk/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
-import { AnalyticsEvent, BANNER_IMPRESSION_PARAMS } from '../telemetry/analyticsEvents.ts';
+import {
+  AnalyticsEvent,
+  BANNER_IMPRESSION_PARAMS,
+  type EventRecorder,
+} from '../telemetry/analyticsEvents.ts';
 import type { BannerAdUnit } from './adUnits.ts';
-import type { EventRecorder, NavigationListener } from './ports.ts';
 
 export const BANNER_KIND = 'adMobBanner';
 

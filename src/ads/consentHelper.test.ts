@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeConsentForm } from '../platform/consentForm/fake.ts';
 import type { ConsentStatus } from '../platform/consentForm/index.ts';
+import type { DevicePlatform } from '../platform/device/index.ts';
 import { MemoryLogger } from '../platform/logger/fake.ts';
 import { ConsentHelper } from './consentHelper.ts';
-import type { AppPlatform } from './ports.ts';
 
 const TEST_DEVICE = '0123456789ABCDEF0123456789ABCDEF';
 
-function setup(platform: AppPlatform, status: ConsentStatus | Error, formAnswer: boolean | Error = true) {
+function setup(platform: DevicePlatform, status: ConsentStatus | Error, formAnswer: boolean | Error = true) {
   const consentForm = new FakeConsentForm();
   consentForm.status = status;
   consentForm.formAnswer = formAnswer;
@@ -22,7 +22,7 @@ function setup(platform: AppPlatform, status: ConsentStatus | Error, formAnswer:
 }
 
 describe('the consent flow', () => {
-  it.each<{ platform: AppPlatform; status: ConsentStatus; form: boolean; value: boolean }>([
+  it.each<{ platform: DevicePlatform; status: ConsentStatus; form: boolean; value: boolean }>([
     // Android requests the form on every start, whatever the status; the SDK decides.
     { platform: 'android', status: 'obtained', form: true, value: true },
     { platform: 'android', status: 'required', form: false, value: false },

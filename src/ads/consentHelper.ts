@@ -1,10 +1,10 @@
 import type { ProjectConfig } from '../config/types.ts';
 import type { ConsentForm } from '../platform/consentForm/index.ts';
+import type { DevicePlatform } from '../platform/device/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
-import type { AppPlatform } from './ports.ts';
 
 export interface ConsentHelperDeps {
-  readonly platform: AppPlatform;
+  readonly platform: DevicePlatform;
   readonly consentForm: ConsentForm;
   readonly logger: Logger;
   /** The developer's test device for the consent service (configuration). */
@@ -48,7 +48,7 @@ export class ConsentHelper {
 /** The consent helper of a project: its test-device identifier is configuration. */
 export function createConsentHelper(
   config: Pick<ProjectConfig, 'platformBuild'>,
-  platform: AppPlatform,
+  platform: DevicePlatform,
   consentForm: ConsentForm,
   logger: Logger,
 ): ConsentHelper {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAdsSdk, type FakeInterstitialAd } from '../platform/adsSdk/fake.ts';
 import { browserClock } from '../platform/clock/web.ts';
 import { MemoryLogger } from '../platform/logger/fake.ts';
+import type { InterstitialTelemetry } from '../telemetry/telemetryClient.ts';
 import { InterstitialAdUnit } from './adUnits.ts';
 import { InterstitialManager } from './interstitialManager.ts';
-import type { InterstitialTelemetry } from './ports.ts';
 import { aboutActivity, activity } from './testing.ts';
 
 const START = Date.UTC(2026, 11, 1, 12, 0, 0);

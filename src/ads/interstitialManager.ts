@@ -1,11 +1,16 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import type { ActivityConfig } from '../config/types.ts';
+import type { NavigationListener } from '../navigation/navigationGate.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
-import { AnalyticsEvent, INTERSTITIAL_IMPRESSION_PARAMS } from '../telemetry/analyticsEvents.ts';
+import {
+  AnalyticsEvent,
+  type EventRecorder,
+  INTERSTITIAL_IMPRESSION_PARAMS,
+} from '../telemetry/analyticsEvents.ts';
+import type { InterstitialTelemetry } from '../telemetry/telemetryClient.ts';
 import type { InterstitialAdUnit } from './adUnits.ts';
-import type { EventRecorder, InterstitialTelemetry, NavigationListener } from './ports.ts';
 
 export const INTERSTITIAL_KIND = 'adMobInterstitial';
 export const AD_NETWORK_NAME = 'admob';

@@ -42,8 +42,8 @@ export interface StartedApp {
   readonly analytics: Analytics;
 }
 
-// Until the ads subsystem is wired in: a device without ads. The manager only takes the remote
-// interval; no listener is registered and the ads steps have nothing to wait for.
+// The interval sink of a failed start's telemetry client: that client sends nothing, so no answer
+// ever sets an interval, and no interstitial manager exists to take one.
 function noAdsInterstitialManager(): RemoteSettingsListener {
   return { setRemoteInterval: () => {} };
 }

@@ -64,7 +64,7 @@ export interface Services extends Omit<Platform, BuiltOnByTheApp> {
   readonly playbackArtwork: ArtworkSource;
   /** Where opted-in players' lists were left; absent when no player's description opts in. */
   readonly playbackResume?: ResumeSource;
-  /** What other subsystems draw in every screen frame; a slot left out keeps its placeholder. */
+  /** What other subsystems draw in every screen frame; a slot left out draws nothing. */
   readonly frameSlots?: Partial<FrameSlots>;
 }
 

@@ -11,7 +11,6 @@ import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 // Patterns for editors (JSON Schema "pattern"); the refinements below give the build's messages.
 export const ARGB_PATTERN = '^0x[0-9A-Fa-f]{8}$';
 export const ROUTE_PATTERN = '^/(?:(?:dashboard|audioplayer|audioplayeronline)_[0-9]+_[0-9a-f]{10}|about)$';
-export const LINK_CARD_PATTERN = '^linkcard_[0-9]+_[0-9a-f]{10}$';
 const NAME_PART = '[A-Za-z0-9_-]+';
 const assetPattern = (extensions: readonly string[]) =>
   `^\\s*downloaded_assets/(?:${NAME_PART}/)*${NAME_PART}\\.(?:${extensions.join('|')})\\s*$`;
@@ -328,27 +327,40 @@ const dashboardItemSchema = z
   })
   .describe('one dashboard tile, by the node and placement that hold it');
 
+/**
+ * Each tile kind's placement, by kind. A new kind is an entry here, its record in `DashboardTile`
+ * (types.ts) and its entry in `TILE_BUILDERS` (build/tiles.ts).
+ */
+const tilePlacementSchemas = {
+  activity: z
+    .strictObject({
+      kind: z.literal('activity').describe("a tile that opens this node's screen"),
+      label: z.string().describe("the tile's label"),
+      style: nonEmpty.describe('name of an entry of tileStyles'),
+    })
+    .describe('a tile that opens a screen'),
+  link: z
+    .strictObject({
+      kind: z.literal('link').describe('a link card: opens targetUrl in the browser'),
+      label: z.string().describe("the card's label"),
+      style: nonEmpty.describe('name of an entry of tileStyles'),
+      targetUrl: httpUrl.describe("the page the card opens, e.g. the app's store page"),
+    })
+    .describe('a link card; its placement key is "linkcard_<unix seconds>_<10 lower-case hex digits>"'),
+};
+type TilePlacementSchema = (typeof tilePlacementSchemas)[keyof typeof tilePlacementSchemas];
+
+/** "a", "a" or "b", "a", "b" or "c". */
+const quotedChoice = (names: readonly string[]): string => {
+  const quoted = names.map((name) => `"${name}"`);
+  return quoted.length < 2 ? quoted.join('') : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`;
+};
+
 const tilePlacementSchema = z
   .discriminatedUnion(
     'kind',
-    [
-      z
-        .strictObject({
-          kind: z.literal('activity').describe("a tile that opens this node's screen"),
-          label: z.string().describe("the tile's label"),
-          style: nonEmpty.describe('name of an entry of tileStyles'),
-        })
-        .describe('a tile that opens a screen'),
-      z
-        .strictObject({
-          kind: z.literal('link').describe('a link card: opens targetUrl in the browser'),
-          label: z.string().describe("the card's label"),
-          style: nonEmpty.describe('name of an entry of tileStyles'),
-          targetUrl: httpUrl.describe("the page the card opens, e.g. the app's store page"),
-        })
-        .describe('a link card; its placement key is "linkcard_<unix seconds>_<10 lower-case hex digits>"'),
-    ],
-    { error: 'unknown tile kind; expected "activity" or "link"' },
+    Object.values(tilePlacementSchemas) as [TilePlacementSchema, ...TilePlacementSchema[]],
+    { error: `unknown tile kind; expected ${quotedChoice(Object.keys(tilePlacementSchemas))}` },
   )
   .describe('a dashboard tile');
 
@@ -604,3 +616,4 @@ export const projectDescriptionSchema = z
 export type ProjectDescription = z.output<typeof projectDescriptionSchema>;
 export type ActivityNodeDescription = ProjectDescription['activityNodes'][number];
 export type TrackDescription = z.output<typeof trackSchema>;
+export type TilePlacementDescription = z.output<typeof tilePlacementSchema>;

@@ -5,8 +5,6 @@ export const ABOUT_ROUTE = '/about';
 
 export type RouteKind = 'dashboard' | 'audioplayer' | 'audioplayeronline';
 
-export const ROUTE_KINDS: readonly RouteKind[] = ['dashboard', 'audioplayer', 'audioplayeronline'];
-
 const ACTIVITY_ROUTE = /^\/(dashboard|audioplayer|audioplayeronline)_(\d+)_([0-9a-f]{10})$/;
 const LINK_CARD_ID = /^linkcard_\d+_[0-9a-f]{10}$/;
 
@@ -26,10 +24,6 @@ export function makeLinkCardId(unixSeconds: number, hex10: string): string {
 export function routeKindOf(route: string): RouteKind | null {
   const match = ACTIVITY_ROUTE.exec(route);
   return match ? (match[1] as RouteKind) : null;
-}
-
-export function isActivityRoute(route: string): boolean {
-  return ACTIVITY_ROUTE.test(route);
 }
 
 export function isLinkCardId(id: string): boolean {

@@ -83,8 +83,6 @@ export const TYPE_SCALE_2018 = Object.freeze({
   overline: { fontSize: 10, letterSpacing: 1.5 },
 });
 
-export type TypeRole = keyof typeof TYPE_SCALE_2018;
-
 export interface CssIconTheme {
   readonly color: string;
   readonly size: number;

@@ -14,6 +14,15 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     /unknown node kind "VideoNode"; expected one of DashboardNode, PlayerNode, AboutNode/,
   ],
   [
+    'unknown tile kind',
+    (d) => {
+      const placements = d.activityNodes[0]!.placements as Record<string, { kind: string }>;
+      placements['/dashboard_1589462000_3fa9c21b7e']!.kind = 'carousel';
+    },
+    'activityNodes[0].placements["/dashboard_1589462000_3fa9c21b7e"].kind',
+    /^unknown tile kind; expected "activity" or "link"$/,
+  ],
+  [
     'dashboard item resolving to no node',
     (d) => {
       d.activityNodes[6]!.config.items![2]!.nodeRoute = '/audioplayer_1589462999_aaaaaaaaaa';

@@ -10,7 +10,7 @@ import { ActivityFrame } from './ActivityFrame.tsx';
 import { AppContextProvider, RouteEntryProvider } from './appContext.tsx';
 import { DialogHost } from './dialogHost.ts';
 import { resolveFrameSlots } from './frameSlots.tsx';
-import type { FrameSlots } from './frameSlotTypes.ts';
+import type { AppBarSlotProps, FrameSlots } from './frameSlotTypes.ts';
 
 const config = demoConfig();
 const player = findNode(config, '/audioplayer_1589462101_8c1d2e3f4a')!.config;
@@ -20,6 +20,14 @@ afterEach(cleanup);
 
 function Banner() {
   return <aside aria-label="Banner" />;
+}
+
+function BackOnlyAppBar({ goBack }: AppBarSlotProps) {
+  return (
+    <button type="button" onClick={goBack}>
+      Back
+    </button>
+  );
 }
 
 let searchResults: React.ReactNode | null = null;
@@ -122,8 +130,8 @@ describe('ActivityFrame', () => {
     expect(afterBuild).toHaveBeenCalledTimes(2);
   });
 
-  it('goes back through the route stack from the placeholder app bar', () => {
-    const view = renderFrame(player, {});
+  it("goes back through the route stack from the app bar's back button", () => {
+    const view = renderFrame(player, { AppBar: BackOnlyAppBar });
     act(() => screen.getByRole('button', { name: 'Back' }).click());
     expect(view.routeStack.entries.map((entry) => entry.name)).toEqual([config.initialRoute]);
   });

@@ -1,5 +1,5 @@
 // The parts of every screen frame that other subsystems draw. Start-up fills them in
-// `Services.frameSlots` (any slot left out keeps its default, frameSlots.tsx):
+// `Services.frameSlots` (their defaults: frameSlots.tsx):
 //   AppBar      – app bar (screens): title, leading button, actions; drawn at the top of the body
 //   Drawer      – side drawer (screens), attached when the screen's navigationMode is "drawer"
 //   Banner      – banner area (ads), drawn only when the screen's bannerEnabled is true
@@ -8,7 +8,8 @@
 //   afterBuild  – called after every build of a frame (the rate-prompt check)
 //   useSearch   – a hook creating the frame's search states; gives the search bar drawn over the
 //                 app bar and, while it holds results, the results view that replaces the body
-// The defaults are placeholders: a plain app bar, no drawer, no banner, no bar, no check, no search.
+// A slot left out draws nothing and runs nothing (no search either), so a test renders a frame
+// with only the slots it looks at.
 import type { ComponentType, ReactNode } from 'react';
 import type { ActivityConfig, AppBarAction, DrawerConfig } from '../config/types.ts';
 import type { RouteEntry, RouteStack } from '../navigation/routeStack.ts';

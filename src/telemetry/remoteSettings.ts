@@ -1,14 +1,5 @@
 import type { RandomSource } from '../platform/random/index.ts';
 
-/** The JSON object a ping answers with. Every field is optional; null counts as absent. */
-export interface RemoteSettings {
-  readonly isEnabled?: boolean | null;
-  /** Milliseconds between two interstitials; 0 removes the minimum. */
-  readonly interstitialDelay?: number | null;
-  readonly splashDelayMin?: number | null;
-  readonly splashDelayMax?: number | null;
-}
-
 /** Where the fields of an answer go, in the order they are applied. */
 export interface RemoteSettingsTargets {
   setEnabled(enabled: boolean): void;
@@ -115,7 +106,9 @@ function readInteger(answer: Record<string, unknown>, key: string): number | nul
 }
 
 /**
- * Applies an answer field by field: "isEnabled", "interstitialDelay", then the splash pair.
+ * Applies a ping's answer, a JSON object whose fields are all optional (null counts as absent),
+ * field by field: "isEnabled", "interstitialDelay" (milliseconds between two interstitials; 0
+ * removes the minimum), then the splash pair "splashDelayMin" and "splashDelayMax".
  * A wrong type stops at that field with a TypeError; the fields before it stay applied.
  */
 export function applyRemoteSettings(

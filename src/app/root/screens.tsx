@@ -1,5 +1,5 @@
-// Which screen the route table builds for each node kind. The dashboard, player and About
-// engineers replace the placeholders here with their screens (one import and one line each).
+// Which screen the route table builds for each node kind. Screens are injectable so that a test of
+// the root application can draw stand-ins that only name the descriptor they got.
 import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
 import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';

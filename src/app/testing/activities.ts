@@ -1,4 +1,4 @@
-import type { AboutConfig, ActivityConfig, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
+import type { AboutConfig, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
 
 // Minimal descriptors for unit tests of code that only reads a descriptor's type, route and ad
 // kinds; the fields nobody reads here are left at neutral values.
@@ -45,5 +45,3 @@ export function testAbout(): AboutConfig {
     developerPageUrl: 'https://example.test/dev',
   };
 }
-
-export const testActivities: readonly ActivityConfig[] = [testDashboard(), testPlayer(), testAbout()];

@@ -4,16 +4,10 @@ export interface PlayableItemFields {
   readonly title: string;
   readonly album?: string | undefined;
   readonly artist?: string | undefined;
-  readonly genre?: string | undefined;
   /** Milliseconds. */
   readonly duration?: number | undefined;
   readonly artUri?: string | undefined;
   readonly playable?: boolean | undefined;
-  readonly displayTitle?: string | undefined;
-  readonly displaySubtitle?: string | undefined;
-  readonly displayDescription?: string | undefined;
-  readonly rating?: number | undefined;
-  readonly extras?: Readonly<Record<string, unknown>> | undefined;
 }
 
 /**
@@ -26,30 +20,18 @@ export class PlayableItem implements PlayableItemFields {
   readonly title: string;
   readonly album?: string | undefined;
   readonly artist?: string | undefined;
-  readonly genre?: string | undefined;
   readonly duration?: number | undefined;
   readonly artUri?: string | undefined;
   readonly playable?: boolean | undefined;
-  readonly displayTitle?: string | undefined;
-  readonly displaySubtitle?: string | undefined;
-  readonly displayDescription?: string | undefined;
-  readonly rating?: number | undefined;
-  readonly extras?: Readonly<Record<string, unknown>> | undefined;
 
   constructor(fields: PlayableItemFields) {
     this.id = fields.id;
     this.title = fields.title;
     this.album = fields.album;
     this.artist = fields.artist;
-    this.genre = fields.genre;
     this.duration = fields.duration;
     this.artUri = fields.artUri;
     this.playable = fields.playable;
-    this.displayTitle = fields.displayTitle;
-    this.displaySubtitle = fields.displaySubtitle;
-    this.displayDescription = fields.displayDescription;
-    this.rating = fields.rating;
-    this.extras = fields.extras;
     Object.freeze(this);
   }
 

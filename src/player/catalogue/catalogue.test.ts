@@ -51,14 +51,8 @@ describe('TrackLoader', () => {
       album: '',
       artist: 'Collection',
       playable: true,
-      genre: undefined,
       duration: undefined,
       artUri: undefined,
-      displayTitle: undefined,
-      displaySubtitle: undefined,
-      displayDescription: undefined,
-      rating: undefined,
-      extras: undefined,
     });
   });
 

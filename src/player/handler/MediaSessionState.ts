@@ -51,11 +51,8 @@ export interface MediaSessionState {
   readonly speed: number;
   /** Milliseconds since the epoch when the record was built. */
   readonly updateTime: number;
-  readonly errorCode: number | null;
-  readonly errorMessage: string | null;
   readonly repeatMode: SessionRepeatMode;
   readonly shuffleMode: SessionShuffleMode;
-  readonly captioningEnabled: boolean;
   readonly queueIndex: number | null;
 }
 
@@ -70,11 +67,8 @@ export function mediaSessionState(now: number, fields: Partial<MediaSessionState
     updatePosition: 0,
     speed: 1,
     updateTime: now,
-    errorCode: null,
-    errorMessage: null,
     repeatMode: 'none',
     shuffleMode: 'none',
-    captioningEnabled: false,
     queueIndex: null,
     ...fields,
   });
