@@ -31,13 +31,14 @@ async function snapshot(cdp: CDPSession): Promise<Census> {
   const types = snap.snapshot.meta.node_types[0];
   const count = new Map<string, number>();
   const bytes = new Map<string, number>();
+  const field = (i: number, at: number) => snap.nodes[i + at] ?? 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
-    const type = types[snap.nodes[i + typeAt]];
+    const type = types[field(i, typeAt)] ?? '?';
     if (type === 'hidden' || type === 'number') continue;
-    const raw = snap.strings[snap.nodes[i + nameAt]];
+    const raw = snap.strings[field(i, nameAt)] ?? '';
     const name = `${type}:${type === 'string' || type === 'concatenated string' ? '' : raw.slice(0, 60)}`;
     count.set(name, (count.get(name) ?? 0) + 1);
-    bytes.set(name, (bytes.get(name) ?? 0) + snap.nodes[i + sizeAt]);
+    bytes.set(name, (bytes.get(name) ?? 0) + field(i, sizeAt));
   }
   return { count, bytes };
 }
