@@ -9,7 +9,7 @@
 import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { buildApp } from '../lib/buildApp.ts';
 import { startStreamHost, streamHostPlan } from '../streamHost.ts';
@@ -169,7 +169,7 @@ async function fingerAt(page: Page, x: number, y: number): Promise<number> {
   return sent;
 }
 
-async function centreOf(page: Page, locator: ReturnType<Page['locator']>): Promise<{ x: number; y: number }> {
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   await locator.waitFor();
   const box = await locator.boundingBox();
   if (!box) throw new Error('control not laid out');
@@ -187,12 +187,12 @@ async function tapPlay(page: Page, kind: Kind, openMs: number): Promise<number> 
     if (!box) throw new Error('no audio control');
     target = { x: box.x + 20, y: box.y + box.height / 2 }; // the play button, at its left end
   } else if (kind === 'peer') {
-    target = await centreOf(page, page.locator('.aplayer-pic'));
+    target = await centreOf(page.locator('.aplayer-pic'));
   } else {
-    const tile = await centreOf(page, page.getByRole('button', { name: PLAYER }).first());
+    const tile = await centreOf(page.getByRole('button', { name: PLAYER }).first());
     await page.touchscreen.tap(tile.x, tile.y);
     const player = page.locator('[data-route]:not([aria-hidden])');
-    target = await centreOf(page, player.getByRole('button', { name: 'Play', exact: true }));
+    target = await centreOf(player.getByRole('button', { name: 'Play', exact: true }));
   }
   await page.waitForTimeout(Math.max(0, openMs));
   return fingerAt(page, target.x, target.y);
