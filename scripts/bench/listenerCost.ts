@@ -45,7 +45,7 @@ export interface Goal {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
-function writeComparisonPages(dir: string, appDir: string): void {
+export function writeComparisonPages(dir: string, appDir: string): void {
   mkdirSync(dir, { recursive: true });
   for (const [i, track] of TRACKS.entries()) copyFileSync(join(appDir, track), join(dir, `track${i}.mp3`));
   const aplayer = join(ROOT, 'node_modules/aplayer/dist');
@@ -67,14 +67,14 @@ function writeComparisonPages(dir: string, appDir: string): void {
 }
 
 /** Which element is "the page's control" for each kind, as a page-side expression. */
-const CONTROL: Record<Kind, string> = {
+export const CONTROL: Record<Kind, string> = {
   bare: `document.querySelector('audio')`,
   peer: `document.querySelector('.aplayer-pic')`,
   app: `[...document.querySelectorAll('button')].find((b) => b.textContent.includes(${JSON.stringify(PLAYER)}))`,
 };
 
 /** Marks: the first advancing time of a real track (wall clock), the control's first frame (page clock). */
-function marksScript(kind: Kind): string {
+export function marksScript(kind: Kind): string {
   return `(() => {
     localStorage.setItem('consentForm.answer', 'consent');
     localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
@@ -105,12 +105,12 @@ function marksScript(kind: Kind): string {
   })();`;
 }
 
-interface Urls {
+export interface Urls {
   readonly app: string;
   readonly pages: string;
 }
 
-function urlOf(kind: Kind, urls: Urls): string {
+export function urlOf(kind: Kind, urls: Urls): string {
   if (kind === 'app') return `${urls.app}/?testAds=interstitialLoadFailure`;
   return `${urls.pages}/${kind === 'bare' ? 'bare' : 'aplayer'}.html`;
 }

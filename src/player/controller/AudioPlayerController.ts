@@ -1,4 +1,13 @@
-import { combineLatest, distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  of,
+  type Subscription,
+} from 'rxjs';
+import { holdWhileHidden } from '../../lib/holdWhileHidden.ts';
 import { StateHolder } from '../../lib/stateHolder.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { ArtworkSource } from '../artwork/PlaybackArtwork.ts';
@@ -26,6 +35,8 @@ export interface AudioPlayerControllerDeps {
   readonly artwork: ArtworkSource;
   /** Called synchronously in the tap on Play, before anything is awaited (see `AudioEngineFactory.prime`). */
   readonly primeAudio?: () => void;
+  /** Whether the app is in front; behind it, position ticks are held (the latest shows on return). */
+  readonly foreground$?: Observable<boolean>;
 }
 
 type SubscriptionKind =
@@ -51,6 +62,7 @@ export class AudioPlayerController {
   readonly #logger: Logger;
   readonly #artwork: ArtworkSource;
   readonly #primeAudio: () => void;
+  readonly #foreground$: Observable<boolean>;
   readonly #subscriptions = new Map<SubscriptionKind, Subscription>();
   #closed = false;
 
@@ -62,6 +74,7 @@ export class AudioPlayerController {
     this.#logger = deps.logger;
     this.#artwork = deps.artwork;
     this.#primeAudio = deps.primeAudio ?? (() => {});
+    this.#foreground$ = deps.foreground$ ?? of(true);
     if (navigationState.state.activePlayerRoute === route) {
       this.#background(this.attachToHandler(), 'Attaching to the playing list failed:');
     }
@@ -283,7 +296,11 @@ export class AudioPlayerController {
     );
     this.#keep(
       'position',
-      handler.position$.subscribe((position) => this.#publish({ position })),
+      // Nothing shows a position while the app is behind: no tick is published (and so no
+      // screen selects from it or writes it) until it comes back, when the latest one is.
+      handler.position$
+        .pipe(holdWhileHidden(this.#foreground$))
+        .subscribe((position) => this.#publish({ position })),
     );
   }
 

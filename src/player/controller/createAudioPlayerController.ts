@@ -1,4 +1,5 @@
 import type { Services } from '../../app/services.tsx';
+import { foreground } from '../../platform/lifecycle/foreground.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
 import { AudioPlayerController } from './AudioPlayerController.ts';
 
@@ -8,7 +9,7 @@ export function createAudioPlayerController(
   navigationState: NavigationStateHolder,
   services: Pick<
     Services,
-    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine' | 'lifecycle'
   >,
 ): AudioPlayerController {
   return new AudioPlayerController(route, navigationState, {
@@ -16,6 +17,7 @@ export function createAudioPlayerController(
     startService: services.startPlaybackService,
     logger: services.logger,
     artwork: services.playbackArtwork,
+    foreground$: foreground(services.lifecycle),
     ...(services.createAudioEngine.prime ? { primeAudio: services.createAudioEngine.prime } : {}),
   });
 }

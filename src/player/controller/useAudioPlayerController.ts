@@ -15,7 +15,7 @@ export function useAudioPlayerController(
   navigationState: NavigationStateHolder,
   services: Pick<
     Services,
-    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine'
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine' | 'lifecycle'
   >,
 ): AudioPlayerController | null {
   const [controller, setController] = useState<AudioPlayerController | null>(null);

@@ -5,20 +5,16 @@ import type { Services } from '../../app/services.tsx';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
+import { FakeLifecycle } from '../../platform/lifecycle/index.ts';
 import { MemoryLogger } from '../../platform/logger/index.ts';
+import { createBrowserMediaSessionService } from '../../platform/mediaSession/browser.ts';
+import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
 import { FakePermissionService } from '../../platform/permissions/index.ts';
 import { FakeRingtoneSetter } from '../../platform/ringtone/index.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
-import {
-  FakeEngines,
-  fakeAudioPlatform,
-  handlerDeps,
-  navigationHolder,
-  settle,
-  testClock,
-} from '../handler/testing.ts';
+import { FakeEngines, handlerDeps, navigationHolder, settle, testClock } from '../handler/testing.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
 import { RenderProbeContext } from './renderProbe.ts';
 
@@ -45,10 +41,13 @@ function setup(titles = ['One', 'Two', 'Three']) {
   vi.useFakeTimers();
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
-  const { mediaSession } = fakeAudioPlatform(engines, logger);
+  const sessionPort = new MemoryMediaSessionPort();
+  const mediaSession = createBrowserMediaSessionService({ port: sessionPort, clock: testClock, logger });
+  const lifecycle = new FakeLifecycle();
   const services = {
     clock: testClock,
     logger,
+    lifecycle,
     handlerSlot: new PlaybackHandlerSlot(logger),
     startPlaybackService: createPlaybackServiceStarter(
       mediaSession,
@@ -77,7 +76,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
       await settle();
     });
   };
-  return { engines, renders, view, flush, tick, navigationState };
+  return { engines, renders, view, flush, tick, navigationState, lifecycle, sessionPort };
 }
 type Setup = ReturnType<typeof setup>;
 
@@ -147,6 +146,39 @@ describe('player screen', () => {
     await t.tick(250);
     expect([thumbAt(), seek.value]).toEqual([3250, '3000']);
     expect(screen.getByTestId('seek-fill').style.transform).toBe('translateX(-67.500%)');
+  });
+
+  it('behind another app nothing is written per tick; coming back writes the latest position once', async () => {
+    const t = await playingFor(500);
+    const positionStates = vi.spyOn(t.sessionPort, 'setPositionState');
+    const bar = screen.getByTestId('seek-thumb').parentElement as HTMLElement;
+    let written = 0;
+    const writes = new MutationObserver((records) => {
+      written += records.length;
+    });
+    writes.observe(bar, { subtree: true, attributes: true, characterData: true, childList: true });
+    const writtenNow = () => written + writes.takeRecords().length;
+    t.renders.clear();
+    await act(async () => {
+      t.lifecycle.emit('paused');
+      await settle();
+    });
+    for (let i = 0; i < 12; i++) await t.tick(250);
+    expect(writtenNow()).toBe(0);
+    expect(Object.fromEntries(t.renders)).toEqual({});
+    await act(async () => {
+      t.lifecycle.emit('resumed');
+      await settle();
+    });
+    expect(writtenNow()).toBeGreaterThan(0);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
+    expect(thumbAt()).toBe(3500);
+    expect(seekInput().getAttribute('aria-valuetext')).toBe('00:03 of 00:10');
+    // Ticks are written again, each as before; the system's controls got no position per tick.
+    await t.tick(250);
+    expect(thumbAt()).toBe(3750);
+    expect(positionStates).not.toHaveBeenCalled();
+    writes.disconnect();
   });
 
   // A key steps from the input's value and a press starts a drag from it: before the browser acts
