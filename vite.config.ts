@@ -1,24 +1,33 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { fontFacesPlugin } from './scripts/fontFaces.ts';
+import { outputGuard } from './scripts/outputGuard.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { startupPreload } from './scripts/startupPreload.ts';
 import { projectPlugin } from './scripts/vite-plugin-project.ts';
+import { withLocalRun } from './src/config/buildProjectConfig.ts';
 
 const project = projectPlugin();
 
 export default defineConfig({
+  // Relative addresses: the built app runs from any folder of a static host ("/myapp/" as well as
+  // "/"), and the service worker, the manifest's scope and start URL follow that folder.
+  base: './',
   // A builder sees the warnings, the precache total and where the build went; the file-by-file
   // listing comes back with `vite build --logLevel info`.
   logLevel: 'warn',
   plugins: [
+    outputGuard(),
     project,
     fontFacesPlugin(() => project.api.loaded().description),
     react(),
     appPwa(() => pwaProjectOf(project.api)),
     startupPreload(),
+    // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
+    contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
     sourceMapsAside(),
   ],
   // Hidden maps, moved out of the build folder: for symbolication, never published with the app.
@@ -34,5 +43,9 @@ export default defineConfig({
     // only made the render-blocking style sheet larger.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
-  worker: { format: 'es' },
+  // The picture worker is one file. Split, its parser chunks import shared code back from the
+  // worker's own entry file, and a WebKit worker evaluates that file a second time: the tag
+  // library then catches its end-of-data error by `instanceof` against the other copy's class,
+  // misses it, and every tag reads as damaged ("End-Of-Stream").
+  worker: { format: 'es', rolldownOptions: { output: { codeSplitting: false } } },
 });

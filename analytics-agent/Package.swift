@@ -8,9 +8,10 @@ let package = Package(
         .library(name: "AnalyticsAgent", targets: ["AnalyticsAgentPlugin"])
     ],
     dependencies: [
-        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0"),
-        // The vendor's SDK from its own package repository.
-        .package(url: "https://github.com/flurry/flurry-ios-sdk.git", from: "12.5.0")
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2"),
+        // The vendor's Swift package (its CocoaPods repository has no Package.swift), pinned to
+        // 12.4.0, the SDK's newest release; its product "Flurry" holds the module Flurry_iOS_SDK.
+        .package(url: "https://github.com/flurry/FlurrySwiftPackage.git", exact: "12.4.0")
     ],
     targets: [
         .target(
@@ -18,7 +19,7 @@ let package = Package(
             dependencies: [
                 .product(name: "Capacitor", package: "capacitor-swift-pm"),
                 .product(name: "Cordova", package: "capacitor-swift-pm"),
-                .product(name: "FlurryAnalytics", package: "flurry-ios-sdk")
+                .product(name: "Flurry", package: "FlurrySwiftPackage")
             ],
             path: "ios/Sources/AnalyticsAgentPlugin")
     ]

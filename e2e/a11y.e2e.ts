@@ -1,7 +1,6 @@
 // Accessibility gates: axe-core finds no violation on any screen or dialog of the built app, and
 // the main flow works from the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
 import {
@@ -12,6 +11,7 @@ import {
   visibleButton,
   watchPage,
 } from './support/stress.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 const DAY = 86_400_000;
 const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);

@@ -1,6 +1,5 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
-import { expect, type Page, test } from '@playwright/test';
 import {
   animationsSettled,
   interstitialReady,
@@ -8,6 +7,7 @@ import {
   type LaunchOptions,
   launchApp,
 } from './support/adsHarness.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {
@@ -161,4 +161,40 @@ test('an SDK that never answers holds the first screen for at most 3 seconds', a
   });
   expect(timedOutAt - START).toBeGreaterThanOrEqual(3000);
   expect(screenAt).toBeGreaterThanOrEqual(timedOutAt);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+  test('ads code that cannot be fetched: no banner, no interstitial, no unhandled rejection', async ({
+    page,
+  }) => {
+    // Offline before the service worker cached the ads chunk: every fetch of it fails.
+    let refused = 0;
+    await launch(page, {
+      beforeGoto: async (target) => {
+        await target.addInitScript(() => {
+          const reasons: string[] = [];
+          (window as unknown as { __rejections: string[] }).__rejections = reasons;
+          window.addEventListener('unhandledrejection', (event) => reasons.push(String(event.reason)));
+        });
+        await target.route('**/assets/testAds-*.js', (route) => {
+          refused += 1;
+          return route.abort('internetdisconnected');
+        });
+      },
+    });
+    // The start-up's fetch, then the dashboard banner's own.
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(2);
+    await expect(page.locator('[data-banner-area="banner"]').first()).toBeAttached();
+    await playerTile(page).tap();
+    await expect(playerHeading(page)).toBeVisible();
+    await expect.poll(() => refused).toBeGreaterThanOrEqual(3);
+    await expect(banner(page)).toHaveCount(0);
+    // One more turn of the page's event loop, for a rejection still on its way.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    expect(await page.evaluate(() => (window as unknown as { __rejections: string[] }).__rejections)).toEqual(
+      [],
+    );
+  });
 });

@@ -1,9 +1,9 @@
 // The built app inside an emulated Android shell (Capacitor's own bridge script over a fake
 // native side): it takes the native path and reaches every service through the plug-ins.
-import { expect, type Page, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
 const INTERSTITIAL_UNIT = 'ca-app-pub-4829103746152830/7391046285';
@@ -51,7 +51,10 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
 
   // Consent through the consent SDK, then the ads SDK; no test ads are drawn.
   await expect.poll(() => calledWith(page, 'AdMob', 'requestConsentInfo')).toHaveLength(1);
-  await expect.poll(() => calledWith(page, 'AdMob', 'initialize')).toEqual([{}]);
+  // A test build (not the store's production build): test ads only.
+  await expect
+    .poll(() => calledWith(page, 'AdMob', 'initialize'))
+    .toEqual([{ initializeForTesting: true, testingDevices: [] }]);
   await expect(page.getByText('Test Ad')).toHaveCount(0);
 
   // The native banner sits over the page's banner box.
@@ -97,6 +100,12 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
     .toEqual({ playbackState: 'paused' });
+
+  // Headphones unplugged: our audio-session plug-in's event pauses as the notification's Pause does.
+  await player(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await nativeEvent(page, 'AudioSession', 'becomingNoisy');
+  await expect(player(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
   // Setting sounds through our ringtone plug-in: the write-settings refusal ends quietly. Snack
   // bars queue, so every one shown is recorded: an error for the alarm would come first.

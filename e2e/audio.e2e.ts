@@ -1,5 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
 // streamed ones from the loopback stream host.

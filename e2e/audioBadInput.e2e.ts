@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page, type Route, test } from '@playwright/test';
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { expect, type Page, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
 
@@ -97,17 +97,50 @@ test('a start track that is not audio falls back to the first track', async ({ p
   await expect(screen.getByTestId('player-error')).toHaveCount(0);
 });
 
-test('a start track that is missing (404) stays selected with the notice: no other track starts', async ({
-  page,
-}) => {
-  await page.route(TRACK(2), (route) => route.fulfill({ status: 404, body: 'not here' }));
-  const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Track list' }).click();
-  await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-error')).toHaveAttribute('data-error', /^Track Error/);
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 2');
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
+test.describe('a start track that fails, on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+  // The host's answer is read by the engine's own request, which needs the host's CORS headers.
+  const answers = { 'Access-Control-Allow-Origin': '*' };
+  for (const { fault, answer, sees } of [
+    {
+      fault: 'missing (404) on a host that answers',
+      answer: (route: Route) => route.fulfill({ status: 404, headers: answers, body: 'not here' }),
+      sees: 'first',
+    },
+    {
+      fault: 'gone (410) on a host that answers',
+      answer: (route: Route) => route.fulfill({ status: 410, headers: answers, body: 'gone' }),
+      sees: 'first',
+    },
+    {
+      fault: 'on a host that cannot be reached',
+      answer: (route: Route) => route.abort('connectionrefused'),
+      sees: 'stays',
+    },
+  ] as const) {
+    test(`${fault}: ${sees === 'first' ? 'the list falls back to its first track' : 'stays selected with the notice'}`, async ({
+      page,
+    }) => {
+      await page.route(TRACK(2), answer);
+      app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+      await page.getByRole('button', { name: 'Night Drive', exact: true }).tap();
+      const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
+      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).tap();
+      await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
+      await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+      if (sees === 'first') {
+        await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+        await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
+        await expect(screen.getByTestId('player-error')).toHaveCount(0);
+      } else {
+        await expect(screen.getByTestId('player-error')).toHaveAttribute('data-error', /^Track Error/);
+        await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 2');
+        await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
+      }
+    });
+  }
 });
 
 test('a server without Range support still plays; a seek there snaps back without harm', async ({ page }) => {

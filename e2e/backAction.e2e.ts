@@ -1,7 +1,7 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { interstitialReady, PREFERENCES_PREFIX, skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // The system back action (browser back, Android back) closes the topmost open thing first, and
 // never leaves the app.

@@ -2,7 +2,6 @@
 // app stays usable afterwards. The test stands between the built app and every host it talks to.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page, type Route, test } from '@playwright/test';
 import type { PingReply } from '../scripts/telemetryServer.ts';
 import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import {
@@ -17,6 +16,7 @@ import {
   visibleButton,
   watchPage,
 } from './support/stress.ts';
+import { expect, type Page, type Route, test } from './support/test.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ONLINE = demoTracks('audioplayeronline_1589462303');
@@ -300,6 +300,9 @@ const FAULTS: Fault[] = [
         });
       },
       act: async (page) => {
+        // Thrown once the SDK runs: with sessions off (the description's default) the report is
+        // the only thing it sends.
+        await page.waitForFunction(() => Boolean((globalThis as { __SENTRY__?: unknown }).__SENTRY__));
         await page.evaluate(() => {
           setTimeout(() => {
             throw new Error('fault under test');

@@ -1,6 +1,6 @@
 // The consent form of the browser build on first start, and its answer remembered afterwards.
-import { expect, test } from '@playwright/test';
 import { animationsSettled, CONSENT_ANSWER_KEY, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { expect, test } from './support/test.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {

@@ -1,4 +1,3 @@
-import { expect, type Page, test } from '@playwright/test';
 import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import {
@@ -8,6 +7,7 @@ import {
   routeReportsTo,
   startEnvelopeReceiver,
 } from './support/envelopeReceiver.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 let receiver: EnvelopeReceiver;
 let launched: LaunchedApp | undefined;

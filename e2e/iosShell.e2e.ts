@@ -1,8 +1,11 @@
 // The built app inside an emulated iOS shell: what only iOS does (the tracking question before
 // the ads SDK, the iOS analytics key, the system review dialog in place of ours).
-import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
-import { emulateShell, nativeCalls } from './support/emulatedShell.ts';
+import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { expect, test } from './support/test.ts';
+
+const player = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
 test('inside an iOS shell: the tracking question before the ads SDK, the system review dialog', async ({
   page,
@@ -50,4 +53,18 @@ test('inside an iOS shell: the tracking question before the ads SDK, the system 
   // "daysBeforeReminder" is 3 in the demo.
   expect(reminder).toBeGreaterThan(startedAt + 2.9 * 86_400_000);
   await page.screenshot({ path: test.info().outputPath('ios-shell-dashboard.png') });
+
+  // iOS cannot set a ringtone: the player offers no "Set as…" at all.
+  await page
+    .getByRole('button', { name: /Morning Piano/ })
+    .first()
+    .click();
+  await expect
+    .poll(async () => (await nativeCalls(page, 'AdMob')).map((c) => c.methodName))
+    .toContain('showInterstitial');
+  await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
+  await expect(player(page).getByTestId('player-layout')).toBeVisible();
+  await expect(player(page).getByRole('button', { name: /^Set as/ })).toHaveCount(0);
+  await expect(page.getByText(/^Set as/)).toHaveCount(0);
+  await page.screenshot({ path: test.info().outputPath('ios-shell-player.png') });
 });

@@ -2,10 +2,10 @@
 // stand-in and the crash-report receiver beside it. Its console stays clean, the stand-in's page
 // lists what the app sent, and a service that hides its answers (no CORS header) breaks nothing.
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
 import { type LocalRun, startLocalRun } from '../scripts/localRun.ts';
 import { CONSENT_ANSWER_KEY, interstitialReady, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 // A production build, as `npm start` makes it, with its service worker.

@@ -1,6 +1,6 @@
-import { type Browser, expect, type Page, test } from '@playwright/test';
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { hasDbus, type MprisPlayer, PrivateBus } from './support/mpris.ts';
+import { type Browser, expect, type Page, test, watchPolicyViolations } from './support/test.ts';
 
 // The system's media controls, for real: Chromium on a private D-Bus session bus exposes the
 // app's media session over MPRIS, and these tests press its buttons as a desktop's media keys do.
@@ -29,6 +29,7 @@ async function playMorningPiano(): Promise<{
   mpris: MprisPlayer;
 }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, hasTouch: true });
+  await watchPolicyViolations(context);
   const page = await context.newPage();
   app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
   await page.getByRole('button', { name: 'Morning Piano', exact: true }).click();

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { appUrl } from './support/apps.ts';
 import { CHROMIUM_ARGS, findChromium } from './support/chromium.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
+import { chromium, expect, test, watchPolicyViolations } from './support/test.ts';
 
 interface Manifest {
   name: string;
@@ -26,6 +26,7 @@ test('the demo app is installable: Chromium finds nothing missing, and the manif
     headless: true,
     serviceWorkers: 'allow',
   });
+  await watchPolicyViolations(context);
   try {
     const page = await context.newPage();
     await page.goto(appUrl());

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
 import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const OFFLINE_PLAYER = 'Morning Piano';
 const STREAMED_PLAYER = 'Night Drive';

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appDir, appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // The demo's first offline player: 20 packaged tracks; the first (45 s) carries a PNG picture,
 // the second (8 s) a JPEG in an ID3v2.4 tag, the last lasts 9 s.

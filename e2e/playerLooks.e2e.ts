@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
 import { skipFirstStartDialogs } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { sampledContrast } from './support/contrast.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.

@@ -1,7 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, test } from './support/test.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(
@@ -40,4 +40,21 @@ test('with notification and alarm not allowed, a single "Set as ringtone" button
   await expect(player.getByRole('button', { name: 'Set as...' })).toHaveCount(0);
   await player.getByRole('button', { name: 'Set as ringtone' }).click();
   await expect(page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' })).toBeVisible();
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+  test('"Set as…" on an empty list shows its error over the panel at once', async ({ page }, testInfo) => {
+    await page.goto(`${appUrl('player-edge')}/?testAds=interstitialLoadFailure`);
+    await page.getByRole('button', { name: 'Empty Shelf' }).tap();
+    const player = page.locator('[data-route]:not([aria-hidden])');
+    await expect(player.getByRole('alert').filter({ hasText: 'No audio tracks found' })).toBeVisible();
+    await player.getByRole('button', { name: 'Set as...' }).tap();
+    await page.getByRole('menuitem', { name: 'Set as ringtone' }).tap();
+    const notice = page.getByRole('alert').filter({ hasText: 'Error. Something went wrong' });
+    await expect(notice).toBeVisible();
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('empty-list-set-as-error.png') });
+  });
 });

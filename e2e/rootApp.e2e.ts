@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';
@@ -22,16 +22,13 @@ async function closeLaunchNotice(page: Page): Promise<void> {
 const currentRoute = (page: Page) => page.locator('[data-current-route]');
 const topPage = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
 
-test('first start shows the launch notice over the dashboard, literally, until OK; never again', async ({
-  page,
-}) => {
+test('first start shows the launch notice over the dashboard until OK; never again', async ({ page }) => {
   await page.goto(appUrl());
   const notice = page.getByRole('dialog', { name: 'Launch notice' });
   await expect(notice).toBeVisible();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
-  // Markup in the body shows as text and is never interpreted.
-  await expect(notice).toContainText('<h2>Privacy policy</h2>');
-  await expect(notice.locator('[data-launch-notice-body] *')).toHaveCount(0);
+  await expect(notice.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+  await expect(notice).not.toContainText('<');
   await animationsSettled(page);
   await page.screenshot({ path: '/tmp/foundation-launch-notice.png' });
 
@@ -49,6 +46,81 @@ test('first start shows the launch notice over the dashboard, literally, until O
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
   await expect(notice).toHaveCount(0);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+  test("the first start's notice is formatted, and its mail address taps through to the link opener", async ({
+    page,
+  }, testInfo) => {
+    // The browser's link opener hands a mail address to window.open; record instead of leaving.
+    await page.addInitScript(() => {
+      const opened: Array<[string, string]> = [];
+      Object.assign(window, { openedLinks: opened });
+      window.open = (url?: string | URL, target?: string) => {
+        opened.push([String(url), String(target)]);
+        return window;
+      };
+    });
+    await page.goto(appUrl());
+    const notice = page.getByRole('dialog', { name: 'Launch notice' });
+    const body = notice.locator('[data-launch-notice-body]');
+    await expect(notice.getByRole('heading', { name: 'Privacy policy' })).toBeVisible();
+    await expect(body.locator('p')).toHaveCount(4);
+    await expect(body.locator('b')).toHaveText(['reset', 'limit']);
+    await expect(notice).not.toContainText('<');
+    const mail = notice.getByRole('link', { name: 'privacy@lumenmelodies.example.org' });
+    await mail.scrollIntoViewIfNeeded();
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('launch-notice-phone.png') });
+
+    await mail.tap();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { openedLinks: unknown }).openedLinks))
+      .toEqual([['mailto:privacy@lumenmelodies.example.org', '_self']]);
+    // The page did not navigate away: the notice is still there, and OK closes it.
+    await notice.getByRole('button', { name: 'OK' }).tap();
+    await expect(notice).toBeHidden();
+  });
+
+  test('a notice with injected markup runs nothing and draws only the safe subset', async ({
+    page,
+    policyViolations,
+  }, testInfo) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    // The faults project's notice carries scripts, handlers, styles, script links and namespace tricks.
+    await page.goto(`${appUrl('faults')}/?testAds=interstitialLoadFailure`);
+    const notice = page.getByRole('dialog', { name: 'Welcome' });
+    await expect(notice.getByRole('heading', { name: 'Before you start' })).toBeVisible();
+    const drawn = await notice.locator('[data-launch-notice-body]').evaluate((body) =>
+      [...body.querySelectorAll('*')].map((element) => ({
+        tag: element.localName,
+        attributes: element.getAttributeNames().map((name) => `${name}=${element.getAttribute(name)}`),
+      })),
+    );
+    expect(drawn).toEqual([
+      { tag: 'h2', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'b', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'p', attributes: [] },
+      { tag: 'a', attributes: ['href=mailto:help@pockettunes.example'] },
+    ]);
+    // The words of what was dropped stay as text; nothing ran.
+    await expect(notice).toContainText('script link entity link plain web link');
+    expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+    // The sanitiser's parse is inert, yet Chromium reports the handler attributes it meets there
+    // against the page's policy: those reports, and nothing else, are expected.
+    expect(policyViolations.filter((v) => v.directive !== 'script-src-attr')).toEqual([]);
+    policyViolations.length = 0;
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath('launch-notice-injected.png') });
+  });
 });
 
 test('pushing and popping keeps currentRoute and the page below with its scroll position', async ({

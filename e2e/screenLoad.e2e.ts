@@ -1,10 +1,10 @@
 // A screen whose code arrives as a chunk of its own cannot load while the network is gone and
 // the app is not cached yet (first visit, or a browser without service workers). That screen
 // says so and loads once the network is back; the app around it stays usable.
-import { expect, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
 import { skipFirstStartDialogs } from './support/serviceWorker.ts';
 import { OFFLINE_PLAYER, topScreen, visibleButton } from './support/stress.ts';
+import { expect, test } from './support/test.ts';
 
 test('offline before the app is cached, About and a player say they could not load, and load once online', async ({
   page,

@@ -1,7 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
 import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { animationsSettled } from './support/settled.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const PLAYER_TILES = [
   'Morning Piano',

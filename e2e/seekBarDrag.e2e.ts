@@ -1,6 +1,5 @@
 // A drag of the seek bar that ends on the value it began with fires no "change" in Chromium;
 // the thumb must follow playback again all the same (the fault monkey found it frozen).
-import { expect, test } from '@playwright/test';
 import { launchApp } from './support/adsHarness.ts';
 import {
   answerCrashReports,
@@ -9,6 +8,7 @@ import {
   topScreen,
   visibleButton,
 } from './support/stress.ts';
+import { expect, test } from './support/test.ts';
 
 test('a drag that returns to where it began leaves the thumb following playback', async ({ page }) => {
   await answerCrashReports(page);

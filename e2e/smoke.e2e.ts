@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { appUrl } from './support/apps.ts';
+import { expect, test } from './support/test.ts';
 
 test('the built app loads in Chromium', async ({ page }) => {
   await page.goto(appUrl());

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, test } from '@playwright/test';
 import { launchApp } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { expect, test } from './support/test.ts';
 
 const demo = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8'),

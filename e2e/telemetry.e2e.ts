@@ -1,9 +1,9 @@
 // The built demo app against the loopback stand-in of the builder's telemetry service. The app
 // always speaks https to the default port of the configured host; the harness routes its
 // requests for that host to the stand-in rather than pointing the app elsewhere.
-import { expect, type Page, test } from '@playwright/test';
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
 import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { expect, type Page, test } from './support/test.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
 const host = new URL(demo.telemetry.baseUrl).hostname;
@@ -159,4 +159,19 @@ test('"interstitialDelay" 0 from the ping lets the next interstitial show at onc
     await page.getByRole('button', { name: 'Back', exact: true }).click();
   }
   expect(events(a).map((event) => event.problems)).toEqual([[], []]);
+});
+
+test('an answer past the bound is not read further and changes nothing: the interstitial still shows', async ({
+  page,
+}) => {
+  // Settings that would switch interstitials off, padded far past what a ping answer can be.
+  const body = `{"isEnabled":false,"pad":"${' '.repeat(1024 * 1024)}"}`;
+  const a = await open(page, { kind: 'raw', status: 200, contentType: 'application/json', body });
+  await expect
+    .poll(() => a.console)
+    .toContain('AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further');
+  await interstitialReady(page);
+  await openPlayer(page);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect.poll(() => events(a).length).toBe(1);
 });

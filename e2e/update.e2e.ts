@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
 import {
@@ -10,6 +9,7 @@ import {
   skipFirstStartDialogs,
   waitForServiceWorker,
 } from './support/serviceWorker.ts';
+import { expect, test } from './support/test.ts';
 
 const OFFER = 'A new version of the app is available.';
 

@@ -8,7 +8,7 @@ let package = Package(
         .library(name: "RingtoneSetter", targets: ["RingtoneSetterPlugin"])
     ],
     dependencies: [
-        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", from: "8.0.0")
+        .package(url: "https://github.com/ionic-team/capacitor-swift-pm.git", exact: "8.6.2")
     ],
     targets: [
         .target(

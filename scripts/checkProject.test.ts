@@ -108,16 +108,37 @@ describe('check-project', () => {
     expect(lines).toEqual(refused);
   });
 
-  it('a text file named .mp3 is refused, named, after its tag or without one', async () => {
+  it('a text file named .mp3 is refused, named, and its tag and picture still described and written', async () => {
     const text = new TextEncoder().encode('not audio at all\n'.repeat(200));
     const bare = file('fake.mp3', text);
     const tagged = file('tagged.mp3', mp3With(buildTag({ major: 3, frames: [textFrame(3, 'T')] }), text));
-    const code = await run([bare, tagged], out, noProject);
+    const pictured = file(
+      'pictured.mp3',
+      mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: jpeg })] }), text),
+    );
+    const pictures = join(dir, 'out');
+    const code = await run(['--pictures', pictures, bare, tagged, pictured], out, noProject);
     expect(code).toBe(1);
-    expect(lines).toEqual([
+    expect(lines.slice(0, 3)).toEqual([
       `${bare}: ERROR is not MPEG audio: no MPEG frame found`,
-      `${tagged}: ERROR is not MPEG audio: no MPEG frame follows its ID3 tag`,
+      `${tagged}: ERROR is not MPEG audio: no MPEG frame follows its ID3 tag (ID3v2.3.0, no picture)`,
+      expect.stringMatching(
+        new RegExp(
+          `^${pictured}: ERROR is not MPEG audio: .*\\(ID3v2\\.3\\.0, picture image/jpeg "Cover \\(front\\)" 826 B\\)$`,
+        ),
+      ),
     ]);
+    expect(readdirSync(pictures)).toEqual(['pictured.jpg']);
+  });
+
+  it('a PNG picture with bytes after its end decodes, as in the app', async () => {
+    const trailing = new Uint8Array([...png, ...new TextEncoder().encode('trailing')]);
+    const a = file(
+      'a.mp3',
+      mp3With(buildTag({ major: 3, frames: [pictureFrame(3, { data: trailing, mime: 'image/png' })] })),
+    );
+    expect(await run([a], out, noProject)).toBe(0);
+    expect(lines[0]).toMatch(/ID3v2\.3\.0, picture image\/png "Cover \(front\)" \d+ B$/);
   });
 
   it('project mode checks packaged tracks and skips streamed ones', async () => {
@@ -147,5 +168,29 @@ describe('check-project', () => {
     [['--frobnicate'], /unknown option/],
   ])('usage error for %j', (args, message) => {
     expect(() => parseArgs(args)).toThrow(message);
+  });
+});
+
+describe('what check-project takes as a description', () => {
+  it.each([
+    { case: 'a project.json given as a file', arg: (dir: string) => join(dir, 'project.json') },
+    { case: 'a project folder', arg: (dir: string) => dir },
+  ])('$case, without --project', async ({ arg }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'check-named-'));
+    writeFileSync(join(dir, 'project.json'), '{}');
+    const read: string[] = [];
+    const lines: string[] = [];
+    const code = await run(
+      [arg(dir)],
+      (line) => lines.push(line),
+      async (path) => {
+        read.push(path);
+        return { assetRoot: dir, tracks: [], warnings: [] };
+      },
+    );
+    expect(code).toBe(0);
+    expect(read).toEqual([join(dir, 'project.json')]);
+    expect(lines).toEqual([`${join(dir, 'project.json')}: description is valid, 0 tracks`]);
+    rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -2,14 +2,15 @@
 // (after "--") any mp3 files, with the same picture extraction the app runs in its worker.
 //
 //   npm run check-project                         the project in PROJECT (default: the demo)
-//   npm run check-project -- --project p.json     another project description
+//   npm run check-project -- --project p.json     another project description (or its folder)
+//   npm run check-project -- project/my-app       the same, without --project
 //   npm run check-project -- a.mp3 b.mp3          plain files
 //   npm run check-project -- --pictures out a.mp3 also write each first picture into out/
 //
 // The description and its packaged files go through the very check the build runs, so a
 // project check-project accepts builds. One line per file; on a refused description exactly the
 // build's lines. Exits 1 on a broken description or a missing, unreadable or non-MPEG file.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
@@ -18,6 +19,9 @@ import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
 import { inflateZlib } from '../src/platform/tagReader/id3Normalize.ts';
 import { decodesInNode } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { descriptionFileOf } from './projectFile.ts';
+
+const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
 
 export interface FileReport {
   readonly file: string;
@@ -52,24 +56,29 @@ export async function checkFile(file: string, label = file): Promise<FileReport>
     const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : (error as Error).message;
     return { file, ok: false, line: `${label}: ERROR ${reason}` };
   }
+  // The tag is read as the app reads it even when the file is refused, so its picture is
+  // described (and written with --pictures) either way.
   const notAudio = await mpegAudioProblem(bytes);
-  if (notAudio) return { file, ok: false, line: `${label}: ERROR ${notAudio}` };
   const [tag, duration] = await Promise.all([
     inspectTag(bytes, inflateZlib, decodesInNode),
-    durationSeconds(bytes),
+    notAudio ? null : durationSeconds(bytes),
   ]);
-  const parts = [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
-  parts.push(tag.version ? `ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}` : 'no ID3v2 tag');
+  const parts = notAudio ? [] : [duration === null ? 'duration unknown' : `${duration.toFixed(1)} s`];
+  if (tag.version) parts.push(`ID3v${tag.version}${tag.truncated ? ' (truncated)' : ''}`);
+  else if (!notAudio) parts.push('no ID3v2 tag');
   if (tag.picture) {
     const { mimeType, pictureType, bytes: picture } = tag.picture;
     parts.push(`picture ${mimeType} "${pictureType}" ${kib(picture.length)}`);
   } else if (tag.version) {
     parts.push(tag.problem ?? 'no picture');
   }
+  const described = parts.join(', ');
   return {
     file,
-    ok: true,
-    line: `${label}: ${parts.join(', ')}`,
+    ok: notAudio === null,
+    line: notAudio
+      ? `${label}: ERROR ${notAudio}${described ? ` (${described})` : ''}`
+      : `${label}: ${described}`,
     ...(tag.picture ? { picture: { bytes: tag.picture.bytes, extension: tag.picture.extension } } : {}),
   };
 }
@@ -150,6 +159,15 @@ export async function run(
     return 2;
   }
   const reports: FileReport[] = [];
+  // A description (or a project folder) named without --project is checked as one.
+  const named = options.files.length === 1 ? (options.files[0] as string) : null;
+  if (named && !options.project && (named.endsWith('.json') || isFolder(named))) {
+    return run(
+      ['--project', named, ...(options.picturesDir ? ['--pictures', options.picturesDir] : [])],
+      out,
+      readProject,
+    );
+  }
   if (options.files.length > 0) {
     for (const file of options.files) {
       const report = await checkFile(file);
@@ -157,7 +175,9 @@ export async function run(
       out(report.line);
     }
   } else {
-    const description = resolve(options.project ?? process.env.PROJECT ?? 'project/demo/project.json');
+    const description = descriptionFileOf(
+      resolve(options.project ?? process.env.PROJECT ?? 'project/demo/project.json'),
+    );
     let project: Awaited<ReturnType<ProjectReader>>;
     try {
       project = await readProject(description);

@@ -13,7 +13,10 @@ describe('font faces of a description', () => {
     const description = {
       appTheme: { textFamily: 'Roboto', textWeight: 300 },
       activities: [
-        { theme: { textFamily: 'Lato', textWeight: 400 }, labelStyle: { fontFamily: 'Lato', fontWeight: 700 } },
+        {
+          theme: { textFamily: 'Lato', textWeight: 400 },
+          labelStyle: { fontFamily: 'Lato', fontWeight: 700 },
+        },
         { labelStyle: { fontFamily: 'Lato', fontWeight: 700 } },
         // Icon fonts are not text families of the table.
         { icon: { fontFamily: 'FontAwesome5_Solid', fontWeight: 900 } },
@@ -29,7 +32,11 @@ describe('font faces of a description', () => {
   it.each([
     { case: 'latin texts only', texts: ['Morning Piano', 'Café'], subsets: ['latin', 'latin-ext'] },
     { case: 'a Cyrillic title', texts: ['Утро'], subsets: ['cyrillic', 'latin', 'latin-ext'] },
-    { case: 'Greek in a nested field', texts: [{ deep: ['Αυγή'] }], subsets: ['greek', 'latin', 'latin-ext'] },
+    {
+      case: 'Greek in a nested field',
+      texts: [{ deep: ['Αυγή'] }],
+      subsets: ['greek', 'latin', 'latin-ext'],
+    },
     { case: 'a character no subset covers', texts: ['朝'], subsets: ['latin', 'latin-ext'] },
   ])('subsets: $case', ({ texts, subsets }) => {
     expect(subsetsOf({ texts }, RANGES)).toEqual(subsets);

@@ -14,7 +14,30 @@ describe.skipIf(!inGitTree)('the repository', () => {
     // Test keys: the demo's and those of the end-to-end test projects.
     { path: 'project/demo/telemetry-key.txt', kept: true },
     { path: 'e2e/projects/mini/telemetry-key.txt', kept: true },
-  ])('keeps $path out unless it is a test key ($kept)', ({ path, kept }) => {
+    // A builder's own media: the media generator lists only what it wrote, beside the files.
+    { path: 'project/my-app/downloaded_assets/my-song.mp3', kept: true },
+    { path: 'project/my-app/downloaded_assets/audioplayer_1_aaaaaaaaaa/file_1.jpg', kept: true },
+  ])('keeps $path out unless it is a test key or a builder file ($kept)', ({ path, kept }) => {
     expect(ignored(path)).toBe(!kept);
+  });
+
+  it.each([
+    'release.jks',
+    'android/app/upload.keystore',
+    'ios/dist.p12',
+    'ios/AuthKey_ABC123.p8',
+    'ios/App.mobileprovision',
+    '.env',
+    '.env.local',
+    'project/my-app/.env.production',
+    'keystore.properties',
+    '.native/demo/android/key.properties',
+    'android/signing.properties',
+  ])('keeps the signing secret %s out', (path) => {
+    expect(ignored(path)).toBe(true);
+  });
+
+  it.each(['.envrc.example.md', 'src/config/environment.ts', 'package.json'])('still tracks %s', (path) => {
+    expect(ignored(path)).toBe(false);
   });
 });

@@ -1,12 +1,21 @@
 #!/usr/bin/env bash
 # Fresh machine to green suite: system packages the tests need (Debian's Chromium, D-Bus for the
-# system media-controls test), the locked npm dependencies, then the whole suite.
+# system media-controls test; a JVM for the Kotlin check; WebKitGTK's WebDriver and MiniBrowser,
+# Firefox ESR, an X server without a screen and PulseAudio for a null audio output, for the
+# journeys in WebKit and Firefox), the locked npm dependencies, then the whole suite. No browser
+# is downloaded.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
 command -v dbus-daemon >/dev/null 2>&1 || missing+=(dbus)
 command -v dbus-send >/dev/null 2>&1 || missing+=(dbus-bin)
+# The Kotlin compiler of `npm run native:check` runs on a JVM.
+command -v java >/dev/null 2>&1 || missing+=(default-jdk-headless)
+command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
+command -v firefox-esr >/dev/null 2>&1 || missing+=(firefox-esr)
+command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+command -v pulseaudio >/dev/null 2>&1 || missing+=(pulseaudio)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "== installing ${missing[*]}"
   sudo_cmd=()
@@ -15,5 +24,6 @@ if [ ${#missing[@]} -gt 0 ]; then
   "${sudo_cmd[@]}" apt-get update -q || true
   "${sudo_cmd[@]}" apt-get install -y -q "${missing[@]}"
 fi
-echo "== npm ci"; npm ci --no-audit --no-fund
+# puppeteer-core never downloads a browser; the setting keeps any Puppeteer from trying.
+echo "== npm ci"; PUPPETEER_SKIP_DOWNLOAD=1 npm ci --no-audit --no-fund
 bash scripts/test-all.sh

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProjectDescription } from '../src/config/description.ts';
-import { localRunSettings, telemetryKeySetting } from './projectFile.ts';
+import { demoDescription } from '../src/config/testProject.ts';
+import {
+  localRunSettings,
+  plainHttpWarnings,
+  TELEMETRY_KEY_FILE,
+  telemetryKeySetting,
+} from './projectFile.ts';
 
 const describedWith = (telemetryKey?: string) =>
   ({ telemetry: { telemetryKey } }) as unknown as ProjectDescription;
@@ -25,6 +31,18 @@ describe('the telemetry signing key comes from a build setting', () => {
   ])('%s', (_name, env, file, described, expected) => {
     vi.stubEnv('TELEMETRY_KEY', env ?? '');
     expect(telemetryKeySetting(projectDir(file), describedWith(described))).toBe(expected);
+  });
+
+  it.each([
+    { case: 'the setting', env: 'not-a-key-secret', file: undefined, source: 'the TELEMETRY_KEY setting' },
+    { case: 'the key file', env: undefined, file: '0a1b2c3d4', source: TELEMETRY_KEY_FILE },
+  ])('names where a malformed key came from: $case', ({ env, file, source }) => {
+    vi.stubEnv('TELEMETRY_KEY', env ?? '');
+    expect(() => telemetryKeySetting(projectDir(file), describedWith())).toThrow(
+      new RegExp(
+        `^telemetry key in \\S*${source.replace(/[.]/g, '\\.')}: must be 8 hexadecimal digits \\(telemetry-key\\.txt holds the key alone, e\\.g\\. "0a1b2c3d"; it has \\d+ characters\\)$`,
+      ),
+    );
   });
 
   it('rejects a malformed key without printing it', () => {
@@ -54,5 +72,27 @@ describe('the local run settings (npm start only)', () => {
     [{ LOCAL_CRASH_DSN: 'http://127.0.0.1:9000/42' }, /^LOCAL_CRASH_DSN: .*KEY@127\.0\.0\.1/],
   ])('refuses %j in one line', (env, line) => {
     expect(() => localRunSettings(env)).toThrow(line);
+  });
+});
+
+describe('plain-http streams', () => {
+  it('warn once per host, naming what blocks them; https and loopback hosts do not', () => {
+    const d = demoDescription();
+    const player = d.activityNodes.findIndex((node) => node.config.route.startsWith('/audioplayeronline_'));
+    const node = d.activityNodes[player];
+    if (node?.kind !== 'PlayerNode') throw new Error('the demo has a streaming player');
+    const track = node.config.trackList.tracks[0]!;
+    node.config.trackList.tracks = [
+      { ...track, location: 'http://radio.example.org:8000/a.mp3' },
+      { ...track, location: 'https://secure.example.org/b.mp3' },
+      { ...track, location: 'http://127.0.0.1:8790/c.mp3' },
+      { ...track, location: 'http://radio.example.org:8000/d.mp3' },
+      { ...track, location: 'http://other.example.net/e.mp3' },
+    ];
+    d.activityNodes = [node];
+    expect(plainHttpWarnings('p.json', d)).toEqual([
+      `p.json: activityNodes[0].config.trackList.tracks[0].location: 2 tracks stream from http://radio.example.org:8000 over plain http: an app served over https blocks them (mixed content), and the Android and iOS shells refuse them unless they allow plain http to radio.example.org; serve them over https`,
+      `p.json: activityNodes[0].config.trackList.tracks[4].location: a track streams from http://other.example.net over plain http: an app served over https blocks it (mixed content), and the Android and iOS shells refuse it unless they allow plain http to other.example.net; serve it over https`,
+    ]);
   });
 });

@@ -6,7 +6,10 @@ import { dirname, join, relative } from 'node:path';
 import type { ProjectDescription } from '../src/config/description.ts';
 import type { ProjectConfig } from '../src/config/types.ts';
 import { assetsOf, formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
+import { packagedPictureProblem } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { nativeShellProblems } from './native/nativeProject.ts';
+import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 
 /** A description the tools refuse; `lines` are the exact lines to print, one per problem. */
 export class ProjectDescriptionError extends Error {
@@ -43,6 +46,12 @@ export function displayPath(file: string): string {
 }
 
 export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
+export const DESCRIPTION_FILE = 'project.json';
+
+/** The description a path names: the path itself, or a project folder's project.json. */
+export function descriptionFileOf(path: string): string {
+  return existsSync(path) && statSync(path).isDirectory() ? join(path, DESCRIPTION_FILE) : path;
+}
 
 /**
  * The telemetry signing key for a build: the TELEMETRY_KEY setting, else the project folder's
@@ -50,14 +59,17 @@ export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
  * The key is never printed.
  */
 export function telemetryKeySetting(projectDir: string, description: ProjectDescription, shown = ''): string {
-  const fromFile = (): string | undefined => {
-    const file = join(projectDir, TELEMETRY_KEY_FILE);
-    return existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
-  };
-  const key = process.env.TELEMETRY_KEY?.trim() || fromFile() || description.telemetry.telemetryKey || '';
+  const file = join(projectDir, TELEMETRY_KEY_FILE);
+  const fromEnv = process.env.TELEMETRY_KEY?.trim();
+  const fromFile = existsSync(file) ? readFileSync(file, 'utf8').trim() : undefined;
+  const [key, source] = fromEnv
+    ? [fromEnv, 'the TELEMETRY_KEY setting']
+    : fromFile
+      ? [fromFile, displayPath(file)]
+      : [description.telemetry.telemetryKey ?? '', 'telemetry.telemetryKey'];
   if (key !== '' && !/^[0-9a-fA-F]{8}$/.test(key)) {
     throw new ProjectDescriptionError([
-      `${shown ? `${shown}: ` : ''}telemetry key (TELEMETRY_KEY or ${TELEMETRY_KEY_FILE}): must be 8 hexadecimal digits`,
+      `${shown ? `${shown}: ` : ''}telemetry key in ${source}: must be 8 hexadecimal digits (${TELEMETRY_KEY_FILE} holds the key alone, e.g. "0a1b2c3d"; it has ${key.length} characters)`,
     ]);
   }
   return key;
@@ -119,10 +131,25 @@ export function loadDescriptionFile(file: string, options: { checkAssets: boolea
   return { file, projectDir, description, config };
 }
 
+function mib(bytes: number): string {
+  return `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+}
+
+/** Why one packaged file cannot go into the app, for one line; null when it can. */
+export async function packagedFileProblem(file: string): Promise<string | null> {
+  const size = statSync(file).size;
+  if (size > MAX_PRECACHED_FILE_BYTES) {
+    return `is ${mib(size)}; a packaged file may be at most ${mib(MAX_PRECACHED_FILE_BYTES)} (the offline precache's limit): shorten it or lower its bit rate`;
+  }
+  const bytes = new Uint8Array(readFileSync(file));
+  return file.endsWith('.mp3') ? mpegAudioProblem(bytes) : packagedPictureProblem(bytes);
+}
+
 /**
  * Everything the build refuses, checked once for the build and for check-project alike: the
- * description, its packaged files (present, and each mp3 really MPEG audio) and the build
- * settings. Run it after the project's media are generated.
+ * description, its packaged files (present, within the precache's size limit, each mp3 really
+ * MPEG audio and each picture a PNG or JPEG that decodes) and the build settings. Run it after
+ * the project's media are generated.
  */
 export async function checkProjectFiles(file: string): Promise<CheckedProject> {
   const loaded = loadDescriptionFile(file, { checkAssets: true });
@@ -130,9 +157,9 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
   const problems: string[] = [];
   const seen = new Set<string>();
   for (const { path, asset } of assetsOf(loaded.description)) {
-    if (!asset.endsWith('.mp3') || seen.has(asset)) continue;
+    if (seen.has(asset)) continue;
     seen.add(asset);
-    const problem = await mpegAudioProblem(new Uint8Array(readFileSync(join(loaded.projectDir, asset))));
+    const problem = await packagedFileProblem(join(loaded.projectDir, asset));
     if (problem) problems.push(`${shown}: ${path}: "${asset}" ${problem}`);
   }
   if (problems.length > 0) throw new ProjectDescriptionError(problems);
@@ -143,5 +170,48 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
       `${shown}: telemetry: no signing key for this build, so the app pings but sends no event reports (set TELEMETRY_KEY or put the 8 hexadecimal digits in ${join(displayPath(loaded.projectDir), TELEMETRY_KEY_FILE)})`,
     );
   }
+  warnings.push(...plainHttpWarnings(shown, loaded.description));
+  // The web app does without it; the phone shells cannot (native:android and native:ios stop).
+  for (const problem of nativeShellProblems(loaded.config)) {
+    warnings.push(
+      `${shown}: ${problem}; the web app builds, native:android and native:ios stop until it is set`,
+    );
+  }
   return { ...loaded, warnings, localRun };
 }
+
+/**
+ * Streams over plain http play in a local run and then fail once the app is published over
+ * https (Chromium blocks mixed content; the player sits at 00:00) and in the phone shells, which
+ * refuse plain http by default. Loopback hosts are exempt: browsers trust them, and only local
+ * runs use them. One line per host.
+ */
+export function plainHttpWarnings(shown: string, description: ProjectDescription): string[] {
+  const hosts = new Map<string, { first: string; count: number }>();
+  description.activityNodes.forEach((node, i) => {
+    if (node.kind !== 'PlayerNode') return;
+    node.config.trackList.tracks.forEach((track, t) => {
+      if (track.sourceType !== 'network') return;
+      let url: URL;
+      try {
+        url = new URL(track.location.trim());
+      } catch {
+        return;
+      }
+      if (url.protocol !== 'http:' || LOOPBACK.includes(url.hostname)) return;
+      const seen = hosts.get(url.host);
+      if (seen) seen.count++;
+      else
+        hosts.set(url.host, {
+          first: `activityNodes[${i}].config.trackList.tracks[${t}].location`,
+          count: 1,
+        });
+    });
+  });
+  return [...hosts].map(
+    ([host, { first, count }]) =>
+      `${shown}: ${first}: ${count === 1 ? 'a track streams' : `${count} tracks stream`} from http://${host} over plain http: an app served over https blocks ${count === 1 ? 'it' : 'them'} (mixed content), and the Android and iOS shells refuse ${count === 1 ? 'it' : 'them'} unless they allow plain http to ${hostName(host)}; serve ${count === 1 ? 'it' : 'them'} over https`,
+  );
+}
+
+const hostName = (host: string) => host.replace(/:\d+$/, '');

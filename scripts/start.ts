@@ -28,9 +28,20 @@ console.log(`Telemetry stand-in at ${run.telemetry.url}`);
 console.log(`\nWhat the app sends:     ${run.pageUrl}`);
 console.log(`Music player running at ${run.appUrl}/  (Ctrl+C to stop)`);
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await run.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+// Ending `npm start` ends the servers too, even when the signal never reaches this process (npm
+// killed outright, or a shell in between that does not pass it on): once the process that
+// started this one is gone, this one is an orphan and stops.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) void stop();
+}, 500).unref();

@@ -9,6 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type RunningServer, startStaticServer } from './lib/staticServer.ts';
 import { readMediaSettings, STREAM_IDENTITY_FILE } from './media/generate.ts';
+import { descriptionFileOf } from './projectFile.ts';
 
 export const DEFAULT_PROJECT = resolve(import.meta.dirname, '../project/demo/project.json');
 
@@ -111,7 +112,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const args = process.argv.slice(2);
   const idleIndex = args.indexOf('--idle-exit-ms');
   const idleExitMs = idleIndex >= 0 ? Number(args.splice(idleIndex, 2)[1]) : undefined;
-  const plan = streamHostPlan(resolve(args[0] ?? process.env.PROJECT ?? DEFAULT_PROJECT));
+  const plan = streamHostPlan(descriptionFileOf(resolve(args[0] ?? process.env.PROJECT ?? DEFAULT_PROJECT)));
   if (!plan) {
     console.log('This project streams nothing from a local host.');
   } else {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { webCryptoHmacSha1 } from '../src/platform/hmac/index.ts';
+import { AnswerTooLongError, fetchHttpClient } from '../src/platform/http/index.ts';
 import { eventMessage, eventSignature } from '../src/telemetry/eventSignature.ts';
+import { MAX_PING_ANSWER_BYTES } from '../src/telemetry/telemetryClient.ts';
 import { eventUrl, pingUrl } from '../src/telemetry/telemetryUrls.ts';
 import { type RunningTelemetryServer, startTelemetryServer } from './telemetryServer.ts';
 
@@ -156,5 +158,26 @@ describe('telemetry stand-in', () => {
 
   it('refuses a key that is not 8 hexadecimal characters', () => {
     expect(() => startTelemetryServer({ telemetryKey: 'secret' })).toThrow(/8 hexadecimal/);
+  });
+
+  it("sends an endless answer until the app's bounded read closes the connection", async () => {
+    const s = await startTelemetryServer({
+      telemetryKey: KEY,
+      projectUuid: UUID,
+      pingReply: { kind: 'endless' },
+    });
+    server = s;
+    const url = toLoopback(
+      pingUrl('https://h.test', { projectUuid: UUID, launch: true, fromBackground: false, nowMs: 1 }),
+      s,
+    );
+    const response = await fetchHttpClient.get(url);
+    await expect(response.bytes(MAX_PING_ANSWER_BYTES)).rejects.toThrow(AnswerTooLongError);
+    await expect
+      .poll(() => s.requests[0]?.answer)
+      .toMatch(/^200 endless, closed by the app after \d+ bytes$/);
+    // What was sent before the close is the socket buffers' worth, not the stream's.
+    const sent = Number(/after (\d+) bytes/.exec(s.requests[0]?.answer ?? '')?.[1]);
+    expect(sent).toBeLessThan(64 * 1024 * 1024);
   });
 });

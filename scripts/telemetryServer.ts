@@ -24,7 +24,12 @@ export type PingReply =
       readonly body: string | Uint8Array;
     }
   /** Accept the request and never answer (until the server closes). */
-  | { readonly kind: 'hang' };
+  | { readonly kind: 'hang' }
+  /**
+   * A JSON object that never ends, written as fast as the app reads it, until the app closes
+   * the connection; the record then says how much was sent.
+   */
+  | { readonly kind: 'endless' };
 
 export interface RecordedRequest {
   readonly kind: 'ping' | 'event' | 'other';
@@ -145,8 +150,24 @@ function sendHeaders(res: ServerResponse, cors: boolean): void {
 }
 
 /** Answers a ping; returns the answer as sent, for the record. */
-function answerPing(res: ServerResponse, reply: PingReply): string {
+function answerPing(res: ServerResponse, reply: PingReply, onClosed: (answer: string) => void): string {
   if (reply.kind === 'hang') return 'no answer (held open)';
+  if (reply.kind === 'endless') {
+    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    let sent = 0;
+    const chunk = Buffer.alloc(64 * 1024, 0x20);
+    const write = () => {
+      while (!res.destroyed) {
+        sent += chunk.length;
+        if (!res.write(chunk)) return;
+      }
+    };
+    res.on('drain', write);
+    res.on('close', () => onClosed(`200 endless, closed by the app after ${sent} bytes`));
+    res.write('{"isEnabled":false,"pad":"');
+    write();
+    return '200 endless (still sending)';
+  }
   if (reply.kind === 'settings') {
     const body = JSON.stringify(reply.settings);
     res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
@@ -209,8 +230,15 @@ export function startTelemetryServer(options: TelemetryServerOptions): Promise<R
     };
 
     if (kind === 'ping') {
-      if (pingReply.kind === 'hang') hanging.add(res);
-      requests.push({ ...recorded, answer: answerPing(res, pingReply) });
+      if (pingReply.kind === 'hang' || pingReply.kind === 'endless') hanging.add(res);
+      const at = requests.length;
+      requests.push({
+        ...recorded,
+        answer: answerPing(res, pingReply, (answer) => {
+          hanging.delete(res);
+          requests[at] = { ...recorded, answer };
+        }),
+      });
     } else if (kind === 'event') {
       const signature =
         telemetryKey === '' ? 'unchecked' : problems.includes(SIGNATURE_PROBLEM) ? 'bad' : 'ok';

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { generateProjectMedia } from './media/generate.ts';
 import { checkProjectFiles, loadDescriptionFile, ProjectDescriptionError } from './projectFile.ts';
+import { projectFileFromEnv } from './vite-plugin-project.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MINI = join(ROOT, 'e2e/projects/mini');
@@ -74,7 +75,7 @@ const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string
       d.activityNodes[2].config.route = '/audioplayeronline_1700000200_CCCC';
     },
     lines: [
-      ': activityNodes[2].config.route: malformed route "/audioplayeronline_1700000200_CCCC"; expected "/<kind>_<unix seconds>_<10 hex digits>"',
+      ': activityNodes[2].config.route: malformed route "/audioplayeronline_1700000200_CCCC"; expected "/<kind>_<unix seconds>_<10 hex digits>" (hex digits in lower case)',
       ': activityNodes[0].config.items[1].nodeRoute: "/audioplayeronline_1700000200_cccccccccc" resolves to no activity node',
       ': drawer.entries[3].route: "/audioplayeronline_1700000200_cccccccccc" resolves to no activity node',
     ],
@@ -93,7 +94,9 @@ const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string
     edit: (d) => {
       d.colorSchemes.light.surface = 'purple';
     },
-    lines: [': colorSchemes.light.surface: must be a colour of the form "0xAARRGGBB"'],
+    lines: [
+      ': colorSchemes.light.surface: "purple" must be a colour of the form "0xAARRGGBB" (e.g. "0xFF2E7D32")',
+    ],
   },
   {
     broken: 'a test-device identifier in lower case',
@@ -137,6 +140,10 @@ describe('a broken description is refused with one line per problem', () => {
       expect.stringMatching(
         /: telemetry: no signing key for this build, .*TELEMETRY_KEY.*telemetry-key\.txt/,
       ),
+      // The small project has no ads: it builds for the web, and says what the phone shells need.
+      expect.stringMatching(
+        /: adNetworkApp\.adMobAppId is empty: .* \(expected "ca-app-pub-<16 digits>~<10 digits>"\); the web app builds, native:android and native:ios stop until it is set$/,
+      ),
     ]);
   });
 });
@@ -150,7 +157,7 @@ describe('building a broken project', () => {
     const outDir = join(work, 'out');
     const result = spawnSync(
       process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir],
+      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', outDir],
       { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
     );
     expect(result.status).toBe(1);
@@ -161,4 +168,16 @@ describe('building a broken project', () => {
     expect(result.stdout).not.toMatch(/\bat \w|plugin|hook/);
     expect(existsSync(outDir)).toBe(false);
   }, 60_000);
+});
+
+describe('PROJECT', () => {
+  it.each([
+    { case: 'a description file', value: 'e2e/projects/mini/project.json' },
+    { case: 'a project folder, taking its project.json', value: 'e2e/projects/mini' },
+    { case: 'a project folder with a trailing slash', value: 'e2e/projects/mini/' },
+  ])('names $case', ({ value }) => {
+    expect(projectFileFromEnv({ PROJECT: value })).toBe(
+      resolve(import.meta.dirname, '../e2e/projects/mini/project.json'),
+    );
+  });
 });

@@ -12,7 +12,9 @@ import { APP_ASSETS_DIR, generateProjectMedia } from './media/generate.ts';
 import {
   type CheckedProject,
   checkProjectFiles,
+  descriptionFileOf,
   type LoadedDescription,
+  type LocalRunSettings,
   loadDescriptionFile,
   ProjectDescriptionError,
 } from './projectFile.ts';
@@ -24,7 +26,7 @@ export const DEFAULT_PROJECT_FILE = 'project/demo/project.json';
 const APP_ASSET_FILES = ['music.png'];
 
 export function projectFileFromEnv(env: NodeJS.ProcessEnv = process.env): string {
-  return resolve(ROOT, env.PROJECT || DEFAULT_PROJECT_FILE);
+  return descriptionFileOf(resolve(ROOT, env.PROJECT || DEFAULT_PROJECT_FILE));
 }
 
 /** Resolves a URL path under a folder, refusing anything that escapes it. */
@@ -41,6 +43,8 @@ export interface ProjectPluginApi {
   packagedFiles(): string[];
   /** Where a packaged file's source lies. */
   sourceOf(packagedFile: string): string;
+  /** `npm start`'s loopback stand-ins, compiled in with the description (nulls in other builds). */
+  localRun(): LocalRunSettings;
 }
 
 export interface ProjectPluginOptions {
@@ -95,6 +99,7 @@ export function projectPlugin(
     name: 'project-description',
     api: {
       loaded: loadedNow,
+      localRun: () => loadedNow().localRun,
       packagedFiles: () => [...packagedAssets(), ...APP_ASSET_FILES.map((name) => `app_assets/${name}`)],
       sourceOf: (packagedFile) =>
         packagedFile.startsWith('app_assets/')

@@ -34,6 +34,7 @@ const PROMISE_METHODS: Readonly<Record<string, readonly string[]>> = {
   ],
   InAppReview: ['requestReview'],
   MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
+  AudioSession: [],
   AnalyticsAgent: ['start', 'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEvent'],
   RingtoneSetter: [
     'getPlatformSdkLevel',

@@ -11,9 +11,12 @@ export { skipFirstStartDialogs } from './adsHarness.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
-/** Serves `root` on loopback; `port` 0 picks a free one (a fresh origin, so a fresh service worker). */
-export function serveBuild(root: string, port = 0): Promise<RunningServer> {
-  return startStaticServer({ root, port, spaFallback: true });
+/**
+ * Serves `root` on loopback; `port` 0 picks a free one (a fresh origin, so a fresh service worker);
+ * `prefix` serves it under a folder ("/myapp/") instead of the root.
+ */
+export function serveBuild(root: string, port = 0, prefix?: string): Promise<RunningServer> {
+  return startStaticServer({ root, port, spaFallback: true, ...(prefix ? { prefix } : {}) });
 }
 
 /**
@@ -47,7 +50,8 @@ export function entryScriptInBuild(dir: string): string {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const match = /<script type="module"[^>]*src="([^"]+)"/.exec(html);
   if (!match?.[1]) throw new Error(`No entry script in ${dir}/index.html`);
-  return match[1];
+  // The build names it relative to the page ("./assets/…"); the page served at the root reads it as a path.
+  return new URL(match[1], 'http://localhost/').pathname;
 }
 
 /**

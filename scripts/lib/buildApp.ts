@@ -17,15 +17,29 @@ export interface BuildOptions {
    * The end-to-end tests and the benchmarks build this way; `npm start` and `vite build` do not.
    */
   readonly test?: boolean;
+  /**
+   * Another Vite mode: the shells' builds for a builder's own phones use "builder" (anything but
+   * "production" asks the ads SDK for test ads only). Ignored when `test` is set.
+   */
+  readonly mode?: string;
   /** Build settings passed to the build's environment (TELEMETRY_ORIGIN and the like). */
   readonly env?: Readonly<Record<string, string>>;
 }
 
 /** Builds the app; throws with the build's output when it fails. */
 export function buildApp(options: BuildOptions): void {
-  const args = [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', options.outDir];
+  // Every build here goes to a folder of its own, so Vite's one-build-per-project lock would only
+  // stop the test runs, the benchmarks and npm start from building side by side.
+  const args = [
+    join(ROOT, 'node_modules/vite/bin/vite.js'),
+    'build',
+    '--bypass-lock',
+    '--outDir',
+    options.outDir,
+  ];
   if (options.logLevel) args.push('--logLevel', options.logLevel);
   if (options.test) args.push('--mode', 'test');
+  else if (options.mode) args.push('--mode', options.mode);
   const env = {
     ...process.env,
     ...(options.project ? { PROJECT: options.project } : {}),

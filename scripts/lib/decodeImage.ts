@@ -10,8 +10,24 @@ import { type ImageSize, plausibleSize } from '../../src/platform/tagReader/imag
 
 const MAX_PIXELS = 16 * 1024 * 1024;
 
+/**
+ * The PNG up to the end of its IEND chunk. Browsers ignore bytes after it (writers leave padding
+ * or other data there); pngjs refuses them, so they are cut off before it decodes.
+ */
+export function pngWithoutTrailer(bytes: Uint8Array): Uint8Array {
+  let at = 8;
+  while (at + 12 <= bytes.length) {
+    const length =
+      ((bytes[at]! << 24) | (bytes[at + 1]! << 16) | (bytes[at + 2]! << 8) | bytes[at + 3]!) >>> 0;
+    if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === 'IEND') return bytes.subarray(0, at + 12);
+    at += 12 + length;
+  }
+  return bytes;
+}
+
 function decodesPng(bytes: Uint8Array, size: ImageSize): boolean {
-  const image = PNG.sync.read(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+  const png = pngWithoutTrailer(bytes);
+  const image = PNG.sync.read(Buffer.from(png.buffer, png.byteOffset, png.byteLength));
   return image.width === size.width && image.height === size.height;
 }
 
@@ -23,6 +39,23 @@ function decodesJpeg(bytes: Uint8Array): boolean {
     maxMemoryUsageInMB: 128,
   });
   return image.width > 0 && image.height > 0;
+}
+
+/**
+ * Why a packaged picture (the build draws icons from PNG and JPEG only) cannot be used, for one
+ * line; null when it decodes.
+ */
+export async function packagedPictureProblem(bytes: Uint8Array): Promise<string | null> {
+  const format = detectImageFormat(bytes);
+  const kind = format?.mimeType === 'image/png' ? 'PNG' : format?.mimeType === 'image/jpeg' ? 'JPEG' : null;
+  if (!kind) {
+    const png = bytes[0] === 0x89 && bytes[1] === 0x50;
+    const jpg = bytes[0] === 0xff && bytes[1] === 0xd8;
+    return png || jpg
+      ? `is a ${png ? 'PNG' : 'JPEG'} picture cut short or damaged`
+      : 'is not a picture: neither a PNG nor a JPEG';
+  }
+  return (await decodesInNode(bytes)) ? null : `is a ${kind} picture that does not decode (damaged)`;
 }
 
 export const decodesInNode: ImageDecodeCheck = async (bytes) => {

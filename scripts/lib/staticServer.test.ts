@@ -23,6 +23,7 @@ describe('parseRange', () => {
 
 describe('static server', () => {
   let server: RunningServer;
+  let underPrefix: RunningServer;
   beforeAll(async () => {
     const outside = mkdtempSync(join(tmpdir(), 'static-'));
     writeFileSync(join(outside, 'secret.txt'), 'secret');
@@ -31,8 +32,9 @@ describe('static server', () => {
     writeFileSync(join(root, 'a.mp3'), Buffer.from('0123456789'));
     writeFileSync(join(root, 'index.html'), '<p>app</p>');
     server = await startStaticServer({ root, port: 0, spaFallback: true });
+    underPrefix = await startStaticServer({ root, port: 0, spaFallback: true, prefix: '/myapp/' });
   });
-  afterAll(() => server.close());
+  afterAll(() => Promise.all([server.close(), underPrefix.close()]));
 
   it('answers a range with 206 and the slice', async () => {
     const response = await fetch(`${server.url}/a.mp3`, { headers: { Range: 'bytes=2-4' } });
@@ -60,5 +62,17 @@ describe('static server', () => {
   it('falls back to the app page for routes and not for missing files', async () => {
     expect(await (await fetch(`${server.url}/about`)).text()).toBe('<p>app</p>');
     expect((await fetch(`${server.url}/missing.mp3`)).status).toBe(404);
+  });
+
+  it.each([
+    { case: 'folder', path: '/myapp/', status: 200, body: '<p>app</p>' },
+    { case: 'file', path: '/myapp/a.mp3', status: 200, body: '0123456789' },
+    { case: 'route fallback', path: '/myapp/about', status: 200, body: '<p>app</p>' },
+    { case: 'outside the prefix', path: '/a.mp3', status: 404, body: 'Not found' },
+    { case: 'root', path: '/', status: 404, body: 'Not found' },
+  ])('under a prefix: $case', async ({ path, status, body }) => {
+    const response = await fetch(`${underPrefix.url}${path}`);
+    expect(response.status).toBe(status);
+    expect(await response.text()).toBe(body);
   });
 });

@@ -32,6 +32,11 @@ export interface StaticServerOptions {
   readonly host?: string;
   /** Serve index.html for unknown paths without an extension (single-page app). */
   readonly spaFallback?: boolean;
+  /**
+   * Serve the folder under this path ("/myapp/"), as a project site on a static host would; every
+   * address outside it is not found.
+   */
+  readonly prefix?: string;
   /** Called on every request (the stream host uses it to exit when idle). */
   readonly onRequest?: () => void;
 }
@@ -83,7 +88,13 @@ function resolveInside(root: string, urlPath: string): string | null {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
-async function handle(root: string, spa: boolean, req: IncomingMessage, res: ServerResponse): Promise<void> {
+async function handle(
+  root: string,
+  spa: boolean,
+  prefix: string,
+  req: IncomingMessage,
+  res: ServerResponse,
+): Promise<void> {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Headers', 'Range');
   res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
@@ -95,7 +106,12 @@ async function handle(root: string, spa: boolean, req: IncomingMessage, res: Ser
     res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
     return;
   }
-  const urlPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+  const fullPath = new URL(req.url ?? '/', 'http://localhost').pathname;
+  if (!fullPath.startsWith(prefix)) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    return;
+  }
+  const urlPath = `/${fullPath.slice(prefix.length)}`;
   let file = resolveInside(root, urlPath);
   if (file === null) {
     res.writeHead(400).end('Bad path');
@@ -142,9 +158,10 @@ async function handle(root: string, spa: boolean, req: IncomingMessage, res: Ser
 export function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
+  const prefix = `/${(options.prefix ?? '').replace(/^\/+|\/+$/g, '')}/`.replace(/^\/\/$/, '/');
   const server: Server = createServer((req, res) => {
     options.onRequest?.();
-    handle(root, options.spaFallback ?? false, req, res).catch(() => {
+    handle(root, options.spaFallback ?? false, prefix, req, res).catch(() => {
       if (!res.headersSent) res.writeHead(500);
       res.end();
     });

@@ -2,9 +2,14 @@
 // project folder has a media.json, and the app's own default music icon. Deterministic; skipped
 // when a stamp says the output is up to date. Files are written whole (temp file + rename), and
 // the stamp last, so an interrupted run is redone rather than trusted.
+//
+// The stamp records every file the generator wrote with the digest of its bytes: a file that is
+// not recorded, or whose bytes changed since (a builder's own mp3 in place of a generated one),
+// is never overwritten, and only recorded files go into the ignore list it writes beside them,
+// so a builder's media always reach git.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, posix, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ProjectDescription } from '../../src/config/description.ts';
 import { createEncodePool } from './encoder.ts';
@@ -21,6 +26,8 @@ import { type MediaJob, type MediaSettings, planMedia, type TrackJob } from './p
 import { synthesizeMelody } from './synth.ts';
 
 const GENERATOR_VERSION = 1;
+// The stamp's own format: 2 records each written file's digest.
+const STAMP_FORMAT = 2;
 const SAMPLE_RATE = 22050;
 const KBPS = 48;
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -29,6 +36,57 @@ const ROOT = resolve(import.meta.dirname, '../..');
 export const APP_ASSETS_DIR = join(ROOT, '.media/app_assets');
 
 export const STREAM_IDENTITY_FILE = 'stream-host.json';
+
+/** The ignore list the generator keeps in a project's downloaded_assets folder; its first line marks it as ours. */
+export const GENERATED_IGNORE_FILE = 'downloaded_assets/.gitignore';
+const IGNORE_HEADER =
+  '# Written by the media generator: the files it generated. Your own media are not listed.';
+
+interface Stamp {
+  readonly digest: string;
+  /** Output path (relative to the project folder) → sha-256 of the bytes written there. */
+  readonly written: Readonly<Record<string, string>>;
+  /** A stamp of the first format, before written files were recorded: its outputs count as written. */
+  readonly legacy: boolean;
+}
+
+function sha256(bytes: Uint8Array | string): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+function readStamp(file: string): Stamp | null {
+  if (!existsSync(file)) return null;
+  try {
+    const json = JSON.parse(readFileSync(file, 'utf8')) as {
+      digest?: unknown;
+      format?: unknown;
+      written?: unknown;
+    };
+    if (typeof json.digest !== 'string') return null;
+    const written =
+      json.format === STAMP_FORMAT && json.written && typeof json.written === 'object'
+        ? (json.written as Record<string, string>)
+        : {};
+    return { digest: json.digest, written, legacy: json.format !== STAMP_FORMAT };
+  } catch {
+    return null;
+  }
+}
+
+/** Writes the ignore list of generated files, unless a builder's own list sits where it goes. */
+function writeIgnoreList(projectDir: string, written: readonly string[]): void {
+  const file = join(projectDir, GENERATED_IGNORE_FILE);
+  if (existsSync(file) && readFileSync(file, 'utf8').split('\n')[0] !== IGNORE_HEADER) return;
+  const base = dirname(GENERATED_IGNORE_FILE);
+  const inside = written
+    .map((output) => posix.normalize(relative(base, output).split('\\').join('/')))
+    .filter((path) => !path.startsWith('..'))
+    .sort();
+  if (inside.length === 0 && !existsSync(file)) return;
+  // Literal paths: a generated name never holds a pattern character (asset paths are letters, digits, "_" and "-").
+  const text = [IGNORE_HEADER, '/.gitignore', ...inside.map((path) => `/${path}`), ''].join('\n');
+  if (!existsSync(file) || readFileSync(file, 'utf8') !== text) writeWhole(file, text);
+}
 
 function writeWhole(file: string, bytes: Uint8Array | string): void {
   mkdirSync(dirname(file), { recursive: true });
@@ -106,21 +164,49 @@ export async function generateProjectMedia(
     .digest('hex')
     .slice(0, 16);
   const stampFile = join(projectDir, 'generated/media-stamp.json');
-  const upToDate =
-    existsSync(stampFile) &&
-    JSON.parse(readFileSync(stampFile, 'utf8')).digest === digest &&
-    jobs.every((job) => existsSync(join(projectDir, job.output)));
-  if (upToDate) return { generated: false, files: jobs.length, digest };
+  const stamp = readStamp(stampFile);
+  // Sort the outputs: the generator's, to (re)write; missing, to write; and a builder's, to leave alone.
+  const written: Record<string, string> = {};
+  const todo: MediaJob[] = [];
+  const foreign: string[] = [];
+  for (const job of jobs) {
+    const file = join(projectDir, job.output);
+    if (!existsSync(file)) {
+      todo.push(job);
+      continue;
+    }
+    const recorded = stamp?.written[job.output];
+    const current = sha256(readFileSync(file));
+    if (stamp?.legacy || recorded === current) {
+      written[job.output] = current;
+      if (stamp?.digest !== digest) todo.push(job);
+    } else {
+      foreign.push(job.output);
+    }
+  }
+  for (const output of foreign) {
+    log(
+      `${join(projectDir, output)}: not written by the media generator (or changed since), so it is left as it is`,
+    );
+  }
+  const upToDate = stamp !== null && !stamp.legacy && stamp.digest === digest && todo.length === 0;
+  if (upToDate) {
+    writeIgnoreList(projectDir, Object.keys(written));
+    return { generated: false, files: jobs.length, digest };
+  }
 
   const started = Date.now();
-  log(`Generating ${jobs.length} media files for ${projectDir} …`);
+  if (todo.length > 0) log(`Generating ${todo.length} media files for ${projectDir} …`);
   const pool = createEncodePool();
+  const put = (output: string, bytes: Uint8Array) => {
+    writeWhole(join(projectDir, output), bytes);
+    written[output] = sha256(bytes);
+  };
   try {
     await Promise.all(
-      jobs.map(async (job) => {
-        const file = join(projectDir, job.output);
+      todo.map(async (job) => {
         if (job.kind === 'image') {
-          writeWhole(file, imageBytes(job));
+          put(job.output, imageBytes(job));
           return;
         }
         const pcm = synthesizeMelody({
@@ -134,7 +220,7 @@ export async function generateProjectMedia(
         const bytes = new Uint8Array(tag.length + mp3.length);
         bytes.set(tag, 0);
         bytes.set(mp3, tag.length);
-        writeWhole(file, bytes);
+        put(job.output, bytes);
       }),
     );
   } finally {
@@ -143,15 +229,23 @@ export async function generateProjectMedia(
   if (settings.streamOrigin) {
     writeWhole(join(projectDir, 'stream', STREAM_IDENTITY_FILE), `${JSON.stringify({ digest })}\n`);
   }
-  writeWhole(stampFile, `${JSON.stringify({ digest, files: jobs.length })}\n`);
-  log(`Generated ${jobs.length} media files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  writeIgnoreList(projectDir, Object.keys(written));
+  writeWhole(
+    stampFile,
+    `${JSON.stringify({ format: STAMP_FORMAT, digest, files: jobs.length, written }, null, 1)}\n`,
+  );
+  if (todo.length > 0) {
+    log(`Generated ${todo.length} media files in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
   return { generated: true, files: jobs.length, digest };
 }
 
 // `tsx scripts/media/generate.ts [project.json]`
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { loadDescriptionFile } = await import('../projectFile.ts');
-  const file = resolve(process.argv[2] ?? process.env.PROJECT ?? 'project/demo/project.json');
+  const { descriptionFileOf, loadDescriptionFile } = await import('../projectFile.ts');
+  const file = descriptionFileOf(
+    resolve(process.argv[2] ?? process.env.PROJECT ?? 'project/demo/project.json'),
+  );
   const { description } = loadDescriptionFile(file, { checkAssets: false });
   await generateProjectMedia(dirname(file), description);
 }

@@ -74,7 +74,7 @@ describe('the Android project from the description', () => {
   it('takes the version and the title from the description', () => {
     const gradle = androidBuildGradle(template('android/app/build.gradle'), project);
     expect(gradle).toMatch(/versionCode 1075\n/);
-    expect(gradle).toContain('versionName "2.2"');
+    expect(gradle).toContain("versionName '2.2'");
     const strings = androidStrings(template('android/app/src/main/res/values/strings.xml'), project);
     expect(strings).toContain('<string name="app_name">Lumen &#38; Melodies</string>');
     expect(strings).toContain('<string name="title_activity_main">Lumen &#38; Melodies</string>');
@@ -101,7 +101,7 @@ describe('the iOS project from the description', () => {
     expect(once).toMatch(
       /<key>SKAdNetworkItems<\/key>\s*<array>\s*<dict>\s*<key>SKAdNetworkIdentifier<\/key>\s*<string>cstr6suwn9\.skadnetwork<\/string>\s*<\/dict>\s*<\/array>/,
     );
-    expect(once).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Lumen &#38; Melodies<\/string>/);
+    expect(once).toMatch(/<key>CFBundleDisplayName<\/key>\s*<string>Lumen &amp; Melodies<\/string>/);
     expect(once.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
   });
 
@@ -128,7 +128,12 @@ describe('capacitorPlugins', () => {
 describe('nativeShellProblems', () => {
   it.each([
     ['ca-app-pub-4829103746152830~5601928374', []],
-    ['', ['adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it']],
+    [
+      '',
+      [
+        'adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>")',
+      ],
+    ],
     [
       'ca-app-pub-4829103746152830/7391046285',
       [

@@ -1,7 +1,16 @@
 // What a project's native shells take from its description, as edits of the files Capacitor's
 // templates generate. Every edit is idempotent: a sync after a change of the description rewrites
 // the same places, so the generated projects are never edited by hand.
+import plist, { type PlistObject, type PlistValue } from 'plist';
 import type { ProjectConfig } from '../../src/config/types.ts';
+import {
+  androidStringResource,
+  escapeXml,
+  groovyString,
+  pbxString,
+  replaceEvery,
+  replaceOnce,
+} from './escape.ts';
 
 export type NativeShellProject = Pick<
   ProjectConfig,
@@ -16,7 +25,9 @@ export type NativeShellProject = Pick<
 export function nativeShellProblems(project: NativeShellProject): string[] {
   const id = project.adNetworkApp.adMobAppId;
   if (id === '')
-    return ['adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it'];
+    return [
+      'adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>")',
+    ];
   if (!/^ca-app-pub-\d+~\d+$/.test(id)) {
     return [
       `adNetworkApp.adMobAppId ${JSON.stringify(id)} is not an application id (ca-app-pub-<digits>~<digits>)`,
@@ -43,10 +54,6 @@ export const ANDROID_PERMISSIONS: readonly string[] = [
 
 const BEGIN = '<!-- generated from the project description: begin -->';
 const END = '<!-- generated from the project description: end -->';
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** Inserts a generated block of `lines` at the start of the line that `anchor` matches. */
 function insertBlock(xml: string, anchor: RegExp, indent: string, lines: readonly string[]): string {
@@ -96,23 +103,32 @@ const TOOLS_NAMESPACE = 'xmlns:tools="http://schemas.android.com/tools"';
 
 function withToolsNamespace(xml: string): string {
   if (xml.includes(TOOLS_NAMESPACE)) return xml;
-  return replaceOnce(xml, /<manifest\b/, `<manifest ${TOOLS_NAMESPACE}`);
+  return replaceOnce(xml, /<manifest\b/, () => `<manifest ${TOOLS_NAMESPACE}`);
 }
 
-/** app/build.gradle: the store version from the description. */
+/**
+ * app/build.gradle: the store version from the description. The name is a single-quoted Groovy
+ * string: inside double quotes Groovy runs "${…}" as code.
+ */
 export function androidBuildGradle(gradle: string, project: NativeShellProject): string {
   return replaceOnce(
-    replaceOnce(gradle, /versionCode\s+\d+/, `versionCode ${project.versionCode}`),
-    /versionName\s+"[^"]*"/,
-    `versionName ${JSON.stringify(project.appVersion)}`,
+    replaceOnce(gradle, /versionCode\s+\d+/, () => `versionCode ${project.versionCode}`),
+    // The template's double-quoted name, or the single-quoted one an earlier run wrote.
+    /versionName\s+(?:"[^"\n]*"|'(?:[^'\\\n]|\\.)*')/,
+    () => `versionName ${groovyString(project.appVersion)}`,
   );
 }
 
 /** res/values/strings.xml: the launcher and task titles. */
 export function androidStrings(xml: string, project: NativeShellProject): string {
-  const title = escapeXml(project.appTitle.trim());
+  const title = androidStringResource(project.appTitle.trim());
   return ['app_name', 'title_activity_main'].reduce(
-    (out, name) => replaceOnce(out, new RegExp(`(<string name="${name}">)[^<]*(</string>)`), `$1${title}$2`),
+    (out, name) =>
+      replaceOnce(
+        out,
+        new RegExp(`(<string name="${name}">)[^<]*(</string>)`),
+        (_, open, close) => `${open}${title}${close}`,
+      ),
     xml,
   );
 }
@@ -120,37 +136,24 @@ export function androidStrings(xml: string, project: NativeShellProject): string
 /** res/values/ic_launcher_background.xml: the adaptive icon's background colour. */
 export function androidIconBackground(xml: string, rgb: number): string {
   const hex = `#${(rgb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
-  return replaceOnce(xml, /(<color name="ic_launcher_background">)[^<]*(<\/color>)/, `$1${hex}$2`);
-}
-
-type PlistValue = string | readonly string[] | readonly Readonly<Record<string, string>>[];
-
-function plistValue(value: PlistValue): string {
-  if (typeof value === 'string') return `<string>${escapeXml(value)}</string>`;
-  const items = value.map((item) =>
-    typeof item === 'string'
-      ? `\t\t<string>${escapeXml(item)}</string>`
-      : `\t\t<dict>\n${Object.entries(item)
-          .map(([k, v]) => `\t\t\t<key>${escapeXml(k)}</key>\n\t\t\t<string>${escapeXml(v)}</string>`)
-          .join('\n')}\n\t\t</dict>`,
+  return replaceOnce(
+    xml,
+    /(<color name="ic_launcher_background">)[^<]*(<\/color>)/,
+    (_, open, close) => `${open}${hex}${close}`,
   );
-  return `<array>\n${items.join('\n')}\n\t</array>`;
 }
 
-/** Sets top-level keys of an Info.plist's dict (strings, arrays of strings or of string dicts). */
+/**
+ * Sets top-level keys of an Info.plist's dict, through a plist reader and writer: every value
+ * is written as plist data, whatever characters it holds.
+ */
 export function setPlistEntries(xml: string, entries: Readonly<Record<string, PlistValue>>): string {
-  let out = xml;
-  for (const [key, value] of Object.entries(entries)) {
-    const rendered = plistValue(value);
-    const existing = new RegExp(
-      `\\t?<key>${key}</key>\\s*(?:<string>[^<]*</string>|<array>[\\s\\S]*?</array>|<true/>|<false/>)\\n?`,
-    );
-    out = out.replace(existing, '');
-    const end = out.lastIndexOf('</dict>');
-    if (end === -1) throw new Error('Info.plist has no top-level dict');
-    out = `${out.slice(0, end)}\t<key>${key}</key>\n\t${rendered}\n${out.slice(end)}`;
+  const parsed = plist.parse(xml);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || parsed instanceof Date) {
+    throw new Error('Info.plist has no top-level dict');
   }
-  return out;
+  const dict = { ...(parsed as PlistObject), ...entries };
+  return `${plist.build(dict, { indent: '\t' })}\n`;
 }
 
 /** The iOS app's Info.plist. */
@@ -167,16 +170,30 @@ export function iosInfoPlist(xml: string, project: NativeShellProject): string {
 
 /** project.pbxproj: bundle id and store version in every build configuration. */
 export function iosProject(pbxproj: string, project: NativeShellProject): string {
-  return pbxproj
-    .replace(/PRODUCT_BUNDLE_IDENTIFIER = [^;]*;/g, `PRODUCT_BUNDLE_IDENTIFIER = ${project.packageId};`)
-    .replace(/MARKETING_VERSION = [^;]*;/g, `MARKETING_VERSION = ${JSON.stringify(project.appVersion)};`)
-    .replace(/CURRENT_PROJECT_VERSION = [^;]*;/g, `CURRENT_PROJECT_VERSION = ${project.versionCode};`);
+  // An earlier run's quoted value may hold ";" itself: a quoted string is skipped as a whole.
+  const value = '(?:"(?:[^"\\\\]|\\\\.)*"|[^;"]*)';
+  const set = (text: string, key: string, literal: string) =>
+    replaceEvery(text, new RegExp(`${key} = ${value};`, 'g'), () => `${key} = ${literal};`);
+  const id = project.packageId;
+  const settings: ReadonlyArray<readonly [string, string]> = [
+    ['PRODUCT_BUNDLE_IDENTIFIER', /^[A-Za-z0-9_.]+$/.test(id) ? id : pbxString(id)],
+    ['MARKETING_VERSION', pbxString(project.appVersion)],
+    ['CURRENT_PROJECT_VERSION', String(project.versionCode)],
+  ];
+  return settings.reduce((out, [key, literal]) => set(out, key, literal), pbxproj);
 }
 
-function replaceOnce(text: string, pattern: RegExp, replacement: string): string {
-  if (!pattern.test(text)) throw new Error(`The generated file has no ${pattern.source}`);
-  return text.replace(pattern, replacement);
-}
+/**
+ * res/xml/file_paths.xml, the folders the app's FileProvider may hand out. The template's share
+ * the whole external storage and the cache; the one file anything in the app shares through it
+ * is the WebView's camera capture for a file input (Capacitor's chooser), which lands in the
+ * app's own external Pictures folder.
+ */
+export const ANDROID_FILE_PROVIDER_PATHS = `<?xml version="1.0" encoding="utf-8"?>
+<paths xmlns:android="http://schemas.android.com/apk/res/android">
+    <external-files-path name="my_images" path="Pictures/" />
+</paths>
+`;
 
 /** Launcher icon files and their sides in pixels (legacy, round, adaptive foreground). */
 export const ANDROID_ICONS: readonly {

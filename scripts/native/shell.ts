@@ -3,9 +3,12 @@
 // .native/<project>/ (gitignored): the Capacitor project made by `cap add` the first time, synced
 // by `cap sync` afterwards, then the files the description decides (ids, version, title, ad
 // network id, permissions, background audio, icons) rewritten from the description every time.
-// `-- --check` only verifies a generated project against its description.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+// `-- --check` only verifies a generated project against its description. `-- --release` builds
+// the web app for the store (Vite's production mode); without it the shell is a builder's build,
+// whose ads SDK serves test ads only (its testing flag, the phones in VITE_ADS_TEST_DEVICES).
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import plist from 'plist';
 import { buildApp } from '../lib/buildApp.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
@@ -13,6 +16,7 @@ import { projectPlugin } from '../vite-plugin-project.ts';
 import { runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
 import {
+  ANDROID_FILE_PROVIDER_PATHS,
   ANDROID_ICONS,
   ANDROID_PERMISSIONS,
   androidBuildGradle,
@@ -26,9 +30,23 @@ import {
   type NativeShellProject,
   nativeShellProblems,
 } from './nativeProject.ts';
+import { nextSteps } from './nextSteps.ts';
 import { roundIcon } from './roundIcon.ts';
-import { ROOT, shellDirs } from './shellDirs.ts';
-import { pngSize, renderSplash } from './splash.ts';
+import { projectCapacitorConfig, ROOT, shellDirs } from './shellDirs.ts';
+import { pngColourType, pngSize, renderSplash } from './splash.ts';
+import {
+  androidSplashStyles,
+  androidVariables,
+  capacitorStoreConfig,
+  cleartextHosts,
+  floatingVersions,
+  iosStoreEntries,
+  NETWORK_SECURITY_CONFIG_FILE,
+  networkSecurityConfig,
+  PINNED_ANDROID_VERSIONS,
+  withNetworkSecurityConfig,
+  withoutAlpha,
+} from './storeReady.ts';
 
 async function loadProject(file: string) {
   const plugin = projectPlugin({ file, log: () => {} });
@@ -43,11 +61,17 @@ function edit(file: string, change: (text: string) => string): void {
   if (after !== before) writeFileSync(file, after);
 }
 
-function writeAndroid(dir: string, project: NativeShellProject, icon: IconSource): void {
+function writeAndroid(
+  dir: string,
+  project: NativeShellProject,
+  icon: IconSource,
+  hosts: readonly string[],
+): void {
   const main = join(dir, 'app/src/main');
   edit(join(main, 'AndroidManifest.xml'), (xml) => androidManifest(xml, project));
   edit(join(dir, 'app/build.gradle'), (gradle) => androidBuildGradle(gradle, project));
   edit(join(main, 'res/values/strings.xml'), (xml) => androidStrings(xml, project));
+  edit(join(main, 'res/xml/file_paths.xml'), () => ANDROID_FILE_PROVIDER_PATHS);
   edit(join(main, 'res/values/ic_launcher_background.xml'), (xml) =>
     androidIconBackground(xml, icon.background),
   );
@@ -64,14 +88,39 @@ function writeAndroid(dir: string, project: NativeShellProject, icon: IconSource
     .filter((dir) => dir.startsWith('drawable') && existsSync(join(res, dir, 'splash.png')))
     .map((dir) => join(res, dir, 'splash.png'));
   writeSplashes(splashes, icon);
+  writeAndroidStoreReady(dir, hosts);
 }
 
-function writeIos(dir: string, project: NativeShellProject, icon: IconSource): void {
+/** Network security, pinned versions and Android 12's splash (scripts/native/storeReady.ts). */
+function writeAndroidStoreReady(dir: string, hosts: readonly string[]): void {
+  const main = join(dir, 'app/src/main');
+  const config = networkSecurityConfig(hosts);
+  const configFile = join(main, NETWORK_SECURITY_CONFIG_FILE);
+  if (config === null) rmSync(configFile, { force: true });
+  else {
+    mkdirSync(dirname(configFile), { recursive: true });
+    writeFileSync(configFile, config);
+  }
+  edit(join(main, 'AndroidManifest.xml'), (xml) => withNetworkSecurityConfig(xml, config !== null));
+  edit(join(dir, 'variables.gradle'), androidVariables);
+  edit(join(main, 'res/values/styles.xml'), androidSplashStyles);
+}
+
+function writeIos(
+  dir: string,
+  project: NativeShellProject,
+  icon: IconSource,
+  hosts: readonly string[],
+): void {
   const app = join(dir, 'App');
   edit(join(app, 'App/Info.plist'), (xml) => iosInfoPlist(xml, project));
+  edit(join(app, 'App/Info.plist'), (xml) => iosStoreEntries(xml, hosts));
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (pbx) => iosProject(pbx, project));
   const icons = join(app, 'App/Assets.xcassets/AppIcon.appiconset');
-  writeFileSync(join(icons, IOS_ICON.file), icon.render(IOS_ICON.size, icon.fit === 'cover' ? 1 : 0.85));
+  writeFileSync(
+    join(icons, IOS_ICON.file),
+    withoutAlpha(icon.render(IOS_ICON.size, icon.fit === 'cover' ? 1 : 0.85)),
+  );
   const splash = join(app, 'App/Assets.xcassets/Splash.imageset');
   writeSplashes(
     readdirSync(splash)
@@ -112,6 +161,8 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   for (const permission of ANDROID_PERMISSIONS) {
     if (!manifest.includes(`"${permission}"`)) problems.push(`the manifest lacks ${permission}`);
   }
+  const paths = readFileSync(join(dir, 'app/src/main/res/xml/file_paths.xml'), 'utf8');
+  if (paths !== ANDROID_FILE_PROVIDER_PATHS) problems.push('the FileProvider shares more than the app needs');
   const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
   if (!gradle.includes(`applicationId "${project.packageId}"`))
     problems.push('build.gradle has another applicationId');
@@ -120,19 +171,61 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   return problems;
 }
 
+/** Checks the store and network entries of a generated Android project; the problems found. */
+export function checkAndroidStoreReady(dir: string, hosts: readonly string[]): string[] {
+  const problems: string[] = [];
+  const main = join(dir, 'app/src/main');
+  const configFile = join(main, NETWORK_SECURITY_CONFIG_FILE);
+  const config = existsSync(configFile) ? readFileSync(configFile, 'utf8') : null;
+  if (config !== networkSecurityConfig(hosts))
+    problems.push('the network security config does not list the http hosts');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  if (manifest.includes('android:networkSecurityConfig=') !== hosts.length > 0)
+    problems.push('the manifest names a network security config only when there are http hosts');
+  const gradleFiles = ['variables.gradle', 'build.gradle', 'app/build.gradle'].map((file) =>
+    readFileSync(join(dir, file), 'utf8'),
+  );
+  for (const version of gradleFiles.flatMap(floatingVersions))
+    problems.push(`a native dependency floats: ${version}`);
+  for (const [name, version] of Object.entries(PINNED_ANDROID_VERSIONS)) {
+    if (!gradleFiles[0]?.includes(`${name} = '${version}'`))
+      problems.push(`variables.gradle does not pin ${name}`);
+  }
+  const styles = readFileSync(join(main, 'res/values/styles.xml'), 'utf8');
+  if (!styles.includes('<item name="windowSplashScreenBackground">'))
+    problems.push('the launch theme lacks the Android 12 splash background');
+  return problems;
+}
+
+/** Checks the store and network entries of a generated iOS project; the problems found. */
+export function checkIosStoreReady(dir: string, hosts: readonly string[]): string[] {
+  const problems: string[] = [];
+  const plist = readFileSync(join(dir, 'App/App/Info.plist'), 'utf8');
+  if (!/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/.test(plist))
+    problems.push('Info.plist lacks ITSAppUsesNonExemptEncryption');
+  if (plist.includes('NSAllowsArbitraryLoads')) problems.push('Info.plist allows arbitrary loads');
+  for (const host of hosts) {
+    if (!plist.includes(`<key>${host}</key>`)) problems.push(`Info.plist has no ATS exception for ${host}`);
+  }
+  const icon = readFileSync(join(dir, 'App/App/Assets.xcassets/AppIcon.appiconset', IOS_ICON.file));
+  if (pngColourType(icon) !== 2)
+    problems.push('the App Store icon is not RGB without alpha (PNG colour type 2)');
+  return problems;
+}
+
 /** Checks a generated iOS project against the description; the problems found. */
 export function checkIos(dir: string, project: NativeShellProject): string[] {
   const plistFile = join(dir, 'App/App/Info.plist');
   if (!existsSync(plistFile)) return [`${plistFile} does not exist`];
-  const plist = readFileSync(plistFile, 'utf8');
+  const info = plist.parse(readFileSync(plistFile, 'utf8')) as Readonly<Record<string, unknown>>;
   const problems: string[] = [];
-  const id = `<key>GADApplicationIdentifier</key>\n\t<string>${project.adNetworkApp.adMobAppId}</string>`;
-  if (!plist.includes(id)) problems.push('Info.plist lacks the ad network application id');
-  if (!plist.includes('<key>NSUserTrackingUsageDescription</key>'))
+  if (info.GADApplicationIdentifier !== project.adNetworkApp.adMobAppId)
+    problems.push('Info.plist lacks the ad network application id');
+  if (typeof info.NSUserTrackingUsageDescription !== 'string')
     problems.push('Info.plist lacks the tracking text');
-  if (!/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/.test(plist)) {
+  const modes = info.UIBackgroundModes;
+  if (!Array.isArray(modes) || !modes.includes('audio'))
     problems.push('Info.plist lacks the audio background mode');
-  }
   const pbx = readFileSync(join(dir, 'App/App.xcodeproj/project.pbxproj'), 'utf8');
   if (!pbx.includes(`PRODUCT_BUNDLE_IDENTIFIER = ${project.packageId};`)) problems.push('another bundle id');
   if (!pbx.includes(`CURRENT_PROJECT_VERSION = ${project.versionCode};`))
@@ -144,6 +237,7 @@ async function main(): Promise<void> {
   const platform = process.argv[2];
   if (platform !== 'android' && platform !== 'ios') throw new Error('usage: shell.ts android|ios [--check]');
   const checkOnly = process.argv.includes('--check');
+  const release = process.argv.includes('--release');
   const dirs = shellDirs();
   const { project, icon } = await loadProject(dirs.projectFile);
   const refused = nativeShellProblems(project);
@@ -151,16 +245,34 @@ async function main(): Promise<void> {
     throw new Error(refused.map((p) => `${relative(ROOT, dirs.projectFile)}: ${p}`).join('\n'));
   }
   const platformDir = platform === 'android' ? dirs.android : dirs.ios;
+  const hosts = cleartextHosts(project);
 
   if (!checkOnly) {
-    console.log(`== web app for ${relative(ROOT, dirs.projectFile)} into ${relative(ROOT, dirs.web)}`);
-    buildApp({ outDir: dirs.web, project: dirs.projectFile, logLevel: 'warn', showOutput: true });
+    console.log(
+      `== web app for ${relative(ROOT, dirs.projectFile)} into ${relative(ROOT, dirs.web)}` +
+        (release ? ' (store build)' : ' (builder build: test ads only; -- --release for the store)'),
+    );
+    buildApp({
+      outDir: dirs.web,
+      project: dirs.projectFile,
+      logLevel: 'warn',
+      showOutput: true,
+      ...(release ? {} : { mode: 'builder' }),
+    });
     const config = capacitorConfig(
       project,
       { web: relative(ROOT, dirs.web), android: relative(ROOT, dirs.android), ios: relative(ROOT, dirs.ios) },
       capacitorPlugins(),
     );
-    writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(config, null, 2)}\n`);
+    const store = capacitorStoreConfig(project, hosts);
+    const full = {
+      ...config,
+      android: { ...config.android, ...store.android },
+      plugins: { ...config.plugins, ...store.plugins },
+    };
+    writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(full, null, 2)}\n`);
+    // Kept beside the project's shells, so native:cap can act on the project PROJECT names.
+    writeFileSync(projectCapacitorConfig(dirs), `${JSON.stringify(full, null, 2)}\n`);
     const command = existsSync(platformDir) ? 'sync' : 'add';
     console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
     runCapacitorCli([command, platform]);
@@ -184,16 +296,19 @@ async function main(): Promise<void> {
           fit: icon.iconPicture.fit,
         }),
     };
-    if (platform === 'android') writeAndroid(platformDir, project, source);
-    else writeIos(platformDir, project, source);
+    if (platform === 'android') writeAndroid(platformDir, project, source, hosts);
+    else writeIos(platformDir, project, source, hosts);
   }
 
   const problems =
-    platform === 'android' ? checkAndroid(platformDir, project) : checkIos(platformDir, project);
+    platform === 'android'
+      ? [...checkAndroid(platformDir, project), ...checkAndroidStoreReady(platformDir, hosts)]
+      : [...checkIos(platformDir, project), ...checkIosStoreReady(platformDir, hosts)];
   if (problems.length > 0) {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
+  for (const line of nextSteps(platform, dirs)) console.log(line);
 }
 
 main().catch((error: unknown) => {

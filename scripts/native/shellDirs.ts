@@ -15,3 +15,8 @@ export function shellDirs(projectFile: string = projectFileFromEnv()): ShellDirs
   const base = join(ROOT, '.native', basename(dirname(projectFile)));
   return { projectFile, web: join(base, 'www'), android: join(base, 'android'), ios: join(base, 'ios') };
 }
+
+/** The Capacitor configuration of one project's shells, written by native:android / native:ios. */
+export function projectCapacitorConfig(dirs: ShellDirs): string {
+  return join(dirname(dirs.web), 'capacitor.config.json');
+}

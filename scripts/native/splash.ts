@@ -43,3 +43,9 @@ export function pngSize(bytes: Uint8Array): { width: number; height: number } {
   if (bytes.length < 24 || view.getUint32(12) !== 0x49484452) throw new Error('Not a PNG picture');
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
+
+/** The colour type of a PNG file's picture (2: RGB, 6: RGBA), from its header. */
+export function pngColourType(bytes: Uint8Array): number {
+  pngSize(bytes);
+  return bytes[25] ?? -1;
+}

@@ -2,6 +2,7 @@
 // generated app gets icons that match its media without a design step.
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { pngWithoutTrailer } from '../lib/decodeImage.ts';
 
 export interface RgbaImage {
   readonly width: number;
@@ -117,7 +118,7 @@ export function renderIcon(source: RgbaImage, spec: IconSpec): Buffer {
 /** Decodes a PNG or JPEG picture (told apart by their signatures). */
 export function decodePicture(bytes: Uint8Array): RgbaImage {
   if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) {
-    const png = PNG.sync.read(Buffer.from(bytes));
+    const png = PNG.sync.read(Buffer.from(pngWithoutTrailer(bytes)));
     return { width: png.width, height: png.height, data: new Uint8Array(png.data) };
   }
   if (bytes[0] === 0xff && bytes[1] === 0xd8) {

@@ -139,10 +139,11 @@ describe('icons', () => {
 });
 
 describe('what the installable app takes from the project', () => {
-  const api = (config: ProjectConfig) => ({
-    loaded: () => ({ config, description: {} as never, file: '', projectDir: '/p' }),
+  const api = (config: ProjectConfig, appIcon?: string) => ({
+    loaded: () => ({ config, description: { appIcon } as never, file: '', projectDir: '/p' }),
     packagedFiles: () => ['downloaded_assets/a/file_1.mp3', 'app_assets/music.png'],
     sourceOf: (file: string) => `/src/${file}`,
+    localRun: () => ({ telemetryOrigin: null, crashDsn: null }),
   });
 
   it("draws the icons from the start screen's header picture", () => {
@@ -152,6 +153,13 @@ describe('what the installable app takes from the project', () => {
     expect(header).toMatch(/^downloaded_assets\/dashboard_/);
     expect(project.iconPicture).toEqual({ file: `/src/${header}`, fit: 'cover' });
     expect(project.packagedFiles).toContain('app_assets/music.png');
+  });
+
+  it('draws them from the appIcon picture when the description names one', () => {
+    expect(pwaProjectOf(api(demoConfig(), 'downloaded_assets/icon.png')).iconPicture).toEqual({
+      file: '/src/downloaded_assets/icon.png',
+      fit: 'cover',
+    });
   });
 
   it('falls back to the packaged music icon when the start screen has no header picture', () => {

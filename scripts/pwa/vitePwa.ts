@@ -4,8 +4,10 @@ import { readFileSync } from 'node:fs';
 import type { LogLevel, Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { ProjectConfig } from '../../src/config/types.ts';
+import { escapeHtml } from '../native/escape.ts';
 import { decodePicture, type IconSpec, renderIcon } from './icons.ts';
 import { type ManifestIcon, themeColorOf, webAppManifest } from './manifest.ts';
+import { MAX_PRECACHED_FILE_BYTES, PRECACHE_WARNING_BYTES } from './precacheLimits.ts';
 import {
   formatBytes,
   formatReport,
@@ -23,14 +25,7 @@ export interface PwaProject {
   readonly packagedFiles: readonly string[];
 }
 
-/**
- * Tracks are precached whole (a seek is answered from the cached file), so the per-file limit
- * is raised from Workbox's 2 MiB to fit long tracks; a file above it fails the build instead
- * of silently leaving an offline player without its track.
- */
-export const MAX_PRECACHED_FILE_BYTES = 64 * 1024 * 1024;
-/** Above this the first start downloads a lot; the build says so but does not fail. */
-export const PRECACHE_WARNING_BYTES = 300 * 1024 * 1024;
+export { MAX_PRECACHED_FILE_BYTES, PRECACHE_WARNING_BYTES };
 
 interface IconFile {
   readonly src: string;
@@ -59,10 +54,6 @@ function contentShare(icon: IconFile, fit: 'cover' | 'contain'): number {
   return icon.purposes.includes('maskable') ? 0.6 : 0.85;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 function installPlugin(project: () => PwaProject): Plugin {
   return {
     name: 'app-pwa-install',
@@ -84,7 +75,10 @@ function installPlugin(project: () => PwaProject): Plugin {
     transformIndexHtml(html) {
       const { appTitle } = project().config;
       // The page's own title until the app sets it, e.g. in the task switcher while it starts.
-      const titled = html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(appTitle.trim())}</title>`);
+      const titled = html.replace(
+        /<title>[^<]*<\/title>/,
+        () => `<title>${escapeHtml(appTitle.trim())}</title>`,
+      );
       return {
         html: titled,
         tags: [

@@ -73,7 +73,7 @@ export function ActivityFrame({
   const barColour = isActivityTheme(appTheme)
     ? appTheme.appBar.backgroundColor
     : appTheme.colorScheme.primary;
-  const { AppBar, Drawer, Banner } = slots;
+  const { AppBar, Drawer, Banner, NowPlaying } = slots;
   const showResults = search.showResults ?? search.results !== null;
   const background = descriptor.backgroundImage
     ? `url("${packagedAssetUrl(descriptor.backgroundImage)}")`
@@ -114,7 +114,7 @@ export function ActivityFrame({
                   hasDrawer={hasDrawer}
                   openDrawer={openDrawer}
                   canGoBack={canGoBack}
-                  goBack={() => routeStack.pop()}
+                  goBack={() => routeStack.popPage()}
                   flat={!isOpaque(barColour)}
                 />
               )}
@@ -131,6 +131,8 @@ export function ActivityFrame({
             </Box>
           </Box>
           <Box data-frame-bottom sx={{ flex: 'none' }}>
+            {/* In the flow, so the body's scroll area ends above it and no tile row hides under it. */}
+            {descriptor.type === 'DashboardConfig' ? <NowPlaying /> : null}
             {descriptor.bannerEnabled ? <Banner descriptor={descriptor} /> : null}
             {/* The tab strip: no tabs are configured, so an empty row with its margin. */}
             <Box data-tab-strip sx={{ m: '8px', display: 'flex' }} />

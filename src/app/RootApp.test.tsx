@@ -57,7 +57,8 @@ describe('RootApp', () => {
     const first = start(preferences);
     expect(first.ratePromptManager.initialise).toHaveBeenCalledExactlyOnceWith(config);
     const dialog = await screen.findByRole('dialog', { name: 'Launch notice' });
-    expect(dialog.textContent).toContain('<h2>Privacy policy</h2>');
+    expect(dialog.textContent).toContain('Privacy policy');
+    expect(dialog.textContent).not.toContain('<h2>');
     expect(await preferences.getBool(LAUNCH_NOTICE_SHOWN_KEY)).toBe(true);
     act(() => screen.getByRole('button', { name: 'OK' }).click());
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

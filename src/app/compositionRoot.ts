@@ -29,12 +29,14 @@ import { type ArtworkPipelineFactory, noArtwork } from '../player/artwork/Artwor
 import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import { deferredPlaybackResume } from '../player/resume/deferred.ts';
 import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
 import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 import { CrashReporting } from './crashReporting.ts';
+import { deferredComponent } from './deferredComponent.tsx';
 import type { ZoneErrorHandler } from './guardedZone.ts';
 import { initialiseServices } from './initialiseServices.ts';
 import { NavigationGate } from './navigationGate.ts';
@@ -61,8 +63,12 @@ export interface Platform {
   readonly mediaSession: MediaSessionService;
   /** The artwork steps of the player; none until a platform provides them. */
   readonly artworkPipeline?: ArtworkPipelineFactory;
-  /** The ringtone plug-in and the permission service; without them setting a ringtone fails visibly. */
-  readonly ringtones?: RingtoneSetter;
+  /**
+   * The ringtone plug-in and the permission service; without them setting a ringtone fails
+   * visibly (the web's designed error path). Null: the platform cannot set a system sound at all
+   * (iOS), so the player does not offer it.
+   */
+  readonly ringtones?: RingtoneSetter | null;
   readonly permissions?: PermissionService;
   /** Puts a platform's system review dialog in front of the rate prompt (iOS). */
   readonly wrapRatePrompt?: (component: RatePromptComponent) => RatePromptComponent;
@@ -109,8 +115,30 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const handlerSlot = new PlaybackHandlerSlot(logger);
   const playbackArtwork = new PlaybackArtwork(handlerSlot, platform.artworkPipeline ?? noArtwork, logger);
   playbackArtwork.start();
+  // Only the players whose description opts in are kept; with none, nothing is loaded or stored.
+  const resumeRoutes = new Set(
+    config.activityNodes.flatMap((node) =>
+      node.kind === 'PlayerNode' && node.config.resumePlayback ? [node.config.route] : [],
+    ),
+  );
+  const playbackResume =
+    resumeRoutes.size > 0
+      ? deferredPlaybackResume({
+          slot: handlerSlot,
+          preferences: platform.preferences,
+          lifecycle: platform.lifecycle,
+          clock: platform.clock,
+          logger,
+          routes: resumeRoutes,
+        })
+      : null;
+  // The bar's code is fetched after the first screen, and only by an app that shows it.
+  const nowPlayingBar = config.nowPlayingBar
+    ? deferredComponent(() => import('../player/nowPlaying/NowPlayingBar.tsx').then((m) => m.NowPlayingBar))
+    : null;
   // The handler's code comes with the first playback, not with the first screen.
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
+    playbackResume?.load();
     const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
     const start = createPlaybackServiceStarter(
       platform.mediaSession,
@@ -201,7 +229,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         handlerSlot,
         startPlaybackService,
         playbackArtwork,
-        ringtones: platform.ringtones ?? unavailableRingtoneSetter,
+        ...(playbackResume ? { playbackResume } : {}),
+        ringtones: platform.ringtones === null ? null : (platform.ringtones ?? unavailableRingtoneSetter),
         permissions: platform.permissions ?? browserPermissionService,
         linkOpener: platform.linkOpener,
         fuzzyMatcher: platform.fuzzyMatcher,
@@ -209,6 +238,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         frameSlots: {
           ...screenFrameSlots,
           Banner: BannerSlot,
+          ...(nowPlayingBar ? { NowPlaying: nowPlayingBar } : {}),
           afterBuild: ratePromptCheck(ratePromptManager),
         },
       };

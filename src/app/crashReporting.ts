@@ -1,11 +1,13 @@
 import type { ProjectConfig } from '../config/types.ts';
 import type {
   BeforeSendHook,
+  CrashEvent,
   CrashHint,
   CrashReporter,
   NavigationBreadcrumb,
   UncaughtKind,
 } from '../platform/crashReporter/index.ts';
+import { scrubBreadcrumb, scrubEvent } from './crashPrivacy.ts';
 
 export const CRASH_SAMPLE_RATE = 0.1;
 
@@ -37,9 +39,12 @@ export function textHint(hint: CrashHint | undefined): string | undefined {
 
 /**
  * A text hint adds the tag "activity": into the event's own tag map when it has one, else on a
- * copy with a new map holding only that tag. Never drops an event.
+ * copy with a new map holding only that tag. Every URL of the event then loses its query and
+ * fragment (`scrubEvent`). Never drops an event.
  */
-export const beforeSend: BeforeSendHook = (event, hint) => {
+export const beforeSend: BeforeSendHook = (event, hint) => scrubEvent(withActivityTag(event, hint));
+
+function withActivityTag<E extends CrashEvent>(event: E, hint: CrashHint | undefined): E {
   const activity = textHint(hint);
   if (activity === undefined) return event;
   if (event.tags) {
@@ -47,7 +52,7 @@ export const beforeSend: BeforeSendHook = (event, hint) => {
     return event;
   }
   return { ...event, tags: { activity } };
-};
+}
 
 /** A route-stack observer's view of a change: the route now on top and the one it replaced. */
 export interface RouteChange {
@@ -81,6 +86,8 @@ export class CrashReporting {
           release: crashReportRelease(config),
           sampleRate: CRASH_SAMPLE_RATE,
           beforeSend,
+          beforeBreadcrumb: scrubBreadcrumb,
+          sessionTracking: config.crashReport.sessionTracking,
         },
         () => {
           this.#running = true;

@@ -3,10 +3,12 @@
 //   AppBar      – app bar (screens): title, leading button, actions; drawn at the top of the body
 //   Drawer      – side drawer (screens), attached when the screen's navigationMode is "drawer"
 //   Banner      – banner area (ads), drawn only when the screen's bannerEnabled is true
+//   NowPlaying  – the now-playing bar (player), drawn above the banner on the dashboard only,
+//                 and only registered when the description turns nowPlayingBar on
 //   afterBuild  – called after every build of a frame (the rate-prompt check)
 //   useSearch   – a hook creating the frame's search states; gives the search bar drawn over the
 //                 app bar and, while it holds results, the results view that replaces the body
-// The defaults are placeholders: a plain app bar, no drawer, no banner, no check, no search.
+// The defaults are placeholders: a plain app bar, no drawer, no banner, no bar, no check, no search.
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import AppBar from '@mui/material/AppBar';
@@ -72,6 +74,7 @@ export interface FrameSlots {
   readonly AppBar: ComponentType<AppBarSlotProps>;
   readonly Drawer: ComponentType<DrawerSlotProps>;
   readonly Banner: ComponentType<BannerSlotProps>;
+  readonly NowPlaying: ComponentType;
   readonly afterBuild: (context: FrameBuildContext) => void;
   /** Called unconditionally by every frame; must follow the rules of hooks. */
   readonly useSearch: (descriptor: ActivityConfig) => FrameSearch;
@@ -136,6 +139,7 @@ export const DEFAULT_FRAME_SLOTS: FrameSlots = {
   AppBar: PlaceholderAppBar,
   Drawer: () => null,
   Banner: () => null,
+  NowPlaying: () => null,
   afterBuild: () => {},
   useSearch: () => EMPTY_SEARCH,
 };

@@ -23,6 +23,11 @@ describe('nativePlatform', () => {
     expect(nativePlatform('android').wrapRatePrompt).toBeUndefined();
   });
 
+  it('offers "Set as…" where the platform can set a sound: Android, not iOS', () => {
+    expect(nativePlatform('android').ringtones).not.toBeNull();
+    expect(nativePlatform('ios').ringtones).toBeNull();
+  });
+
   it('asks for the storage permission through the ringtone plug-in on Android only', async () => {
     expect(nativePlatform('android').permissions).not.toBe(browserPermissionService);
     expect(nativePlatform('ios').permissions).toBe(browserPermissionService);

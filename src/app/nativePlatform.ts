@@ -7,8 +7,9 @@ import { InAppReview } from '@capacitor-community/in-app-review';
 import { MediaSession } from '@capgo/capacitor-media-session';
 import * as SentryCapacitor from '@sentry/capacitor';
 import { AnalyticsAgent } from 'analytics-agent';
+import { AudioSession } from 'audio-session';
 import { RingtoneSetter } from 'ringtone-setter';
-import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
+import { adsTestModeOf, NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
 import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
@@ -61,6 +62,7 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
       }),
       mediaSession: nativeMediaSessionService({
         plugin: MediaSession,
+        audioSession: AudioSession,
         clock,
         logger,
         resolveArtwork: artwork.resolveArtwork,
@@ -70,7 +72,13 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     () => primeElement(audioElement),
   );
   void playback.preload();
-  const ads = new NativeAdsSdk(AdMob, window, logger);
+  // Test ads in every build but the store's (`vite build`'s production mode).
+  const ads = new NativeAdsSdk(
+    AdMob,
+    window,
+    logger,
+    adsTestModeOf(import.meta.env.MODE, import.meta.env.VITE_ADS_TEST_DEVICES),
+  );
   if (platform === 'android') {
     androidBackButton(App, window.history, (error) => logger.warn('Back button handling failed:', error));
   }
@@ -98,7 +106,8 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     audioEngines: playback.audioEngines,
     mediaSession: playback.mediaSession,
     artworkPipeline: playback.artworkPipeline,
-    ringtones: ringtoneSetterOver(RingtoneSetter),
+    // iOS has no API to set a ringtone or another system sound: the player offers none there.
+    ringtones: platform === 'android' ? ringtoneSetterOver(RingtoneSetter) : null,
     permissions: platform === 'android' ? nativePermissionService(RingtoneSetter) : browserPermissionService,
     ...(platform === 'ios'
       ? {

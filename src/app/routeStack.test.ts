@@ -231,6 +231,54 @@ describe('RouteStack back over several open things', () => {
   });
 });
 
+describe('RouteStack guards of two pages', () => {
+  it('a guard left under a pushed page survives a guard of the page on top, so no back press is dead', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    // An ad over the dashboard closes by its own button; the player opens before the ad's
+    // interceptor goes, so the dashboard's guard stays under the player.
+    const removeAd = stack.interceptBackOnTop(() => {});
+    stack.push('/player');
+    removeAd();
+    // The track list opens and closes by its own button.
+    stack.interceptBack(stack.top!, () => {})();
+    expect(history.index).toBe(2);
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    // The dashboard's unused guard went with that press: the next one leaves the app.
+    expect(history.index).toBe(0);
+  });
+
+  it('a page’s own back arrow leaves it with what is open on it, without closing that first', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    stack.push('/player');
+    let backs = 0;
+    stack.interceptBack(stack.top!, () => backs++);
+    stack.popPage();
+    expect(backs).toBe(0);
+    expect(names(stack.entries)).toEqual(['/dash']);
+    expect(history.index).toBe(0);
+    // The stack follows the back button as before.
+    stack.push('/player');
+    stack.interceptBack(stack.top!, () => backs++);
+    history.back();
+    expect(backs).toBe(1);
+    expect(names(stack.entries)).toEqual(['/dash', '/player']);
+  });
+
+  it('the back arrow of a page without anything open pops it once, and never the last page', () => {
+    const { stack, history } = setUp();
+    stack.start('/dash');
+    stack.push('/player');
+    stack.popPage();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    stack.popPage();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    expect(history.index).toBe(0);
+  });
+});
+
 describe('RouteTracker', () => {
   it('leaves currentRoute as it was for an unnamed route and for a pop with nothing below', () => {
     const store = new NavigationStateStore();

@@ -34,8 +34,14 @@ export class RouteStack implements ScreenStack {
   #nextKey = 1;
   #stopHistory: (() => void) | null = null;
   readonly #interceptors: Array<{ readonly key: number; readonly onBack: () => void }> = [];
-  /** The page whose extra history entry catches the next back action, if any. */
-  #guardKey: number | null = null;
+  /**
+   * The pages that have an extra history entry right above their own, which catches the back
+   * action while they are on top. A page keeps its guard while a page pushed over it gets one of
+   * its own, so each page's guard is told apart and dropped when it is no longer wanted.
+   */
+  readonly #guarded = new Set<number>();
+  /** `popPage` is under way: a guard it steps back off is dropped, not answered. */
+  #leaving = false;
   /** A step back off an unused guard entry is under way; its navigation is ours. */
   #droppingGuard = false;
   /**
@@ -101,9 +107,22 @@ export class RouteStack implements ScreenStack {
     else this.#history.push(this.entries.length - 1, route);
   }
 
-  /** Pops the top page (not the last one): goes back in the history, which then pops. */
+  /**
+   * The system back action, from code (not on the last page): closes what is open on the top
+   * page first, as the back button does, or else pops it.
+   */
   pop(): void {
     if (this.canPop) this.#history.back();
+  }
+
+  /**
+   * Pops the top page (not the last one) with whatever is open on it: a screen's own back arrow.
+   * A guard entry of the page is stepped over, not answered.
+   */
+  popPage(): void {
+    if (!this.canPop) return;
+    if (this.#guarded.has(this.top!.key)) this.#leaving = true;
+    this.#history.back();
   }
 
   /**
@@ -139,18 +158,18 @@ export class RouteStack implements ScreenStack {
 
   #armGuard(): void {
     const top = this.top;
-    if (!top || !this.#stopHistory || this.#droppingGuard || this.#guardKey === top.key) return;
+    if (!top || !this.#stopHistory || this.#droppingGuard || this.#guarded.has(top.key)) return;
     if (!this.#interceptorOf(top.key)) return;
     this.#history.push(this.entries.length - 1, top.name ?? '');
-    this.#guardKey = top.key;
+    this.#guarded.add(top.key);
   }
 
   #disarmGuard(): void {
     const top = this.top;
     // Only an unused guard of the top page is the current history entry; a guard below a pushed
     // page stays until that page is popped onto it.
-    if (this.#guardKey === null || top?.key !== this.#guardKey || this.#interceptorOf(top.key)) return;
-    this.#guardKey = null;
+    if (!top || !this.#guarded.has(top.key) || this.#interceptorOf(top.key)) return;
+    this.#guarded.delete(top.key);
     this.#droppingGuard = true;
     this.#history.back();
   }
@@ -181,24 +200,27 @@ export class RouteStack implements ScreenStack {
         return;
       }
     }
-    if (this.#guardKey !== null && this.#guardKey === this.top?.key && target === topDepth) {
+    const top = this.top;
+    if (top && this.#guarded.has(top.key) && target === topDepth) {
       // Back off the guard entry: the page stays and its interceptor runs instead. A guard whose
-      // interceptor has gone meanwhile must not swallow the press: go on back as asked.
-      this.#guardKey = null;
-      const interceptor = this.#interceptorOf(this.top.key);
-      if (!interceptor) {
+      // interceptor has gone meanwhile, or that the page's own back arrow steps over, must not
+      // swallow the press: go on back as asked.
+      this.#guarded.delete(top.key);
+      const interceptor = this.#interceptorOf(top.key);
+      if (!interceptor || this.#leaving) {
         this.#history.back();
         return;
       }
       interceptor.onBack();
       // Something else still open on the page (a list under a menu) catches the next press.
-      const key = this.top.key;
+      const key = top.key;
       if (this.#interceptors.some((other) => other !== interceptor && other.key === key)) this.#armGuard();
       return;
     }
+    this.#leaving = false;
     while (this.entries.length - 1 > target) {
       const removed = this.top!;
-      if (removed.key === this.#guardKey) this.#guardKey = null;
+      this.#guarded.delete(removed.key);
       this.#entries.next(Object.freeze(this.entries.slice(0, -1)));
       for (const observer of [...this.#observers]) observer.didPop(removed, this.top);
     }

@@ -19,6 +19,7 @@ import type { RingtoneSetter } from '../platform/ringtone/index.ts';
 import type { ArtworkSource } from '../player/artwork/PlaybackArtwork.ts';
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import type { ResumeSource } from '../player/resume/index.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
@@ -66,8 +67,10 @@ export interface Services {
   readonly startPlaybackService: PlaybackServiceStarter;
   /** The playback's artwork watch, which every player screen follows. */
   readonly playbackArtwork: ArtworkSource;
-  /** Sets a track as the ringtone, notification or alarm sound. */
-  readonly ringtones: RingtoneSetter;
+  /** Where opted-in players' lists were left; absent when no player's description opts in. */
+  readonly playbackResume?: ResumeSource;
+  /** Sets a track as the ringtone, notification or alarm sound; null where the platform cannot. */
+  readonly ringtones: RingtoneSetter | null;
   readonly permissions: PermissionService;
   /** Opens addresses outside the app; screens go through `openExternalUrl`. */
   readonly linkOpener: LinkOpener;

@@ -206,6 +206,7 @@ export function buildProjectConfig(description: ProjectDescription): ProjectConf
           trackList: { kind: 'TrackList', tracks: node.config.trackList.tracks.map(track) },
           allowSetAsNotification: node.config.allowSetAsNotification,
           allowSetAsAlarm: node.config.allowSetAsAlarm,
+          resumePlayback: node.config.resumePlayback,
         } satisfies AudioPlayerConfig;
       case 'AboutNode':
         return {
@@ -281,6 +282,7 @@ export function buildProjectConfig(description: ProjectDescription): ProjectConf
     projectId: description.projectId,
     adNetworkApp: { ...description.adNetworkApp },
     platformBuild: { consentTestDeviceId: description.platformBuild.consentTestDeviceId ?? '' },
+    nowPlayingBar: description.nowPlayingBar,
   };
   return deepFreeze(config);
 }

@@ -27,9 +27,22 @@ export function resolveFontFamily(name: string): FontFamilyEntry {
   return entry;
 }
 
+/** The root font size the description's px sizes are designed at (a browser's default). */
+export const ROOT_FONT_PX = 16;
+
+/**
+ * A designed size in px as rem: the same size at the default text size, and one that follows the
+ * listener's text size (the browser's, Android's font scale in the WebView, iOS's text size),
+ * which a px size ignores.
+ */
+export function remOf(px: number): string {
+  return `${Number((px / ROOT_FONT_PX).toFixed(5))}rem`;
+}
+
 export interface CssTextStyle {
   readonly fontFamily: string;
-  readonly fontSize: number;
+  /** In rem (see `remOf`). */
+  readonly fontSize: string;
   readonly fontWeight: number;
   readonly fontStyle: 'normal' | 'italic';
   readonly color: string;
@@ -39,9 +52,21 @@ export interface CssTextStyle {
 export function buildTextStyle(spec: TextStyleSpec): CssTextStyle {
   return Object.freeze({
     fontFamily: resolveFontFamily(spec.fontFamily).css,
-    fontSize: spec.fontSize,
+    fontSize: remOf(spec.fontSize),
     fontWeight: spec.fontWeight,
     fontStyle: spec.fontStyle,
     color: argbToCss(spec.color),
   });
 }
+
+/**
+ * A title's box: large text wraps it to a second line before it is cut short (one line held a
+ * few letters at 200 % text on a phone).
+ */
+export const twoLines = {
+  display: '-webkit-box',
+  WebkitBoxOrient: 'vertical',
+  WebkitLineClamp: 2,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere',
+} as const;

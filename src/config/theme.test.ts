@@ -48,10 +48,15 @@ describe('MUI theme', () => {
     expect(app.app.textColors).toEqual({ main: '#ffffff', primary: '#ffffff', accent: '#000000' });
   });
 
-  it('has the 2018 type scale in Roboto 300', () => {
-    for (const [role, { fontSize }] of Object.entries(TYPE_SCALE_2018)) {
+  it('has the 2018 type scale in Roboto 300, sized in rem so the text size reaches it', () => {
+    for (const [role, { fontSize, letterSpacing }] of Object.entries(TYPE_SCALE_2018)) {
       const style = app.typography[role as keyof typeof TYPE_SCALE_2018];
-      expect(style, role).toMatchObject({ fontSize, fontWeight: 300, fontStyle: 'normal' });
+      expect(style, role).toMatchObject({ fontWeight: 300, fontStyle: 'normal' });
+      // The designed px at the default 16 px root, the tracking in proportion to the size.
+      expect(parseFloat(String(style.fontSize)) * 16, role).toBeCloseTo(fontSize, 6);
+      expect(String(style.fontSize), role).toMatch(/rem$/);
+      expect(parseFloat(String(style.letterSpacing)) * fontSize, role).toBeCloseTo(letterSpacing, 3);
+      expect(String(style.letterSpacing), role).toMatch(/em$/);
       expect(String(style.fontFamily)).toMatch(/^'Roboto'/);
     }
     expect(app.app.card).toEqual({ borderRadius: '5px', border: '1px solid #15473a' });
@@ -67,7 +72,7 @@ describe('MUI theme', () => {
       opaque: false,
       backgroundColor: 'rgba(32, 97, 80, 0)',
       iconTheme: { color: '#ffffff', size: 34, opacity: 1 },
-      titleStyle: { fontSize: 20, fontWeight: 700, color: '#ffffff' },
+      titleStyle: { fontSize: '1.25rem', fontWeight: 700, color: '#ffffff' },
     });
     expect(playerTheme.app.card).toEqual({ borderRadius: '10px', border: '2px solid #ffffff' });
     expect(buildMuiTheme(themeOf(dashboard, config)).app.appBar?.titleStyle.color).toBe(

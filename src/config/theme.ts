@@ -3,7 +3,7 @@
 // typography, and everything MUI has no slot for under `theme.app`.
 import { createTheme, getContrastRatio, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
 import { argbToCss, isOpaque } from './colors.ts';
-import { buildTextStyle, type CssTextStyle, resolveFontFamily } from './fonts.ts';
+import { buildTextStyle, type CssTextStyle, remOf, resolveFontFamily } from './fonts.ts';
 import type {
   ActivityConfig,
   ActivityTheme,
@@ -66,7 +66,7 @@ export function isActivityTheme(theme: AppTheme): theme is ActivityTheme {
   return 'appBar' in theme;
 }
 
-/** The 2018 Material type scale: role, size and letter spacing. */
+/** The 2018 Material type scale: role, size and letter spacing, in px at the default text size. */
 export const TYPE_SCALE_2018 = Object.freeze({
   h1: { fontSize: 96, letterSpacing: -1.5 },
   h2: { fontSize: 60, letterSpacing: -0.5 },
@@ -163,8 +163,9 @@ export function buildMuiTheme(theme: AppTheme): Theme {
       fontFamily: family,
       fontWeight: theme.textWeight,
       fontStyle: 'normal',
-      fontSize,
-      letterSpacing,
+      // rem and em, so the listener's text size scales the type (and its tracking with it).
+      fontSize: remOf(fontSize),
+      letterSpacing: `${Number((letterSpacing / fontSize).toFixed(5))}em`,
       lineHeight: role === 'overline' ? 1.6 : undefined,
       ...(role === 'button' ? { textTransform: 'uppercase' } : {}),
     };

@@ -155,6 +155,8 @@ export interface AudioPlayerConfig extends ActivityConfigBase {
   readonly trackList: TrackSource;
   readonly allowSetAsNotification: boolean;
   readonly allowSetAsAlarm: boolean;
+  /** Remember the current item and position, and offer to continue there (off unless the description opts in). */
+  readonly resumePlayback: boolean;
 }
 
 export interface AboutConfig extends ActivityConfigBase {
@@ -261,6 +263,8 @@ export interface RateConfig {
 export interface CrashReportConfig {
   readonly reportUserId: string;
   readonly dsn: string;
+  /** Release-health sessions (one per launch, outside the sample rate): sent only when true. */
+  readonly sessionTracking: boolean;
 }
 
 export interface LaunchNotice {
@@ -302,4 +306,6 @@ export interface ProjectConfig {
   readonly projectId: string;
   readonly adNetworkApp: AdsConfig;
   readonly platformBuild: PlatformBuildConfig;
+  /** The dashboard's now-playing bar (off unless the description opts in). */
+  readonly nowPlayingBar: boolean;
 }

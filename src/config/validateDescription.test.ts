@@ -59,7 +59,40 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       d.activityNodes[1]!.config.route = '/audioplayer_1589462202_B7A6C5D4E3';
     },
     'activityNodes[1].config.route',
-    /malformed route/,
+    /^malformed route "\/audioplayer_1589462202_B7A6C5D4E3": its hex digits must be lower case \("\/audioplayer_1589462202_b7a6c5d4e3"\)$/,
+  ],
+  [
+    'packaged track path with a space',
+    (d) => {
+      d.activityNodes[0]!.config.trackList!.tracks[0]!.location = 'downloaded_assets/My Song.mp3';
+    },
+    'activityNodes[0].config.trackList.tracks[0].location',
+    /^"downloaded_assets\/My Song.mp3" holds a space, which is not allowed in a packaged file's path: use letters, digits, "_" and "-" \(e\.g\. "downloaded_assets\/my_song\.mp3"\)$/,
+  ],
+  [
+    'picture of a format the app does not package',
+    (d) => {
+      d.activityNodes[0]!.config.backgroundImage = 'downloaded_assets/back.gif';
+    },
+    'activityNodes[0].config.backgroundImage',
+    /^"downloaded_assets\/back.gif" must end in \.jpg, \.jpeg or \.png$/,
+  ],
+  [
+    'colour given as a number',
+    (d) => {
+      (d.colorSchemes.main as Record<string, unknown>).primary = 0xffff4900;
+    },
+    'colorSchemes.main.primary',
+    /^must be a text of the form "0xAARRGGBB" \(e\.g\. "0xFF2E7D32"\), not a number$/,
+  ],
+  [
+    'tile style naming no style, at the JSON path of its placement',
+    (d) => {
+      const placement = Object.values(d.activityNodes[0]!.placements)[0] as { style: string };
+      placement.style = 'neon';
+    },
+    `activityNodes[0].placements[${JSON.stringify(Object.keys(demoDescriptionJson().activityNodes[0]!.placements)[0])}].style`,
+    /no tile style named "neon"/,
   ],
   [
     'route of the wrong kind for its node',
@@ -117,12 +150,78 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     'activityNodes[1].config.route',
     /already used by activityNodes\[0\]/,
   ],
+  [
+    'resume setting that is not a boolean',
+    (d) => {
+      (d.activityNodes[0]!.config as Record<string, unknown>).resumePlayback = 'yes';
+    },
+    'activityNodes[0].config.resumePlayback',
+    /^must be true or false$/,
+  ],
+  [
+    'now-playing setting that is not a boolean',
+    (d) => {
+      (d as Record<string, unknown>).nowPlayingBar = 1;
+    },
+    'nowPlayingBar',
+    /^must be true or false$/,
+  ],
+  [
+    'resume setting on a node that is no player',
+    (d) => {
+      (d.activityNodes[6]!.config as Record<string, unknown>).resumePlayback = true;
+    },
+    'activityNodes[6].config',
+    /resumePlayback/,
+  ],
+  // Written into build files of the shells: Groovy would run "${…}" on the build machine.
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: Groovy's interpolation, not ours.
+  ...(["2.2${'id'.execute()}", '1.0 beta', '1.0"', ''] as const).map(
+    (version): [string, (d: Json) => void, string, RegExp] => [
+      `appVersion ${JSON.stringify(version)}`,
+      (d) => {
+        d.appVersion = version;
+      },
+      'appVersion',
+      /^must be a version text of letters, digits, "\.", "\+", "_" and "-", e\.g\. "2\.2"$/,
+    ],
+  ),
+  ...(
+    [
+      ['crashReport.dsn', 'http://key@crash.example.org/42'],
+      ['crashReport.dsn', 'ftp://key@127.0.0.1/1'],
+      ['adNetworkApp.privacyPolicyUrl', 'http://example.org/privacy'],
+      ['adNetworkApp.privacyPolicyUrl', 'example.org/privacy'],
+    ] as const
+  ).map(([path, url]): [string, (d: Json) => void, string, RegExp] => [
+    `${path} ${url}`,
+    (d) => {
+      if (path === 'crashReport.dsn') d.crashReport.dsn = url;
+      else d.adNetworkApp.privacyPolicyUrl = url;
+    },
+    path,
+    /^must be an absolute https URL \(plain http only to 127\.0\.0\.1, localhost or \[::1\]\), or empty$/,
+  ]),
 ];
 
 describe('validating a project description', () => {
   it('accepts the demo project and builds it', () => {
     const result = validateDescription(demoDescriptionJson(), { assetExists: () => true });
     expect(result.ok && result.config.activityNodes).toHaveLength(8);
+  });
+
+  it.each([
+    ['2.2.0-beta+7_x', 'https://key@crash.example.org/42', 'https://example.org/privacy'],
+    ['10', 'http://key@127.0.0.1:8792/1', ''],
+    ['1.0', 'http://key@[::1]:8792/1', 'http://localhost:8080/privacy'],
+    ['1.0', '', ''],
+  ])('accepts version %j, DSN %j and privacy policy %j', (appVersion, dsn, privacyPolicyUrl) => {
+    const json = demoDescriptionJson();
+    json.appVersion = appVersion;
+    json.crashReport.dsn = dsn;
+    json.adNetworkApp.privacyPolicyUrl = privacyPolicyUrl;
+    const result = validateDescription(json, { assetExists: () => true });
+    expect(result.ok && [result.config.appVersion, result.config.crashReport.dsn]).toEqual([appVersion, dsn]);
   });
 
   it.each(cases)('reports %s at its path', (_name, breakIt, path, message) => {
@@ -136,6 +235,26 @@ describe('validating a project description', () => {
     expect(issue!.message).toMatch(message);
   });
 
+  it('leaves both opt-ins off when a description does not name them, and takes them when it does', () => {
+    const plain = validateDescription(demoDescriptionJson());
+    expect(plain.ok).toBe(true);
+    if (!plain.ok) return;
+    expect(plain.config.nowPlayingBar).toBe(false);
+    expect(
+      plain.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
+    ).toEqual(Array(8).fill(false));
+    const json = demoDescriptionJson();
+    (json as Record<string, unknown>).nowPlayingBar = true;
+    (json.activityNodes[1]!.config as Record<string, unknown>).resumePlayback = true;
+    const opted = validateDescription(json);
+    expect(opted.ok).toBe(true);
+    if (!opted.ok) return;
+    expect(opted.config.nowPlayingBar).toBe(true);
+    expect(
+      opted.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
+    ).toEqual([false, true, false, false, false, false, false, false]);
+  });
+
   it('reports each missing asset file with the field naming it', () => {
     const missing = 'downloaded_assets/audioplayer_1589462202_b7a6c5d4e3/file_1589462202137.mp3';
     const result = validateDescription(demoDescriptionJson(), { assetExists: (asset) => asset !== missing });
@@ -145,6 +264,17 @@ describe('validating a project description', () => {
       {
         path: 'activityNodes[1].config.trackList.tracks[1].location',
         message: `asset file "${missing}" does not exist`,
+      },
+    ]);
+  });
+
+  it('names a byte-order mark at the start', () => {
+    const result = validateDescriptionText(`\uFEFF${JSON.stringify(demoDescriptionJson())}`);
+    expect(result.ok === false && result.issues).toEqual([
+      {
+        path: '',
+        message:
+          'the file starts with a byte-order mark (U+FEFF), which JSON does not allow: save it as UTF-8 without BOM',
       },
     ]);
   });

@@ -3,7 +3,7 @@
 // path of the bad field, so a broken description names what to fix.
 import type { z } from 'zod';
 import { buildProjectConfig, ProjectBuildError } from './buildProjectConfig.ts';
-import { type ProjectDescription, projectDescriptionSchema } from './description.ts';
+import { assetPathProblem, type ProjectDescription, projectDescriptionSchema } from './description.ts';
 import { ABOUT_ROUTE, isLinkCardId, type RouteKind, routeKindOf } from './routes.ts';
 import type { ProjectConfig } from './types.ts';
 
@@ -111,7 +111,15 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
       const kind = routeKindOf(route);
       const allowed = NODE_ROUTE_KINDS[node.kind] ?? [];
       if (kind === null) {
-        add(`${path}.route`, `malformed route "${route}"; expected "/<kind>_<unix seconds>_<10 hex digits>"`);
+        add(
+          `${path}.route`,
+          malformedName(
+            `route "${route}"`,
+            route.toLowerCase(),
+            routeKindOf(route.toLowerCase()) !== null,
+            '/<kind>_<unix seconds>_<10 hex digits>',
+          ),
+        );
       } else if (!allowed.includes(kind)) {
         add(`${path}.route`, `a ${node.kind} needs a route of kind ${allowed.join(' or ')}, not "${kind}"`);
       }
@@ -127,14 +135,19 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
     for (const [key, placement] of Object.entries(node.placements)) {
       if (!Object.hasOwn(d.tileStyles, placement.style)) {
         add(
-          `activityNodes[${i}].placements.${key}.style`,
+          formatPath(['activityNodes', i, 'placements', key, 'style']),
           `no tile style named "${placement.style}" in tileStyles`,
         );
       }
       if (placement.kind === 'link' && !isLinkCardId(key)) {
         add(
-          `activityNodes[${i}].placements`,
-          `malformed link-card id "${key}"; expected "linkcard_<unix seconds>_<10 hex digits>"`,
+          formatPath(['activityNodes', i, 'placements', key]),
+          malformedName(
+            `link-card id "${key}"`,
+            key.toLowerCase(),
+            isLinkCardId(key.toLowerCase()),
+            'linkcard_<unix seconds>_<10 hex digits>',
+          ),
         );
       }
     }
@@ -153,11 +166,9 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
         if (track.sourceType === 'network') {
           if (!isHttpUrl(location))
             add(`${trackPath}.location`, `"${location}" must be an absolute http(s) URL`);
-        } else if (!ASSET_TRACK.test(location)) {
-          add(
-            `${trackPath}.location`,
-            `"${location}" must be an asset path "downloaded_assets/…/<name>.mp3"`,
-          );
+        } else {
+          const problem = assetPathProblem(location, ['mp3']);
+          if (problem) add(`${trackPath}.location`, problem);
         }
       });
     }
@@ -202,7 +213,12 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
   return issues;
 }
 
-const ASSET_TRACK = /^downloaded_assets\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.mp3$/;
+/** A route or link-card id not of its form; an upper-case hex suffix is named as such. */
+function malformedName(what: string, lowered: string, fitsInLowerCase: boolean, form: string): string {
+  return fitsInLowerCase
+    ? `malformed ${what}: its hex digits must be lower case ("${lowered}")`
+    : `malformed ${what}; expected "${form}" (hex digits in lower case)`;
+}
 
 function isHttpUrl(text: string): boolean {
   try {
@@ -216,6 +232,7 @@ function isHttpUrl(text: string): boolean {
 /** Every packaged asset a description references, with the path of the field naming it. */
 export function assetsOf(d: ProjectDescription): Array<{ path: string; asset: string }> {
   const found: Array<{ path: string; asset: string }> = [];
+  if (d.appIcon !== undefined) found.push({ path: 'appIcon', asset: d.appIcon.trim() });
   d.activityNodes.forEach((node, i) => {
     const path = `activityNodes[${i}].config`;
     if (node.config.appBarImage)
@@ -253,6 +270,18 @@ export function validateDescription(json: unknown, options: ValidateOptions = {}
 
 /** Parses description text (JSON) and validates it; a syntax error is an issue too. */
 export function validateDescriptionText(text: string, options: ValidateOptions = {}): ValidationResult {
+  if (text.startsWith('\uFEFF')) {
+    return {
+      ok: false,
+      issues: [
+        {
+          path: '',
+          message:
+            'the file starts with a byte-order mark (U+FEFF), which JSON does not allow: save it as UTF-8 without BOM',
+        },
+      ],
+    };
+  }
   let json: unknown;
   try {
     json = JSON.parse(text);

@@ -7,7 +7,12 @@ import { type FakeHttpAnswer, FakeHttpClient } from '../platform/http/index.ts';
 import { FakeLifecycle } from '../platform/lifecycle/index.ts';
 import { MemoryLogger } from '../platform/logger/index.ts';
 import { sequenceRandom } from '../platform/random/index.ts';
-import { createTelemetryClient, PING_INTERVAL_MS, PING_TIMEOUT_MS } from './telemetryClient.ts';
+import {
+  createTelemetryClient,
+  MAX_PING_ANSWER_BYTES,
+  PING_INTERVAL_MS,
+  PING_TIMEOUT_MS,
+} from './telemetryClient.ts';
 
 const UUID = '0b3c9a2e-5d41-4f7a-9c3e-8a1b2c3d4e5f';
 const KEY = '7f3e9d05';
@@ -215,6 +220,12 @@ describe('remote settings', () => {
       logged: /TypeError/,
     },
     { name: 'a refused connection', reply: new TypeError('Failed to fetch'), logged: /Failed to fetch/ },
+    {
+      // Settings the app would apply, had the answer not run past the bound.
+      name: 'an answer past the bound',
+      reply: json({ isEnabled: true, interstitialDelay: 1, pad: 'x'.repeat(MAX_PING_ANSWER_BYTES) }),
+      logged: /^AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further$/,
+    },
   ])('$name changes nothing, is logged, and the next ping still comes', async ({ reply, logged }) => {
     const t = setup();
     await t.answer(1, json({ isEnabled: false, interstitialDelay: 5_000 }));

@@ -18,6 +18,12 @@ export const PING_INTERVAL_MS = 1_800_000;
  */
 export const PING_TIMEOUT_MS = 60_000;
 
+/**
+ * A ping answer is a few hundred bytes; one past this is not read further and changes nothing,
+ * as an answer that is not JSON does.
+ */
+export const MAX_PING_ANSWER_BYTES = 16 * 1024;
+
 const ADMOB = 'admob';
 const INTERSTITIAL_IMPRESSION = 'i';
 
@@ -188,7 +194,7 @@ export class TelemetryClient implements InterstitialTelemetry {
     try {
       const response = await http.get(url, { signal: abort.signal });
       // The status is deliberately not examined: an error page fails in parsing instead.
-      const body = await abortable(response.bytes(), abort.signal);
+      const body = await abortable(response.bytes(MAX_PING_ANSWER_BYTES), abort.signal);
       return JSON.parse(decodeBody(body, response.header('content-type')));
     } finally {
       clock.clearTimeout(timer);

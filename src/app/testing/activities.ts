@@ -26,6 +26,7 @@ export function testPlayer(route = '/audioplayer_1600000000_00000000aa'): AudioP
     trackList: { kind: 'TrackList', tracks: [] },
     allowSetAsNotification: true,
     allowSetAsAlarm: true,
+    resumePlayback: false,
   };
 }
 

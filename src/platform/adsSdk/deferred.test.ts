@@ -44,3 +44,29 @@ describe('deferredAdsSdk', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('deferredAdsSdk when its code cannot be fetched', () => {
+  it('a banner asked for meanwhile stays empty, raises nothing, and the next banner fetches again', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const real = new FakeAdsSdk();
+      const load = vi.fn().mockRejectedValueOnce(new Error('chunk missed offline')).mockResolvedValue(real);
+      const sdk = deferredAdsSdk(load);
+      const banner = sdk.createBanner(request());
+      banner.load();
+      banner.mount(document.createElement('div'));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      banner.load();
+      expect([banner.responseInfo, banner.toString()]).toEqual([null, 'BannerAd(unit/banner)']);
+      banner.dispose();
+
+      const next = sdk.createBanner(request());
+      next.load();
+      await vi.waitFor(() => expect(real.banners[0]?.loadCalls).toBe(1));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

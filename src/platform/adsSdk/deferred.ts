@@ -35,17 +35,27 @@ class PendingBanner implements BannerAd {
   #real: BannerAd | null = null;
   #calls: Array<(ad: BannerAd) => void> = [];
   #disposed = false;
+  #failed = false;
 
   constructor(request: BannerRequest, sdk: Promise<AdsSdk>) {
     this.adUnitId = request.adUnitId;
     this.size = request.size;
-    void sdk.then((loaded) => {
-      if (this.#disposed) return;
-      const real = loaded.createBanner({ ...request, onImpression: () => request.onImpression(this) });
-      this.#real = real;
-      for (const call of this.#calls) call(real);
-      this.#calls = [];
-    });
+    sdk.then(
+      (loaded) => {
+        if (this.#disposed) return;
+        const real = loaded.createBanner({ ...request, onImpression: () => request.onImpression(this) });
+        this.#real = real;
+        for (const call of this.#calls) call(real);
+        this.#calls = [];
+      },
+      // Code that could not be fetched (offline before it was cached) is a banner that got no ad,
+      // as an interstitial's failed load is: the area stays empty and the next screen's banner
+      // asks for the code again.
+      () => {
+        this.#failed = true;
+        this.#calls = [];
+      },
+    );
   }
 
   get responseInfo(): ResponseInfo | null {
@@ -54,7 +64,7 @@ class PendingBanner implements BannerAd {
 
   #pass(call: (ad: BannerAd) => void): void {
     if (this.#real) call(this.#real);
-    else this.#calls.push(call);
+    else if (!this.#failed) this.#calls.push(call);
   }
 
   load(): void {

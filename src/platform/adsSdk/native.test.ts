@@ -8,7 +8,13 @@ import {
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakePluginListeners } from '../testing/fakePluginListeners.ts';
 import { BANNER_SIZE, type InterstitialAd } from './index.ts';
-import { type AdMobPort, BANNER_SETTLE_MS, type BannerViewport, NativeAdsSdk } from './native.ts';
+import {
+  type AdMobPort,
+  adsTestModeOf,
+  BANNER_SETTLE_MS,
+  type BannerViewport,
+  NativeAdsSdk,
+} from './native.ts';
 
 function fakeAdMob(options: { showInterstitialFails?: boolean; noFill?: readonly string[] } = {}) {
   const events = new FakePluginListeners();
@@ -79,10 +85,14 @@ function box(top: number, height = BANNER_SIZE.height) {
 
 const logger = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
 
-function setUp(options?: { showInterstitialFails?: boolean; noFill?: readonly string[] }) {
+function setUp(options?: {
+  showInterstitialFails?: boolean;
+  noFill?: readonly string[];
+  testMode?: ReturnType<typeof adsTestModeOf>;
+}) {
   const admob = fakeAdMob(options);
   const page = fakeViewport();
-  const sdk = new NativeAdsSdk(admob.port, page.viewport, logger);
+  const sdk = new NativeAdsSdk(admob.port, page.viewport, logger, options?.testMode ?? null);
   return { ...admob, ...page, sdk };
 }
 
@@ -214,6 +224,26 @@ describe('NativeAdsSdk interstitial and start-up', () => {
     const status = await sdk.initialize();
     expect(calls).toEqual(['initialize {}']);
     expect(status.adapterStatuses.size).toBe(0);
+  });
+
+  it.each([
+    ['the store build', 'production', 'A1B2, C3D4', 'initialize {}'],
+    [
+      'a builder build with test devices',
+      'development',
+      'A1B2, C3D4,',
+      'initialize {"initializeForTesting":true,"testingDevices":["A1B2","C3D4"]}',
+    ],
+    [
+      'a builder build without any',
+      'development',
+      undefined,
+      'initialize {"initializeForTesting":true,"testingDevices":[]}',
+    ],
+  ])('asks for test ads everywhere but in %s', async (_case, mode, devices, call) => {
+    const { sdk, calls } = setUp({ testMode: adsTestModeOf(mode, devices) });
+    await sdk.initialize();
+    expect(calls).toEqual([call]);
   });
 
   it('answers each load request from its own call, not from the shared load events', async () => {

@@ -43,6 +43,25 @@ export interface BannerViewport {
   clearTimeout(id: ReturnType<typeof globalThis.setTimeout>): void;
 }
 
+/**
+ * Test ads for a build that is not the store build: the plug-in's testing flag with the
+ * builder's own phones as test devices (emulators are test devices by themselves), so no live
+ * ad is requested, seen or clicked on them.
+ */
+export interface AdsTestMode {
+  readonly testingDevices: readonly string[];
+}
+
+/** Test mode outside the production build; the device ids come from the build's VITE_ADS_TEST_DEVICES. */
+export function adsTestModeOf(mode: string, testDevices: string | undefined): AdsTestMode | null {
+  if (mode === 'production') return null;
+  const testingDevices = (testDevices ?? '')
+    .split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
+  return { testingDevices };
+}
+
 /** How long the box must stay put before the banner is drawn again at its new place. */
 export const BANNER_SETTLE_MS = 250;
 
@@ -74,15 +93,27 @@ export class NativeAdsSdk implements AdsSdk {
   readonly #mounted: NativeBannerAd[] = [];
   #showing: NativeInterstitialAd | null = null;
 
-  constructor(plugin: AdMobPort, viewport: BannerViewport, logger: Logger) {
+  readonly #testMode: AdsTestMode | null;
+
+  constructor(
+    plugin: AdMobPort,
+    viewport: BannerViewport,
+    logger: Logger,
+    testMode: AdsTestMode | null = null,
+  ) {
     this.#plugin = plugin;
     this.#viewport = viewport;
     this.#logger = logger;
+    this.#testMode = testMode;
   }
 
   async initialize(): Promise<InitializationStatus> {
     this.#listen();
-    await this.#plugin.initialize({});
+    await this.#plugin.initialize(
+      this.#testMode === null
+        ? {}
+        : { initializeForTesting: true, testingDevices: [...this.#testMode.testingDevices] },
+    );
     return { adapterStatuses: new Map() };
   }
 

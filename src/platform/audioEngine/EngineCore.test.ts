@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sequenceRandom } from '../random/index.ts';
-import { FakeAudioEngine } from './fake.ts';
-import type { AudioSource, EngineFailure, EngineProcessingState } from './index.ts';
+import { FakeAudioEngine, FakeMediaDriver } from './fake.ts';
+import { type AudioSource, EngineFailure, type EngineProcessingState } from './index.ts';
 import { orderAfterRemove, relativeInOrder, shuffledOrder } from './playOrder.ts';
 
 const sources = (...names: string[]): AudioSource<string>[] =>
@@ -15,6 +15,30 @@ async function started(names: string[], initialIndex = 0) {
   });
   await engine.setAudioSource(sources(...names), { initialIndex });
   return { engine, states, driver: engine.driver };
+}
+
+/** A decoder whose opens, once held, wait until the test lets them finish or fail. */
+class HeldOpenDriver extends FakeMediaDriver {
+  #held: Promise<boolean> | null = null;
+  #finish: (fail: boolean) => void = () => {};
+
+  hold(): void {
+    this.#held = new Promise<boolean>((resolve) => {
+      this.#finish = resolve;
+    });
+  }
+
+  /** Lets the held open finish: it fails as on a lost link, or opens. */
+  release(fail: boolean): void {
+    this.#finish(fail);
+  }
+
+  override async open(uri: string, position: number): Promise<number | null> {
+    const held = this.#held;
+    this.#held = null;
+    if (held && (await held)) throw new EngineFailure('network', `cannot reach ${uri}`, null);
+    return super.open(uri, position);
+  }
 }
 
 describe('play order', () => {
@@ -105,6 +129,40 @@ describe('EngineCore', () => {
     expect(engine.playing).toBe(false);
     expect(engine.playbackEvent).toMatchObject({ processingState: 'idle', currentIndex: 1 });
   });
+
+  // A slow link keeps the next source loading for seconds, and a failed open reports no time at
+  // all: the old source's position went on standing beside the new one's unknown duration.
+  it.each<{ case: string; change: (engine: FakeAudioEngine<string>) => Promise<void>; at: number }>([
+    {
+      case: 'the end of a source (the next one opens)',
+      change: async (engine) => (engine.driver as HeldOpenDriver).advance(42_000),
+      at: 0,
+    },
+    { case: 'a row tap (seek into another source)', change: (engine) => engine.seek(0, 2), at: 0 },
+    { case: 'a seek into another source at 3 s', change: (engine) => engine.seek(3_000, 2), at: 3_000 },
+  ])(
+    '$case: the position goes with the duration while the new source opens, and after it fails',
+    async ({ change, at }) => {
+      for (const outcome of ['opens late', 'fails'] as const) {
+        const driver = new HeldOpenDriver();
+        driver.defaultDuration = 60_000;
+        const engine = new FakeAudioEngine<string>({ driver });
+        await engine.setAudioSource(sources('a', 'b', 'c'), { initialIndex: 0 });
+        await engine.play();
+        driver.advance(18_000);
+        const shown = { position: -1, duration: null as number | null };
+        engine.position$.subscribe((position) => (shown.position = position));
+        engine.duration$.subscribe((duration) => (shown.duration = duration));
+        driver.hold();
+        const changed = change(engine);
+        await Promise.resolve();
+        expect(shown).toEqual({ position: at, duration: null });
+        driver.release(outcome === 'fails');
+        await changed;
+        expect(shown.position).toBe(at);
+      }
+    },
+  );
 
   it('follows a removal: earlier sources shift the index, the current one is replaced', async () => {
     const { engine, driver } = await started(['a', 'b', 'c'], 1);

@@ -312,7 +312,10 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.#opened = true;
     this.#position = position;
     this.#buffered = 0;
+    // The old source's duration and position go together: the driver reports no time until the
+    // new source is open, which on a slow link is seconds, and after a failed open never.
     if (this.#duration.value !== null) this.#duration.next(null);
+    this.#positions.next(position);
     this.#setProcessing('loading');
     let duration: number | null;
     try {

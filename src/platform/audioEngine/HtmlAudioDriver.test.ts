@@ -131,6 +131,33 @@ describe('HtmlAudioDriver', () => {
     if (!online) expect(probe).not.toHaveBeenCalled();
   });
 
+  // The element's message is all that tells a failed output from a file that does not decode.
+  it.each([
+    [
+      'Firefox without an audio output',
+      'NS_ERROR_DOM_MEDIA_MEDIASINK_ERR (0x806e000b) - OnMediaSinkAudioError',
+      'output',
+    ],
+    ['the bare sink error', 'OnMediaSinkAudioError', 'output'],
+    [
+      'Chromium: a file that does not decode',
+      'PIPELINE_ERROR_DECODE: audio decoder reinitialization failed',
+      'decode',
+    ],
+    [
+      'Firefox: a file that does not decode',
+      'NS_ERROR_DOM_MEDIA_DECODE_ERR (0x806e0004) - mp3 frame parse',
+      'decode',
+    ],
+    ['no message', '', 'decode'],
+  ])('media error 3, %s: %s', async (_case, message, kind) => {
+    const { element, driver: d } = driver();
+    const opening = d.open('https://h/a.mp3', 0);
+    element.error = { code: 3, message };
+    element.fire('error');
+    await expect(opening).rejects.toMatchObject({ kind });
+  });
+
   it.each([
     ['an ID3 tag', [0x49, 0x44, 0x33, 4], true],
     ['an MPEG layer III frame', [0xff, 0xfb, 0x90, 0x64], true],
@@ -140,6 +167,72 @@ describe('HtmlAudioDriver', () => {
     ['nothing', [], false],
   ])('%s looks like audio: %s', (_case, bytes, expected) => {
     expect(looksLikeAudio(new Uint8Array(bytes))).toBe(expected);
+  });
+
+  // What each engine's element says about the length, event by event after `loadedmetadata`;
+  // 0, NaN and Infinity mean "not known yet", and the length is taken from whichever event brings it.
+  it.each<[string, number, Array<[string, number]>, number | null, string[]]>([
+    [
+      'Chromium and Firefox: known at loadedmetadata',
+      45,
+      [
+        ['durationchange', 45],
+        ['loadeddata', 45],
+      ],
+      45_000,
+      [],
+    ],
+    [
+      'WebKit: 0 until loadeddata, no second durationchange',
+      0,
+      [
+        ['loadeddata', 45.06],
+        ['canplay', 45.06],
+      ],
+      null,
+      ['duration 45060'],
+    ],
+    [
+      'WebKit: 0 until the first canplay',
+      0,
+      [
+        ['loadeddata', 0],
+        ['canplay', 12],
+      ],
+      null,
+      ['duration 12000'],
+    ],
+    ['NaN until a durationchange', Number.NaN, [['durationchange', 30]], null, ['duration 30000']],
+    [
+      'a live stream stays unknown',
+      Number.POSITIVE_INFINITY,
+      [
+        ['durationchange', Number.POSITIVE_INFINITY],
+        ['timeupdate', Number.POSITIVE_INFINITY],
+      ],
+      null,
+      ['time 0'],
+    ],
+    [
+      'a length refined while playing',
+      45,
+      [
+        ['timeupdate', 45],
+        ['durationchange', 46.5],
+      ],
+      45_000,
+      ['time 0', 'duration 46500'],
+    ],
+  ])('duration: %s', async (_case, atMetadata, later, opened, told) => {
+    const { element, driver: d, events } = driver();
+    const opening = d.open('https://h/a.mp3', 0);
+    element.metadata(atMetadata);
+    await expect(opening).resolves.toBe(opened);
+    for (const [type, seconds] of later) {
+      element.duration = seconds;
+      element.fire(type);
+    }
+    expect(events.filter((event) => event !== 'ready')).toEqual(told);
   });
 
   it('ignores the events of a source that was replaced', async () => {

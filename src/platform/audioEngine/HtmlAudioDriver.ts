@@ -85,6 +85,13 @@ export interface HtmlAudioDriverOptions {
   readonly stallTimeoutMs?: number;
 }
 
+/**
+ * A decode error that names the audio sink is the device's output failing, on every source
+ * alike: Firefox reports a missing or busy output as MEDIA_ERR_DECODE "OnMediaSinkAudioError"
+ * (measured with Firefox ESR 153 and no sound server).
+ */
+const OUTPUT_FAILURE = /media ?sink|audio ?sink|audio ?output|audio ?device/i;
+
 const MEDIA_ERROR_KINDS: Readonly<Record<number, EngineFailureKind>> = {
   1: 'aborted',
   2: 'network',
@@ -110,6 +117,8 @@ export class HtmlAudioDriver implements MediaDriver {
   #speed = 1;
   #loopOne = false;
   #disposed = false;
+  /** The length last told to the listener for the live source. */
+  #toldDuration: number | null = null;
   readonly #openTimeoutMs: number;
   readonly #stallTimeoutMs: number;
   #stallTimer: ReturnType<typeof globalThis.setTimeout> | null = null;
@@ -136,13 +145,21 @@ export class HtmlAudioDriver implements MediaDriver {
       this.#clearStall();
       this.#whenLive((l) => l.onReady());
     });
-    on('canplay', () => this.#whenLive((l) => l.onReady()));
+    on('canplay', () => {
+      this.#noticeDuration();
+      this.#whenLive((l) => l.onReady());
+    });
     on('pause', () => this.#clearStall());
     on('timeupdate', () => {
       if (!audio.paused) this.#clearStall();
+      this.#noticeDuration();
       this.#whenLive((l) => l.onTime(this.currentTime));
     });
-    on('durationchange', () => this.#whenLive((l) => l.onDuration(this.#durationMs())));
+    // WebKit reports 0 at durationchange and loadedmetadata and the real length only by
+    // loadeddata, with no second durationchange: the length is taken from whichever event
+    // brings it.
+    for (const type of ['durationchange', 'loadedmetadata', 'loadeddata', 'canplaythrough'])
+      on(type, () => this.#noticeDuration());
     on('progress', () => this.#whenLive((l) => l.onBuffered(this.#bufferedMs())));
     on('ended', () =>
       this.#whenLive((l) => {
@@ -199,7 +216,8 @@ export class HtmlAudioDriver implements MediaDriver {
       if ((await this.#next(['seeked'], generation)) === 'superseded') return null;
     }
     this.#live = generation;
-    return this.#durationMs();
+    this.#toldDuration = this.#durationMs();
+    return this.#toldDuration;
   }
 
   close(): void {
@@ -278,9 +296,19 @@ export class HtmlAudioDriver implements MediaDriver {
     if (this.#live !== null && this.#live === this.#generation && this.#listener) action(this.#listener);
   }
 
+  #noticeDuration(): void {
+    this.#whenLive((l) => {
+      const duration = this.#durationMs();
+      if (duration === this.#toldDuration) return;
+      this.#toldDuration = duration;
+      l.onDuration(duration);
+    });
+  }
+
+  /** Null while unknown: NaN before metadata, Infinity for a live stream, 0 from WebKit early on. */
   #durationMs(): number | null {
     const seconds = this.#audio.duration;
-    return Number.isFinite(seconds) && seconds >= 0 ? Math.round(seconds * 1000) : null;
+    return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
   }
 
   #bufferedMs(): number {
@@ -299,6 +327,7 @@ export class HtmlAudioDriver implements MediaDriver {
     const code = error?.code ?? 0;
     let kind = MEDIA_ERROR_KINDS[code] ?? 'other';
     let message = error?.message || `media error ${error?.code ?? '?'}`;
+    if (kind === 'decode' && OUTPUT_FAILURE.test(message)) return new EngineFailure('output', message, index);
     if (kind === 'unsupported' || kind === 'network') {
       const answer = this.#online() ? await this.#probe(this.#url) : null;
       if (answer === null) {

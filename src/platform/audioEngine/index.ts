@@ -37,7 +37,9 @@ export interface SequenceState<Tag> {
   readonly effectiveSequence: readonly AudioSource<Tag>[];
 }
 
-export type EngineFailureKind = 'aborted' | 'network' | 'decode' | 'unsupported' | 'notFound' | 'other';
+/** 'output': the device's audio output failed (busy or missing), not the source. */
+export type EngineFailureKind =
+  'aborted' | 'network' | 'decode' | 'unsupported' | 'notFound' | 'output' | 'other';
 
 /** A source could not be opened or played. */
 export class EngineFailure extends Error {

@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/crashPrivacy.ts';
 import { beforeSend } from '../../app/crashReporting.ts';
 import { deferredCrashReporter } from './deferred.ts';
 import { FakeCrashReporter } from './fake.ts';
 
-const OPTIONS = { dsn: 'http://k@127.0.0.1:1/1', release: 'r', sampleRate: 1, beforeSend };
+const OPTIONS = {
+  dsn: 'http://k@127.0.0.1:1/1',
+  release: 'r',
+  sampleRate: 1,
+  beforeSend,
+  beforeBreadcrumb,
+  sessionTracking: false,
+};
 
 function setup(load?: () => Promise<FakeCrashReporter>) {
   const client = new FakeCrashReporter();

@@ -20,6 +20,9 @@ export interface CrashHint {
 
 export type BeforeSendHook = <E extends CrashEvent>(event: E, hint: CrashHint | undefined) => E;
 
+/** Called for each breadcrumb before the client keeps it; returns what is kept. */
+export type BeforeBreadcrumbHook = <B extends object>(breadcrumb: B) => B;
+
 export interface CrashReporterOptions {
   /** Empty: nothing is sent; everything else behaves the same. */
   readonly dsn: string;
@@ -27,6 +30,12 @@ export interface CrashReporterOptions {
   /** Each error event is sent only when a uniform draw in [0, 1) is at most this. */
   readonly sampleRate: number;
   readonly beforeSend: BeforeSendHook;
+  readonly beforeBreadcrumb: BeforeBreadcrumbHook;
+  /**
+   * Release-health sessions (a session per launch with the device's user agent, sent outside
+   * the sample rate, by the web SDK or the platform's): only when true.
+   */
+  readonly sessionTracking: boolean;
 }
 
 /** Where an unhandled error came from; it becomes the event's unhandled mechanism. */

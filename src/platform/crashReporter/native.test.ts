@@ -2,6 +2,7 @@ import type { BrowserOptions } from '@sentry/browser';
 import * as SentryCapacitor from '@sentry/capacitor';
 import * as Sentry from '@sentry/react';
 import { describe, expect, it, vi } from 'vitest';
+import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/crashPrivacy.ts';
 import { beforeSend } from '../../app/crashReporting.ts';
 import { deferredCrashReporter } from './deferred.ts';
 import type { CrashReporterOptions } from './index.ts';
@@ -12,6 +13,8 @@ const OPTIONS: CrashReporterOptions = {
   release: 'a+1+2@3',
   sampleRate: 0.1,
   beforeSend,
+  beforeBreadcrumb,
+  sessionTracking: false,
 };
 
 /** The Capacitor SDK as its definitions type it; the sibling's init runs when the test says. */
@@ -43,7 +46,13 @@ describe('nativeCrashReporter', () => {
 
     expect(calls).toHaveLength(1);
     const [{ options, sibling }] = calls as [(typeof calls)[number]];
-    expect(options).toMatchObject({ dsn: OPTIONS.dsn, release: 'a+1+2@3', sampleRate: 0.1 });
+    // No release-health sessions unless the description asks: the platform SDK's are off too.
+    expect(options).toMatchObject({
+      dsn: OPTIONS.dsn,
+      release: 'a+1+2@3',
+      sampleRate: 0.1,
+      enableAutoSessionTracking: false,
+    });
     expect(options.beforeSend?.({ type: undefined }, { data: { activity: 'Player' } })).toEqual({
       type: undefined,
       tags: { activity: 'Player' },

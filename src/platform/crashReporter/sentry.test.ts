@@ -1,5 +1,6 @@
 import * as Sentry from '@sentry/react';
 import { describe, expect, it } from 'vitest';
+import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/crashPrivacy.ts';
 import { beforeSend } from '../../app/crashReporting.ts';
 import { sentryCrashReporter } from './sentry.ts';
 
@@ -7,9 +8,12 @@ describe('sentryCrashReporter with an empty DSN', () => {
   it('starts without sending, runs the app, and takes scope and reports as usual', async () => {
     const reporter = sentryCrashReporter();
     let ran = false;
-    await reporter.init({ dsn: '', release: 'r+1+2@3', sampleRate: 0.1, beforeSend }, () => {
-      ran = true;
-    });
+    await reporter.init(
+      { dsn: '', release: 'r+1+2@3', sampleRate: 0.1, beforeSend, beforeBreadcrumb, sessionTracking: false },
+      () => {
+        ran = true;
+      },
+    );
     expect(ran).toBe(true);
     expect(Sentry.getClient()?.getDsn()).toBeUndefined();
     expect(Sentry.getClient()?.getOptions().release).toBe('r+1+2@3');

@@ -1,6 +1,11 @@
 import * as Sentry from '@sentry/react';
 import type { CaptureOptions, CrashReporter } from './index.ts';
 
+/** The shells' SDK option for the platform SDK's sessions (`@sentry/capacitor`). */
+interface SessionSetting {
+  readonly enableAutoSessionTracking: boolean;
+}
+
 /** Starts the SDK's client with these options; a promise it returns settles once the client runs. */
 export type SentryInit = (options: Sentry.BrowserOptions) => unknown;
 
@@ -25,13 +30,21 @@ const MECHANISM = {
 export function sentryCrashReporter(init: SentryInit = Sentry.init): CrashReporter {
   return {
     async init(options, appRunner) {
-      await init({
+      const settings: Sentry.BrowserOptions & SessionSetting = {
         // An empty DSN leaves the client without transport: nothing is sent.
         dsn: options.dsn === '' ? undefined : options.dsn,
         release: options.release,
         sampleRate: options.sampleRate,
         beforeSend: (event, hint) => options.beforeSend(event, hint),
-      });
+        beforeBreadcrumb: (breadcrumb) => options.beforeBreadcrumb(breadcrumb),
+        integrations: (defaults) =>
+          options.sessionTracking
+            ? defaults
+            : defaults.filter((integration) => integration.name !== 'BrowserSession'),
+        // Read by the shells' SDK for the platform's own sessions; the web SDK ignores it.
+        enableAutoSessionTracking: options.sessionTracking,
+      };
+      await init(settings);
       appRunner();
     },
     setUser: (id) => Sentry.setUser({ id }),

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequestOptions, HttpResponse } from './index.ts';
+import { AnswerTooLongError, type HttpClient, type HttpRequestOptions, type HttpResponse } from './index.ts';
 
 export interface FakeHttpAnswer {
   readonly status?: number;
@@ -75,6 +75,9 @@ function toResponse({ status = 200, headers = {}, body = '' }: FakeHttpAnswer): 
     ok: status >= 200 && status < 300,
     header: (name) => lowerCased.get(name.toLowerCase()) ?? null,
     text: async () => new TextDecoder().decode(bytes),
-    bytes: async () => bytes.slice(),
+    bytes: async (limit) => {
+      if (limit !== undefined && bytes.byteLength > limit) throw new AnswerTooLongError(limit);
+      return bytes.slice();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { fetchHttpClient } from './index.ts';
+import { AnswerTooLongError, fetchHttpClient } from './index.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -16,5 +16,35 @@ describe('fetchHttpClient', () => {
     expect(init.headers).toBeUndefined();
     expect(init).not.toHaveProperty('cache');
     expect(response.header('content-type')).toBe('application/json');
+  });
+
+  it.each([
+    { case: 'an endless body', length: null, pulls: 5 },
+    { case: 'a declared length past the bound', length: '1000000', pulls: 0 },
+  ])('stops reading $case past the bound and cancels it', async ({ length, pulls }) => {
+    let pulled = 0;
+    let cancelled = false;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(256).fill(0x20));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const headers: Record<string, string> = length === null ? {} : { 'Content-Length': length };
+    vi.stubGlobal('fetch', async () => new Response(endless, { headers }));
+    const response = await fetchHttpClient.get('https://t.example/v3/ping/');
+    await expect(response.bytes(1024)).rejects.toThrow(AnswerTooLongError);
+    expect(cancelled).toBe(true);
+    // The stream's first pull comes with its construction; then one more per chunk read.
+    expect(pulled).toBeLessThanOrEqual(pulls + 1);
+  });
+
+  it('reads a body within the bound whole', async () => {
+    vi.stubGlobal('fetch', async () => new Response('{"isEnabled":false}'));
+    const response = await fetchHttpClient.get('https://t.example/v3/ping/');
+    expect(new TextDecoder().decode(await response.bytes(1024))).toBe('{"isEnabled":false}');
   });
 });

@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../lib/base64.ts';
+import { AnswerTooLongError } from './index.ts';
 import { type NativeHttpGet, nativeHttpClient } from './native.ts';
 
 function fakeHttp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
@@ -61,5 +62,22 @@ describe('nativeHttpClient', () => {
   it('rejects when the native request fails', async () => {
     const { http } = fakeHttp(() => Promise.reject(new Error('Unable to resolve host')));
     await expect(nativeHttpClient(http).get('https://t.test/')).rejects.toThrow('Unable to resolve host');
+  });
+
+  it.each([
+    { case: 'exactly at the bound', size: 1024, refused: false },
+    { case: 'one byte past the bound', size: 1025, refused: true },
+    { case: 'far past the bound', size: 300_000, refused: true },
+  ])('with a bound, reads a body $case ($refused)', async ({ size, refused }) => {
+    const body = new Uint8Array(size).fill(0x7b);
+    const { http } = fakeHttp(async (o) => ({
+      url: o.url,
+      status: 200,
+      headers: {},
+      data: bytesToBase64(body),
+    }));
+    const response = await nativeHttpClient(http).get('https://t.test/');
+    if (refused) await expect(response.bytes(1024)).rejects.toThrow(AnswerTooLongError);
+    else expect(await response.bytes(1024)).toEqual(body);
   });
 });

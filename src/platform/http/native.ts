@@ -1,6 +1,6 @@
 import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
 import { base64ToBytes } from '../../lib/base64.ts';
-import type { HttpClient } from './index.ts';
+import { AnswerTooLongError, type HttpClient } from './index.ts';
 
 /**
  * GET through the shell's native HTTP stack: no CORS, so the builder's service needs no
@@ -44,7 +44,18 @@ export function nativeHttpClient(http: NativeHttpGet): HttpClient {
         ok: response.status >= 200 && response.status < 300,
         header: (name) => headers.get(name.toLowerCase()) ?? null,
         text: async () => new TextDecoder().decode(bytes()),
-        bytes: async () => bytes(),
+        // The bridge hands over the whole body at once; the bound at least spares its decoding.
+        bytes: async (limit) => {
+          if (
+            limit !== undefined &&
+            typeof response.data === 'string' &&
+            response.data.length > ((limit + 2) / 3) * 4 + 4
+          )
+            throw new AnswerTooLongError(limit);
+          const body = bytes();
+          if (limit !== undefined && body.byteLength > limit) throw new AnswerTooLongError(limit);
+          return body;
+        },
       };
     },
   };

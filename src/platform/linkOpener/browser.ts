@@ -5,8 +5,17 @@ export interface WindowOpener {
   open(url: string, target: string): { opener: unknown } | null;
 }
 
-// A browser tab handles web addresses only; store schemes need a native shell.
-const BROWSER_SCHEMES = new Set(['http:', 'https:']);
+// A browser tab handles web addresses, and hands mail addresses to the mail program; store
+// schemes need a native shell.
+const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
+
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
 
 /**
  * Opens addresses in a new tab or window. `noopener` is not passed as a window feature because
@@ -16,14 +25,12 @@ const BROWSER_SCHEMES = new Set(['http:', 'https:']);
 export function browserLinkOpener(target: WindowOpener = window): LinkOpener {
   return {
     async canOpen(address) {
-      try {
-        return BROWSER_SCHEMES.has(new URL(address).protocol);
-      } catch {
-        return false;
-      }
+      return BROWSER_SCHEMES.has(schemeOf(address) ?? '');
     },
     async open(address) {
-      const opened = target.open(address, '_blank');
+      // A mail address opened in a new tab leaves that tab blank once the mail program has it;
+      // in this one the page stays as it is (as a tapped mailto link does).
+      const opened = target.open(address, schemeOf(address) === 'mailto:' ? '_self' : '_blank');
       if (!opened) return false;
       try {
         opened.opener = null;

@@ -27,6 +27,15 @@ describe('nativeLinkOpener', () => {
     expect(opened).toEqual(web ? [address] : []);
   });
 
+  it('hands a mail address to the shell’s view, which passes it to the system', async () => {
+    const { browser, opened } = fakeBrowser();
+    const navigated: string[] = [];
+    const opener = nativeLinkOpener(browser, (address) => navigated.push(address));
+    expect(await opener.canOpen('mailto:a@example.org')).toBe(true);
+    expect(await opener.open('mailto:a@example.org')).toBe(true);
+    expect([navigated, opened]).toEqual([['mailto:a@example.org'], []]);
+  });
+
   it('answers false when the system refuses', async () => {
     expect(await nativeLinkOpener(fakeBrowser(true).browser).open('https://example.org/')).toBe(false);
   });

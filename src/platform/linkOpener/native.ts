@@ -3,21 +3,33 @@ import type { LinkOpener } from './index.ts';
 
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 
+function schemeOf(address: string): string | null {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Inside a shell, web addresses open in the platform's in-app browser view (Custom Tabs,
- * SFSafariViewController), which hands store addresses on to the store app.
+ * SFSafariViewController), which hands store addresses on to the store app. A mail address is
+ * a navigation of the app's own view: the shell's web view hands any address outside the app
+ * to the system, which opens the mail app (see NATIVE.md).
  */
-export function nativeLinkOpener(browser: Pick<BrowserPlugin, 'open'>): LinkOpener {
-  const isWeb = (address: string) => {
-    try {
-      return WEB_SCHEMES.has(new URL(address).protocol);
-    } catch {
-      return false;
-    }
-  };
+export function nativeLinkOpener(
+  browser: Pick<BrowserPlugin, 'open'>,
+  navigate: (address: string) => void = (address) => window.location.assign(address),
+): LinkOpener {
+  const isWeb = (address: string) => WEB_SCHEMES.has(schemeOf(address) ?? '');
+  const isMail = (address: string) => schemeOf(address) === 'mailto:';
   return {
-    canOpen: async (address) => isWeb(address),
+    canOpen: async (address) => isWeb(address) || isMail(address),
     async open(address) {
+      if (isMail(address)) {
+        navigate(address);
+        return true;
+      }
       if (!isWeb(address)) return false;
       try {
         await browser.open({ url: address });

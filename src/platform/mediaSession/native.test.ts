@@ -5,9 +5,16 @@ import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../logger/index.ts';
 import { MemoryTemporaryDirectory } from '../tempDir/index.ts';
 import type { MediaSessionConfig, MediaSessionHandler, SessionItemView, SessionStateView } from './index.ts';
-import { dataUrlArtwork, type MediaSessionPluginPort, nativeMediaSessionService } from './native.ts';
+import {
+  type AudioSessionPort,
+  dataUrlArtwork,
+  type MediaSessionPluginPort,
+  mediaSessionPluginPort,
+  nativeMediaSessionService,
+} from './native.ts';
 
-function fakePlugin(fail = false) {
+/** Android's answer to a callback method is its callback id. */
+function fakePlugin(fail = false, actionAnswer: 'promise' | 'callback id' = 'promise') {
   const calls: Array<[string, unknown]> = [];
   const handlers = new Map<MediaSessionAction, ActionHandler>();
   const answer = async () => {
@@ -29,7 +36,7 @@ function fakePlugin(fail = false) {
     setActionHandler: (options, handler) => {
       if (handler) handlers.set(options.action, handler);
       else handlers.delete(options.action);
-      return answer();
+      return actionAnswer === 'callback id' ? `${handlers.size}` : answer();
     },
   };
   const press = (action: MediaSessionAction, seekTime?: number) =>
@@ -115,6 +122,46 @@ describe('native media-session service', () => {
     await vi.waitFor(() =>
       expect(calls).toEqual(['pause', 'skipToNext', 'skipToPrevious', 'seek(42500)', 'fastForward', 'stop']),
     );
+  });
+
+  it.each([
+    ['a promise (iOS, web)', 'promise'],
+    ['the callback id (Android)', 'callback id'],
+  ] as const)('takes an action-handler answer that is %s without a complaint', async (_case, answer) => {
+    const { plugin, press } = fakePlugin(false, answer);
+    const logger = new MemoryLogger();
+    // The service's own guard would hide a throw; the port must not throw in the first place.
+    expect(() => mediaSessionPluginPort(plugin, logger).setActionHandler('stop', () => {})).not.toThrow();
+    const service = nativeMediaSessionService({ plugin, clock, logger, resolveArtwork: async () => null });
+    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
+    await service.start(config, () => handler);
+    press('play');
+    await vi.waitFor(() => expect(calls).toEqual(['play']));
+    expect(logger.lines).toEqual([]);
+  });
+
+  it('pauses as the system Pause does when the headphones are unplugged', async () => {
+    const { plugin } = fakePlugin(false, 'callback id');
+    const noisy: Array<() => void> = [];
+    const audioSession: AudioSessionPort = {
+      addListener: async (_event, listener) => {
+        noisy.push(listener);
+        return { remove: async () => {} };
+      },
+    };
+    const service = nativeMediaSessionService({
+      plugin,
+      audioSession,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
+    // Before any player there is no pause handler: the event changes nothing.
+    for (const listener of noisy) listener();
+    await service.start(config, () => handler);
+    for (const listener of noisy) listener();
+    await vi.waitFor(() => expect(calls).toEqual(['pause']));
   });
 
   it('logs a refused plug-in call and goes on', async () => {

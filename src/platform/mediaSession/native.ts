@@ -1,16 +1,29 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import type { AudioSessionPlugin } from 'audio-session';
 import { bytesToBase64 } from '../../lib/base64.ts';
 import type { Clock } from '../clock/index.ts';
 import type { Logger } from '../logger/index.ts';
 import { detectImageFormat } from '../tagReader/imageFormat.ts';
 import type { TemporaryDirectory } from '../tempDir/index.ts';
 import { type ArtworkResolver, BrowserMediaSessionService } from './browser.ts';
-import type { MediaSessionPort } from './MediaSessionPort.ts';
+import type { MediaSessionPort, SessionActionDetails } from './MediaSessionPort.ts';
 
 export type MediaSessionPluginPort = Pick<
   MediaSessionPlugin,
-  'setMetadata' | 'setPlaybackState' | 'setPositionState' | 'setActionHandler'
->;
+  'setMetadata' | 'setPlaybackState' | 'setPositionState'
+> & {
+  /**
+   * A callback method on Android (its native side is RETURN_CALLBACK): Capacitor answers those
+   * with the callback id, not a promise, while the plug-in's types (and its iOS and web sides)
+   * say a promise.
+   */
+  setActionHandler(
+    ...args: Parameters<MediaSessionPlugin['setActionHandler']>
+  ): ReturnType<MediaSessionPlugin['setActionHandler']> | string;
+};
+
+/** The audio-session plug-in's event this service pauses on. */
+export type AudioSessionPort = Pick<AudioSessionPlugin, 'addListener'>;
 
 /**
  * The media-session plug-in as the port the service mirrors the handler into. On Android it runs
@@ -18,9 +31,21 @@ export type MediaSessionPluginPort = Pick<
  * the lock screen, headset and car buttons; on iOS it drives the WebView's own Media Session,
  * which iOS shows in Now Playing. Its calls are asynchronous: a refused one is logged.
  */
-export function mediaSessionPluginPort(plugin: MediaSessionPluginPort, logger: Logger): MediaSessionPort {
-  const guard = (what: string, call: Promise<void>) =>
-    void call.catch((error: unknown) => logger.warn(`Media session plug-in ${what} failed:`, error));
+export function mediaSessionPluginPort(
+  plugin: MediaSessionPluginPort,
+  logger: Logger,
+  audioSession?: AudioSessionPort,
+): MediaSessionPort {
+  const guard = (what: string, call: Promise<void> | string) => {
+    if (typeof call !== 'string')
+      void call.catch((error: unknown) => logger.warn(`Media session plug-in ${what} failed:`, error));
+  };
+  // Headphones unplugged: the phone would go on through its loudspeaker, so the pause handler
+  // runs as when the system controls' Pause is pressed.
+  let pause: ((details: SessionActionDetails) => void) | null = null;
+  audioSession
+    ?.addListener('becomingNoisy', () => pause?.({}))
+    .catch((error: unknown) => logger.warn('Audio session plug-in listener failed:', error));
   return {
     setMetadata(metadata) {
       guard(
@@ -39,6 +64,7 @@ export function mediaSessionPluginPort(plugin: MediaSessionPluginPort, logger: L
       guard('setPositionState', plugin.setPositionState(state ?? {}));
     },
     setActionHandler(action, handler) {
+      if (action === 'pause') pause = handler;
       guard(
         'setActionHandler',
         plugin.setActionHandler(
@@ -69,12 +95,13 @@ export function dataUrlArtwork(tempDir: TemporaryDirectory): ArtworkResolver {
 /** The same service as the browser's, over the plug-in: the handler and artwork path are shared. */
 export function nativeMediaSessionService(options: {
   readonly plugin: MediaSessionPluginPort;
+  readonly audioSession?: AudioSessionPort;
   readonly clock: Clock;
   readonly logger: Logger;
   readonly resolveArtwork: ArtworkResolver;
 }): BrowserMediaSessionService {
   return new BrowserMediaSessionService({
-    port: mediaSessionPluginPort(options.plugin, options.logger),
+    port: mediaSessionPluginPort(options.plugin, options.logger, options.audioSession),
     clock: options.clock,
     logger: options.logger,
     resolveArtwork: options.resolveArtwork,

@@ -92,7 +92,11 @@ describe('setting a track as ringtone through the plug-in', () => {
     const logger = new MemoryLogger();
     const done = setTrackAs(
       {
-        readState: () => ({ tracks: [{ id: 'asset:///downloaded_assets/p/file_1.mp3' }], currentIndex: 0 }),
+        readState: () => ({
+          tracks: [{ id: 'asset:///downloaded_assets/p/file_1.mp3' }],
+          currentIndex: 0,
+          currentItem: null,
+        }),
         ringtones: ringtoneSetterOver(plugin),
         permissions: nativePermissionService(plugin),
         snackBar,

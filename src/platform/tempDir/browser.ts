@@ -37,6 +37,15 @@ export function createBrowserTemporaryDirectory(
     const dir = await open();
     if (dir instanceof MemoryTemporaryDirectory) return dir.writeFile(name, bytes);
     const handle = await dir.getFileHandle(name, { create: true });
+    if (typeof handle.createWritable !== 'function') {
+      // Safari versions with OPFS but no createWritable write its files only from workers (sync
+      // access handles): the page keeps its temporary files in memory then, as without OPFS.
+      logger.warn('No writable files in the Origin Private File System, keeping temporary files in memory');
+      await dir.removeEntry(name).catch(() => {});
+      const memory = new MemoryTemporaryDirectory(PATH);
+      directory = Promise.resolve(memory);
+      return memory.writeFile(name, bytes);
+    }
     const writable = await handle.createWritable();
     try {
       await writable.write(bytes as Uint8Array<ArrayBuffer>);

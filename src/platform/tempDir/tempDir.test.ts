@@ -29,7 +29,7 @@ describe('file names never leave the directory', () => {
 });
 
 /** Just enough of OPFS to watch what the browser directory does with it. */
-function fakeOpfs(log: string[]) {
+function fakeOpfs(log: string[], writable = true) {
   const files = new Map<string, Uint8Array>();
   let release: (() => void) | null = null;
   const dir = {
@@ -39,23 +39,29 @@ function fakeOpfs(log: string[]) {
         async getFile() {
           return new File([files.get(name) as Uint8Array<ArrayBuffer>], name);
         },
-        async createWritable() {
-          let data = new Uint8Array(0);
-          return {
-            async write(bytes: Uint8Array) {
-              log.push(`write ${name} ${bytes[0]}`);
-              // The first write is slow, so a later one would overtake it if writes were not ordered.
-              if (bytes[0] === 1) await new Promise<void>((resolve) => (release = resolve));
-              data = bytes.slice();
+        createWritable: !writable
+          ? undefined
+          : async () => {
+              let data = new Uint8Array(0);
+              return {
+                async write(bytes: Uint8Array) {
+                  log.push(`write ${name} ${bytes[0]}`);
+                  // The first write is slow, so a later one would overtake it if writes were not ordered.
+                  if (bytes[0] === 1) await new Promise<void>((resolve) => (release = resolve));
+                  data = bytes.slice();
+                },
+                async close() {
+                  files.set(name, data);
+                  log.push(`close ${name} ${data[0]}`);
+                },
+                async abort() {},
+              };
             },
-            async close() {
-              files.set(name, data);
-              log.push(`close ${name} ${data[0]}`);
-            },
-            async abort() {},
-          };
-        },
       };
+    },
+    async removeEntry(name: string) {
+      log.push(`remove ${name}`);
+      files.delete(name);
     },
   };
   const root = { getDirectoryHandle: async () => dir } as unknown as OpfsRoot;
@@ -90,13 +96,22 @@ describe('createBrowserTemporaryDirectory', () => {
     expect(log).toEqual([]);
   });
 
-  it('keeps files in memory where there is no OPFS', async () => {
+  it.each([
+    [
+      'no OPFS',
+      async () => {
+        throw new DOMException('insecure', 'SecurityError');
+      },
+    ],
+    // Safari versions whose OPFS files have no createWritable in a page.
+    ['OPFS files that a page cannot write', async () => fakeOpfs([], false).root],
+  ])('keeps files in memory where there is %s, with one warning', async (_case, getRoot) => {
     const logger = new MemoryLogger();
-    const tmp = createBrowserTemporaryDirectory(logger, async () => {
-      throw new DOMException('insecure', 'SecurityError');
-    });
+    const tmp = createBrowserTemporaryDirectory(logger, getRoot as () => Promise<OpfsRoot>);
     expect(await tmp.writeFile('music.png', Uint8Array.of(5))).toBe('/tmp/music.png');
+    expect(await tmp.writeFile('imageSong.jpg', Uint8Array.of(6, 7))).toBe('/tmp/imageSong.jpg');
     expect((await tmp.readFile('file:////tmp/music.png'))?.size).toBe(1);
-    expect(logger.texts().join()).toContain('in memory');
+    expect((await tmp.readFile('/tmp/imageSong.jpg'))?.size).toBe(2);
+    expect(logger.texts().filter((text) => text.includes('in memory'))).toHaveLength(1);
   });
 });

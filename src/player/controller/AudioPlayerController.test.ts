@@ -257,6 +257,53 @@ describe('AudioPlayerController operations', () => {
   });
 });
 
+describe('the system controls, with the screen open or closed and reopened', () => {
+  type Press = 'play' | 'pause' | 'stop' | 'nexttrack' | 'previoustrack';
+  it.each<[string, Press[], boolean, string]>([
+    ['stop, play on the open screen', ['stop', 'play'], false, 'a'],
+    ['stop, play with the screen closed', ['stop', 'play'], true, 'a'],
+    ['pause, play with the screen closed', ['pause', 'play'], true, 'a'],
+    ['next with the screen closed', ['nexttrack'], true, 'b'],
+    ['next, previous with the screen closed', ['nexttrack', 'previoustrack'], true, 'a'],
+    ['stop, next, play with the screen closed', ['stop', 'nexttrack', 'play'], true, 'b'],
+  ])('%s: the screen shows the list playing, where it is', async (_case, presses, closed, title) => {
+    const env = setup();
+    let screen = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.advance(2_000);
+    if (closed) screen.close();
+    for (const press of presses) {
+      env.port.press(press);
+      await settle();
+    }
+    const check = (controller: AudioPlayerController) => {
+      expect(controller.state).toMatchObject({
+        isActive: true,
+        playing: true,
+        processingState: 'ready',
+        duration: 10_000,
+      });
+      expect(controller.state.currentItem?.title).toBe(title);
+      // Where the audio is, at once: not where the last session event left it.
+      const at = controller.state.position;
+      expect(at).toBe(env.driver.currentTime);
+      env.driver.advance(1_000);
+      expect(controller.state.position).toBe(at + 1_000);
+    };
+    if (!closed) check(screen);
+    screen.close();
+    screen = env.open(ROUTE_A);
+    await settle();
+    check(screen);
+    // The same handler plays on: Play on the screen pauses and resumes it, not a new list.
+    await screen.pause();
+    await screen.play(ROUTE_A, screen.state.tracks);
+    await settle();
+    expect(env.engines.created).toHaveLength(1);
+    expect(screen.state).toMatchObject({ isActive: true, playing: true });
+    expect(screen.state.currentItem?.title).toBe(title);
+  });
+});
+
 describe('AudioPlayerController handler errors', () => {
   it('shows a track error once and forwards it so an undecodable item is dropped', async () => {
     const env = setup();
@@ -271,6 +318,46 @@ describe('AudioPlayerController handler errors', () => {
     expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
     expect(controller.state.queue.map((i) => i.title)).toEqual(['b', 'c']);
     expect(controller.state).toMatchObject({ currentIndex: 0, playing: false });
+  });
+
+  it('after an undecodable item was dropped, Stop then Play restarts at the item that was current', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.fail('decode');
+    await settle();
+    await controller.skipToQueueItem(1);
+    await controller.resume();
+    await settle();
+    expect(controller.state).toMatchObject({ currentIndex: 1, currentItem: { title: 'c' } });
+    env.port.press('stop');
+    await settle();
+    // The stopped screen shows its own list, a included, with c still the selection.
+    expect(controller.state.tracks[controller.state.selectedIndex]?.title).toBe('c');
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentItem: { title: 'c' } });
+    expect(env.engines.latest.playbackEvent.currentIndex).toBe(2);
+  });
+
+  it('after a dropped item, Play on a list left idle by a failure restarts the item that was current', async () => {
+    const env = setup();
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    env.driver.failing.set(uriOf('b'), 'decode');
+    await controller.skipToQueueItem(1);
+    await settle();
+    await controller.skipToQueueItem(1);
+    await controller.resume();
+    await settle();
+    expect(controller.state.queue.map((i) => i.title)).toEqual(['a', 'c']);
+    expect(controller.state.currentItem?.title).toBe('c');
+    // The connection fails under c: the list stays active, its engine idle.
+    env.driver.fail('network');
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, processingState: 'idle', currentIndex: 1 });
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, currentItem: { title: 'c' } });
+    expect(env.engines.latest.playbackEvent.currentIndex).toBe(2);
   });
 
   it('gives currentIndex -1 for a current item that is not in the queue', async () => {

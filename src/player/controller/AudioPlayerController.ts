@@ -123,10 +123,10 @@ export class AudioPlayerController {
     if (!state.isActive) {
       this.#background(this.startPlaylist(route, state.selectedIndex, list), 'Starting the list failed:');
     } else if (state.processingState === 'idle') {
-      this.#background(
-        this.startPlaylist(route, state.currentIndex, state.tracks),
-        'Restarting the list failed:',
-      );
+      // `currentIndex` is a queue position, and the queue lacks any item dropped as undecodable:
+      // the restart finds the current item in the list it starts.
+      const at = state.currentItem ? indexOfItem(state.tracks, state.currentItem) : state.currentIndex;
+      this.#background(this.startPlaylist(route, at, state.tracks), 'Restarting the list failed:');
     } else {
       await this.resume();
     }
@@ -174,7 +174,21 @@ export class AudioPlayerController {
     await this.handler?.customAction('loadBackgroundImage', { path: uri });
   }
 
-  async startPlaylist(route: string, index: number, list: readonly PlayableItem[]): Promise<void> {
+  /**
+   * Continues this screen's list where it was left: the item at `index`, `position` ms into it.
+   * Called in the tap, as Play is.
+   */
+  continueAt(route: string, list: readonly PlayableItem[], index: number, position: number): void {
+    this.#primeAudio();
+    this.#background(this.startPlaylist(route, index, list, position), 'Continuing the list failed:');
+  }
+
+  async startPlaylist(
+    route: string,
+    index: number,
+    list: readonly PlayableItem[],
+    position = 0,
+  ): Promise<void> {
     this.navigationState.update({ activePlayerRoute: route });
     this.#cancel('nowPlaying');
     // A current item that is no longer in the queue leaves index -1; start from the top then.
@@ -190,21 +204,27 @@ export class AudioPlayerController {
           playable: true,
         })
       : null;
-    this.#publish({ currentIndex: start, speed: 1, queue: list, position: 0, duration: 0, currentItem });
+    const at = start === index ? position : 0;
+    this.#publish({ currentIndex: start, speed: 1, queue: list, position: at, duration: 0, currentItem });
     this.#clearShownError();
-    await this.startHandler(route, start, list);
+    await this.startHandler(route, start, list, at);
   }
 
-  async startHandler(route: string, index: number, list: readonly PlayableItem[]): Promise<void> {
+  async startHandler(
+    route: string,
+    index: number,
+    list: readonly PlayableItem[],
+    position = 0,
+  ): Promise<void> {
     await this.#slot.handler?.customAction('dispose');
     let handler: PlaybackHandler | null = null;
     try {
-      handler = await this.#startService(this.navigationState, index, list);
+      handler = await this.#startService(this.navigationState, index, list, position);
     } catch (error) {
       this.#logger.error('Starting the audio service failed:', error);
       this.#publish({ activePlayerStatus: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
-    await this.#slot.set(handler);
+    await this.#slot.set(handler, route);
     this.navigationState.update({ activePlayerRoute: route });
     if (!this.#slot.handler) {
       this.#logger.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
@@ -231,12 +251,13 @@ export class AudioPlayerController {
     this.#followDurationAndPosition();
     if (handler) {
       // A fresh screen shows the repeat, speed and position that the running handler really
-      // has: a paused list sends no position ticks, so its seek bar would sit at 0:00.
+      // has: a paused list sends no position ticks, so its seek bar would sit at 0:00, and the
+      // last session event of a playing one may be long past.
       const session = handler.sessionState;
       this.#publish({
         loopMode: engineLoopMode(session.repeatMode),
         speed: session.speed,
-        position: session.updatePosition,
+        position: handler.position,
       });
     }
     this.#publish({ isActive: true });
@@ -259,14 +280,15 @@ export class AudioPlayerController {
       combineLatest([handler.currentItem$, handler.queue$, handler.sessionState$]).subscribe(
         ([currentItem, queue, session]) => {
           if (!currentItem) return;
-          const index = queue.findIndex((item) => item.id === currentItem.id);
+          // The selection indexes the screen's own list (what `selectTrack` and a start from an
+          // inactive screen read), which still holds the items the queue has dropped.
           this.#publish({
             processingState: session.processingState,
             queue,
             currentItem,
             selectedItem: currentItem,
-            currentIndex: index,
-            selectedIndex: index,
+            currentIndex: indexOfItem(queue, currentItem),
+            selectedIndex: indexOfItem(this.state.tracks, currentItem),
           });
         },
       ),
@@ -370,4 +392,9 @@ export class AudioPlayerController {
   #background(work: Promise<unknown>, what: string): void {
     work.catch((error: unknown) => this.#logger.error(what, error));
   }
+}
+
+/** The first position of an item with this id, or -1. */
+function indexOfItem(list: readonly PlayableItem[], item: PlayableItem): number {
+  return list.findIndex((entry) => entry.id === item.id);
 }

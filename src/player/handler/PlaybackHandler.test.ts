@@ -31,21 +31,34 @@ describe('PlaybackHandler start-up', () => {
   });
 
   it.each([
-    ['start item fails', 8, 3, ['d'], 'a'],
-    ['start item and the first two fail', 8, 3, ['d', 'a', 'b'], 'c'],
-    ['indices 0 to 4 fail', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
-  ])('falls back when the %s to decode', async (_case, count, start, failing, expected) => {
+    ['start item fails to decode', 'decode', 8, 3, ['d'], 'a'],
+    ['start item and the first two fail to decode', 'decode', 8, 3, ['d', 'a', 'b'], 'c'],
+    ['indices 0 to 4 fail to decode', 'decode', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
+    // The host answered: the item is missing, not the connection.
+    ['start item is missing on a host that answers', 'notFound', 8, 3, ['d'], 'a'],
+    ['start item and the first two are missing', 'notFound', 8, 3, ['d', 'a', 'b'], 'c'],
+    ['indices 0 to 4 are missing', 'notFound', 8, 7, ['h', 'a', 'b', 'c', 'd', 'e'], 'f'],
+  ] as const)('falls back when the %s', async (_case, kind, count, start, failing, expected) => {
     const names = 'abcdefgh'.slice(0, count).split('');
     const { driver, handler, errors } = await startHandler(names, start, (e) => {
-      for (const name of failing) e.driver.failing.set(uriOf(name), 'decode');
+      for (const name of failing) e.driver.failing.set(uriOf(name), kind);
     });
     expect(driver.openedUri).toBe(uriOf(expected));
     expect(handler.currentItem?.title).toBe(expected);
     expect(errors).toEqual([]);
   });
 
+  it('ends the fallback when the host stops answering: no cascade over an unreachable host', async () => {
+    const { driver, errors } = await startHandler(['a', 'b', 'c', 'd'], 2, (e) => {
+      e.driver.failing.set(uriOf('c'), 'notFound');
+      e.driver.failing.set(uriOf('a'), 'network');
+    });
+    expect(driver.opened).toEqual([uriOf('c'), uriOf('a')]);
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+  });
+
   // Another item of an unreachable host would fail too, and the person tapped this one.
-  it.each(['network', 'notFound', 'aborted'] as const)(
+  it.each(['network', 'aborted'] as const)(
     'stays on a start item that fails with %s, reports it once on play, and tries it again',
     async (kind) => {
       const { driver, handler, errors } = await startHandler(['a', 'b', 'c', 'd'], 2, (e) => {
@@ -252,6 +265,8 @@ describe('PlaybackHandler errors and recovery', () => {
     ['a track that does not decode', 'decode', ['a', 'c'], 'a'],
     ['a track whose host answers 404', 'notFound', ['a', 'b', 'c'], 'b'],
     ['a track whose host cannot be reached', 'network', ['a', 'b', 'c'], 'b'],
+    // A busy or missing audio output fails every track alike: no item is to blame.
+    ['a track the audio output fails', 'output', ['a', 'b', 'c'], 'b'],
   ] as const)('in the middle of the list, %s: queue %j, on %s', async (_case, kind, queue, current) => {
     const { handler, driver, errors } = await startHandler(['a', 'b', 'c'], 0, (e) => {
       e.driver.failing.set(uriOf('b'), kind);
@@ -318,6 +333,35 @@ describe('PlaybackHandler artwork, stop and dispose', () => {
     expect(engine.playing).toBe(false);
     expect(engine.position).toBe(0);
     expect(handler.sessionState).toMatchObject({ processingState: 'idle', playing: false });
+  });
+
+  it('plays again after a stop as the active player of the list it was stopped for', async () => {
+    const { handler, navigation, driver } = await startHandler(['a', 'b'], 1);
+    await handler.play();
+    await handler.stop();
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_1');
+    expect(driver).toMatchObject({ openedUri: uriOf('b'), running: true });
+    // Each stop and play again, the same.
+    await handler.stop();
+    expect(navigation.state.activePlayerRoute).toBe('null');
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_1');
+  });
+
+  it('leaves the active player alone on play when none was active at the stop, or another took over', async () => {
+    const { handler, navigation } = await startHandler(['a', 'b']);
+    await handler.play();
+    navigation.update({ activePlayerRoute: null });
+    await handler.stop();
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('null');
+
+    navigation.update({ activePlayerRoute: '/audioplayer_1' });
+    await handler.stop();
+    navigation.update({ activePlayerRoute: '/audioplayer_2' });
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_2');
   });
 
   it('disposes: the engine is released and its later events publish nothing', async () => {

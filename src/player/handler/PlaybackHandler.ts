@@ -52,6 +52,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   readonly #platform: PlatformKind;
   readonly #navigationState: NavigationStateHolder;
   readonly #startIndex: number;
+  readonly #startPosition: number;
   #playlist: AudioSource<PlayableItem>[] = [];
   #reportTrackErrors = true;
   /** Failures already recovered from: a record delivered twice must not drop two items. */
@@ -60,6 +61,12 @@ export class PlaybackHandler implements MediaSessionHandler {
   readonly #droppable = new WeakSet<EngineFailure>();
   /** The recovery's own move to the first item is under way; its failure drops nothing. */
   #recovering = false;
+  /**
+   * The player route this list was active for when it was stopped. The stop leaves the handler
+   * registered, so the system's play (the lock screen, a headset) starts this same list again:
+   * it becomes the active player again then, or every screen would take it for stopped.
+   */
+  #stoppedRoute: string | null = null;
   readonly #subscriptions = new Subscription();
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly #sessionState: BehaviorSubject<MediaSessionState>;
@@ -73,6 +80,8 @@ export class PlaybackHandler implements MediaSessionHandler {
     navigationState: NavigationStateHolder,
     startIndex: number,
     items: readonly PlayableItem[],
+    /** Milliseconds into the start item (continuing where the list was left). */
+    startPosition = 0,
   ) {
     this.#engine = deps.createEngine<PlayableItem>();
     this.#clock = deps.clock;
@@ -80,6 +89,7 @@ export class PlaybackHandler implements MediaSessionHandler {
     this.#platform = deps.platform;
     this.#navigationState = navigationState;
     this.#startIndex = startIndex;
+    this.#startPosition = startPosition;
     this.#sessionState = new BehaviorSubject(mediaSessionState(deps.clock.now()));
     this.initialised = this.#initialise(items);
   }
@@ -117,6 +127,10 @@ export class PlaybackHandler implements MediaSessionHandler {
   get position$(): Observable<number> {
     return this.#engine.position$;
   }
+  /** Where the engine is now (the session state's position is that of its last event). */
+  get position(): number {
+    return this.#engine.position;
+  }
 
   async #initialise(items: readonly PlayableItem[]): Promise<void> {
     this.#queue.next(items);
@@ -144,12 +158,15 @@ export class PlaybackHandler implements MediaSessionHandler {
       const sources = this.#queue.value.map((item) => this.#sourceFor(item));
       this.#playlist = sources;
       try {
-        await this.#engine.setAudioSource(sources, { initialIndex: this.#startIndex });
+        await this.#engine.setAudioSource(sources, {
+          initialIndex: this.#startIndex,
+          initialPosition: this.#startPosition,
+        });
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
-        // Another item of the same host would not answer either: stay on the tapped one, where
-        // Play tries again.
-        if (!isUndecodable(error)) {
+        // Another item of a host that cannot be reached would not answer either: stay on the
+        // tapped one, where Play tries again.
+        if (!isFaultOfItem(error)) {
           await this.#engine.pause();
           this.#reportTrackError(error, false);
           return;
@@ -166,7 +183,8 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   /**
-   * Tries indices 0..5 in turn; when none opens, the failure is reported as a track error that
+   * Tries indices 0..5 in turn while each failure is the item's own; a host that stops
+   * answering ends the tries. When none opens, the failure is reported as a track error that
    * drops nothing (the list itself is not at fault for the one item it was asked to start).
    */
   async #fallBackToEarlyIndex(sources: AudioSource<PlayableItem>[], first: EngineFailure): Promise<void> {
@@ -178,7 +196,7 @@ export class PlaybackHandler implements MediaSessionHandler {
       } catch (error) {
         if (!isEngineFailure(error)) throw error;
         last = error;
-        if (!isUndecodable(error)) break;
+        if (!isFaultOfItem(error)) break;
         if (!(i <= MAX_FALLBACK_INDEX - 1 && i + 1 < sources.length)) break;
       }
     }
@@ -251,6 +269,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    this.#reclaimActivePlayer();
     if (!this.#engine.playing && this.#engine.playbackEvent.processingState === 'idle') this.#newAttempt();
     try {
       await this.#engine.play();
@@ -411,14 +430,26 @@ export class PlaybackHandler implements MediaSessionHandler {
     }
   }
 
-  /** Leaves the list registered but inactive: the screen treats it as not playing. */
+  /** Leaves the list registered but inactive: the screen treats it as not playing until it plays again. */
   async stop(): Promise<void> {
     const navigation = this.#navigationState;
+    const active = navigation.state.activePlayerRoute;
+    if (active !== null && active !== NO_ACTIVE_PLAYER) this.#stoppedRoute = active;
     navigation.update({ activePlayerRoute: NO_ACTIVE_PLAYER });
     if (this.#engine.playing) await this.#engine.pause();
     await this.#engine.seek(0);
     await this.#engine.stop();
     await this.#serviceStop();
+  }
+
+  /** After a stop: names this list's player as the active one again, unless another took its place. */
+  #reclaimActivePlayer(): void {
+    const route = this.#stoppedRoute;
+    if (route === null) return;
+    this.#stoppedRoute = null;
+    const active = this.#navigationState.state.activePlayerRoute;
+    if (active === null || active === NO_ACTIVE_PLAYER)
+      this.#navigationState.update({ activePlayerRoute: route });
   }
 
   async #serviceStop(): Promise<void> {
@@ -434,4 +465,12 @@ function isRecoverable(error: unknown): boolean {
 
 function isPlayerErrorWithCause(error: unknown): error is PlayerError & { cause: unknown } {
   return typeof error === 'object' && error !== null && 'title' in error && 'cause' in error;
+}
+
+/**
+ * The item itself cannot be played, so another item of the list may: its bytes are no audio, or
+ * its host answered that it has no such file (404, 410). A failure of the connection is not.
+ */
+function isFaultOfItem(failure: EngineFailure): boolean {
+  return isUndecodable(failure) || failure.kind === 'notFound';
 }

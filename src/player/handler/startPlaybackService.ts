@@ -25,11 +25,12 @@ export function playbackServiceConfig(packageId: string): MediaSessionConfig {
   });
 }
 
-/** Starts the service with a new handler for `items`, beginning at `startIndex`. */
+/** Starts the service with a new handler for `items`, beginning at `startIndex` (`startPosition` ms into it). */
 export type PlaybackServiceStarter = (
   navigationState: NavigationStateHolder,
   startIndex: number,
   items: readonly PlayableItem[],
+  startPosition?: number,
 ) => Promise<PlaybackHandler>;
 
 export function createPlaybackServiceStarter(
@@ -37,9 +38,9 @@ export function createPlaybackServiceStarter(
   deps: PlaybackHandlerDeps,
   packageId: string,
 ): PlaybackServiceStarter {
-  return (navigationState, startIndex, items) =>
+  return (navigationState, startIndex, items, startPosition = 0) =>
     service.start(
       playbackServiceConfig(packageId),
-      () => new PlaybackHandler(deps, navigationState, startIndex, items),
+      () => new PlaybackHandler(deps, navigationState, startIndex, items, startPosition),
     );
 }

@@ -5,7 +5,7 @@ import { FakeRingtoneSetter, PlatformError } from '../../platform/ringtone/index
 import { SnackBarQueue, type SnackMessage } from '../screen/snackBar.ts';
 import { AudioType, classifyTrackId, RingtoneKind, setTrackAs } from './setTrackAs.ts';
 
-function setup(ids: string[], currentIndex = 0) {
+function setup(ids: string[], currentIndex = 0, currentItem: { id: string } | null = null) {
   const ringtones = new FakeRingtoneSetter();
   const permissions = new FakePermissionService('denied');
   const shown: SnackMessage[] = [];
@@ -13,7 +13,7 @@ function setup(ids: string[], currentIndex = 0) {
   snackBar.enqueue = (message) => shown.push(message);
   const logger = new MemoryLogger();
   const context = {
-    readState: () => ({ tracks: ids.map((id) => ({ id })), currentIndex }),
+    readState: () => ({ tracks: ids.map((id) => ({ id })), currentIndex, currentItem }),
     ringtones,
     permissions,
     snackBar,
@@ -50,10 +50,15 @@ describe('setTrackAs', () => {
     expect(shown).toEqual([{ text, tone: 'default', durationMs: 4000 }]);
   });
 
-  it('uses the track at currentIndex of tracks', async () => {
-    const { context, ringtones } = setup(['asset:///x/0.mp3', 'asset:///x/1.mp3'], 1);
+  it.each([
+    ['nothing has played yet: the track at currentIndex', 0, null, 'x/a.mp3'],
+    // a was dropped as undecodable, c plays at queue position 1, where tracks hold b
+    ['after a dropped item: the current item, not tracks[currentIndex]', 1, 'asset:///x/c.mp3', 'x/c.mp3'],
+  ])('takes %s', async (_case, currentIndex, current, sent) => {
+    const ids = ['asset:///x/a.mp3', 'asset:///x/b.mp3', 'asset:///x/c.mp3'];
+    const { context, ringtones } = setup(ids, currentIndex, current === null ? null : { id: current });
     await setTrackAs(context, RingtoneKind.ringtone);
-    expect(ringtones.calls[1]).toBe('asset ringtone x/1.mp3');
+    expect(ringtones.calls[1]).toBe(`asset ringtone ${sent}`);
   });
 
   it.each([

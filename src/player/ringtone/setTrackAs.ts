@@ -48,6 +48,7 @@ export interface SetTrackAsContext {
   readonly readState: () => {
     readonly tracks: readonly { readonly id: string }[];
     readonly currentIndex: number;
+    readonly currentItem: { readonly id: string } | null;
   };
   readonly ringtones: RingtoneSetter;
   readonly permissions: PermissionService;
@@ -55,15 +56,20 @@ export interface SetTrackAsContext {
   readonly logger: Logger;
 }
 
-/** Makes the track at `currentIndex` a system sound and tells the user how it went. */
+/**
+ * Makes the current track a system sound and tells the user how it went. The current item is
+ * taken as it is: `currentIndex` is its place in the queue, which lacks any item dropped as
+ * undecodable, so it indexes `tracks` only until the first drop. A screen that has played
+ * nothing yet has no current item and takes the track at `currentIndex` (the first).
+ */
 export async function setTrackAs(context: SetTrackAsContext, kind: RingtoneKind): Promise<void> {
   const { ringtones, snackBar, logger } = context;
   const texts = RINGTONE_KIND_TEXTS[kind];
   const showError = () =>
     snackBar.enqueue({ text: RINGTONE_ERROR_TEXT, tone: 'error', durationMs: SNACK_MS });
   try {
-    const { tracks, currentIndex } = context.readState();
-    const track = tracks[currentIndex];
+    const { tracks, currentIndex, currentItem } = context.readState();
+    const track = currentItem ?? tracks[currentIndex];
     if (!track) throw new RangeError(`No track at index ${currentIndex} of ${tracks.length}`);
     const id = track.id;
     const type = classifyTrackId(id);

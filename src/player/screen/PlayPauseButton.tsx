@@ -5,14 +5,30 @@ import { useRenderProbe } from './renderProbe.ts';
 import { selectPlayPause } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
 
-// The play triangle split into two quadrilaterals that morph into the two pause bars; both
-// shapes have the same commands so the browser can interpolate the path.
-const PLAY = ['M8 5 L13.5 8.5 L13.5 15.5 L8 19 Z', 'M13.5 8.5 L19 12 L19 12 L13.5 15.5 Z'];
-const PAUSE = ['M6 5 L10 5 L10 19 L6 19 Z', 'M14 5 L18 5 L18 19 L14 19 Z'];
-const MORPH = 'd 200ms cubic-bezier(0.4, 0, 0.2, 1)';
+// Both shapes are drawn with the `d` attribute and cross-fade with a quarter turn: the CSS `d`
+// property (which could morph one path into the other) does not exist in WebKit, so an icon
+// drawn with it is blank on every iPhone.
+const PLAY = 'M8 5 L19 12 L8 19 Z';
+const PAUSE = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
+const EASE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
+
+function Shape({ d, shown }: { d: string; shown: boolean }) {
+  return (
+    <path
+      d={d}
+      fill="currentColor"
+      data-shown={shown}
+      style={{
+        opacity: shown ? 1 : 0,
+        transform: shown ? 'none' : 'rotate(-90deg) scale(0.6)',
+        transformOrigin: '12px 12px',
+        transition: `opacity ${EASE}, transform ${EASE}`,
+      }}
+    />
+  );
+}
 
 function PlayPauseIcon({ pause }: { pause: boolean }) {
-  const shape = pause ? PAUSE : PLAY;
   return (
     <svg
       viewBox="0 0 24 24"
@@ -22,13 +38,8 @@ function PlayPauseIcon({ pause }: { pause: boolean }) {
       focusable="false"
       style={{ display: 'block' }}
     >
-      {shape.map((d, i) => (
-        <path
-          key={i === 0 ? 'left' : 'right'}
-          fill="currentColor"
-          style={{ d: `path("${d}")`, transition: MORPH }}
-        />
-      ))}
+      <Shape d={PLAY} shown={!pause} />
+      <Shape d={PAUSE} shown={pause} />
     </svg>
   );
 }

@@ -19,11 +19,12 @@ export function PlayerActivityScreen({ descriptor }: { descriptor: AudioPlayerCo
   const setAs = useCallback(
     (kind: RingtoneKind) => {
       const current = scope.current;
-      if (!current) return;
+      const ringtones = services.ringtones;
+      if (!current || !ringtones) return;
       void setTrackAs(
         {
           readState: () => current.controller.state,
-          ringtones: services.ringtones,
+          ringtones,
           permissions: services.permissions,
           snackBar: current.snackBar,
           logger: services.logger,
@@ -34,10 +35,12 @@ export function PlayerActivityScreen({ descriptor }: { descriptor: AudioPlayerCo
     [services],
   );
   const { action, menu } = useSetAsAction(descriptor, setAs);
-  const screenActions = useMemo(() => [action], [action]);
+  // Only where the platform can set a system sound: on iOS every tap would end in an error.
+  const offersSetAs = services.ringtones !== null;
+  const screenActions = useMemo(() => (offersSetAs ? [action] : []), [action, offersSetAs]);
   return (
     <ActivityFrame descriptor={descriptor} screenActions={screenActions} bodyScrolls={false}>
-      {menu}
+      {offersSetAs && menu}
       <PlayerScreen config={descriptor} navigationState={navigationState} onScope={onScope} />
     </ActivityFrame>
   );

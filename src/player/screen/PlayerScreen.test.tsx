@@ -15,7 +15,9 @@ import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
 import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
 import { FakeEngines, handlerDeps, navigationHolder, settle, testClock } from '../handler/testing.ts';
+import { RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
+import type { PlayerScreenScope } from './playerScreenContext.ts';
 import { RenderProbeContext } from './renderProbe.ts';
 
 afterEach(() => {
@@ -62,10 +64,17 @@ function setup(titles = ['One', 'Two', 'Three']) {
   const renders = new Map<string, number>();
   const probe = (part: string) => renders.set(part, (renders.get(part) ?? 0) + 1);
   const navigationState = navigationHolder();
+  const scope: { current: PlayerScreenScope | null } = { current: null };
   const view = render(
     <ServicesProvider services={services}>
       <RenderProbeContext.Provider value={probe}>
-        <PlayerScreen config={config(titles)} navigationState={navigationState} />
+        <PlayerScreen
+          config={config(titles)}
+          navigationState={navigationState}
+          onScope={(created) => {
+            scope.current = created;
+          }}
+        />
       </RenderProbeContext.Provider>
     </ServicesProvider>,
   );
@@ -76,7 +85,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
       await settle();
     });
   };
-  return { engines, renders, view, flush, tick, navigationState, lifecycle, sessionPort };
+  return { engines, renders, view, flush, tick, navigationState, services, scope, lifecycle, sessionPort };
 }
 type Setup = ReturnType<typeof setup>;
 
@@ -128,6 +137,24 @@ describe('player screen', () => {
     expect(t.engines.driver.openedUri).toBe('asset:///d/file_2.mp3');
     expect(disabled(button('Next'))).toBe(true);
     expect(disabled(button('Previous'))).toBe(false);
+  });
+
+  it('draws the play and pause symbols with the `d` attribute, which every engine reads', async () => {
+    // WebKit has no CSS `d` property: a path whose shape lives only in the style is blank there.
+    const shown = (name: string) => {
+      const paths = [...button(name).querySelectorAll('path')];
+      for (const path of paths) expect(path.getAttribute('d')).toMatch(/^M[\d .LZM]+$/);
+      return paths.filter((path) => path.getAttribute('data-shown') === 'true');
+    };
+    const t = setup();
+    await t.flush();
+    const play = shown('Play');
+    expect(play).toHaveLength(1);
+    fireEvent.click(button('Play'));
+    await t.flush();
+    const pause = shown('Pause');
+    expect(pause).toHaveLength(1);
+    expect(pause[0]?.getAttribute('d')).not.toBe(play[0]?.getAttribute('d'));
   });
 
   it('a position tick re-renders no component: its values are written to the seek bar directly', async () => {
@@ -303,9 +330,90 @@ describe('player screen', () => {
     fireEvent.input(seek, { target: { value: '7000' } });
     fireEvent.input(seek, { target: { value: String(start) } });
     fireEvent(seek, new Event('lostpointercapture'));
-    await t.tick(2_000);
+    // The release seeks to where the pointer let go; ticks come four times a second.
+    for (let i = 0; i < 8; i++) await t.tick(250);
     expect(thumbAt()).toBeGreaterThan(start + 1_500);
   });
+
+  // The events a browser sends for each gesture, in its order; the value an "input" carries is what
+  // the browser put in the element. A finger's release (lostpointercapture) comes before its
+  // "change", and a tap sends no "change": the bar seeks on whichever end comes first.
+  type Send = (seek: HTMLInputElement) => void;
+  const event =
+    (type: string): Send =>
+    (seek) =>
+      fireEvent(seek, new Event(type));
+  const input =
+    (value: string): Send =>
+    (seek) =>
+      fireEvent.input(seek, { target: { value } });
+  const key =
+    (name: string): Send =>
+    (seek) =>
+      fireEvent.keyDown(seek, { key: name });
+  const [down, up, lost, change, cancel] = [
+    event('pointerdown'),
+    event('pointerup'),
+    event('lostpointercapture'),
+    event('change'),
+    event('pointercancel'),
+  ];
+  it.each<{ case: string; events: Send[]; to: number; seeks?: number }>([
+    { case: 'a finger tap', events: [down, input('7500'), up, lost], to: 7500 },
+    // The system took the touch (a gesture of its own): the thumb goes back, nothing seeks.
+    { case: 'a cancelled touch', events: [down, input('6000'), cancel, lost], to: 1000, seeks: 0 },
+    {
+      case: 'a finger drag',
+      events: [down, input('1500'), input('4000'), input('6000'), up, lost, change],
+      to: 6000,
+    },
+    {
+      case: 'a finger drag whose release comes first',
+      events: [down, input('6000'), lost, up, change],
+      to: 6000,
+    },
+    { case: 'a mouse drag', events: [down, input('3000'), input('8000'), change, up, lost], to: 8000 },
+    { case: 'a mouse click', events: [down, input('2500'), up, change], to: 2500 },
+    {
+      case: 'arrow keys: steps of 5 s',
+      events: [key('ArrowRight'), key('ArrowLeft'), key('ArrowUp')],
+      to: 6000,
+      seeks: 3,
+    },
+    {
+      case: 'Page Up: two arrow steps on a short item, capped at the end',
+      events: [key('PageUp')],
+      to: 10_000,
+    },
+    {
+      case: 'Page Down, then Down at the start',
+      events: [key('PageDown'), key('ArrowDown')],
+      to: 0,
+      seeks: 2,
+    },
+    { case: 'End', events: [key('End')], to: 10_000 },
+    { case: 'Right then Home', events: [key('ArrowRight'), key('Home')], to: 0, seeks: 2 },
+  ])(
+    '$case seeks to where it ends, once a gesture, and the thumb shows it',
+    async ({ events, to, seeks: count = 1 }) => {
+      const t = await playingFor(1_000);
+      fireEvent.click(button('Pause'));
+      await t.flush();
+      const seeks: number[] = [];
+      const driver = t.engines.driver;
+      const seekNow = driver.seek.bind(driver);
+      driver.seek = (target) => {
+        seeks.push(target);
+        return seekNow(target);
+      };
+      const seek = seekInput();
+      for (const send of events) send(seek);
+      await t.flush();
+      expect([driver.currentTime, thumbAt(), Number(seek.value)]).toEqual([to, to, to]);
+      if (count > 0) expect(seeks.at(-1)).toBe(to);
+      expect(seeks).toHaveLength(count);
+    },
+  );
 
   it('the speed menu reads 2.0x after choosing "2x"; its entries are disabled while not active', async () => {
     const t = setup();
@@ -382,5 +490,29 @@ describe('player screen', () => {
     fireEvent.click(button('Try again'));
     await t.flush();
     expect(screen.getByRole('alert').textContent).toContain('No audio tracks found');
+  });
+
+  it('"Set as…" over the empty list shows its error there and then, and not later over a loaded list', async () => {
+    const t = setup([]);
+    await t.flush();
+    const scope = t.scope.current;
+    const ringtones = t.services.ringtones;
+    if (!scope || !ringtones) throw new Error('no scope or no ringtone setter');
+    const setAs = setTrackAs(
+      {
+        readState: () => scope.controller.state,
+        ringtones,
+        permissions: t.services.permissions,
+        snackBar: scope.snackBar,
+        logger: t.services.logger,
+      },
+      RingtoneKind.ringtone,
+    );
+    await act(() => setAs);
+    expect(screen.getByText('Error. Something went wrong')).toBeTruthy();
+    // A retry that finds tracks within the notice's 4 seconds.
+    await act(() => scope.controller.loadTracks(config(['One']).trackList));
+    expect(screen.getByTestId('track-title').textContent).toBe('One');
+    expect(screen.queryByText('Error. Something went wrong')).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { ErrorPanel } from './ErrorPanel.tsx';
 import { PlayerStatusProbe } from './PlayerStatusProbe.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
 import { PlayerScreenContext, type PlayerScreenScope, usePlayerScope } from './playerScreenContext.ts';
+import { ResumeChip } from './ResumeChip.tsx';
 import { useRenderProbe } from './renderProbe.ts';
 import { SeekBar } from './SeekBar.tsx';
 import { SnackBarView } from './SnackBarView.tsx';
@@ -110,24 +111,40 @@ function PlayerBody({ config }: { config: AudioPlayerConfig }) {
   const { controller, parts } = usePlayerScope();
   usePlaybackErrorNotice();
   const body = useSelected(parts, selectBody, shallowEqual);
-  switch (bodyKind(body.tracksStatus)) {
-    case 'loading':
-      return <Spinner />;
-    case 'error':
-      return (
+  const kind = bodyKind(body.tracksStatus);
+  useNoticesEndWithBody(kind);
+  if (kind === 'player') return <PlayerLayout resumable={config.resumePlayback} />;
+  // A notice raised over the spinner or the error panel ("Set as…" with no track) shows here,
+  // when it is raised.
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex' }}>
+      {kind === 'loading' ? (
+        <Spinner />
+      ) : (
         <ErrorPanel
           title={body.errorTitle}
           message={body.errorMessage}
           onRetry={() => void controller.loadTracks(config.trackList)}
         />
-      );
-    case 'player':
-      return <PlayerLayout />;
-  }
+      )}
+      <PlayerSnackBar />
+    </Box>
+  );
+}
+
+/** A notice about a failed or empty list is stale once the body shows something else. */
+function useNoticesEndWithBody(kind: ReturnType<typeof bodyKind>): void {
+  const { snackBar } = usePlayerScope();
+  const shown = useRef(kind);
+  useEffect(() => {
+    if (shown.current === kind) return;
+    shown.current = kind;
+    snackBar.clear();
+  }, [kind, snackBar]);
 }
 
 /** The layout never changes while tracks are loaded; its parts refresh on their own fields. */
-const PlayerLayout = memo(function PlayerLayout() {
+const PlayerLayout = memo(function PlayerLayout({ resumable }: { resumable: boolean }) {
   return (
     <Box
       data-testid="player-layout"
@@ -143,6 +160,7 @@ const PlayerLayout = memo(function PlayerLayout() {
       {/* The notices float at the foot of the flexible area: clear of the controls and the banner. */}
       <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
         <ArtworkStack />
+        {resumable ? <ResumeChip /> : null}
         <PlayerSnackBar />
       </Box>
       <Box sx={{ height: 16, flexShrink: 0 }} />

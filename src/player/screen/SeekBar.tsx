@@ -4,7 +4,7 @@ import { memo, useLayoutEffect, useRef } from 'react';
 import { distinctUntilChanged, map } from 'rxjs';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';
-import { createSeekBarWriter, type SeekBarElements, SeekDrag } from './seekBarWriter.ts';
+import { createSeekBarWriter, keyTarget, type SeekBarElements, SeekDrag, thumbOf } from './seekBarWriter.ts';
 import { selectSeek, selectSeekFrame } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
 
@@ -46,7 +46,9 @@ const rangeStyle = {
 // The bar's box is a flex item, and a flex item is never a relayout boundary: the contained box
 // inside it is, so a tick's new thumb and texts are laid out inside the bar alone (and the
 // container-query boxes around it are not laid out, and their styles not recalculated, again).
-const frameStyle = { height: 50, flexShrink: 0 } as const;
+// 50 px at the default text size: the input's 32 px and a caption's line; the captions' line
+// grows with the listener's text size, so the bar's height does too.
+const frameStyle = { height: 'calc(30px + 1.25rem)', flexShrink: 0 } as const;
 const shellStyle = {
   position: 'relative',
   px: '6px',
@@ -111,7 +113,8 @@ const shellStyle = {
     typography: 'caption',
     position: 'absolute',
     bottom: 0,
-    width: 72,
+    // As wide as "0:00:00" at any text size (72 px at the default one).
+    width: '6em',
     height: '1.66em',
     overflow: 'hidden',
     whiteSpace: 'nowrap',
@@ -168,26 +171,43 @@ export const SeekBar = memo(function SeekBar() {
       drag.move(Number(element.value));
       write();
     };
-    // The end of a drag (or of a key press) is the input's native "change" event. No refresh of
-    // its own: the next position refresh shows the held value once.
-    const onCommit = () => {
-      const target = drag.drop(Number(element.value), shown.position);
+    const seek = (target: number) => {
       void controller.seek(target).finally(() => {
         if (live.current && drag.settled(target)) write();
       });
     };
-    const onRelease = () => {
-      if (drag.released()) write();
+    // A gesture ends at the pointer's release or the input's "change", whichever comes first: a
+    // finger's release comes before its "change" and a tap fires none. No refresh of its own: the
+    // next position refresh shows the held value once.
+    const onEnd = () => {
+      const target = drag.end(Number(element.value), shown.position);
+      if (target !== null) seek(target);
+    };
+    const onCancel = () => {
+      if (drag.cancelled()) write();
+    };
+    // The keys step by seconds, not by the input's millisecond step (which keeps the pointer's
+    // precision); the thumb moves at once and holds there until the seek lands.
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey || event.ctrlKey || event.metaKey) return;
+      const { thumb, max } = thumbOf(shown, drag);
+      const target = keyTarget(event.key, thumb, max);
+      if (target === null) return;
+      event.preventDefault();
+      seek(drag.drop(target, shown.position));
+      write();
+      syncInput();
     };
     const listeners = new AbortController();
-    const on = (type: string, listener: () => void, capture = false) =>
+    const on = (type: string, listener: (event: Event) => void, capture = false) =>
       element.addEventListener(type, listener, { capture, signal: listeners.signal });
     on('input', onInput);
-    on('change', onCommit);
-    on('lostpointercapture', onRelease);
+    for (const type of ['pointerup', 'lostpointercapture', 'change']) on(type, onEnd);
+    on('pointercancel', onCancel);
     // Before the browser acts on a press, a key or focus, the input takes the shown value, so a
     // key steps from where the thumb is and assistive tech reads the position of now.
     for (const type of ['pointerdown', 'keydown', 'focus']) on(type, syncInput, true);
+    on('keydown', (event) => onKey(event as KeyboardEvent));
     return () => {
       live.current = null;
       subscription.unsubscribe();

@@ -53,7 +53,7 @@ function SheetContent({ onCancel, onOk }: { onCancel: () => void; onOk: (duratio
   const [minutes, setMinutes] = useState(0);
   const [seconds, setSeconds] = useState(0);
   return (
-    <Box data-testid="sleep-timer-content" sx={{ pt: 2, pb: 1 }}>
+    <Box data-testid="sleep-timer-content" sx={{ pt: 2, pb: 1, containerType: 'inline-size' }}>
       <Typography variant="h6" component="h2" sx={{ textAlign: 'center', pb: 1 }}>
         Sleep timer
       </Typography>
@@ -84,9 +84,22 @@ function Column(props: {
   onChange: (value: number) => void;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        // Three wheels with their units side by side need about 24 lines of text's width: with
+        // larger text (or a narrower phone) each unit goes below its wheel instead of over the next.
+        '@container (max-width: 24em)': { flexDirection: 'column', textAlign: 'center' },
+      }}
+    >
       <WheelPicker label={props.label} values={props.values} value={props.value} onChange={props.onChange} />
-      <Typography variant="subtitle1" component="span" sx={{ width: 44, opacity: 0.8 }}>
+      <Typography
+        variant="subtitle1"
+        component="span"
+        sx={{ minWidth: '2.75em', opacity: 0.8, textAlign: 'center' }}
+      >
         {props.unit}
       </Typography>
     </Box>

@@ -4,7 +4,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { memo, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { useBackAction } from '../../app/useBackAction.ts';
 import { PlayPauseButton } from './PlayPauseButton.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
@@ -83,13 +83,24 @@ const ListToggle = memo(function ListToggle() {
     () => panel.state,
   );
   // The expanded list sits over the player like a page: the back action collapses it first.
-  useBackAction(PanelAnimation.isOpen(status), () => panel.collapse());
+  const open = PanelAnimation.isOpen(status);
+  useBackAction(open, () => panel.collapse());
+  // Escape closes it too, as it closes a menu; a menu open over the list takes its own Escape
+  // (the menu stops it), so the list stays.
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) panel.collapse();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, panel]);
   // Filled from the moment the panel starts opening until it has finished closing.
   const filled = status !== 'dismissed';
   return (
     <IconButton
       aria-label="Track list"
-      aria-expanded={PanelAnimation.isOpen(status)}
+      aria-expanded={open}
       onClick={() => panel.toggle()}
       sx={{
         width: 40,

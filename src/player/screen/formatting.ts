@@ -1,9 +1,15 @@
 // Texts the player screen derives from numbers.
 
-/** The canonical text of a duration: hours unpadded, then mm:ss and six digits of microseconds. */
-export function canonicalDurationText(milliseconds: number): string {
+interface DurationParts {
+  negative: boolean;
+  hours: number;
+  minutes: number;
+  seconds: number;
+  micros: number;
+}
+
+function durationParts(milliseconds: number): DurationParts {
   const totalMicros = Math.round(milliseconds * 1000);
-  const negative = totalMicros < 0;
   let micros = Math.abs(totalMicros);
   const hours = Math.floor(micros / 3_600_000_000);
   micros -= hours * 3_600_000_000;
@@ -11,19 +17,28 @@ export function canonicalDurationText(milliseconds: number): string {
   micros -= minutes * 60_000_000;
   const seconds = Math.floor(micros / 1_000_000);
   micros -= seconds * 1_000_000;
-  const two = (n: number) => String(n).padStart(2, '0');
+  return { negative: totalMicros < 0, hours, minutes, seconds, micros };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The canonical text of a duration: hours unpadded, then mm:ss and six digits of microseconds. */
+export function canonicalDurationText(milliseconds: number): string {
+  const { negative, hours, minutes, seconds, micros } = durationParts(milliseconds);
   return `${negative ? '-' : ''}${hours}:${two(minutes)}:${two(seconds)}.${String(micros).padStart(6, '0')}`;
 }
 
-const CAPTION = /((^0*[1-9]\d*:)?\d{2}:\d{2})\.\d+$/;
-
 /**
  * A seek-bar caption: mm:ss below an hour, h:mm:ss from an hour on. A negative duration (past
- * the end) matches after its sign and hours, so it shows mm:ss without a sign.
+ * the end) shows mm:ss without a sign or hours. Built from the numbers, not by a pattern over
+ * the canonical text: WebKit's engine read the earlier pattern (a `^` inside an optional group)
+ * differently from V8 and matched nothing below an hour, so the raw text showed.
  */
 export function formatCaption(milliseconds: number): string {
-  const text = canonicalDurationText(milliseconds);
-  return CAPTION.exec(text)?.[1] ?? text;
+  if (!Number.isFinite(milliseconds)) return canonicalDurationText(milliseconds);
+  const { negative, hours, minutes, seconds } = durationParts(milliseconds);
+  const mmss = `${two(minutes)}:${two(seconds)}`;
+  return negative || hours === 0 ? mmss : `${hours}:${mmss}`;
 }
 
 /** The speed menu's face: the shortest decimal form with at least one fractional digit. */

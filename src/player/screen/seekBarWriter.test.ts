@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formatCaption } from './formatting.ts';
-import { createSeekBarWriter, type SeekBarElements, SeekDrag, type SeekValues } from './seekBarWriter.ts';
+import {
+  createSeekBarWriter,
+  keyTarget,
+  type SeekBarElements,
+  SeekDrag,
+  type SeekValues,
+} from './seekBarWriter.ts';
 
 /** Elements that log each write the writer makes, in order; the input holds a value as a browser's does. */
 function fakeBar() {
@@ -211,5 +217,33 @@ describe('seek bar writer', () => {
         });
       }
     }
+  });
+});
+
+describe('keyTarget', () => {
+  // From 60 s of a 3-minute item unless the case says otherwise.
+  it.each<{ case: string; key: string; thumb?: number; max?: number; to: number | null }>([
+    { case: 'Right steps 5 s forward', key: 'ArrowRight', to: 65_000 },
+    { case: 'Up steps forward as Right does', key: 'ArrowUp', to: 65_000 },
+    { case: 'Left steps 5 s back', key: 'ArrowLeft', to: 55_000 },
+    { case: 'Down steps back as Left does', key: 'ArrowDown', to: 55_000 },
+    { case: 'Page Up steps a tenth of the item', key: 'PageUp', to: 78_000 },
+    { case: 'Page Down steps a tenth back', key: 'PageDown', to: 42_000 },
+    {
+      case: 'a page on a short item is two arrow steps',
+      key: 'PageUp',
+      thumb: 1_000,
+      max: 45_000,
+      to: 11_000,
+    },
+    { case: 'Home goes to the start', key: 'Home', to: 0 },
+    { case: 'End goes to the end', key: 'End', to: 180_000 },
+    { case: 'a step past the end stops there', key: 'ArrowRight', thumb: 178_000, to: 180_000 },
+    { case: 'a step before the start stops there', key: 'PageDown', thumb: 3_000, to: 0 },
+    { case: 'another key is left to the browser', key: 'Tab', to: null },
+    { case: 'a name on every object is not a key', key: 'toString', to: null },
+    { case: 'nothing playing (no duration): no step', key: 'ArrowRight', thumb: 0, max: 0, to: null },
+  ])('$case', ({ key, thumb = 60_000, max = 180_000, to }) => {
+    expect(keyTarget(key, thumb, max)).toBe(to);
   });
 });

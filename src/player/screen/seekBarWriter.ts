@@ -41,18 +41,29 @@ export class SeekDrag {
   }
 
   /**
-   * The pointer let go. A drag that ends where it began fires no "change" in Chromium: it ends
-   * here all the same, or the thumb would stay there while playback goes on. True when the
-   * caller should redraw.
+   * The end of a gesture: the pointer let go or the input's "change", whichever comes first. A
+   * finger's release comes before its "change" (and a tap fires none), a drag that ends where it
+   * began fires none in Chromium: the release ends the gesture on the input's value. The value to
+   * seek to, once a gesture; null when nothing moved (a press on the thumb, the second of the two
+   * events).
    */
-  released(): boolean {
+  end(value: number, shownPosition: number): number | null {
+    if (!this.#dragging) return null;
+    return this.drop(value, shownPosition);
+  }
+
+  /**
+   * The gesture was taken away (a "pointercancel": the system took the touch). The thumb goes
+   * back to playback's position. True when the caller should redraw.
+   */
+  cancelled(): boolean {
     if (!this.#dragging) return false;
     this.#dragging = false;
     this.value = null;
     return true;
   }
 
-  /** The end of a drag (the input's "change" event): the value to seek to. */
+  /** A value to seek to (the end of a drag, or a key): held until the seek lands. */
   drop(value: number, shownPosition: number): number {
     const target = Math.round(value);
     this.value = target;
@@ -81,6 +92,44 @@ export class SeekDrag {
       this.value = null;
     }
   }
+}
+
+/** An arrow key's step: a few seconds, as media players step (the input's own step is 1 ms). */
+export const KEY_STEP_MS = 5_000;
+/** Page Up and Down step a tenth of the item, and never less than two arrow steps. */
+const pageStep = (max: number) => Math.max(2 * KEY_STEP_MS, max / 10);
+
+function stepOf(key: string, max: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return KEY_STEP_MS;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return -KEY_STEP_MS;
+    case 'PageUp':
+      return pageStep(max);
+    case 'PageDown':
+      return -pageStep(max);
+    case 'Home':
+      return -max;
+    case 'End':
+      return max;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Where a key moves the thumb from `thumb` on an item of `max` milliseconds, or null for a key the
+ * bar leaves to the browser. Right and Up go forward, Left and Down back (the bar runs left to
+ * right in every language); Home and End go to the ends.
+ */
+export function keyTarget(key: string, thumb: number, max: number): number | null {
+  if (max <= 0) return null;
+  const step = stepOf(key, max);
+  if (step === null) return null;
+  return Math.round(Math.min(max, Math.max(0, thumb + step)));
 }
 
 /** The thumb: the drag value (while dragging or held) or the whole-millisecond position, capped. */

@@ -71,4 +71,11 @@ describe('shown values follow the active rule', () => {
       expect(selectPlayPause(state({ isActive: true, playing, processingState })).spinning).toBe(spinning);
     }
   });
+
+  // A seek into another item while it loads, or a failed open, leaves a position with no duration:
+  // captions read from the position, the thumb from the duration, and they disagreed.
+  it('while active with no duration yet: no position either, so captions and thumb read zero together', () => {
+    const s = state({ isActive: true, currentItem: items[1]!, position: 18_000, duration: 0 });
+    expect(selectSeek(s)).toMatchObject({ position: 0, duration: 0, enabled: true });
+  });
 });

@@ -28,9 +28,14 @@ export const selectTitle = (s: AudioPlayerState) => {
   return { title: item?.title ?? '', artist: item?.artist ?? '' };
 };
 
+/**
+ * The thumb cannot stand anywhere without a duration, so the captions show no position either:
+ * while an item loads (a slow link, a seek into another item) or after it failed, both read zero
+ * together instead of a time beside a thumb at the start.
+ */
 export const selectSeek = (s: AudioPlayerState) => ({
   enabled: s.isActive,
-  position: s.isActive ? s.position : 0,
+  position: s.isActive && s.duration > 0 ? s.position : 0,
   duration: s.isActive ? s.duration : 0,
   item: itemKey(s.currentItem),
 });

@@ -46,6 +46,12 @@ export class SnackBarQueue implements SnackBarHost {
     this.#show(message);
   }
 
+  /** Drops what shows and what waits: their place on screen is gone. */
+  clear(): void {
+    this.#waiting = [];
+    if (this.#current.value) this.#current.next(null);
+  }
+
   /** The shown bar with this key went away; the next waiting one shows. */
   dismissed(key: number): void {
     if (this.#current.value?.key !== key) return;

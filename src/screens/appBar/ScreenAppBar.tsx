@@ -9,7 +9,7 @@ import { type ReactNode, useId, useState } from 'react';
 import { deferredComponent } from '../../app/deferredComponent.tsx';
 import { packagedAssetUrl } from '../../config/assets.ts';
 import { argbToCss, isOpaque } from '../../config/colors.ts';
-import { buildTextStyle } from '../../config/fonts.ts';
+import { buildTextStyle, twoLines } from '../../config/fonts.ts';
 import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
 import { layoutActions } from './actionLayout.ts';
 import type { AppBarActionItem } from './appBarActions.tsx';
@@ -71,6 +71,8 @@ export interface ScreenAppBarProps {
   readonly overlay?: ReactNode;
 }
 
+const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
 export function ScreenAppBar({
   title,
   leading,
@@ -79,7 +81,7 @@ export function ScreenAppBar({
   actions,
   theme,
   image,
-  height = TOOLBAR_HEIGHT,
+  height,
   heightTransitionMs,
   overlay,
 }: ScreenAppBarProps) {
@@ -94,7 +96,11 @@ export function ScreenAppBar({
         backgroundColor: look.background,
         backgroundImage: 'none',
         color: look.titleStyle.color,
-        height: `calc(${height}px + ${STATUS_BAR_INSET})`,
+        // A bar of its own height grows with a title that large text wraps to two lines; the
+        // dashboard's collapsing header sets a height it animates.
+        ...(height === undefined
+          ? { minHeight: `calc(${TOOLBAR_HEIGHT}px + ${STATUS_BAR_INSET})` }
+          : { height: `calc(${height}px + ${STATUS_BAR_INSET})` }),
         transition: heightTransitionMs
           ? `height ${heightTransitionMs}ms cubic-bezier(0.4, 0, 0.2, 1)`
           : undefined,
@@ -118,7 +124,14 @@ export function ScreenAppBar({
           }}
         />
       )}
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', height: TOOLBAR_HEIGHT }}>
+      <Box
+        sx={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          ...(height === undefined ? { minHeight: TOOLBAR_HEIGHT } : { height: TOOLBAR_HEIGHT }),
+        }}
+      >
         {leading && (
           <Box sx={{ width: TOOLBAR_HEIGHT, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
             {leading === 'drawer' ? (
@@ -139,8 +152,13 @@ export function ScreenAppBar({
         <Typography
           component="h1"
           variant="h6"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, ml: 2, ...look.titleStyle }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            ml: 2,
+            ...(height === undefined ? twoLines : oneLine),
+            ...look.titleStyle,
+          }}
         >
           {title}
         </Typography>

@@ -70,6 +70,12 @@ describe('browserLinkOpener', () => {
     expect(opened.opener).toBeNull();
   });
 
+  it('opens a mail address in the page itself, which hands it to the mail program', async () => {
+    const { target, calls } = fakeWindow('opens');
+    await expect(browserLinkOpener(target).open('mailto:a@x.example')).resolves.toBe(true);
+    expect(calls).toEqual([['mailto:a@x.example', '_self']]);
+  });
+
   it('reports a blocked pop-up as not opened', async () => {
     const { target } = fakeWindow('blocked');
     await expect(browserLinkOpener(target).open('https://x.example/')).resolves.toBe(false);
@@ -78,7 +84,9 @@ describe('browserLinkOpener', () => {
   it.each([
     ['https://x.example/', true],
     ['http://x.example/', true],
+    ['mailto:a@x.example', true],
     ['market://details?id=a.b.c', false],
+    ['javascript:alert(1)', false],
     ['garbage', false],
   ])('can open %s: %s', async (address, expected) => {
     await expect(browserLinkOpener(fakeWindow('opens').target).canOpen(address)).resolves.toBe(expected);

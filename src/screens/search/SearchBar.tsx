@@ -78,7 +78,10 @@ export function SearchBar({ states, scheme }: { states: SearchStates; scheme: Co
             results.setQuery(event.target.value);
           }}
           onKeyDown={(event) => {
-            if (event.key === 'Escape') bar.closeSearch();
+            if (event.key !== 'Escape') return;
+            // Handled: what is open under the bar (an expanded track list) stays open.
+            event.preventDefault();
+            bar.closeSearch();
           }}
           startAdornment={
             <IconButton

@@ -100,6 +100,7 @@ export function player(route: string, title: string, searchKeywords: readonly st
     },
     allowSetAsNotification: true,
     allowSetAsAlarm: true,
+    resumePlayback: false,
   };
 }
 
@@ -204,10 +205,11 @@ export function project(
     analyticsKeyAndroid: '',
     analyticsKeyIos: '',
     rate: { enabled: false, daysBeforePrompt: 2, daysBeforeReminder: 3, storeAppId: '', message: '' },
-    crashReport: { reportUserId: '845', dsn: '' },
+    crashReport: { reportUserId: '845', dsn: '', sessionTracking: false },
     projectId: '1234567',
     adNetworkApp: { adMobAppId: '', privacyPolicyUrl: '' },
     platformBuild: { consentTestDeviceId: '' },
+    nowPlayingBar: false,
     ...extra,
   };
 }

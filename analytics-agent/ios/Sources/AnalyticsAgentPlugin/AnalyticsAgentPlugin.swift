@@ -1,13 +1,13 @@
 import Capacitor
 import Foundation
-// The SDK through Swift Package Manager (see Package.swift); a CocoaPods build names it Flurry_iOS_SDK.
-#if canImport(Flurry_iOS_SDK)
+// The vendor's SDK 12.4.0: its Swift package's product "Flurry" (see Package.swift) and its
+// CocoaPods pod both name the module Flurry_iOS_SDK.
 import Flurry_iOS_SDK
-#else
-import FlurryAnalytics
-#endif
 
-/// The vendor's iOS SDK; calls before `start` are handed to it as they come.
+/// The vendor's iOS SDK 12.4.0. Every call below is the Swift name that version's headers declare
+/// (NS_SWIFT_NAME, since 12.0.0): FlurrySessionBuilder.build(includeBackgroundSessionInMetrics:),
+/// build(dataSaleOptOut:), build(appVersion:); Flurry.startSession(apiKey:sessionBuilder:),
+/// set(userId:), set(appVersion:), log(eventName:parameters:); FlurryCCPA.set(isDataSaleOptOut:).
 @objc(AnalyticsAgentPlugin)
 public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "AnalyticsAgentPlugin"
@@ -27,7 +27,7 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
         }
         var builder = FlurrySessionBuilder()
         if let include = call.getBool("includeBackgroundSessionsInMetrics") {
-            builder = builder.build(includeBackgroundSessionsInMetrics: include)
+            builder = builder.build(includeBackgroundSessionInMetrics: include)
         }
         if let optOut = call.getBool("dataSaleOptOut") {
             builder = builder.build(dataSaleOptOut: optOut)
@@ -35,20 +35,20 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
         if let versionName = call.getString("versionName") {
             builder = builder.build(appVersion: versionName)
         }
-        if let userId = call.getString("userId") {
-            Flurry.set(userId: userId)
-        }
+        let userId = call.getString("userId")
         // "reportLocation" needs nothing here: the iOS SDK reports a location only when the app
         // turns precise location tracking on, which it never does.
         DispatchQueue.main.async {
+            if let userId = userId {
+                Flurry.set(userId: userId)
+            }
             Flurry.startSession(apiKey: apiKey, sessionBuilder: builder)
             call.resolve()
         }
     }
 
-    // The opt-out and the version name go to the session builder (see start); the app sets both
-    // before the session starts, so a later change waits for the next session.
     @objc func setDataSaleOptOut(_ call: CAPPluginCall) {
+        FlurryCCPA.set(isDataSaleOptOut: call.getBool("value") ?? false)
         call.resolve()
     }
 
@@ -58,6 +58,7 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     @objc func setVersionName(_ call: CAPPluginCall) {
+        Flurry.set(appVersion: call.getString("value") ?? "")
         call.resolve()
     }
 
@@ -71,7 +72,7 @@ public class AnalyticsAgentPlugin: CAPPlugin, CAPBridgedPlugin {
             params[key] = value as? String ?? String(describing: value)
         }
         let status = Flurry.log(eventName: name, parameters: params)
-        // FlurryEventRecorded is 1 in every version of the SDK's header, whichever way Swift names it.
+        // FlurryEventRecorded is 1 in the header's FlurryEventRecordStatus, whichever way Swift names it.
         call.resolve(["status": status.rawValue == 1 ? "recorded" : "failed"])
     }
 }

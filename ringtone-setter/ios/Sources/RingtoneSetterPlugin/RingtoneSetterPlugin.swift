@@ -1,7 +1,8 @@
 import Capacitor
 import Foundation
 
-/// iOS has no API to change the ringtone or the other system sounds: every call rejects.
+/// iOS has no API to change the ringtone or the other system sounds: every call rejects, and the
+/// iOS shell does not offer "Set as…" at all (its platform has no ringtone setter).
 @objc(RingtoneSetterPlugin)
 public class RingtoneSetterPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "RingtoneSetterPlugin"

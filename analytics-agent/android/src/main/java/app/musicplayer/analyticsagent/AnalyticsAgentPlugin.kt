@@ -9,12 +9,40 @@ import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 
 /**
- * The vendor's Android SDK; calls before `start` are handed to it as they come. The session
- * starts when the app's set-up runs, after the activity has resumed: the SDK counts the session
- * from there on.
+ * The vendor's Android SDK, com.flurry.android:analytics 14.4.0 (android/build.gradle): every
+ * call below follows that version's FlurryAgent and FlurryAgent.Builder.
+ *
+ * The SDK counts sessions from the activity life-cycle callbacks it registers when it is built.
+ * The page's set-up runs after the activity has resumed, so an agent built then misses the
+ * first session; the bridge loads plug-ins inside the activity's onCreate, so the agent is built
+ * in `load` from the key and switches the shell generator writes into the Capacitor
+ * configuration (plugins.AnalyticsAgent), and `start` then only adds the user id and version.
  */
 @CapacitorPlugin(name = "AnalyticsAgent")
 class AnalyticsAgentPlugin : Plugin() {
+    /** The key the agent was built with; null until it is. */
+    private var builtWith: String? = null
+
+    override fun load() {
+        val apiKey = config.getString("androidApiKey", "")
+        if (apiKey.isNullOrEmpty()) return
+        build(
+            apiKey,
+            reportLocation = config.getBoolean("reportLocation", false),
+            includeBackgroundSessions = config.getBoolean("includeBackgroundSessionsInMetrics", false),
+            dataSaleOptOut = config.getBoolean("dataSaleOptOut", false),
+        )
+    }
+
+    private fun build(apiKey: String, reportLocation: Boolean, includeBackgroundSessions: Boolean, dataSaleOptOut: Boolean) {
+        FlurryAgent.Builder()
+            .withReportLocation(reportLocation)
+            .withIncludeBackgroundSessionsInMetrics(includeBackgroundSessions)
+            .withDataSaleOptOut(dataSaleOptOut)
+            .build(context.applicationContext, apiKey)
+        builtWith = apiKey
+    }
+
     @PluginMethod
     fun start(call: PluginCall) {
         val apiKey = call.getString("apiKey")
@@ -22,17 +50,24 @@ class AnalyticsAgentPlugin : Plugin() {
             call.reject("apiKey is missing")
             return
         }
-        val builder = FlurryAgent.Builder()
-        call.getBoolean("reportLocation")?.let { builder.withReportLocation(it) }
-        call.getBoolean("includeBackgroundSessionsInMetrics")?.let { builder.withIncludeBackgroundSessionsInMetrics(it) }
-        call.getBoolean("dataSaleOptOut")?.let { builder.withDataSaleOptOut(it) }
         val userId = call.getString("userId")
         val versionName = call.getString("versionName")
-        // The SDK is meant to start on the main thread (it hooks the activity life cycle there).
+        // The SDK is meant to be driven from the main thread (it hooks the activity life cycle there).
         activity.runOnUiThread {
             userId?.let { FlurryAgent.setUserId(it) }
             versionName?.let { FlurryAgent.setVersionName(it) }
-            builder.build(context.applicationContext, apiKey)
+            if (builtWith == null) {
+                // No key in the configuration (a shell generated before it was written there): a
+                // late start, whose first session the SDK only counts from the next resume.
+                build(
+                    apiKey,
+                    reportLocation = call.getBoolean("reportLocation", false) == true,
+                    includeBackgroundSessions = call.getBoolean("includeBackgroundSessionsInMetrics", false) == true,
+                    dataSaleOptOut = call.getBoolean("dataSaleOptOut", false) == true,
+                )
+            } else {
+                call.getBoolean("dataSaleOptOut")?.let { FlurryAgent.setDataSaleOptOut(it) }
+            }
             call.resolve()
         }
     }

@@ -1,20 +1,25 @@
 package app.musicplayer.ringtonesetter
 
 import android.Manifest
+import android.content.ContentResolver
+import android.content.ContentUris
 import android.content.ContentValues
 import android.content.Intent
 import android.media.RingtoneManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.provider.BaseColumns
 import android.provider.MediaStore
 import android.provider.Settings
 import com.getcapacitor.JSObject
+import com.getcapacitor.PermissionState
 import com.getcapacitor.Plugin
 import com.getcapacitor.PluginCall
 import com.getcapacitor.PluginMethod
 import com.getcapacitor.annotation.CapacitorPlugin
 import com.getcapacitor.annotation.Permission
+import java.io.BufferedInputStream
 import java.io.File
 import java.io.InputStream
 import java.net.HttpURLConnection
@@ -25,7 +30,10 @@ import java.util.concurrent.Executors
  * Copies a sound into the shared Ringtones, Notifications or Alarms folder, registers it with the
  * media store and makes it the default sound of its kind. Changing the default needs the
  * WRITE_SETTINGS permission, which only the system's settings screen grants: without it that
- * screen opens and the call rejects with the message the app recognises.
+ * screen opens and the call rejects with the message the app recognises. What is copied is
+ * bounded by [SoundFile]: a safe name, a ringtone's size, audio only. Follows the Android SDK of
+ * API level 36 (the shells' compileSdk); RELATIVE_PATH, IS_PENDING, OWNER_PACKAGE_NAME and
+ * VOLUME_EXTERNAL_PRIMARY are API 29, used only behind the Q check.
  */
 @CapacitorPlugin(
     name = "RingtoneSetter",
@@ -33,6 +41,9 @@ import java.util.concurrent.Executors
 )
 class RingtoneSetterPlugin : Plugin() {
     private val executor = Executors.newSingleThreadExecutor()
+
+    /** An opened sound: its bytes and what its source declared about them. */
+    private class Source(val input: InputStream, val declaredType: String?, val declaredLength: Long)
 
     @PluginMethod
     fun getPlatformSdkLevel(call: PluginCall) {
@@ -47,9 +58,9 @@ class RingtoneSetterPlugin : Plugin() {
             call.reject("assetPath must be a path inside the app's assets")
             return
         }
-        if (!mayWriteSettings(call)) return
+        if (!mayWriteSettings(call) || !mayWriteStorage(call)) return
         // Capacitor packages the web app's files under assets/public.
-        setSound(call, kind, File(assetPath).name) { context.assets.open("public/$assetPath") }
+        setSound(call, kind, File(assetPath).name) { Source(context.assets.open("public/$assetPath"), null, -1L) }
     }
 
     @PluginMethod
@@ -60,8 +71,9 @@ class RingtoneSetterPlugin : Plugin() {
             call.reject("url must be an http(s) address")
             return
         }
-        if (!mayWriteSettings(call)) return
-        val name = Uri.parse(url).lastPathSegment?.takeIf { it.isNotBlank() } ?: "sound.mp3"
+        if (!mayWriteSettings(call) || !mayWriteStorage(call)) return
+        // Percent-decoded by Uri; SoundFile.safeName keeps it inside the folder.
+        val name = Uri.parse(url).lastPathSegment
         setSound(call, kind, name) {
             val connection = URL(url).openConnection() as HttpURLConnection
             connection.connectTimeout = 15_000
@@ -70,7 +82,7 @@ class RingtoneSetterPlugin : Plugin() {
                 connection.disconnect()
                 throw IllegalStateException("Download failed: HTTP ${connection.responseCode}")
             }
-            connection.inputStream
+            Source(connection.inputStream, connection.contentType, connection.contentLengthLong)
         }
     }
 
@@ -90,10 +102,37 @@ class RingtoneSetterPlugin : Plugin() {
         return false
     }
 
-    private fun setSound(call: PluginCall, kind: Kind, fileName: String, open: () -> InputStream) {
+    /**
+     * Android 9 and older write into the public folder itself, which needs the storage permission
+     * the app asked for first; a refusal is named, so the app's log line says what was refused.
+     */
+    private fun mayWriteStorage(call: PluginCall): Boolean {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) return true
+        val state = getPermissionState("storage")
+        if (state == PermissionState.GRANTED) return true
+        call.reject("Storage permission WRITE_EXTERNAL_STORAGE was refused ($state): the sound cannot be copied to shared storage")
+        return false
+    }
+
+    private fun setSound(call: PluginCall, kind: Kind, rawName: String?, open: () -> Source) {
         executor.execute {
             try {
-                val uri = open().use { input -> insert(kind, fileName, input) }
+                val uri = open().let { source ->
+                    source.input.use { stream ->
+                        if (source.declaredLength > SoundFile.MAX_BYTES) throw SoundFile.TooLarge()
+                        if (!SoundFile.acceptsDeclaredType(source.declaredType)) {
+                            throw IllegalArgumentException("Not a sound: the server sent ${source.declaredType}")
+                        }
+                        val input = BufferedInputStream(stream)
+                        input.mark(SoundFile.HEAD_BYTES)
+                        val head = ByteArray(SoundFile.HEAD_BYTES)
+                        val read = input.read(head)
+                        input.reset()
+                        val mimeType = SoundFile.audioTypeOf(head.copyOf(maxOf(read, 0)))
+                            ?: throw IllegalArgumentException("Not a sound: the file is no audio format the phone plays")
+                        insert(kind, SoundFile.safeName(rawName, mimeType), mimeType, input)
+                    }
+                }
                 RingtoneManager.setActualDefaultRingtoneUri(context, kind.ringtoneType, uri)
                 call.resolve(JSObject().put("value", true))
             } catch (e: Exception) {
@@ -104,20 +143,28 @@ class RingtoneSetterPlugin : Plugin() {
 
     // The public folders and the DATA column are the only way before Android 10.
     @Suppress("DEPRECATION")
-    private fun insert(kind: Kind, fileName: String, input: InputStream): Uri {
+    private fun insert(kind: Kind, fileName: String, mimeType: String, input: InputStream): Uri {
         val resolver = context.contentResolver
         val values = ContentValues().apply {
             put(MediaStore.MediaColumns.DISPLAY_NAME, fileName)
-            put(MediaStore.MediaColumns.MIME_TYPE, "audio/mpeg")
+            put(MediaStore.MediaColumns.MIME_TYPE, mimeType)
             put(kind.mediaFlag, true)
         }
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
-            values.put(MediaStore.MediaColumns.RELATIVE_PATH, kind.directory)
-            values.put(MediaStore.MediaColumns.IS_PENDING, 1)
             val collection = MediaStore.Audio.Media.getContentUri(MediaStore.VOLUME_EXTERNAL_PRIMARY)
-            val uri = resolver.insert(collection, values) ?: throw IllegalStateException("MediaStore refused the sound")
+            values.put(MediaStore.MediaColumns.IS_PENDING, 1)
+            // The same track set again overwrites the row this app made for it, instead of the
+            // media store adding "name (1).mp3" beside it.
+            val owned = ownedRow(resolver, collection, kind, fileName)
+            val uri = if (owned != null) {
+                resolver.update(owned, values, null, null)
+                owned
+            } else {
+                values.put(MediaStore.MediaColumns.RELATIVE_PATH, kind.directory)
+                resolver.insert(collection, values) ?: throw IllegalStateException("MediaStore refused the sound")
+            }
             try {
-                resolver.openOutputStream(uri)?.use { input.copyTo(it) }
+                resolver.openOutputStream(uri, "wt")?.use { SoundFile.copyBounded(input, it) }
                     ?: throw IllegalStateException("Cannot write the sound")
                 values.clear()
                 values.put(MediaStore.MediaColumns.IS_PENDING, 0)
@@ -128,16 +175,33 @@ class RingtoneSetterPlugin : Plugin() {
             }
             return uri
         }
-        // Android 9 and older: a file in the public folder (WRITE_EXTERNAL_STORAGE), then its row.
+        // Android 9 and older: a file in the public folder (WRITE_EXTERNAL_STORAGE), then its row;
+        // the same name replaces both.
         val folder = Environment.getExternalStoragePublicDirectory(kind.directory)
         if (!folder.exists() && !folder.mkdirs()) throw IllegalStateException("Cannot create $folder")
         val file = File(folder, fileName)
-        file.outputStream().use { input.copyTo(it) }
+        try {
+            file.outputStream().use { SoundFile.copyBounded(input, it) }
+        } catch (e: Exception) {
+            file.delete()
+            throw e
+        }
         values.put(MediaStore.MediaColumns.DATA, file.absolutePath)
         val collection = MediaStore.Audio.Media.getContentUriForPath(file.absolutePath)
             ?: throw IllegalStateException("No media collection for $file")
         resolver.delete(collection, "${MediaStore.MediaColumns.DATA}=?", arrayOf(file.absolutePath))
         return resolver.insert(collection, values) ?: throw IllegalStateException("MediaStore refused the sound")
+    }
+
+    /** The row of `fileName` in the kind's folder that this app created, if any (Android 10+). */
+    private fun ownedRow(resolver: ContentResolver, collection: Uri, kind: Kind, fileName: String): Uri? {
+        val selection = "${MediaStore.MediaColumns.DISPLAY_NAME}=? AND ${MediaStore.MediaColumns.RELATIVE_PATH}=? AND " +
+            "${MediaStore.MediaColumns.OWNER_PACKAGE_NAME}=?"
+        val args = arrayOf(fileName, "${kind.directory}/", context.packageName)
+        resolver.query(collection, arrayOf(BaseColumns._ID), selection, args, null)?.use { cursor ->
+            if (cursor.moveToFirst()) return ContentUris.withAppendedId(collection, cursor.getLong(0))
+        }
+        return null
     }
 
     private enum class Kind(val jsName: String, val ringtoneType: Int, val directory: String, val mediaFlag: String) {

@@ -1,0 +1,162 @@
+import { interstitialReady, skipFirstStartDialogs } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
+
+// An overlay closed by its own control takes its history entry with it: the back action that
+// follows leaves the player at once, and the one after that leaves the app, as it does from a
+// dashboard where nothing was ever open. The player opens as a new user's does, through the
+// demo's interstitial closed by its button. Phone, taps only.
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+test.beforeEach(({ page }) => skipFirstStartDialogs(page));
+
+const TILE = 'Morning Piano';
+const top = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+const player = (page: Page) => top(page).getByTestId('player-layout');
+const dashboardTile = (page: Page) => page.getByRole('button', { name: TILE, exact: true });
+const listToggle = (screen: Locator, expanded: boolean) =>
+  screen.getByRole('button', { name: 'Track list', expanded });
+
+async function openPlayer(page: Page): Promise<Locator> {
+  await page.goto(appUrl());
+  await interstitialReady(page);
+  await dashboardTile(page).tap();
+  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  await ad.getByRole('button', { name: 'Close ad' }).tap();
+  await expect(ad).toBeHidden();
+  await expect(player(page)).toBeVisible();
+  return player(page);
+}
+
+async function playList(screen: Locator): Promise<void> {
+  await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(screen.getByTestId('player-status')).toContainText('active · playing');
+}
+
+async function openSleepSheet(page: Page, screen: Locator): Promise<Locator> {
+  // The timer is there for the list that plays.
+  await playList(screen);
+  await screen.getByRole('button', { name: 'Sleep timer' }).tap();
+  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+async function openSpeedMenu(page: Page, screen: Locator): Promise<Locator> {
+  await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+  const menu = page.getByRole('menu');
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+interface Case {
+  readonly name: string;
+  /** Opens an overlay on the open player and closes it by its own control; resolves once it is gone. */
+  readonly openAndClose: (page: Page, screen: Locator) => Promise<void>;
+}
+
+const CASES: Case[] = [
+  { name: 'nothing opened', openAndClose: async () => {} },
+  {
+    name: 'the track list, by its button',
+    openAndClose: async (_page, screen) => {
+      await listToggle(screen, false).tap();
+      await expect(listToggle(screen, true)).toBeVisible();
+      await animationsSettled(screen.page());
+      await listToggle(screen, true).tap();
+      await expect(listToggle(screen, false)).toBeVisible();
+    },
+  },
+  {
+    name: 'the track list, by tapping a track',
+    openAndClose: async (_page, screen) => {
+      await listToggle(screen, false).tap();
+      await expect(listToggle(screen, true)).toBeVisible();
+      await animationsSettled(screen.page());
+      await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).tap();
+      await listToggle(screen, true).tap();
+      await expect(listToggle(screen, false)).toBeVisible();
+    },
+  },
+  {
+    name: 'the sleep-timer sheet, by Cancel',
+    openAndClose: async (page, screen) => {
+      const sheet = await openSleepSheet(page, screen);
+      await sheet.getByRole('button', { name: 'Cancel' }).tap();
+      await expect(sheet).toBeHidden();
+    },
+  },
+  {
+    name: 'the sleep-timer sheet, by Ok',
+    openAndClose: async (page, screen) => {
+      const sheet = await openSleepSheet(page, screen);
+      await sheet.getByRole('button', { name: 'Ok' }).tap();
+      await expect(sheet).toBeHidden();
+    },
+  },
+  {
+    name: 'the speed menu, by a speed',
+    openAndClose: async (page, screen) => {
+      await playList(screen);
+      const menu = await openSpeedMenu(page, screen);
+      await menu.getByRole('menuitem', { name: '1.5x' }).tap();
+      await expect(menu).toBeHidden();
+      await expect(screen.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+    },
+  },
+  {
+    name: 'the speed menu, by a tap outside it',
+    openAndClose: async (page, screen) => {
+      const menu = await openSpeedMenu(page, screen);
+      // The menu's backdrop covers the page; a tap on its far corner closes the menu.
+      await page.touchscreen.tap(380, 830);
+      await expect(menu).toBeHidden();
+    },
+  },
+];
+
+for (const item of CASES) {
+  test(`after ${item.name}: back leaves the player, the next back leaves the app`, async ({ page }) => {
+    const screen = await openPlayer(page);
+    await item.openAndClose(page, screen);
+    await animationsSettled(page);
+    await page.screenshot({ path: test.info().outputPath('closed.png') });
+
+    await page.goBack();
+    await expect(dashboardTile(page)).toBeVisible();
+    await expect(player(page)).toHaveCount(0);
+
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(appUrl());
+  });
+}
+
+test('the app bar’s back arrow leaves the player with its list expanded', async ({ page }) => {
+  const screen = await openPlayer(page);
+  await listToggle(screen, false).tap();
+  await expect(listToggle(screen, true)).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(dashboardTile(page)).toBeVisible();
+  await expect(player(page)).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain(appUrl());
+});
+
+test('Escape closes the expanded list; over it, a menu first', async ({ page }) => {
+  const screen = await openPlayer(page);
+  await listToggle(screen, false).tap();
+  await expect(listToggle(screen, true)).toBeVisible();
+  const menu = await openSpeedMenu(page, screen);
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(listToggle(screen, true)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(listToggle(screen, false)).toBeVisible();
+  await animationsSettled(page);
+  await page.screenshot({ path: test.info().outputPath('collapsed-by-escape.png') });
+  // Its history entry went with it.
+  await page.goBack();
+  await expect(dashboardTile(page)).toBeVisible();
+});

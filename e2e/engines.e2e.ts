@@ -1,0 +1,439 @@
+// The listener's core journeys in every engine a listener has: Chromium (Android's WebView and
+// browsers), WebKit (every browser on an iPhone and the iOS shell's web view) and Firefox. Written
+// once against `EngineDriver`; real presses, the browser's default autoplay rule, phone viewport.
+// The rest of the suite runs in Chromium only.
+
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { appDir, appUrl } from './support/apps.ts';
+import { openEngine, openFirefox } from './support/engines/adapters.ts';
+import { startNullAudioSink, startXvfb } from './support/engines/desktop.ts';
+import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { serveBuild } from './support/serviceWorker.ts';
+import { expect, test } from './support/test.ts';
+
+const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
+const NO_ADS = '?testAds=interstitialLoadFailure';
+const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+const ROW = (title: string) => `${title} - Morning Piano Collection`;
+
+// Engines start slowly on a busy machine; the journeys themselves wait on what the page shows.
+test.describe.configure({ timeout: 120_000 });
+
+let desktop: { display: string; pulseServer: string; stop(): Promise<void> } | null = null;
+test.beforeAll(async () => {
+  const [x, sound] = await Promise.all([startXvfb(), startNullAudioSink()]);
+  desktop = {
+    display: x.display,
+    pulseServer: sound.server,
+    stop: async () => {
+      await Promise.all([x.stop(), sound.stop()]);
+    },
+  };
+});
+test.afterAll(async () => {
+  await desktop?.stop();
+  desktop = null;
+});
+
+let open: EngineDriver | null = null;
+test.afterEach(async () => {
+  const info = test.info();
+  if (open && info.status !== info.expectedStatus) {
+    // What the engine showed when the journey stopped, for the report.
+    await open.screenshot(info.outputPath(`${open.engine}-failure.png`)).catch(() => {});
+    const seen = await open
+      .evaluate(
+        () =>
+          [...document.querySelectorAll('[role="dialog"], [role="alert"], [data-route]:not([aria-hidden])')]
+            .map(
+              (element) =>
+                `${element.getAttribute('role') ?? element.getAttribute('data-route')}: ${element.textContent}`,
+            )
+            .join('\n---\n'),
+        null,
+      )
+      .catch((error: unknown) => String(error));
+    await info.attach('page text', { body: seen, contentType: 'text/plain' });
+  }
+  await open?.close();
+  open = null;
+});
+
+async function launch(engine: EngineName): Promise<EngineDriver> {
+  if (!desktop) throw new Error('no desktop');
+  open = await openEngine(engine, desktop);
+  return open;
+}
+
+/** Answers the first start's consent form and launch notice beforehand (WebDriver has no init scripts). */
+async function skipFirstStart(driver: EngineDriver, origin: string): Promise<void> {
+  // A page of the origin that is not the app (the static server answers 404), so the app and its
+  // worker start only once the answers are in.
+  await driver.goto(`${origin}/first-start.txt`);
+  await driver.evaluate(
+    ({ consentKey, noticeKey }) => {
+      localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+}
+
+/** The text of a test id in the screen on top. */
+const textOf = (driver: EngineDriver, id: string) =>
+  driver.evaluate(
+    (testId) =>
+      document.querySelector(`[data-route]:not([aria-hidden]) [data-testid="${testId}"]`)?.textContent ??
+      null,
+    id,
+  );
+
+const seconds = (caption: string | null) => {
+  const [m, s] = (caption ?? '').split(':').map(Number);
+  return (m ?? 0) * 60 + (s ?? 0);
+};
+
+/** Opens a player from the dashboard by its tile and waits for its layout. */
+async function openPlayer(driver: EngineDriver, tile: string): Promise<void> {
+  await press(driver, { css: 'button', name: tile });
+  await waitFor(
+    driver,
+    `the player "${tile}"`,
+    (name) => {
+      const top = document.querySelector('[data-route]:not([aria-hidden])');
+      return top?.querySelector('[data-testid="player-layout"]') !== null && top?.textContent?.includes(name);
+    },
+    tile,
+  );
+}
+
+/** Presses Play and waits until the element plays and the button offers Pause. */
+async function playByPress(driver: EngineDriver): Promise<void> {
+  await press(driver, { css: 'button', name: 'Play' });
+  await waitFor(
+    driver,
+    'playback under the default autoplay rule',
+    () => {
+      const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
+      const pause = document.querySelector('[data-route]:not([aria-hidden]) button[aria-label="Pause"]');
+      return audio && !audio.paused && audio.currentTime > 0.3 && pause !== null;
+    },
+    null,
+  );
+}
+
+/** The picture shown over the placeholder: loaded and decoded, its source and size. */
+const artwork = (driver: EngineDriver) =>
+  driver.evaluate(() => {
+    const img = document.querySelector<HTMLImageElement>(
+      '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
+    );
+    return img?.complete && img.naturalWidth > 0 ? { src: img.src, width: img.naturalWidth } : null;
+  }, null);
+
+for (const engine of ENGINES) {
+  test.describe(engine, () => {
+    test('first start, dashboard, a player: play by a press, the tag picture, mm:ss captions, seek by a press on the bar, next, the track list', async () => {
+      const testInfo = test.info();
+      const driver = await launch(engine);
+      await driver.goto(`${appUrl()}/${NO_ADS}`);
+
+      await test.step('first start: the consent form, then the launch notice', async () => {
+        await press(driver, { css: 'dialog button', name: 'Consent' });
+        await press(driver, { css: '[role="dialog"] button', name: 'OK' });
+        await waitFor(
+          driver,
+          'no dialog left',
+          () => document.querySelectorAll('[role="dialog"]').length === 0,
+          null,
+        );
+      });
+
+      await test.step('the dashboard opens a player', async () => {
+        await openPlayer(driver, 'Morning Piano');
+        expect(await textOf(driver, 'track-title')).toBe('Sunrise');
+        expect(await textOf(driver, 'remaining')).toBe('00:00');
+      });
+
+      await test.step('play by a press; the symbol is drawn', async () => {
+        await playByPress(driver);
+        // The shape is in the `d` attribute and has an area: drawn in this engine.
+        const symbol = await driver.evaluate(() => {
+          const path = document.querySelector<SVGPathElement>(
+            '[data-route]:not([aria-hidden]) button[aria-label="Pause"] path[data-shown="true"]',
+          );
+          const box = path?.getBBox();
+          return { d: path?.getAttribute('d') ?? null, width: box?.width ?? 0, height: box?.height ?? 0 };
+        }, null);
+        expect(symbol.d).toMatch(/^M/);
+        expect(symbol.width).toBeGreaterThan(5);
+        expect(symbol.height).toBeGreaterThan(5);
+      });
+
+      await test.step('the picture from the tag, and mm:ss captions with the length known', async () => {
+        await waitFor(
+          driver,
+          "the tag's picture",
+          () => {
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
+            );
+            return img?.complete && img.naturalWidth > 0;
+          },
+          null,
+        );
+        // The system controls show the same picture, from the temporary file (in memory where the
+        // engine has no writable OPFS), not the default icon.
+        await waitFor(
+          driver,
+          "the system controls' artwork from the tag",
+          () => {
+            const metadata = navigator.mediaSession?.metadata;
+            return metadata?.title === 'Sunrise' && (metadata.artwork[0]?.src ?? '').startsWith('blob:');
+          },
+          null,
+        );
+        // The first track lasts 45 s: the remaining time counts down from there.
+        await waitFor(
+          driver,
+          'remaining 00:3x or 00:4x',
+          () => {
+            const remaining = document.querySelector(
+              '[data-route]:not([aria-hidden]) [data-testid="remaining"]',
+            );
+            return /^00:[34]\d$/.test(remaining?.textContent ?? '');
+          },
+          null,
+        );
+        expect(await textOf(driver, 'elapsed')).toMatch(/^00:\d\d$/);
+        const max = await driver.evaluate(
+          () =>
+            Number(
+              document.querySelector<HTMLInputElement>(
+                '[data-route]:not([aria-hidden]) input[aria-label="Seek"]',
+              )?.max,
+            ),
+          null,
+        );
+        expect(max).toBeGreaterThan(40_000);
+      });
+
+      await test.step('a press in the middle of the bar seeks there', async () => {
+        await press(driver, { css: 'input[aria-label="Seek"]', across: 0.5 });
+        await waitFor(
+          driver,
+          'the time near the middle (about 0:22)',
+          () => {
+            const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
+            return audio && audio.currentTime >= 18 && audio.currentTime < 30;
+          },
+          null,
+        );
+        await waitFor(
+          driver,
+          'the caption past 00:18',
+          () => {
+            const [m, s] = (
+              document.querySelector('[data-route]:not([aria-hidden]) [data-testid="elapsed"]')
+                ?.textContent ?? ''
+            )
+              .split(':')
+              .map(Number);
+            return (m ?? 0) * 60 + (s ?? 0) >= 18;
+          },
+          null,
+        );
+        expect(seconds(await textOf(driver, 'elapsed'))).toBeLessThan(32);
+        // Playing again after the seek's buffering, ripple and cross-fade done, before the picture.
+        await waitFor(
+          driver,
+          'the ring at rest',
+          () =>
+            document
+              .querySelector('[data-route]:not([aria-hidden]) [data-testid="play-ring"]')
+              ?.getAttribute('data-spinning') === 'false',
+          null,
+        );
+        await waitFor(
+          driver,
+          'animations settled',
+          () =>
+            document
+              .getAnimations()
+              .every(
+                (a) =>
+                  a.playState !== 'running' ||
+                  a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+              ),
+          null,
+        );
+        await driver.screenshot(testInfo.outputPath(`${engine}-player-playing.png`));
+      });
+
+      await test.step('next: the second track and its own picture (a JPEG in a v2.4 tag)', async () => {
+        const before = await artwork(driver);
+        await press(driver, { css: 'button', name: 'Next' });
+        await waitFor(
+          driver,
+          'the second track',
+          () =>
+            document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')
+              ?.textContent === 'Dewdrops',
+          null,
+        );
+        await waitFor(
+          driver,
+          "the second track's picture",
+          (old) => {
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
+            );
+            return img?.complete && img.naturalWidth > 0 && img.src !== old;
+          },
+          before?.src ?? '',
+        );
+      });
+
+      await test.step('the track list shows the list, the playing row, and a row jumps', async () => {
+        await press(driver, { css: 'button', name: 'Track list' });
+        await waitFor(
+          driver,
+          'the playing row highlighted',
+          (row) => {
+            const list = document.querySelector('[data-route]:not([aria-hidden]) [aria-label="Tracks"]');
+            return (
+              list?.querySelectorAll('[role="button"], button').length === 20 &&
+              list.querySelector('[aria-current="true"]')?.textContent === row
+            );
+          },
+          ROW('Dewdrops'),
+        );
+        await press(driver, {
+          css: '[aria-label="Tracks"] [role="button"], [aria-label="Tracks"] button',
+          name: ROW('Bright Fields'),
+        });
+        await waitFor(
+          driver,
+          'the chosen row playing',
+          () => {
+            const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
+            const title = document.querySelector(
+              '[data-route]:not([aria-hidden]) [data-testid="track-title"]',
+            )?.textContent;
+            return title === 'Bright Fields' && audio && !audio.paused && audio.currentTime > 0.2;
+          },
+          null,
+        );
+        await press(driver, { css: 'button', name: 'Track list' });
+        await waitFor(
+          driver,
+          'the list closed',
+          () =>
+            document
+              .querySelector('[data-route]:not([aria-hidden]) [data-testid="track-list-panel"]')
+              ?.getAttribute('data-status') === 'dismissed',
+          null,
+        );
+      });
+    });
+
+    test('a streamed track plays, with mm:ss captions', async () => {
+      const driver = await launch(engine);
+      await skipFirstStart(driver, appUrl());
+      await driver.goto(`${appUrl()}/${NO_ADS}`);
+      await openPlayer(driver, 'Night Drive');
+      await playByPress(driver);
+      const src = await driver.evaluate(
+        () => document.querySelector<HTMLAudioElement>('#playback-engine')?.src ?? '',
+        null,
+      );
+      expect(src.startsWith(`${STREAM_ORIGIN}/`)).toBe(true);
+      await waitFor(
+        driver,
+        'a known length in the remaining time',
+        () =>
+          /^\d\d:\d\d$/.test(
+            document.querySelector('[data-route]:not([aria-hidden]) [data-testid="remaining"]')
+              ?.textContent ?? '',
+          ) &&
+          document.querySelector('[data-route]:not([aria-hidden]) [data-testid="remaining"]')?.textContent !==
+            '00:00',
+        null,
+      );
+      expect(await textOf(driver, 'elapsed')).toMatch(/^\d\d:\d\d$/);
+    });
+
+    test('offline: a reload is answered by the worker, and a packaged track plays with its picture', async () => {
+      const server = await serveBuild(appDir());
+      try {
+        const driver = await launch(engine);
+        await skipFirstStart(driver, server.url);
+        await driver.goto(`${server.url}/${NO_ADS}`);
+        await waitFor(
+          driver,
+          'the worker in control',
+          () =>
+            navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined,
+          null,
+          60_000,
+        );
+        await server.close();
+        await driver.reload();
+        await openPlayer(driver, 'Morning Piano');
+        await playByPress(driver);
+        await waitFor(
+          driver,
+          "the tag's picture, read through the worker",
+          () => {
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
+            );
+            return img?.complete && img.naturalWidth > 0;
+          },
+          null,
+        );
+      } finally {
+        await server.close().catch(() => {});
+      }
+    });
+  });
+}
+
+test('firefox without an audio output: the list stays whole and the playback error shows', async () => {
+  // A sound server that is not there: Firefox fails every track as a decode error of its sink.
+  open = await openFirefox('unix:/nonexistent/pulse/native');
+  const driver = open;
+  await skipFirstStart(driver, appUrl());
+  await driver.goto(`${appUrl()}/${NO_ADS}`);
+  await openPlayer(driver, 'Morning Piano');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    await press(driver, { css: 'button', name: 'Play' });
+    await waitFor(
+      driver,
+      'the playback error',
+      () =>
+        [...document.querySelectorAll('[role="alert"]')].some((alert) =>
+          alert.textContent?.includes('An error has occurred'),
+        ),
+      null,
+    );
+    await press(driver, { css: 'button', name: 'Track list' });
+    await waitFor(
+      driver,
+      'all 20 rows',
+      () =>
+        document.querySelectorAll(
+          '[data-route]:not([aria-hidden]) [aria-label="Tracks"] [role="button"], [data-route]:not([aria-hidden]) [aria-label="Tracks"] button',
+        ).length === 20,
+      null,
+    );
+    expect(await textOf(driver, 'track-title')).toBe('Sunrise');
+    await press(driver, { css: 'button', name: 'Track list' });
+    await waitFor(
+      driver,
+      'the alert gone',
+      () => document.querySelectorAll('[role="alert"]').length === 0,
+      null,
+    );
+  }
+});

@@ -1,0 +1,211 @@
+import AxeBuilder from '@axe-core/playwright';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+import { incompleteContrastFailures } from './support/contrast.ts';
+import { animationsSettled } from './support/settled.ts';
+import { expect, type Locator, type Page, test } from './support/test.ts';
+
+// The two opt-in settings on a phone, with taps: the "optins" test project turns on
+// resumePlayback for its player "Small Room" (Pebble 45 s, Lantern 16 s, Thistle 8 s) and the
+// dashboard's nowPlayingBar; the demo, which names neither, shows that off changes nothing.
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+
+const PLAYER = '/audioplayer_1700000100_bbbbbbbbbb';
+const RESUME_KEY = `${PREFERENCES_PREFIX}resumePlayback:${PLAYER}`;
+const LANTERN = 'file_1700000100001.mp3';
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(
+    ({ consentKey, noticeKey }) => {
+      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+      // The system's media actions, so a test can press them as the lock screen would.
+      const actions: Record<string, (details: object) => void> = {};
+      (window as unknown as { __mediaActions: typeof actions }).__mediaActions = actions;
+      const session = navigator.mediaSession;
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        if (handler) actions[action] = handler as (details: object) => void;
+        set(action, handler);
+      };
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+});
+
+const topScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])');
+const mediaAction = (page: Page, action: string, details: object = {}) =>
+  page.evaluate(
+    ({ action, details }) =>
+      (window as unknown as { __mediaActions: Record<string, (d: object) => void> }).__mediaActions[action]?.(
+        details,
+      ),
+    { action, details },
+  );
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector<HTMLAudioElement>('#playback-engine');
+    return { time: element?.currentTime ?? 0, paused: element?.paused ?? true, src: element?.src ?? '' };
+  });
+/** Every stored key and its text, for what the app keeps. */
+const storage = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
+const storedPlace = async (page: Page) => {
+  const text = (await storage(page))[RESUME_KEY];
+  return text === undefined
+    ? null
+    : (JSON.parse(JSON.parse(text) as string) as { itemId: string; position: number });
+};
+
+/**
+ * No axe violation in the part these settings add (contrast over pictures measured from the
+ * pixels), once animations are done. The rest of the test project's screens is its own theme's.
+ */
+async function expectAccessible(page: Page, part: string, what: string): Promise<void> {
+  await animationsSettled(page);
+  const results = await new AxeBuilder({ page }).include(part).analyze();
+  const found = results.violations.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((node) => node.target.join(' ')).join(' | ')}`,
+  );
+  found.push(...(await incompleteContrastFailures(page, results)));
+  expect(found, `axe violations on ${what}`).toEqual([]);
+}
+
+async function openPlayer(page: Page, tile: string): Promise<Locator> {
+  await page.getByRole('button', { name: tile, exact: true }).tap();
+  const player = topScreen(page).getByTestId('player-layout');
+  await expect(player).toBeVisible();
+  return player;
+}
+
+test('resume: play, seek, reload, reopen the player, one tap continues at the kept item and place', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('optins'));
+  let player = await openPlayer(page, 'Small Room');
+  await expect(player.getByTestId('resume-chip')).toBeHidden();
+  await player.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await player.getByRole('button', { name: 'Next' }).tap();
+  await expect(player.getByTestId('track-title')).toHaveText('Lantern');
+  await expect.poll(async () => (await audio(page)).src).toContain(LANTERN);
+  // The lock screen's scrubber, then Pause on the screen.
+  await mediaAction(page, 'seekto', { seekTime: 9 });
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThanOrEqual(9);
+  await player.getByRole('button', { name: 'Pause', exact: true }).tap();
+  await expect
+    .poll(() => storedPlace(page))
+    .toMatchObject({ itemId: expect.stringContaining(LANTERN), position: expect.any(Number) });
+  await expect.poll(async () => (await storedPlace(page))?.position ?? 0).toBeGreaterThanOrEqual(9_000);
+  const kept = (await storedPlace(page))!.position;
+  expect(kept).toBeLessThan(11_000);
+
+  await page.reload();
+  player = await openPlayer(page, 'Small Room');
+  const chip = player.getByRole('button', { name: /^Continue Lantern at 00:(09|10)$/ });
+  await expect(chip).toBeVisible();
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await animationsSettled(page);
+  await page.screenshot({ path: testInfo.outputPath('resume-offer.png') });
+  await expectAccessible(page, '[data-testid="resume-chip"]', 'the offer to continue');
+
+  await chip.tap();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(player.getByTestId('track-title')).toHaveText('Lantern');
+  await expect(chip).toBeHidden();
+  const now = await audio(page);
+  expect(now.src).toContain(LANTERN);
+  expect(now.paused).toBe(false);
+  expect(now.time).toBeGreaterThanOrEqual(kept / 1000 - 0.5);
+  expect(now.time).toBeLessThan(kept / 1000 + 3);
+  await expect(player.getByTestId('elapsed')).toHaveText(/^00:(09|1\d)$/);
+  await animationsSettled(page);
+  await page.screenshot({ path: testInfo.outputPath('resume-continued.png') });
+});
+
+test('resume: a kept item the description no longer has, or damaged data, is forgotten quietly', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  for (const text of [
+    JSON.stringify({ v: 1, itemId: 'asset:///downloaded_assets/gone/file_1.mp3', position: 5000 }),
+    '{"v":1,"itemId":',
+  ]) {
+    await page.goto(appUrl('optins'));
+    await page.evaluate(({ key, text }) => localStorage.setItem(key, JSON.stringify(text)), {
+      key: RESUME_KEY,
+      text,
+    });
+    await page.reload();
+    const player = await openPlayer(page, 'Small Room');
+    await expect.poll(async () => (await storage(page))[RESUME_KEY]).toBeUndefined();
+    await expect(player.getByTestId('resume-chip')).toBeHidden();
+    await expect(player.getByTestId('track-title')).toHaveText('Pebble');
+  }
+  expect(errors).toEqual([]);
+});
+
+test('now-playing bar: shows the playing track above the banner, follows the system controls, opens its player', async ({
+  page,
+}, testInfo) => {
+  await page.goto(appUrl('optins'));
+  const player = await openPlayer(page, 'Small Room');
+  await player.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
+
+  const bar = topScreen(page).getByRole('region', { name: 'Now playing' });
+  await expect(bar).toBeVisible();
+  await expect(bar.getByTestId('now-playing-title')).toHaveText('Pebble');
+  await expect(bar.getByTestId('now-playing-artwork')).toBeVisible();
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  // Above the banner, and the tiles' scroll area ends above the bar: its last row stays clear.
+  const banner = topScreen(page).locator('[data-banner-area="banner"]');
+  await expect(banner).toBeVisible();
+  const barBox = (await bar.boundingBox())!;
+  expect(barBox.y + barBox.height).toBeLessThanOrEqual((await banner.boundingBox())!.y + 1);
+  const lastTile = topScreen(page).getByRole('button', { name: 'Support', exact: true });
+  await lastTile.scrollIntoViewIfNeeded();
+  await animationsSettled(page);
+  const tileBox = (await lastTile.boundingBox())!;
+  expect(tileBox.y + tileBox.height).toBeLessThanOrEqual(barBox.y + 1);
+  await page.screenshot({ path: testInfo.outputPath('now-playing-bar.png') });
+  await expectAccessible(page, '[data-testid="now-playing-bar"]', 'the now-playing bar');
+
+  await bar.getByRole('button', { name: 'Pause', exact: true }).tap();
+  await expect(bar.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page)).paused).toBe(true);
+
+  // The lock screen's Play: the bar follows.
+  await mediaAction(page, 'play');
+  await expect(bar.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page)).paused).toBe(false);
+  await mediaAction(page, 'nexttrack');
+  await expect(bar.getByTestId('now-playing-title')).toHaveText('Lantern');
+
+  await bar.getByRole('button', { name: /^Lantern, Small Room/ }).tap();
+  const reopened = topScreen(page).getByTestId('player-layout');
+  await expect(reopened).toBeVisible();
+  await expect(reopened.getByTestId('track-title')).toHaveText('Lantern');
+  await expect(reopened.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+});
+
+test('with both settings left out (the demo), nothing new is stored and no bar shows', async ({ page }) => {
+  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  const player = await openPlayer(page, 'Morning Piano');
+  await player.getByRole('button', { name: 'Play', exact: true }).tap();
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
+  await player.getByRole('button', { name: 'Pause', exact: true }).tap();
+  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await expect(topScreen(page).getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Now playing' })).toHaveCount(0);
+  await openPlayer(page, 'Morning Piano');
+  await expect(page.getByTestId('resume-chip')).toHaveCount(0);
+  // Only what the designed app keeps: the consent answer, the launch notice, the rate prompt.
+  const designed = /^(consentForm\.answer|CapacitorStorage\.(launchNoticeShown|rateApp_\w+))$/;
+  expect(Object.keys(await storage(page)).filter((key) => !designed.test(key))).toEqual([]);
+});

@@ -1,0 +1,188 @@
+// One adapter per engine behind `EngineDriver`. Each is a well-kept driver used as it is: no
+// browser is downloaded (Debian's chromium, firefox-esr and webkit2gtk-driver are used).
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { chromium } from '@playwright/test';
+import puppeteer from 'puppeteer-core';
+import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { type EngineDriver, type EngineName, PHONE } from './driver.ts';
+
+const script = (fn: (arg: never) => unknown) => `return (${fn.toString()}).apply(null, arguments);`;
+
+/** Chromium as the rest of the suite runs it: a phone context with touch, taps for presses. */
+export async function openChromium(): Promise<EngineDriver> {
+  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 1,
+    // Said outright: under the test runner a new context takes the suite's defaults, which block
+    // service workers.
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  return {
+    engine: 'chromium',
+    goto: async (url) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
+    pressAt: (x, y) => page.touchscreen.tap(x, y),
+    screenshot: async (path) => {
+      await page.screenshot({ path });
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** Firefox over WebDriver BiDi, headless, its sound going to `pulseServer`. */
+export async function openFirefox(pulseServer: string): Promise<EngineDriver> {
+  const browser = await puppeteer.launch({
+    browser: 'firefox',
+    executablePath: findProgram('firefox-esr', ['firefox-esr', 'firefox'], 'firefox-esr'),
+    headless: true,
+    env: { ...(process.env as Record<string, string>), PULSE_SERVER: pulseServer },
+    // Sound through PulseAudio only, so a machine's own sound card never decides a test.
+    extraPrefsFirefox: { 'media.cubeb.backend': 'pulse' },
+  });
+  const page = await browser.newPage();
+  await page.setViewport(PHONE);
+  return {
+    engine: 'firefox',
+    goto: async (url) => {
+      await page.goto(url);
+    },
+    reload: async () => {
+      await page.reload();
+    },
+    evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg) as never,
+    pressAt: (x, y) => page.mouse.click(x, y),
+    screenshot: async (path) => {
+      await page.screenshot({ path: path as `${string}.png` });
+    },
+    close: () => browser.close(),
+  };
+}
+
+/** WebKitGTK's MiniBrowser over WebDriver (WebKitWebDriver), on the X display `display`. */
+export async function openWebKit(display: string): Promise<EngineDriver> {
+  const port = await freePort();
+  const service: ChildProcess = spawn(
+    findProgram('WebKitWebDriver', ['WebKitWebDriver'], 'webkit2gtk-driver'),
+    [`--port=${port}`],
+    { stdio: 'ignore', env: { ...process.env, DISPLAY: display } },
+  );
+  let driver: WebDriver | null = null;
+  try {
+    driver = await connectWhenListening(port, service);
+    const current = driver;
+    // The window is sized until its viewport is the phone's: what the window adds around the
+    // page is read, not assumed.
+    let lastWidth = 0;
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const [width, height] = (await current.executeScript('return [innerWidth, innerHeight];')) as [
+        number,
+        number,
+      ];
+      if (width === PHONE.width && height === PHONE.height) break;
+      const rect = await current.manage().window().getRect();
+      // MiniBrowser's window has a least width (measured: 447 CSS px); keep what it allows.
+      if (attempt > 0 && rect.width === lastWidth && width !== PHONE.width) break;
+      lastWidth = rect.width;
+      await current
+        .manage()
+        .window()
+        .setRect({ width: rect.width + PHONE.width - width, height: rect.height + PHONE.height - height });
+    }
+    return {
+      engine: 'webkit',
+      goto: (url) => current.get(url),
+      reload: () => current.navigate().refresh(),
+      evaluate: (fn, arg) => current.executeScript(script(fn as (arg: never) => unknown), arg) as never,
+      pressAt: (x, y) =>
+        current.actions({ async: true }).move({ origin: Origin.VIEWPORT, x, y }).press().release().perform(),
+      screenshot: async (path) => {
+        writeFileSync(path, Buffer.from(await current.takeScreenshot(), 'base64'));
+      },
+      close: async () => {
+        await current.quit().catch(() => {});
+        service.kill();
+      },
+    };
+  } catch (error) {
+    await driver?.quit().catch(() => {});
+    service.kill();
+    throw error;
+  }
+}
+
+export function openEngine(
+  engine: EngineName,
+  desktop: { display: string; pulseServer: string },
+): Promise<EngineDriver> {
+  if (engine === 'chromium') return openChromium();
+  if (engine === 'firefox') return openFirefox(desktop.pulseServer);
+  return openWebKit(desktop.display);
+}
+
+/** MiniBrowser lives in the multiarch library folder, not on PATH. */
+function miniBrowser(): string {
+  const arch = execFileSync('uname', ['-m'], { encoding: 'utf8' }).trim();
+  for (const candidate of [
+    `/usr/lib/${arch}-linux-gnu/webkit2gtk-4.1/MiniBrowser`,
+    `/usr/lib/${arch}-linux-gnu/webkitgtk-6.0/MiniBrowser`,
+    `/usr/lib/${arch}-linux-gnu/webkit2gtk-4.0/MiniBrowser`,
+  ]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  throw new Error('MiniBrowser not found: apt-get install -y webkit2gtk-driver');
+}
+
+async function connectWhenListening(port: number, service: ChildProcess): Promise<WebDriver> {
+  const capabilities = {
+    browserName: 'MiniBrowser',
+    'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
+  };
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    if (service.exitCode !== null) throw new Error(`WebKitWebDriver exited (${service.exitCode})`);
+    try {
+      const status = await fetch(`http://127.0.0.1:${port}/status`);
+      if (status.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) throw new Error(`WebKitWebDriver did not listen on port ${port}`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+  return new Builder().usingServer(`http://127.0.0.1:${port}`).withCapabilities(capabilities).build();
+}
+
+function findProgram(what: string, names: string[], pkg: string): string {
+  for (const name of names) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error(`${what} not found on PATH: apt-get install -y ${pkg}`);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject()));
+    });
+  });
+}

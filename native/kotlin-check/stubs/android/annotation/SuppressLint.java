@@ -1,0 +1,7 @@
+// Declaration by signature from the Android SDK, platform API level 36 (android.jar, compileSdk 36
+// of the generated shells), for the native check only: the members the checked sources use.
+package android.annotation;
+
+public @interface SuppressLint {
+    String[] value();
+}

@@ -1,0 +1,12 @@
+// Declaration by signature from the Android SDK, platform API level 36 (android.jar, compileSdk 36
+// of the generated shells), for the native check only: the members the checked sources use.
+package android.app;
+
+import android.content.Context;
+import android.content.Intent;
+
+public final class PendingIntent {
+    public static final int FLAG_IMMUTABLE = 67108864;
+    public static final int FLAG_UPDATE_CURRENT = 134217728;
+    public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
+}

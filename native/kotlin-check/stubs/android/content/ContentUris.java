@@ -1,0 +1,9 @@
+// Declaration by signature from the Android SDK, platform API level 36 (android.jar, compileSdk 36
+// of the generated shells), for the Kotlin check only: the members our plug-ins use.
+package android.content;
+
+import android.net.Uri;
+
+public class ContentUris {
+    public static Uri withAppendedId(Uri contentUri, long id) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,7 @@
+// Declaration by signature from the Android SDK, platform API level 36 (android.jar, compileSdk 36
+// of the generated shells), for the Kotlin check only: the members our plug-ins use.
+package android.content;
+
+public class IntentFilter {
+    public IntentFilter(String action) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,10 @@
+// Declaration by signature from the Android SDK, platform API level 36 (android.jar, compileSdk 36
+// of the generated shells), for the Kotlin check only: the members our plug-ins use.
+package android.database;
+
+import java.io.Closeable;
+
+public interface Cursor extends Closeable {
+    boolean moveToFirst();
+    long getLong(int columnIndex);
+}

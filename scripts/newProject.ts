@@ -1,0 +1,315 @@
+// `npm run new-project -- --from <folder of mp3 files> project/<name>`: starts a project from a
+// builder's own tracks. Writes a description check-project accepts and that builds: identity
+// fields with placeholders to fill in, one dashboard, one offline player with every mp3 of the
+// folder (copied under downloaded_assets/ with safe names; titles and artists from their tags,
+// the file name where a tag has none), and About. Never writes into an existing project.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, extname, join, relative, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseBuffer } from 'music-metadata';
+import { ABOUT_ROUTE, activityIdOf, makeLinkCardId, makeRouteName } from '../src/config/routes.ts';
+import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { DESCRIPTION_FILE, displayPath } from './projectFile.ts';
+import { SCHEMA_FILE } from './schema.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+export class NewProjectError extends Error {}
+
+export interface NewProjectOptions {
+  readonly from: string;
+  readonly target: string;
+  /** Route creation time; default now. */
+  readonly now?: Date;
+  readonly log?: (line: string) => void;
+}
+
+/** A file name of letters, digits, "_" and "-" only, as packaged paths require. */
+export function safeName(name: string): string {
+  const stem = name
+    .normalize('NFKD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9_-]+/g, '_')
+    .replace(/^_+|_+$/g, '');
+  return stem || 'track';
+}
+
+const hex10 = () => randomBytes(5).toString('hex');
+
+async function tagOf(bytes: Uint8Array): Promise<{ title?: string; artist?: string }> {
+  try {
+    const { common } = await parseBuffer(
+      bytes,
+      { mimeType: 'audio/mpeg', size: bytes.length },
+      { skipCovers: true, duration: false },
+    );
+    return { title: common.title?.trim() || undefined, artist: common.artist?.trim() || undefined };
+  } catch {
+    return {};
+  }
+}
+
+const glyph = (codePoint: number) => ({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: null });
+const text = (fontSize: number, fontWeight: number, color: string) => ({
+  fontFamily: 'Lato',
+  fontSize,
+  fontWeight,
+  fontStyle: 'normal',
+  color,
+});
+const icons = (color: string, size: number) => ({ color, size, opacity: 1 });
+
+export async function newProject(options: NewProjectOptions): Promise<string> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const from = resolve(options.from);
+  const target = resolve(options.target);
+  if (!existsSync(from) || readdirSync(from).length === 0) {
+    throw new NewProjectError(`${options.from}: no such folder, or it is empty`);
+  }
+  if (existsSync(join(target, DESCRIPTION_FILE)) || existsSync(join(target, 'downloaded_assets'))) {
+    throw new NewProjectError(
+      `${displayPath(target)} already holds a project; nothing was written (pick a new folder)`,
+    );
+  }
+  const name = basename(target);
+  const seconds = Math.floor((options.now ?? new Date()).getTime() / 1000);
+  const dashboard = makeRouteName('dashboard', seconds, hex10());
+  const player = makeRouteName('audioplayer', seconds, hex10());
+  const linkCard = makeLinkCardId(seconds, hex10());
+  const folder = `downloaded_assets/${activityIdOf(player)}`;
+
+  const tracks: Array<{ sourceType: 'assets'; location: string; title: string; artist: string }> = [];
+  const used = new Set<string>();
+  const files = readdirSync(from, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort((a, b) => a.localeCompare(b));
+  const copies: Array<[string, string]> = [];
+  for (const file of files) {
+    if (extname(file).toLowerCase() !== '.mp3') {
+      log(`left out ${file}: not an .mp3 file`);
+      continue;
+    }
+    const bytes = new Uint8Array(readFileSync(join(from, file)));
+    const problem = await mpegAudioProblem(bytes);
+    if (problem) {
+      log(`left out ${file}: it ${problem}`);
+      continue;
+    }
+    const stem = safeName(basename(file, extname(file)));
+    let safe = `${stem}.mp3`;
+    for (let n = 2; used.has(safe); n++) safe = `${stem}-${n}.mp3`;
+    used.add(safe);
+    const tag = await tagOf(bytes);
+    tracks.push({
+      sourceType: 'assets',
+      location: `${folder}/${safe}`,
+      title: tag.title ?? basename(file, extname(file)),
+      artist: tag.artist ?? '',
+    });
+    copies.push([join(from, file), join(target, folder, safe)]);
+  }
+  if (tracks.length === 0)
+    throw new NewProjectError(`${options.from}: holds no mp3 file; nothing was written`);
+
+  const title = name.replace(/[-_]+/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase());
+  const packageId = `org.example.${safeName(name).replace(/[^a-z0-9]/g, '') || 'app'}`.replace(
+    /\.(\d)/,
+    '.app$1',
+  );
+  const screen = (route: string, config: Record<string, unknown>) => ({
+    route,
+    icon: glyph(route === ABOUT_ROUTE ? 61737 : route === dashboard ? 61450 : 61441),
+    searchKeywords: [],
+    navigationMode: route === dashboard ? 'drawer' : route === ABOUT_ROUTE ? 'null' : 'backButton',
+    appBarImage: null,
+    appBarActions: ['about'],
+    theme: route === ABOUT_ROUTE ? null : 'screen',
+    backgroundImage: null,
+    bannerEnabled: false,
+    interstitialEnabled: false,
+    bannerAdKinds: [],
+    interstitialAdKinds: [],
+    otherAdKinds: [],
+    ...config,
+  });
+  const description = {
+    $schema: relative(target, join(ROOT, SCHEMA_FILE)).split('\\').join('/'),
+    appTitle: title,
+    appVersion: '1.0',
+    versionCode: 1,
+    packageId,
+    builderVersion: '1.0.0',
+    projectId: '0000000',
+    initialRoute: dashboard,
+    colorSchemes: {
+      main: {
+        primary: '0xFF3949AB',
+        primaryVariant: '0xFF283593',
+        secondary: '0xFFFFB300',
+        secondaryVariant: '0xFFFF8F00',
+        surface: '0xFF1A237E',
+        background: '0xFF0D1240',
+        error: '0xFFCF6679',
+        onPrimary: '0xFFFFFFFF',
+        onSecondary: '0xFF000000',
+        onSurface: '0xFFFFFFFF',
+        onBackground: '0xFFFFFFFF',
+        onError: '0xFF000000',
+        brightness: 'dark',
+      },
+    },
+    appTheme: {
+      colorScheme: 'main',
+      textFamily: 'Roboto',
+      textWeight: 400,
+      iconTheme: { size: 24, opacity: 1 },
+      primaryIconTheme: { size: 24, opacity: 1 },
+      cardShape: { radius: 8, side: { color: '0xFF3949AB', width: 1, style: 'solid' } },
+    },
+    activityThemes: {
+      screen: {
+        appBar: {
+          brightness: 'dark',
+          backgroundColor: '0xFF1A237E',
+          iconTheme: icons('0xFFFFFFFF', 24),
+          actionsIconTheme: icons('0xFFFFFFFF', 24),
+          titleStyle: text(20, 700, '0xFFFFFFFF'),
+        },
+      },
+    },
+    tileStyles: {
+      tile: {
+        labelStyle: text(18, 700, '0xFFFFFFFF'),
+        secondaryStyle: text(14, 400, '0xFFFFFFFF'),
+        margin: { left: 8, top: 8, right: 8, bottom: 8 },
+        shape: { radius: 10, side: { color: '0xFFFFFFFF', width: 2, style: 'solid' } },
+        iconTheme: icons('0xFFFFFFFF', 20),
+        gridCellSize: { columns: 5, rows: 2 },
+      },
+    },
+    activityNodes: [
+      {
+        kind: 'DashboardNode',
+        placements: {
+          [linkCard]: {
+            kind: 'link',
+            label: 'RATE APP',
+            style: 'tile',
+            targetUrl: 'https://example.com/store',
+          },
+        },
+        config: screen(dashboard, {
+          title,
+          headerHeight: 160,
+          items: [
+            { nodeRoute: player, placementKey: dashboard },
+            { nodeRoute: dashboard, placementKey: linkCard },
+          ],
+          gridColumns: 1,
+        }),
+      },
+      {
+        kind: 'PlayerNode',
+        placements: { [dashboard]: { kind: 'activity', label: 'My music', style: 'tile' } },
+        config: screen(player, {
+          title: 'My music',
+          searchKeywords: [
+            'audio',
+            'player',
+            ...tracks.flatMap((t) => [basename(t.location), t.title, t.artist].filter(Boolean)),
+          ],
+          trackList: { tracks },
+          allowSetAsNotification: true,
+          allowSetAsAlarm: true,
+        }),
+      },
+      {
+        kind: 'AboutNode',
+        placements: {},
+        config: screen(ABOUT_ROUTE, {
+          title: 'About',
+          developerName: 'Your name',
+          developerPageUrl: 'https://example.com',
+        }),
+      },
+    ],
+    drawer: {
+      headerTitle: title,
+      headerSubtitle: '',
+      showHeader: true,
+      entries: [
+        { kind: 'activity', route: dashboard },
+        { kind: 'divider', height: 10, thickness: 1, indent: 15 },
+        { kind: 'activity', route: player },
+      ],
+    },
+    interstitialUnits: [],
+    bannerUnits: [],
+    otherAdUnits: [],
+    interstitialIntervalMs: 120000,
+    launchNotice: { title: 'Welcome', body: `Thanks for trying ${title}.` },
+    telemetry: { baseUrl: 'https://telemetry.example.com', projectUuid: randomUUID(), enabled: false },
+    analyticsKeyAndroid: '',
+    analyticsKeyIos: '',
+    rate: {
+      enabled: false,
+      daysBeforePrompt: 2,
+      daysBeforeReminder: 3,
+      storeAppId: packageId,
+      message: `Enjoying ${title}? Rate it!`,
+    },
+    crashReport: { reportUserId: '', dsn: '' },
+    adNetworkApp: { adMobAppId: '', privacyPolicyUrl: 'https://example.com/privacy' },
+  };
+
+  mkdirSync(join(target, folder), { recursive: true });
+  for (const [source, copy] of copies) copyFileSync(source, copy);
+  const file = join(target, DESCRIPTION_FILE);
+  writeFileSync(file, `${JSON.stringify(description, null, 2)}\n`);
+  const shown = displayPath(target);
+  log(
+    `wrote ${displayPath(file)}: one dashboard, one offline player with ${tracks.length} track${tracks.length === 1 ? '' : 's'}, About`,
+  );
+  log(
+    `copied ${tracks.length} mp3 file${tracks.length === 1 ? '' : 's'} into ${shown}/${folder}/ (commit them with project.json)`,
+  );
+  log('Next:');
+  log(
+    `  1. fill in ${displayPath(file)}: appTitle, packageId (yours, reverse-domain), projectId, the About screen's developerName and developerPageUrl, adNetworkApp.privacyPolicyUrl, the link card's targetUrl, and check each track's title and artist`,
+  );
+  log(
+    "  2. optional: a header picture (the dashboard's appBarImage) or appIcon, telemetry, rate, ads; see docs/reference/README.md",
+  );
+  log(`  3. npm run check-project -- ${shown}`);
+  log(`  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/)`);
+  return file;
+}
+
+export function parseNewProjectArgs(args: readonly string[]): { from: string; target: string } {
+  let from: string | null = null;
+  const rest: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (arg === '--') continue;
+    if (arg === '--from') from = args[++i] ?? null;
+    else if (arg.startsWith('--')) throw new NewProjectError(`unknown option ${arg}`);
+    else rest.push(arg);
+  }
+  if (!from || rest.length !== 1) {
+    throw new NewProjectError('usage: npm run new-project -- --from <folder of mp3 files> project/<name>');
+  }
+  return { from, target: rest[0] as string };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  try {
+    await newProject(parseNewProjectArgs(process.argv.slice(2)));
+  } catch (error) {
+    if (!(error instanceof NewProjectError)) throw error;
+    console.error(`new-project: ${error.message}`);
+    process.exit(1);
+  }
+}
