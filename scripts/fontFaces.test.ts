@@ -1,5 +1,6 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { facesOf, fontFaceImports, subsetsOf } from './fontFaces.ts';
+import { faceRules, faceSheet, facesOf, subsetsOf } from './fontFaces.ts';
 
 const RANGES = {
   latin: 'U+0000-00FF,U+0131',
@@ -42,18 +43,55 @@ describe('font faces of a description', () => {
     expect(subsetsOf({ texts }, RANGES)).toEqual(subsets);
   });
 
-  it("names the fontsource sheets of the package's own subsets (Lato has no Cyrillic)", () => {
+  it("declares each face in the package's own subsets (Lato has no Cyrillic), each with its subset's range and file", () => {
     const description = {
       appTheme: { textFamily: 'Roboto', textWeight: 300 },
       style: { fontFamily: 'Lato', fontWeight: 700 },
       title: 'Утро',
     };
-    expect(fontFaceImports(description)).toEqual([
-      '@fontsource/lato/latin-700.css',
-      '@fontsource/lato/latin-ext-700.css',
-      '@fontsource/roboto/cyrillic-300.css',
-      '@fontsource/roboto/latin-300.css',
-      '@fontsource/roboto/latin-ext-300.css',
+    const rules = faceRules(description);
+    expect(rules.map(({ family, weight, subset }) => `${family} ${weight} ${subset}`)).toEqual([
+      'Lato 700 latin',
+      'Lato 700 latin-ext',
+      'Roboto 300 cyrillic',
+      'Roboto 300 latin',
+      'Roboto 300 latin-ext',
     ]);
+    for (const rule of rules) {
+      expect(existsSync(rule.file), rule.file).toBe(true);
+      // Without its range a face claims every character, and the browser fetches every subset.
+      expect(rule.unicodeRange).toMatch(/^U\+[0-9A-F]/i);
+    }
+    const latin = rules.find((rule) => rule.subset === 'latin');
+    const cyrillic = rules.find((rule) => rule.subset === 'cyrillic');
+    expect(latin?.unicodeRange).toContain('U+0000-00FF');
+    expect(cyrillic?.unicodeRange).toContain('U+0400-045F');
+  });
+
+  it('writes one @font-face per rule, woff2 only, with its range', () => {
+    const sheet = faceSheet([
+      {
+        family: 'Lato',
+        weight: 700,
+        subset: 'latin',
+        unicodeRange: 'U+0000-00FF',
+        file: '/f/lato-latin.woff2',
+      },
+      {
+        family: 'Lato',
+        weight: 700,
+        subset: 'latin-ext',
+        unicodeRange: 'U+0100-02BA',
+        file: '/f/lato-ext.woff2',
+      },
+    ]);
+    const faces = sheet.split('@font-face').slice(1);
+    expect(faces).toHaveLength(2);
+    expect(faces[0]).toContain("font-family:'Lato'");
+    expect(faces[0]).toContain('font-weight:700');
+    expect(faces[0]).toContain('src:url("/f/lato-latin.woff2") format(\'woff2\')');
+    expect(faces[0]).toContain('unicode-range:U+0000-00FF');
+    expect(faces[1]).toContain('unicode-range:U+0100-02BA');
+    expect(sheet).not.toContain('.woff)');
   });
 });

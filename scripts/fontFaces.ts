@@ -9,7 +9,7 @@ import type { Plugin } from 'vite';
 import { FONT_TABLE } from '../src/config/fonts.ts';
 
 const VIRTUAL_ID = 'virtual:font-faces';
-const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+const RESOLVED_ID = `\0${VIRTUAL_ID}.css`;
 const ALWAYS = ['latin', 'latin-ext'];
 const NODE_MODULES = join(import.meta.dirname, '..', 'node_modules');
 
@@ -71,16 +71,45 @@ export function subsetsOf(description: unknown, available: Readonly<Record<strin
   return [...needed].sort();
 }
 
-/** The fontsource style sheets of the description's faces. */
-export function fontFaceImports(description: unknown): string[] {
+/** One face of a family: a weight in one subset, with the subset's unicode-range. */
+export interface FaceRule {
+  readonly family: string;
+  readonly weight: number;
+  readonly subset: string;
+  readonly unicodeRange: string;
+  /** The woff2 file in the family's fontsource package. */
+  readonly file: string;
+}
+
+/**
+ * The faces of the description, each with its subset's unicode-range. Fontsource's per-subset
+ * sheets carry no range, so each of them claimed every character and the browser fetched every
+ * subset's file for the first text drawn; with the range it fetches only the subsets on screen.
+ */
+export function faceRules(description: unknown): FaceRule[] {
   return facesOf(description).flatMap(({ family, weight }) => {
-    const pkg = `@fontsource/${family.toLowerCase()}`;
-    const available = JSON.parse(readFileSync(join(NODE_MODULES, pkg, 'unicode.json'), 'utf8')) as Record<
-      string,
-      string
-    >;
-    return subsetsOf(description, available).map((subset) => `${pkg}/${subset}-${weight}.css`);
+    const dir = join(NODE_MODULES, '@fontsource', family.toLowerCase());
+    const available = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
+    return subsetsOf(description, available).map((subset) => ({
+      family,
+      weight,
+      subset,
+      unicodeRange: available[subset] ?? '',
+      file: join(dir, 'files', `${family.toLowerCase()}-${subset}-${weight}-normal.woff2`),
+    }));
   });
+}
+
+/** The style sheet declaring `rules` (woff2 only: every supported browser takes it). */
+export function faceSheet(rules: readonly FaceRule[]): string {
+  return rules
+    .map(
+      (rule) =>
+        `@font-face{font-family:'${rule.family}';font-style:normal;font-display:swap;` +
+        `font-weight:${rule.weight};src:url(${JSON.stringify(rule.file)}) format('woff2');` +
+        `unicode-range:${rule.unicodeRange};}`,
+    )
+    .join('\n');
 }
 
 /** "virtual:font-faces": importing it declares the faces of `description()`. */
@@ -92,9 +121,7 @@ export function fontFacesPlugin(description: () => unknown): Plugin {
     },
     load(id) {
       if (id !== RESOLVED_ID) return null;
-      return `${fontFaceImports(description())
-        .map((sheet) => `import ${JSON.stringify(sheet)};`)
-        .join('\n')}\n`;
+      return `${faceSheet(faceRules(description()))}\n`;
     },
   };
 }
