@@ -1,6 +1,6 @@
 import type { Clock } from '../clock/index.ts';
 import type { RandomSource } from '../random/index.ts';
-import { createHiddenAudioElement, primeElement } from './audioElement.ts';
+import { createHiddenAudioElement, tapAudio } from './audioElement.ts';
 import { EngineCore } from './EngineCore.ts';
 import {
   HtmlAudioDriver,
@@ -37,5 +37,5 @@ export function createBrowserAudioEngineFactory(options: BrowserAudioEngineOptio
     current = driver;
     return new EngineCore<Tag>(driver, options.clock, options.random);
   };
-  return Object.assign(factory, { prime: () => primeElement(element) });
+  return Object.assign(factory, tapAudio(element, options.assetBase));
 }

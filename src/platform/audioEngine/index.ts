@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import type { TapAudio } from './audioElement.ts';
 
 // The playback engine: one concatenated playlist of sources played in order (or in a shuffle
 // order), with loop, speed and the event streams the playback handler follows. All durations and
@@ -121,13 +122,12 @@ export interface AudioEngine<Tag> {
   dispose(): Promise<void>;
 }
 
-export interface AudioEngineFactory {
+/**
+ * Makes the engines. Where the platform has one element that plays, it also carries what a player
+ * screen loads into it ahead of the tap and what the tap starts there (see `TapAudio`): called
+ * synchronously inside the tap, before anything is awaited, so playback starts within the tap's
+ * user activation (mobile Safari allows `play()` only in the tap's own task).
+ */
+export interface AudioEngineFactory extends Partial<TapAudio> {
   <Tag>(): AudioEngine<Tag>;
-  /**
-   * Called synchronously inside a tap that asks for playback, before anything is awaited: lets
-   * the platform start its output within the tap's user activation (mobile Safari allows
-   * `play()` only in the tap's own task), so the play that follows once the source has loaded
-   * is not refused.
-   */
-  readonly prime?: () => void;
 }

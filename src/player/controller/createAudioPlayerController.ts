@@ -18,6 +18,6 @@ export function createAudioPlayerController(
     logger: services.logger,
     artwork: services.playbackArtwork,
     foreground$: foreground(services.lifecycle),
-    ...(services.createAudioEngine.prime ? { primeAudio: services.createAudioEngine.prime } : {}),
+    tapAudio: services.createAudioEngine,
   });
 }
