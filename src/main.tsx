@@ -4,10 +4,10 @@ import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startOnPlatform } from './app/choosePlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
-import { preloadDeferredComponents } from './app/deferredComponent.tsx';
-import { FirstScreen } from './app/firstScreen.ts';
-import { reactShell } from './app/reactShell.tsx';
+import { FirstScreen } from './app/startup/firstScreen.ts';
+import { reactShell } from './app/startup/reactShell.tsx';
 import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
+import { preloadDeferredComponents } from './frame/deferredComponent.tsx';
 import { afterNextPaint } from './platform/paint/index.ts';
 
 // 1. The UI binding: a module script runs once the document is parsed, so the root element exists.

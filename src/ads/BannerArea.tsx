@@ -1,16 +1,16 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
-import type { BannerSlotProps } from '../app/frameSlots.tsx';
-import { useServices } from '../app/services.tsx';
 import type { ActivityConfig } from '../config/types.ts';
+import type { BannerSlotProps } from '../frame/frameSlotTypes.ts';
 import { BANNER_SIZE } from '../platform/adsSdk/bannerSize.ts';
+import { useAdsServices } from './adsServices.ts';
 
 /**
  * The banner area at the bottom of a screen. Each mounted area makes its own banner and
  * discards it when the screen goes, so every screen shows a freshly loaded one.
  */
 export function BannerArea({ activity }: { activity: ActivityConfig }) {
-  const { bannerManager } = useServices();
+  const { bannerManager } = useAdsServices();
   if (!activity.bannerEnabled) return <Box data-banner-area="disabled" />;
   if (!bannerManager.offersBanner(activity)) {
     return <Box data-banner-area="empty" sx={{ width: 0, height: 0 }} />;
@@ -24,7 +24,7 @@ export function BannerSlot({ descriptor }: BannerSlotProps) {
 }
 
 function LoadedBanner({ activity }: { activity: ActivityConfig }) {
-  const { bannerManager } = useServices();
+  const { bannerManager } = useAdsServices();
   const box = useRef<HTMLDivElement>(null);
 
   useEffect(() => {

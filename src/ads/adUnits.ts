@@ -2,15 +2,22 @@ import type { ProjectConfig } from '../config/types.ts';
 import type { AdsSdk, InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
-import type { BannerManager } from './bannerManager.ts';
 import { initializeAdSdk } from './initializeAdSdk.ts';
-import type { InterstitialManager } from './interstitialManager.ts';
 
 /** What every unit needs to reach the SDK. */
 export interface AdsRuntime {
   readonly sdk: AdsSdk;
   readonly clock: Clock;
   readonly logger: Logger;
+}
+
+// A unit knows its manager only as narrowly as below: the managers import the units, never the
+// reverse.
+
+/** What an interstitial unit tells the manager it belongs to. */
+export interface InterstitialUnitManager {
+  recordImpression(ad: InterstitialAd): void;
+  continuePendingNavigation(): void;
 }
 
 /** Common base of the ad unit descriptors. */
@@ -21,7 +28,8 @@ export interface AdUnit {
 }
 
 export class BannerAdUnit implements AdUnit {
-  manager: BannerManager | null = null;
+  /** The banner manager it belongs to; the unit itself asks nothing of it. */
+  manager: object | null = null;
 
   constructor(
     readonly adUnitId: string,
@@ -38,7 +46,7 @@ export class BannerAdUnit implements AdUnit {
  * It is loaded ahead of need, at start-up and again after every show.
  */
 export class InterstitialAdUnit implements AdUnit {
-  manager: InterstitialManager | null = null;
+  manager: InterstitialUnitManager | null = null;
   loading = false;
   loaded = false;
   ad: InterstitialAd | null = null;

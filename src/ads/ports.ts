@@ -1,5 +1,5 @@
 // What the ads code needs from neighbouring subsystems, narrowed to the members it uses.
-import type { NavigationGate, NavigationListener } from '../app/navigationGate.ts';
+import type { NavigationGate, NavigationListener } from '../navigation/navigationGate.ts';
 import type { DeviceInfo, DevicePlatform } from '../platform/device/index.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { InterstitialTelemetry, RemoteSettingsListener } from '../telemetry/telemetryClient.ts';

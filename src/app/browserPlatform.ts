@@ -18,7 +18,7 @@ import { browserRandom } from '../platform/random/index.ts';
 import { capacitorRingtoneSetter } from '../platform/ringtone/index.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import type { Platform } from './compositionRoot.ts';
-import { deferredPlayback } from './deferredPlayback.ts';
+import { deferredPlayback } from './platforms/deferredPlayback.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
@@ -33,7 +33,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
   const audioElement = createHiddenAudioElement();
   const playback = deferredPlayback(
     () =>
-      import('./browserPlayback.ts').then((parts) =>
+      import('./platforms/browserPlayback.ts').then((parts) =>
         parts.browserPlayback({
           clock: browserClock,
           random: browserRandom,

@@ -4,6 +4,8 @@ import { BannerManager } from '../ads/bannerManager.ts';
 import { createConsentHelper } from '../ads/consentHelper.ts';
 import { InterstitialManager } from '../ads/interstitialManager.ts';
 import type { ProjectConfig } from '../config/types.ts';
+import { deferredComponent } from '../frame/deferredComponent.tsx';
+import { NavigationGate } from '../navigation/navigationGate.ts';
 import type { AdsSdk } from '../platform/adsSdk/index.ts';
 import type { AnalyticsAgent } from '../platform/analyticsAgent/index.ts';
 import type { AppUpdates } from '../platform/appUpdate/index.ts';
@@ -35,13 +37,11 @@ import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
 import { createRatePromptManager } from '../screens/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
-import { CrashReporting } from './crashReporting.ts';
-import { deferredComponent } from './deferredComponent.tsx';
-import type { ZoneErrorHandler } from './guardedZone.ts';
 import { initialiseServices } from './initialiseServices.ts';
-import { NavigationGate } from './navigationGate.ts';
 import type { Services } from './services.tsx';
-import { main, onServicesReady } from './startup.ts';
+import { CrashReporting } from './startup/crashReporting.ts';
+import type { ZoneErrorHandler } from './startup/guardedZone.ts';
+import { main, onServicesReady } from './startup/startup.ts';
 
 /** Every platform implementation the app needs, chosen by the entry point (browser) or a test (fakes). */
 export interface Platform {

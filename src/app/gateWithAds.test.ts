@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoConfig } from '../config/testProject.ts';
+import type { ScreenStack } from '../navigation/navigationGate.ts';
 import { FakeAdsSdk } from '../platform/adsSdk/fake.ts';
 import { FakeAnalyticsAgent } from '../platform/analyticsAgent/index.ts';
 import { startApp } from './compositionRoot.ts';
-import type { ScreenStack } from './navigationGate.ts';
 import { fakePlatform } from './testing/fakePlatform.ts';
 
 // The gate as the started app has it: interstitial manager, banner manager, screen-view listener.

@@ -36,7 +36,7 @@ import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
 import { browserArtwork } from '../player/artwork/browserArtwork.ts';
 import type { Platform } from './compositionRoot.ts';
-import { deferredPlayback } from './deferredPlayback.ts';
+import { deferredPlayback } from './platforms/deferredPlayback.ts';
 
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has

@@ -1,6 +1,9 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Observable } from 'rxjs';
+import { AdsServicesPort } from '../ads/adsServices.ts';
 import type { BannerManager } from '../ads/bannerManager.ts';
+import type { FrameSlots } from '../frame/frameSlotTypes.ts';
+import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { InterstitialAd } from '../platform/adsSdk/index.ts';
 import type { AppUpdates } from '../platform/appUpdate/index.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
@@ -19,13 +22,13 @@ import type { RingtoneSetter } from '../platform/ringtone/index.ts';
 import type { ArtworkSource } from '../player/artwork/PlaybackArtwork.ts';
 import type { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
+import { PlayerServicesPort } from '../player/playerServices.ts';
 import type { ResumeSource } from '../player/resume/index.ts';
+import { ScreenServicesPort } from '../screens/common/screenServices.ts';
 import type { RatePromptManager } from '../screens/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
-import type { CrashReporting } from './crashReporting.ts';
-import type { FrameSlots } from './frameSlots.tsx';
-import type { NavigationGate } from './navigationGate.ts';
+import type { CrashReporting } from './startup/crashReporting.ts';
 
 /**
  * The process-wide services, built once by start-up (the composition root) and handed down.
@@ -84,8 +87,17 @@ export interface Services {
 
 const ServicesContext = createContext<Services | null>(null);
 
+/** Hands the services down, to the app's own parts and through each feature's port to the features. */
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <PlayerServicesPort.Provider value={services}>
+        <ScreenServicesPort.Provider value={services}>
+          <AdsServicesPort.Provider value={services}>{children}</AdsServicesPort.Provider>
+        </ScreenServicesPort.Provider>
+      </PlayerServicesPort.Provider>
+    </ServicesContext.Provider>
+  );
 }
 
 export function useServices(): Services {

@@ -4,6 +4,7 @@
 // Every field carries a description: the JSON Schema for editors (`npm run schema`) and the
 // field reference are generated from this file.
 import { z } from 'zod';
+import { absoluteUrl, isHttpUrl } from '../lib/addresses.ts';
 import { isArgbText } from './colors.ts';
 import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 
@@ -44,17 +45,7 @@ const optIn = z.boolean({ error: 'must be true or false' }).default(false);
 
 export const httpUrl = z
   .string()
-  .refine(
-    (text) => {
-      try {
-        const url = new URL(text);
-        return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-      } catch {
-        return false;
-      }
-    },
-    { error: 'must be an absolute http(s) URL' },
-  )
+  .refine(isHttpUrl, { error: 'must be an absolute http(s) URL' })
   .meta({ format: 'uri', pattern: '^https?://' });
 
 const ASSET_EXTENSIONS = ['jpg', 'jpeg', 'png', 'mp3'] as const;
@@ -111,17 +102,9 @@ const fontFamily = z
 // The telemetry service is reached over https only; the URL names its host.
 const httpsUrl = z
   .string()
-  .refine(
-    (text) => {
-      try {
-        const url = new URL(text);
-        return url.protocol === 'https:' && url.hostname !== '';
-      } catch {
-        return false;
-      }
-    },
-    { error: 'must be an absolute https URL, e.g. "https://telemetry.example.com"' },
-  )
+  .refine((text) => absoluteUrl(text)?.protocol === 'https:', {
+    error: 'must be an absolute https URL, e.g. "https://telemetry.example.com"',
+  })
   .meta({ format: 'uri', pattern: '^https://' });
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -133,13 +116,9 @@ const secureUrlOrEmpty = z
   .refine(
     (text) => {
       if (text === '') return true;
-      try {
-        const url = new URL(text);
-        if (url.hostname === '') return false;
-        return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
-      } catch {
-        return false;
-      }
+      const url = absoluteUrl(text);
+      if (url === null) return false;
+      return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
     },
     { error: 'must be an absolute https URL (plain http only to 127.0.0.1, localhost or [::1]), or empty' },
   )

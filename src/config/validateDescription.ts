@@ -2,6 +2,7 @@
 // (references between screens, route forms, asset files). Every problem is reported with the
 // path of the bad field, so a broken description names what to fix.
 import type { z } from 'zod';
+import { isHttpUrl } from '../lib/addresses.ts';
 import { buildProjectConfig, ProjectBuildError } from './buildProjectConfig.ts';
 import { assetPathProblem, type ProjectDescription, projectDescriptionSchema } from './description.ts';
 import { ABOUT_ROUTE, isLinkCardId, type RouteKind, routeKindOf } from './routes.ts';
@@ -218,15 +219,6 @@ function malformedName(what: string, lowered: string, fitsInLowerCase: boolean, 
   return fitsInLowerCase
     ? `malformed ${what}: its hex digits must be lower case ("${lowered}")`
     : `malformed ${what}; expected "${form}" (hex digits in lower case)`;
-}
-
-function isHttpUrl(text: string): boolean {
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** Every packaged asset a description references, with the path of the field naming it. */

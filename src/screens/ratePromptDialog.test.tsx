@@ -1,8 +1,8 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Fragment, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../app/dialogHost.ts';
-import type { FrameBuildContext } from '../app/frameSlots.tsx';
+import { DialogHost } from '../frame/dialogHost.ts';
+import type { FrameBuildContext } from '../frame/frameSlotTypes.ts';
 import { browserClock } from '../platform/clock/index.ts';
 import { MemoryPreferences } from '../platform/preferences/index.ts';
 import { DAY_MS } from '../platform/ratePrompt/component.ts';

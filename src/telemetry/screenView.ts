@@ -1,14 +1,14 @@
-import type { NavigationListener } from '../app/navigationGate.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 
 export const ANALYTICS_ENABLED_KEY = 'FIREBASE_ANALYTICS_ENABLED';
 
 /**
- * The gate's last listener: never takes a navigation over. Its switch starts true and is replaced
+ * The navigation gate's last listener (start-up registers it, which checks it against the
+ * gate's listener type): never takes a navigation over. Its switch starts true and is replaced
  * once by the stored preference (true when absent or unreadable); nothing reads the switch yet.
  */
-export class ScreenViewListener implements NavigationListener {
+export class ScreenViewListener {
   #enabled = true;
 
   /** Starts the preference read in the background; an unreadable store leaves the switch on. */

@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { buildMuiTheme } from '../../config/theme.ts';
 import type { ProjectConfig } from '../../config/types.ts';
-import { deferredComponent } from '../deferredComponent.tsx';
+import { deferredComponent } from '../../frame/deferredComponent.tsx';
 import { useServices } from '../services.tsx';
 import { playingOf } from './playing.ts';
 

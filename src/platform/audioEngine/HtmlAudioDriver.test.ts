@@ -244,6 +244,35 @@ describe('HtmlAudioDriver', () => {
     expect(failures).toHaveLength(1);
   });
 
+  it('ends a wait when time moves on, though no "playing" follows (WebKit after a seek)', async () => {
+    const { element, driver: d, events } = driver();
+    const waitState = () => events.filter((e) => e === 'buffering' || e === 'ready').at(-1);
+    const update = (seconds: number) => {
+      element.currentTime = seconds;
+      element.fire('timeupdate');
+    };
+    const opening = d.open('https://h/a.mp3', 0);
+    element.metadata(45);
+    await opening;
+    await d.play();
+    update(1);
+    // A seek's own update moves the time without playing: still waiting.
+    element.fire('seeking');
+    element.fire('waiting');
+    update(22);
+    expect(waitState()).toBe('buffering');
+    // A time that stands still is the wait itself.
+    update(22);
+    expect(waitState()).toBe('buffering');
+    update(22.25);
+    expect(waitState()).toBe('ready');
+    // Paused, time updates say nothing about data flowing.
+    d.pause();
+    element.fire('waiting');
+    update(22.5);
+    expect(waitState()).toBe('buffering');
+  });
+
   it('reports the final position before the end', async () => {
     const { element, driver: d, events } = driver();
     const opening = d.open('https://h/a.mp3', 0);

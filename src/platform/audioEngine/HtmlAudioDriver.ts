@@ -155,8 +155,24 @@ export class HtmlAudioDriver implements MediaDriver {
       this.#whenLive((l) => l.onReady());
     });
     on('pause', () => this.#clearStall());
+    // Time that moves on between two updates, with no seek between them, is playback with data:
+    // it ends a wait. WebKit may fire "waiting" on a seek and then neither "canplay" nor
+    // "playing" (its ready state stays at current data while it plays), which would leave the
+    // list buffering, the ring spinning, until the track ends.
+    let lastUpdate = Number.NaN;
+    on('seeking', () => {
+      lastUpdate = Number.NaN;
+    });
+    on('emptied', () => {
+      lastUpdate = Number.NaN;
+    });
     on('timeupdate', () => {
-      if (!audio.paused) this.#clearStall();
+      const previous = lastUpdate;
+      lastUpdate = audio.currentTime;
+      if (!audio.paused) {
+        this.#clearStall();
+        if (audio.currentTime > previous) this.#whenLive((l) => l.onReady());
+      }
       this.#noticeDuration();
       this.#whenLive((l) => l.onTime(this.currentTime));
     });

@@ -1,6 +1,8 @@
 import type { Observable } from 'rxjs';
 import type { TapAudio } from './audioElement.ts';
 
+export type { TapAudio } from './audioElement.ts';
+
 // The playback engine: one concatenated playlist of sources played in order (or in a shuffle
 // order), with loop, speed and the event streams the playback handler follows. All durations and
 // positions are milliseconds. A native shell implements the same interface over the platform's

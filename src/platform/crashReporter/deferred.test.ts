@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/crashPrivacy.ts';
-import { beforeSend } from '../../app/crashReporting.ts';
+import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/startup/crashPrivacy.ts';
+import { beforeSend } from '../../app/startup/crashReporting.ts';
 import { deferredCrashReporter } from './deferred.ts';
 import { FakeCrashReporter } from './fake.ts';
 

@@ -1,7 +1,7 @@
 import * as Sentry from '@sentry/react';
 import { describe, expect, it } from 'vitest';
-import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/crashPrivacy.ts';
-import { beforeSend } from '../../app/crashReporting.ts';
+import { scrubBreadcrumb as beforeBreadcrumb } from '../../app/startup/crashPrivacy.ts';
+import { beforeSend } from '../../app/startup/crashReporting.ts';
 import { sentryCrashReporter } from './sentry.ts';
 
 describe('sentryCrashReporter with an empty DSN', () => {

@@ -15,3 +15,4 @@ export interface AppLifecycle {
 
 export { capacitorLifecycle } from './browser.ts';
 export { FakeLifecycle } from './fake.ts';
+export { foreground } from './foreground.ts';

@@ -1,20 +1,9 @@
+import { addressKind } from '../../lib/addresses.ts';
 import type { LinkOpener } from './index.ts';
 
 /** The one member of `window` this opener uses, so tests can hand in a fake. */
 export interface WindowOpener {
   open(url: string, target: string): { opener: unknown } | null;
-}
-
-// A browser tab handles web addresses, and hands mail addresses to the mail program; store
-// schemes need a native shell.
-const BROWSER_SCHEMES = new Set(['http:', 'https:', 'mailto:']);
-
-function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -25,12 +14,13 @@ function schemeOf(address: string): string | null {
 export function browserLinkOpener(target: WindowOpener = window): LinkOpener {
   return {
     async canOpen(address) {
-      return BROWSER_SCHEMES.has(schemeOf(address) ?? '');
+      // A browser tab handles web addresses, and hands mail addresses to the mail program.
+      return addressKind(address) !== null;
     },
     async open(address) {
       // A mail address opened in a new tab leaves that tab blank once the mail program has it;
       // in this one the page stays as it is (as a tapped mailto link does).
-      const opened = target.open(address, schemeOf(address) === 'mailto:' ? '_self' : '_blank');
+      const opened = target.open(address, addressKind(address) === 'mail' ? '_self' : '_blank');
       if (!opened) return false;
       try {
         opened.opener = null;

@@ -1,15 +1,6 @@
 import type { BrowserPlugin } from '@capacitor/browser';
+import { addressKind } from '../../lib/addresses.ts';
 import type { LinkOpener } from './index.ts';
-
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-function schemeOf(address: string): string | null {
-  try {
-    return new URL(address).protocol;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Inside a shell, web addresses open in the platform's in-app browser view (Custom Tabs,
@@ -21,8 +12,8 @@ export function nativeLinkOpener(
   browser: Pick<BrowserPlugin, 'open'>,
   navigate: (address: string) => void = (address) => window.location.assign(address),
 ): LinkOpener {
-  const isWeb = (address: string) => WEB_SCHEMES.has(schemeOf(address) ?? '');
-  const isMail = (address: string) => schemeOf(address) === 'mailto:';
+  const isWeb = (address: string) => addressKind(address) === 'web';
+  const isMail = (address: string) => addressKind(address) === 'mail';
   return {
     canOpen: async (address) => isWeb(address) || isMail(address),
     async open(address) {

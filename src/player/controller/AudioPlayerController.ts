@@ -9,7 +9,7 @@ import {
 } from 'rxjs';
 import { holdWhileHidden } from '../../lib/holdWhileHidden.ts';
 import { StateHolder } from '../../lib/stateHolder.ts';
-import type { TapAudio } from '../../platform/audioEngine/audioElement.ts';
+import type { TapAudio } from '../../platform/audioEngine/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { ArtworkSource } from '../artwork/PlaybackArtwork.ts';
 import type { TrackSource } from '../catalogue/index.ts';

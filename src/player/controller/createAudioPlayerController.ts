@@ -1,6 +1,6 @@
-import type { Services } from '../../app/services.tsx';
-import { foreground } from '../../platform/lifecycle/foreground.ts';
+import { foreground } from '../../platform/lifecycle/index.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
+import type { PlayerServices } from '../playerServices.ts';
 import { AudioPlayerController } from './AudioPlayerController.ts';
 
 /** A controller for the player screen at `route`, on the app's process-wide services. */
@@ -8,7 +8,7 @@ export function createAudioPlayerController(
   route: string,
   navigationState: NavigationStateHolder,
   services: Pick<
-    Services,
+    PlayerServices,
     'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine' | 'lifecycle'
   >,
 ): AudioPlayerController {

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { Services } from '../../app/services.tsx';
 import type { AudioPlayerConfig } from '../../config/types.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
+import type { PlayerServices } from '../playerServices.ts';
 import type { AudioPlayerController } from './AudioPlayerController.ts';
 import type { AudioPlayerState } from './AudioPlayerState.ts';
 import { createAudioPlayerController } from './createAudioPlayerController.ts';
@@ -14,7 +14,7 @@ export function useAudioPlayerController(
   config: AudioPlayerConfig,
   navigationState: NavigationStateHolder,
   services: Pick<
-    Services,
+    PlayerServices,
     'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'createAudioEngine' | 'lifecycle'
   >,
 ): AudioPlayerController | null {

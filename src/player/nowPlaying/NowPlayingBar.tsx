@@ -3,9 +3,9 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { useProjectConfig, useRouteStack } from '../../app/appContext.tsx';
-import { useServices } from '../../app/services.tsx';
 import { findNode } from '../../config/lookup.ts';
+import { useProjectConfig, useRouteStack } from '../../frame/appContext.tsx';
+import { usePlayerServices } from '../playerServices.ts';
 import { type NowPlayingView, nowPlayingView$ } from './nowPlayingView.ts';
 
 /** The bar's height at 100 % text; it grows with the text. */
@@ -18,7 +18,7 @@ export const NOW_PLAYING_BAR_HEIGHT = 56;
  * tiles' scroll area ends above it.
  */
 export function NowPlayingBar() {
-  const { handlerSlot, navigationGate, createAudioEngine, playbackArtwork } = useServices();
+  const { handlerSlot, navigationGate, createAudioEngine, playbackArtwork } = usePlayerServices();
   const config = useProjectConfig();
   const routeStack = useRouteStack();
   const view$ = useMemo(() => nowPlayingView$(handlerSlot), [handlerSlot]);

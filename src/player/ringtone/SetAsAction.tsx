@@ -4,9 +4,9 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import RingVolumeIcon from '@mui/icons-material/RingVolume';
 import { ListItemIcon, ListItemText, Menu, MenuItem } from '@mui/material';
 import { type ReactNode, useMemo, useState } from 'react';
-import { useBackAction } from '../../app/useBackAction.ts';
 import type { AudioPlayerConfig } from '../../config/types.ts';
-import type { AppBarActionItem } from '../../screens/appBar/appBarActions.tsx';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
+import { useBackAction } from '../../frame/useBackAction.ts';
 import { RINGTONE_KIND_TEXTS, RingtoneKind } from './setTrackAs.ts';
 
 /** Where the menu opens: at the pressed icon button, else (overflow entry) at the bar's corner. */

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { ActivityFrame } from '../../app/ActivityFrame.tsx';
-import { useNavigationStateStore } from '../../app/appContext.tsx';
-import { useServices } from '../../app/services.tsx';
 import type { AudioPlayerConfig } from '../../config/types.ts';
+import { ActivityFrame } from '../../frame/ActivityFrame.tsx';
+import { useNavigationStateStore } from '../../frame/appContext.tsx';
+import { usePlayerServices } from '../playerServices.ts';
 import { useSetAsAction } from '../ringtone/SetAsAction.tsx';
 import { type RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
@@ -10,7 +10,7 @@ import type { PlayerScreenScope } from './playerScreenContext.ts';
 
 /** The route table's screen for an audio-player activity: the player in the common frame. */
 export function PlayerActivityScreen({ descriptor }: { descriptor: AudioPlayerConfig }) {
-  const services = useServices();
+  const services = usePlayerServices();
   const navigationState = useNavigationStateStore();
   const scope = useRef<PlayerScreenScope | null>(null);
   const onScope = useCallback((created: PlayerScreenScope | null) => {

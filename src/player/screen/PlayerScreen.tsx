@@ -1,12 +1,12 @@
 import { Box, CircularProgress } from '@mui/material';
 import { memo, useEffect, useRef, useState } from 'react';
 import { distinctUntilChanged, share } from 'rxjs';
-import { type Services, useServices } from '../../app/services.tsx';
 import type { AudioPlayerConfig } from '../../config/types.ts';
 import type { AudioPlayerController } from '../controller/AudioPlayerController.ts';
 import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
 import { createAudioPlayerController } from '../controller/createAudioPlayerController.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
+import { type PlayerServices, usePlayerServices } from '../playerServices.ts';
 import { ArtworkStack } from './ArtworkStack.tsx';
 import { BottomRow } from './BottomRow.tsx';
 import { ErrorPanel } from './ErrorPanel.tsx';
@@ -35,7 +35,7 @@ export interface PlayerScreenProps {
 function createScope(
   config: AudioPlayerConfig,
   navigationState: NavigationStateHolder,
-  services: Services,
+  services: PlayerServices,
 ): PlayerScreenScope {
   const controller = createAudioPlayerController(config.route, navigationState, services);
   return {
@@ -69,7 +69,7 @@ function partsStore(controller: AudioPlayerController): SelectableStore<AudioPla
  * goes away, so no tick reaches a closed screen.
  */
 export function PlayerScreen({ config, navigationState, onScope }: PlayerScreenProps) {
-  const services = useServices();
+  const services = usePlayerServices();
   const [scope, setScope] = useState<PlayerScreenScope | null>(null);
   const onScopeRef = useRef(onScope);
   onScopeRef.current = onScope;

@@ -1,9 +1,9 @@
 import PlayArrowRounded from '@mui/icons-material/PlayArrowRounded';
 import { Box, Chip } from '@mui/material';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useServices } from '../../app/services.tsx';
 import { TracksStatus } from '../catalogue/TracksStatus.ts';
 import type { AudioPlayerState } from '../controller/AudioPlayerState.ts';
+import { usePlayerServices } from '../playerServices.ts';
 import type { ResumeOffer } from '../resume/index.ts';
 import { formatCaption } from './formatting.ts';
 import { PanelAnimation } from './panelAnimation.ts';
@@ -35,7 +35,7 @@ export const ResumeChip = memo(function ResumeChip() {
     [panel],
   );
   const listOpen = useSyncExternalStore(subscribePanel, () => PanelAnimation.isOpen(panel.state));
-  const { playbackResume, logger } = useServices();
+  const { playbackResume, logger } = usePlayerServices();
   const { isActive, loaded } = useSelected(parts, selectResumable, shallowEqual);
   const [offer, setOffer] = useState<ResumeOffer | null>(null);
 

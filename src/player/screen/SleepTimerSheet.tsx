@@ -1,8 +1,8 @@
 import { Box, Button, Drawer, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { useState } from 'react';
-import { PHONE_COLUMN_WIDTH } from '../../app/layout.ts';
-import { useBackAction } from '../../app/useBackAction.ts';
+import { PHONE_COLUMN_WIDTH } from '../../frame/layout.ts';
+import { useBackAction } from '../../frame/useBackAction.ts';
 import { WheelPicker } from './WheelPicker.tsx';
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);

@@ -1,6 +1,6 @@
 import { Button, Menu, MenuItem, Tooltip } from '@mui/material';
 import { memo, useRef, useState } from 'react';
-import { useBackAction } from '../../app/useBackAction.ts';
+import { useBackAction } from '../../frame/useBackAction.ts';
 import { formatSpeed } from './formatting.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { useRenderProbe } from './renderProbe.ts';

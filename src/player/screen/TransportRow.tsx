@@ -5,7 +5,7 @@ import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import { Box, IconButton } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import { memo, useEffect, useSyncExternalStore } from 'react';
-import { useBackAction } from '../../app/useBackAction.ts';
+import { useBackAction } from '../../frame/useBackAction.ts';
 import { PlayPauseButton } from './PlayPauseButton.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';

@@ -2,7 +2,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { argbToCss } from '../../config/colors.ts';
 import type { AppTheme } from '../../config/types.ts';
-import type { AppBarActionItem } from './appBarActions.tsx';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
 
 export interface OverflowMenuPopupProps {
   readonly id: string;

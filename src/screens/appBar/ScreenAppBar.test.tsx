@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
 import { APP_THEME, activityTheme } from '../testing/fixtures.ts';
-import { type AppBarActionItem, aboutAction } from './appBarActions.tsx';
+import { aboutAction } from './appBarActions.tsx';
 import { appBarLook, leadingButtonFor, ScreenAppBar } from './ScreenAppBar.tsx';
 
 afterEach(cleanup);

@@ -6,13 +6,13 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
-import { deferredComponent } from '../../app/deferredComponent.tsx';
 import { packagedAssetUrl } from '../../config/assets.ts';
 import { argbToCss, isOpaque } from '../../config/colors.ts';
 import { buildTextStyle, twoLines } from '../../config/fonts.ts';
 import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
+import { deferredComponent } from '../../frame/deferredComponent.tsx';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
 import { layoutActions } from './actionLayout.ts';
-import type { AppBarActionItem } from './appBarActions.tsx';
 
 // The menu's code comes after the first screen; it is drawn only while open.
 const OverflowMenuPopup = deferredComponent(() =>

@@ -1,17 +1,8 @@
-import type { ReactNode } from 'react';
-import type { ScreenStack } from '../../app/navigationGate.ts';
 import type { AppBarAction } from '../../config/types.ts';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
+import type { ScreenStack } from '../../navigation/navigationGate.ts';
 import { GlyphIcon } from '../common/icons.tsx';
 import { openAbout } from '../common/navigation.ts';
-
-/** An app-bar action in both its forms: an icon button and an overflow-menu entry. */
-export interface AppBarActionItem {
-  readonly key: string;
-  /** The icon button's accessible name and the menu entry's title. */
-  readonly label: string;
-  readonly icon: (color: string) => ReactNode;
-  readonly onSelect: () => void;
-}
 
 /** The About action: an icon of size 24 ("About") or the menu entry "About"; opens "/about". */
 export function aboutAction(stack: ScreenStack, glyph?: AppBarAction['icon']): AppBarActionItem {

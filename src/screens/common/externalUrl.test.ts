@@ -42,8 +42,10 @@ describe('openExternalUrl', () => {
   it.each([
     ['http://a.example/', true],
     ['HTTPS://A.EXAMPLE/', true],
-    ['market://details?id=a.b.c', true],
-    ['itms-apps://apps.apple.com/app/id1', true],
+    // No description produces a store scheme, and neither link opener could open one.
+    ['market://details?id=a.b.c', false],
+    ['itms-apps://apps.apple.com/app/id1', false],
+    ['mailto:a@b.example', false],
     ['ftp://a.example/', false],
   ])('treats %s as openable: %s', (address, openable) => {
     expect(isOpenableAddress(address)).toBe(openable);

@@ -1,22 +1,12 @@
+import { addressKind } from '../../lib/addresses.ts';
 import type { LinkOpener } from '../../platform/linkOpener/index.ts';
 
-// Web addresses and the two app stores' own schemes; anything else (javascript:, data:, file:,
-// intent:, custom app schemes) is refused before the platform is asked, so configuration text can
-// never run script or reach another app through this call.
-const OPENABLE_SCHEMES: ReadonlySet<string> = new Set([
-  'http:',
-  'https:',
-  'market:',
-  'itms-apps:',
-  'itms-appss:',
-]);
-
+/**
+ * Whether the screens open `address`: web addresses only (every address a description gives a
+ * screen is one); the app's address policy refuses the rest before the platform is asked.
+ */
 export function isOpenableAddress(address: string): boolean {
-  try {
-    return OPENABLE_SCHEMES.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
+  return addressKind(address) === 'web';
 }
 
 export class LaunchError extends Error {

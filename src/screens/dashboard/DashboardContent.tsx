@@ -7,7 +7,7 @@ import type {
   DashboardTile,
   ProjectConfig,
 } from '../../config/types.ts';
-import type { AppBarActionItem } from '../appBar/appBarActions.tsx';
+import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
 import { type LeadingButton, ScreenAppBar, TOOLBAR_HEIGHT } from '../appBar/ScreenAppBar.tsx';
 import { BouncingScroll } from '../common/BouncingScroll.tsx';
 import { useObservableValue } from '../common/useObservableValue.ts';

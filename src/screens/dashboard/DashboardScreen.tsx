@@ -1,10 +1,10 @@
-import { ActivityFrame, useOpenFrameDrawer } from '../../app/ActivityFrame.tsx';
-import { useProjectConfig, useRoutePosition, useRouteStack } from '../../app/appContext.tsx';
-import { useServices } from '../../app/services.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { DashboardConfig, DashboardTile } from '../../config/types.ts';
+import { ActivityFrame, useOpenFrameDrawer } from '../../frame/ActivityFrame.tsx';
+import { useProjectConfig, useRoutePosition, useRouteStack } from '../../frame/appContext.tsx';
 import { configuredActions } from '../appBar/appBarActions.tsx';
 import { leadingButtonFor } from '../appBar/ScreenAppBar.tsx';
+import { useScreenServices } from '../common/screenServices.ts';
 import { useExternalLink } from '../common/useExternalLink.ts';
 import type { SearchStates } from '../search/searchState.ts';
 import { OwnSearchContext, useSearchStates } from '../search/useSearchStates.ts';
@@ -30,7 +30,7 @@ function DashboardBody({ descriptor, search }: { descriptor: DashboardConfig; se
   const config = useProjectConfig();
   const routeStack = useRouteStack();
   const { canGoBack } = useRoutePosition();
-  const { navigationGate, linkOpener } = useServices();
+  const { navigationGate, linkOpener } = useScreenServices();
   const openDrawer = useOpenFrameDrawer();
   const openLink = useExternalLink(linkOpener);
   const onTile = (tile: DashboardTile) => {

@@ -1,6 +1,6 @@
-import { useProjectConfig, useRouteStack } from '../../app/appContext.tsx';
-import type { AppBarSlotProps } from '../../app/frameSlots.tsx';
 import { themeOf } from '../../config/theme.ts';
+import { useProjectConfig, useRouteStack } from '../../frame/appContext.tsx';
+import type { AppBarSlotProps } from '../../frame/frameSlotTypes.ts';
 import { configuredActions } from '../appBar/appBarActions.tsx';
 import { leadingButtonFor, ScreenAppBar } from '../appBar/ScreenAppBar.tsx';
 

@@ -1,11 +1,11 @@
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useMemo, useRef } from 'react';
-import { useRouteEntry, useRouteStack } from '../../app/appContext.tsx';
-import { deferredComponent } from '../../app/deferredComponent.tsx';
-import type { DrawerSlotProps } from '../../app/frameSlots.tsx';
-import type { ScreenStack } from '../../app/navigationGate.ts';
-import { useServices } from '../../app/services.tsx';
+import { useRouteEntry, useRouteStack } from '../../frame/appContext.tsx';
+import { deferredComponent } from '../../frame/deferredComponent.tsx';
+import type { DrawerSlotProps } from '../../frame/frameSlotTypes.ts';
+import type { ScreenStack } from '../../navigation/navigationGate.ts';
 import { openAbout } from '../common/navigation.ts';
+import { useScreenServices } from '../common/screenServices.ts';
 
 // Drawn closed until first opened; its code comes after the first screen.
 const AppDrawer = deferredComponent(() => import('../drawer/AppDrawer.tsx').then((m) => m.AppDrawer));
@@ -15,7 +15,7 @@ export function DrawerSlot({ drawer, open, onClose }: DrawerSlotProps) {
   const theme = useTheme().app.source;
   const routeStack = useRouteStack();
   const entry = useRouteEntry();
-  const { navigationGate } = useServices();
+  const { navigationGate } = useScreenServices();
   // The open drawer sits over its page like a route: the system back action closes it first.
   const close = useRef(onClose);
   close.current = onClose;

@@ -1,4 +1,4 @@
-import type { FrameSlots } from '../../app/frameSlots.tsx';
+import type { FrameSlots } from '../../frame/frameSlotTypes.ts';
 import { AppBarSlot } from './AppBarSlot.tsx';
 import { DrawerSlot } from './DrawerSlot.tsx';
 import { useFrameSearch } from './useFrameSearch.tsx';

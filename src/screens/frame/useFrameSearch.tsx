@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
-import { useProjectConfig, useRouteStack } from '../../app/appContext.tsx';
-import type { FrameSearch } from '../../app/frameSlots.tsx';
-import { useServices } from '../../app/services.tsx';
 import { themeOf } from '../../config/theme.ts';
 import type { ActivityConfig } from '../../config/types.ts';
+import { useProjectConfig, useRouteStack } from '../../frame/appContext.tsx';
+import type { FrameSearch } from '../../frame/frameSlotTypes.ts';
+import { useScreenServices } from '../common/screenServices.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import { SearchBar, SearchResultsView } from '../search/deferredSearch.ts';
 import type { SearchResultsValue } from '../search/searchState.ts';
@@ -20,7 +20,7 @@ export function useFrameSearch(descriptor: ActivityConfig): FrameSearch {
   const own = useOwnSearch();
   // Hooks run unconditionally; the frame's own states stay inactive beside a screen's.
   const states = useSearchStates(own === null);
-  const { navigationGate } = useServices();
+  const { navigationGate } = useScreenServices();
   const routeStack = useRouteStack();
   // Called by the frame outside its theme: the screen's scheme comes from the descriptor.
   const scheme = themeOf(descriptor, useProjectConfig()).colorScheme;

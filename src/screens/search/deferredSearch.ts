@@ -1,4 +1,4 @@
-import { deferredComponent } from '../../app/deferredComponent.tsx';
+import { deferredComponent } from '../../frame/deferredComponent.tsx';
 
 // The search bar and its results are drawn only once someone searches: their code (the text
 // field among it) comes after the first screen.

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useMemo } from 'react';
-import { useProjectConfig, useRouteEntry, useRoutePosition, useRouteStack } from '../../app/appContext.tsx';
-import { useServices } from '../../app/services.tsx';
+import { useProjectConfig, useRouteEntry, useRoutePosition, useRouteStack } from '../../frame/appContext.tsx';
+import { useScreenServices } from '../common/screenServices.ts';
 import { useObservableValue } from '../common/useObservableValue.ts';
 import { createActivitySearch } from './activitySearch.ts';
 import { createSearchStates, type SearchStates } from './searchState.ts';
@@ -15,7 +15,7 @@ import { useSearchShortcut } from './useSearchShortcut.ts';
  */
 export function useSearchStates(active = true): SearchStates {
   const config = useProjectConfig();
-  const { fuzzyMatcher } = useServices();
+  const { fuzzyMatcher } = useScreenServices();
   const routeStack = useRouteStack();
   const entry = useRouteEntry();
   const { isTop } = useRoutePosition();

@@ -1,0 +1,109 @@
+import DOMPurify from 'dompurify';
+import { createElement, Fragment, type MouseEvent, type ReactNode } from 'react';
+import type { LinkOpener } from '../../platform/linkOpener/index.ts';
+import { LaunchError } from '../../screens/common/externalUrl.ts';
+
+// The launch notice is a privacy text written in HTML. This is the part of HTML it may use; the
+// rest is dropped by the sanitiser, its words kept as plain text (script and style contents go
+// with their element).
+const BLOCK_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li'] as const;
+const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'br', 'a'] as const;
+type NoticeTag = (typeof BLOCK_TAGS)[number] | (typeof INLINE_TAGS)[number];
+const NOTICE_TAGS: ReadonlySet<string> = new Set<string>([...BLOCK_TAGS, ...INLINE_TAGS]);
+const BLOCKS: ReadonlySet<string> = new Set<string>(BLOCK_TAGS);
+const LINK_SCHEMES: ReadonlySet<string> = new Set(['https:', 'mailto:']);
+const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+
+/** Whether a notice link may be opened: https and mail addresses only. */
+export function isNoticeLink(address: string): boolean {
+  try {
+    return LINK_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The notice's markup reduced to the subset, as a detached tree: no script, no event or style
+ * attribute, no element outside the subset, no link other than https and mailto.
+ */
+export function sanitizeNotice(markup: string): DocumentFragment {
+  return DOMPurify.sanitize(markup, {
+    ALLOWED_TAGS: [...NOTICE_TAGS],
+    ALLOWED_ATTR: ['href'],
+    ALLOWED_URI_REGEXP: /^(?:https|mailto):/i,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    RETURN_DOM_FRAGMENT: true,
+  });
+}
+
+/**
+ * The sanitised notice as React elements, so nothing of it is ever handed to the page as HTML.
+ * The walk allows again only the subset (the sanitiser's output is not trusted blindly), and a
+ * link's tap goes to `openLink` instead of navigating the app's page.
+ */
+export function noticeElements(markup: string, openLink: (address: string) => void): ReactNode[] {
+  const tree = sanitizeNotice(markup);
+  // Dropped elements leave their neighbouring texts apart: one text each, so the line breaks
+  // between blocks are seen as such.
+  tree.normalize();
+  return children(tree, 'n', openLink);
+}
+
+function children(parent: ParentNode, key: string, openLink: (address: string) => void): ReactNode[] {
+  const nodes = Array.from(parent.childNodes);
+  const out: ReactNode[] = [];
+  nodes.forEach((node, i) => {
+    // The line breaks between blocks in the source are layout of the source, not of the notice.
+    if (isBlankText(node) && (isBlock(nodes[i - 1]) || isBlock(nodes[i + 1]))) return;
+    const element = toElement(node, `${key}.${i}`, openLink);
+    if (element !== null) out.push(element);
+  });
+  return out;
+}
+
+function toElement(node: Node, key: string, openLink: (address: string) => void): ReactNode {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+  if (!(node.nodeType === Node.ELEMENT_NODE)) return null;
+  const element = node as Element;
+  const inner = children(element, key, openLink);
+  const tag = noticeTag(element);
+  if (tag === null) return createElement(Fragment, { key }, inner);
+  if (tag === 'br') return createElement('br', { key });
+  if (tag === 'a') {
+    const href = element.getAttribute('href');
+    if (href === null || !isNoticeLink(href)) return createElement(Fragment, { key }, inner);
+    const onClick = (event: MouseEvent) => {
+      event.preventDefault();
+      openLink(href);
+    };
+    return createElement('a', { key, href, onClick }, inner);
+  }
+  return createElement(tag, { key }, inner);
+}
+
+function noticeTag(element: Element): NoticeTag | null {
+  if (element.namespaceURI !== HTML_NAMESPACE) return null;
+  const name = element.localName;
+  return NOTICE_TAGS.has(name) ? (name as NoticeTag) : null;
+}
+
+function isBlock(node: Node | undefined): boolean {
+  return node?.nodeType === Node.ELEMENT_NODE && BLOCKS.has((node as Element).localName);
+}
+
+function isBlankText(node: Node): boolean {
+  return node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '';
+}
+
+/**
+ * Opens a notice link through the platform's link opener. Rejects with "Could not launch …"
+ * when the address is not a notice link or the platform cannot open it; the caller leaves that
+ * to crash reporting, as the app's other links do.
+ */
+export async function openNoticeLink(opener: LinkOpener, address: string): Promise<void> {
+  if (!isNoticeLink(address)) throw new LaunchError(address);
+  if (!(await opener.canOpen(address))) throw new LaunchError(address);
+  if (!(await opener.open(address))) throw new LaunchError(address);
+}

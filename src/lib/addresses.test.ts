@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { browserLinkOpener } from '../platform/linkOpener/browser.ts';
+import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
+import { isOpenableAddress } from '../screens/common/externalUrl.ts';
+import { addressKind, isHttpUrl } from './addresses.ts';
+
+const ADDRESSES = [
+  ['http://a.example/', 'web'],
+  ['HTTPS://A.EXAMPLE/path?q=1', 'web'],
+  ['mailto:someone@a.example', 'mail'],
+  ['market://details?id=a.b.c', null],
+  ['itms-apps://apps.apple.com/app/id1', null],
+  ['javascript:alert(1)', null],
+  ['data:text/html,<b>x</b>', null],
+  ['file:///etc/passwd', null],
+  ['intent://x#Intent;end', null],
+  ['ftp://a.example/', null],
+  ['/relative/path', null],
+  ['', null],
+] as const;
+
+describe('the address policy', () => {
+  it.each(ADDRESSES)('%j is opened as %s', (address, kind) => {
+    expect(addressKind(address)).toBe(kind);
+  });
+
+  it.each(ADDRESSES)('%j: both link openers and the screens follow the table', async (address, kind) => {
+    const browser = browserLinkOpener({ open: () => ({ opener: null }) });
+    const native = nativeLinkOpener({ open: async () => {} }, () => {});
+    expect({
+      browser: await browser.canOpen(address),
+      native: await native.canOpen(address),
+      screens: isOpenableAddress(address),
+    }).toEqual({ browser: kind !== null, native: kind !== null, screens: kind === 'web' });
+  });
+
+  it.each([
+    ['http://a.example', true],
+    ['https://a.example:8443/x', true],
+    ['https://127.0.0.1/', true],
+    ['http:a.example', true],
+    ['https://', false],
+    ['a.example/x', false],
+    ['mailto:a@a.example', false],
+    ['file:///x.mp3', false],
+    ['ftp://a.example/', false],
+  ])('%j is an http(s) URL: %s', (text, expected) => {
+    expect(isHttpUrl(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,46 @@
+// The app's one address policy: which addresses outside the app it opens and how (read by the
+// screens and by both link openers), and what an http(s) address is (read by the description's
+// schema and its validation).
+
+/** How an address leaves the app: a web page (a browser tab, the in-app browser view) or mail. */
+export type AddressKind = 'web' | 'mail';
+
+/**
+ * Every scheme the app opens, with its kind. Anything else (javascript:, data:, file:, intent:,
+ * other apps' schemes) is refused before the platform is asked, so configuration text can never
+ * run script or reach another app through a link.
+ */
+export const OPENABLE_SCHEMES: Readonly<Record<string, AddressKind>> = {
+  'http:': 'web',
+  'https:': 'web',
+  'mailto:': 'mail',
+};
+
+function kindOfScheme(scheme: string): AddressKind | null {
+  return OPENABLE_SCHEMES[scheme] ?? null;
+}
+
+/** The address's kind, or null when the app never opens it (or it is no address at all). */
+export function addressKind(address: string): AddressKind | null {
+  try {
+    return kindOfScheme(new URL(address).protocol);
+  } catch {
+    return null;
+  }
+}
+
+/** `text` as an absolute URL with a host, else null. */
+export function absoluteUrl(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    return url.hostname === '' ? null : url;
+  } catch {
+    return null;
+  }
+}
+
+/** An absolute http or https URL with a host. */
+export function isHttpUrl(text: string): boolean {
+  const url = absoluteUrl(text);
+  return url !== null && kindOfScheme(url.protocol) === 'web';
+}
