@@ -43,6 +43,24 @@ async function snapshot(cdp: CDPSession): Promise<Census> {
   return { count, bytes };
 }
 
+/** Listeners on the page's long-lived targets: one added per track change would show here. */
+async function listenerCounts(cdp: CDPSession): Promise<Record<string, number>> {
+  const targets = {
+    window: 'window',
+    document: 'document',
+    'audio element': `document.querySelector('#playback-engine')`,
+  };
+  const counts: Record<string, number> = {};
+  for (const [name, expression] of Object.entries(targets)) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression });
+    if (!result.objectId) continue;
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId });
+    counts[name] = listeners.length;
+    await cdp.send('Runtime.releaseObject', { objectId: result.objectId });
+  }
+  return counts;
+}
+
 async function run(changes: number, warmUp: number): Promise<void> {
   const served = await buildAndServe();
   process.env.E2E_APPS = JSON.stringify({ demo: served.url });
@@ -65,10 +83,14 @@ async function run(changes: number, warmUp: number): Promise<void> {
     await changeTracks(page, warmUp);
     const h0 = await heapAfterGc(page, cdp);
     const before = await snapshot(cdp);
+    const listenersBefore = await listenerCounts(cdp);
     await changeTracks(page, changes);
     const h1 = await heapAfterGc(page, cdp);
     const after = await snapshot(cdp);
+    const listenersAfter = await listenerCounts(cdp);
     console.log(`heap ${(h0 / 1e6).toFixed(2)} MB -> ${(h1 / 1e6).toFixed(2)} MB over ${changes} changes`);
+    for (const [name, count] of Object.entries(listenersAfter))
+      console.log(`listeners on the ${name}: ${listenersBefore[name] ?? 0} -> ${count}`);
     const rows = [...after.bytes.keys()]
       .map((k) => ({
         k,
