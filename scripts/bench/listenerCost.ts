@@ -80,8 +80,13 @@ export function marksScript(kind: Kind): string {
     localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
     // The sound mark is wall-clock time: a tap on the native control reaches no page listener,
     // so the tap's time is taken where it is sent.
-    const m = { sound: 0, control: 0 };
+    const m = { sound: 0, control: 0, readyAtTap: -1 };
     globalThis.__cost = m;
+    // What the app's element held when the finger came down: 4 is a track loaded ahead.
+    document.addEventListener('touchstart', () => {
+      const a = document.getElementById('playback-engine');
+      if (a) m.readyAtTap = a.readyState;
+    }, true);
     const onTime = (e) => {
       const a = e.target;
       if (!m.sound && a.currentTime > 0 && !String(a.currentSrc).startsWith('data:')) m.sound = Date.now();
@@ -150,7 +155,13 @@ async function secondVisit(page: Page, kind: Kind, urls: Urls): Promise<void> {
   }
 }
 
-async function mark(page: Page, name: 'sound' | 'control'): Promise<{ sound: number; control: number }> {
+interface Marks {
+  readonly sound: number;
+  readonly control: number;
+  readonly readyAtTap: number;
+}
+
+async function mark(page: Page, name: 'sound' | 'control'): Promise<Marks> {
   const handle = await page.waitForFunction(
     (key) => {
       const m = (globalThis as unknown as { __cost: Record<string, number> }).__cost;
@@ -159,7 +170,7 @@ async function mark(page: Page, name: 'sound' | 'control'): Promise<{ sound: num
     name,
     { timeout: 60_000 },
   );
-  return (await handle.jsonValue()) as { sound: number; control: number };
+  return (await handle.jsonValue()) as unknown as Marks;
 }
 
 /** A finger on (x, y), sent as it is: the time it was sent, on the wall clock. */
@@ -202,6 +213,8 @@ interface SoundSample {
   readonly tapToSound: number;
   /** How long the page had been open when the tap came (the bare page's, for the app to match). */
   readonly open: number;
+  /** The app's audio element's readyState at the tap on Play (-1: none). */
+  readonly readyAtTap: number;
 }
 
 async function firstSound(
@@ -219,7 +232,7 @@ async function firstSound(
     await page.goto(urlOf(kind, urls), { waitUntil: 'load' });
     const tapped = await tapPlay(page, kind, opts.openMs);
     const m = await mark(page, 'sound');
-    return { tapToSound: m.sound - tapped, open: tapped - started };
+    return { tapToSound: m.sound - tapped, open: tapped - started, readyAtTap: m.readyAtTap };
   } finally {
     await context.close();
   }
@@ -363,7 +376,7 @@ export async function measureListenerCost(): Promise<Goal[]> {
         anchorName: 'bare page',
         unit: 'ms',
         goal: { ratio: ratioGoal },
-        note: `the screen open ${median(bare.map((s) => s.open)).toFixed(0)} ms before the tap, as the bare page`,
+        note: `the screen open ${median(bare.map((s) => s.open)).toFixed(0)} ms before the tap, as the bare page; the app's element at the tap: readyState ${app.map((s) => s.readyAtTap).join(', ')}`,
       });
     };
     await sound('loopback, first visit', false, false, 1.5);
