@@ -1,10 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { fontFacesPlugin } from './scripts/fontFaces.ts';
 import { outputGuard } from './scripts/outputGuard.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
+import { startupPreload } from './scripts/startupPreload.ts';
 import { projectPlugin } from './scripts/vite-plugin-project.ts';
 import { withLocalRun } from './src/config/buildProjectConfig.ts';
 
@@ -20,8 +22,10 @@ export default defineConfig({
   plugins: [
     outputGuard(),
     project,
+    fontFacesPlugin(() => project.api.loaded().description),
     react(),
     appPwa(() => pwaProjectOf(project.api)),
+    startupPreload(),
     // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
     contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
     sourceMapsAside(),
@@ -35,6 +39,9 @@ export default defineConfig({
     // Vite's generic 500 kB advice; its real budget is the gzip figure the bench measures
     // ("Initial JS of the dashboard"), so the build warns only well past today's size.
     chunkSizeWarningLimit: 1000,
+    // A font's woff fallback is never fetched (every supported browser takes woff2): inlined, it
+    // only made the render-blocking style sheet larger.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
   // The picture worker is one file. Split, its parser chunks import shared code back from the
   // worker's own entry file, and a WebKit worker evaluates that file a second time: the tag

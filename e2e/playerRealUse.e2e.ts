@@ -112,8 +112,9 @@ test.describe('a stream host that cannot be reached', () => {
   }
 
   test('when the host answers again, Play plays the track that failed', async ({ page }) => {
-    const player = await openPlayer(page, 'Night Drive', { app: 'demo' });
+    // Down from before the screen shows, so the track loaded ahead fails too.
     await page.route(`${STREAM_ORIGIN}/**`, (r) => r.abort('connectionrefused'));
+    const player = await openPlayer(page, 'Night Drive', { app: 'demo' });
     await playButton(player).tap();
     await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
     await expect(playerStatus(player)).toContainText('active · paused · idle · index 0');
@@ -231,6 +232,51 @@ test('the first tap on Play reaches play() within the tap, under the default aut
     () => (window as unknown as { __playCalls: Array<{ inTap: boolean }> }).__playCalls,
   );
   expect(calls[0]?.inTap).toBe(true);
+});
+
+test.describe('on a phone', () => {
+  test.use({ isMobile: true, hasTouch: true, viewport: { width: 412, height: 915 } });
+
+  test('a shown player screen has its track loaded before the tap', async ({ page }) => {
+    await page.addInitScript(() => {
+      const calls: Array<{ src: string; readyState: number }> = [];
+      (window as unknown as { __playCalls: typeof calls }).__playCalls = calls;
+      const original = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+        calls.push({ src: this.src, readyState: this.readyState });
+        return original.call(this);
+      };
+    });
+    const tracks: string[] = [];
+    page.on('request', (request) => {
+      if (/\.mp3(\?|$)/.test(request.url())) tracks.push(request.url());
+    });
+    const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
+    const element = () =>
+      page.evaluate(() => {
+        const audio = document.querySelector<HTMLAudioElement>('#playback-engine')!;
+        return { src: audio.src, readyState: audio.readyState, paused: audio.paused };
+      });
+    // Before any tap on Play: the first track is in the element, with enough data to play.
+    await expect.poll(async () => (await element()).readyState).toBeGreaterThanOrEqual(3);
+    const loaded = await element();
+    expect(loaded.src).toMatch(/\.mp3$/);
+    expect(loaded.paused).toBe(true);
+    const requestsBefore = tracks.length;
+    expect(requestsBefore).toBeGreaterThan(0);
+
+    await playButton(player).tap();
+    await expect(playerStatus(player)).toContainText('active · playing · ready · index 0');
+    await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(0.3);
+    const calls = await page.evaluate(
+      () => (window as unknown as { __playCalls: Array<{ src: string; readyState: number }> }).__playCalls,
+    );
+    // The tap played the loaded element itself: no silence first, no new source after it.
+    expect(calls[0]?.src).toBe(loaded.src);
+    expect(calls[0]?.readyState).toBeGreaterThanOrEqual(3);
+    expect((await element()).src).toBe(loaded.src);
+    expect(tracks.slice(requestsBefore).filter((url) => url !== loaded.src)).toEqual([]);
+  });
 });
 
 test('the track list shows the current row whole every time it opens', async ({ page }) => {

@@ -1,4 +1,5 @@
 import description, { localRun } from 'virtual:project';
+import 'virtual:font-faces';
 import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startOnPlatform } from './app/choosePlatform.ts';

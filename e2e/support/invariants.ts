@@ -168,7 +168,16 @@ export function invariantProblems(page: Page): Promise<Problem[]> {
       // the engine opens the item again, from where the screen says.
       const settledList = / · (idle|completed) · /.test(status) || engine.ended || engine.error !== null;
       if (settledList) return problems;
-      if (seek && Number.isFinite(engine.duration) && engine.duration > 0 && engine.readyState >= 1) {
+      // Behind (a locked phone, another tab) the seek bar is not written per tick; it is brought up
+      // to date once the page shows again, and checked then.
+      const behind = document.visibilityState === 'hidden';
+      if (
+        !behind &&
+        seek &&
+        Number.isFinite(engine.duration) &&
+        engine.duration > 0 &&
+        engine.readyState >= 1
+      ) {
         const shownMs = Number(seek.value);
         const engineMs = Math.min(engine.currentTime, engine.duration) * 1000;
         if (Math.abs(shownMs - engineMs) > 1000)

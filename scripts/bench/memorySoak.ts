@@ -17,7 +17,7 @@ export interface SoakFigure {
 
 const PLAYER = 'Morning Piano';
 
-async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   // Several rounds: objects freed by one collection (weak maps, finalisers) go in the next.
   for (let i = 0; i < 4; i++) {
     await page.evaluate(() => (globalThis as unknown as { gc(): void }).gc());
@@ -47,7 +47,7 @@ async function closePlayer(page: Page): Promise<void> {
 }
 
 /** Moves through the playlist with Next, turning round with Previous at either end. */
-async function changeTracks(page: Page, count: number): Promise<number> {
+export async function changeTracks(page: Page, count: number): Promise<number> {
   let direction: 'Next' | 'Previous' = 'Next';
   let changes = 0;
   let misses = 0;

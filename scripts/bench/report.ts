@@ -1,5 +1,6 @@
 // One benchmark report: `npm run bench` builds the demo once, serves it with its stream host and
-// prints each figure beside its anchor (a target or a reference page) as a ratio.
+// prints each figure beside its anchor (a target or a reference page) as a ratio, then the
+// listener-cost rows (scripts/bench/listenerCost.ts), each beside its goal.
 //   npm run bench [-- --quick]     (--quick: 50 track changes, 10 cycles, 3 start-ups)
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
 import { firstChunk, formatFirstChunk } from './firstChunk.ts';
 import { runLighthouse } from './lighthouse.ts';
+import { formatGoal, measureListenerCost } from './listenerCost.ts';
 import { formatSoak, runMemorySoak } from './memorySoak.ts';
 import { formatPlayback, measurePlayback, PLAYBACK_TARGETS, type PlaybackResult } from './playerBench.ts';
 import { buildAndServe, type ServedBuild } from './serveBuild.ts';
@@ -281,6 +283,9 @@ try {
     });
   }
 
+  // Its own production-like server and browsers: the costs a listener feels, each beside its goal.
+  const listener = await measureListenerCost();
+
   console.log('');
   console.log('playback cost (player benchmark):');
   for (const line of formatPlayback(playback)) console.log(`  ${line}`);
@@ -294,6 +299,9 @@ try {
       `${row.figure.padEnd(width)}  ${row.value.padStart(14)}  vs ${row.anchor}: ${row.ratio}${verdict}`,
     );
   }
+  console.log('');
+  console.log('what a listener feels (production-like server, CPU 4× slower):');
+  for (const goal of listener) console.log(`  ${formatGoal(goal)}`);
 } finally {
   await served.close();
 }

@@ -38,6 +38,8 @@ const ICON_FILES: readonly IconFile[] = [
   { src: 'icons/icon-maskable-512.png', size: 512, purposes: ['maskable'] },
 ];
 const APPLE_TOUCH_ICON: IconFile = { src: 'icons/apple-touch-icon-180.png', size: 180, purposes: [] };
+/** The tab's icon: a page asks for it at once, so it is small (the 192 px one is about 19 KB). */
+const FAVICON: IconFile = { src: 'icons/favicon-32.png', size: 32, purposes: [] };
 
 const MANIFEST_ICONS: readonly ManifestIcon[] = ICON_FILES.flatMap((icon) =>
   icon.purposes.map((purpose) => ({ src: icon.src, sizes: `${icon.size}x${icon.size}`, purpose })),
@@ -60,7 +62,7 @@ function installPlugin(project: () => PwaProject): Plugin {
       const { config, iconPicture } = project();
       const picture = decodePicture(readFileSync(iconPicture.file));
       const background = config.appTheme.colorScheme.background & 0xffffff;
-      for (const icon of [...ICON_FILES, APPLE_TOUCH_ICON]) {
+      for (const icon of [...ICON_FILES, APPLE_TOUCH_ICON, FAVICON]) {
         const spec: IconSpec = {
           size: icon.size,
           background,
@@ -87,7 +89,7 @@ function installPlugin(project: () => PwaProject): Plugin {
           },
           {
             tag: 'link',
-            attrs: { rel: 'icon', type: 'image/png', href: 'icons/icon-192.png' },
+            attrs: { rel: 'icon', type: 'image/png', sizes: '32x32', href: FAVICON.src },
             injectTo: 'head',
           },
           { tag: 'link', attrs: { rel: 'apple-touch-icon', href: APPLE_TOUCH_ICON.src }, injectTo: 'head' },

@@ -12,7 +12,7 @@ import { RingtoneSetter } from 'ringtone-setter';
 import { adsTestModeOf, NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
-import { createHiddenAudioElement, primeElement } from '../platform/audioEngine/audioElement.ts';
+import { createHiddenAudioElement, tapAudio } from '../platform/audioEngine/audioElement.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/web.ts';
 import { browserClock } from '../platform/clock/web.ts';
 import { nativeConsentForm } from '../platform/consentForm/native.ts';
@@ -72,7 +72,7 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
       }),
       artworkPipeline: artwork.artworkPipeline,
     }),
-    () => primeElement(audioElement),
+    tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href),
   );
   void playback.preload();
   // Test ads in every build but the store's (`vite build`'s production mode).

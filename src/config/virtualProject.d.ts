@@ -5,3 +5,6 @@ declare module 'virtual:project' {
   /** `npm start` only: the loopback stand-ins the local run talks to; nulls in every other build. */
   export const localRun: { readonly telemetryOrigin: string | null; readonly crashDsn: string | null };
 }
+
+// The text families' @font-face rules the description uses (scripts/fontFaces.ts).
+declare module 'virtual:font-faces' {}

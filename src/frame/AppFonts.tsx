@@ -1,11 +1,6 @@
-// Self-hosted fonts: the app renders with no network. Roboto carries the type scale (300) and
-// Material UI's own weights; Lato the tiles and app-bar titles; Font Awesome 5 Solid the icons.
-import '@fontsource/roboto/300.css';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
-import '@fontsource/lato/400.css';
-import '@fontsource/lato/700.css';
+// Self-hosted fonts: the app renders with no network. The text families' faces are declared by
+// the entry ("virtual:font-faces": only the weights and subsets the description uses); Font
+// Awesome 5 Solid, the icons, here.
 import faSolidWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { FONT_AWESOME_SOLID } from './GlyphIcon.tsx';

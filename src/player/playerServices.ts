@@ -5,6 +5,7 @@ import { useServicePort } from '../frame/servicePort.ts';
 import type { NavigationGate } from '../navigation/navigationGate.ts';
 import type { AudioEngineFactory } from '../platform/audioEngine/index.ts';
 import type { Clock } from '../platform/clock/index.ts';
+import type { AppLifecycle } from '../platform/lifecycle/index.ts';
 import type { Logger } from '../platform/logger/index.ts';
 import type { PermissionService } from '../platform/permissions/index.ts';
 import type { RingtoneSetter } from '../platform/ringtone/index.ts';
@@ -16,6 +17,8 @@ import type { ResumeSource } from './resume/index.ts';
 export interface PlayerServices {
   readonly clock: Clock;
   readonly logger: Logger;
+  /** In front or behind: position ticks are held while the app is behind. */
+  readonly lifecycle: AppLifecycle;
   /** Opens the player from the now-playing bar, as its tile does. */
   readonly navigationGate: NavigationGate;
   /** Makes the playback engine of each new handler; all share the one audio element. */

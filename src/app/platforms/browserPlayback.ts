@@ -1,4 +1,4 @@
-import type { MediaElementLike } from '../../platform/audioEngine/HtmlAudioDriver.ts';
+import type { MediaElementLike } from '../../platform/audioEngine/MediaDriver.ts';
 import { createBrowserAudioEngineFactory } from '../../platform/audioEngine/web.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';

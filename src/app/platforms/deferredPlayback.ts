@@ -1,5 +1,5 @@
 import { loadOnce } from '../../lib/loadOnce.ts';
-import type { AudioEngineFactory } from '../../platform/audioEngine/index.ts';
+import type { AudioEngineFactory, TapAudio } from '../../platform/audioEngine/index.ts';
 import type { MediaSessionService } from '../../platform/mediaSession/index.ts';
 import type { ArtworkPipeline, ArtworkPipelineFactory } from '../../player/artwork/ArtworkPipeline.ts';
 
@@ -18,8 +18,8 @@ export interface PlaybackParts {
  */
 export function deferredPlayback(
   load: () => Promise<PlaybackParts>,
-  /** Primes the output inside the tap on Play (see `AudioEngineFactory.prime`); it cannot wait. */
-  prime?: () => void,
+  /** What the screens load ahead and the tap on Play starts (see `TapAudio`); it cannot wait. */
+  tap?: TapAudio,
 ): PlaybackParts & {
   preload(): Promise<PlaybackParts>;
 } {
@@ -31,7 +31,9 @@ export function deferredPlayback(
     if (!parts) throw new Error('An audio engine was asked for before playback had loaded');
     return parts.audioEngines<Tag>();
   };
-  const audioEngines: AudioEngineFactory = prime ? Object.assign(makeEngine, { prime }) : makeEngine;
+  const audioEngines: AudioEngineFactory = tap
+    ? Object.assign(makeEngine, { prime: tap.prime, prepare: tap.prepare, release: tap.release })
+    : makeEngine;
   const mediaSession: MediaSessionService = {
     get config() {
       return code.value?.mediaSession.config ?? null;

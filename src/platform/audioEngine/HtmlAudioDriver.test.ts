@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeElement } from './fakeElement.ts';
 import {
   HtmlAudioDriver,
   looksLikeAudio,
-  type MediaElementLike,
   type ProbeAnswer,
   resolveAssetUri,
   type SourceProbe,
@@ -24,43 +24,6 @@ describe('resolveAssetUri', () => {
     expect(resolveAssetUri(uri, base)).toBe(expected);
   });
 });
-
-/** An audio element whose events the test fires. */
-class FakeElement extends EventTarget implements MediaElementLike {
-  src = '';
-  currentTime = 0;
-  playbackRate = 1;
-  defaultPlaybackRate = 1;
-  loop = false;
-  preload: '' | 'none' | 'metadata' | 'auto' = '';
-  duration = Number.NaN;
-  readyState = 0;
-  paused = true;
-  error: { code: number; message: string } | null = null;
-  play = vi.fn(async () => {
-    this.paused = false;
-  });
-  pause = vi.fn(() => {
-    this.paused = true;
-  });
-  load = vi.fn();
-  getAttribute = (name: string) => (name === 'src' && this.src ? this.src : null);
-  removeAttribute = vi.fn(() => {
-    this.src = '';
-  });
-  fire(type: string): void {
-    this.dispatchEvent(new Event(type));
-  }
-  metadata(seconds: number): void {
-    this.duration = seconds;
-    this.readyState = 1;
-    this.fire('loadedmetadata');
-  }
-  fail(code: number): void {
-    this.error = { code, message: `code ${code}` };
-    this.fire('error');
-  }
-}
 
 function recorder() {
   const events: string[] = [];

@@ -1,24 +1,7 @@
+import { claimElement } from './audioElement.ts';
 import { EngineFailure, type EngineFailureKind } from './index.ts';
-import type { MediaDriver, MediaDriverListener } from './MediaDriver.ts';
+import type { MediaDriver, MediaDriverListener, MediaElementLike } from './MediaDriver.ts';
 
-/** The members of HTMLAudioElement the driver uses; keeps fakes small. */
-export interface MediaElementLike extends EventTarget {
-  src: string;
-  currentTime: number;
-  playbackRate: number;
-  defaultPlaybackRate: number;
-  loop: boolean;
-  preload: '' | 'none' | 'metadata' | 'auto';
-  readonly duration: number;
-  readonly readyState: number;
-  readonly paused: boolean;
-  readonly error: { readonly code: number; readonly message: string } | null;
-  play(): Promise<void>;
-  pause(): void;
-  load(): void;
-  getAttribute(name: string): string | null;
-  removeAttribute(name: string): void;
-}
 HTMLAudioElement satisfies { prototype: MediaElementLike };
 
 /** What the host says about a source now: its HTTP status and whether its first bytes are audio. */
@@ -36,6 +19,8 @@ export interface ProbeAnswer {
 export type SourceProbe = (url: string) => Promise<ProbeAnswer | null | 'unprobed'>;
 
 const PROBE_BYTES = 16;
+/** `readyState` once the length and dimensions are known (`loadedmetadata` has fired). */
+const HAVE_METADATA = 1;
 
 export const fetchStatusProbe: SourceProbe = async (url) => {
   if (!/^https?:/i.test(url)) return 'unprobed';
@@ -116,6 +101,8 @@ export class HtmlAudioDriver implements MediaDriver {
   #speed = 1;
   #loopOne = false;
   #disposed = false;
+  /** Whether the element holds a source this driver opened (or claimed): only then does close clear it. */
+  #owns = false;
   /** The length last told to the listener for the live source. */
   #toldDuration: number | null = null;
   readonly #openTimeoutMs: number;
@@ -206,14 +193,21 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#live = null;
     const audio = this.#audio;
     this.#url = this.#resolveUri(uri);
+    // The source a screen loaded ahead, or the tap already started, is kept as it is.
+    // One that failed to load (the link was down then, say) is loaded afresh.
+    const kept = claimElement(audio, this.#url) && audio.error === null;
+    this.#owns = true;
     audio.preload = 'auto';
-    audio.src = this.#url;
+    if (!kept) audio.src = this.#url;
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
     // The element is shared: a new engine must not inherit the last one's loop.
     audio.loop = this.#loopOne;
-    const opened = await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
+    const opened =
+      kept && audio.readyState >= HAVE_METADATA
+        ? 'done'
+        : await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
     if (opened === 'superseded') return null;
     if (opened === 'timeout') {
       const url = this.#url;
@@ -238,7 +232,9 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#generation++;
     this.#live = null;
     this.#clearStall();
-    if (this.#disposed) return;
+    // A source this driver never opened (one loaded ahead for the next list) is not its to drop.
+    if (this.#disposed || !this.#owns) return;
+    this.#owns = false;
     this.#audio.pause();
     this.#audio.removeAttribute('src');
     this.#audio.load();
@@ -398,11 +394,4 @@ export class HtmlAudioDriver implements MediaDriver {
   }
 }
 
-/** "asset:///<path>" is a packaged file under `assetBase`; anything else is opened as given. */
-export function resolveAssetUri(uri: string, assetBase: string): string {
-  const prefix = 'asset:///';
-  if (!uri.startsWith(prefix)) return uri;
-  // Each segment is encoded, so names with "#", "?" or spaces still name the file.
-  const path = uri.slice(prefix.length).split('/').map(encodeURIComponent).join('/');
-  return new URL(path, assetBase.endsWith('/') ? assetBase : `${assetBase}/`).href;
-}
+export { resolveAssetUri } from './audioElement.ts';

@@ -30,3 +30,22 @@ export interface MediaDriver {
   readonly currentTime: number;
   dispose(): void;
 }
+
+/** The members of HTMLAudioElement the driver uses; keeps fakes small. */
+export interface MediaElementLike extends EventTarget {
+  src: string;
+  currentTime: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  loop: boolean;
+  preload: '' | 'none' | 'metadata' | 'auto';
+  readonly duration: number;
+  readonly readyState: number;
+  readonly paused: boolean;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  getAttribute(name: string): string | null;
+  removeAttribute(name: string): void;
+}

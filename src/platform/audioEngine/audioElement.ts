@@ -1,6 +1,8 @@
-// The app's one audio element and its priming inside a tap: small, so it can be made at start-up
-// while the engines' code loads later.
-import type { MediaElementLike } from './HtmlAudioDriver.ts';
+// The app's one audio element, what a player screen loads into it ahead of the tap, and what the
+// tap itself starts: small, so it is made at start-up while the engines' code loads later.
+
+import type { TapAudio } from './index.ts';
+import type { MediaElementLike } from './MediaDriver.ts';
 
 let silence: string | null = null;
 
@@ -31,18 +33,79 @@ function silentClip(): string {
 }
 
 /**
- * Inside the tap: an element with nothing loaded starts a short silence, which the source the
- * engine opens next replaces. Mobile Safari then counts the element as started by the person
- * and lets the later `play()` of the real source through. An element that holds a source is
- * left alone: resuming it reaches `play()` within the tap anyway, and playing it here would
- * move its engine.
+ * The source each element holds that no engine has taken yet (loaded ahead, started by a tap, or
+ * the silence). An element without an entry here and with a source belongs to an engine.
  */
-export function primeElement(element: MediaElementLike): void {
-  if (!element.paused || element.getAttribute('src')) return;
-  element.src = silentClip();
-  element.play().catch(() => {
-    // Replaced by the real source (AbortError) or refused: the real play reports for itself.
-  });
+const unclaimed = new WeakMap<MediaElementLike, string>();
+
+/** "asset:///<path>" is a packaged file under `assetBase`; anything else is opened as given. */
+export function resolveAssetUri(uri: string, assetBase: string): string {
+  const prefix = 'asset:///';
+  if (!uri.startsWith(prefix)) return uri;
+  // Each segment is encoded, so names with "#", "?" or spaces still name the file.
+  const path = uri.slice(prefix.length).split('/').map(encodeURIComponent).join('/');
+  return new URL(path, assetBase.endsWith('/') ? assetBase : `${assetBase}/`).href;
+}
+
+/**
+ * An engine's driver takes the element over to open `url`: true when the element already holds
+ * exactly that source, loaded ahead or started by the tap, so the driver keeps it instead of
+ * loading it again. Either way the element is the driver's from now on.
+ */
+export function claimElement(element: MediaElementLike, url: string): boolean {
+  const held = unclaimed.get(element);
+  unclaimed.delete(element);
+  return held === url && element.getAttribute('src') === url;
+}
+
+/** Free for a source of its own: nothing plays, and what it holds (if anything) no engine has. */
+function isFree(element: MediaElementLike): boolean {
+  return element.paused && (element.getAttribute('src') === null || unclaimed.has(element));
+}
+
+function load(element: MediaElementLike, url: string, preload: 'auto' | 'metadata'): void {
+  element.preload = preload;
+  element.src = url;
+  // A new source takes the default rate; the engine that claims it sets its own speed and loop.
+  element.defaultPlaybackRate = 1;
+  element.playbackRate = 1;
+  element.loop = false;
+  unclaimed.set(element, url);
+}
+
+export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio {
+  const resolve = (uri: string) => resolveAssetUri(uri, assetBase);
+  return {
+    prepare(uri) {
+      if (!isFree(element)) return;
+      const url = resolve(uri);
+      if (unclaimed.get(element) === url) return;
+      load(element, url, uri.startsWith('asset:///') ? 'auto' : 'metadata');
+    },
+    prime(uri, position = 0) {
+      if (!isFree(element)) return;
+      if (uri === undefined) {
+        if (element.getAttribute('src') !== null) return;
+        load(element, silentClip(), 'auto');
+      } else {
+        const url = resolve(uri);
+        // One that failed ahead (the link was down then) is loaded afresh.
+        if (unclaimed.get(element) !== url || element.error !== null) load(element, url, 'auto');
+        else element.preload = 'auto';
+        if (position > 0) element.currentTime = position / 1000;
+      }
+      element.play().catch(() => {
+        // Replaced by another source (AbortError) or refused: the engine's own play reports.
+      });
+    },
+    release() {
+      if (!unclaimed.has(element)) return;
+      unclaimed.delete(element);
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
 }
 
 export function createHiddenAudioElement(): HTMLAudioElement {

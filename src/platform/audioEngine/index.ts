@@ -119,13 +119,33 @@ export interface AudioEngine<Tag> {
   dispose(): Promise<void>;
 }
 
-export interface AudioEngineFactory {
-  <Tag>(): AudioEngine<Tag>;
+/** What a player screen and the tap on Play do with the element before any engine exists. */
+export interface TapAudio {
   /**
-   * Called synchronously inside a tap that asks for playback, before anything is awaited: lets
-   * the platform start its output within the tap's user activation (mobile Safari allows
-   * `play()` only in the tap's own task), so the play that follows once the source has loaded
-   * is not refused.
+   * The screen shows `uri` as the track Play starts: load it now (a packaged file whole, from the
+   * service worker's cache; a stream to its metadata and a first buffer), unless an engine holds
+   * the element (another list, paused, that the system controls may resume).
    */
-  readonly prime?: () => void;
+  prepare(uri: string): void;
+  /**
+   * Inside the tap, before anything is awaited. With the `uri` the tap starts: the element plays
+   * it now (at `position` ms), from what was loaded ahead when it was; the engine opened next
+   * keeps it. Without one (a resume), an element with nothing loaded starts a short silence,
+   * which mobile Safari needs to let the later `play()` through. An element an engine holds is
+   * left alone: resuming it reaches `play()` within the tap anyway, and playing it here would
+   * move that engine.
+   */
+  prime(uri?: string, position?: number): void;
+  /** The tap's start found no engine to take it (the service failed to start): silence it. */
+  release(): void;
+}
+
+/**
+ * Makes the engines. Where the platform has one element that plays, it also carries what a player
+ * screen loads into it ahead of the tap and what the tap starts there (see `TapAudio`): called
+ * synchronously inside the tap, before anything is awaited, so playback starts within the tap's
+ * user activation (mobile Safari allows `play()` only in the tap's own task).
+ */
+export interface AudioEngineFactory extends Partial<TapAudio> {
+  <Tag>(): AudioEngine<Tag>;
 }

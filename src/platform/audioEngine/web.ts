@@ -1,14 +1,10 @@
 import type { Clock } from '../clock/index.ts';
 import type { RandomSource } from '../random/index.ts';
-import { createHiddenAudioElement, primeElement } from './audioElement.ts';
+import { createHiddenAudioElement, tapAudio } from './audioElement.ts';
 import { EngineCore } from './EngineCore.ts';
-import {
-  HtmlAudioDriver,
-  type MediaElementLike,
-  resolveAssetUri,
-  type SourceProbe,
-} from './HtmlAudioDriver.ts';
+import { HtmlAudioDriver, resolveAssetUri, type SourceProbe } from './HtmlAudioDriver.ts';
 import type { AudioEngine, AudioEngineFactory } from './index.ts';
+import type { MediaElementLike } from './MediaDriver.ts';
 
 export interface BrowserAudioEngineOptions {
   readonly clock: Clock;
@@ -37,5 +33,5 @@ export function createBrowserAudioEngineFactory(options: BrowserAudioEngineOptio
     current = driver;
     return new EngineCore<Tag>(driver, options.clock, options.random);
   };
-  return Object.assign(factory, { prime: () => primeElement(element) });
+  return Object.assign(factory, tapAudio(element, options.assetBase));
 }

@@ -1,6 +1,7 @@
 import { defer, finalize, merge, type Observable, Subject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type TrackList } from '../../config/types.ts';
+import type { TapAudio } from '../../platform/audioEngine/index.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
 import { createBrowserMediaSessionService } from '../../platform/mediaSession/web.ts';
@@ -44,7 +45,19 @@ class CountingHandler extends PlaybackHandler {
   }
 }
 
-function setup(options: { failStart?: boolean } = {}) {
+/** What the controller asks of the one element before any engine exists, call by call. */
+function recordingTapAudio() {
+  const calls: string[] = [];
+  const tap: TapAudio = {
+    prepare: (uri) => calls.push(`prepare ${uri}`),
+    prime: (uri, position) =>
+      calls.push(`prime${uri === undefined ? '' : ` ${uri}`}${position ? ` @${position}` : ''}`),
+    release: () => calls.push('release'),
+  };
+  return { calls, tap };
+}
+
+function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
   const navigation = navigationHolder();
@@ -59,6 +72,7 @@ function setup(options: { failStart?: boolean } = {}) {
     slot,
     logger,
     artwork: playbackArtwork,
+    ...(options.tapAudio ? { tapAudio: options.tapAudio } : {}),
     startService: (nav: NavigationStateHolder, index: number, list: readonly PlayableItem[]) => {
       if (options.failStart) return Promise.reject(new Error('no service'));
       return service.start(playbackServiceConfig('com.example.music'), () => {
@@ -254,6 +268,70 @@ describe('AudioPlayerController operations', () => {
     await settle();
     expect(env.engines.created).toHaveLength(2);
     expect(controller.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2 });
+  });
+});
+
+describe('the tap only plays: the track is loaded ahead and started inside the tap', () => {
+  it('a shown screen loads its selected track ahead, again when the selection moves, and not while its list plays', async () => {
+    const { calls, tap } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b', 'c']);
+    controller.selectTrack(2);
+    expect(calls).toEqual([`prepare ${uriOf('a')}`, `prepare ${uriOf('c')}`]);
+    calls.length = 0;
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    await controller.skipToQueueItem(0);
+    await settle();
+    expect(calls.filter((call) => call.startsWith('prepare'))).toEqual([]);
+  });
+
+  it('Play starts the selected track before anything is awaited', async () => {
+    const { calls, tap } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b', 'c']);
+    controller.selectTrack(1);
+    calls.length = 0;
+    const pressed = controller.play(ROUTE_A, controller.state.tracks);
+    // Synchronously, in the tap's own task: before the handler, the media session or a render.
+    expect(calls).toEqual([`prime ${uriOf('b')}`]);
+    expect(env.handlers).toHaveLength(0);
+    await pressed;
+    await settle();
+    expect(env.driver.openedUri).toBe(uriOf('b'));
+  });
+
+  it('a resume names no track; a restart after a stop names the current one; continuing names its position', async () => {
+    const { calls, tap } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await playing(env, ROUTE_A, ['a', 'b', 'c']);
+    await controller.pause();
+    calls.length = 0;
+    await controller.play(ROUTE_A, controller.state.tracks);
+    expect(calls).toEqual(['prime']);
+
+    await controller.skipToQueueItem(2);
+    await settle();
+    env.port.press('stop');
+    await settle();
+    calls.length = 0;
+    await controller.play(ROUTE_A, controller.state.tracks);
+    expect(calls[0]).toBe(`prime ${uriOf('c')}`);
+    await settle();
+
+    calls.length = 0;
+    controller.continueAt(ROUTE_A, controller.state.tracks, 1, 42_000);
+    expect(calls[0]).toBe(`prime ${uriOf('b')} @42000`);
+  });
+
+  it('a service that fails to start releases what the tap started', async () => {
+    const { calls, tap } = recordingTapAudio();
+    const env = setup({ failStart: true, tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a']);
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(calls).toEqual([`prepare ${uriOf('a')}`, `prime ${uriOf('a')}`, 'release']);
+    expect(controller.state.error).toEqual(HANDLER_START_ERROR);
   });
 });
 

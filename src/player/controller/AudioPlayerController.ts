@@ -1,5 +1,15 @@
-import { combineLatest, distinctUntilChanged, filter, map, type Observable, type Subscription } from 'rxjs';
+import {
+  combineLatest,
+  distinctUntilChanged,
+  filter,
+  map,
+  type Observable,
+  of,
+  type Subscription,
+} from 'rxjs';
+import { holdWhileHidden } from '../../lib/holdWhileHidden.ts';
 import { StateHolder } from '../../lib/stateHolder.ts';
+import type { TapAudio } from '../../platform/audioEngine/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { ArtworkSource } from '../artwork/PlaybackArtwork.ts';
 import type { TrackSource } from '../catalogue/index.ts';
@@ -24,12 +34,25 @@ export interface AudioPlayerControllerDeps {
   readonly logger: Logger;
   /** The playback's artwork watch, which outlives every screen. */
   readonly artwork: ArtworkSource;
-  /** Called synchronously in the tap on Play, before anything is awaited (see `AudioEngineFactory.prime`). */
-  readonly primeAudio?: () => void;
+  /**
+   * The one element that plays, before any engine: the selected track is loaded into it while
+   * the screen shows, and the tap on Play starts it synchronously (see `TapAudio`).
+   */
+  readonly tapAudio?: Partial<TapAudio>;
+  /** Whether the app is in front; behind it, position ticks are held (the latest shows on return). */
+  readonly foreground$?: Observable<boolean>;
 }
 
 type SubscriptionKind =
-  'navigation' | 'nowPlaying' | 'playing' | 'duration' | 'position' | 'errors' | 'artwork' | 'resets';
+  | 'navigation'
+  | 'nowPlaying'
+  | 'playing'
+  | 'duration'
+  | 'position'
+  | 'errors'
+  | 'artwork'
+  | 'resets'
+  | 'ahead';
 
 export const HANDLER_START_ERROR = playerError(
   'Error',
@@ -50,7 +73,8 @@ export class AudioPlayerController {
   readonly #startService: PlaybackServiceStarter;
   readonly #logger: Logger;
   readonly #artwork: ArtworkSource;
-  readonly #primeAudio: () => void;
+  readonly #tapAudio: Partial<TapAudio>;
+  readonly #foreground$: Observable<boolean>;
   readonly #subscriptions = new Map<SubscriptionKind, Subscription>();
   #closed = false;
 
@@ -61,7 +85,8 @@ export class AudioPlayerController {
     this.#startService = deps.startService;
     this.#logger = deps.logger;
     this.#artwork = deps.artwork;
-    this.#primeAudio = deps.primeAudio ?? (() => {});
+    this.#tapAudio = deps.tapAudio ?? {};
+    this.#foreground$ = deps.foreground$ ?? of(true);
     if (navigationState.state.activePlayerRoute === route) {
       this.#background(this.attachToHandler(), 'Attaching to the playing list failed:');
     }
@@ -69,6 +94,7 @@ export class AudioPlayerController {
       'navigation',
       navigationState.state$.subscribe((nav) => this.#publish({ isActive: nav.activePlayerRoute === route })),
     );
+    this.#loadAhead();
   }
 
   get state(): AudioPlayerState {
@@ -105,16 +131,18 @@ export class AudioPlayerController {
 
   /** Starts this screen's list when it is not the one playing (or playback was stopped); resumes otherwise. */
   async play(route: string, list: readonly PlayableItem[]): Promise<void> {
-    this.#primeAudio();
     const state = this.state;
     if (!state.isActive) {
+      this.#tapAudio.prime?.(list[startIndex(state.selectedIndex, list)]?.id);
       this.#background(this.startPlaylist(route, state.selectedIndex, list), 'Starting the list failed:');
     } else if (state.processingState === 'idle') {
       // `currentIndex` is a queue position, and the queue lacks any item dropped as undecodable:
       // the restart finds the current item in the list it starts.
       const at = state.currentItem ? indexOfItem(state.tracks, state.currentItem) : state.currentIndex;
+      this.#tapAudio.prime?.(state.tracks[startIndex(at, state.tracks)]?.id);
       this.#background(this.startPlaylist(route, at, state.tracks), 'Restarting the list failed:');
     } else {
+      this.#tapAudio.prime?.();
       await this.resume();
     }
   }
@@ -166,7 +194,8 @@ export class AudioPlayerController {
    * Called in the tap, as Play is.
    */
   continueAt(route: string, list: readonly PlayableItem[], index: number, position: number): void {
-    this.#primeAudio();
+    const start = startIndex(index, list);
+    this.#tapAudio.prime?.(list[start]?.id, start === index ? position : 0);
     this.#background(this.startPlaylist(route, index, list, position), 'Continuing the list failed:');
   }
 
@@ -178,8 +207,7 @@ export class AudioPlayerController {
   ): Promise<void> {
     this.navigationState.update({ activePlayerRoute: route });
     this.#cancel('nowPlaying');
-    // A current item that is no longer in the queue leaves index -1; start from the top then.
-    const start = index >= 0 && index < list.length ? index : 0;
+    const start = startIndex(index, list);
     const picked = list[start];
     const currentItem = picked
       ? new PlayableItem({
@@ -211,6 +239,8 @@ export class AudioPlayerController {
       this.#logger.error('Starting the audio service failed:', error);
       this.#publish({ activePlayerStatus: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
+    // What the tap started has no engine to take it over.
+    if (!handler) this.#tapAudio.release?.();
     await this.#slot.set(handler, route);
     this.navigationState.update({ activePlayerRoute: route });
     if (!this.#slot.handler) {
@@ -259,6 +289,21 @@ export class AudioPlayerController {
     this.#holder.close();
   }
 
+  /**
+   * While this screen's list is not the one playing, the track its Play would start is loaded
+   * ahead, so the tap only has to play it (the element takes it only when no engine holds it).
+   */
+  #loadAhead(): void {
+    const prepare = this.#tapAudio.prepare;
+    if (!prepare) return;
+    this.#keep(
+      'ahead',
+      this.select((state) => (state.isActive ? null : (state.selectedItem?.id ?? null))).subscribe((uri) => {
+        if (uri !== null) prepare(uri);
+      }),
+    );
+  }
+
   #followNowPlaying(): void {
     const handler = this.#slot.handler;
     if (!handler) return;
@@ -305,7 +350,11 @@ export class AudioPlayerController {
     );
     this.#keep(
       'position',
-      handler.position$.subscribe((position) => this.#publish({ position })),
+      // Nothing shows a position while the app is behind: no tick is published (and so no
+      // screen selects from it or writes it) until it comes back, when the latest one is.
+      handler.position$
+        .pipe(holdWhileHidden(this.#foreground$))
+        .subscribe((position) => this.#publish({ position })),
     );
   }
 
@@ -375,6 +424,11 @@ export class AudioPlayerController {
   #background(work: Promise<unknown>, what: string): void {
     work.catch((error: unknown) => this.#logger.error(what, error));
   }
+}
+
+/** Where a start at `index` begins: a current item no longer in the queue leaves -1, the top then. */
+function startIndex(index: number, list: readonly PlayableItem[]): number {
+  return index >= 0 && index < list.length ? index : 0;
 }
 
 /** The first position of an item with this id, or -1. */

@@ -1,6 +1,7 @@
 import type { NavigationStateHolder } from '../handler/navigation.ts';
 import type { PlayerServices } from '../playerServices.ts';
 import { AudioPlayerController } from './AudioPlayerController.ts';
+import { foreground } from './foreground.ts';
 
 /** A controller for the player screen at `route`, on the app's process-wide services. */
 export function createAudioPlayerController(
@@ -8,7 +9,7 @@ export function createAudioPlayerController(
   navigationState: NavigationStateHolder,
   services: Pick<
     PlayerServices,
-    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'audioEngines'
+    'handlerSlot' | 'startPlaybackService' | 'logger' | 'playbackArtwork' | 'audioEngines' | 'lifecycle'
   >,
 ): AudioPlayerController {
   return new AudioPlayerController(route, navigationState, {
@@ -16,6 +17,7 @@ export function createAudioPlayerController(
     startService: services.startPlaybackService,
     logger: services.logger,
     artwork: services.playbackArtwork,
-    ...(services.audioEngines.prime ? { primeAudio: services.audioEngines.prime } : {}),
+    foreground$: foreground(services.lifecycle),
+    tapAudio: services.audioEngines,
   });
 }

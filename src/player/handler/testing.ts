@@ -66,12 +66,10 @@ export async function settle(): Promise<void> {
 
 /** The audio fields of the app's platform set, on fakes: for tests that start the whole app. */
 export function fakeAudioPlatform(engines = new FakeEngines(), logger = new MemoryLogger()) {
+  const sessionPort = new MemoryMediaSessionPort();
   return {
     audioEngines: engines.factory,
-    mediaSession: createBrowserMediaSessionService({
-      port: new MemoryMediaSessionPort(),
-      clock: testClock,
-      logger,
-    }),
+    sessionPort,
+    mediaSession: createBrowserMediaSessionService({ port: sessionPort, clock: testClock, logger }),
   };
 }

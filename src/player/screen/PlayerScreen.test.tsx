@@ -5,6 +5,7 @@ import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
 import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
+import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
 import { FakeRingtoneSetter } from '../../platform/ringtone/fake.ts';
@@ -47,10 +48,12 @@ function setup(titles = ['One', 'Two', 'Three']) {
   vi.useFakeTimers();
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
-  const { mediaSession } = fakeAudioPlatform(engines, logger);
+  const { mediaSession, sessionPort } = fakeAudioPlatform(engines, logger);
+  const lifecycle = new FakeLifecycle();
   const services = fakeServices({
     clock: testClock,
     logger,
+    lifecycle,
     handlerSlot: new PlaybackHandlerSlot(logger),
     startPlaybackService: createPlaybackServiceStarter(
       mediaSession,
@@ -86,7 +89,7 @@ function setup(titles = ['One', 'Two', 'Three']) {
       await settle();
     });
   };
-  return { engines, renders, view, flush, tick, navigationState, services, scope };
+  return { engines, renders, view, flush, tick, navigationState, services, scope, lifecycle, sessionPort };
 }
 type Setup = ReturnType<typeof setup>;
 
@@ -174,6 +177,39 @@ describe('player screen', () => {
     await t.tick(250);
     expect([thumbAt(), seek.value]).toEqual([3250, '3000']);
     expect(screen.getByTestId('seek-fill').style.transform).toBe('translateX(-67.500%)');
+  });
+
+  it('behind another app nothing is written per tick; coming back writes the latest position once', async () => {
+    const t = await playingFor(500);
+    const positionStates = vi.spyOn(t.sessionPort, 'setPositionState');
+    const bar = screen.getByTestId('seek-thumb').parentElement as HTMLElement;
+    let written = 0;
+    const writes = new MutationObserver((records) => {
+      written += records.length;
+    });
+    writes.observe(bar, { subtree: true, attributes: true, characterData: true, childList: true });
+    const writtenNow = () => written + writes.takeRecords().length;
+    t.renders.clear();
+    await act(async () => {
+      t.lifecycle.emit('paused');
+      await settle();
+    });
+    for (let i = 0; i < 12; i++) await t.tick(250);
+    expect(writtenNow()).toBe(0);
+    expect(Object.fromEntries(t.renders)).toEqual({});
+    await act(async () => {
+      t.lifecycle.emit('resumed');
+      await settle();
+    });
+    expect(writtenNow()).toBeGreaterThan(0);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:03');
+    expect(thumbAt()).toBe(3500);
+    expect(seekInput().getAttribute('aria-valuetext')).toBe('00:03 of 00:10');
+    // Ticks are written again, each as before; the system's controls got no position per tick.
+    await t.tick(250);
+    expect(thumbAt()).toBe(3750);
+    expect(positionStates).not.toHaveBeenCalled();
+    writes.disconnect();
   });
 
   // A key steps from the input's value and a press starts a drag from it: before the browser acts

@@ -5,6 +5,7 @@ import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
 import { fakeServices } from '../../app/testing/fakeServices.ts';
 import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
+import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
@@ -65,6 +66,7 @@ async function setup(resumePlayback: boolean, kept: ReturnType<typeof keptPlace>
   const services = fakeServices({
     clock: testClock,
     logger,
+    lifecycle: new FakeLifecycle(),
     handlerSlot: new PlaybackHandlerSlot(logger),
     startPlaybackService: createPlaybackServiceStarter(
       mediaSession,

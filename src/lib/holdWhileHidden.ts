@@ -1,0 +1,33 @@
+import { type MonoTypeOperatorFunction, Observable } from 'rxjs';
+
+/**
+ * Passes values on while `shown$` last said true; while it says false only the latest value is
+ * kept, and it is passed on once when `shown$` says true again. What draws a value on every tick
+ * then does nothing while nobody can see it, and is up to date the moment it shows.
+ */
+export function holdWhileHidden<T>(shown$: Observable<boolean>): MonoTypeOperatorFunction<T> {
+  return (source) =>
+    new Observable<T>((subscriber) => {
+      let shown = true;
+      let held: { value: T } | null = null;
+      const visibility = shown$.subscribe((next) => {
+        shown = next;
+        if (!shown || held === null) return;
+        const { value } = held;
+        held = null;
+        subscriber.next(value);
+      });
+      const values = source.subscribe({
+        next: (value) => {
+          if (shown) subscriber.next(value);
+          else held = { value };
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        visibility.unsubscribe();
+        values.unsubscribe();
+      };
+    });
+}

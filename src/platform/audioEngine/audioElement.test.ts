@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tapAudio } from './audioElement.ts';
+import { FakeElement } from './fakeElement.ts';
+import { HtmlAudioDriver } from './HtmlAudioDriver.ts';
+import type { MediaDriverListener } from './MediaDriver.ts';
+
+const BASE = 'http://app.test/base/';
+const PACKAGED = 'asset:///d/one.mp3';
+const PACKAGED_URL = 'http://app.test/base/d/one.mp3';
+const STREAM = 'http://radio.test/two.mp3';
+
+const quiet: MediaDriverListener = {
+  onBuffering() {},
+  onReady() {},
+  onDuration() {},
+  onTime() {},
+  onEnded() {},
+  onFailure() {},
+};
+
+function setup() {
+  const element = new FakeElement();
+  const tap = tapAudio(element, BASE);
+  const driver = () => {
+    const d = new HtmlAudioDriver(element, (uri) => (uri.startsWith('asset:///') ? PACKAGED_URL : uri), {
+      probe: async () => null,
+    });
+    d.listen(quiet);
+    return d;
+  };
+  return { element, tap, driver };
+}
+
+/** An element an engine has opened a source in (and paused): another list the system may resume. */
+async function heldByEngine() {
+  const t = setup();
+  const d = t.driver();
+  const opened = d.open(STREAM, 0);
+  t.element.metadata(60);
+  await opened;
+  return { ...t, d };
+}
+
+describe('loading ahead and the tap', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { case: 'a packaged file, whole', uri: PACKAGED, url: PACKAGED_URL, preload: 'auto' },
+    { case: 'a stream, to its metadata', uri: STREAM, url: STREAM, preload: 'metadata' },
+  ])('a shown screen loads $case, once', ({ uri, url, preload }) => {
+    const { element, tap } = setup();
+    tap.prepare(uri);
+    tap.prepare(uri);
+    expect(element.sources).toEqual([url]);
+    expect(element.preload).toBe(preload);
+    expect(element.play).not.toHaveBeenCalled();
+  });
+
+  it('a newly selected track replaces the one loaded ahead', () => {
+    const { element, tap } = setup();
+    tap.prepare(PACKAGED);
+    tap.prepare(STREAM);
+    expect(element.sources).toEqual([PACKAGED_URL, STREAM]);
+  });
+
+  it('the tap plays what was loaded ahead, without loading it again, in the same call', () => {
+    const { element, tap } = setup();
+    tap.prepare(STREAM);
+    element.metadata(60);
+    tap.prime(STREAM);
+    expect(element.play).toHaveBeenCalledTimes(1);
+    expect(element.sources).toEqual([STREAM]);
+    // Playing now, the stream loads in full.
+    expect(element.preload).toBe('auto');
+  });
+
+  it.each([
+    { case: 'nothing was loaded ahead', before: [] as string[] },
+    { case: 'another track was', before: [PACKAGED] },
+  ])('when $case, the tap sets the tapped track and plays it (no silence)', ({ before }) => {
+    const { element, tap } = setup();
+    for (const uri of before) tap.prepare(uri);
+    tap.prime(STREAM, 42_000);
+    expect(element.src).toBe(STREAM);
+    expect(element.currentTime).toBe(42);
+    expect(element.play).toHaveBeenCalledTimes(1);
+    expect(element.sources.some((source) => source.startsWith('data:'))).toBe(false);
+  });
+
+  it('a tap that names no track (a resume) plays a silence in an empty element, nothing in a loaded one', () => {
+    const empty = setup();
+    empty.tap.prime();
+    expect(empty.element.src).toMatch(/^data:audio\/wav;base64,/);
+    expect(empty.element.play).toHaveBeenCalledTimes(1);
+
+    const loaded = setup();
+    loaded.tap.prepare(PACKAGED);
+    loaded.tap.prime();
+    expect(loaded.element.sources).toEqual([PACKAGED_URL]);
+    expect(loaded.element.play).not.toHaveBeenCalled();
+  });
+
+  it('an element an engine holds is neither loaded ahead nor played by the tap', async () => {
+    const { element, tap } = await heldByEngine();
+    element.pause();
+    tap.prepare(PACKAGED);
+    tap.prime(PACKAGED);
+    tap.release();
+    expect(element.sources).toEqual([STREAM]);
+    expect(element.play).not.toHaveBeenCalled();
+    expect(element.removeAttribute).not.toHaveBeenCalled();
+  });
+
+  it('a playing element is never replaced, not even a tap-started one no engine has yet', () => {
+    const { element, tap } = setup();
+    tap.prime(STREAM);
+    tap.prepare(PACKAGED);
+    tap.prime(PACKAGED);
+    expect(element.sources).toEqual([STREAM]);
+  });
+
+  it('release silences what the tap started when no engine took it, and nothing an engine holds', async () => {
+    const started = setup();
+    started.tap.prime(STREAM);
+    started.tap.release();
+    expect(started.element.paused).toBe(true);
+    expect(started.element.getAttribute('src')).toBeNull();
+
+    const held = await heldByEngine();
+    held.tap.release();
+    expect(held.element.getAttribute('src')).toBe(STREAM);
+  });
+});
+
+describe('the driver takes over what was loaded ahead', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('keeps a source with its metadata in: no second load, the open settles at once', async () => {
+    const { element, tap, driver } = setup();
+    tap.prepare(PACKAGED);
+    element.metadata(12.5);
+    tap.prime(PACKAGED);
+    const d = driver();
+    await expect(d.open(PACKAGED, 0)).resolves.toBe(12_500);
+    expect(element.sources).toEqual([PACKAGED_URL]);
+    await d.play();
+    expect(element.paused).toBe(false);
+  });
+
+  it('waits for the metadata of a source still loading, and still loads it once', async () => {
+    const { element, tap, driver } = setup();
+    tap.prime(STREAM);
+    const opened = driver().open(STREAM, 0);
+    await vi.advanceTimersByTimeAsync(300);
+    element.metadata(30);
+    await expect(opened).resolves.toBe(30_000);
+    expect(element.sources).toEqual([STREAM]);
+  });
+
+  it('loads afresh a source that failed ahead (the link was down then) or is another track', async () => {
+    const failed = setup();
+    failed.tap.prepare(STREAM);
+    failed.element.fail(2);
+    const reopened = failed.driver().open(STREAM, 0);
+    failed.element.metadata(30);
+    await expect(reopened).resolves.toBe(30_000);
+    expect(failed.element.sources).toEqual([STREAM, STREAM]);
+
+    const other = setup();
+    other.tap.prepare(STREAM);
+    const opened = other.driver().open(PACKAGED, 0);
+    other.element.metadata(5);
+    await opened;
+    expect(other.element.sources).toEqual([STREAM, PACKAGED_URL]);
+  });
+
+  it('a driver that opened nothing leaves the loaded-ahead source when closed; one that opened it clears it', async () => {
+    const { element, tap, driver } = setup();
+    tap.prepare(PACKAGED);
+    const idle = driver();
+    idle.close();
+    idle.dispose();
+    expect(element.getAttribute('src')).toBe(PACKAGED_URL);
+
+    const d = driver();
+    const opened = d.open(PACKAGED, 0);
+    element.metadata(5);
+    await opened;
+    d.close();
+    expect(element.getAttribute('src')).toBeNull();
+    // Cleared by its engine, the element is free for the next screen's track.
+    tap.prepare(STREAM);
+    expect(element.getAttribute('src')).toBe(STREAM);
+  });
+});
