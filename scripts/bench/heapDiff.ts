@@ -1,10 +1,9 @@
 // Heap-snapshot diff over track changes, run on demand: `npx tsx scripts/bench/heapDiff.ts [changes]`.
 // Prints the constructors whose retained count grew, largest first: the places to look for a leak.
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { launchApp } from '../../e2e/support/adsHarness.ts';
-import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
-import { changeTracks, heapAfterGc } from './memorySoak.ts';
+import { changeTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { buildAndServe } from './serveBuild.ts';
 
 interface Census {
@@ -64,15 +63,8 @@ async function listenerCounts(cdp: CDPSession): Promise<Record<string, number>> 
 async function run(changes: number, warmUp: number): Promise<void> {
   const served = await buildAndServe();
   process.env.E2E_APPS = JSON.stringify({ demo: served.url });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-  });
+  const { browser, context } = await launchForHeap();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 892 },
-      serviceWorkers: 'block',
-    });
     const page: Page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await answerCrashReports(page);

@@ -14,7 +14,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { buildApp } from '../lib/buildApp.ts';
 import { startStreamHost, streamHostPlan } from '../streamHost.ts';
 import { projectFileFromEnv } from '../vite-plugin-project.ts';
-import { changeTracks, heapAfterGc } from './memorySoak.ts';
+import { changeTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { PipeBrowser } from './pipeBrowser.ts';
 import { startProductionServer } from './productionServer.ts';
 
@@ -302,15 +302,8 @@ async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibili
 }
 
 async function heapGrowth(kind: Kind, urls: Urls): Promise<number> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-  });
+  const { browser, context } = await launchForHeap();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 892 },
-      serviceWorkers: 'block',
-    });
     await context.addInitScript(marksScript(kind));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

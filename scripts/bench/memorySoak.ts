@@ -2,7 +2,7 @@
 // Chromium runs with --expose-gc; the JS heap is read after forced collection before and after
 // 500 track changes and before and after 50 open/close cycles of a player screen. Target: under
 // 2 MB of growth each.
-import { type CDPSession, chromium, type Page } from '@playwright/test';
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
 import { launchApp } from '../../e2e/support/adsHarness.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
@@ -16,6 +16,19 @@ export interface SoakFigure {
 }
 
 const PLAYER = 'Morning Piano';
+
+/** A browser whose page can force a collection (--expose-gc), and a phone-sized context without the worker. */
+export async function launchForHeap(): Promise<{ browser: Browser; context: BrowserContext }> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 892 },
+    serviceWorkers: 'block',
+  });
+  return { browser, context };
+}
 
 export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
   // Several rounds: objects freed by one collection (weak maps, finalisers) go in the next.
@@ -79,15 +92,8 @@ export async function runMemorySoak(
 ): Promise<SoakFigure[]> {
   const served = build ?? (await buildAndServe());
   process.env.E2E_APPS = JSON.stringify({ demo: served.url });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc'],
-  });
+  const { browser, context } = await launchForHeap();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 892 },
-      serviceWorkers: 'block',
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await answerCrashReports(page);
