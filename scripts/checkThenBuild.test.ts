@@ -1,7 +1,6 @@
 // @vitest-environment node
 // What check-project accepts, the build builds; what it refuses, the build refuses with the very
 // same lines (no stack trace) and without touching the output folder.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +8,7 @@ import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectDescriptionSchema } from '../src/config/description.ts';
 import { samplePng } from '../src/platform/tagReader/testing/id3Fixtures.ts';
+import { runBuild } from './lib/buildApp.ts';
 import { generateProjectMedia } from './media/generate.ts';
 import { checkProjectFiles, ProjectDescriptionError } from './projectFile.ts';
 
@@ -158,19 +158,7 @@ describe('the check accepts ⇒ the build succeeds', () => {
       const outDir = join(dir, 'dist');
       // An earlier build in the output folder: a refused build leaves it as it was.
       cpSync(join(template, 'project.json'), join(outDir, 'earlier.json'), { recursive: true });
-      const build = spawnSync(
-        process.execPath,
-        [
-          join(ROOT, 'node_modules/vite/bin/vite.js'),
-          'build',
-          '--bypass-lock',
-          '--outDir',
-          outDir,
-          '--logLevel',
-          'warn',
-        ],
-        { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
-      );
+      const build = runBuild({ outDir, project: file, logLevel: 'warn' });
       if (refusal === null) {
         expect(checked).toBeNull();
         expect(build.stderr).toBe('');

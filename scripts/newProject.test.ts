@@ -1,6 +1,5 @@
 // @vitest-environment node
 // A builder's folder of mp3 files becomes a project that check-project accepts and that builds.
-import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -14,13 +13,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { concatBytes } from '../src/lib/bytes.ts';
+import { runBuild } from './lib/buildApp.ts';
 import { createEncodePool } from './media/encoder.ts';
 import { id3v23 } from './media/id3.ts';
 import { synthesizeMelody } from './media/synth.ts';
 import { NewProjectError, newProject } from './newProject.ts';
 import { checkProjectFiles } from './projectFile.ts';
 
-const ROOT = resolve(import.meta.dirname, '..');
+const _ROOT = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'new-project-'));
 const from = join(work, 'my mp3s');
 const target = join(work, 'project/road-trip');
@@ -66,19 +66,7 @@ describe('new-project from a folder of mp3 files', () => {
     expect(lines).toContain(`  3. npm run check-project -- ${target}`);
 
     const outDir = join(work, 'dist');
-    const build = spawnSync(
-      process.execPath,
-      [
-        join(ROOT, 'node_modules/vite/bin/vite.js'),
-        'build',
-        '--bypass-lock',
-        '--outDir',
-        outDir,
-        '--logLevel',
-        'warn',
-      ],
-      { cwd: ROOT, env: { ...process.env, PROJECT: target }, encoding: 'utf8' },
-    );
+    const build = runBuild({ outDir, project: target, logLevel: 'warn' });
     expect(build.stderr).toBe('');
     expect(build.status).toBe(0);
     expect(existsSync(join(outDir, 'sw.js'))).toBe(true);

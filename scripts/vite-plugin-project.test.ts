@@ -1,11 +1,11 @@
 // @vitest-environment node
 // A builder's errors: each broken description gives exactly its lines, the same from the build
 // and from check-project (one validation), and the build prints those lines alone.
-import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { runBuild } from './lib/buildApp.ts';
 import { generateProjectMedia } from './media/generate.ts';
 import { checkProjectFiles, loadDescriptionFile, ProjectDescriptionError } from './projectFile.ts';
 import { projectFileFromEnv } from './vite-plugin-project.ts';
@@ -155,11 +155,7 @@ describe('building a broken project', () => {
       d.tileStyles.tile.labelStyle.fontFamily = 'Comic Sans';
     });
     const outDir = join(work, 'out');
-    const result = spawnSync(
-      process.execPath,
-      [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--bypass-lock', '--outDir', outDir],
-      { cwd: ROOT, env: { ...process.env, PROJECT: file }, encoding: 'utf8' },
-    );
+    const result = runBuild({ outDir, project: file });
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toEqual([
       `${file}: tileStyles.tile.labelStyle.fontFamily: No font family by name 'Comic Sans' was found. Known families: Roboto, Lato`,

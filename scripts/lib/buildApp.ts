@@ -1,6 +1,6 @@
 // Runs `vite build` for one project into one folder, in a child process so each build reads its
 // own PROJECT. Used by `npm start`, the end-to-end harness and the benchmarks.
-import { spawnSync } from 'node:child_process';
+import { type SpawnSyncReturns, spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -26,8 +26,8 @@ export interface BuildOptions {
   readonly env?: Readonly<Record<string, string>>;
 }
 
-/** Builds the app; throws with the build's output when it fails. */
-export function buildApp(options: BuildOptions): void {
+/** Runs the build and hands back what it printed and its status, failed or not. */
+export function runBuild(options: BuildOptions): SpawnSyncReturns<string> {
   // Every build here goes to a folder of its own, so Vite's one-build-per-project lock would only
   // stop the test runs, the benchmarks and npm start from building side by side.
   const args = [
@@ -45,12 +45,17 @@ export function buildApp(options: BuildOptions): void {
     ...(options.project ? { PROJECT: options.project } : {}),
     ...options.env,
   };
-  const result = spawnSync(process.execPath, args, {
+  return spawnSync(process.execPath, args, {
     cwd: ROOT,
     env,
     encoding: 'utf8',
     stdio: options.showOutput ? 'inherit' : 'pipe',
   });
+}
+
+/** Builds the app; throws with the build's output when it fails. */
+export function buildApp(options: BuildOptions): void {
+  const result = runBuild(options);
   if (result.status !== 0) {
     const what = options.project ?? process.env.PROJECT ?? 'the demo project';
     throw new Error(
