@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
@@ -9,21 +8,12 @@ import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
 import { FakeRingtoneSetter } from '../../platform/ringtone/fake.ts';
-import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
-import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
-import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
-import {
-  FakeEngines,
-  fakeAudioPlatform,
-  handlerDeps,
-  navigationHolder,
-  settle,
-  testClock,
-} from '../handler/testing.ts';
+import { FakeEngines, navigationHolder, settle } from '../handler/testing.ts';
 import { RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
 import type { PlayerScreenScope } from './playerScreenContext.ts';
 import { RenderProbeContext } from './renderProbe.ts';
+import { playerScreenServices } from './testing.ts';
 
 afterEach(() => {
   cleanup();
@@ -48,20 +38,12 @@ function setup(titles = ['One', 'Two', 'Three']) {
   vi.useFakeTimers();
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
-  const { mediaSession, sessionPort } = fakeAudioPlatform(engines, logger);
+  const forScreen = playerScreenServices(engines, logger);
+  const { sessionPort } = forScreen;
   const lifecycle = new FakeLifecycle();
   const services = fakeServices({
-    clock: testClock,
-    logger,
+    ...forScreen.services,
     lifecycle,
-    handlerSlot: new PlaybackHandlerSlot(logger),
-    startPlaybackService: createPlaybackServiceStarter(
-      mediaSession,
-      handlerDeps(engines, logger),
-      'app.test',
-    ),
-    playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-    audioEngines: engines.factory,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
   });

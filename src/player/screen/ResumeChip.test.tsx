@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { of } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
@@ -8,19 +7,10 @@ import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
 import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
-import { ActivePlayerStatus } from '../controller/AudioPlayerState.ts';
-import { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
-import { createPlaybackServiceStarter } from '../handler/startPlaybackService.ts';
-import {
-  FakeEngines,
-  fakeAudioPlatform,
-  handlerDeps,
-  navigationHolder,
-  settle,
-  testClock,
-} from '../handler/testing.ts';
+import { FakeEngines, navigationHolder, settle } from '../handler/testing.ts';
 import type { ResumeOffer, ResumeSource } from '../resume/index.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
+import { playerScreenServices } from './testing.ts';
 
 afterEach(() => {
   cleanup();
@@ -62,19 +52,9 @@ async function setup(resumePlayback: boolean, kept: ReturnType<typeof keptPlace>
   const engines = new FakeEngines();
   engines.driver.defaultDuration = 60_000;
   const logger = new MemoryLogger();
-  const { mediaSession } = fakeAudioPlatform(engines, logger);
   const services = fakeServices({
-    clock: testClock,
-    logger,
+    ...playerScreenServices(engines, logger).services,
     lifecycle: new FakeLifecycle(),
-    handlerSlot: new PlaybackHandlerSlot(logger),
-    startPlaybackService: createPlaybackServiceStarter(
-      mediaSession,
-      handlerDeps(engines, logger),
-      'app.test',
-    ),
-    playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
-    audioEngines: engines.factory,
     playbackResume: kept.source,
   });
   render(
