@@ -6,7 +6,8 @@
 //   npx tsx scripts/csp.ts [project.json]     prints the header line for a project
 import { pathToFileURL } from 'node:url';
 import type { Plugin } from 'vite';
-import { AudioSourceType, type ProjectConfig } from '../src/config/types.ts';
+import { streamedUrls } from '../src/config/lookup.ts';
+import type { ProjectConfig } from '../src/config/types.ts';
 import { telemetryOrigin } from '../src/telemetry/telemetryUrls.ts';
 import { escapeHtml } from './native/escape.ts';
 
@@ -25,13 +26,8 @@ function originOf(url: string): string | null {
 /** The origins of every streamed track, in description order, each once. */
 export function streamOrigins(project: Pick<ProjectConfig, 'activityNodes'>): string[] {
   const origins = new Set<string>();
-  for (const node of project.activityNodes) {
-    if (node.kind !== 'PlayerNode') continue;
-    for (const track of node.config.trackList.tracks) {
-      if (track.sourceType !== AudioSourceType.network) continue;
-      const origin = originOf(track.location);
-      if (origin) origins.add(origin);
-    }
+  for (const url of streamedUrls(project)) {
+    if (/^https?:$/.test(url.protocol)) origins.add(url.origin);
   }
   return [...origins];
 }

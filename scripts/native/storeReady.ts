@@ -6,12 +6,9 @@
 // slicing, never through a replacement string.
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import { PNG } from 'pngjs';
+import { streamedUrls } from '../../src/config/lookup.ts';
 import type { ProjectConfig } from '../../src/config/types.ts';
-import { AudioSourceType } from '../../src/config/types.ts';
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeXml } from './escape.ts';
 
 /**
  * The hosts of the description's plain-http tracks, sorted and once each: the player streams them
@@ -19,18 +16,8 @@ function escapeXml(text: string): string {
  */
 export function cleartextHosts(project: Pick<ProjectConfig, 'activityNodes'>): string[] {
   const hosts = new Set<string>();
-  for (const node of project.activityNodes) {
-    if (node.kind !== 'PlayerNode') continue;
-    for (const track of node.config.trackList.tracks) {
-      if (track.sourceType !== AudioSourceType.network) continue;
-      let url: URL;
-      try {
-        url = new URL(track.location);
-      } catch {
-        continue;
-      }
-      if (url.protocol === 'http:') hosts.add(url.hostname.replace(/^\[(.*)\]$/, '$1'));
-    }
+  for (const url of streamedUrls(project)) {
+    if (url.protocol === 'http:') hosts.add(url.hostname.replace(/^\[(.*)\]$/, '$1'));
   }
   return [...hosts].sort();
 }

@@ -1,4 +1,10 @@
-import type { ActivityNode, DashboardItemRef, DashboardTile, ProjectConfig } from './types.ts';
+import {
+  type ActivityNode,
+  AudioSourceType,
+  type DashboardItemRef,
+  type DashboardTile,
+  type ProjectConfig,
+} from './types.ts';
 
 /** The first node, in list order, whose descriptor has this route. */
 export function findNode(config: Pick<ProjectConfig, 'activityNodes'>, route: string): ActivityNode | null {
@@ -11,4 +17,21 @@ export function resolveTile(
   item: DashboardItemRef,
 ): DashboardTile | null {
   return findNode(config, item.nodeRoute)?.placements.get(item.placementKey) ?? null;
+}
+
+/** The locations of every streamed track, in description order, as URLs; unparsable ones left out. */
+export function streamedUrls(config: Pick<ProjectConfig, 'activityNodes'>): URL[] {
+  const urls: URL[] = [];
+  for (const node of config.activityNodes) {
+    if (node.kind !== 'PlayerNode') continue;
+    for (const track of node.config.trackList.tracks) {
+      if (track.sourceType !== AudioSourceType.network) continue;
+      try {
+        urls.push(new URL(track.location));
+      } catch {
+        // A location the validation let through but no URL parser reads names no host.
+      }
+    }
+  }
+  return urls;
 }
