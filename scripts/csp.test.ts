@@ -61,6 +61,34 @@ describe('the Content-Security-Policy of a project', () => {
       expect(directive(policy, name)).toEqual(["'none'"]);
   });
 
+  it('never takes a streamed host that would end a directive', () => {
+    const hostile = {
+      ...demo,
+      activityNodes: demo.activityNodes.map((node) =>
+        node.kind === 'PlayerNode'
+          ? {
+              ...node,
+              config: {
+                ...node.config,
+                trackList: {
+                  ...node.config.trackList,
+                  tracks: node.config.trackList.tracks.map((track) =>
+                    track.location.startsWith('http')
+                      ? { ...track, location: 'http://radio.example;sandbox/live.mp3' }
+                      : track,
+                  ),
+                },
+              },
+            }
+          : node,
+      ),
+    };
+    const names = (policy: string) => policy.split('; ').map((part) => part.split(' ')[0]);
+    const policy = contentSecurityPolicy(hostile);
+    expect(names(policy)).toEqual(names(contentSecurityPolicy(demo)));
+    expect(policy).not.toContain('sandbox');
+  });
+
   it('adds frame-ancestors only to the header form', () => {
     expect(contentSecurityPolicy(demo)).not.toContain('frame-ancestors');
     expect(contentSecurityPolicy(demo, 'header')).toBe(

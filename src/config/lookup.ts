@@ -1,3 +1,4 @@
+import { absoluteUrl, isPlainHost } from '../lib/addresses.ts';
 import {
   type ActivityNode,
   AudioSourceType,
@@ -19,18 +20,17 @@ export function resolveTile(
   return findNode(config, item.nodeRoute)?.placements.get(item.placementKey) ?? null;
 }
 
-/** The locations of every streamed track, in description order, as URLs; unparsable ones left out. */
+/** The locations of every streamed track, in description order, as URLs with a plain host. */
 export function streamedUrls(config: Pick<ProjectConfig, 'activityNodes'>): URL[] {
   const urls: URL[] = [];
   for (const node of config.activityNodes) {
     if (node.kind !== 'PlayerNode') continue;
     for (const track of node.config.trackList.tracks) {
       if (track.sourceType !== AudioSourceType.network) continue;
-      try {
-        urls.push(new URL(track.location));
-      } catch {
-        // A location the validation let through but no URL parser reads names no host.
-      }
+      // The validation refuses what is left out here; the policy and the shells' files never
+      // carry a host that is not plain.
+      const url = absoluteUrl(track.location.trim());
+      if (url && isPlainHost(url.hostname)) urls.push(url);
     }
   }
   return urls;

@@ -79,6 +79,14 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     /^"downloaded_assets\/My Song.mp3" holds a space, which is not allowed in a packaged file's path: use letters, digits, "_" and "-" \(e\.g\. "downloaded_assets\/my_song\.mp3"\)$/,
   ],
   [
+    'streamed track whose host would end a directive of the page policy',
+    (d) => {
+      d.activityNodes[2]!.config.trackList!.tracks[0]!.location = 'http://radio.example;sandbox/live.mp3';
+    },
+    'activityNodes[2].config.trackList.tracks[0].location',
+    /^"http:\/\/radio\.example;sandbox\/live\.mp3": a host name holds only letters, digits, "\." and "-" \(or is a bracketed IPv6 address\)$/,
+  ],
+  [
     'picture of a format the app does not package',
     (d) => {
       d.activityNodes[0]!.config.backgroundImage = 'downloaded_assets/back.gif';

@@ -2,7 +2,7 @@
 // (references between screens, route forms, asset files). Every problem is reported with the
 // path of the bad field, so a broken description names what to fix.
 import type { z } from 'zod';
-import { isHttpUrl } from '../lib/addresses.ts';
+import { isHttpUrl, isPlainHost } from '../lib/addresses.ts';
 import { buildProjectConfig, ProjectBuildError } from './buildProjectConfig.ts';
 import { assetPathProblem, type ProjectDescription, projectDescriptionSchema } from './description.ts';
 import { ABOUT_ROUTE, isLinkCardId, type RouteKind, routeKindOf } from './routes.ts';
@@ -167,6 +167,11 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
         if (track.sourceType === 'network') {
           if (!isHttpUrl(location))
             add(`${trackPath}.location`, `"${location}" must be an absolute http(s) URL`);
+          else if (!isPlainHost(new URL(location).hostname))
+            add(
+              `${trackPath}.location`,
+              `"${location}": a host name holds only letters, digits, "." and "-" (or is a bracketed IPv6 address)`,
+            );
         } else {
           const problem = assetPathProblem(location, ['mp3']);
           if (problem) add(`${trackPath}.location`, problem);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
 import { browserLinkOpener } from '../platform/linkOpener/web.ts';
 import { isOpenableAddress } from '../screens/common/externalUrl.ts';
-import { addressKind, isHttpUrl } from './addresses.ts';
+import { addressKind, isHttpUrl, isPlainHost } from './addresses.ts';
 
 const ADDRESSES = [
   ['http://a.example/', 'web'],
@@ -46,5 +46,19 @@ describe('the address policy', () => {
     ['ftp://a.example/', false],
   ])('%j is an http(s) URL: %s', (text, expected) => {
     expect(isHttpUrl(text)).toBe(expected);
+  });
+
+  it.each([
+    ['radio.example.org', true],
+    ['xn--bcher-kva.example', true],
+    ['127.0.0.1', true],
+    ['[::1]', true],
+    ['x;sandbox', false],
+    ["a'b", false],
+    ['a,b', false],
+    ['a&b', false],
+    ['', false],
+  ])('%j is a plain host: %s', (host, expected) => {
+    expect(isPlainHost(host)).toBe(expected);
   });
 });

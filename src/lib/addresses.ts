@@ -39,6 +39,15 @@ export function absoluteUrl(text: string): URL | null {
   }
 }
 
+/**
+ * A host name as a policy's host source, an XML attribute and DNS all read it: letters, digits,
+ * "." and "-", or a bracketed IPv6 address. The URL parser keeps ";", ",", quotes and the like
+ * in a host, where a Content-Security-Policy would read the end of a directive.
+ */
+export function isPlainHost(hostname: string): boolean {
+  return /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])$/.test(hostname);
+}
+
 /** An absolute http or https URL with a host. */
 export function isHttpUrl(text: string): boolean {
   const url = absoluteUrl(text);
