@@ -4,13 +4,18 @@
 // and the analytics vendor's SDK in native/kotlin-check/stubs (each file names its source). No
 // Android SDK or Gradle is needed, so a wrong method name, a missing import or a nullability slip
 // fails here as it would in a builder's Gradle run.
-import { spawnSync } from 'node:child_process';
+import { type SpawnSyncReturns, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 const ROOT = resolve(import.meta.dirname, '../..');
+
+/** What a child printed, and why it could not start (a missing compiler or JVM). */
+function outputOf(result: SpawnSyncReturns<string>): string {
+  return `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+}
 
 /** The plug-ins whose Kotlin is checked, as folders of the repository. */
 export const KOTLIN_PLUGINS: readonly string[] = ['analytics-agent', 'ringtone-setter', 'audio-session'];
@@ -74,7 +79,7 @@ export function compileKotlin(pluginDirs: readonly string[], root: string = ROOT
       ],
       { encoding: 'utf8', cwd: root },
     );
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+    const output = outputOf(result);
     return { ok: result.status === 0, output };
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -114,7 +119,7 @@ export function compilePatchedJava(
       ],
       { encoding: 'utf8', cwd: root },
     );
-    const output = `${result.stdout ?? ''}${result.stderr ?? ''}${result.error ? String(result.error) : ''}`;
+    const output = outputOf(result);
     return { ok: result.status === 0, output };
   } finally {
     rmSync(out, { recursive: true, force: true });
@@ -138,12 +143,12 @@ export function runSoundFileRules(root: string = ROOT): KotlinCheckResult {
       ['-language-version', '2.2', '-jvm-target', '17', '-Werror', '-no-reflect', '-d', out, ...sources],
       { encoding: 'utf8', cwd: root },
     );
-    if (compiled.status !== 0) return { ok: false, output: `${compiled.stdout}${compiled.stderr}` };
+    if (compiled.status !== 0) return { ok: false, output: outputOf(compiled) };
     const classpath = [out, join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar')].join(':');
     const ran = spawnSync('java', ['-cp', classpath, 'SoundFileCheckKt'], { encoding: 'utf8', cwd: root });
     return {
       ok: ran.status === 0,
-      output: `${ran.stdout ?? ''}${ran.stderr ?? ''}${ran.error ? String(ran.error) : ''}`,
+      output: outputOf(ran),
     };
   } finally {
     rmSync(out, { recursive: true, force: true });
