@@ -11,6 +11,7 @@ import {
   play,
   playButton,
   playerScreen,
+  playerStatus,
   pressMediaAction,
   skipFirstStartDialogs,
   tile,
@@ -73,20 +74,22 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   await player.getByRole('button', { name: 'Next' }).tap();
   await expect(player.getByTestId('track-title')).toHaveText('Lantern');
   await expect.poll(async () => (await audio(page)).src).toContain(LANTERN);
-  // The lock screen's scrubber, then Pause on the screen.
-  await pressMediaAction(page, 'seekto', { seekTime: 9 });
-  await expect.poll(async () => (await audio(page)).time).toBeGreaterThanOrEqual(9);
+  await expect(playerStatus(player)).toContainText('active · playing · ready');
+  // The lock screen's scrubber, then Pause on the screen. 10 s into the 16 s track: further than
+  // playback alone gets within the wait, so a dropped seek fails here.
+  await pressMediaAction(page, 'seekto', { seekTime: 10 });
+  await expect.poll(async () => (await audio(page)).time, { timeout: 3_000 }).toBeGreaterThanOrEqual(10);
   await pauseButton(player).tap();
   await expect
     .poll(() => storedPlace(page))
     .toMatchObject({ itemId: expect.stringContaining(LANTERN), position: expect.any(Number) });
-  await expect.poll(async () => (await storedPlace(page))?.position ?? 0).toBeGreaterThanOrEqual(9_000);
+  await expect.poll(async () => (await storedPlace(page))?.position ?? 0).toBeGreaterThanOrEqual(10_000);
   const kept = (await storedPlace(page))!.position;
-  expect(kept).toBeLessThan(11_000);
+  expect(kept).toBeLessThan(12_000);
 
   await page.reload();
   player = await openPlayer(page, 'Small Room');
-  const chip = player.getByRole('button', { name: /^Continue Lantern at 00:(09|10)$/ });
+  const chip = player.getByRole('button', { name: /^Continue Lantern at 00:1[01]$/ });
   await expect(chip).toBeVisible();
   await expect(playButton(player)).toBeVisible();
   await animationsSettled(page);
@@ -97,12 +100,13 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   await expect(pauseButton(player)).toBeVisible();
   await expect(player.getByTestId('track-title')).toHaveText('Lantern');
   await expect(chip).toBeHidden();
+  // Pause shows the wish to play; the element gets there once it has sought to the kept place.
+  await expect.poll(async () => (await audio(page)).paused).toBe(false);
   const now = await audio(page);
   expect(now.src).toContain(LANTERN);
-  expect(now.paused).toBe(false);
   expect(now.time).toBeGreaterThanOrEqual(kept / 1000 - 0.5);
   expect(now.time).toBeLessThan(kept / 1000 + 3);
-  await expect(player.getByTestId('elapsed')).toHaveText(/^00:(09|1\d)$/);
+  await expect(player.getByTestId('elapsed')).toHaveText(/^00:1\d$/);
   await animationsSettled(page);
   await page.screenshot({ path: testInfo.outputPath('resume-continued.png') });
 });

@@ -49,7 +49,10 @@ async function expectFollowsPlayingAudio(page: Page, screen: Locator, title: str
     const [minutes, seconds] = (await screen.getByTestId('elapsed').innerText()).split(':').map(Number);
     return minutes! * 60 + seconds!;
   };
-  await expect.poll(async () => (await shown()) - Math.trunc(await audioTime(page))).toBeLessThanOrEqual(1);
+  // Within a second either way: captions left behind (at 00:00, say) fail as surely as ahead.
+  await expect
+    .poll(async () => Math.abs((await shown()) - Math.trunc(await audioTime(page))))
+    .toBeLessThanOrEqual(1);
   const at = await shown();
   await expect.poll(shown).toBeGreaterThan(at);
 }
@@ -121,6 +124,10 @@ for (const item of CASES) {
       await page.goBack();
       await expect(playerScreen(page)).toHaveCount(0);
     }
+    // The list's first titles: a skip is seen to land by the title it brings, not by the title
+    // it leaves (a stop may clear the metadata meanwhile).
+    const titles = ['Sunrise', 'Dewdrops'];
+    let index = 0;
     for (const action of item.presses) {
       const before = await audioTime(page);
       await pressMediaAction(page, action);
@@ -130,10 +137,12 @@ for (const item of CASES) {
       if (action === 'stop')
         await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('none');
       if (action === 'play') await expect.poll(() => audioTime(page)).toBeGreaterThan(before);
-      if (action === 'nexttrack' || action === 'previoustrack')
+      if (action === 'nexttrack' || action === 'previoustrack') {
+        index += action === 'nexttrack' ? 1 : -1;
         await expect
           .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.title))
-          .not.toBe(action === 'nexttrack' ? 'Sunrise' : 'Dewdrops');
+          .toBe(titles[index]);
+      }
     }
     if (!item.closed) await expectFollowsPlayingAudio(page, screen, item.title, item.index);
 
