@@ -9,18 +9,24 @@ export function holdWhileHidden<T>(shown$: Observable<boolean>): MonoTypeOperato
   return (source) =>
     new Observable<T>((subscriber) => {
       let shown = true;
-      let held: { value: T } | null = null;
+      // The latest value while hidden; no object per value, since that is every tick.
+      let holding = false;
+      let held: T | undefined;
       const visibility = shown$.subscribe((next) => {
         shown = next;
-        if (!shown || held === null) return;
-        const { value } = held;
-        held = null;
+        if (!shown || !holding) return;
+        const value = held as T;
+        holding = false;
+        held = undefined;
         subscriber.next(value);
       });
       const values = source.subscribe({
         next: (value) => {
           if (shown) subscriber.next(value);
-          else held = { value };
+          else {
+            held = value;
+            holding = true;
+          }
         },
         error: (error: unknown) => subscriber.error(error),
         complete: () => subscriber.complete(),

@@ -122,16 +122,21 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
     const on = (type: string, handler: () => void) =>
       audio.addEventListener(type, handler, { signal: this.#listeners.signal });
+    // Since the last "waiting", until something says it ended.
+    let waiting = false;
     on('waiting', () => {
+      waiting = true;
       this.#whenLive((l) => l.onBuffering());
       this.#watchStall();
     });
     on('stalled', () => this.#watchStall());
     on('playing', () => {
+      waiting = false;
       this.#clearStall();
       this.#whenLive((l) => l.onReady());
     });
     on('canplay', () => {
+      waiting = false;
       this.#noticeDuration();
       this.#whenLive((l) => l.onReady());
     });
@@ -152,7 +157,10 @@ export class HtmlAudioDriver implements MediaDriver {
       lastUpdate = audio.currentTime;
       if (!audio.paused) {
         this.#clearStall();
-        if (audio.currentTime > previous) this.#whenLive((l) => l.onReady());
+        if (waiting && lastUpdate > previous) {
+          waiting = false;
+          this.#whenLive((l) => l.onReady());
+        }
       }
       this.#noticeDuration();
       this.#whenLive((l) => l.onTime(this.currentTime));
@@ -219,7 +227,10 @@ export class HtmlAudioDriver implements MediaDriver {
       );
     }
     if (opened === 'error') throw await this.#failure(null);
-    if (position > 0) {
+    // The tap that started a kept source put it at the position already (and it has played on
+    // a little since): seeking again would jump back.
+    const there = kept && Math.abs(audio.currentTime * 1000 - position) < 2_000;
+    if (position > 0 && !there) {
       audio.currentTime = position / 1000;
       if ((await this.#next(['seeked'], generation)) === 'superseded') return null;
     }

@@ -149,6 +149,20 @@ describe('the driver takes over what was loaded ahead', () => {
     expect(element.paused).toBe(false);
   });
 
+  it('keeps where the tap started a kept source: no second seek back to the position', async () => {
+    const { element, tap, driver } = setup();
+    tap.prepare(STREAM);
+    element.metadata(60);
+    tap.prime(STREAM, 42_000);
+    // It has played on since the tap.
+    element.currentTime = 42.4;
+    const opened = driver().open(STREAM, 42_000);
+    // Ends a seek if one was asked for, so that the open settles either way.
+    element.fire('seeked');
+    await expect(opened).resolves.toBe(60_000);
+    expect(element.currentTime).toBe(42.4);
+  });
+
   it('waits for the metadata of a source still loading, and still loads it once', async () => {
     const { element, tap, driver } = setup();
     tap.prime(STREAM);
