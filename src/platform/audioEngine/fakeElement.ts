@@ -16,7 +16,6 @@ export class FakeElement extends EventTarget implements MediaElementLike {
   readyState = 0;
   paused = true;
   error: { code: number; message: string } | null = null;
-  buffered = { length: 0, end: () => 0 };
   play = vi.fn(async () => {
     this.paused = false;
   });
