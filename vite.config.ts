@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { firstScreenPicture } from './scripts/firstScreenPicture.ts';
 import { fontFacesPlugin } from './scripts/fontFaces.ts';
 import { outputGuard } from './scripts/outputGuard.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
@@ -26,6 +27,7 @@ export default defineConfig({
     react(),
     appPwa(() => pwaProjectOf(project.api)),
     startupPreload(),
+    firstScreenPicture(() => project.api.loaded().description),
     // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
     contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
     sourceMapsAside(),

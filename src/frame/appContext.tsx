@@ -76,6 +76,7 @@ function useRouteEntries(stack: RouteStack): readonly RouteEntry[] {
       return () => subscription.unsubscribe();
     },
     () => stack.entries,
+    () => stack.entries,
   );
 }
 

@@ -1,8 +1,17 @@
 // The root application: provides the configuration and the navigation state to every screen,
 // builds the route table, opens the initial route and shows the launch notice once.
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
-import { Fragment, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
+import {
+  Fragment,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { buildMuiTheme } from '../../config/theme.ts';
 import type { ProjectConfig } from '../../config/types.ts';
 import { AppFonts } from '../../frame/AppFonts.tsx';
@@ -109,15 +118,34 @@ export function RootApp({
   }, [services, config, onError, root]);
 
   return (
+    <RootProviders services={services} context={context} theme={appTheme}>
+      <title>{config.appTitle}</title>
+      <RouteStackView stack={root.routeStack} table={root.table} config={config} screens={screens} />
+      <OpenDialogs host={root.dialogs} />
+      <InterstitialBackAction services={services} />
+    </RootProviders>
+  );
+}
+
+/** What every screen draws inside: the services, the app's context, its theme, fonts and baseline. */
+export function RootProviders({
+  services,
+  context,
+  theme,
+  children,
+}: {
+  services: Services;
+  context: AppContextValue;
+  theme: Theme;
+  children: ReactNode;
+}) {
+  return (
     <ServicesProvider services={services}>
       <AppContextProvider value={context}>
-        <ThemeProvider theme={appTheme}>
-          <title>{config.appTitle}</title>
+        <ThemeProvider theme={theme}>
           <CssBaseline />
           <AppFonts />
-          <RouteStackView stack={root.routeStack} table={root.table} config={config} screens={screens} />
-          <OpenDialogs host={root.dialogs} />
-          <InterstitialBackAction services={services} />
+          {children}
         </ThemeProvider>
       </AppContextProvider>
     </ServicesProvider>

@@ -59,6 +59,7 @@ function useCurrentRoute(): string | null {
       return () => subscription.unsubscribe();
     },
     () => store.state.currentRoute,
+    () => store.state.currentRoute,
   );
 }
 

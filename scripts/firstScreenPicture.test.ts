@@ -1,0 +1,90 @@
+// @vitest-environment node
+// (In a DOM environment the style engine would insert its rules into that document instead of
+// writing them into the markup, as it does in the build.)
+import { resolve } from 'node:path';
+import type { Rollup } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { withoutDataHooks } from '../src/app/startup/firstScreenPicture.tsx';
+import { demoDescription } from '../src/config/testProject.ts';
+import { drawPicture, mapPictureAddresses } from './firstScreenPicture.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+
+describe('the first screen drawn at build time', () => {
+  it('draws the dashboard of the description: its tiles and title, styled, inert, with no script or data hook', async () => {
+    const description = demoDescription();
+    const picture = await drawPicture(ROOT, description);
+    expect(picture).not.toBeNull();
+    const html = picture as string;
+    expect(html.startsWith('<div data-first-screen-picture inert aria-hidden="true">')).toBe(true);
+    for (const title of ['Morning Piano', 'Ocean Lullabies', 'Night Drive', description.appTitle])
+      expect(html).toContain(`>${title}<`);
+    // The rules come with the markup, marked for the style engine to take over.
+    expect(html).toMatch(/<style data-emotion="css [^"]+">/);
+    expect(html).not.toMatch(/<script|<template|<!--\$[!?]/);
+    expect(html).not.toMatch(/\sdata-(route|current-route|activity-frame|frame-layer|testid)/);
+  });
+
+  it('draws nothing when the app opens on a player: that screen shows what only the running app knows', async () => {
+    const description = demoDescription();
+    const player = description.activityNodes.find((node) => node.kind === 'PlayerNode');
+    if (!player) throw new Error('the demo has no player');
+    expect(await drawPicture(ROOT, { ...description, initialRoute: player.config.route })).toBeNull();
+  });
+});
+
+describe('the picture in the built page', () => {
+  const bundle = {
+    'assets/fa-solid-900-abc.woff2': {
+      type: 'asset',
+      fileName: 'assets/fa-solid-900-abc.woff2',
+      originalFileNames: ['node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2'],
+    },
+    'downloaded_assets/d/header.jpg': {
+      type: 'asset',
+      fileName: 'downloaded_assets/d/header.jpg',
+      originalFileNames: [],
+    },
+  } as unknown as Rollup.OutputBundle;
+
+  it.each([
+    [
+      'the icon font, by the module it came from',
+      `src:url(/node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2) format('woff2')`,
+      './',
+      `src:url(./assets/fa-solid-900-abc.woff2) format('woff2')`,
+    ],
+    [
+      'a packaged picture, quoted, under a folder base',
+      'background-image:url("/downloaded_assets/d/header.jpg")',
+      '/myapp/',
+      'background-image:url("/myapp/downloaded_assets/d/header.jpg")',
+    ],
+    [
+      'an image element',
+      '<img src="/downloaded_assets/d/header.jpg">',
+      './',
+      '<img src="./downloaded_assets/d/header.jpg">',
+    ],
+    [
+      'an address that is not root-relative stays',
+      'url(data:image/png;base64,AA==)',
+      './',
+      'url(data:image/png;base64,AA==)',
+    ],
+  ])('maps %s to the emitted file', (_case, picture, base, expected) => {
+    expect(mapPictureAddresses(picture, bundle, base)).toBe(expected);
+  });
+
+  it('stops the build on an address the build did not emit, naming it', () => {
+    expect(() => mapPictureAddresses('url(/src/missing.png)', bundle, './')).toThrow(/\/src\/missing\.png/);
+  });
+
+  it('drops data attributes but the style engine marks', () => {
+    expect(
+      withoutDataHooks(
+        '<style data-emotion="css a1">.a1{}</style><div data-route="/x" data-route-key="1" class="a1"><p data-testid="t" hidden>x</p></div>',
+      ),
+    ).toBe('<style data-emotion="css a1">.a1{}</style><div class="a1"><p hidden>x</p></div>');
+  });
+});
