@@ -3,7 +3,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { launchApp } from '../../e2e/support/adsHarness.ts';
 import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
-import { changeTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
+import { changeAppTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { buildAndServe } from './serveBuild.ts';
 
 interface Census {
@@ -11,7 +11,19 @@ interface Census {
   readonly bytes: Map<string, number>;
 }
 
-async function snapshot(cdp: CDPSession): Promise<Census> {
+/**
+ * The bytes of the page's objects in a snapshot (taken after a collection): every node's own size
+ * but compiled code, which the engine adds as it optimises (bounded by the program, not by how
+ * long it runs), and the browser's native objects outside the script heap.
+ */
+export function objectBytes(census: Census): number {
+  let total = 0;
+  for (const [name, bytes] of census.bytes)
+    if (!name.startsWith('code:') && !name.startsWith('native:')) total += bytes;
+  return total;
+}
+
+export async function snapshot(cdp: CDPSession): Promise<Census> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -33,9 +45,10 @@ async function snapshot(cdp: CDPSession): Promise<Census> {
   const field = (i: number, at: number) => snap.nodes[i + at] ?? 0;
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[field(i, typeAt)] ?? '?';
-    if (type === 'hidden' || type === 'number') continue;
     const raw = snap.strings[field(i, nameAt)] ?? '';
-    const name = `${type}:${type === 'string' || type === 'concatenated string' ? '' : raw.slice(0, 60)}`;
+    const unnamed =
+      type === 'string' || type === 'concatenated string' || type === 'number' || type === 'hidden';
+    const name = `${type}:${unnamed ? '' : raw.slice(0, 60)}`;
     count.set(name, (count.get(name) ?? 0) + 1);
     bytes.set(name, (bytes.get(name) ?? 0) + field(i, sizeAt));
   }
@@ -72,15 +85,18 @@ async function run(changes: number, warmUp: number): Promise<void> {
     await visibleButton(page, 'Morning Piano').first().click();
     await visibleButton(page, 'Play').first().click();
     while ((await audioState(page)).paused) await new Promise((d) => setTimeout(d, 25));
-    await changeTracks(page, warmUp);
+    await page.evaluate(changeAppTracks, warmUp);
     const h0 = await heapAfterGc(page, cdp);
     const before = await snapshot(cdp);
     const listenersBefore = await listenerCounts(cdp);
-    await changeTracks(page, changes);
+    await page.evaluate(changeAppTracks, changes);
     const h1 = await heapAfterGc(page, cdp);
     const after = await snapshot(cdp);
     const listenersAfter = await listenerCounts(cdp);
     console.log(`heap ${(h0 / 1e6).toFixed(2)} MB -> ${(h1 / 1e6).toFixed(2)} MB over ${changes} changes`);
+    console.log(
+      `objects (no compiled code) ${(objectBytes(before) / 1e6).toFixed(3)} MB -> ${(objectBytes(after) / 1e6).toFixed(3)} MB`,
+    );
     for (const [name, count] of Object.entries(listenersAfter))
       console.log(`listeners on the ${name}: ${listenersBefore[name] ?? 0} -> ${count}`);
     const rows = [...after.bytes.keys()]

@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SourceMapConsumer } from 'source-map-js';
 import { buildApp } from '../lib/buildApp.ts';
-import { CONTROL, type Kind, marksScript, type Urls, urlOf, writeComparisonPages } from './listenerCost.ts';
+import {
+  CONTROL,
+  type Kind,
+  LIVE_CONTROL,
+  marksScript,
+  type Urls,
+  urlOf,
+  writeComparisonPages,
+} from './listenerCost.ts';
 import { PipeBrowser } from './pipeBrowser.ts';
 import { startProductionServer } from './productionServer.ts';
 
@@ -49,7 +57,7 @@ try {
   await browser.waitFor(session, `globalThis.__cost && globalThis.__cost.control > 0`);
   if (kind === 'bare') await browser.click(session, CONTROL.bare, { x: 20 });
   else {
-    await browser.click(session, CONTROL.app);
+    await browser.click(session, LIVE_CONTROL.app);
     await browser.click(
       session,
       `[...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find((b) => b.getAttribute('aria-label') === 'Play')`,

@@ -14,12 +14,15 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { buildApp } from '../lib/buildApp.ts';
 import { startStreamHost, streamHostPlan } from '../streamHost.ts';
 import { projectFileFromEnv } from '../vite-plugin-project.ts';
-import { changeTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
+import { objectBytes, snapshot } from './heapDiff.ts';
+import { changeAppTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { PipeBrowser } from './pipeBrowser.ts';
 import { startProductionServer } from './productionServer.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const REPS = Math.max(1, Number(process.env.REPS ?? 3));
+/** Which groups of rows run (ROWS=tap,hidden,frames,heap); all by default. */
+const ROWS = new Set((process.env.ROWS ?? 'tap,hidden,frames,heap').split(','));
 const CPU_SLOWDOWN = 4;
 const SLOW_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const HIDDEN_WINDOW_MS = 20_000;
@@ -66,11 +69,23 @@ export function writeComparisonPages(dir: string, appDir: string): void {
   );
 }
 
-/** Which element is "the page's control" for each kind, as a page-side expression. */
+const appTile = (buttons: string) =>
+  `[...document.querySelectorAll('${buttons}')].find((b) => b.textContent.includes(${JSON.stringify(PLAYER)}))`;
+
+/**
+ * Which element is "the page's control" for each kind, as a page-side expression: what the first
+ * frame shows (the app's tile may be the page's picture of it, drawn at build time).
+ */
 export const CONTROL: Record<Kind, string> = {
   bare: `document.querySelector('audio')`,
   peer: `document.querySelector('.aplayer-pic')`,
-  app: `[...document.querySelectorAll('button')].find((b) => b.textContent.includes(${JSON.stringify(PLAYER)}))`,
+  app: appTile('button'),
+};
+
+/** The control a finger presses: the app's live tile, never its picture. */
+export const LIVE_CONTROL: Record<Kind, string> = {
+  ...CONTROL,
+  app: appTile('button:not([data-first-screen-picture] *)'),
 };
 
 /** Marks: the first advancing time of a real track (wall clock), the control's first frame (page clock). */
@@ -264,9 +279,9 @@ async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibili
     if (kind === 'bare') {
       await browser.click(session, `document.querySelector('audio')`, { x: 20 });
     } else if (kind === 'peer') {
-      await browser.click(session, CONTROL.peer);
+      await browser.click(session, LIVE_CONTROL.peer);
     } else {
-      await browser.click(session, CONTROL.app);
+      await browser.click(session, LIVE_CONTROL.app);
       await browser.click(
         session,
         `[...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find((b) => b.getAttribute('aria-label') === 'Play')`,
@@ -301,15 +316,24 @@ async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibili
   }
 }
 
-async function heapGrowth(kind: Kind, urls: Urls): Promise<number> {
+interface HeapGrowth {
+  /** The page's objects, in MB: what a leak (listeners, object URLs, subscriptions, caches) adds. */
+  readonly objects: number;
+  /** The whole script heap, in MB, with the code the engine compiled meanwhile. */
+  readonly heap: number;
+}
+
+async function heapGrowth(kind: Kind, urls: Urls): Promise<HeapGrowth> {
   const { browser, context } = await launchForHeap();
   try {
     await context.addInitScript(marksScript(kind));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(urlOf(kind, urls));
+    // Each page changes its tracks from inside, as the peer's own API does: a driver's calls
+    // per change (handles, injected script) would land in the heap being measured.
     const changes = async (count: number) => {
-      if (kind === 'app') return void (await changeTracks(page, count));
+      if (kind === 'app') return void (await page.evaluate(changeAppTracks, count));
       await page.evaluate(async (n) => {
         const g = globalThis as unknown as { ap?: { skipForward(): void; audio: HTMLAudioElement } };
         const audio = g.ap ? g.ap.audio : (document.querySelector('audio') as HTMLAudioElement);
@@ -333,10 +357,11 @@ async function heapGrowth(kind: Kind, urls: Urls): Promise<number> {
       await page.locator('audio').click({ position: { x: 20, y: 20 } });
     }
     await changes(HEAP_CHANGES); // warm-up: code compiled, bounded browser buffers filled
-    const before = await heapAfterGc(page, cdp);
+    const before = { heap: await heapAfterGc(page, cdp), objects: objectBytes(await snapshot(cdp)) };
     await changes(HEAP_CHANGES);
-    const after = await heapAfterGc(page, cdp);
-    return (after - before) / 1024 / 1024;
+    const after = { heap: await heapAfterGc(page, cdp), objects: objectBytes(await snapshot(cdp)) };
+    const mb = (bytes: number) => bytes / 1024 / 1024;
+    return { objects: mb(after.objects - before.objects), heap: mb(after.heap - before.heap) };
   } finally {
     await browser.close();
   }
@@ -372,28 +397,32 @@ export async function measureListenerCost(): Promise<Goal[]> {
         note: `the screen open ${median(bare.map((s) => s.open)).toFixed(0)} ms before the tap, as the bare page; the app's element at the tap: readyState ${app.map((s) => s.readyAtTap).join(', ')}`,
       });
     };
-    await sound('loopback, first visit', false, false, 1.5);
-    await sound('slow link, first visit', true, false, 1.5);
-    await sound('slow link, second visit (worker installed)', true, true, 1.5);
-
-    const hidden: Record<Kind, number[]> = { app: [], bare: [], peer: [] };
-    const reported = new Set<string>();
-    for (let i = 0; i < REPS; i++) {
-      for (const kind of ['bare', 'peer', 'app'] as const) {
-        const result = await hiddenCpu(kind, urls);
-        hidden[kind].push(result.ms);
-        reported.add(`${kind} ${result.visibility}`);
-      }
+    if (ROWS.has('tap')) {
+      await sound('loopback, first visit', false, false, 1.5);
+      await sound('slow link, first visit', true, false, 1.5);
+      await sound('slow link, second visit (worker installed)', true, true, 1.5);
     }
-    goals.push({
-      figure: `main-thread CPU, ${HIDDEN_WINDOW_MS / 1000} s of playback, page hidden`,
-      value: median(hidden.app),
-      anchor: median(hidden.bare),
-      anchorName: `bare page (peer ${median(hidden.peer).toFixed(0)} ms)`,
-      unit: 'ms',
-      goal: { ratio: 1.2 },
-      note: `the pages reported: ${[...reported].join(', ')}`,
-    });
+
+    if (ROWS.has('hidden')) {
+      const hidden: Record<Kind, number[]> = { app: [], bare: [], peer: [] };
+      const reported = new Set<string>();
+      for (let i = 0; i < REPS; i++) {
+        for (const kind of ['bare', 'peer', 'app'] as const) {
+          const result = await hiddenCpu(kind, urls);
+          hidden[kind].push(result.ms);
+          reported.add(`${kind} ${result.visibility}`);
+        }
+      }
+      goals.push({
+        figure: `main-thread CPU, ${HIDDEN_WINDOW_MS / 1000} s of playback, page hidden`,
+        value: median(hidden.app),
+        anchor: median(hidden.bare),
+        anchorName: `bare page (peer ${median(hidden.peer).toFixed(0)} ms)`,
+        unit: 'ms',
+        goal: { ratio: 1.2 },
+        note: `the pages reported: ${[...reported].join(', ')}`,
+      });
+    }
 
     const frames = async (label: string, second: boolean, ratioGoal: number) => {
       const out: Record<Kind, number[]> = { app: [], bare: [], peer: [] };
@@ -410,19 +439,24 @@ export async function measureListenerCost(): Promise<Goal[]> {
         goal: { ratio: ratioGoal },
       });
     };
-    await frames('second visit, tiles visible (slow link)', true, 1.3);
-    await frames("first visit, first frame with the page's control (slow link)", false, 2);
+    if (ROWS.has('frames')) {
+      await frames('second visit, tiles visible (slow link)', true, 1.3);
+      await frames("first visit, first frame with the page's control (slow link)", false, 2);
+    }
 
-    const heap: Record<Kind, number> = { app: 0, bare: 0, peer: 0 };
-    for (const kind of ['bare', 'peer', 'app'] as const) heap[kind] = await heapGrowth(kind, urls);
-    goals.push({
-      figure: `heap growth over ${HEAP_CHANGES} track changes (after ${HEAP_CHANGES} to warm up)`,
-      value: heap.app,
-      anchor: heap.peer,
-      anchorName: `peer (bare page ${heap.bare.toFixed(2)} MB)`,
-      unit: 'MB',
-      goal: { atMost: 0.1 },
-    });
+    if (ROWS.has('heap')) {
+      const heap = {} as Record<Kind, HeapGrowth>;
+      for (const kind of ['bare', 'peer', 'app'] as const) heap[kind] = await heapGrowth(kind, urls);
+      goals.push({
+        figure: `heap growth over ${HEAP_CHANGES} track changes (after ${HEAP_CHANGES} to warm up), the page's objects`,
+        value: heap.app.objects,
+        anchor: heap.peer.objects,
+        anchorName: `peer (bare page ${heap.bare.objects.toFixed(2)} MB)`,
+        unit: 'MB',
+        goal: { atMost: 0.1 },
+        note: `the whole script heap with the code compiled meanwhile: app ${heap.app.heap.toFixed(2)} MB, peer ${heap.peer.heap.toFixed(2)} MB, bare page ${heap.bare.heap.toFixed(2)} MB`,
+      });
+    }
   } finally {
     await browser.close();
     await server.close();
@@ -436,7 +470,7 @@ export function goalMet(goal: Goal): boolean {
 }
 
 export function formatGoal(goal: Goal): string {
-  const digits = goal.unit === 'MB' ? 2 : 0;
+  const digits = goal.unit === 'MB' ? 3 : 0;
   const value = `${goal.value.toFixed(digits)} ${goal.unit}`;
   const anchor = `${goal.anchorName} ${goal.anchor.toFixed(digits)} ${goal.unit}`;
   const ratio = goal.anchor > 0 ? `${(goal.value / goal.anchor).toFixed(2)}×` : 'n/a';

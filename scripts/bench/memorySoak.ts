@@ -31,6 +31,9 @@ export async function launchForHeap(): Promise<{ browser: Browser; context: Brow
 }
 
 export async function heapAfterGc(page: Page, cdp: CDPSession): Promise<number> {
+  // The inspector keeps every console message with its arguments while a debugger is attached,
+  // which no listener's phone has: dropped before measuring.
+  await cdp.send('Runtime.discardConsoleEntries');
   // Several rounds: objects freed by one collection (weak maps, finalisers) go in the next.
   for (let i = 0; i < 4; i++) {
     await page.evaluate(() => (globalThis as unknown as { gc(): void }).gc());
@@ -83,6 +86,34 @@ export async function changeTracks(page: Page, count: number): Promise<number> {
     }
   }
   return changes;
+}
+
+/**
+ * `count` track changes by the app's own Next (Previous once Next is disabled at the list's end),
+ * each awaited until the element has the new track's metadata. Runs in the page.
+ */
+export async function changeAppTracks(count: number): Promise<void> {
+  // No inner named functions: the bench runs through a loader that wraps those in a helper the
+  // page does not have.
+  const audio = document.getElementById('playback-engine') as HTMLAudioElement;
+  let direction = 'Next';
+  for (let i = 0; i < count; ) {
+    const next = document.querySelector<HTMLButtonElement>(
+      `[data-route]:not([aria-hidden]) button[aria-label="${direction}"]`,
+    );
+    if (!next || next.disabled) {
+      direction = direction === 'Next' ? 'Previous' : 'Next';
+      continue;
+    }
+    const before = audio.currentSrc;
+    next.click();
+    const deadline = performance.now() + 5_000;
+    while (!(audio.currentSrc !== before && audio.readyState >= 1)) {
+      if (performance.now() > deadline) throw new Error(`track changes stopped after ${i}`);
+      await new Promise((done) => setTimeout(done, 10));
+    }
+    i++;
+  }
 }
 
 export async function runMemorySoak(
