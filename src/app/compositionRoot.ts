@@ -4,7 +4,7 @@ import { BannerManager } from '../ads/bannerManager.ts';
 import { createConsentHelper } from '../ads/consentHelper.ts';
 import { InterstitialManager } from '../ads/interstitialManager.ts';
 import type { ProjectConfig } from '../config/types.ts';
-import { deferredComponent } from '../frame/deferredComponent.tsx';
+import { deferredCode, deferredComponent } from '../frame/deferredComponent.tsx';
 import { NavigationGate } from '../navigation/navigationGate.ts';
 import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
@@ -21,6 +21,10 @@ import type { Services } from './services.tsx';
 import { CrashReporting } from './startup/crashReporting.ts';
 import type { ZoneErrorHandler } from './startup/guardedZone.ts';
 import { main, onServicesReady } from './startup/startup.ts';
+
+// The handler's code is no part of the first screen: it comes after it, before the first tap on
+// Play, which would otherwise wait for its download and evaluation.
+const handlerCode = deferredCode(() => import('../player/handler/startPlaybackService.ts'));
 
 /** What the root application gets of the guarded zone and crash reporting. */
 export interface ShellZone {
@@ -81,10 +85,9 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const nowPlayingBar = config.nowPlayingBar
     ? deferredComponent(() => import('../player/nowPlaying/NowPlayingBar.tsx').then((m) => m.NowPlayingBar))
     : null;
-  // The handler's code comes with the first playback, not with the first screen.
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
     playbackResume?.load();
-    const { createPlaybackServiceStarter } = await import('../player/handler/startPlaybackService.ts');
+    const { createPlaybackServiceStarter } = await handlerCode.get();
     const start = createPlaybackServiceStarter(
       platform.mediaSession,
       {

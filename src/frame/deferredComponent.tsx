@@ -1,5 +1,5 @@
 import { type ComponentType, createElement, useEffect, useState } from 'react';
-import { loadOnce } from '../lib/loadOnce.ts';
+import { type LoadOnce, loadOnce } from '../lib/loadOnce.ts';
 
 // Every deferred part, for `preloadDeferredComponents`; registered once, when its module loads.
 const registered: Array<() => Promise<unknown>> = [];
@@ -13,10 +13,8 @@ const registered: Array<() => Promise<unknown>> = [];
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload(): Promise<unknown> } {
-  // A failed load is tried again at the next use.
-  const code = loadOnce(load);
+  const code = deferredCode(load);
   const preload = () => code.get();
-  registered.push(preload);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as React.lazy is
   function Deferred(props: P) {
     const [, setArrived] = useState(code.value !== null);
@@ -34,6 +32,17 @@ export function deferredComponent<P extends object>(
     return loaded ? createElement(loaded, props) : null;
   }
   return Object.assign(Deferred, { preload });
+}
+
+/**
+ * Code no part of the first screen needs but a first tap may (the playback handler's): fetched
+ * with the deferred components once the first screen is drawn, so the tap does not wait for it.
+ * A failed load is tried again at the next use.
+ */
+export function deferredCode<T>(load: () => Promise<T>): LoadOnce<T> {
+  const code = loadOnce(load);
+  registered.push(() => code.get());
+  return code;
 }
 
 /** Fetches the code of every deferred part (run once the first screen is drawn). */

@@ -32,7 +32,12 @@ export function deferredPlayback(
     return parts.audioEngines<Tag>();
   };
   const audioEngines: AudioEngineFactory = tap
-    ? Object.assign(makeEngine, { prime: tap.prime, prepare: tap.prepare, release: tap.release })
+    ? Object.assign(makeEngine, {
+        prime: tap.prime,
+        prepare: tap.prepare,
+        release: tap.release,
+        underway: tap.underway,
+      })
     : makeEngine;
   const mediaSession: MediaSessionService = {
     get config() {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tapAudio } from './audioElement.ts';
 import { FakeElement } from './fakeElement.ts';
 import { HtmlAudioDriver } from './HtmlAudioDriver.ts';
+import { UNDERWAY_BOUND_MS } from './index.ts';
 import type { MediaDriverListener } from './MediaDriver.ts';
 
 const BASE = 'http://app.test/base/';
@@ -161,6 +162,46 @@ describe('the driver takes over what was loaded ahead', () => {
     element.fire('seeked');
     await expect(opened).resolves.toBe(60_000);
     expect(element.currentTime).toBe(42.4);
+  });
+
+  it.each<{ case: string; event: (element: FakeElement) => void; after: number }>([
+    {
+      case: 'its time advances',
+      event: (e) => {
+        e.currentTime = 0.25;
+        e.fire('timeupdate');
+      },
+      after: 0,
+    },
+    { case: 'it waits for data', event: (e) => e.fire('waiting'), after: 0 },
+    { case: 'it fails', event: (e) => e.fail(2), after: 0 },
+    { case: 'nothing happens, at the bound', event: () => {}, after: UNDERWAY_BOUND_MS },
+  ])('what the tap started is under way once $case', async ({ event, after }) => {
+    const { element, tap } = setup();
+    tap.prepare(PACKAGED);
+    tap.prime(PACKAGED);
+    let settled = false;
+    void tap.underway().then(() => {
+      settled = true;
+    });
+    // A time update at the start position is no progress.
+    element.fire('timeupdate');
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    if (after === 0) event(element);
+    else expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('a tap that started nothing (an engine holds the element) is under way at once', async () => {
+    const { tap } = await heldByEngine();
+    tap.prime(PACKAGED);
+    let settled = false;
+    void tap.underway().then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(true);
   });
 
   it('waits for the metadata of a source still loading, and still loads it once', async () => {

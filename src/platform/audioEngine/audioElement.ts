@@ -1,7 +1,7 @@
 // The app's one audio element, what a player screen loads into it ahead of the tap, and what the
 // tap itself starts: small, so it is made at start-up while the engines' code loads later.
 
-import type { TapAudio } from './index.ts';
+import { type TapAudio, UNDERWAY_BOUND_MS } from './index.ts';
 import type { MediaElementLike } from './MediaDriver.ts';
 
 let silence: string | null = null;
@@ -73,8 +73,31 @@ function load(element: MediaElementLike, url: string, preload: 'auto' | 'metadat
   unclaimed.set(element, url);
 }
 
+/** Settles when `element`'s time moves past where it is now, it stops, fails or waits, or after `boundMs`. */
+function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void> {
+  const from = element.currentTime;
+  return new Promise((settle) => {
+    const ends = ['pause', 'error', 'waiting', 'emptied'] as const;
+    const done = () => {
+      clearTimeout(timer);
+      element.removeEventListener('timeupdate', onTime);
+      for (const name of ends) element.removeEventListener(name, done);
+      settle();
+    };
+    const onTime = () => {
+      if (element.currentTime > from) done();
+    };
+    const timer = setTimeout(done, boundMs);
+    element.addEventListener('timeupdate', onTime);
+    for (const name of ends) element.addEventListener(name, done);
+  });
+}
+
+const SETTLED = Promise.resolve();
+
 export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio {
   const resolve = (uri: string) => resolveAssetUri(uri, assetBase);
+  let started: Promise<void> = SETTLED;
   return {
     prepare(uri) {
       if (!isFree(element)) return;
@@ -83,6 +106,7 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
       load(element, url, uri.startsWith('asset:///') ? 'auto' : 'metadata');
     },
     prime(uri, position = 0) {
+      started = SETTLED;
       if (!isFree(element)) return;
       if (uri === undefined) {
         if (element.getAttribute('src') !== null) return;
@@ -97,7 +121,10 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
       element.play().catch(() => {
         // Replaced by another source (AbortError) or refused: the engine's own play reports.
       });
+      // The silence is over before anything waits for it.
+      if (uri !== undefined) started = timeAdvancing(element, UNDERWAY_BOUND_MS);
     },
+    underway: () => started,
     release() {
       if (!unclaimed.has(element)) return;
       unclaimed.delete(element);

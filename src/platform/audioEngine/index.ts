@@ -138,7 +138,17 @@ export interface TapAudio {
   prime(uri?: string, position?: number): void;
   /** The tap's start found no engine to take it (the service failed to start): silence it. */
   release(): void;
+  /**
+   * Settles once what the last `prime` started is under way: its time has advanced, or it
+   * stopped, failed or waits for data, or at most `UNDERWAY_BOUND_MS` after the tap; at once when
+   * that prime started nothing. The rest of the start (the handler, the engine, the media
+   * session) waits for it, so the element's own start has the main thread to itself.
+   */
+  underway(): Promise<void>;
 }
+
+/** The longest the rest of a start waits for what the tap started (see `TapAudio.underway`). */
+export const UNDERWAY_BOUND_MS = 400;
 
 /**
  * Makes the engines. Where the platform has one element that plays, it also carries what a player

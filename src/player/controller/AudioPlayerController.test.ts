@@ -48,13 +48,24 @@ class CountingHandler extends PlaybackHandler {
 /** What the controller asks of the one element before any engine exists, call by call. */
 function recordingTapAudio() {
   const calls: string[] = [];
+  // What the tap started is under way when the test says so (at once by default).
+  let underway: Promise<void> = Promise.resolve();
   const tap: TapAudio = {
     prepare: (uri) => calls.push(`prepare ${uri}`),
     prime: (uri, position) =>
       calls.push(`prime${uri === undefined ? '' : ` ${uri}`}${position ? ` @${position}` : ''}`),
     release: () => calls.push('release'),
+    underway: () => underway,
   };
-  return { calls, tap };
+  /** The next tap's start stays pending until the returned function is called. */
+  const holdNextStart = () => {
+    let done: () => void = () => {};
+    underway = new Promise<void>((settle) => {
+      done = settle;
+    });
+    return () => done();
+  };
+  return { calls, tap, holdNextStart };
 }
 
 function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
@@ -322,6 +333,45 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     calls.length = 0;
     controller.continueAt(ROUTE_A, controller.state.tracks, 1, 42_000);
     expect(calls[0]).toBe(`prime ${uriOf('b')} @42000`);
+  });
+
+  it('the handler starts once what the tap started is under way, not in the tap', async () => {
+    const { tap, holdNextStart } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    const underway = holdNextStart();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    // The screen already shows what plays; the handler, its engine and the session wait.
+    expect(controller.state.isActive).toBe(true);
+    expect(controller.state.currentItem?.title).toBe('a');
+    expect(env.handlers).toHaveLength(0);
+    underway();
+    await settle();
+    expect(env.handlers).toHaveLength(1);
+    expect(env.driver.running).toBe(true);
+    expect(controller.state.playing).toBe(true);
+  });
+
+  it('Pause while the handler is starting silences the tap at once and the start ends paused', async () => {
+    const { calls, tap, holdNextStart } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    const underway = holdNextStart();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    calls.length = 0;
+    await controller.pause();
+    expect(calls).toEqual(['release']);
+    underway();
+    await settle();
+    expect(env.handlers).toHaveLength(1);
+    expect(env.driver.openedUri).toBe(uriOf('a'));
+    expect(env.driver.running).toBe(false);
+    expect(controller.state.playing).toBe(false);
+    // Play again plays, as after any pause.
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(env.driver.running).toBe(true);
   });
 
   it('a service that fails to start releases what the tap started', async () => {

@@ -77,6 +77,9 @@ export class AudioPlayerController {
   readonly #foreground$: Observable<boolean>;
   readonly #subscriptions = new Map<SubscriptionKind, Subscription>();
   #closed = false;
+  /** A handler is being started for this screen's list; Pause meanwhile is kept for its end. */
+  #starting = false;
+  #pausedWhileStarting = false;
 
   constructor(route: string, navigationState: NavigationStateHolder, deps: AudioPlayerControllerDeps) {
     this.route = route;
@@ -134,13 +137,19 @@ export class AudioPlayerController {
     const state = this.state;
     if (!state.isActive) {
       this.#tapAudio.prime?.(list[startIndex(state.selectedIndex, list)]?.id);
-      this.#background(this.startPlaylist(route, state.selectedIndex, list), 'Starting the list failed:');
+      this.#background(
+        this.startPlaylist(route, state.selectedIndex, list, 0, this.#tapAudio.underway?.()),
+        'Starting the list failed:',
+      );
     } else if (state.processingState === 'idle') {
       // `currentIndex` is a queue position, and the queue lacks any item dropped as undecodable:
       // the restart finds the current item in the list it starts.
       const at = state.currentItem ? indexOfItem(state.tracks, state.currentItem) : state.currentIndex;
       this.#tapAudio.prime?.(state.tracks[startIndex(at, state.tracks)]?.id);
-      this.#background(this.startPlaylist(route, at, state.tracks), 'Restarting the list failed:');
+      this.#background(
+        this.startPlaylist(route, at, state.tracks, 0, this.#tapAudio.underway?.()),
+        'Restarting the list failed:',
+      );
     } else {
       this.#tapAudio.prime?.();
       await this.resume();
@@ -148,6 +157,7 @@ export class AudioPlayerController {
   }
 
   async resume(): Promise<void> {
+    this.#pausedWhileStarting = false;
     const handler = this.handler;
     if (!handler) return;
     this.#clearShownError();
@@ -156,6 +166,11 @@ export class AudioPlayerController {
   }
 
   async pause(): Promise<void> {
+    if (this.#starting) {
+      // The handler is not there yet: what the tap started stops now, and the start ends paused.
+      this.#pausedWhileStarting = true;
+      this.#tapAudio.release?.();
+    }
     void this.handler?.pause();
     this.#publish({ playing: false });
   }
@@ -196,14 +211,19 @@ export class AudioPlayerController {
   continueAt(route: string, list: readonly PlayableItem[], index: number, position: number): void {
     const start = startIndex(index, list);
     this.#tapAudio.prime?.(list[start]?.id, start === index ? position : 0);
-    this.#background(this.startPlaylist(route, index, list, position), 'Continuing the list failed:');
+    this.#background(
+      this.startPlaylist(route, index, list, position, this.#tapAudio.underway?.()),
+      'Continuing the list failed:',
+    );
   }
 
+  /** `underway`: what the tap started (see `TapAudio.underway`); the handler starts after it. */
   async startPlaylist(
     route: string,
     index: number,
     list: readonly PlayableItem[],
     position = 0,
+    underway?: Promise<void>,
   ): Promise<void> {
     this.navigationState.update({ activePlayerRoute: route });
     this.#cancel('nowPlaying');
@@ -222,7 +242,7 @@ export class AudioPlayerController {
     const at = start === index ? position : 0;
     this.#publish({ currentIndex: start, speed: 1, queue: list, position: at, duration: 0, currentItem });
     this.#clearShownError();
-    await this.startHandler(route, start, list, at);
+    await this.startHandler(route, start, list, at, underway);
   }
 
   async startHandler(
@@ -230,7 +250,27 @@ export class AudioPlayerController {
     index: number,
     list: readonly PlayableItem[],
     position = 0,
+    underway?: Promise<void>,
   ): Promise<void> {
+    this.#starting = true;
+    this.#pausedWhileStarting = false;
+    try {
+      await this.#startHandler(route, index, list, position, underway);
+    } finally {
+      this.#starting = false;
+    }
+  }
+
+  async #startHandler(
+    route: string,
+    index: number,
+    list: readonly PlayableItem[],
+    position: number,
+    underway: Promise<void> | undefined,
+  ): Promise<void> {
+    // The element's own start (its first frames, its first time update) goes first: the
+    // handler, the engine and the media session are a long piece of main-thread work.
+    await underway;
     await this.#slot.handler?.customAction('dispose');
     let handler: PlaybackHandler | null = null;
     try {
@@ -254,7 +294,8 @@ export class AudioPlayerController {
     this.#followArtwork();
     // The new engine starts with loop off; it takes the repeat the screen shows.
     if (this.state.loopMode !== 'off') void this.#slot.handler.setRepeatMode('one');
-    await this.resume();
+    if (this.#pausedWhileStarting) await this.pause();
+    else await this.resume();
     this.#followPlaying();
   }
 
