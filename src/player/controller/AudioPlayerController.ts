@@ -136,20 +136,12 @@ export class AudioPlayerController {
   async play(route: string, list: readonly PlayableItem[]): Promise<void> {
     const state = this.state;
     if (!state.isActive) {
-      this.#tapAudio.prime?.(list[startIndex(state.selectedIndex, list)]?.id);
-      this.#background(
-        this.startPlaylist(route, state.selectedIndex, list, 0, this.#tapAudio.underway?.()),
-        'Starting the list failed:',
-      );
+      this.#startInTap(route, state.selectedIndex, list, 0, 'Starting the list failed:');
     } else if (state.processingState === 'idle') {
       // `currentIndex` is a queue position, and the queue lacks any item dropped as undecodable:
       // the restart finds the current item in the list it starts.
       const at = state.currentItem ? indexOfItem(state.tracks, state.currentItem) : state.currentIndex;
-      this.#tapAudio.prime?.(state.tracks[startIndex(at, state.tracks)]?.id);
-      this.#background(
-        this.startPlaylist(route, at, state.tracks, 0, this.#tapAudio.underway?.()),
-        'Restarting the list failed:',
-      );
+      this.#startInTap(route, at, state.tracks, 0, 'Restarting the list failed:');
     } else {
       this.#tapAudio.prime?.();
       await this.resume();
@@ -209,12 +201,14 @@ export class AudioPlayerController {
    * Called in the tap, as Play is.
    */
   continueAt(route: string, list: readonly PlayableItem[], index: number, position: number): void {
+    this.#startInTap(route, index, list, position, 'Continuing the list failed:');
+  }
+
+  /** In the tap: the element plays the item now; the list's start follows once that is under way. */
+  #startInTap(route: string, index: number, list: readonly PlayableItem[], position: number, failed: string) {
     const start = startIndex(index, list);
     this.#tapAudio.prime?.(list[start]?.id, start === index ? position : 0);
-    this.#background(
-      this.startPlaylist(route, index, list, position, this.#tapAudio.underway?.()),
-      'Continuing the list failed:',
-    );
+    this.#background(this.startPlaylist(route, index, list, position, this.#tapAudio.underway?.()), failed);
   }
 
   /** `underway`: what the tap started (see `TapAudio.underway`); the handler starts after it. */
