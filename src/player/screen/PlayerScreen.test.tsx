@@ -218,7 +218,9 @@ describe('player screen', () => {
       // The new item loads, so the processing state moves too (the ring spins for it).
       change: 'the next item (item, index, duration, processing state)',
       act: () => fireEvent.click(button('Next')),
-      rendered: ['list', 'next', 'playPause', 'previous', 'seekBar', 'title'],
+      rendered: ['list', 'next', 'playPause', 'previous', 'row', 'seekBar', 'title'],
+      // Of the list, only the rows whose highlight moved.
+      rows: 2,
     },
     {
       change: 'the speed',
@@ -248,7 +250,7 @@ describe('player screen', () => {
         'speed',
       ],
     },
-  ])('a change of $change re-renders exactly its parts', async ({ act: change, open, rendered }) => {
+  ])('a change of $change re-renders exactly its parts', async ({ act: change, open, rendered, rows }) => {
     const t = setup();
     t.engines.driver.durations.set('asset:///d/file_1.mp3', 20_000);
     await t.flush();
@@ -262,6 +264,7 @@ describe('player screen', () => {
       await settle();
     });
     expect([...t.renders.keys()].sort()).toEqual(rendered);
+    if (rows !== undefined) expect(t.renders.get('row')).toBe(rows);
   });
 
   it('the seek bar keeps a dropped value for one refresh, then follows the position', async () => {

@@ -1,5 +1,6 @@
 import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
+import { useEventCallback } from '@mui/material/utils';
 import { Fragment, memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { PANEL_MS, PanelAnimation, type PanelStatus } from './panelAnimation.ts';
@@ -115,10 +116,11 @@ const TrackList = memo(function TrackList({
     const row = box?.querySelector<HTMLElement>('[aria-current="true"]');
     if (revealAt && box && row) revealRow(box, row);
   }, [revealAt]);
-  const choose = (index: number) => {
+  // One function for the list's life: a new one would re-render every row at each change.
+  const choose = useEventCallback((index: number) => {
     if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
     else controller.selectTrack(index);
-  };
+  });
   return (
     <Box
       ref={scroller}
@@ -135,7 +137,7 @@ const TrackList = memo(function TrackList({
       <List aria-label="Tracks" disablePadding>
         {items.map((item, index) => (
           <Fragment key={keys[index]}>
-            {index > 0 && <Divider sx={{ mx: 2, borderColor: (t) => t.palette.text.primary, height: 0 }} />}
+            {index > 0 && <RowDivider />}
             <Row item={item} index={index} highlighted={index === highlighted} onChoose={choose} />
           </Fragment>
         ))}
@@ -143,6 +145,21 @@ const TrackList = memo(function TrackList({
     </Box>
   );
 });
+
+const DIVIDER_SX = { mx: 2, borderColor: 'text.primary', height: 0 } as const;
+
+const RowDivider = memo(function RowDivider() {
+  return <Divider sx={DIVIDER_SX} />;
+});
+
+const ROW_SX = {
+  minHeight: 48,
+  '&.Mui-selected, &.Mui-selected:hover': {
+    bgcolor: 'primary.dark',
+    color: 'primary.contrastText',
+  },
+  '&:hover': { bgcolor: (t: Theme) => alpha(t.palette.text.primary, 0.06) },
+} as const;
 
 const Row = memo(function Row({
   item,
@@ -155,20 +172,14 @@ const Row = memo(function Row({
   highlighted: boolean;
   onChoose: (index: number) => void;
 }) {
+  useRenderProbe('row');
   const text = item.artist ? `${item.title} - ${item.artist}` : item.title;
   return (
     <ListItemButton
       selected={highlighted}
       aria-current={highlighted ? 'true' : undefined}
       onClick={() => onChoose(index)}
-      sx={{
-        minHeight: 48,
-        '&.Mui-selected, &.Mui-selected:hover': {
-          bgcolor: 'primary.dark',
-          color: 'primary.contrastText',
-        },
-        '&:hover': { bgcolor: (t) => alpha(t.palette.text.primary, 0.06) },
-      }}
+      sx={ROW_SX}
     >
       <Typography variant="subtitle1" component="span" noWrap>
         {text}
