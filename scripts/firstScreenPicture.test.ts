@@ -25,6 +25,17 @@ describe('the first screen drawn at build time', () => {
     expect(html).not.toMatch(/\sdata-(route|current-route|activity-frame|frame-layer|testid)/);
   });
 
+  it('keeps every character of a long title outside ASCII', async () => {
+    const title = 'Mùsica 日本語の歌 '.repeat(400).trim();
+    const description = demoDescription();
+    const activityNodes = description.activityNodes.map((node) =>
+      node.kind === 'DashboardNode' ? { ...node, config: { ...node.config, title } } : node,
+    );
+    const html = (await drawPicture(ROOT, { ...description, activityNodes })) ?? '';
+    expect(html).toContain(`>${title}<`);
+    expect(html).not.toContain('\uFFFD');
+  });
+
   it('draws nothing when the app opens on a player: that screen shows what only the running app knows', async () => {
     const description = demoDescription();
     const player = description.activityNodes.find((node) => node.kind === 'PlayerNode');

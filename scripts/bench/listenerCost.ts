@@ -473,7 +473,8 @@ export function formatGoal(goal: Goal): string {
   const digits = goal.unit === 'MB' ? 3 : 0;
   const value = `${goal.value.toFixed(digits)} ${goal.unit}`;
   const anchor = `${goal.anchorName} ${goal.anchor.toFixed(digits)} ${goal.unit}`;
-  const ratio = goal.anchor > 0 ? `${(goal.value / goal.anchor).toFixed(2)}×` : 'n/a';
+  // A bound in bytes is no ratio: next to a peer that grows by almost nothing it would read huge.
+  const ratio = 'ratio' in goal.goal && goal.anchor > 0 ? `${(goal.value / goal.anchor).toFixed(2)}×` : '–';
   const target =
     'ratio' in goal.goal ? `goal ≤ ${goal.goal.ratio}×` : `goal ≤ ${goal.goal.atMost} ${goal.unit}`;
   const note = goal.note ? ` (${goal.note})` : '';

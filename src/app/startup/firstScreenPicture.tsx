@@ -77,12 +77,16 @@ export async function renderFirstScreenPicture(config: ProjectConfig): Promise<s
       <RouteStackView stack={routeStack} table={table} config={config} />
     </RootProviders>,
     // Inside a Suspense boundary an error only switches that part to client rendering: here it
-    // would leave a hole in the picture, so the build stops instead.
-    // One piece, inline: an outlined part would need React's script to move it into place.
+    // would leave a hole in the picture, so the build stops instead. One piece, inline: an
+    // outlined part would need React's script to move it into place.
     { onError: (error) => void errors.push(error), progressiveChunkSize: Number.POSITIVE_INFINITY },
   );
+  // Decoded as one stream, so a character whose bytes were split between chunks stays whole.
+  const decoder = new TextDecoder();
   let markup = '';
-  for await (const chunk of prelude) markup += String(chunk);
+  for await (const chunk of prelude)
+    markup += typeof chunk === 'string' ? chunk : decoder.decode(chunk as Uint8Array, { stream: true });
+  markup += decoder.decode();
   if (errors.length > 0) throw errors[0];
   return `<div ${PICTURE_ATTRIBUTE} inert aria-hidden="true">${withoutDataHooks(markup)}</div>`;
 }
