@@ -1,9 +1,12 @@
 import { appUrl } from './support/apps.ts';
+import { tile } from './support/pages.ts';
 import { expect, test } from './support/test.ts';
 
 test('the built app loads in Chromium', async ({ page }) => {
   await page.goto(appUrl());
-  await expect(page.locator('#root')).not.toBeEmpty();
+  // The page's own picture of the first screen shows at once; the live one replaces it.
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
+  await expect(page.locator('[data-first-screen-picture]')).toHaveCount(0);
 });
 
 test('the build publishes no source maps beside the app, and its scripts point to none', async ({ page }) => {
@@ -12,7 +15,7 @@ test('the build publishes no source maps beside the app, and its scripts point t
     if (response.request().resourceType() === 'script') scripts.push(response.url());
   });
   await page.goto(appUrl());
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
   expect(scripts.length).toBeGreaterThan(0);
   for (const script of [...scripts, `${appUrl()}/sw.js`]) {
     const body = await (await page.request.get(script)).text();

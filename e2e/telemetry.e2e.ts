@@ -75,7 +75,7 @@ test('a broken answer disturbs nothing, and a return from the background pings w
   });
   // The error's own text is the console line.
   await expect.poll(() => a.console.some((line) => line.startsWith('SyntaxError: '))).toBe(true);
-  await expect(page.locator('#root')).not.toBeEmpty();
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect(page.getByText(/Bad Gateway|SyntaxError/)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('telemetry-broken-answer.png') });
 
