@@ -244,12 +244,9 @@ describe.each(HOSTILE)('a description value with %s', (_, value) => {
     expect(doc.body.querySelectorAll('*')).toHaveLength(2);
     void window.happyDOM.close();
 
-    const manifest = JSON.parse(JSON.stringify(webAppManifest({ ...demoConfig(), appTitle: value }, [])));
-    expect(manifest.name).toBe(title);
-    const capacitor = JSON.parse(
-      JSON.stringify(capacitorConfig(project, { web: 'www', android: 'a', ios: 'i' }, [])),
-    ) as { appName: string };
-    expect(capacitor.appName).toBe(title);
+    // Both are written as JSON, which carries any text: what matters is the value they take.
+    expect(webAppManifest({ ...demoConfig(), appTitle: value }, []).name).toBe(title);
+    expect(capacitorConfig(project, { web: 'www', android: 'a', ios: 'i' }, []).appName).toBe(title);
   });
 });
 
