@@ -87,9 +87,18 @@ export interface FaceRule {
  * subset's file for the first text drawn; with the range it fetches only the subsets on screen.
  */
 export function faceRules(description: unknown): FaceRule[] {
+  // One read of each family's subset table, however many weights it has.
+  const tables = new Map<string, Record<string, string>>();
+  const tableOf = (dir: string) => {
+    const known = tables.get(dir);
+    if (known) return known;
+    const read = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
+    tables.set(dir, read);
+    return read;
+  };
   return facesOf(description).flatMap(({ family, weight }) => {
     const dir = join(NODE_MODULES, '@fontsource', family.toLowerCase());
-    const available = JSON.parse(readFileSync(join(dir, 'unicode.json'), 'utf8')) as Record<string, string>;
+    const available = tableOf(dir);
     return subsetsOf(description, available).map((subset) => ({
       family,
       weight,
