@@ -43,6 +43,10 @@ test('an injected inline script, an inline handler and a request to another host
   page,
   policyViolations,
 }) => {
+  // The other host would answer (and let the page read it): only the policy stands in the way.
+  await page.route('https://attacker.example/**', (route) =>
+    route.fulfill({ status: 200, body: 'ok', headers: { 'access-control-allow-origin': '*' } }),
+  );
   const app = await launchApp(page);
   try {
     await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
@@ -52,7 +56,12 @@ test('an injected inline script, an inline handler and a request to another host
       script.textContent = 'globalThis.__inlineRan = true';
       document.head.append(script);
       const img = document.createElement('div');
-      img.innerHTML = '<img src="data:," onload="globalThis.__handlerRan = true">';
+      // An image that fails, so its handler would run in any page without the policy.
+      img.innerHTML = '<img src="data:image/png;base64,AA==" onerror="globalThis.__handlerRan = true">';
+      // The image's error event comes in a task of its own.
+      const failed = new Promise((done) =>
+        img.querySelector('img')?.addEventListener('error', done, { once: true }),
+      );
       document.body.append(img);
       let fetchOutcome = 'answered';
       try {
@@ -60,7 +69,7 @@ test('an injected inline script, an inline handler and a request to another host
       } catch (error) {
         fetchOutcome = (error as Error).name;
       }
-      await new Promise((done) => setTimeout(done, 0));
+      await failed;
       return {
         inline: flags.__inlineRan ?? false,
         handler: flags.__handlerRan ?? false,
