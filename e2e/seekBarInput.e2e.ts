@@ -147,22 +147,32 @@ for (const { case: name, act } of seekCases) {
 
 // After Next on a slow link or a lost one, the captions kept the last track's time ("00:03 00:03")
 // beside a thumb at the start of the new one.
-const trackChangeCases: Array<{ case: string; answer: (route: Route) => Promise<void> }> = [
-  { case: 'a slow link (the next track held)', answer: () => new Promise<void>(() => {}) },
+const trackChangeCases: Array<{ case: string; answer: (route: Route) => Promise<void>; settled: RegExp }> = [
+  {
+    case: 'a slow link (the next track held)',
+    answer: () => new Promise<void>(() => {}),
+    settled: /· loading ·/,
+  },
   {
     case: 'a lost link (the next track unreachable)',
     answer: (route) => route.abort('internetdisconnected'),
+    // The failure is shown and the player stands.
+    settled: /· paused · idle ·/,
   },
 ];
 
-for (const { case: name, answer } of trackChangeCases) {
+for (const { case: name, answer, settled } of trackChangeCases) {
   test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
     const player = topmostScreen(page);
     await visibleButton(page, 'Play').first().tap();
     await expect(player.getByTestId('elapsed')).toHaveText('00:03', { timeout: 15_000 });
-    await page.route('**/file_1589462101137.mp3', answer);
+    let reached = 0;
+    await page.route('**/file_1589462101137.mp3', (route) => {
+      reached += 1;
+      return answer(route);
+    });
     await visibleButton(page, 'Next').first().tap();
     await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
     const shown = () =>
@@ -174,8 +184,9 @@ for (const { case: name, answer } of trackChangeCases) {
           .evaluate((thumb) => Number(/translateX\((-?[\d.]+)%\)/.exec(thumb.style.transform)?.[1])),
       ]);
     await expect.poll(shown).toEqual(['00:00', '00:00', 0]);
-    // Still together once the link has had time to answer or fail.
-    await expect.poll(async () => (await audioState(page)).currentTime).toBe(0);
+    // Still together once the request has met the link and the player shows what came of it.
+    await expect.poll(() => reached).toBeGreaterThan(0);
+    await expect(player.getByTestId('player-status')).toHaveText(settled);
     expect(await shown()).toEqual(['00:00', '00:00', 0]);
   });
 }
