@@ -92,8 +92,14 @@ export async function pause(screen: Locator, { click = false } = {}): Promise<vo
 }
 
 /** Sets the seek bar's input to `ms`, as a key or an assistive technology would. */
+/**
+ * Puts the seek bar at `ms`, for tests whose subject is not the bar (its fingers and keys:
+ * seekBarInput.e2e.ts). A bar that does not know the item's duration yet would clamp the value.
+ */
 export async function seekTo(screen: Locator, ms: number): Promise<void> {
-  await seekBar(screen).fill(String(ms));
+  const bar = seekBar(screen);
+  await expect.poll(() => bar.evaluate((input: HTMLInputElement) => Number(input.max))).toBeGreaterThan(ms);
+  await bar.fill(String(ms));
 }
 
 // The first start's dialogs.
