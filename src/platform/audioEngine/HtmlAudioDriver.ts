@@ -1,4 +1,4 @@
-import { claimElement } from './audioElement.ts';
+import { claimElement, unload } from './audioElement.ts';
 import { EngineFailure, type EngineFailureKind } from './index.ts';
 import type { MediaDriver, MediaDriverListener, MediaElementLike } from './MediaDriver.ts';
 
@@ -203,7 +203,8 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#url = this.#resolveUri(uri);
     // The source a screen loaded ahead, or the tap already started, is kept as it is.
     // One that failed to load (the link was down then, say) is loaded afresh.
-    const kept = claimElement(audio, this.#url) && audio.error === null;
+    const claim = claimElement(audio, this.#url);
+    const kept = claim !== null && audio.error === null;
     this.#owns = true;
     audio.preload = 'auto';
     if (!kept) audio.src = this.#url;
@@ -227,10 +228,9 @@ export class HtmlAudioDriver implements MediaDriver {
       );
     }
     if (opened === 'error') throw await this.#failure(null);
-    // The tap that started a kept source put it at the position already (and it has played on
-    // a little since): seeking again would jump back.
-    const there = kept && Math.abs(audio.currentTime * 1000 - position) < 2_000;
-    if (position > 0 && !there) {
+    // The tap that started a kept source put it at the position already, and it has played on
+    // since (for as long as the start took): seeking again would jump back.
+    if (position > 0 && !(kept && claim.startedAt === position)) {
       audio.currentTime = position / 1000;
       if ((await this.#next(['seeked'], generation)) === 'superseded') return null;
     }
@@ -246,9 +246,7 @@ export class HtmlAudioDriver implements MediaDriver {
     // A source this driver never opened (one loaded ahead for the next list) is not its to drop.
     if (this.#disposed || !this.#owns) return;
     this.#owns = false;
-    this.#audio.pause();
-    this.#audio.removeAttribute('src');
-    this.#audio.load();
+    unload(this.#audio);
   }
 
   async play(): Promise<void> {
@@ -404,5 +402,3 @@ export class HtmlAudioDriver implements MediaDriver {
     });
   }
 }
-
-export { resolveAssetUri } from './audioElement.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tapAudio } from './audioElement.ts';
+import { resolveAssetUri, tapAudio } from './audioElement.ts';
 import { FakeElement } from './fakeElement.ts';
 import { HtmlAudioDriver } from './HtmlAudioDriver.ts';
 import { UNDERWAY_BOUND_MS } from './index.ts';
@@ -150,18 +150,34 @@ describe('the driver takes over what was loaded ahead', () => {
     expect(element.paused).toBe(false);
   });
 
-  it('keeps where the tap started a kept source: no second seek back to the position', async () => {
+  it.each([
+    { case: 'a moment', playedTo: 42.4 },
+    // The start waits for the playback code, which a slow link may take seconds to bring.
+    { case: 'seconds', playedTo: 49 },
+  ])(
+    'keeps where the tap started a kept source, however far it played on ($case): no seek back',
+    async ({ playedTo }) => {
+      const { element, tap, driver } = setup();
+      tap.prepare(STREAM);
+      element.metadata(60);
+      tap.prime(STREAM, 42_000);
+      element.currentTime = playedTo;
+      const opened = driver().open(STREAM, 42_000);
+      // Ends a seek if one was asked for, so that the open settles either way.
+      element.fire('seeked');
+      await expect(opened).resolves.toBe(60_000);
+      expect(element.currentTime).toBe(playedTo);
+    },
+  );
+
+  it('seeks a source that was only loaded ahead to the position it is opened at, however near', async () => {
     const { element, tap, driver } = setup();
     tap.prepare(STREAM);
     element.metadata(60);
-    tap.prime(STREAM, 42_000);
-    // It has played on since the tap.
-    element.currentTime = 42.4;
-    const opened = driver().open(STREAM, 42_000);
-    // Ends a seek if one was asked for, so that the open settles either way.
+    const opened = driver().open(STREAM, 1_500);
     element.fire('seeked');
     await expect(opened).resolves.toBe(60_000);
-    expect(element.currentTime).toBe(42.4);
+    expect(element.currentTime).toBe(1.5);
   });
 
   it.each<{ case: string; event: (element: FakeElement) => void; after: number }>([
@@ -248,5 +264,20 @@ describe('the driver takes over what was loaded ahead', () => {
     // Cleared by its engine, the element is free for the next screen's track.
     tap.prepare(STREAM);
     expect(element.getAttribute('src')).toBe(STREAM);
+  });
+});
+
+describe('resolveAssetUri', () => {
+  it.each([
+    [
+      'asset:///downloaded_assets/p/file_1.mp3',
+      'http://127.0.0.1:8/app/',
+      'http://127.0.0.1:8/app/downloaded_assets/p/file_1.mp3',
+    ],
+    ['asset:///a b/#1?.mp3', 'http://127.0.0.1:8/', 'http://127.0.0.1:8/a%20b/%231%3F.mp3'],
+    ['asset:///x/a.mp3', 'http://127.0.0.1:8/app', 'http://127.0.0.1:8/app/x/a.mp3'],
+    ['https://h.example/a.mp3', 'http://127.0.0.1:8/', 'https://h.example/a.mp3'],
+  ])('%s under %s is %s', (uri, base, expected) => {
+    expect(resolveAssetUri(uri, base)).toBe(expected);
   });
 });

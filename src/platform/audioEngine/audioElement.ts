@@ -32,11 +32,17 @@ function silentClip(): string {
   return silence;
 }
 
+/** A source no engine has taken yet, and where a tap started it playing (null: only loaded ahead). */
+interface Unclaimed {
+  readonly url: string;
+  startedAt: number | null;
+}
+
 /**
  * The source each element holds that no engine has taken yet (loaded ahead, started by a tap, or
  * the silence). An element without an entry here and with a source belongs to an engine.
  */
-const unclaimed = new WeakMap<MediaElementLike, string>();
+const unclaimed = new WeakMap<MediaElementLike, Unclaimed>();
 
 /** "asset:///<path>" is a packaged file under `assetBase`; anything else is opened as given. */
 export function resolveAssetUri(uri: string, assetBase: string): string {
@@ -48,14 +54,22 @@ export function resolveAssetUri(uri: string, assetBase: string): string {
 }
 
 /**
- * An engine's driver takes the element over to open `url`: true when the element already holds
- * exactly that source, loaded ahead or started by the tap, so the driver keeps it instead of
- * loading it again. Either way the element is the driver's from now on.
+ * An engine's driver takes the element over to open `url`. When the element already holds exactly
+ * that source (loaded ahead or started by the tap) the driver keeps it instead of loading it
+ * again: the answer says where the tap started it (ms), or null when it was only loaded ahead.
+ * Otherwise the answer is null. Either way the element is the driver's from now on.
  */
-export function claimElement(element: MediaElementLike, url: string): boolean {
+export function claimElement(element: MediaElementLike, url: string): { startedAt: number | null } | null {
   const held = unclaimed.get(element);
   unclaimed.delete(element);
-  return held === url && element.getAttribute('src') === url;
+  return held?.url === url && element.getAttribute('src') === url ? { startedAt: held.startedAt } : null;
+}
+
+/** Stops the element and lets go of its source and decoder. */
+export function unload(element: MediaElementLike): void {
+  element.pause();
+  element.removeAttribute('src');
+  element.load();
 }
 
 /** Free for a source of its own: nothing plays, and what it holds (if anything) no engine has. */
@@ -70,7 +84,7 @@ function load(element: MediaElementLike, url: string, preload: 'auto' | 'metadat
   element.defaultPlaybackRate = 1;
   element.playbackRate = 1;
   element.loop = false;
-  unclaimed.set(element, url);
+  unclaimed.set(element, { url, startedAt: null });
 }
 
 /** Settles when `element`'s time moves past where it is now, it stops, fails or waits, or after `boundMs`. */
@@ -102,7 +116,7 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
     prepare(uri) {
       if (!isFree(element)) return;
       const url = resolve(uri);
-      if (unclaimed.get(element) === url) return;
+      if (unclaimed.get(element)?.url === url) return;
       load(element, url, uri.startsWith('asset:///') ? 'auto' : 'metadata');
     },
     prime(uri, position = 0) {
@@ -114,9 +128,11 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
       } else {
         const url = resolve(uri);
         // One that failed ahead (the link was down then) is loaded afresh.
-        if (unclaimed.get(element) !== url || element.error !== null) load(element, url, 'auto');
+        if (unclaimed.get(element)?.url !== url || element.error !== null) load(element, url, 'auto');
         else element.preload = 'auto';
         if (position > 0) element.currentTime = position / 1000;
+        const held = unclaimed.get(element);
+        if (held) held.startedAt = position;
       }
       element.play().catch(() => {
         // Replaced by another source (AbortError) or refused: the engine's own play reports.
@@ -128,9 +144,7 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
     release() {
       if (!unclaimed.has(element)) return;
       unclaimed.delete(element);
-      element.pause();
-      element.removeAttribute('src');
-      element.load();
+      unload(element);
     },
   };
 }

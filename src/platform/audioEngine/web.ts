@@ -1,8 +1,8 @@
 import type { Clock } from '../clock/index.ts';
 import type { RandomSource } from '../random/index.ts';
-import { createHiddenAudioElement, tapAudio } from './audioElement.ts';
+import { createHiddenAudioElement, resolveAssetUri } from './audioElement.ts';
 import { EngineCore } from './EngineCore.ts';
-import { HtmlAudioDriver, resolveAssetUri, type SourceProbe } from './HtmlAudioDriver.ts';
+import { HtmlAudioDriver, type SourceProbe } from './HtmlAudioDriver.ts';
 import type { AudioEngine, AudioEngineFactory } from './index.ts';
 import type { MediaElementLike } from './MediaDriver.ts';
 
@@ -33,5 +33,5 @@ export function createBrowserAudioEngineFactory(options: BrowserAudioEngineOptio
     current = driver;
     return new EngineCore<Tag>(driver, options.clock, options.random);
   };
-  return Object.assign(factory, tapAudio(element, options.assetBase));
+  return factory;
 }
