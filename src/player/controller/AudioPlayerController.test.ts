@@ -374,6 +374,27 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     expect(env.driver.running).toBe(true);
   });
 
+  it.each([
+    { case: 'Play twice', between: async (_c: AudioPlayerController) => {} },
+    { case: 'Play, Pause, Play', between: (c: AudioPlayerController) => c.pause() },
+  ])('$case while the handler is starting: one start, and it ends playing', async ({ between }) => {
+    const { calls, tap, holdNextStart } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    const underway = holdNextStart();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await between(controller);
+    calls.length = 0;
+    await controller.play(ROUTE_A, controller.state.tracks);
+    // The tap primes the current item (after a Pause, that sounds it again in this tap).
+    expect(calls).toEqual([`prime ${uriOf('a')}`]);
+    underway();
+    await settle();
+    expect(env.handlers).toHaveLength(1);
+    expect(env.driver.running).toBe(true);
+    expect(controller.state.playing).toBe(true);
+  });
+
   it('a service that fails to start releases what the tap started', async () => {
     const { calls, tap } = recordingTapAudio();
     const env = setup({ failStart: true, tapAudio: tap });

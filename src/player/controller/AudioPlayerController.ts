@@ -135,7 +135,13 @@ export class AudioPlayerController {
   /** Starts this screen's list when it is not the one playing (or playback was stopped); resumes otherwise. */
   async play(route: string, list: readonly PlayableItem[]): Promise<void> {
     const state = this.state;
-    if (!state.isActive) {
+    if (this.#starting) {
+      // Play again before the handler is there (a second tap, or one after a Pause in that
+      // moment): the same start goes on and ends playing; what a Pause silenced sounds again now,
+      // in this tap. A second start would make a second handler.
+      this.#pausedWhileStarting = false;
+      this.#tapAudio.prime?.(state.currentItem?.id);
+    } else if (!state.isActive) {
       this.#startInTap(route, state.selectedIndex, list, 0, 'Starting the list failed:');
     } else if (state.processingState === 'idle') {
       // `currentIndex` is a queue position, and the queue lacks any item dropped as undecodable:
