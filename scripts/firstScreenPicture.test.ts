@@ -58,18 +58,21 @@ describe('the picture in the built page', () => {
     },
   } as unknown as Rollup.OutputBundle;
 
+  const sheet = (css: string) => `<style data-emotion="css a">${css}</style>`;
   it.each([
     [
       'the icon font, by the module it came from',
-      `src:url(/node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2) format('woff2')`,
+      sheet(
+        `src:url(/node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2) format('woff2')`,
+      ),
       './',
-      `src:url(./assets/fa-solid-900-abc.woff2) format('woff2')`,
+      sheet(`src:url(./assets/fa-solid-900-abc.woff2) format('woff2')`),
     ],
     [
       'a packaged picture, quoted, under a folder base',
-      'background-image:url("/downloaded_assets/d/header.jpg")',
+      sheet('background-image:url("/downloaded_assets/d/header.jpg")'),
       '/myapp/',
-      'background-image:url("/myapp/downloaded_assets/d/header.jpg")',
+      sheet('background-image:url("/myapp/downloaded_assets/d/header.jpg")'),
     ],
     [
       'an image element',
@@ -79,23 +82,33 @@ describe('the picture in the built page', () => {
     ],
     [
       'an address that is not root-relative stays',
-      'url(data:image/png;base64,AA==)',
+      sheet('url(data:image/png;base64,AA==)'),
       './',
-      'url(data:image/png;base64,AA==)',
+      sheet('url(data:image/png;base64,AA==)'),
+    ],
+    [
+      'nothing of a title that reads like an address',
+      `<span>Relax url(/sea) and src="/x"</span>${sheet('background:url(/downloaded_assets/d/header.jpg)')}`,
+      './',
+      `<span>Relax url(/sea) and src="/x"</span>${sheet('background:url(./downloaded_assets/d/header.jpg)')}`,
     ],
   ])('maps %s to the emitted file', (_case, picture, base, expected) => {
     expect(mapPictureAddresses(picture, bundle, base)).toBe(expected);
   });
 
   it('stops the build on an address the build did not emit, naming it', () => {
-    expect(() => mapPictureAddresses('url(/src/missing.png)', bundle, './')).toThrow(/\/src\/missing\.png/);
+    expect(() => mapPictureAddresses(sheet('url(/src/missing.png)'), bundle, './')).toThrow(
+      /\/src\/missing\.png/,
+    );
   });
 
-  it('drops data attributes but the style engine marks', () => {
+  it('drops data attributes but the style engine marks, and never text', () => {
     expect(
       withoutDataHooks(
-        '<style data-emotion="css a1">.a1{}</style><div data-route="/x" data-route-key="1" class="a1"><p data-testid="t" hidden>x</p></div>',
+        '<style data-emotion="css a1">.a1{}</style><div data-route="/x" data-route-key="1" class="a1"><p data-testid="t" hidden>Big data-driven hits</p></div>',
       ),
-    ).toBe('<style data-emotion="css a1">.a1{}</style><div class="a1"><p hidden>x</p></div>');
+    ).toBe(
+      '<style data-emotion="css a1">.a1{}</style><div class="a1"><p hidden>Big data-driven hits</p></div>',
+    );
   });
 });

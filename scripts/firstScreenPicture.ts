@@ -47,14 +47,20 @@ export function mapPictureAddresses(picture: string, bundle: Rollup.OutputBundle
       throw new Error(`The first screen's picture points at ${address}, which the build did not emit`);
     return `${prefix}${encodeURI(file)}`;
   };
+  // Addresses stand in style sheets and in tags' src and href; the same letters in a title are text.
   return picture
-    .replace(
-      /url\((["']?)(\/[^"')]+)\1\)/g,
-      (_all, quote: string, address: string) => `url(${quote}${mapped(address)}${quote})`,
-    )
-    .replace(
-      /\b(src|href)="(\/[^"]+)"/g,
-      (_all, name: string, address: string) => `${name}="${mapped(address)}"`,
+    .replace(/(<style[^>]*>)([^<]*)(<\/style>)/g, (_all, open: string, css: string, close: string) => {
+      const sheet = css.replace(
+        /url\((["']?)(\/[^"')]+)\1\)/g,
+        (_url, quote: string, address: string) => `url(${quote}${mapped(address)}${quote})`,
+      );
+      return `${open}${sheet}${close}`;
+    })
+    .replace(/<[a-z][^>]*>/gi, (tag) =>
+      tag.replace(
+        /\s(src|href)="(\/[^"]+)"/g,
+        (_all, name: string, address: string) => ` ${name}="${mapped(address)}"`,
+      ),
     );
 }
 

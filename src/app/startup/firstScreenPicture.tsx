@@ -97,7 +97,8 @@ export async function renderFirstScreenPicture(config: ProjectConfig): Promise<s
  * theirs, by which the style engine takes their rules over on start-up instead of adding them again.
  */
 export function withoutDataHooks(markup: string): string {
-  return markup.replace(/\sdata-(?!emotion=)[a-z-]+(="[^"]*")?/g, '');
+  // Start tags only: a title may say "data-driven" too.
+  return markup.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/\sdata-(?!emotion=)[a-z-]+(="[^"]*")?/g, ''));
 }
 
 /** The picture of a description as the build compiles it (see `buildProjectConfig`). */
