@@ -80,15 +80,13 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expect(visibleButton(page, 'Pause').first()).toBeVisible();
   await expectAccessible(page, 'a player while playing');
 
-  const speed = page.getByRole('combobox', { name: /speed/i }).filter({ visible: true });
-  if (await speed.count()) {
-    await speed.first().click();
-    await expect(page.getByRole('listbox').or(page.getByRole('menu')).first()).toBeVisible();
-    // The open list is drawn in a layer at the end of the page, outside the main landmark; it
-    // belongs to its combobox (aria-controls), which "region" does not follow.
-    await expectAccessible(page, 'the speed menu', ['region']);
-    await page.keyboard.press('Escape');
-  }
+  await visibleButton(page, 'Change playback speed').first().click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  // The open menu is drawn in a layer at the end of the page, outside the main landmark; it
+  // belongs to its button (aria-controls), which "region" does not follow.
+  await expectAccessible(page, 'the speed menu', ['region']);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menu')).toHaveCount(0);
 
   await visibleButton(page, 'About').first().click();
   await expect(page.getByRole('heading', { name: 'About' }).filter({ visible: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { openPlayer, playButton, playerScreen, playerStatus, seekBar } from './support/pages.ts';
+import { openPlayer, playButton, playerScreen, playerStatus, seekBar, seekTo } from './support/pages.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
@@ -145,9 +145,12 @@ test('the end of the last track puts the list back at its first track, paused, a
   await screen.getByRole('button', { name: 'Change playback speed' }).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   // Most of the way to the end, then let it play out.
-  const seek = seekBar(screen);
-  const max = Number(await seek.getAttribute('max'));
-  await seek.fill(String(max - 2500));
+  // Once the bar knows the duration (before that its max is a placeholder).
+  await expect
+    .poll(() => seekBar(screen).evaluate((input: HTMLInputElement) => Number(input.max)))
+    .toBeGreaterThan(5_000);
+  const max = await seekBar(screen).evaluate((input: HTMLInputElement) => Number(input.max));
+  await seekTo(screen, max - 2500);
   await expect(playerStatus(screen)).toContainText('active · paused · ready · index 0', {
     timeout: 15_000,
   });

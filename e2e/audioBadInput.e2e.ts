@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { seekTo } from './support/pages.ts';
 import { expect, type Page, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
@@ -150,7 +151,7 @@ test('a server without Range support still plays; a seek there snaps back withou
   const screen = await openNightDrive(page);
   await screen.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
-  await screen.getByRole('slider', { name: 'Seek' }).fill('30000');
+  await seekTo(screen, 30_000);
   await expect
     .poll(() =>
       page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')!.currentTime),

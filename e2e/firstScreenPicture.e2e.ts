@@ -19,6 +19,16 @@ test('the tiles show before the script runs, untouchable, and the live screen ta
   page,
 }) => {
   await skipFirstStartDialogs(page);
+  // Where each click lands, noted by a script of the test's own (not held back with the app's).
+  await page.addInitScript(() => {
+    const hits: boolean[] = [];
+    (globalThis as unknown as { __pictureHits: boolean[] }).__pictureHits = hits;
+    document.addEventListener(
+      'click',
+      (event) => hits.push((event.target as Element).closest?.('[data-first-screen-picture]') != null),
+      true,
+    );
+  });
   // Every script is held until the test lets it through: what shows meanwhile is the page alone.
   let release: () => void = () => {};
   const released = new Promise<void>((done) => {
@@ -42,6 +52,10 @@ test('the tiles show before the script runs, untouchable, and the live screen ta
   const box = await picture.getByText('Morning Piano', { exact: true }).boundingBox();
   if (!box) throw new Error('the picture has no tile laid out');
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const hits = () =>
+    page.evaluate(() => (globalThis as unknown as { __pictureHits: boolean[] }).__pictureHits);
+  await expect.poll(async () => (await hits()).length).toBeGreaterThan(0);
+  expect(await hits()).not.toContain(true);
 
   release();
   await expect(tile(page, 'Morning Piano')).toBeVisible();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { launchApp } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
+import { tile } from './support/pages.ts';
 import { expect, test } from './support/test.ts';
 
 const demo = JSON.parse(
@@ -41,6 +42,9 @@ test('the app comes up through the whole sequence in Chromium', async ({ page })
   // The telemetry client's first ping starts during the services' start.
   expect(new URL((await ping).url()).searchParams.get('l')).toBe('1');
 
+  // The live screen: its picture, drawn at build time, shows the title before anything has run.
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
+  await expect(page.locator('[data-first-screen-picture]')).toHaveCount(0);
   await expect(page.getByText(demo.appTitle).first()).toBeVisible();
   const calls = await page.waitForFunction(() => {
     const log = (window as unknown as { __analyticsCalls: AgentCall[] }).__analyticsCalls;
@@ -84,7 +88,8 @@ test('storage that throws on every access does not stop start-up', async ({ page
       (call) => call.args[0] === 'v3-app-launch',
     ),
   );
-  await expect(page.getByText(demo.appTitle).first()).toBeVisible();
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
+  await expect(page.locator('[data-first-screen-picture]')).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('startup-no-storage.png') });
 });
 

@@ -10,7 +10,7 @@ const RANGES = {
 };
 
 describe('font faces of a description', () => {
-  it('takes each table family at the weights a theme or a text style uses, and nothing else', () => {
+  it("takes each table family at the weights a theme or a text style uses, a theme's family also at the app's own bold and medium, and nothing else", () => {
     const description = {
       appTheme: { textFamily: 'Roboto', textWeight: 300 },
       activities: [
@@ -25,8 +25,13 @@ describe('font faces of a description', () => {
     };
     expect(facesOf(description)).toEqual([
       { family: 'Lato', weight: 400 },
+      { family: 'Lato', weight: 500, ifAvailable: true },
+      // A text style's own 700 is wanted for itself.
       { family: 'Lato', weight: 700 },
       { family: 'Roboto', weight: 300 },
+      // Bold text and the launch notice's headings and links, in the app theme's family.
+      { family: 'Roboto', weight: 500, ifAvailable: true },
+      { family: 'Roboto', weight: 700, ifAvailable: true },
     ]);
   });
 
@@ -43,6 +48,11 @@ describe('font faces of a description', () => {
     expect(subsetsOf({ texts }, RANGES)).toEqual(subsets);
   });
 
+  it("declares the app's own weights only where the family has them (Lato has no 500)", () => {
+    const rules = faceRules({ appTheme: { textFamily: 'Lato', textWeight: 400 }, title: 'Morning' });
+    expect([...new Set(rules.map((rule) => rule.weight))]).toEqual([400, 700]);
+  });
+
   it("declares each face in the package's own subsets (Lato has no Cyrillic), each with its subset's range and file", () => {
     const description = {
       appTheme: { textFamily: 'Roboto', textWeight: 300 },
@@ -56,6 +66,13 @@ describe('font faces of a description', () => {
       'Roboto 300 cyrillic',
       'Roboto 300 latin',
       'Roboto 300 latin-ext',
+      // The app's own medium and bold in the app theme's family.
+      'Roboto 500 cyrillic',
+      'Roboto 500 latin',
+      'Roboto 500 latin-ext',
+      'Roboto 700 cyrillic',
+      'Roboto 700 latin',
+      'Roboto 700 latin-ext',
     ]);
     for (const rule of rules) {
       expect(existsSync(rule.file), rule.file).toBe(true);

@@ -3,10 +3,10 @@
 // when a text of the description has a character only it covers). Declaring every weight and
 // subset of both families made 40 @font-face rules of render-blocking CSS. A character of a
 // subset left out (a tag read from a file, say) is drawn by the family's fallback.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
-import { FONT_TABLE } from '../src/config/fonts.ts';
+import { APP_TEXT_WEIGHTS, FONT_TABLE } from '../src/config/fonts.ts';
 
 const VIRTUAL_ID = 'virtual:font-faces';
 const RESOLVED_ID = `\0${VIRTUAL_ID}.css`;
@@ -16,22 +16,30 @@ const NODE_MODULES = join(import.meta.dirname, '..', 'node_modules');
 export interface UsedFace {
   readonly family: string;
   readonly weight: number;
+  /** Only the app's own weight, taken where the family has it (else the nearest face serves). */
+  readonly ifAvailable?: true;
 }
 
 const known = new Set(FONT_TABLE.map((entry) => entry.name));
 
-/** Every (family, weight) of a table family the description names: themes' texts and text styles. */
+/**
+ * Every (family, weight) of a table family the description names: themes' texts and text styles,
+ * and each theme's family at the weights the app itself draws it (`APP_TEXT_WEIGHTS`).
+ */
 export function facesOf(description: unknown): UsedFace[] {
   const faces = new Map<string, UsedFace>();
-  const add = (family: unknown, weight: unknown) => {
+  const add = (family: unknown, weight: unknown, ifAvailable = false) => {
     if (typeof family !== 'string' || typeof weight !== 'number' || !known.has(family)) return;
-    faces.set(`${family} ${weight}`, { family, weight });
+    const key = `${family} ${weight}`;
+    if (ifAvailable && faces.has(key)) return;
+    faces.set(key, ifAvailable ? { family, weight, ifAvailable } : { family, weight });
   };
   const walk = (value: unknown) => {
     if (Array.isArray(value)) for (const item of value) walk(item);
     else if (value !== null && typeof value === 'object') {
       const record = value as Record<string, unknown>;
       add(record.textFamily, record.textWeight);
+      for (const weight of APP_TEXT_WEIGHTS) add(record.textFamily, weight, true);
       add(record.fontFamily, record.fontWeight);
       for (const item of Object.values(record)) walk(item);
     }
@@ -96,16 +104,17 @@ export function faceRules(description: unknown): FaceRule[] {
     tables.set(dir, read);
     return read;
   };
-  return facesOf(description).flatMap(({ family, weight }) => {
+  return facesOf(description).flatMap(({ family, weight, ifAvailable }) => {
     const dir = join(NODE_MODULES, '@fontsource', family.toLowerCase());
     const available = tableOf(dir);
-    return subsetsOf(description, available).map((subset) => ({
+    const rules = subsetsOf(description, available).map((subset) => ({
       family,
       weight,
       subset,
       unicodeRange: available[subset] ?? '',
       file: join(dir, 'files', `${family.toLowerCase()}-${subset}-${weight}-normal.woff2`),
     }));
+    return ifAvailable ? rules.filter((rule) => existsSync(rule.file)) : rules;
   });
 }
 

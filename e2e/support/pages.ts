@@ -91,7 +91,6 @@ export async function pause(screen: Locator, { click = false } = {}): Promise<vo
   await expect(playButton(screen)).toBeVisible();
 }
 
-/** Sets the seek bar's input to `ms`, as a key or an assistive technology would. */
 /**
  * Puts the seek bar at `ms`, for tests whose subject is not the bar (its fingers and keys:
  * seekBarInput.e2e.ts). A bar that does not know the item's duration yet would clamp the value.

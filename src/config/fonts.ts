@@ -70,3 +70,11 @@ export const twoLines = {
   overflow: 'hidden',
   overflowWrap: 'anywhere',
 } as const;
+
+export const BOLD_WEIGHT = 700;
+
+/**
+ * Weights the app draws a theme's text family at, whatever the description says: bold (`<b>`,
+ * the theme's `fontWeightBold`, the resume chip's title) and the launch notice's headings and links.
+ */
+export const APP_TEXT_WEIGHTS: readonly number[] = [500, BOLD_WEIGHT];

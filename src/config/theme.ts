@@ -3,7 +3,7 @@
 // typography, and everything MUI has no slot for under `theme.app`.
 import { createTheme, getContrastRatio, getOverlayAlpha, lighten, type Theme } from '@mui/material/styles';
 import { argbToCss, isOpaque } from './colors.ts';
-import { buildTextStyle, type CssTextStyle, remOf, resolveFontFamily } from './fonts.ts';
+import { BOLD_WEIGHT, buildTextStyle, type CssTextStyle, remOf, resolveFontFamily } from './fonts.ts';
 import type {
   ActivityConfig,
   ActivityTheme,
@@ -153,7 +153,7 @@ export function buildMuiTheme(theme: AppTheme): Theme {
     fontWeightLight: 300,
     fontWeightRegular: theme.textWeight,
     fontWeightMedium: theme.textWeight,
-    fontWeightBold: 700,
+    fontWeightBold: BOLD_WEIGHT,
     htmlFontSize: 16,
   };
   for (const [role, { fontSize, letterSpacing }] of Object.entries(TYPE_SCALE_2018)) {

@@ -79,7 +79,10 @@ export const ResumeChip = memo(function ResumeChip() {
         label={
           <Box component="span" sx={{ display: 'flex', minWidth: 0, gap: '0.3em' }}>
             <span>Continue</span>
-            <Box component="span" sx={{ fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box
+              component="span"
+              sx={{ fontWeight: 'fontWeightBold', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
               {offer.item.title}
             </Box>
             <span>at</span>
