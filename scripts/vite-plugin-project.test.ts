@@ -67,7 +67,7 @@ const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string
     edit: (d) => {
       d.telemetry.baseUrl = 'http://telemetry.example.org';
     },
-    lines: [': telemetry.baseUrl: must be an absolute https URL, e.g. "https://telemetry.example.com"'],
+    lines: [': telemetry.baseUrl: must be an absolute https URL with a plain host name, e.g. "https://telemetry.example.com"'],
   },
   {
     broken: 'a malformed route, and what referred to the old one',
@@ -159,7 +159,7 @@ describe('building a broken project', () => {
     expect(result.status).toBe(1);
     expect(result.stderr.trim().split('\n')).toEqual([
       `${file}: tileStyles.tile.labelStyle.fontFamily: No font family by name 'Comic Sans' was found. Known families: Roboto, Lato`,
-      `${file}: telemetry.baseUrl: must be an absolute https URL, e.g. "https://telemetry.example.com"`,
+      `${file}: telemetry.baseUrl: must be an absolute https URL with a plain host name, e.g. "https://telemetry.example.com"`,
     ]);
     expect(result.stdout).not.toMatch(/\bat \w|plugin|hook/);
     expect(existsSync(outDir)).toBe(false);

@@ -4,7 +4,7 @@
 // Every field carries a description: the JSON Schema for editors (`npm run schema`) and the
 // field reference are generated from this file.
 import { z } from 'zod';
-import { absoluteUrl, isHttpUrl } from '../lib/addresses.ts';
+import { absoluteUrl, isHttpUrl, isPlainHost } from '../lib/addresses.ts';
 import { isArgbText } from './colors.ts';
 import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 
@@ -98,12 +98,17 @@ const fontFamily = z
   .meta({ enum: FONT_TABLE.map((f) => f.name) })
   .describe(`font family, one of the app's font table: ${FONT_TABLE.map((f) => f.name).join(', ')}`);
 
-// The telemetry service is reached over https only; the URL names its host.
+// The telemetry service is reached over https only; the URL names its host, which the page's
+// policy names too (so it is a plain host name: the URL parser keeps ";" and quotes in a host).
 const httpsUrl = z
   .string()
-  .refine((text) => absoluteUrl(text)?.protocol === 'https:', {
-    error: 'must be an absolute https URL, e.g. "https://telemetry.example.com"',
-  })
+  .refine(
+    (text) => {
+      const url = absoluteUrl(text);
+      return url?.protocol === 'https:' && isPlainHost(url.hostname);
+    },
+    { error: 'must be an absolute https URL with a plain host name, e.g. "https://telemetry.example.com"' },
+  )
   .meta({ format: 'uri', pattern: '^https://' });
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -116,10 +121,13 @@ const secureUrlOrEmpty = z
     (text) => {
       if (text === '') return true;
       const url = absoluteUrl(text);
-      if (url === null) return false;
+      if (url === null || !isPlainHost(url.hostname)) return false;
       return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
     },
-    { error: 'must be an absolute https URL (plain http only to 127.0.0.1, localhost or [::1]), or empty' },
+    {
+      error:
+        'must be an absolute https URL with a plain host name (plain http only to 127.0.0.1, localhost or [::1]), or empty',
+    },
   )
   .meta({ pattern: '^(https://|http://(127\\.0\\.0\\.1|localhost|\\[::1\\])([:/]|$)|$)' });
 

@@ -209,6 +209,8 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       ['crashReport.dsn', 'ftp://key@127.0.0.1/1'],
       ['adNetworkApp.privacyPolicyUrl', 'http://example.org/privacy'],
       ['adNetworkApp.privacyPolicyUrl', 'example.org/privacy'],
+      // The page's policy names the host: ";" would end its directive there.
+      ['crashReport.dsn', 'https://key@crash.example;sandbox/42'],
     ] as const
   ).map(([path, url]): [string, (d: Json) => void, string, RegExp] => [
     `${path} ${url}`,
@@ -217,7 +219,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       else d.adNetworkApp.privacyPolicyUrl = url;
     },
     path,
-    /^must be an absolute https URL \(plain http only to 127\.0\.0\.1, localhost or \[::1\]\), or empty$/,
+    /^must be an absolute https URL with a plain host name \(plain http only to 127\.0\.0\.1, localhost or \[::1\]\), or empty$/,
   ]),
 ];
 
