@@ -93,7 +93,11 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
       });
     },
   };
-  const open = (route: string) => new AudioPlayerController(route, navigation, deps);
+  // A screen's controller is made as its page comes on top.
+  const open = (route: string) => {
+    navigation.update({ currentRoute: route });
+    return new AudioPlayerController(route, navigation, deps);
+  };
   return {
     engines,
     logger,
@@ -295,6 +299,15 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     await controller.skipToQueueItem(0);
     await settle();
     expect(calls.filter((call) => call.startsWith('prepare'))).toEqual([]);
+  });
+
+  it('a screen back on top loads its track again over what the screen above it loaded', async () => {
+    const { calls, tap } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    await loaded(env, ROUTE_A, ['a']);
+    await loaded(env, ROUTE_B, ['b']);
+    env.navigation.update({ currentRoute: ROUTE_A });
+    expect(calls).toEqual([`prepare ${uriOf('a')}`, `prepare ${uriOf('b')}`, `prepare ${uriOf('a')}`]);
   });
 
   it('Play starts the selected track before anything is awaited', async () => {

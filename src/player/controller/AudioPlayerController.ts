@@ -331,16 +331,23 @@ export class AudioPlayerController {
   }
 
   /**
-   * While this screen's list is not the one playing, the track its Play would start is loaded
-   * ahead, so the tap only has to play it (the element takes it only when no engine holds it).
+   * While this screen is on top and its list is not the one playing, the track its Play would
+   * start is loaded ahead, so the tap only has to play it (the element takes it only when no
+   * engine holds it). Screens below stay mounted and share the one element: back on top, a screen
+   * loads its track again over what the one above it loaded.
    */
   #loadAhead(): void {
     const prepare = this.#tapAudio.prepare;
     if (!prepare) return;
+    const onTop$ = this.navigationState.state$.pipe(
+      map((nav) => nav.currentRoute === this.route),
+      distinctUntilChanged(),
+    );
+    const ahead$ = this.select((state) => (state.isActive ? null : (state.selectedItem?.id ?? null)));
     this.#keep(
       'ahead',
-      this.select((state) => (state.isActive ? null : (state.selectedItem?.id ?? null))).subscribe((uri) => {
-        if (uri !== null) prepare(uri);
+      combineLatest([onTop$, ahead$]).subscribe(([onTop, uri]) => {
+        if (onTop && uri !== null) prepare(uri);
       }),
     );
   }
