@@ -367,12 +367,16 @@ async function heapGrowth(kind: Kind, urls: Urls): Promise<HeapGrowth> {
   }
 }
 
-export async function measureListenerCost(): Promise<Goal[]> {
-  const outDir = mkdtempSync(join(tmpdir(), 'listener-cost-'));
-  buildApp({ outDir, logLevel: 'error', showOutput: true, test: true });
-  const pagesDir = join(outDir, '..', `${outDir.split('/').pop()}-pages`);
+/**
+ * `built`: a test build of the demo already served with its stream host (the bench report's);
+ * left out, this builds one and starts the stream host itself.
+ */
+export async function measureListenerCost(built?: { readonly outDir: string }): Promise<Goal[]> {
+  const outDir = built?.outDir ?? mkdtempSync(join(tmpdir(), 'listener-cost-'));
+  if (!built) buildApp({ outDir, logLevel: 'error', showOutput: true, test: true });
+  const pagesDir = `${outDir}-pages`;
   writeComparisonPages(pagesDir, outDir);
-  const plan = streamHostPlan(projectFileFromEnv());
+  const plan = built ? null : streamHostPlan(projectFileFromEnv());
   const stream = plan ? await startStreamHost(plan) : null;
   const server = await startProductionServer({ '/': outDir, '/compare/': pagesDir });
   const urls: Urls = { app: server.url, pages: `${server.url}/compare` };

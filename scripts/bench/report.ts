@@ -284,7 +284,7 @@ try {
   }
 
   // Its own production-like server and browsers: the costs a listener feels, each beside its goal.
-  const listener = await measureListenerCost();
+  const listener = await measureListenerCost(served);
 
   console.log('');
   console.log('playback cost (player benchmark):');

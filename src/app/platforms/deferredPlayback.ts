@@ -19,7 +19,7 @@ export interface PlaybackParts {
 export function deferredPlayback(
   load: () => Promise<PlaybackParts>,
   /** What the screens load ahead and the tap on Play starts (see `TapAudio`); it cannot wait. */
-  tap?: TapAudio,
+  tap: TapAudio,
 ): PlaybackParts & {
   preload(): Promise<PlaybackParts>;
 } {
@@ -31,14 +31,7 @@ export function deferredPlayback(
     if (!parts) throw new Error('An audio engine was asked for before playback had loaded');
     return parts.audioEngines<Tag>();
   };
-  const audioEngines: AudioEngineFactory = tap
-    ? Object.assign(makeEngine, {
-        prime: tap.prime,
-        prepare: tap.prepare,
-        release: tap.release,
-        underway: tap.underway,
-      })
-    : makeEngine;
+  const audioEngines: AudioEngineFactory = Object.assign(makeEngine, tap);
   const mediaSession: MediaSessionService = {
     get config() {
       return code.value?.mediaSession.config ?? null;

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../lib/bytes.ts';
 import { AnswerTooLongError, type HttpClient } from './index.ts';
 
 /** Reads a body stream up to `limit` bytes, cancelling it once more has come. */
@@ -24,13 +25,7 @@ export async function readBounded(
     }
     chunks.push(value);
   }
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
+  return concatBytes(...chunks);
 }
 
 export const fetchHttpClient: HttpClient = {
