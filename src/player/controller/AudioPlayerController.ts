@@ -91,7 +91,7 @@ export class AudioPlayerController {
     this.#tapAudio = deps.tapAudio ?? {};
     this.#foreground$ = deps.foreground$ ?? of(true);
     if (navigationState.state.activePlayerRoute === route) {
-      this.#background(this.attachToHandler(), 'Attaching to the playing list failed:');
+      this.#background(this.#attachToHandler(), 'Attaching to the playing list failed:');
     }
     this.#keep(
       'navigation',
@@ -213,21 +213,24 @@ export class AudioPlayerController {
   /** In the tap: the element plays the item now; the list's start follows once that is under way. */
   #startInTap(route: string, index: number, list: readonly PlayableItem[], position: number, failed: string) {
     const start = startIndex(index, list);
-    this.#tapAudio.prime?.(list[start]?.id, start === index ? position : 0);
-    this.#background(this.startPlaylist(route, index, list, position, this.#tapAudio.underway?.()), failed);
+    const at = start === index ? position : 0;
+    this.#tapAudio.prime?.(list[start]?.id, at);
+    this.#background(this.#startList(route, start, list, at, this.#tapAudio.underway?.()), failed);
   }
 
-  /** `underway`: what the tap started (see `TapAudio.underway`); the handler starts after it. */
-  async startPlaylist(
+  /**
+   * The list from item `start`, `at` ms in: the screen shows it at once, the handler starts once
+   * `underway` (what the tap started, see `TapAudio.underway`) has settled.
+   */
+  async #startList(
     route: string,
-    index: number,
+    start: number,
     list: readonly PlayableItem[],
-    position = 0,
-    underway?: Promise<void>,
+    at: number,
+    underway: Promise<void> | undefined,
   ): Promise<void> {
     this.navigationState.update({ activePlayerRoute: route });
     this.#cancel('nowPlaying');
-    const start = startIndex(index, list);
     const picked = list[start];
     const currentItem = picked
       ? new PlayableItem({
@@ -239,23 +242,12 @@ export class AudioPlayerController {
           playable: true,
         })
       : null;
-    const at = start === index ? position : 0;
     this.#publish({ currentIndex: start, speed: 1, queue: list, position: at, duration: 0, currentItem });
     this.#clearShownError();
-    await this.startHandler(route, start, list, at, underway);
-  }
-
-  async startHandler(
-    route: string,
-    index: number,
-    list: readonly PlayableItem[],
-    position = 0,
-    underway?: Promise<void>,
-  ): Promise<void> {
     this.#starting = true;
     this.#pausedWhileStarting = false;
     try {
-      await this.#startHandler(route, index, list, position, underway);
+      await this.#startHandler(route, start, list, at, underway);
     } finally {
       this.#starting = false;
     }
@@ -300,7 +292,7 @@ export class AudioPlayerController {
   }
 
   /** Follows the running handler without restarting it (the screen was reopened while its list plays). */
-  async attachToHandler(): Promise<void> {
+  async #attachToHandler(): Promise<void> {
     const handler = this.#slot.handler;
     this.#followNowPlaying();
     this.#followPlaying();
