@@ -1,6 +1,7 @@
 // What a listener feels, side by side in one run against a bare <audio controls> page and the
 // aplayer peer, all served by one production-like server (brotli/gzip, Range, immutable hashed
-// assets), CPU 4× slower, each figure the median of REPS fresh browsers:
+// assets), CPU 4× slower, each time the median of REPS fresh contexts (fresh browsers for the
+// hidden rows; the heap row is one run):
 //   tap on Play → time advancing (loopback and a slow link, first and second visit),
 //   main-thread CPU over 20 s of playback with the page really hidden,
 //   the first frame with the page's control (first visit) and with the tiles (second visit),
