@@ -67,7 +67,9 @@ const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string
     edit: (d) => {
       d.telemetry.baseUrl = 'http://telemetry.example.org';
     },
-    lines: [': telemetry.baseUrl: must be an absolute https URL with a plain host name, e.g. "https://telemetry.example.com"'],
+    lines: [
+      ': telemetry.baseUrl: must be an absolute https URL with a plain host name, e.g. "https://telemetry.example.com"',
+    ],
   },
   {
     broken: 'a malformed route, and what referred to the old one',
