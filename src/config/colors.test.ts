@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alphaOf, argbToCss, formatArgb, isOpaque, parseArgb, withOpacity } from './colors.ts';
+import { argbToCss, isOpaque, parseArgb } from './colors.ts';
 
 describe('colours', () => {
   it.each([
@@ -11,15 +11,9 @@ describe('colours', () => {
     expect(parseArgb(text)).toBe(argb);
     expect(argbToCss(argb)).toBe(css);
     expect(isOpaque(argb)).toBe(opaque);
-    expect(formatArgb(argb)).toBe(text.toUpperCase().replace('0X', '0x'));
   });
 
   it.each(['#FF4900', '0xFF4900', 'FFFF4900', '0xGGFF4900', ''])('rejects %j', (text) => {
     expect(() => parseArgb(text)).toThrow('0xAARRGGBB');
-  });
-
-  it('replaces alpha', () => {
-    expect(alphaOf(withOpacity(0xff000000, 0.45))).toBe(115);
-    expect(withOpacity(0x12345678, 1)).toBe(0xff345678);
   });
 });

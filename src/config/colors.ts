@@ -12,10 +12,6 @@ export function parseArgb(text: string): Argb {
   return Number.parseInt(text.slice(2), 16);
 }
 
-export function formatArgb(argb: Argb): string {
-  return `0x${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-}
-
 export function alphaOf(argb: Argb): number {
   return (argb >>> 24) & 0xff;
 }
@@ -32,10 +28,4 @@ export function argbToCss(argb: Argb): string {
   const b = argb & 0xff;
   if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(4))})`;
-}
-
-/** The colour with its alpha replaced by `opacity` (0..1). */
-export function withOpacity(argb: Argb, opacity: number): Argb {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return ((a << 24) | (argb & 0xffffff)) >>> 0;
 }

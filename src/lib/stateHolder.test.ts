@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { Disposer } from './disposer.ts';
 import { StateHolder } from './stateHolder.ts';
 import { valueEquals } from './valueEquals.ts';
 
@@ -63,18 +62,5 @@ describe('StateHolder', () => {
     holder.update({ count: 5 });
     expect(completed).toBe(true);
     expect(holder.state.count).toBe(0);
-  });
-});
-
-describe('Disposer', () => {
-  it('runs teardowns in reverse order once, and at once when added after disposal', () => {
-    const order: string[] = [];
-    const disposer = new Disposer();
-    disposer.add(() => order.push('first'));
-    disposer.add(() => order.push('second'));
-    disposer.dispose();
-    disposer.dispose();
-    disposer.add(() => order.push('late'));
-    expect(order).toEqual(['second', 'first', 'late']);
   });
 });

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { layoutTiles, slotBox } from './tileLayout.ts';
+import { layoutTiles } from './tileLayout.ts';
 
 const tile = (columns: number, rows: number) => ({ columns, rows });
 
 describe('layoutTiles', () => {
-  it('gives a single 5×2 tile in a 4-column grid the full width and half the width as height', () => {
+  it('clamps a single 5×2 tile in a 4-column grid to the full width', () => {
     const layout = layoutTiles([tile(5, 2)], 4);
     expect(layout.slots).toEqual([{ column: 0, columnSpan: 4, row: 0, rows: 2 }]);
-    expect(slotBox(layout.slots[0]!, 412, 4)).toEqual({ left: 0, top: 0, width: 412, height: 206 });
     expect(layout.rows).toBe(2);
   });
 
@@ -24,7 +23,6 @@ describe('layoutTiles', () => {
       { column: 2, columnSpan: 2, row: 0, rows: 2 },
       { column: 0, columnSpan: 4, row: 2, rows: 2 },
     ]);
-    expect(slotBox(layout.slots[1]!, 400, 4)).toEqual({ left: 200, top: 0, width: 200, height: 200 });
   });
 
   it('fills the shortest column first, leftmost on a tie', () => {

@@ -39,14 +39,3 @@ export function layoutTiles(cells: readonly GridCellSize[], gridColumns: number)
   });
   return { slots, rows: Math.max(0, ...heights) };
 }
-
-/** A slot's box in pixels for a grid of the given width. */
-export function slotBox(slot: TileSlot, gridWidth: number, gridColumns: number) {
-  const cell = gridWidth / Math.max(1, Math.floor(gridColumns));
-  return {
-    left: slot.column * cell,
-    top: slot.row * cell,
-    width: slot.columnSpan * cell,
-    height: slot.rows * cell,
-  };
-}
