@@ -5,7 +5,8 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 echo "== type check"; npx tsc --noEmit -p .
 echo "== lint"; npx biome check .
-echo "== unit tests"; npx vitest run
+echo "== unit tests (src/)"; npx vitest run --project app
+echo "== build-level tests (scripts/)"; npx vitest run --project tools
 echo "== native plug-ins (Kotlin)"; npm run --silent native:check
 # The demo's Android project (generated into .native/, gitignored), the sync a builder runs, and
 # its iOS project: none of it needs an SDK, Xcode or the network. The Capacitor CLI runs on the
