@@ -16,7 +16,9 @@ const BODY_STYLE = {
   whiteSpace: 'pre-line',
   overflowWrap: 'anywhere',
   '& :is(h1, h2, h3, h4, h5, h6)': { typography: 'subtitle1', fontWeight: 500, mt: 2, mb: 1 },
-  '& > :first-child': { mt: 0 },
+  // The first child (no element before it): written so, since the style engine warns on
+  // `:first-child`, which server rendering can break; this dialog is never server-rendered.
+  '& > :not(* + *)': { mt: 0 },
   '& p': { mt: 0, mb: 1.5 },
   '& :is(ul, ol)': { mt: 0, mb: 1.5, pl: 3 },
   // The dialog's text colour, underlined: the theme's accent is not legible on every paper.
