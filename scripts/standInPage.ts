@@ -1,7 +1,7 @@
 // The stand-in's page: what the app sent, newest first, so a builder sees at once what the
 // telemetry service and the crash-report ingest receive (and what the service answered).
 import type { ReceivedEnvelope, ReceivedEvent } from './crashReceiver.ts';
-import type { RecordedRequest } from './telemetryServer.ts';
+import type { RecordedRequest } from './telemetryRecord.ts';
 
 export interface StandInRecords {
   readonly requests: readonly RecordedRequest[];

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { ReceivedEnvelope } from './crashReceiver.ts';
 import { standInPage } from './standInPage.ts';
+import type { RecordedRequest } from './telemetryRecord.ts';
 
 const PING_PARAMS = ['_v', 'a', 'l', 'f', '_cb'] as const;
 const EVENT_PARAMS = ['_v', 'a', 'n', 'e', 't', '_s'] as const;
@@ -31,21 +32,7 @@ export type PingReply =
    */
   | { readonly kind: 'endless' };
 
-export interface RecordedRequest {
-  readonly kind: 'ping' | 'event' | 'other';
-  /** Path and query exactly as received. */
-  readonly target: string;
-  readonly host: string | undefined;
-  /** Query parameters in the order received. */
-  readonly params: ReadonlyArray<readonly [string, string]>;
-  /** Protocol violations found; empty for a well-formed request. */
-  readonly problems: readonly string[];
-  readonly receivedAt: number;
-  /** A ping's answer as sent: status and body (the app may still not get to read it). */
-  readonly answer?: string;
-  /** An event's signature: checked under the key, or not checked when the stand-in has none. */
-  readonly signature?: 'ok' | 'bad' | 'unchecked';
-}
+export type { RecordedRequest } from './telemetryRecord.ts';
 
 export interface TelemetryServerOptions {
   /** The project's signing key; '' when the build has none (signatures are then not checked). */
