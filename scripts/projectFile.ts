@@ -2,12 +2,13 @@
 // check-project call the same `checkProjectFiles`, so they always agree; every problem is one
 // line "file: field.path: what is wrong".
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { ProjectDescription } from '../src/config/description.ts';
 import type { ProjectConfig } from '../src/config/types.ts';
 import { assetsOf, formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
 import { packagedPictureProblem } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { shownPath } from './lib/shownPath.ts';
 import { nativeShellProblems } from './native/nativeProject.ts';
 import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 
@@ -41,8 +42,7 @@ export interface LocalRunSettings {
 }
 
 export function displayPath(file: string): string {
-  const rel = relative(process.cwd(), file);
-  return rel.startsWith('..') ? file : rel;
+  return shownPath(file);
 }
 
 export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
