@@ -84,6 +84,22 @@ describe('new-project from a folder of mp3 files', () => {
       ]),
     );
     expect(lines.some((line) => line.includes('Cover.jpg: not an .mp3'))).toBe(false);
+    // Each placeholder left to fill in is one warning of the check, and so is the small cover.
+    expect(
+      checked.warnings.map((line) => line.replace(/^[^:]*project\.json: /, '').replace(/:.*/, '')),
+    ).toEqual([
+      'packageId',
+      'projectId',
+      expect.stringMatching(/^activityNodes\[0\]\.placements\.linkcard_\d+_[0-9a-f]{10}\.targetUrl$/),
+      'activityNodes[2].config.developerName',
+      'activityNodes[2].config.developerPageUrl',
+      'adNetworkApp.privacyPolicyUrl',
+      'appIcon',
+      expect.stringMatching(/^adNetworkApp\.adMobAppId/),
+    ]);
+    expect(checked.warnings.find((line) => line.includes('appIcon: '))).toMatch(
+      /is 300 × 300 px, so the icons .* look blurred/,
+    );
     expect(
       readdirSync(
         join(target, 'downloaded_assets', readdirSync(join(target, 'downloaded_assets'))[0]!),

@@ -5,6 +5,7 @@
 // field reference are generated from this file.
 import { z } from 'zod';
 import { absoluteUrl, isHttpUrl, isPlainHost } from '../lib/addresses.ts';
+import { nearest } from '../lib/nearest.ts';
 import { isArgbText } from './colors.ts';
 import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 
@@ -364,11 +365,19 @@ const quotedChoice = (names: readonly string[]): string => {
   return quoted.length < 2 ? quoted.join('') : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`;
 };
 
+/** The line for an object whose `kind` is none of `kinds`: what it is, and the kind meant. */
+function unknownKind(what: string, input: unknown, kinds: readonly string[]): string {
+  const kind = (input as { kind?: unknown } | null | undefined)?.kind;
+  const guess = typeof kind === 'string' ? nearest(kind, kinds) : null;
+  const found = kind === undefined ? 'no kind' : `kind ${JSON.stringify(kind)}`;
+  return `unknown ${what} ${found}; expected ${quotedChoice(kinds)}${guess ? `; did you mean "${guess}"?` : ''}`;
+}
+
 const tilePlacementSchema = z
   .discriminatedUnion(
     'kind',
     Object.values(tilePlacementSchemas) as [TilePlacementSchema, ...TilePlacementSchema[]],
-    { error: `unknown tile kind; expected ${quotedChoice(Object.keys(tilePlacementSchemas))}` },
+    { error: (issue) => unknownKind('tile', issue.input, Object.keys(tilePlacementSchemas)) },
   )
   .describe('a dashboard tile');
 
@@ -437,8 +446,7 @@ export const activityNodeSchema = z
         .describe('the About screen'),
     ],
     {
-      error: (issue) =>
-        `unknown node kind ${JSON.stringify((issue.input as { kind?: unknown } | undefined)?.kind ?? null)}; expected one of ${NODE_KINDS.join(', ')}`,
+      error: (issue) => unknownKind('node', issue.input, NODE_KINDS),
     },
   )
   .describe('a screen with a route, and how it is shown in other screens');
@@ -452,7 +460,14 @@ const adUnitSchema = z
 export const projectDescriptionSchema = z
   .strictObject({
     $schema: z.string().optional().describe('the JSON Schema this file follows, for editors'),
-    appTitle: z.string().describe('the app title: the shell title, the home-screen name, shown on About'),
+    appTitle: z
+      .string()
+      .refine((text) => text.trim() !== '', {
+        error:
+          "must not be empty: it is the app's name on the home screen, in the phone's app list and on About",
+      })
+      .meta({ minLength: 1, pattern: '\\S' })
+      .describe('the app title: the shell title, the home-screen name, shown on About'),
     appVersion: z
       .string()
       .regex(/^[A-Za-z0-9._+-]+$/, {
@@ -521,7 +536,7 @@ export const projectDescriptionSchema = z
                     })
                     .describe('a divider line'),
                 ],
-                { error: 'unknown drawer entry kind; expected "activity" or "divider"' },
+                { error: (issue) => unknownKind('drawer entry', issue.input, ['activity', 'divider']) },
               )
               .describe('a drawer entry'),
           )
