@@ -130,7 +130,11 @@ const secureUrlOrEmpty = z
         'must be an absolute https URL with a plain host name (plain http only to 127.0.0.1, localhost or [::1]), or empty',
     },
   )
-  .meta({ pattern: '^(https://|http://(127\\.0\\.0\\.1|localhost|\\[::1\\])([:/]|$)|$)' });
+  // The same rule for editors: a user part ("key@", a DSN's) may come before the host.
+  .meta({
+    pattern:
+      '^(https://([^/?#@]*@)?[^/?#@:]+(:[0-9]+)?([/?#].*)?|http://([^/?#@]*@)?(127\\.0\\.0\\.1|localhost|\\[::1\\])(:[0-9]+)?([/?#].*)?|)$',
+  });
 
 const fontWeight = z
   .literal([100, 200, 300, 400, 500, 600, 700, 800, 900], {
