@@ -95,7 +95,6 @@ describe('new-project from a folder of mp3 files', () => {
       'activityNodes[2].config.developerPageUrl',
       'adNetworkApp.privacyPolicyUrl',
       'appIcon',
-      expect.stringMatching(/^adNetworkApp\.adMobAppId/),
     ]);
     expect(checked.warnings.find((line) => line.includes('appIcon: '))).toMatch(
       /is 300 × 300 px, so the icons .* look blurred/,

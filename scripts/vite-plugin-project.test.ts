@@ -142,10 +142,7 @@ describe('a broken description is refused with one line per problem', () => {
         /: telemetry: no signing key for this build, .*TELEMETRY_KEY.*telemetry-key\.txt/,
       ),
       expect.stringMatching(/: packageId: "org\.example\.pockettunes" is a placeholder: /),
-      // The small project has no ads: it builds for the web, and says what the phone shells need.
-      expect.stringMatching(
-        /: adNetworkApp\.adMobAppId is empty: .* \(expected "ca-app-pub-<16 digits>~<10 digits>"\); the web app builds, native:android and native:ios stop until it is set$/,
-      ),
+
     ]);
   });
 });

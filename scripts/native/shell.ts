@@ -24,11 +24,13 @@ import {
   androidManifest,
   androidStrings,
   capacitorConfig,
+  IOS_ADS_ENTRIES,
   IOS_ICON,
   iosInfoPlist,
   iosProject,
   type NativeShellProject,
   nativeShellProblems,
+  showsAds,
 } from './nativeProject.ts';
 import { nextSteps } from './nextSteps.ts';
 import { roundIcon } from './roundIcon.ts';
@@ -157,7 +159,10 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   const manifest = readFileSync(manifestFile, 'utf8');
   const problems: string[] = [];
   const id = `android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${project.adNetworkApp.adMobAppId}"`;
-  if (!manifest.includes(id)) problems.push('the manifest lacks the ad network application id');
+  if (showsAds(project) && !manifest.includes(id))
+    problems.push('the manifest lacks the ad network application id');
+  if (!showsAds(project) && manifest.includes('com.google.android.gms.ads.APPLICATION_ID'))
+    problems.push('the manifest of an app without ads names an ad network application id');
   for (const permission of ANDROID_PERMISSIONS) {
     if (!manifest.includes(`"${permission}"`)) problems.push(`the manifest lacks ${permission}`);
   }
@@ -219,10 +224,15 @@ export function checkIos(dir: string, project: NativeShellProject): string[] {
   if (!existsSync(plistFile)) return [`${plistFile} does not exist`];
   const info = plist.parse(readFileSync(plistFile, 'utf8')) as Readonly<Record<string, unknown>>;
   const problems: string[] = [];
-  if (info.GADApplicationIdentifier !== project.adNetworkApp.adMobAppId)
-    problems.push('Info.plist lacks the ad network application id');
-  if (typeof info.NSUserTrackingUsageDescription !== 'string')
-    problems.push('Info.plist lacks the tracking text');
+  if (!showsAds(project)) {
+    for (const key of IOS_ADS_ENTRIES)
+      if (key in info) problems.push(`Info.plist of an app without ads has ${key}`);
+  } else {
+    if (info.GADApplicationIdentifier !== project.adNetworkApp.adMobAppId)
+      problems.push('Info.plist lacks the ad network application id');
+    if (typeof info.NSUserTrackingUsageDescription !== 'string')
+      problems.push('Info.plist lacks the tracking text');
+  }
   const modes = info.UIBackgroundModes;
   if (!Array.isArray(modes) || !modes.includes('audio'))
     problems.push('Info.plist lacks the audio background mode');

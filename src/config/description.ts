@@ -547,8 +547,14 @@ export const projectDescriptionSchema = z
           .describe('the entries, top to bottom'),
       })
       .describe('the side drawer'),
-    interstitialUnits: z.array(adUnitSchema).describe('interstitial ad units'),
-    bannerUnits: z.array(adUnitSchema).describe('banner ad units'),
+    interstitialUnits: z
+      .array(adUnitSchema)
+      .describe(
+        'interstitial ad units. An app without ads: [] here, in bannerUnits and in otherAdUnits; its phone shells then carry no ads SDK, and it asks for no tracking and shows no consent form',
+      ),
+    bannerUnits: z
+      .array(adUnitSchema)
+      .describe('banner ad units; [] for none (with no unit of any kind, the app has no ads at all)'),
     otherAdUnits: z.array(adUnitSchema).default([]).describe('a third kind of ad unit; always []'),
     interstitialIntervalMs: count.describe(
       'minimum time between two interstitials at start-up, in milliseconds',
@@ -617,7 +623,7 @@ export const projectDescriptionSchema = z
         adMobAppId: z
           .string()
           .describe(
-            'the ad network\'s app id, "ca-app-pub-<16 digits>~<10 digits>"; the phone shells need it (native:android, native:ios)',
+            'the ad network\'s app id, "ca-app-pub-<16 digits>~<10 digits>"; the phone shells need it when the app has ad units; "" for an app without ads',
           ),
         privacyPolicyUrl: secureUrlOrEmpty.describe(
           'the app\'s privacy policy page, over https; "" for none',
