@@ -21,7 +21,6 @@ export default defineConfig({
   // listing comes back with `vite build --logLevel info`.
   logLevel: 'warn',
   plugins: [
-    outputGuard(),
     project,
     fontFacesPlugin(() => project.api.loaded().description),
     react(),
@@ -31,12 +30,16 @@ export default defineConfig({
     // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
     contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
     sourceMapsAside(),
+    // Last: it lists the folder's files once every other plugin has written its own.
+    outputGuard(),
   ],
   // Hidden maps, moved out of the build folder: for symbolication, never published with the app.
   build: {
     target: 'es2022',
     sourcemap: 'hidden',
-    emptyOutDir: true,
+    // Never empty the folder (it may be the builder's site): the output guard replaces only the
+    // files an earlier build of ours wrote there.
+    emptyOutDir: false,
     // The entry chunk (React, Material UI and the first screen's code, about 475 kB minified) is near
     // Vite's generic 500 kB advice; its real budget is the gzip figure the bench measures
     // ("Initial JS of the dashboard"), so the build warns only well past today's size.

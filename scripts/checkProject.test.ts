@@ -92,7 +92,7 @@ describe('check-project', () => {
     const a = file('a.mp3', mp3With(null));
     const code = await run(['--', join(dir, 'nope.mp3'), a], out, noProject);
     expect(code).toBe(1);
-    expect(lines[0]).toBe(`${join(dir, 'nope.mp3')}: ERROR missing`);
+    expect(lines[0]).toBe(`${join(dir, 'nope.mp3')}: ERROR no such file`);
     expect(lines[1]).toMatch(/a\.mp3: /);
   });
 
@@ -156,7 +156,7 @@ describe('check-project', () => {
     expect(lines.slice(1)).toEqual([
       'p.json: telemetry: no signing key for this build',
       expect.stringMatching(/^\/audioplayer_1 t1\.mp3: .*picture image\/jpeg/),
-      '/audioplayer_1 missing.mp3: ERROR missing',
+      '/audioplayer_1 missing.mp3: ERROR no such file',
       '/audioplayeronline_1: 1 streamed tracks, not checked',
     ]);
     expect(existsSync(join(dir, 'out'))).toBe(false);

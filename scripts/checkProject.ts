@@ -1,7 +1,7 @@
 // `npm run check-project`: checks a project description and the mp3 files it packages, or
 // (after "--") any mp3 files, with the same picture extraction the app runs in its worker.
 //
-//   npm run check-project                         the project in PROJECT (default: the demo)
+//   npm run check-project                         the project in PROJECT (else the demo, saying so)
 //   npm run check-project -- --project p.json     another project description (or its folder)
 //   npm run check-project -- project/my-app       the same, without --project
 //   npm run check-project -- a.mp3 b.mp3          plain files
@@ -19,7 +19,7 @@ import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
 import { inflateZlib } from '../src/platform/tagReader/id3Normalize.ts';
 import { decodesInNode } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
-import { descriptionFileOf } from './projectFile.ts';
+import { descriptionFileOf, displayPath } from './projectFile.ts';
 
 const isFolder = (path: string) => existsSync(path) && statSync(path).isDirectory();
 
@@ -53,7 +53,13 @@ export async function checkFile(file: string, label = file): Promise<FileReport>
   try {
     bytes = new Uint8Array(readFileSync(file));
   } catch (error) {
-    const reason = (error as NodeJS.ErrnoException).code === 'ENOENT' ? 'missing' : (error as Error).message;
+    const code = (error as NodeJS.ErrnoException).code;
+    const reason =
+      code === 'ENOENT'
+        ? 'no such file'
+        : code === 'EISDIR'
+          ? 'a folder, not an mp3 file'
+          : (error as Error).message;
     return { file, ok: false, line: `${label}: ERROR ${reason}` };
   }
   // The tag is read as the app reads it even when the file is refused, so its picture is
@@ -161,7 +167,11 @@ export async function run(
   const reports: FileReport[] = [];
   // A description (or a project folder) named without --project is checked as one.
   const named = options.files.length === 1 ? (options.files[0] as string) : null;
-  if (named && !options.project && (named.endsWith('.json') || isFolder(named))) {
+  // So is a name that is no file at all, unless it names an mp3 file: "project/nope" is a
+  // project that is not there, and gets the line the build gives.
+  const project =
+    named && (named.endsWith('.json') || isFolder(named) || (!existsSync(named) && !/\.mp3$/i.test(named)));
+  if (named && !options.project && project) {
     return run(
       ['--project', named, ...(options.picturesDir ? ['--pictures', options.picturesDir] : [])],
       out,
@@ -175,19 +185,23 @@ export async function run(
       out(report.line);
     }
   } else {
-    const description = descriptionFileOf(
-      resolve(options.project ?? process.env.PROJECT ?? 'project/demo/project.json'),
-    );
+    const chosen = options.project ?? process.env.PROJECT;
+    if (!chosen) {
+      out(
+        'check-project: no project named, so this checks the demo (project/demo); name yours: npm run check-project -- project/my-app',
+      );
+    }
+    const description = descriptionFileOf(resolve(chosen || 'project/demo/project.json'));
     let project: Awaited<ReturnType<ProjectReader>>;
     try {
       project = await readProject(description);
     } catch (error) {
       const lines = (error as { lines?: readonly string[] }).lines;
       if (Array.isArray(lines)) for (const line of lines) out(line);
-      else out(`check-project: ${description}: ${(error as Error).message}`);
+      else out(`check-project: ${displayPath(description)}: ${(error as Error).message}`);
       return 1;
     }
-    out(`${description}: description is valid, ${project.tracks.length} tracks`);
+    out(`${displayPath(description)}: description is valid, ${project.tracks.length} tracks`);
     for (const warning of project.warnings) out(warning);
     const streamed = new Map<string, number>();
     for (const track of project.tracks) {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectDescriptionSchema } from '../src/config/description.ts';
 import { samplePng } from '../src/platform/tagReader/testing/id3Fixtures.ts';
 import { runBuild } from './lib/buildApp.ts';
+import { BUILD_MARKER } from './lib/ownedFolder.ts';
 import { generateProjectMedia } from './media/generate.ts';
 import { checkProjectFiles, ProjectDescriptionError } from './projectFile.ts';
 
@@ -158,12 +159,17 @@ describe('the check accepts ⇒ the build succeeds', () => {
       const outDir = join(dir, 'dist');
       // An earlier build in the output folder: a refused build leaves it as it was.
       cpSync(join(template, 'project.json'), join(outDir, 'earlier.json'), { recursive: true });
+      writeFileSync(
+        join(outDir, BUILD_MARKER),
+        JSON.stringify({ format: 'music-player build output, v1', files: ['earlier.json'] }),
+      );
       const build = runBuild({ outDir, project: file, logLevel: 'warn' });
       if (refusal === null) {
         expect(checked).toBeNull();
         expect(build.stderr).toBe('');
         expect(build.status).toBe(0);
         expect(existsSync(join(outDir, 'sw.js'))).toBe(true);
+        expect(existsSync(join(outDir, 'earlier.json'))).toBe(false);
         // The build prints the check's warnings, the same lines.
         for (const line of warnings) expect(build.stdout).toContain(line);
         if (warning) expect(warnings.filter((line) => warning.test(line))).toHaveLength(1);

@@ -96,10 +96,20 @@ export function withPolicy(html: string, policy: string): string {
 
 async function main(): Promise<void> {
   const { projectFileFromEnv } = await import('./vite-plugin-project.ts');
-  const { loadDescriptionFile } = await import('./projectFile.ts');
+  const { descriptionFileOf, loadDescriptionFile, ProjectDescriptionError } = await import(
+    './projectFile.ts'
+  );
   const { resolve } = await import('node:path');
-  const file = process.argv[2] ? resolve(process.argv[2]) : projectFileFromEnv();
-  const { config } = loadDescriptionFile(file, { checkAssets: false });
+  // A project folder or its project.json, as every command takes them.
+  const file = process.argv[2] ? descriptionFileOf(resolve(process.argv[2])) : projectFileFromEnv();
+  let config: PolicyProject;
+  try {
+    config = loadDescriptionFile(file, { checkAssets: false }).config;
+  } catch (error) {
+    if (!(error instanceof ProjectDescriptionError)) throw error;
+    for (const line of error.lines) console.error(line);
+    process.exit(1);
+  }
   console.log(`Content-Security-Policy: ${contentSecurityPolicy(config, 'header')}`);
 }
 

@@ -7,6 +7,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { concatBytes } from '../src/lib/bytes.ts';
 import { runBuild } from './lib/buildApp.ts';
 import { createEncodePool } from './media/encoder.ts';
-import { id3v23 } from './media/id3.ts';
+import { id3v23, id3v24 } from './media/id3.ts';
+import { coverPixels, encodeJpeg } from './media/pictures.ts';
 import { synthesizeMelody } from './media/synth.ts';
 import { NewProjectError, newProject } from './newProject.ts';
 import { checkProjectFiles } from './projectFile.ts';
@@ -36,8 +38,16 @@ beforeAll(async () => {
       join(from, 'Track 01 – Intro.mp3'),
       concatBytes(id3v23({ title: 'Intro', artist: 'The Builders', album: 'Road' }), await mp3(1)),
     );
+    writeFileSync(
+      join(from, 'Track 02.mp3'),
+      concatBytes(id3v24({ title: 'Second', artist: 'The Builders', album: 'Road' }), await mp3(3)),
+    );
     writeFileSync(join(from, 'Été à Paris.mp3'), await mp3(2));
     writeFileSync(join(from, 'cover.txt'), 'not audio');
+    writeFileSync(join(from, 'Cover.jpg'), encodeJpeg(300, 300, coverPixels(7, 300)));
+    // Above the precache's 64 MiB: left out with a line, not copied and then refused. Sparse.
+    writeFileSync(join(from, 'long live set.mp3'), '');
+    truncateSync(join(from, 'long live set.mp3'), 65 * 1024 * 1024);
   } finally {
     await pool.close();
   }
@@ -55,12 +65,45 @@ describe('new-project from a folder of mp3 files', () => {
     ).toEqual([
       ['Été à Paris', ''],
       ['Intro', 'The Builders'],
+      ['Second', 'The Builders'],
     ]);
+    // The folder's cover and album tag: header picture, icon, titles; and what came from where.
+    const dashboard = checked.description.activityNodes.find((node) => node.kind === 'DashboardNode');
+    const cover = dashboard?.config.appBarImage?.asset;
+    expect(cover).toMatch(/^downloaded_assets\/dashboard_\d+_[0-9a-f]{10}\/cover\.jpg$/);
+    expect(checked.description.appIcon).toBe(cover);
+    expect(readFileSync(join(target, cover ?? ''))).toEqual(readFileSync(join(from, 'Cover.jpg')));
+    expect([checked.description.appTitle, player?.config.title]).toEqual(['Road', 'Road']);
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(
+          /header picture and the app icon .*: Cover\.jpg, copied to downloaded_assets\//,
+        ),
+        expect.stringContaining('"Road", the album tag of 2 of 3 tracks'),
+        expect.stringMatching(/^left out long live set\.mp3: it is 65\.0 MiB, .* at most 64\.0 MiB/),
+      ]),
+    );
+    expect(lines.some((line) => line.includes('Cover.jpg: not an .mp3'))).toBe(false);
+    // Each placeholder left to fill in is one warning of the check, and so is the small cover.
+    expect(
+      checked.warnings.map((line) => line.replace(/^[^:]*project\.json: /, '').replace(/:.*/, '')),
+    ).toEqual([
+      'packageId',
+      'projectId',
+      expect.stringMatching(/^activityNodes\[0\]\.placements\.linkcard_\d+_[0-9a-f]{10}\.targetUrl$/),
+      'activityNodes[2].config.developerName',
+      'activityNodes[2].config.developerPageUrl',
+      'adNetworkApp.privacyPolicyUrl',
+      'appIcon',
+    ]);
+    expect(checked.warnings.find((line) => line.includes('appIcon: '))).toMatch(
+      /is 300 × 300 px, so the icons .* look blurred/,
+    );
     expect(
       readdirSync(
         join(target, 'downloaded_assets', readdirSync(join(target, 'downloaded_assets'))[0]!),
       ).sort(),
-    ).toEqual(['ete_a_paris.mp3', 'track_01_intro.mp3']);
+    ).toEqual(['ete_a_paris.mp3', 'track_01_intro.mp3', 'track_02.mp3']);
     expect(lines).toContain('left out cover.txt: not an .mp3 file');
     expect(lines.some((line) => line.includes('fill in') && line.includes('packageId'))).toBe(true);
     expect(lines).toContain(`  3. npm run check-project -- ${target}`);
@@ -70,7 +113,7 @@ describe('new-project from a folder of mp3 files', () => {
     expect(build.stderr).toBe('');
     expect(build.status).toBe(0);
     expect(existsSync(join(outDir, 'sw.js'))).toBe(true);
-    expect(JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')).name).toBe('Road Trip');
+    expect(JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')).name).toBe('Road');
   }, 90_000);
 
   it('never writes into an existing project', async () => {

@@ -2,15 +2,28 @@
 // builder's own tracks. Writes a description check-project accepts and that builds: identity
 // fields with placeholders to fill in, one dashboard, one offline player with every mp3 of the
 // folder (copied under downloaded_assets/ with safe names; titles and artists from their tags,
-// the file name where a tag has none), and About. Never writes into an existing project.
+// the file name where a tag has none), and About. What the folder says about its album is used:
+// its cover picture (cover.jpg, folder.jpg, front.png…, else the first embedded one) becomes the
+// header picture and the app icon, the album tag the app's and the player's title. Two columns
+// of square tiles, so the first screen shows whole on a phone. Never writes into an existing project.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, extname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
 import { ABOUT_ROUTE, activityIdOf, makeLinkCardId, makeRouteName } from '../src/config/routes.ts';
+import { commonAlbum, coverFileOf, usablePicture } from './lib/folderCover.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
 import { DESCRIPTION_FILE, displayPath } from './projectFile.ts';
+import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 import { SCHEMA_FILE } from './schema.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -38,18 +51,33 @@ export function safeName(name: string): string {
 
 const hex10 = () => randomBytes(5).toString('hex');
 
-async function tagOf(bytes: Uint8Array): Promise<{ title?: string; artist?: string }> {
+interface Tag {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly album?: string;
+  readonly picture?: Uint8Array;
+}
+
+async function tagOf(bytes: Uint8Array, withPicture: boolean): Promise<Tag> {
   try {
     const { common } = await parseBuffer(
       bytes,
       { mimeType: 'audio/mpeg', size: bytes.length },
-      { skipCovers: true, duration: false },
+      { skipCovers: !withPicture, duration: false },
     );
-    return { title: common.title?.trim() || undefined, artist: common.artist?.trim() || undefined };
+    return {
+      title: common.title?.trim() || undefined,
+      artist: common.artist?.trim() || undefined,
+      album: common.album?.trim() || undefined,
+      picture: common.picture?.[0]?.data,
+    };
   } catch {
     return {};
   }
 }
+
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
+const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 const glyph = (codePoint: number) => ({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: null });
 const text = (fontSize: number, fontWeight: number, color: string) => ({
@@ -60,6 +88,15 @@ const text = (fontSize: number, fontWeight: number, color: string) => ({
   color,
 });
 const icons = (color: string, size: number) => ({ color, size, opacity: 1 });
+const appBarTheme = (titleColor: string) => ({
+  appBar: {
+    brightness: 'dark',
+    backgroundColor: '0xFF1A237E',
+    iconTheme: icons('0xFFFFFFFF', 24),
+    actionsIconTheme: icons('0xFFFFFFFF', 24),
+    titleStyle: text(20, 700, titleColor),
+  },
+});
 
 export async function newProject(options: NewProjectOptions): Promise<string> {
   const log = options.log ?? ((line: string) => console.log(line));
@@ -81,15 +118,35 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   const folder = `downloaded_assets/${activityIdOf(player)}`;
 
   const tracks: Array<{ sourceType: 'assets'; location: string; title: string; artist: string }> = [];
+  const albums: Array<string | undefined> = [];
+  let embedded: { picture: Uint8Array; file: string } | null = null;
   const used = new Set<string>();
   const files = readdirSync(from, { withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => entry.name)
     .sort((a, b) => a.localeCompare(b));
+  let coverFile = coverFileOf(files);
+  let cover: { bytes: Uint8Array; extension: string; source: string } | null = null;
+  if (coverFile) {
+    const bytes = new Uint8Array(readFileSync(join(from, coverFile)));
+    const usable = await usablePicture(bytes);
+    if ('problem' in usable) {
+      log(`left out ${coverFile}: it ${usable.problem}`);
+      coverFile = null;
+    } else cover = { bytes, extension: usable.extension, source: coverFile };
+  }
   const copies: Array<[string, string]> = [];
   for (const file of files) {
     if (extname(file).toLowerCase() !== '.mp3') {
-      log(`left out ${file}: not an .mp3 file`);
+      if (file !== coverFile) log(`left out ${file}: not an .mp3 file`);
+      continue;
+    }
+    // The first check would refuse it: the app precaches every packaged file whole.
+    const size = statSync(join(from, file)).size;
+    if (size > MAX_PRECACHED_FILE_BYTES) {
+      log(
+        `left out ${file}: it is ${mib(size)}, and a packaged track may be at most ${mib(MAX_PRECACHED_FILE_BYTES)} (the offline precache's limit); shorten it or lower its bit rate, then add it`,
+      );
       continue;
     }
     const bytes = new Uint8Array(readFileSync(join(from, file)));
@@ -102,7 +159,11 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
     let safe = `${stem}.mp3`;
     for (let n = 2; used.has(safe); n++) safe = `${stem}-${n}.mp3`;
     used.add(safe);
-    const tag = await tagOf(bytes);
+    const tag = await tagOf(bytes, coverFile === null && embedded === null);
+    albums.push(tag.album);
+    if (tag.picture && embedded === null && 'extension' in (await usablePicture(tag.picture))) {
+      embedded = { picture: tag.picture, file };
+    }
     tracks.push({
       sourceType: 'assets',
       location: `${folder}/${safe}`,
@@ -113,8 +174,20 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   }
   if (tracks.length === 0)
     throw new NewProjectError(`${options.from}: holds no mp3 file; nothing was written`);
+  if (!cover && embedded) {
+    const usable = await usablePicture(embedded.picture);
+    if ('extension' in usable)
+      cover = {
+        bytes: embedded.picture,
+        extension: usable.extension,
+        source: `the picture in ${embedded.file}'s tag`,
+      };
+  }
+  const coverAsset = cover ? `downloaded_assets/${activityIdOf(dashboard)}/cover.${cover.extension}` : null;
 
-  const title = name.replace(/[-_]+/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase());
+  const album = commonAlbum(albums);
+  const title = album?.album ?? name.replace(/[-_]+/g, ' ').replace(/\b\w/g, (c) => c.toUpperCase());
+  const playerTitle = album?.album ?? 'My music';
   const packageId = `org.example.${safeName(name).replace(/[^a-z0-9]/g, '') || 'app'}`.replace(
     /\.(\d)/,
     '.app$1',
@@ -126,7 +199,7 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
     navigationMode: route === dashboard ? 'drawer' : route === ABOUT_ROUTE ? 'null' : 'backButton',
     appBarImage: null,
     appBarActions: ['about'],
-    theme: route === ABOUT_ROUTE ? null : 'screen',
+    theme: route === ABOUT_ROUTE ? null : route === dashboard && coverAsset ? 'dashboard' : 'screen',
     backgroundImage: null,
     bannerEnabled: false,
     interstitialEnabled: false,
@@ -144,6 +217,7 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
     builderVersion: '1.0.0',
     projectId: '0000000',
     initialRoute: dashboard,
+    ...(coverAsset ? { appIcon: coverAsset } : {}),
     colorSchemes: {
       main: {
         primary: '0xFF3949AB',
@@ -170,15 +244,10 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
       cardShape: { radius: 8, side: { color: '0xFF3949AB', width: 1, style: 'solid' } },
     },
     activityThemes: {
-      screen: {
-        appBar: {
-          brightness: 'dark',
-          backgroundColor: '0xFF1A237E',
-          iconTheme: icons('0xFFFFFFFF', 24),
-          actionsIconTheme: icons('0xFFFFFFFF', 24),
-          titleStyle: text(20, 700, '0xFFFFFFFF'),
-        },
-      },
+      screen: appBarTheme('0xFFFFFFFF'),
+      // The cover stands in for the dashboard's title (a transparent title colour), as the header
+      // picture does in the demo; the drawer and the players still name the app.
+      ...(coverAsset ? { dashboard: appBarTheme('0x00FFFFFF') } : {}),
     },
     tileStyles: {
       tile: {
@@ -187,7 +256,9 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
         margin: { left: 8, top: 8, right: 8, bottom: 8 },
         shape: { radius: 10, side: { color: '0xFFFFFFFF', width: 2, style: 'solid' } },
         iconTheme: icons('0xFFFFFFFF', 20),
-        gridCellSize: { columns: 5, rows: 2 },
+        // Two tiles to a row, three quarters of a cell tall: on a 390 × 844 phone each is about
+        // 187 × 140 px, and in landscape the first row's labels still show above the fold.
+        gridCellSize: { columns: 1, rows: 0.75 },
       },
     },
     activityNodes: [
@@ -203,19 +274,20 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
         },
         config: screen(dashboard, {
           title,
-          headerHeight: 160,
+          ...(coverAsset ? { appBarImage: { asset: coverAsset, fit: 'contain' } } : {}),
+          headerHeight: 200,
           items: [
             { nodeRoute: player, placementKey: dashboard },
             { nodeRoute: dashboard, placementKey: linkCard },
           ],
-          gridColumns: 1,
+          gridColumns: 2,
         }),
       },
       {
         kind: 'PlayerNode',
-        placements: { [dashboard]: { kind: 'activity', label: 'My music', style: 'tile' } },
+        placements: { [dashboard]: { kind: 'activity', label: playerTitle, style: 'tile' } },
         config: screen(player, {
-          title: 'My music',
+          title: playerTitle,
           searchKeywords: [
             'audio',
             'player',
@@ -267,21 +339,35 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
 
   mkdirSync(join(target, folder), { recursive: true });
   for (const [source, copy] of copies) copyFileSync(source, copy);
+  if (cover && coverAsset) {
+    mkdirSync(join(target, coverAsset, '..'), { recursive: true });
+    writeFileSync(join(target, coverAsset), cover.bytes);
+  }
   const file = join(target, DESCRIPTION_FILE);
   writeFileSync(file, `${JSON.stringify(description, null, 2)}\n`);
   const shown = displayPath(target);
   log(
-    `wrote ${displayPath(file)}: one dashboard, one offline player with ${tracks.length} track${tracks.length === 1 ? '' : 's'}, About`,
+    `wrote ${displayPath(file)}: one dashboard, one offline player with ${plural(tracks.length, 'track')}, About`,
+  );
+  log(`copied ${plural(tracks.length, 'mp3 file')} into ${shown}/${folder}/ (commit them with project.json)`);
+  log(`taken from ${options.from}:`);
+  log(
+    cover && coverAsset
+      ? `  - the header picture and the app icon (appBarImage, appIcon): ${cover.source}, copied to ${coverAsset}`
+      : '  - no header picture or app icon: the folder has no cover.jpg, folder.jpg or front.jpg/.png and no track carries a picture',
   );
   log(
-    `copied ${tracks.length} mp3 file${tracks.length === 1 ? '' : 's'} into ${shown}/${folder}/ (commit them with project.json)`,
+    album
+      ? `  - the app's and the player's title (appTitle, the player's title and tile label): "${album.album}", the album tag of ${album.count} of ${plural(tracks.length, 'track')}`
+      : `  - the app's title (appTitle): "${title}", from the folder's name (no track has an album tag)`,
   );
+  log("  - each track's title and artist: its tag, else its file name");
   log('Next:');
   log(
-    `  1. fill in ${displayPath(file)}: appTitle, packageId (yours, reverse-domain), projectId, the About screen's developerName and developerPageUrl, adNetworkApp.privacyPolicyUrl, the link card's targetUrl, and check each track's title and artist`,
+    `  1. fill in ${displayPath(file)}: packageId (yours, reverse-domain), projectId, the About screen's developerName and developerPageUrl, adNetworkApp.privacyPolicyUrl, the link card's targetUrl; check-project names each one still left as written`,
   );
   log(
-    "  2. optional: a header picture (the dashboard's appBarImage) or appIcon, telemetry, rate, ads; see docs/reference/README.md",
+    `  2. optional: ${cover ? "another header picture (the dashboard's appBarImage) or appIcon" : "a header picture (the dashboard's appBarImage) or appIcon"}, telemetry, rate, ads; see docs/reference/README.md`,
   );
   log(`  3. npm run check-project -- ${shown}`);
   log(`  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/)`);

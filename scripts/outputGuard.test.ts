@@ -1,36 +1,169 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
 import { describe, expect, it } from 'vitest';
+import { runBuild } from './lib/buildApp.ts';
+import { BUILD_MARKER, entriesUnder, inspectOutputFolder } from './lib/ownedFolder.ts';
 import { outputGuard } from './outputGuard.ts';
 
 type Hook = (this: unknown, ...args: unknown[]) => void;
+const ROOT = join(import.meta.dirname, '..');
 
-describe('output guard', () => {
-  it.each([
-    { case: 'fails after writing began', wrote: true, code: 1, kept: false },
-    { case: 'succeeds', wrote: true, code: 0, kept: true },
-    { case: 'is refused before writing', wrote: false, code: 1, kept: true },
-  ])('the output folder when the build $case', ({ wrote, code, kept }) => {
-    const root = mkdtempSync(join(tmpdir(), 'guard-'));
-    const outDir = join(root, 'dist');
-    mkdirSync(outDir);
-    writeFileSync(join(outDir, 'index.html'), '<p>app</p>');
-    const listeners: Array<(code: number) => void> = [];
-    const lines: string[] = [];
-    const plugin = outputGuard({
-      onExit: (listener) => listeners.push(listener),
-      log: (line) => lines.push(line),
-    });
+function earlierBuild(dir: string, files: Record<string, string>, listed = Object.keys(files)): void {
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(join(dir, name, '..'), { recursive: true });
+    writeFileSync(join(dir, name), text);
+  }
+  writeFileSync(
+    join(dir, BUILD_MARKER),
+    JSON.stringify({ format: 'music-player build output, v1', files: listed }),
+  );
+}
+
+/** Runs the guard's hooks as a build would, up to `until`, then ends the process with `code`. */
+function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: number) {
+  const listeners: Array<(code: number) => void> = [];
+  const lines: string[] = [];
+  const plugin = outputGuard({
+    onExit: (listener) => listeners.push(listener),
+    log: (line) => lines.push(line),
+    refuse: (line) => {
+      lines.push(line);
+      throw new Error('refused');
+    },
+  });
+  const outDir = join(root, 'dist');
+  try {
     (plugin.configResolved as Hook).call(null, {
       root,
       build: { outDir: 'dist' },
     } as unknown as ResolvedConfig);
-    if (wrote) (plugin.renderStart as Hook).call(null);
-    for (const listener of listeners) listener(code);
-    expect(existsSync(join(outDir, 'index.html'))).toBe(kept);
-    expect(lines.length).toBe(kept ? 0 : 1);
+    if (until !== 'config') {
+      (plugin.renderStart as Hook).call(null);
+      mkdirSync(join(outDir, 'assets'), { recursive: true });
+      writeFileSync(join(outDir, 'index.html'), '<p>new</p>');
+      writeFileSync(join(outDir, 'assets/new.js'), '');
+    }
+    if (until === 'done') {
+      const close = plugin.closeBundle as unknown as { handler: Hook };
+      close.handler.call(null);
+    }
+  } catch (error) {
+    if ((error as Error).message !== 'refused') throw error;
+  }
+  for (const listener of listeners) listener(code);
+  return { lines, outDir };
+}
+
+describe('the output folder', () => {
+  it.each([
+    {
+      case: 'absent, build fails after writing: nothing is left',
+      earlier: null,
+      until: 'writing',
+      code: 1,
+      after: null,
+    },
+    {
+      case: 'absent, build succeeds',
+      earlier: null,
+      until: 'done',
+      code: 0,
+      after: [BUILD_MARKER, 'assets/new.js', 'index.html'],
+    },
+    {
+      case: "an earlier build's: its files are replaced",
+      earlier: {},
+      until: 'done',
+      code: 0,
+      after: [BUILD_MARKER, 'assets/new.js', 'index.html'],
+    },
+    {
+      case: "an earlier build's, build fails after writing: the folder stays, empty",
+      earlier: {},
+      until: 'writing',
+      code: 1,
+      after: [],
+    },
+    {
+      case: "an earlier build's, build refused before writing: kept as it was",
+      earlier: {},
+      until: 'config',
+      code: 1,
+      after: [BUILD_MARKER, 'assets/old.js', 'index.html'],
+    },
+  ] as const)('$case', ({ earlier, until, code, after }) => {
+    const root = mkdtempSync(join(tmpdir(), 'guard-'));
+    if (earlier) earlierBuild(join(root, 'dist'), { 'index.html': 'old', 'assets/old.js': '' });
+    const { outDir, lines } = guardedBuild(root, until, code);
+    expect(existsSync(outDir) ? entriesUnder(outDir) : null).toEqual(after);
+    expect(lines).toHaveLength(code === 0 || until === 'config' ? 0 : 1);
   });
+
+  it.each([
+    { case: 'a file of the builder beside an earlier build', marker: true, extra: 'about/me.html' },
+    { case: 'a file of the builder and no marker', marker: false, extra: 'index.html' },
+    {
+      case: 'a marker that lists a path outside the folder',
+      marker: true,
+      extra: null,
+      listed: ['../outside.txt'],
+    },
+    {
+      case: 'its source maps folder holding a file of the builder',
+      marker: true,
+      extra: null,
+      maps: 'notes.txt',
+    },
+  ])('refused in one line, touching nothing: $case', ({ marker, extra, listed, maps }) => {
+    const root = mkdtempSync(join(tmpdir(), 'guard-'));
+    const outDir = join(root, 'dist');
+    mkdirSync(outDir);
+    if (marker) earlierBuild(outDir, { 'assets/old.js': '' }, listed);
+    if (extra) {
+      mkdirSync(join(outDir, extra, '..'), { recursive: true });
+      writeFileSync(join(outDir, extra), 'mine');
+    }
+    if (maps) {
+      mkdirSync(`${outDir}-sourcemaps`);
+      writeFileSync(join(`${outDir}-sourcemaps`, maps), 'mine');
+    }
+    const before = entriesUnder(outDir);
+    const { lines } = guardedBuild(root, 'config', 1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /dist(-sourcemaps)?: holds .*, which no earlier build wrote; .* writes nothing there/,
+    );
+    expect(entriesUnder(outDir)).toEqual(before);
+  });
+
+  it('a real build into a folder with a file of the builder: one line, status 1, the folder as it was', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'site-'));
+    writeFileSync(join(outDir, 'index.html'), '<p>my site</p>');
+    const build = runBuild({
+      outDir,
+      project: join(ROOT, 'e2e/projects/mini/project.json'),
+      logLevel: 'warn',
+    });
+    expect(build.status).toBe(1);
+    expect(build.stderr.trim().split('\n')).toEqual([
+      expect.stringContaining(': holds index.html, which no earlier build wrote'),
+    ]);
+    expect(readdirSync(outDir)).toEqual(['index.html']);
+    expect(readFileSync(join(outDir, 'index.html'), 'utf8')).toBe('<p>my site</p>');
+    expect(existsSync(`${outDir}-sourcemaps`)).toBe(false);
+    // Into a folder of an earlier build of ours, it builds; and once more over itself.
+    const again = mkdtempSync(join(tmpdir(), 'site-'));
+    for (let i = 0; i < 2; i++) {
+      const ok = runBuild({
+        outDir: again,
+        project: join(ROOT, 'e2e/projects/mini/project.json'),
+        logLevel: 'warn',
+      });
+      expect(ok.status).toBe(0);
+      expect(inspectOutputFolder(again).kind).toBe('ours');
+    }
+  }, 60_000);
 });

@@ -2,13 +2,15 @@
 // check-project call the same `checkProjectFiles`, so they always agree; every problem is one
 // line "file: field.path: what is wrong".
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { ProjectDescription } from '../src/config/description.ts';
 import type { ProjectConfig } from '../src/config/types.ts';
 import { assetsOf, formatIssues, validateDescriptionText } from '../src/config/validateDescription.ts';
 import { packagedPictureProblem } from './lib/decodeImage.ts';
 import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { shownPath } from './lib/shownPath.ts';
 import { nativeShellProblems } from './native/nativeProject.ts';
+import { iconPictureWarning, placeholderWarnings } from './placeholders.ts';
 import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 
 /** A description the tools refuse; `lines` are the exact lines to print, one per problem. */
@@ -41,8 +43,7 @@ export interface LocalRunSettings {
 }
 
 export function displayPath(file: string): string {
-  const rel = relative(process.cwd(), file);
-  return rel.startsWith('..') ? file : rel;
+  return shownPath(file);
 }
 
 export const TELEMETRY_KEY_FILE = 'telemetry-key.txt';
@@ -114,7 +115,16 @@ export function localRunSettings(env: NodeJS.ProcessEnv = process.env): LocalRun
 /** Schema, references and (with `checkAssets`) that every packaged file exists. */
 export function loadDescriptionFile(file: string, options: { checkAssets: boolean }): LoadedDescription {
   const shown = displayPath(file);
-  if (!existsSync(file)) throw new ProjectDescriptionError([`${shown}: the file does not exist`]);
+  if (!existsSync(file)) {
+    // The same line from every command: the build's PROJECT, check-project, csp.ts, the shells.
+    const what =
+      file.endsWith(`/${DESCRIPTION_FILE}`) && !existsSync(dirname(file))
+        ? displayPath(dirname(file))
+        : shown;
+    throw new ProjectDescriptionError([
+      `${what}: no such project: name a project folder or its ${DESCRIPTION_FILE} (e.g. project/my-app)`,
+    ]);
+  }
   const projectDir = dirname(file);
   const result = validateDescriptionText(readFileSync(file, 'utf8'), {
     assetExists: options.checkAssets
@@ -170,6 +180,9 @@ export async function checkProjectFiles(file: string): Promise<CheckedProject> {
       `${shown}: telemetry: no signing key for this build, so the app pings but sends no event reports (set TELEMETRY_KEY or put the 8 hexadecimal digits in ${join(displayPath(loaded.projectDir), TELEMETRY_KEY_FILE)})`,
     );
   }
+  warnings.push(...placeholderWarnings(shown, loaded.description));
+  const icon = iconPictureWarning(shown, loaded.projectDir, loaded.description, loaded.config);
+  if (icon) warnings.push(icon);
   warnings.push(...plainHttpWarnings(shown, loaded.description));
   // The web app does without it; the phone shells cannot (native:android and native:ios stop).
   for (const problem of nativeShellProblems(loaded.config)) {

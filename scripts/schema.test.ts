@@ -18,6 +18,8 @@ function fields(schema: JsonSchema, path: string, out: Array<{ path: string; sch
   for (const variant of [...((schema.oneOf ?? []) as unknown[]), ...((schema.anyOf ?? []) as unknown[])]) {
     at(variant, path);
   }
+  // A kind's own fields: `if` its kind, `then` them.
+  for (const part of (schema.allOf ?? []) as JsonSchema[]) if (part.then) at(part.then, path);
 }
 
 describe('the JSON Schema and the field reference', () => {

@@ -4,6 +4,7 @@
 import { mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { shownPath as shown } from './lib/shownPath.ts';
 
 function mapsUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -11,11 +12,16 @@ function mapsUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
+/** The folder beside the build folder that its source maps go to. */
+export function sourceMapsFolderOf(outDir: string): string {
+  return `${outDir.replace(/[\\/]+$/, '')}-sourcemaps`;
+}
+
 /** Moves the maps of `outDir` beside it; returns the folder they went to (null when none). */
 export function moveSourceMaps(outDir: string): string | null {
   const maps = mapsUnder(outDir);
   if (maps.length === 0) return null;
-  const aside = `${outDir.replace(/[\\/]+$/, '')}-sourcemaps`;
+  const aside = sourceMapsFolderOf(outDir);
   for (const map of maps) {
     const target = join(aside, relative(outDir, map));
     mkdirSync(dirname(target), { recursive: true });
@@ -41,7 +47,6 @@ export function sourceMapsAside(): Plugin {
         const outDir = resolve(config.root, config.build.outDir);
         const aside = moveSourceMaps(outDir);
         if (config.logLevel === 'silent' || config.logLevel === 'error') return;
-        const shown = (dir: string) => relative(process.cwd(), dir) || '.';
         console.log(
           `built into ${shown(outDir)}/${aside ? ` (source maps apart, in ${shown(aside)}/)` : ''}`,
         );

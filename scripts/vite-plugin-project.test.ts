@@ -72,14 +72,13 @@ const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string
     ],
   },
   {
-    broken: 'a malformed route, and what referred to the old one',
+    broken: 'a malformed route, and not what referred to the old one',
     edit: (d) => {
       d.activityNodes[2].config.route = '/audioplayeronline_1700000200_CCCC';
     },
     lines: [
+      // Only the route itself: the references to the old one are its knock-on effects.
       ': activityNodes[2].config.route: malformed route "/audioplayeronline_1700000200_CCCC"; expected "/<kind>_<unix seconds>_<10 hex digits>" (hex digits in lower case)',
-      ': activityNodes[0].config.items[1].nodeRoute: "/audioplayeronline_1700000200_cccccccccc" resolves to no activity node',
-      ': drawer.entries[3].route: "/audioplayeronline_1700000200_cccccccccc" resolves to no activity node',
     ],
   },
   {
@@ -88,7 +87,7 @@ const CASES: Array<{ broken: string; edit: Edit; text?: (json: string) => string
       d.activityNodes[3].kind = 'VideoNode';
     },
     lines: [
-      ': activityNodes[3].kind: unknown node kind "VideoNode"; expected one of DashboardNode, PlayerNode, AboutNode',
+      ': activityNodes[3].kind: unknown node kind "VideoNode"; expected "DashboardNode", "PlayerNode" or "AboutNode"',
     ],
   },
   {
@@ -142,10 +141,8 @@ describe('a broken description is refused with one line per problem', () => {
       expect.stringMatching(
         /: telemetry: no signing key for this build, .*TELEMETRY_KEY.*telemetry-key\.txt/,
       ),
-      // The small project has no ads: it builds for the web, and says what the phone shells need.
-      expect.stringMatching(
-        /: adNetworkApp\.adMobAppId is empty: .* \(expected "ca-app-pub-<16 digits>~<10 digits>"\); the web app builds, native:android and native:ios stop until it is set$/,
-      ),
+      expect.stringMatching(/: packageId: "org\.example\.pockettunes" is a placeholder: /),
+
     ]);
   });
 });

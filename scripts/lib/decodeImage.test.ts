@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { sampleJpeg, samplePng } from '../../src/platform/tagReader/testing/id3Fixtures.ts';
-import { decodesInNode } from './decodeImage.ts';
+import { decodesInNode, packagedPictureProblem } from './decodeImage.ts';
 
 /** The picture with its start-of-frame size replaced, as flipped bytes leave it. */
 function jpegClaiming(width: number, height: number): Uint8Array {
@@ -34,5 +34,23 @@ describe('decodesInNode', () => {
     png[45] = (png[45] ?? 0) ^ 0x10;
     expect(await decodesInNode(png)).toBe(false);
     expect(await decodesInNode(sampleJpeg().subarray(0, 200))).toBe(false);
+  });
+
+  it.each([
+    {
+      case: 'a whole 8000 × 8000 JPEG is too large, with the limit',
+      bytes: () => new Uint8Array([...jpegClaiming(8000, 8000), ...new Uint8Array(300_000)]),
+      line: /^is a JPEG picture of 8000 × 8000 pixels \(64\.0 megapixels\); a packaged picture may have at most 16\.8 megapixels/,
+    },
+    {
+      case: 'a few bytes claiming as much are damaged',
+      bytes: () => jpegClaiming(8000, 8000),
+      line: /damaged/,
+    },
+    { case: 'a real picture is fine', bytes: () => sampleJpeg(), line: null },
+  ])('packaged pictures: $case', async ({ bytes, line }) => {
+    const problem = await packagedPictureProblem(bytes());
+    if (line === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(line);
   });
 });

@@ -6,9 +6,10 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import type { ImageDecodeCheck } from '../../src/platform/tagReader/extractPicture.ts';
 import { detectImageFormat } from '../../src/platform/tagReader/imageFormat.ts';
-import { type ImageSize, plausibleSize } from '../../src/platform/tagReader/imageSize.ts';
+import { claimedSize, type ImageSize, plausibleSize } from '../../src/platform/tagReader/imageSize.ts';
 
 const MAX_PIXELS = 16 * 1024 * 1024;
+const megapixels = (pixels: number) => `${(pixels / 1e6).toFixed(1)} megapixels`;
 
 /**
  * The PNG up to the end of its IEND chunk. Browsers ignore bytes after it (writers leave padding
@@ -54,6 +55,13 @@ export async function packagedPictureProblem(bytes: Uint8Array): Promise<string 
     return png || jpg
       ? `is a ${png ? 'PNG' : 'JPEG'} picture cut short or damaged`
       : 'is not a picture: neither a PNG nor a JPEG';
+  }
+  // A whole picture above the decoders' cap is too large, not damaged: say so, with the limit.
+  // (A claim its bytes could not hold is damage, as the fuzzer's flipped size fields are.)
+  const size = format && claimedSize(bytes, format);
+  const pixels = size ? size.width * size.height : 0;
+  if (size && pixels > MAX_PIXELS && pixels <= 256 * bytes.length) {
+    return `is a ${kind} picture of ${size.width} × ${size.height} pixels (${megapixels(pixels)}); a packaged picture may have at most ${megapixels(MAX_PIXELS)} (e.g. 4096 × 4096): scale it down`;
   }
   return (await decodesInNode(bytes)) ? null : `is a ${kind} picture that does not decode (damaged)`;
 }

@@ -131,7 +131,7 @@ describe('nativeShellProblems', () => {
     [
       '',
       [
-        'adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>")',
+        'adNetworkApp.adMobAppId is empty: with ad units, the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>"; or no ad units: an app without ads needs none)',
       ],
     ],
     [

@@ -15,18 +15,33 @@ import {
 export type NativeShellProject = Pick<
   ProjectConfig,
   'appTitle' | 'appVersion' | 'versionCode' | 'packageId' | 'adNetworkApp'
->;
+> &
+  Partial<Pick<ProjectConfig, 'bannerUnits' | 'interstitialUnits' | 'otherAdUnits'>>;
+
+/** The ads plug-in: in a shell only when the app has ad units. */
+export const ADS_PLUGIN = '@capacitor-community/admob';
 
 /**
- * The description's problems that would make a shell that builds but does not start: the ads
- * SDK stops the app at launch without a well-formed application id (it is in every shell, with
- * or without ad units).
+ * Whether the shells carry ads: any ad unit. Without one, they are generated without the ads
+ * SDK and everything it needs (the application id, the tracking text, the ad network's
+ * attribution entry); the app then never asks for tracking or shows the consent form, as on the
+ * web. A record that names no unit lists at all keeps the ads.
+ */
+export function showsAds(project: NativeShellProject): boolean {
+  const lists = [project.bannerUnits, project.interstitialUnits, project.otherAdUnits];
+  return lists.every((list) => list === undefined) || lists.some((list) => (list?.length ?? 0) > 0);
+}
+
+/**
+ * The description's problems that would make a shell that builds but does not start: with ad
+ * units, the ads SDK stops the app at launch without a well-formed application id.
  */
 export function nativeShellProblems(project: NativeShellProject): string[] {
+  if (!showsAds(project)) return [];
   const id = project.adNetworkApp.adMobAppId;
   if (id === '')
     return [
-      'adNetworkApp.adMobAppId is empty: the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>")',
+      'adNetworkApp.adMobAppId is empty: with ad units, the ads SDK in the shells stops the app without it (expected "ca-app-pub-<16 digits>~<10 digits>"; or no ad units: an app without ads needs none)',
     ];
   if (!/^ca-app-pub-\d+~\d+$/.test(id)) {
     return [
@@ -95,7 +110,9 @@ export function androidManifest(xml: string, project: NativeShellProject): strin
     // Shared storage for the ringtone copy, on Android 9 and older only.
     '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="28" />',
   ];
-  const withApplication = insertBlock(template, /^\s*<\/application>/m, '        ', [meta]);
+  const withApplication = showsAds(project)
+    ? insertBlock(template, /^\s*<\/application>/m, '        ', [meta])
+    : template;
   return insertBlock(withApplication, /^\s*<\/manifest>/m, '    ', permissions);
 }
 
@@ -147,24 +164,40 @@ export function androidIconBackground(xml: string, rgb: number): string {
  * Sets top-level keys of an Info.plist's dict, through a plist reader and writer: every value
  * is written as plist data, whatever characters it holds.
  */
-export function setPlistEntries(xml: string, entries: Readonly<Record<string, PlistValue>>): string {
+/** Info.plist with these entries set; an entry of `undefined` is taken out. */
+export function setPlistEntries(
+  xml: string,
+  entries: Readonly<Record<string, PlistValue | undefined>>,
+): string {
   const parsed = plist.parse(xml);
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed) || parsed instanceof Date) {
     throw new Error('Info.plist has no top-level dict');
   }
-  const dict = { ...(parsed as PlistObject), ...entries };
+  const dict: Record<string, PlistValue> = { ...(parsed as PlistObject) };
+  for (const [key, value] of Object.entries(entries)) {
+    if (value === undefined) delete dict[key];
+    else dict[key] = value;
+  }
   return `${plist.build(dict, { indent: '\t' })}\n`;
 }
 
+/** The ads SDK's Info.plist entries: the app id, the tracking prompt's text, the attribution id. */
+export const IOS_ADS_ENTRIES = [
+  'GADApplicationIdentifier',
+  'NSUserTrackingUsageDescription',
+  'SKAdNetworkItems',
+];
+
 /** The iOS app's Info.plist. */
 export function iosInfoPlist(xml: string, project: NativeShellProject): string {
+  const ads = showsAds(project);
   return setPlistEntries(xml, {
     CFBundleDisplayName: project.appTitle.trim(),
-    GADApplicationIdentifier: project.adNetworkApp.adMobAppId,
-    NSUserTrackingUsageDescription: TRACKING_USAGE_DESCRIPTION,
+    GADApplicationIdentifier: ads ? project.adNetworkApp.adMobAppId : undefined,
+    NSUserTrackingUsageDescription: ads ? TRACKING_USAGE_DESCRIPTION : undefined,
     UIBackgroundModes: ['audio'],
     // The ad network's own attribution id, which its SDK asks every app to declare.
-    SKAdNetworkItems: [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }],
+    SKAdNetworkItems: ads ? [{ SKAdNetworkIdentifier: 'cstr6suwn9.skadnetwork' }] : undefined,
   });
 }
 
@@ -225,7 +258,7 @@ export function capacitorConfig(
     appId: project.packageId,
     appName: project.appTitle.trim(),
     webDir: dirs.web,
-    includePlugins: [...plugins],
+    includePlugins: plugins.filter((name) => name !== ADS_PLUGIN || showsAds(project)),
     android: { path: dirs.android },
     ios: { path: dirs.ios },
     plugins: {

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nextSteps } from './nextSteps.ts';
@@ -6,13 +7,30 @@ import { ROOT, shellDirs } from './shellDirs.ts';
 describe('the next steps after generating a shell', () => {
   const dirs = shellDirs(join(ROOT, 'project/my-app/project.json'));
   it.each([
-    { platform: 'android' as const, command: 'build android', signing: '--keystorepath' },
+    { platform: 'android' as const, command: 'jarsigner', signing: '-storepass:env KEYSTORE_PASSWORD' },
     { platform: 'ios' as const, command: 'build ios', signing: '--xcode-team-id' },
   ])('$platform: name the project and say how to sign', ({ platform, command, signing }) => {
     const lines = nextSteps(platform, dirs);
     const build = lines.find((line) => line.includes(command));
-    expect(build).toMatch(/^ {2}PROJECT=project\/my-app\/project\.json npm run native:cap -- /);
+    if (platform === 'ios')
+      expect(build).toMatch(/^ {2}PROJECT=project\/my-app\/project\.json npm run native:cap -- /);
+    else expect(build).toContain('.native/my-app/android/app/build/outputs/bundle/release/app-release.aab');
     expect(build).toContain(signing);
     expect(lines.some((line) => line.includes(`open ${platform}`))).toBe(true);
+  });
+
+  it('android: runs as printed in a shell (the key folder is made, no password on a command line)', () => {
+    const script = nextSteps('android', dirs)
+      .filter((line) => line.startsWith('  ') && !line.startsWith('  the bundle'))
+      .map((line) => line.trim());
+    const mkdir = script.findIndex((line) => line.startsWith('mkdir -p "$(dirname "$KEYSTORE")"'));
+    const keytool = script.findIndex((line) => line.includes('keytool -genkeypair'));
+    expect(mkdir).toBeGreaterThan(-1);
+    expect(keytool).toBeGreaterThan(mkdir);
+    for (const line of script)
+      expect(line).not.toMatch(/--ks-pass pass:|--keystorepass|-storepass (?!:)|"\$KEYSTORE_PASS"/);
+    // A shell reads it whole without a syntax error (nothing is run).
+    const check = spawnSync('bash', ['-n'], { input: script.join('\n'), encoding: 'utf8' });
+    expect([check.status, check.stderr]).toEqual([0, '']);
   });
 });

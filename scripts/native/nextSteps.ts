@@ -8,12 +8,20 @@ export function nextSteps(platform: 'android' | 'ios', dirs: ShellDirs): string[
   const project = `PROJECT=${relative(ROOT, dirs.projectFile)}`;
   const cap = `${project} npm run native:cap --`;
   if (platform === 'android') {
-    const out = `${relative(ROOT, dirs.android)}/app/build/outputs`;
+    const android = relative(ROOT, dirs.android);
+    const out = `${android}/app/build/outputs`;
+    // Runs as printed, in one shell: the key's folder is made first, and the passwords live in
+    // environment variables (typed, not echoed), never on a command line the process list shows.
     return [
-      'Next, on a machine with the Android SDK (ANDROID_HOME set, build-tools on PATH):',
-      '  keytool -genkeypair -v -keystore ~/keys/release.jks -alias app -keyalg RSA -keysize 2048 -validity 10000   # once; keep it outside the repository and .native/',
-      `  ${cap} build android --androidreleasetype AAB --signing-type jarsigner --keystorepath ~/keys/release.jks --keystorealias app --keystorepass "$KEYSTORE_PASS" --keystorealiaspass "$KEY_PASS"`,
-      `  the bundle for the store: ${out}/bundle/release/app-release-signed.aab`,
+      'Next, on a machine with the Android SDK (ANDROID_HOME set), in one shell:',
+      '  read -rs KEYSTORE_PASSWORD && export KEYSTORE_PASSWORD   # typed, not echoed',
+      '  read -rs KEY_PASSWORD && export KEY_PASSWORD',
+      '  KEYSTORE="$HOME/keys/release.jks"   # outside the repository and .native/',
+      '  mkdir -p "$(dirname "$KEYSTORE")" && chmod 700 "$(dirname "$KEYSTORE")"',
+      '  [ -f "$KEYSTORE" ] || keytool -genkeypair -v -keystore "$KEYSTORE" -alias app -keyalg RSA -keysize 2048 -validity 10000 -storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD',
+      `  (cd ${android} && ./gradlew :app:bundleRelease)`,
+      `  jarsigner -keystore "$KEYSTORE" -storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD -signedjar ${out}/bundle/release/app-release-signed.aab ${out}/bundle/release/app-release.aab app`,
+      `  the bundle for the store: ${out}/bundle/release/app-release-signed.aab (an APK to try: see the README's Android steps)`,
       `  ${cap} open android   # or open it in Android Studio`,
     ];
   }

@@ -5,6 +5,7 @@
 // field reference are generated from this file.
 import { z } from 'zod';
 import { absoluteUrl, isHttpUrl, isPlainHost } from '../lib/addresses.ts';
+import { nearest } from '../lib/nearest.ts';
 import { isArgbText } from './colors.ts';
 import { FONT_TABLE, fontFamilyError, isKnownFontFamily } from './fonts.ts';
 
@@ -129,7 +130,11 @@ const secureUrlOrEmpty = z
         'must be an absolute https URL with a plain host name (plain http only to 127.0.0.1, localhost or [::1]), or empty',
     },
   )
-  .meta({ pattern: '^(https://|http://(127\\.0\\.0\\.1|localhost|\\[::1\\])([:/]|$)|$)' });
+  // The same rule for editors: a user part ("key@", a DSN's) may come before the host.
+  .meta({
+    pattern:
+      '^(https://([^/?#@]*@)?[^/?#@:]+(:[0-9]+)?([/?#].*)?|http://([^/?#@]*@)?(127\\.0\\.0\\.1|localhost|\\[::1\\])(:[0-9]+)?([/?#].*)?|)$',
+  });
 
 const fontWeight = z
   .literal([100, 200, 300, 400, 500, 600, 700, 800, 900], {
@@ -364,11 +369,19 @@ const quotedChoice = (names: readonly string[]): string => {
   return quoted.length < 2 ? quoted.join('') : `${quoted.slice(0, -1).join(', ')} or ${quoted.at(-1)}`;
 };
 
+/** The line for an object whose `kind` is none of `kinds`: what it is, and the kind meant. */
+function unknownKind(what: string, input: unknown, kinds: readonly string[]): string {
+  const kind = (input as { kind?: unknown } | null | undefined)?.kind;
+  const guess = typeof kind === 'string' ? nearest(kind, kinds) : null;
+  const found = kind === undefined ? 'no kind' : `kind ${JSON.stringify(kind)}`;
+  return `unknown ${what} ${found}; expected ${quotedChoice(kinds)}${guess ? `; did you mean "${guess}"?` : ''}`;
+}
+
 const tilePlacementSchema = z
   .discriminatedUnion(
     'kind',
     Object.values(tilePlacementSchemas) as [TilePlacementSchema, ...TilePlacementSchema[]],
-    { error: `unknown tile kind; expected ${quotedChoice(Object.keys(tilePlacementSchemas))}` },
+    { error: (issue) => unknownKind('tile', issue.input, Object.keys(tilePlacementSchemas)) },
   )
   .describe('a dashboard tile');
 
@@ -437,8 +450,7 @@ export const activityNodeSchema = z
         .describe('the About screen'),
     ],
     {
-      error: (issue) =>
-        `unknown node kind ${JSON.stringify((issue.input as { kind?: unknown } | undefined)?.kind ?? null)}; expected one of ${NODE_KINDS.join(', ')}`,
+      error: (issue) => unknownKind('node', issue.input, NODE_KINDS),
     },
   )
   .describe('a screen with a route, and how it is shown in other screens');
@@ -452,7 +464,14 @@ const adUnitSchema = z
 export const projectDescriptionSchema = z
   .strictObject({
     $schema: z.string().optional().describe('the JSON Schema this file follows, for editors'),
-    appTitle: z.string().describe('the app title: the shell title, the home-screen name, shown on About'),
+    appTitle: z
+      .string()
+      .refine((text) => text.trim() !== '', {
+        error:
+          "must not be empty: it is the app's name on the home screen, in the phone's app list and on About",
+      })
+      .meta({ minLength: 1, pattern: '\\S' })
+      .describe('the app title: the shell title, the home-screen name, shown on About'),
     appVersion: z
       .string()
       .regex(/^[A-Za-z0-9._+-]+$/, {
@@ -521,15 +540,21 @@ export const projectDescriptionSchema = z
                     })
                     .describe('a divider line'),
                 ],
-                { error: 'unknown drawer entry kind; expected "activity" or "divider"' },
+                { error: (issue) => unknownKind('drawer entry', issue.input, ['activity', 'divider']) },
               )
               .describe('a drawer entry'),
           )
           .describe('the entries, top to bottom'),
       })
       .describe('the side drawer'),
-    interstitialUnits: z.array(adUnitSchema).describe('interstitial ad units'),
-    bannerUnits: z.array(adUnitSchema).describe('banner ad units'),
+    interstitialUnits: z
+      .array(adUnitSchema)
+      .describe(
+        'interstitial ad units. An app without ads: [] here, in bannerUnits and in otherAdUnits; its phone shells then carry no ads SDK, and it asks for no tracking and shows no consent form',
+      ),
+    bannerUnits: z
+      .array(adUnitSchema)
+      .describe('banner ad units; [] for none (with no unit of any kind, the app has no ads at all)'),
     otherAdUnits: z.array(adUnitSchema).default([]).describe('a third kind of ad unit; always []'),
     interstitialIntervalMs: count.describe(
       'minimum time between two interstitials at start-up, in milliseconds',
@@ -598,7 +623,7 @@ export const projectDescriptionSchema = z
         adMobAppId: z
           .string()
           .describe(
-            'the ad network\'s app id, "ca-app-pub-<16 digits>~<10 digits>"; the phone shells need it (native:android, native:ios)',
+            'the ad network\'s app id, "ca-app-pub-<16 digits>~<10 digits>"; the phone shells need it when the app has ad units; "" for an app without ads',
           ),
         privacyPolicyUrl: secureUrlOrEmpty.describe(
           'the app\'s privacy policy page, over https; "" for none',

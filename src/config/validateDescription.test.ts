@@ -11,7 +11,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       (d.activityNodes[3] as { kind: string }).kind = 'VideoNode';
     },
     'activityNodes[3].kind',
-    /unknown node kind "VideoNode"; expected one of DashboardNode, PlayerNode, AboutNode/,
+    /unknown node kind "VideoNode"; expected "DashboardNode", "PlayerNode" or "AboutNode"$/,
   ],
   [
     'unknown tile kind',
@@ -20,7 +20,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       placements['/dashboard_1589462000_3fa9c21b7e']!.kind = 'carousel';
     },
     'activityNodes[0].placements["/dashboard_1589462000_3fa9c21b7e"].kind',
-    /^unknown tile kind; expected "activity" or "link"$/,
+    /^unknown tile kind "carousel"; expected "activity" or "link"$/,
   ],
   [
     'dashboard item resolving to no node',
@@ -149,7 +149,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
       delete (d as Partial<Json>).launchNotice;
     },
     'launchNotice',
-    /is missing \(expected object\)/,
+    /is missing \(expected an object\)/,
   ],
   [
     'unknown theme name',
@@ -188,8 +188,8 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
     (d) => {
       (d.activityNodes[6]!.config as Record<string, unknown>).resumePlayback = true;
     },
-    'activityNodes[6].config',
-    /resumePlayback/,
+    'activityNodes[6].config.resumePlayback',
+    /^unknown field "resumePlayback"$/,
   ],
   // Written into build files of the shells: Groovy would run "${…}" on the build machine.
   // biome-ignore lint/suspicious/noTemplateCurlyInString: Groovy's interpolation, not ours.
@@ -252,6 +252,78 @@ describe('validating a project description', () => {
     const issue = result.issues.find((candidate) => candidate.path === path);
     expect(issue, JSON.stringify(result.issues)).toBeDefined();
     expect(issue!.message).toMatch(message);
+  });
+
+  // Each mistake is one line, in our words: what is expected, what was found, the field or value
+  // meant; no knock-on lines (the missing field a misspelt one stands for, references to a route).
+  it.each([
+    {
+      case: 'a number written as a text',
+      edit: (d: Json) => Object.assign(d, { versionCode: '12' }),
+      lines: ['versionCode: must be a number, not the text "12": write 12 without quotes'],
+    },
+    {
+      case: 'an opacity above 1',
+      edit: (d: Json) => {
+        d.tileStyles.tile!.iconTheme.opacity = 2;
+      },
+      lines: ['tileStyles.tile.iconTheme.opacity: must be at most 1, not 2'],
+    },
+    {
+      case: 'a misspelt field',
+      edit: (d: Json) => {
+        const { appTitle, ...rest } = d;
+        for (const key of Object.keys(d)) delete (d as Record<string, unknown>)[key];
+        Object.assign(d, { appTitel: appTitle, ...rest });
+      },
+      lines: ['appTitel: unknown field "appTitel"; did you mean "appTitle"?'],
+    },
+    {
+      case: 'a misspelt choice',
+      edit: (d: Json) => {
+        (d.colorSchemes.main as Record<string, unknown>).brightness = 'drak';
+      },
+      lines: [
+        'colorSchemes.main.brightness: must be one of "dark" or "light", not the text "drak"; did you mean "dark"?',
+      ],
+    },
+    {
+      case: 'a misspelt node kind',
+      edit: (d: Json) => {
+        (d.activityNodes[0] as { kind: string }).kind = 'PlayerNod';
+      },
+      lines: [
+        'activityNodes[0].kind: unknown node kind "PlayerNod"; expected "DashboardNode", "PlayerNode" or "AboutNode"; did you mean "PlayerNode"?',
+      ],
+    },
+    {
+      case: 'a duplicate route',
+      edit: (d: Json) => {
+        d.activityNodes[1]!.config.route = d.activityNodes[0]!.config.route;
+      },
+      lines: [
+        expect.stringMatching(
+          /^activityNodes\[1\]\.config\.route: route ".*" is already used by activityNodes\[0\]$/,
+        ),
+      ],
+    },
+    {
+      case: 'a misspelt route kind',
+      edit: (d: Json) => {
+        d.activityNodes[0]!.config.route = '/audioplayr_1589462101_8c1d2e3f4a';
+      },
+      lines: [expect.stringMatching(/; did you mean "\/audioplayer_1589462101_8c1d2e3f4a"\?$/)],
+    },
+    {
+      case: 'an empty title',
+      edit: (d: Json) => Object.assign(d, { appTitle: ' ' }),
+      lines: [expect.stringMatching(/^appTitle: must not be empty: it is the app's name on the home screen/)],
+    },
+  ])('$case: one line in our words', ({ edit, lines }) => {
+    const json = demoDescriptionJson();
+    edit(json);
+    const result = validateDescription(json);
+    expect(result.ok ? [] : result.issues.map((issue) => `${issue.path}: ${issue.message}`)).toEqual(lines);
   });
 
   it('leaves both opt-ins off when a description does not name them, and takes them when it does', () => {

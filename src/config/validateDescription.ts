@@ -1,12 +1,16 @@
 // Validation of a project description: the schema first, then what a schema cannot say
 // (references between screens, route forms, asset files). Every problem is reported with the
 // path of the bad field, so a broken description names what to fix.
-import type { z } from 'zod';
 import { isHttpUrl, isPlainHost } from '../lib/addresses.ts';
+import { nearest } from '../lib/nearest.ts';
 import { buildProjectConfig, ProjectBuildError } from './buildProjectConfig.ts';
 import { assetPathProblem, type ProjectDescription, projectDescriptionSchema } from './description.ts';
+import { schemaIssues } from './issueMessages.ts';
+import { formatPath } from './paths.ts';
 import { ABOUT_ROUTE, isLinkCardId, type RouteKind, routeKindOf } from './routes.ts';
 import type { ProjectConfig } from './types.ts';
+
+export { formatPath };
 
 export interface DescriptionIssue {
   /** Field path, e.g. `activityNodes[2].config.trackList.tracks[0].location`; "" for the whole file. */
@@ -22,16 +26,6 @@ export interface ValidateOptions {
 export type ValidationResult =
   | { readonly ok: true; readonly description: ProjectDescription; readonly config: ProjectConfig }
   | { readonly ok: false; readonly issues: readonly DescriptionIssue[] };
-
-export function formatPath(path: readonly PropertyKey[]): string {
-  let text = '';
-  for (const key of path) {
-    if (typeof key === 'number') text += `[${key}]`;
-    else if (/^[A-Za-z_$][\w$]*$/.test(String(key))) text += text === '' ? String(key) : `.${String(key)}`;
-    else text += `[${JSON.stringify(String(key))}]`;
-  }
-  return text;
-}
 
 /** One "file: path: message" line per issue, as the build prints them. */
 export function formatIssues(file: string, issues: readonly DescriptionIssue[]): string[] {
@@ -83,16 +77,6 @@ export function jsonSyntaxMessage(text: string, error: Error): string {
   return `not valid JSON at line ${line}, column ${column}: ${reason}`;
 }
 
-function zodIssues(error: z.ZodError): DescriptionIssue[] {
-  return error.issues.map((issue) => ({
-    path: formatPath(issue.path),
-    message:
-      issue.code === 'invalid_type' && issue.message.endsWith('received undefined')
-        ? `is missing (expected ${issue.expected})`
-        : issue.message,
-  }));
-}
-
 const NODE_ROUTE_KINDS: Readonly<Record<string, readonly RouteKind[]>> = {
   DashboardNode: ['dashboard'],
   PlayerNode: ['audioplayer', 'audioplayeronline'],
@@ -119,7 +103,7 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
             route.toLowerCase(),
             routeKindOf(route.toLowerCase()) !== null,
             '/<kind>_<unix seconds>_<10 hex digits>',
-          ),
+          ) + routeKindHint(route),
         );
       } else if (!allowed.includes(kind)) {
         add(`${path}.route`, `a ${node.kind} needs a route of kind ${allowed.join(' or ')}, not "${kind}"`);
@@ -180,24 +164,10 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
     }
   });
 
-  const routeExists = (route: string) => routes.has(route);
-  if (!routeExists(d.initialRoute)) add('initialRoute', `"${d.initialRoute}" resolves to no activity node`);
-  d.activityNodes.forEach((node, i) => {
-    if (node.kind !== 'DashboardNode') return;
-    node.config.items.forEach((item, j) => {
-      const path = `activityNodes[${i}].config.items[${j}]`;
-      const target = d.activityNodes.find((candidate) => candidate.config.route === item.nodeRoute);
-      if (!target) add(`${path}.nodeRoute`, `"${item.nodeRoute}" resolves to no activity node`);
-      else if (!Object.hasOwn(target.placements, item.placementKey)) {
-        add(`${path}.placementKey`, `node "${item.nodeRoute}" has no placement "${item.placementKey}"`);
-      }
-    });
-  });
-  d.drawer.entries.forEach((entry, i) => {
-    if (entry.kind === 'activity' && !routeExists(entry.route)) {
-      add(`drawer.entries[${i}].route`, `"${entry.route}" resolves to no activity node`);
-    }
-  });
+  // A node whose route is broken leaves every reference to it unresolved: those lines are its
+  // knock-on effects, so they wait until the routes themselves are right.
+  const routesSound = issues.every((issue) => !/^activityNodes\[\d+\]\.config\.route$/.test(issue.path));
+  if (routesSound) referenceResolution(d, [...routes.keys()], add);
   if (!Object.hasOwn(d.colorSchemes, d.appTheme.colorScheme)) {
     add('appTheme.colorScheme', `no colour scheme named "${d.appTheme.colorScheme}" in colorSchemes`);
   }
@@ -217,6 +187,48 @@ function referenceIssues(d: ProjectDescription, options: ValidateOptions): Descr
     }
   }
   return issues;
+}
+
+/** Every route a description names resolves to a node, every dashboard item to a placement. */
+function referenceResolution(
+  d: ProjectDescription,
+  routes: readonly string[],
+  add: (path: string, message: string) => void,
+): void {
+  const routeExists = (route: string) => routes.includes(route);
+  const missing = (route: string) => `"${route}" resolves to no activity node${nearRouteHint(route, routes)}`;
+  if (!routeExists(d.initialRoute)) add('initialRoute', missing(d.initialRoute));
+  d.activityNodes.forEach((node, i) => {
+    if (node.kind !== 'DashboardNode') return;
+    node.config.items.forEach((item, j) => {
+      const path = `activityNodes[${i}].config.items[${j}]`;
+      const target = d.activityNodes.find((candidate) => candidate.config.route === item.nodeRoute);
+      if (!target) add(`${path}.nodeRoute`, missing(item.nodeRoute));
+      else if (!Object.hasOwn(target.placements, item.placementKey)) {
+        add(`${path}.placementKey`, `node "${item.nodeRoute}" has no placement "${item.placementKey}"`);
+      }
+    });
+  });
+  d.drawer.entries.forEach((entry, i) => {
+    if (entry.kind === 'activity' && !routeExists(entry.route)) {
+      add(`drawer.entries[${i}].route`, missing(entry.route));
+    }
+  });
+}
+
+const ROUTE_KINDS: readonly RouteKind[] = ['dashboard', 'audioplayer', 'audioplayeronline'];
+
+/** "; did you mean …" for a route whose only slip is its kind's spelling. */
+function routeKindHint(route: string): string {
+  const match = /^\/?([A-Za-z]+)(_\d+_[0-9a-f]{10})$/.exec(route);
+  const kind = match && nearest(match[1] as string, ROUTE_KINDS);
+  return kind ? `; did you mean "/${kind}${match?.[2]}"?` : '';
+}
+
+/** "; did you mean …" for a route no node has, naming the nearest one that a node has. */
+function nearRouteHint(route: string, routes: Iterable<string>): string {
+  const guess = nearest(route, routes);
+  return guess ? `; did you mean "${guess}"?` : '';
 }
 
 /** A route or link-card id not of its form; an upper-case hex suffix is named as such. */
@@ -249,8 +261,9 @@ export function assetsOf(d: ProjectDescription): Array<{ path: string; asset: st
 
 /** Validates parsed JSON; on success also builds the ProjectConfig, so a description that validates starts. */
 export function validateDescription(json: unknown, options: ValidateOptions = {}): ValidationResult {
-  const parsed = projectDescriptionSchema.safeParse(json);
-  if (!parsed.success) return { ok: false, issues: zodIssues(parsed.error) };
+  const parsed = projectDescriptionSchema.safeParse(json, { reportInput: true });
+  if (!parsed.success)
+    return { ok: false, issues: schemaIssues(parsed.error, projectDescriptionSchema, json) };
   const issues = referenceIssues(parsed.data, options);
   if (issues.length > 0) return { ok: false, issues };
   try {

@@ -1,0 +1,11 @@
+import { isAbsolute, relative } from 'node:path';
+
+/**
+ * A path as the lines of every command name it: relative to where the command was run when it
+ * lies below that folder, else absolute (a climb of "../../.." says less than the path itself).
+ */
+export function shownPath(path: string, cwd: string = process.cwd()): string {
+  const inside = relative(cwd, path);
+  if (inside === '') return '.';
+  return inside.startsWith('..') || isAbsolute(inside) ? path : inside;
+}
