@@ -3,12 +3,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import { launchNotice } from './support/pages.ts';
+import { expectPlaying, launchNotice } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
   OFFLINE_PLAYER,
   openPlayerClosingAnyAd,
+  topmostScreen,
   visibleButton,
   watchPage,
 } from './support/stress.ts';
@@ -77,7 +78,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expect(page.getByRole('heading', { name: OFFLINE_PLAYER }).filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'a player before playing');
   await visibleButton(page, 'Play').first().click();
-  await expect(visibleButton(page, 'Pause').first()).toBeVisible();
+  await expectPlaying(topmostScreen(page));
   await expectAccessible(page, 'a player while playing');
 
   await visibleButton(page, 'Change playback speed').first().click();

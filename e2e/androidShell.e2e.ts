@@ -3,7 +3,7 @@
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
-import { topScreen } from './support/pages.ts';
+import { expectPlaying, topScreen } from './support/pages.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
@@ -80,7 +80,7 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
 
   // Playback shows in the media notification, with the artwork file sent as a data: URL.
   await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expectPlaying(topScreen(page));
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
     .toEqual({ playbackState: 'playing' });
@@ -103,7 +103,7 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
 
   // Headphones unplugged: our audio-session plug-in's event pauses as the notification's Pause does.
   await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expectPlaying(topScreen(page));
   await nativeEvent(page, 'AudioSession', 'becomingNoisy');
   await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 

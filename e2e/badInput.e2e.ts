@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { PingReply } from '../scripts/telemetryServer.ts';
 import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
-import { launchNotice } from './support/pages.ts';
+import { expectPlaying, launchNotice } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
@@ -14,6 +14,7 @@ import {
   openPlayerClosingAnyAd,
   STREAM_ORIGIN,
   TRACK_ERROR,
+  topmostScreen,
   visibleButton,
   watchPage,
 } from './support/stress.ts';
@@ -62,7 +63,7 @@ interface Fault {
 async function playOnline(page: Page): Promise<void> {
   await openPlayerClosingAnyAd(page, ONLINE_PLAYER);
   await visibleButton(page, 'Play').first().click();
-  await expect(visibleButton(page, 'Pause').first()).toBeVisible();
+  await expectPlaying(topmostScreen(page));
 }
 
 const trackErrorThenNextPlays = async (page: Page) => {

@@ -107,7 +107,10 @@ async function openPlayer(driver: EngineDriver, tile: string): Promise<void> {
   );
 }
 
-/** Presses Play and waits until the element plays and the button offers Pause. */
+/**
+ * Presses Play and waits until the element plays, the button offers Pause and the ring is at rest
+ * (Pause alone shows from the tap on; the ring spins until the handler has the item under way).
+ */
 async function playByPress(driver: EngineDriver): Promise<void> {
   await press(driver, { css: 'button', name: 'Play' });
   await waitFor(
@@ -115,8 +118,10 @@ async function playByPress(driver: EngineDriver): Promise<void> {
     'playback under the default autoplay rule',
     () => {
       const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
-      const pause = document.querySelector('[data-route]:not([aria-hidden]) button[aria-label="Pause"]');
-      return audio && !audio.paused && audio.currentTime > 0.3 && pause !== null;
+      const top = document.querySelector('[data-route]:not([aria-hidden])');
+      const pause = top?.querySelector('button[aria-label="Pause"]');
+      const ring = top?.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning');
+      return audio && !audio.paused && audio.currentTime > 0.3 && pause && ring === 'false';
     },
     null,
   );

@@ -79,10 +79,20 @@ export async function openPlayerScreen(
   return screen;
 }
 
-/** Presses Play and waits for the button to turn into Pause. */
+/**
+ * The list plays and its handler has it: Pause, with the ring at rest. Pause alone shows from the
+ * tap on, while the ring spins until the item is under way in the engine.
+ */
+export async function expectPlaying(screen: Locator): Promise<void> {
+  await expect(pauseButton(screen)).toBeVisible();
+  await expect(playerStatus(screen)).toHaveText(/^active · playing · ready /);
+  await expect(screen.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+}
+
+/** Presses Play and waits until the list plays (`expectPlaying`). */
 export async function play(screen: Locator, { click = false } = {}): Promise<void> {
   await (click ? playButton(screen).click() : playButton(screen).tap());
-  await expect(pauseButton(screen)).toBeVisible();
+  await expectPlaying(screen);
 }
 
 /** Presses Pause and waits for the button to turn into Play. */

@@ -84,10 +84,10 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
     logger,
     artwork: playbackArtwork,
     ...(options.tapAudio ? { tapAudio: options.tapAudio } : {}),
-    startService: (nav: NavigationStateHolder, index: number, list: readonly PlayableItem[]) => {
+    startService: (nav: NavigationStateHolder, index: number, list: readonly PlayableItem[], at?: number) => {
       if (options.failStart) return Promise.reject(new Error('no service'));
       return service.start(playbackServiceConfig('com.example.music'), () => {
-        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list);
+        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at);
         handlers.push(handler);
         return handler;
       });
@@ -179,6 +179,8 @@ describe('AudioPlayerController start', () => {
     const controller = await playing(env, ROUTE_A, ['a']);
     expect(controller.state.error).toEqual(HANDLER_START_ERROR);
     expect(controller.state.activePlayerStatus).toBe(ActivePlayerStatus.error);
+    // The Pause shown since the tap turns back into Play.
+    expect(controller.state).toMatchObject({ playing: false, processingState: 'idle' });
     expect(controller.handler).toBeNull();
     expect(env.logger.texts()).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
   });
@@ -355,8 +357,9 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     const underway = holdNextStart();
     await controller.play(ROUTE_A, controller.state.tracks);
     await settle();
-    // The screen already shows what plays; the handler, its engine and the session wait.
-    expect(controller.state.isActive).toBe(true);
+    // The screen already shows what plays, Pause with the ring loading; the handler, its engine
+    // and the session wait.
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, processingState: 'loading' });
     expect(controller.state.currentItem?.title).toBe('a');
     expect(env.handlers).toHaveLength(0);
     underway();
@@ -406,6 +409,81 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     expect(env.handlers).toHaveLength(1);
     expect(env.driver.running).toBe(true);
     expect(controller.state.playing).toBe(true);
+  });
+
+  type Press = (c: AudioPlayerController) => Promise<void>;
+  const next: Press = (c) => c.skipToNext();
+  const previous: Press = (c) => c.skipToPrevious();
+  const pick =
+    (index: number): Press =>
+    (c) =>
+      c.skipToQueueItem(index).then(() => c.resume());
+  const seek =
+    (ms: number): Press =>
+    (c) =>
+      c.seek(ms);
+  it.each<{ case: string; presses: Press[]; shown: number; plays: string; at: number; primes: string[] }>([
+    { case: 'Next', presses: [next], shown: 1, plays: 'b', at: 0, primes: ['b'] },
+    {
+      case: 'Next, Next, Previous',
+      presses: [next, next, previous],
+      shown: 1,
+      plays: 'b',
+      at: 0,
+      primes: ['b', 'c', 'b'],
+    },
+    { case: 'Previous on the first item', presses: [previous], shown: 0, plays: 'a', at: 0, primes: [] },
+    { case: 'a pick in the list', presses: [pick(2)], shown: 2, plays: 'c', at: 0, primes: ['c'] },
+    { case: 'a seek', presses: [seek(4_000)], shown: 0, plays: 'a', at: 4_000, primes: [] },
+    {
+      case: 'Next, then a seek',
+      presses: [next, seek(3_000)],
+      shown: 1,
+      plays: 'b',
+      at: 3_000,
+      primes: ['b'],
+    },
+  ])(
+    '$case while the handler is starting acts on the starting list',
+    async ({ presses, shown, plays, at, primes }) => {
+      const { calls, tap, holdNextStart } = recordingTapAudio();
+      const env = setup({ tapAudio: tap });
+      const controller = await loaded(env, ROUTE_A, ['a', 'b', 'c']);
+      const underway = holdNextStart();
+      await controller.play(ROUTE_A, controller.state.tracks);
+      calls.length = 0;
+      for (const press of presses) await press(controller);
+      // Shown at once, and what the element plays follows in the same tap.
+      expect(controller.state.currentIndex).toBe(shown);
+      expect(calls.filter((call) => call.startsWith('prime'))).toEqual(
+        primes.map((name) => `prime ${uriOf(name)}`),
+      );
+      underway();
+      await settle();
+      expect(env.handlers).toHaveLength(1);
+      expect(env.driver.openedUri).toBe(uriOf(plays));
+      expect(env.driver.currentTime).toBe(at);
+      expect(env.driver.running).toBe(true);
+      expect(controller.state).toMatchObject({ currentIndex: shown, playing: true });
+    },
+  );
+
+  it('with another list playing, Next while the new one starts moves the new one, not the old', async () => {
+    const { tap, holdNextStart } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    await playing(env, ROUTE_B, ['x', 'y', 'z']);
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    const underway = holdNextStart();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await controller.skipToNext();
+    await controller.setSpeed(1.5);
+    await settle();
+    expect(env.driver.openedUri).toBe(uriOf('x'));
+    expect(env.driver.speed).toBe(1);
+    underway();
+    await settle();
+    expect(env.driver.openedUri).toBe(uriOf('b'));
+    expect(env.driver.speed).toBe(1.5);
   });
 
   it('a service that fails to start releases what the tap started', async () => {

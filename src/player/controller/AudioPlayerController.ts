@@ -80,6 +80,13 @@ export class AudioPlayerController {
   /** A handler is being started for this screen's list; Pause meanwhile is kept for its end. */
   #starting = false;
   #pausedWhileStarting = false;
+  /**
+   * Where the starting list is to be, in the list being started: the tap's item, moved by a skip,
+   * a pick or a seek before its handler is there. The handler starts at it, or moves to it.
+   */
+  #target: StartTarget | null = null;
+  /** The starting list's handler has been asked for: its engine may hold the element already. */
+  #handlerAsked = false;
 
   constructor(route: string, navigationState: NavigationStateHolder, deps: AudioPlayerControllerDeps) {
     this.route = route;
@@ -156,6 +163,11 @@ export class AudioPlayerController {
 
   async resume(): Promise<void> {
     this.#pausedWhileStarting = false;
+    if (this.#starting) {
+      // The handler in the slot (if any) is the one the start replaces.
+      this.#publish({ playing: true });
+      return;
+    }
     const handler = this.handler;
     if (!handler) return;
     this.#clearShownError();
@@ -168,23 +180,67 @@ export class AudioPlayerController {
       // The handler is not there yet: what the tap started stops now, and the start ends paused.
       this.#pausedWhileStarting = true;
       this.#tapAudio.release?.();
+    } else {
+      void this.handler?.pause();
     }
-    void this.handler?.pause();
     this.#publish({ playing: false });
   }
 
   async seek(position: number): Promise<void> {
+    const target = this.#target;
+    if (this.#starting && target) {
+      this.#target = { ...target, position: Math.max(0, position) };
+      this.#publish({ position: this.#target.position });
+      return;
+    }
     // The handler plays another screen's list while this one is not active.
     if (this.state.isActive) await this.handler?.seek(position);
   }
 
   async setSpeed(speed: number): Promise<void> {
-    void this.handler?.setSpeed(speed);
+    // A starting list takes the speed once its handler is there.
+    if (!this.#starting) void this.handler?.setSpeed(speed);
     this.#publish({ speed });
   }
 
+  /** A pick in the track list while active: that item, from its start. */
   async skipToQueueItem(index: number): Promise<void> {
+    if (this.#starting) {
+      // A pick is followed by a resume: the item sounds now, in the tap, as Play's does.
+      this.#moveStart(index, !this.#pausedWhileStarting);
+      return;
+    }
     await this.handler?.skipToQueueItem(index);
+  }
+
+  /** Next and Previous; before the handler is there they move the starting list. */
+  async skipToNext(): Promise<void> {
+    const target = this.#target;
+    if (this.#starting && target) this.#moveStart(target.index + 1, !this.#pausedWhileStarting);
+    else await this.handler?.skipToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    const target = this.#target;
+    if (this.#starting && target) this.#moveStart(target.index - 1, !this.#pausedWhileStarting);
+    else await this.handler?.skipToPrevious();
+  }
+
+  /**
+   * The starting list goes to `index`, from its start: the screen shows that item at once and,
+   * when `sound`, the element plays it from this tap while the handler is still on its way.
+   */
+  #moveStart(index: number, sound: boolean): void {
+    const target = this.#target;
+    const item = target?.list[index];
+    if (!target || !item) return;
+    this.#target = { ...target, index, position: 0 };
+    this.#publish({ currentIndex: index, currentItem: shownItem(item), position: 0, duration: 0 });
+    if (sound && !this.#handlerAsked) {
+      // What the tap started no engine has yet: it gives way to the new item.
+      this.#tapAudio.release?.();
+      this.#tapAudio.prime?.(item.id);
+    }
   }
 
   toggleRepeat(): void {
@@ -230,49 +286,54 @@ export class AudioPlayerController {
     underway: Promise<void> | undefined,
   ): Promise<void> {
     this.navigationState.update({ activePlayerRoute: route });
-    this.#cancel('nowPlaying');
+    // Nothing of a handler this start replaces may reach the screen any more.
+    for (const kind of HANDLER_FOLLOWERS) this.#cancel(kind);
     const picked = list[start];
-    const currentItem = picked
-      ? new PlayableItem({
-          id: picked.id,
-          title: picked.title,
-          album: picked.album,
-          artist: picked.artist,
-          duration: 0,
-          playable: true,
-        })
-      : null;
-    this.#publish({ currentIndex: start, speed: 1, queue: list, position: at, duration: 0, currentItem });
+    // The button shows Pause from the tap on, with the ring spinning until the item is under way.
+    this.#publish({
+      currentIndex: start,
+      speed: 1,
+      queue: list,
+      position: at,
+      duration: 0,
+      currentItem: picked ? shownItem(picked) : null,
+      playing: true,
+      processingState: 'loading',
+    });
     this.#clearShownError();
     this.#starting = true;
     this.#pausedWhileStarting = false;
+    this.#handlerAsked = false;
+    this.#target = { list, index: start, position: at };
     try {
-      await this.#startHandler(route, start, list, at, underway);
+      await this.#startHandler(route, list, underway);
     } finally {
       this.#starting = false;
+      if (this.#target?.list === list) this.#target = null;
     }
   }
 
-  async #startHandler(
-    route: string,
-    index: number,
-    list: readonly PlayableItem[],
-    position: number,
-    underway: Promise<void> | undefined,
-  ): Promise<void> {
+  async #startHandler(route: string, list: readonly PlayableItem[], underway: Promise<void> | undefined) {
     // The element's own start (its first frames, its first time update) goes first: the
     // handler, the engine and the media session are a long piece of main-thread work.
     await underway;
     await this.#slot.handler?.customAction('dispose');
+    // Where the listener has moved the list meanwhile (the tap's item when nothing moved it).
+    const asked = this.#target ?? { list, index: 0, position: 0 };
+    this.#handlerAsked = true;
     let handler: PlaybackHandler | null = null;
     try {
-      handler = await this.#startService(this.navigationState, index, list, position);
+      handler = await this.#startService(this.navigationState, asked.index, list, asked.position);
     } catch (error) {
       this.#logger.error('Starting the audio service failed:', error);
       this.#publish({ activePlayerStatus: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
     }
-    // What the tap started has no engine to take it over.
-    if (!handler) this.#tapAudio.release?.();
+    if (!handler) {
+      // Nothing will play: the Pause shown since the tap gives way to Play, and what the tap
+      // started has no engine to take it over.
+      this.#publish({ playing: false, processingState: 'idle' });
+      this.#tapAudio.release?.();
+    }
     await this.#slot.set(handler, route);
     this.navigationState.update({ activePlayerRoute: route });
     if (!this.#slot.handler) {
@@ -284,8 +345,15 @@ export class AudioPlayerController {
     this.#followErrors();
     this.#followResets();
     this.#followArtwork();
-    // The new engine starts with loop off; it takes the repeat the screen shows.
-    if (this.state.loopMode !== 'off') void this.#slot.handler.setRepeatMode('one');
+    // The new engine starts with loop off and normal speed; it takes what the screen shows.
+    const started = this.#slot.handler;
+    if (this.state.loopMode !== 'off') void started.setRepeatMode('one');
+    if (this.state.speed !== 1) void started.setSpeed(this.state.speed);
+    // From here on every press reaches the new handler directly.
+    const target = this.#target ?? asked;
+    this.#starting = false;
+    if (target.index !== asked.index) void started.skipToQueueItem(target.index);
+    else if (target.position !== asked.position) void started.seek(target.position);
     if (this.#pausedWhileStarting) await this.pause();
     else await this.resume();
     this.#followPlaying();
@@ -464,6 +532,34 @@ export class AudioPlayerController {
   #background(work: Promise<unknown>, what: string): void {
     work.catch((error: unknown) => this.#logger.error(what, error));
   }
+}
+
+interface StartTarget {
+  readonly list: readonly PlayableItem[];
+  readonly index: number;
+  readonly position: number;
+}
+
+/** What follows a running handler into the state; a new start drops all of it first. */
+const HANDLER_FOLLOWERS: readonly SubscriptionKind[] = [
+  'nowPlaying',
+  'playing',
+  'duration',
+  'position',
+  'errors',
+  'resets',
+];
+
+/** The item as the screen shows it before the handler has its duration. */
+function shownItem(item: PlayableItem): PlayableItem {
+  return new PlayableItem({
+    id: item.id,
+    title: item.title,
+    album: item.album,
+    artist: item.artist,
+    duration: 0,
+    playable: true,
+  });
 }
 
 /** Where a start at `index` begins: a current item no longer in the queue leaves -1, the top then. */

@@ -282,6 +282,19 @@ describe('PlaybackHandler errors and recovery', () => {
     expect(handler.sessionState.playing).toBe(false);
   });
 
+  it('keeps a Play pressed while the failed item is being dropped', async () => {
+    const { handler, driver, errors } = await startHandler(['a', 'b', 'c']);
+    await handler.play();
+    driver.fail('decode');
+    const recovered = handler.customAction('handleError', { error: errors[0] });
+    await handler.play();
+    await recovered;
+    await settle();
+    expect(titles(handler.queue)).toEqual(['b', 'c']);
+    expect(handler.sessionState.playing).toBe(true);
+    expect(driver.running).toBe(true);
+  });
+
   it('drops one item per failure: the recovery failing on the first item drops nothing more', async () => {
     const { handler, driver, errors } = await startHandler(['a', 'b', 'c', 'd']);
     await handler.play();

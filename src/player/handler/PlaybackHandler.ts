@@ -61,6 +61,8 @@ export class PlaybackHandler implements MediaSessionHandler {
   readonly #droppable = new WeakSet<EngineFailure>();
   /** The recovery's own move to the first item is under way; its failure drops nothing. */
   #recovering = false;
+  /** Counts the presses of Play, so a recovery can tell whether one came while it waited. */
+  #playsAsked = 0;
   /**
    * The player route this list was active for when it was stopped. The stop leaves the handler
    * registered, so the system's play (the lock screen, a headset) starts this same list again:
@@ -268,6 +270,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
 
   async play(): Promise<void> {
+    this.#playsAsked++;
     this.#reclaimActivePlayer();
     if (!this.#engine.playing && this.#engine.playbackEvent.processingState === 'idle') this.#newAttempt();
     try {
@@ -416,10 +419,12 @@ export class PlaybackHandler implements MediaSessionHandler {
     const index = this.#engine.playbackEvent.currentIndex;
     if (index === null || (failure.index !== null && failure.index !== index)) return;
     const item = this.#queue.value[this.#queuePosition(index)];
+    const playsAsked = this.#playsAsked;
     await this.#engine.removeSourceAt(index);
     this.#playlist.splice(index, 1);
     this.#removeQueued(item);
-    void this.#engine.pause();
+    // A Play pressed while the item was being dropped (the notice is up at once) is kept.
+    if (this.#playsAsked === playsAsked) void this.#engine.pause();
     this.#reportTrackErrors = true;
     this.#recovering = true;
     try {

@@ -60,11 +60,7 @@ const SkipButton = memo(function SkipButton({ direction }: { direction: 'previou
     <IconButton
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
-      onClick={() => {
-        const handler = controller.handler;
-        if (!handler) return;
-        void (direction === 'previous' ? handler.skipToPrevious() : handler.skipToNext());
-      }}
+      onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
       sx={{ color: 'text.primary' }}
     >
       <Icon sx={{ fontSize: 26 }} />
