@@ -2,8 +2,15 @@
 // native side): it takes the native path and reaches every service through the plug-ins.
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
-import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import {
+  emulateShell,
+  type NativeCall,
+  nativeCalls,
+  nativeEvent,
+  pressMediaButton,
+} from './support/emulatedShell.ts';
 import { topScreen } from './support/pages.ts';
+import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
@@ -95,7 +102,7 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   expect((await calledWith(page, 'Filesystem', 'writeFile')).length).toBeGreaterThan(0);
 
   // The notification's pause button reaches the player.
-  await nativeEvent(page, 'MediaSession', 'action:pause', { action: 'pause' });
+  await pressMediaButton(page, 'pause');
   await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
@@ -202,4 +209,16 @@ test('inside a shell crash reporting starts the native SDK, shares the scope wit
   const [event] = await reported();
   expect(event?.release).toBe(RELEASE);
   expect(event?.tags).toMatchObject(SCOPE_TAGS);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 892 }, isMobile: true, hasTouch: true });
+
+  test('inside an Android shell the notification and lock-screen buttons reach the player, once each', async ({
+    page,
+  }) => {
+    await emulateShell(page, 'android', { launchNoticeShown: 'true' });
+    await page.goto(appUrl());
+    await systemControlsJourney(page);
+  });
 });
