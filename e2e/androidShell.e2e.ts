@@ -72,13 +72,20 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
     if (!box) throw new Error('no banner box');
     return Math.round(window.innerHeight - box.getBoundingClientRect().bottom);
   });
-  expect(banner).toEqual({ adId: BANNER_UNIT, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin });
+  // Each request says it is a test: the phone need not be in the SDK's test-device list.
+  expect(banner).toEqual({
+    adId: BANNER_UNIT,
+    isTesting: true,
+    adSize: 'BANNER',
+    position: 'BOTTOM_CENTER',
+    margin,
+  });
   await page.screenshot({ path: test.info().outputPath('android-shell-dashboard.png') });
 
   // The interstitial: loaded by the plug-in, shown before the player, its events routed back.
   await expect
     .poll(() => calledWith(page, 'AdMob', 'prepareInterstitial'))
-    .toContainEqual({ adId: INTERSTITIAL_UNIT });
+    .toContainEqual({ adId: INTERSTITIAL_UNIT, isTesting: true });
   await tile(page).click();
   await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
   await nativeEvent(page, 'AdMob', 'interstitialAdImpression');
