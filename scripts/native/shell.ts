@@ -13,6 +13,15 @@ import { buildApp } from '../lib/buildApp.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { projectPlugin } from '../vite-plugin-project.ts';
+import {
+  androidHardeningProblems,
+  BACKUP_RULES,
+  BACKUP_RULES_FILE,
+  DATA_EXTRACTION_RULES,
+  DATA_EXTRACTION_RULES_FILE,
+  withBackupRules,
+  withMediaServiceOverride,
+} from './androidHardening.ts';
 import { runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
 import {
@@ -104,6 +113,24 @@ function writeAndroidStoreReady(dir: string, hosts: readonly string[]): void {
   edit(join(main, 'AndroidManifest.xml'), (xml) => withNetworkSecurityConfig(xml, config !== null));
   edit(join(dir, 'variables.gradle'), androidVariables);
   edit(join(main, 'res/values/styles.xml'), androidSplashStyles);
+  writeAndroidHardening(main);
+}
+
+/** The media service closed to other apps, backup rules (scripts/native/androidHardening.ts). */
+function writeAndroidHardening(main: string): void {
+  edit(join(main, 'AndroidManifest.xml'), (xml) => withBackupRules(withMediaServiceOverride(xml)));
+  writeFileSync(join(main, BACKUP_RULES_FILE), BACKUP_RULES);
+  writeFileSync(join(main, DATA_EXTRACTION_RULES_FILE), DATA_EXTRACTION_RULES);
+}
+
+function checkAndroidHardening(dir: string): string[] {
+  const main = join(dir, 'app/src/main');
+  const read = (file: string) =>
+    existsSync(join(main, file)) ? readFileSync(join(main, file), 'utf8') : null;
+  return androidHardeningProblems(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'), {
+    backupRules: read(BACKUP_RULES_FILE),
+    dataExtractionRules: read(DATA_EXTRACTION_RULES_FILE),
+  });
 }
 
 function writeIos(
@@ -302,7 +329,11 @@ async function main(): Promise<void> {
 
   const problems =
     platform === 'android'
-      ? [...checkAndroid(platformDir, project), ...checkAndroidStoreReady(platformDir, hosts)]
+      ? [
+          ...checkAndroid(platformDir, project),
+          ...checkAndroidStoreReady(platformDir, hosts),
+          ...checkAndroidHardening(platformDir),
+        ]
       : [...checkIos(platformDir, project), ...checkIosStoreReady(platformDir, hosts)];
   if (problems.length > 0) {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
