@@ -5,14 +5,26 @@ import { ROOT, shellDirs } from './shellDirs.ts';
 
 describe('the next steps after generating a shell', () => {
   const dirs = shellDirs(join(ROOT, 'project/my-app/project.json'));
-  it.each([
-    { platform: 'android' as const, command: 'build android', signing: '--keystorepath' },
-    { platform: 'ios' as const, command: 'build ios', signing: '--xcode-team-id' },
-  ])('$platform: name the project and say how to sign', ({ platform, command, signing }) => {
-    const lines = nextSteps(platform, dirs);
-    const build = lines.find((line) => line.includes(command));
+  it('ios: names the project and says how to sign', () => {
+    const lines = nextSteps('ios', dirs);
+    const build = lines.find((line) => line.includes('build ios'));
     expect(build).toMatch(/^ {2}PROJECT=project\/my-app\/project\.json npm run native:cap -- /);
-    expect(build).toContain(signing);
-    expect(lines.some((line) => line.includes(`open ${platform}`))).toBe(true);
+    expect(build).toContain('--xcode-team-id');
+    expect(lines.some((line) => line.includes('open ios'))).toBe(true);
+  });
+
+  it("android: signs the project's bundle with the passwords from the environment only", () => {
+    const lines = nextSteps('android', dirs);
+    expect(lines).toContainEqual(
+      expect.stringContaining('(cd .native/my-app/android && ./gradlew :app:bundleRelease)'),
+    );
+    const signing = lines.filter((line) => /keytool|jarsigner/.test(line));
+    expect(signing).toHaveLength(2);
+    for (const line of signing) {
+      expect(line).toContain('-storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD');
+    }
+    // No password, or a variable holding one, is ever an argument of its own.
+    expect(lines.join('\n')).not.toMatch(/--\w*pass\b|pass:(?!env)|\$\w*PASS/);
+    expect(lines.some((line) => line.includes('open android'))).toBe(true);
   });
 });

@@ -8,12 +8,18 @@ export function nextSteps(platform: 'android' | 'ios', dirs: ShellDirs): string[
   const project = `PROJECT=${relative(ROOT, dirs.projectFile)}`;
   const cap = `${project} npm run native:cap --`;
   if (platform === 'android') {
-    const out = `${relative(ROOT, dirs.android)}/app/build/outputs`;
+    const android = relative(ROOT, dirs.android);
+    const out = `${android}/app/build/outputs/bundle/release`;
+    // The passwords come from the environment, never a command line (the process list shows it).
     return [
       'Next, on a machine with the Android SDK (ANDROID_HOME set, build-tools on PATH):',
-      '  keytool -genkeypair -v -keystore ~/keys/release.jks -alias app -keyalg RSA -keysize 2048 -validity 10000   # once; keep it outside the repository and .native/',
-      `  ${cap} build android --androidreleasetype AAB --signing-type jarsigner --keystorepath ~/keys/release.jks --keystorealias app --keystorepass "$KEYSTORE_PASS" --keystorealiaspass "$KEY_PASS"`,
-      `  the bundle for the store: ${out}/bundle/release/app-release-signed.aab`,
+      '  read -rs KEYSTORE_PASSWORD && export KEYSTORE_PASSWORD   # typed, not echoed, not in the history',
+      '  read -rs KEY_PASSWORD && export KEY_PASSWORD',
+      '  KEYSTORE="$HOME/.signing/release.jks"   # outside the repository and .native/',
+      '  keytool -genkeypair -v -keystore "$KEYSTORE" -alias app -keyalg RSA -keysize 2048 -validity 10000 -storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD   # once',
+      `  (cd ${android} && ./gradlew :app:bundleRelease)`,
+      `  jarsigner -keystore "$KEYSTORE" -storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD -signedjar ${out}/app-release-signed.aab ${out}/app-release.aab app`,
+      `  the bundle for the store: ${out}/app-release-signed.aab`,
       `  ${cap} open android   # or open it in Android Studio`,
     ];
   }
