@@ -22,7 +22,7 @@ import {
   withBackupRules,
   withMediaServiceOverride,
 } from './androidHardening.ts';
-import { runCapacitorCli } from './capacitorCli.ts';
+import { CLI_APP_NAME, runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
 import {
   ANDROID_FILE_PROVIDER_PATHS,
@@ -56,6 +56,7 @@ import {
   withNetworkSecurityConfig,
   withoutAlpha,
 } from './storeReady.ts';
+import { androidTitleProblems, iosTitleProblems } from './titleCheck.ts';
 
 async function loadProject(file: string) {
   const plugin = projectPlugin({ file, log: () => {} });
@@ -190,6 +191,9 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   }
   const paths = readFileSync(join(dir, 'app/src/main/res/xml/file_paths.xml'), 'utf8');
   if (paths !== ANDROID_FILE_PROVIDER_PATHS) problems.push('the FileProvider shares more than the app needs');
+  problems.push(
+    ...androidTitleProblems(readFileSync(join(dir, 'app/src/main/res/values/strings.xml'), 'utf8'), project),
+  );
   const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
   if (!gradle.includes(`applicationId "${project.packageId}"`))
     problems.push('build.gradle has another applicationId');
@@ -244,7 +248,10 @@ export function checkIosStoreReady(dir: string, hosts: readonly string[]): strin
 export function checkIos(dir: string, project: NativeShellProject): string[] {
   const plistFile = join(dir, 'App/App/Info.plist');
   if (!existsSync(plistFile)) return [`${plistFile} does not exist`];
-  const info = plist.parse(readFileSync(plistFile, 'utf8')) as Readonly<Record<string, unknown>>;
+  const text = readFileSync(plistFile, 'utf8');
+  const titleProblems = iosTitleProblems(text, project);
+  if (titleProblems.length > 0) return titleProblems;
+  const info = plist.parse(text) as Readonly<Record<string, unknown>>;
   const problems: string[] = [];
   if (info.GADApplicationIdentifier !== project.adNetworkApp.adMobAppId)
     problems.push('Info.plist lacks the ad network application id');
@@ -302,7 +309,14 @@ async function main(): Promise<void> {
     writeFileSync(projectCapacitorConfig(dirs), `${JSON.stringify(full, null, 2)}\n`);
     const command = existsSync(platformDir) ? 'sync' : 'add';
     console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
+    if (command === 'add') {
+      writeFileSync(
+        join(ROOT, 'capacitor.config.json'),
+        `${JSON.stringify({ ...full, appName: CLI_APP_NAME }, null, 2)}\n`,
+      );
+    }
     runCapacitorCli([command, platform]);
+    writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(full, null, 2)}\n`);
 
     const picture = decodePicture(readFileSync(icon.iconPicture.file));
     const source: IconSource = {

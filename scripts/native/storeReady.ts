@@ -109,9 +109,16 @@ export function androidVariables(gradle: string): string {
   return out;
 }
 
-/** Every dependency version in a Gradle file that floats: "+", ranges, "latest.*". */
+/**
+ * Every dependency version in a Gradle file that floats: "+", ranges, "latest.*". The app's own
+ * `versionName` is the description's text (a "+" there is build metadata), not a dependency.
+ */
 export function floatingVersions(gradle: string): string[] {
-  return [...gradle.matchAll(/['"]([^'"\s]*(?:\+|latest\.[a-z]+|\[[^'"]*[,)\]])[^'"\s]*)['"]/g)].map(
+  const dependencies = gradle
+    .split('\n')
+    .filter((line) => !/^\s*versionName\s/.test(line))
+    .join('\n');
+  return [...dependencies.matchAll(/['"]([^'"\s]*(?:\+|latest\.[a-z]+|\[[^'"]*[,)\]])[^'"\s]*)['"]/g)].map(
     (m) => m[1] ?? '',
   );
 }
