@@ -25,6 +25,12 @@ import {
 import { CLI_APP_NAME, runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
 import {
+  iosPrivacyProblems,
+  PRIVACY_MANIFEST_FILE,
+  privacyManifest,
+  withPrivacyManifest,
+} from './iosPrivacy.ts';
+import {
   ANDROID_FILE_PROVIDER_PATHS,
   ANDROID_ICONS,
   ANDROID_PERMISSIONS,
@@ -144,6 +150,7 @@ function writeIos(
   edit(join(app, 'App/Info.plist'), (xml) => iosInfoPlist(xml, project));
   edit(join(app, 'App/Info.plist'), (xml) => iosStoreEntries(xml, hosts));
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (pbx) => iosProject(pbx, project));
+  writeIosPrivacyManifest(dir);
   const icons = join(app, 'App/Assets.xcassets/AppIcon.appiconset');
   writeFileSync(
     join(icons, IOS_ICON.file),
@@ -155,6 +162,20 @@ function writeIos(
       .filter((file) => file.endsWith('.png'))
       .map((file) => join(splash, file)),
     icon,
+  );
+}
+
+/** PrivacyInfo.xcprivacy in the app target (scripts/native/iosPrivacy.ts). */
+function writeIosPrivacyManifest(dir: string): void {
+  writeFileSync(join(dir, PRIVACY_MANIFEST_FILE), privacyManifest());
+  edit(join(dir, 'App/App.xcodeproj/project.pbxproj'), withPrivacyManifest);
+}
+
+function checkIosPrivacy(dir: string): string[] {
+  const file = join(dir, PRIVACY_MANIFEST_FILE);
+  return iosPrivacyProblems(
+    existsSync(file) ? readFileSync(file, 'utf8') : null,
+    readFileSync(join(dir, 'App/App.xcodeproj/project.pbxproj'), 'utf8'),
   );
 }
 
@@ -348,7 +369,11 @@ async function main(): Promise<void> {
           ...checkAndroidStoreReady(platformDir, hosts),
           ...checkAndroidHardening(platformDir),
         ]
-      : [...checkIos(platformDir, project), ...checkIosStoreReady(platformDir, hosts)];
+      : [
+          ...checkIos(platformDir, project),
+          ...checkIosStoreReady(platformDir, hosts),
+          ...checkIosPrivacy(platformDir),
+        ];
   if (problems.length > 0) {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
