@@ -54,8 +54,10 @@ import {
   androidVariables,
   capacitorStoreConfig,
   cleartextHosts,
+  cleartextHostWarnings,
   floatingVersions,
   iosStoreEntries,
+  isLocalAddress,
   NETWORK_SECURITY_CONFIG_FILE,
   networkSecurityConfig,
   PINNED_ANDROID_VERSIONS,
@@ -257,7 +259,11 @@ export function checkIosStoreReady(dir: string, hosts: readonly string[]): strin
     problems.push('Info.plist lacks ITSAppUsesNonExemptEncryption');
   if (plist.includes('NSAllowsArbitraryLoads')) problems.push('Info.plist allows arbitrary loads');
   for (const host of hosts) {
-    if (!plist.includes(`<key>${host}</key>`)) problems.push(`Info.plist has no ATS exception for ${host}`);
+    if (isLocalAddress(host)) {
+      if (!/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist))
+        problems.push(`Info.plist does not allow local networking for ${host}`);
+    } else if (!plist.includes(`<key>${host}</key>`))
+      problems.push(`Info.plist has no ATS exception for ${host}`);
   }
   const icon = readFileSync(join(dir, 'App/App/Assets.xcassets/AppIcon.appiconset', IOS_ICON.file));
   if (pngColourType(icon) !== 2)
@@ -377,6 +383,8 @@ async function main(): Promise<void> {
   if (problems.length > 0) {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
+  if (platform === 'ios')
+    for (const warning of cleartextHostWarnings(hosts)) console.warn(`warning: ${warning}`);
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
   for (const line of nextSteps(platform, dirs)) console.log(line);
 }
