@@ -7,7 +7,9 @@ import {
   type NativeCall,
   nativeCalls,
   nativeEvent,
+  nativeFaults,
   pressMediaButton,
+  setAppInForeground,
 } from './support/emulatedShell.ts';
 import { topScreen } from './support/pages.ts';
 import { systemControlsJourney } from './support/systemControlsJourney.ts';
@@ -227,5 +229,28 @@ test.describe('on a phone', () => {
     await emulateShell(page, 'android', { launchNoticeShown: 'true' });
     await page.goto(appUrl());
     await systemControlsJourney(page);
+  });
+
+  test('Stop, then Play from the system controls with the app in the background: the service never restarts from there', async ({
+    page,
+  }) => {
+    await emulateShell(page, 'android', { launchNoticeShown: 'true' });
+    await page.goto(appUrl());
+    await tile(page).tap();
+    await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
+    await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
+    const screen = topScreen(page).getByTestId('player-layout');
+    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+    await setAppInForeground(page, false);
+
+    await pressMediaButton(page, 'stop');
+    await expect(screen.getByTestId('player-status')).toContainText('inactive');
+    await pressMediaButton(page, 'play');
+    await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+    expect(await nativeFaults(page)).toEqual([]);
+    await expect
+      .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
+      .toEqual({ playbackState: 'playing' });
   });
 });

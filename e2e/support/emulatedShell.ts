@@ -140,8 +140,41 @@ export async function emulateShell(
       // callback methods (answered later, as often as the native code answers them).
       const listeners = new Map<string, string[]>();
       const kept: Call[] = [];
+      // Android's media plug-in (MediaSessionPlugin.java): its foreground service is started and
+      // bound by a playing or paused state and unbound by "none" (and by the activity's stop when
+      // nothing plays). Android 12 and later refuse to start it from the background: the call
+      // then never settles. Without the service there is no media session for a button to reach.
+      let foreground = true;
+      let serviceBound = false;
+      let playbackState = 'none';
+      const faults: string[] = [];
+      const mediaServiceAnswers = (call: Call): boolean => {
+        if (
+          platform !== 'android' ||
+          call.pluginId !== 'MediaSession' ||
+          call.methodName !== 'setPlaybackState'
+        )
+          return true;
+        playbackState = String(call.options.playbackState);
+        const active = playbackState === 'playing' || playbackState === 'paused';
+        if (active && !serviceBound) {
+          if (!foreground) {
+            faults.push('the media service was started from the background');
+            return false;
+          }
+          serviceBound = true;
+        } else if (!active) serviceBound = false;
+        return true;
+      };
       const fake = {
         calls,
+        faults,
+        /** The app's activity stops (home, another app) or comes back. */
+        setForeground(value: boolean) {
+          foreground = value;
+          if (!value && playbackState !== 'playing' && playbackState !== 'paused') serviceBound = false;
+          fake.emit('App', 'appStateChange', { isActive: value });
+        },
         /** Delivers a plug-in event to its listeners, as the native side does. */
         emit(pluginId: string, eventName: string, data: unknown = {}) {
           for (const id of listeners.get(`${pluginId}:${eventName}`) ?? []) {
@@ -164,6 +197,7 @@ export async function emulateShell(
                 c.options.action === action,
             );
           if (platform === 'android') {
+            if (!serviceBound) return;
             const call = registered(kept).at(-1);
             if (call) send({ ...call, success: true, save: true, data: details });
             return;
@@ -202,6 +236,7 @@ export async function emulateShell(
         if (call.methodName === 'removeAllListeners') {
           for (const key of listeners.keys()) if (key.startsWith(`${call.pluginId}:`)) listeners.delete(key);
         }
+        if (!mediaServiceAnswers(call)) return;
         const answer = answers[`${call.pluginId}.${call.methodName}`];
         if (rtype === 'callback' && !answer) {
           kept.push(call);
@@ -280,4 +315,22 @@ export function pressMediaButton(page: Page, action: string, seekTime?: number):
       ).press(pressed, time ?? undefined),
     [action, seekTime ?? null] as const,
   );
+}
+
+/** The app goes to the background (home, another app, screen off) or comes back. */
+export function setAppInForeground(page: Page, foreground: boolean): Promise<void> {
+  return page.evaluate(
+    (value) =>
+      (
+        (window as unknown as Record<string, unknown>).__fakeNative as { setForeground(v: boolean): void }
+      ).setForeground(value),
+    foreground,
+  );
+}
+
+/** What the emulated platform refused (a foreground service started from the background). */
+export function nativeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as Record<string, unknown>).__fakeNative as { faults: string[] }).faults,
+  ]);
 }

@@ -193,6 +193,27 @@ describe('native media-session service', () => {
     await vi.waitFor(() => expect(calls).toEqual(['pause']));
   });
 
+  it('keeps the Android service while a list is loaded: idle goes as paused, none only with no item', async () => {
+    const { plugin, calls } = fakePlugin(false, 'android');
+    const service = nativeMediaSessionService({
+      plugin,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler } = fakeHandler({ id: 'a', title: 'Dawn' });
+    const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+    const item = handler.currentItem$ as BehaviorSubject<SessionItemView | null>;
+    await service.start(config, () => handler);
+    const sent = () => calls.filter(([what]) => what === 'playbackState').map(([, value]) => value);
+    // A Stop, or a failed item on its way to the next: idle with the list still there.
+    state.next({ ...state.value, processingState: 'idle', playing: false });
+    expect(sent().at(-1)).toBe('paused');
+    item.next(null);
+    state.next({ ...state.value });
+    expect(sent().at(-1)).toBe('none');
+  });
+
   it('logs a refused plug-in call and goes on', async () => {
     const { plugin } = fakePlugin(true);
     const logger = new MemoryLogger();

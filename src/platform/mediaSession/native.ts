@@ -70,8 +70,15 @@ export function mediaSessionPluginPort(
   audioSession
     ?.addListener('becomingNoisy', () => press({ action: 'pause' }))
     .catch((error: unknown) => logger.warn('Audio session plug-in listener failed:', error));
+  // "none" unbinds the plug-in's Android foreground service, and Android 12 and later refuse to
+  // start it again from the background (a Play from the lock screen after a Stop, a failed item
+  // passing through idle with the screen off): the call never settles and the audio plays with
+  // no service until the app is frozen. So while a list is loaded (an item is shown) an idle
+  // state is sent as paused; "none" goes only between lists, when the app itself starts one.
+  let itemShown = false;
   return {
     setMetadata(metadata) {
+      itemShown = metadata !== null;
       guard(
         'setMetadata',
         plugin.setMetadata(
@@ -81,7 +88,8 @@ export function mediaSessionPluginPort(
         ),
       );
     },
-    setPlaybackState(playbackState) {
+    setPlaybackState(state) {
+      const playbackState = state === 'none' && itemShown ? 'paused' : state;
       guard('setPlaybackState', plugin.setPlaybackState({ playbackState }));
     },
     setPositionState(state) {
