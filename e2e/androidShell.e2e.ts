@@ -2,8 +2,17 @@
 // native side): it takes the native path and reaches every service through the plug-ins.
 import { appUrl } from './support/apps.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
-import { emulateShell, type NativeCall, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import {
+  emulateShell,
+  type NativeCall,
+  nativeCalls,
+  nativeEvent,
+  nativeFaults,
+  pressMediaButton,
+  setAppInForeground,
+} from './support/emulatedShell.ts';
 import { expectPlaying, topScreen } from './support/pages.ts';
+import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 const BANNER_UNIT = 'ca-app-pub-4829103746152830/2918374650';
@@ -65,13 +74,20 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
     if (!box) throw new Error('no banner box');
     return Math.round(window.innerHeight - box.getBoundingClientRect().bottom);
   });
-  expect(banner).toEqual({ adId: BANNER_UNIT, adSize: 'BANNER', position: 'BOTTOM_CENTER', margin });
+  // Each request says it is a test: the phone need not be in the SDK's test-device list.
+  expect(banner).toEqual({
+    adId: BANNER_UNIT,
+    isTesting: true,
+    adSize: 'BANNER',
+    position: 'BOTTOM_CENTER',
+    margin,
+  });
   await page.screenshot({ path: test.info().outputPath('android-shell-dashboard.png') });
 
   // The interstitial: loaded by the plug-in, shown before the player, its events routed back.
   await expect
     .poll(() => calledWith(page, 'AdMob', 'prepareInterstitial'))
-    .toContainEqual({ adId: INTERSTITIAL_UNIT });
+    .toContainEqual({ adId: INTERSTITIAL_UNIT, isTesting: true });
   await tile(page).click();
   await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
   await nativeEvent(page, 'AdMob', 'interstitialAdImpression');
@@ -95,7 +111,7 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   expect((await calledWith(page, 'Filesystem', 'writeFile')).length).toBeGreaterThan(0);
 
   // The notification's pause button reaches the player.
-  await nativeEvent(page, 'MediaSession', 'action:pause', { action: 'pause' });
+  await pressMediaButton(page, 'pause');
   await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
@@ -202,4 +218,39 @@ test('inside a shell crash reporting starts the native SDK, shares the scope wit
   const [event] = await reported();
   expect(event?.release).toBe(RELEASE);
   expect(event?.tags).toMatchObject(SCOPE_TAGS);
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 412, height: 892 }, isMobile: true, hasTouch: true });
+
+  test('inside an Android shell the notification and lock-screen buttons reach the player, once each', async ({
+    page,
+  }) => {
+    await emulateShell(page, 'android', { launchNoticeShown: 'true' });
+    await page.goto(appUrl());
+    await systemControlsJourney(page);
+  });
+
+  test('Stop, then Play from the system controls with the app in the background: the service never restarts from there', async ({
+    page,
+  }) => {
+    await emulateShell(page, 'android', { launchNoticeShown: 'true' });
+    await page.goto(appUrl());
+    await tile(page).tap();
+    await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
+    await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
+    const screen = topScreen(page).getByTestId('player-layout');
+    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+    await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+    await setAppInForeground(page, false);
+
+    await pressMediaButton(page, 'stop');
+    await expect(screen.getByTestId('player-status')).toContainText('inactive');
+    await pressMediaButton(page, 'play');
+    await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+    expect(await nativeFaults(page)).toEqual([]);
+    await expect
+      .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
+      .toEqual({ playbackState: 'playing' });
+  });
 });

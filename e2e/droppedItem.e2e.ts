@@ -3,7 +3,7 @@
 // emulated Android shell, where the ringtone plug-in's calls can be read.
 
 import { appUrl } from './support/apps.ts';
-import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
+import { emulateShell, nativeCalls, nativeEvent, pressMediaButton } from './support/emulatedShell.ts';
 import { playerScreen } from './support/pages.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -69,7 +69,7 @@ test('a dropped track: "Set as ringtone" sends the tapped track, and Stop then P
     .toEqual([{ kind: 'ringtone', assetPath: `${FOLDER}/${C}` }]);
 
   // Stop from the notification, then Play on the screen: the same track starts again.
-  await nativeEvent(page, 'MediaSession', 'action:stop', { action: 'stop' });
+  await pressMediaButton(page, 'stop');
   await expect(status(page)).toContainText('inactive');
   await expect(title(page)).toHaveText('Open Window');
   await playerScreen(page).getByRole('button', { name: 'Play', exact: true }).tap();

@@ -1,6 +1,7 @@
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
 import { topScreen } from './support/pages.ts';
+import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, test } from './support/test.ts';
 
 test('inside an iOS shell: the tracking question before the ads SDK, the system review dialog', async ({
@@ -63,4 +64,16 @@ test('inside an iOS shell: the tracking question before the ads SDK, the system 
   await expect(topScreen(page).getByRole('button', { name: /^Set as/ })).toHaveCount(0);
   await expect(page.getByText(/^Set as/)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('ios-shell-player.png') });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+  test('inside an iOS shell the lock screen and Control Center buttons reach the player, once each', async ({
+    page,
+  }) => {
+    await emulateShell(page, 'ios', { launchNoticeShown: 'true' });
+    await page.goto(appUrl());
+    await systemControlsJourney(page);
+  });
 });

@@ -3,67 +3,27 @@
 // page (`androidBridge` on Android, `webkit.messageHandlers.bridge` on iOS). The
 // built app then takes its native path, loads the native chunk and talks to the real plug-ins'
 // JavaScript, and the test reads every plug-in call the "native side" received.
+//
+// The plug-in headers are each plug-in's method table as its native source declares it on that
+// platform (scripts/native/pluginMethods.ts), so the app's core dispatches as on the phone: a
+// "promise" method is answered once and its JavaScript callback is dropped; any other keeps its
+// callback, and the fake side answers it only when its native code would (a media button).
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { type PluginHeader, pluginHeaders } from '../../scripts/native/pluginMethods.ts';
+
+const tables = new Map<'android' | 'ios', PluginHeader[]>();
+const headersOf = (platform: 'android' | 'ios') => {
+  const found = tables.get(platform) ?? pluginHeaders(platform);
+  tables.set(platform, found);
+  return found;
+};
 
 const NATIVE_BRIDGE = join(
   import.meta.dirname,
   '../../node_modules/@capacitor/android/capacitor/src/main/assets/native-bridge.js',
 );
-
-/** Plug-in name → methods answered with a promise (a callback method is listed apart). */
-const PROMISE_METHODS: Readonly<Record<string, readonly string[]>> = {
-  Preferences: ['get', 'set', 'remove', 'clear', 'keys', 'configure', 'migrate', 'removeOld'],
-  Device: ['getInfo', 'getId', 'getLanguageCode', 'getLanguageTag', 'getBatteryInfo'],
-  App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
-  Browser: ['open', 'close'],
-  Filesystem: ['getUri', 'writeFile', 'rename', 'readFile', 'deleteFile', 'stat', 'mkdir'],
-  AdMob: [
-    'initialize',
-    'showBanner',
-    'hideBanner',
-    'resumeBanner',
-    'removeBanner',
-    'prepareInterstitial',
-    'showInterstitial',
-    'requestConsentInfo',
-    'showConsentForm',
-    'requestTrackingAuthorization',
-    'trackingAuthorizationStatus',
-  ],
-  InAppReview: ['requestReview'],
-  MediaSession: ['setMetadata', 'setPlaybackState', 'setPositionState', 'getPluginVersion'],
-  AudioSession: [],
-  AnalyticsAgent: ['start', 'setDataSaleOptOut', 'setUserId', 'setVersionName', 'logEvent'],
-  RingtoneSetter: [
-    'getPlatformSdkLevel',
-    'setFromAsset',
-    'setFromNetwork',
-    'requestPermissions',
-    'checkPermissions',
-  ],
-  CapacitorHttp: ['request', 'get', 'post', 'put', 'patch', 'delete'],
-  SentryCapacitor: [
-    'initNativeSdk',
-    'captureEnvelope',
-    'fetchNativeRelease',
-    'fetchNativeSdkInfo',
-    'fetchNativeDeviceContexts',
-    'fetchNativeLogAttributes',
-    'getStringBytesLength',
-    'closeNativeSdk',
-    'crash',
-    'addBreadcrumb',
-    'clearBreadcrumbs',
-    'setUser',
-    'setTag',
-    'setExtra',
-    'setContext',
-    'pauseAppHangTracking',
-    'resumeAppHangTracking',
-  ],
-};
 
 export interface NativeCall {
   readonly pluginId: string;
@@ -77,18 +37,9 @@ export async function emulateShell(
   platform: 'android' | 'ios',
   preferences: Record<string, string> = {},
 ): Promise<void> {
-  const headers = Object.entries(PROMISE_METHODS).map(([name, methods]) => ({
-    name,
-    methods: [
-      ...methods.map((method) => ({ name: method, rtype: 'promise' })),
-      { name: 'addListener', rtype: 'callback' },
-      { name: 'removeListener', rtype: 'promise' },
-      { name: 'removeAllListeners', rtype: 'promise' },
-      ...(name === 'MediaSession' ? [{ name: 'setActionHandler', rtype: 'callback' }] : []),
-    ],
-  }));
+  const headers = headersOf(platform);
   await page.addInitScript(
-    ({ platform, seed }) => {
+    ({ platform, seed, headers }) => {
       type Call = {
         callbackId: string;
         pluginId: string;
@@ -96,7 +47,6 @@ export async function emulateShell(
         options: Record<string, unknown>;
       };
       const calls: Call[] = [];
-      const callbacks = new Map<string, string>();
       const prefs = new Map(Object.entries(seed));
       const files = new Map<string, string>();
       const cache = 'file:///data/user/0/org.lumenmelodies.player/cache';
@@ -183,27 +133,115 @@ export async function emulateShell(
           data: btoa('{}'),
         }),
       };
+      const rtypes = new Map(
+        headers.flatMap((h) => h.methods.map((m) => [`${h.name}.${m.name}`, m.rtype ?? 'none'] as const)),
+      );
+      // The calls the native side keeps: event listeners by plug-in and event, and the calls of
+      // callback methods (answered later, as often as the native code answers them).
+      const listeners = new Map<string, string[]>();
+      const kept: Call[] = [];
+      // Android's media plug-in (MediaSessionPlugin.java): its foreground service is started and
+      // bound by a playing or paused state and unbound by "none" (and by the activity's stop when
+      // nothing plays). Android 12 and later refuse to start it from the background: the call
+      // then never settles. Without the service there is no media session for a button to reach.
+      let foreground = true;
+      let serviceBound = false;
+      let playbackState = 'none';
+      const faults: string[] = [];
+      const mediaServiceAnswers = (call: Call): boolean => {
+        if (
+          platform !== 'android' ||
+          call.pluginId !== 'MediaSession' ||
+          call.methodName !== 'setPlaybackState'
+        )
+          return true;
+        playbackState = String(call.options.playbackState);
+        const active = playbackState === 'playing' || playbackState === 'paused';
+        if (active && !serviceBound) {
+          if (!foreground) {
+            faults.push('the media service was started from the background');
+            return false;
+          }
+          serviceBound = true;
+        } else if (!active) serviceBound = false;
+        return true;
+      };
       const fake = {
         calls,
+        faults,
+        /** The app's activity stops (home, another app) or comes back. */
+        setForeground(value: boolean) {
+          foreground = value;
+          if (!value && playbackState !== 'playing' && playbackState !== 'paused') serviceBound = false;
+          fake.emit('App', 'appStateChange', { isActive: value });
+        },
         /** Delivers a plug-in event to its listeners, as the native side does. */
         emit(pluginId: string, eventName: string, data: unknown = {}) {
-          const id = callbacks.get(`${pluginId}:${eventName}`);
-          if (id) send({ callbackId: id, pluginId, methodName: 'addListener', success: true, data });
+          for (const id of listeners.get(`${pluginId}:${eventName}`) ?? []) {
+            send({ callbackId: id, pluginId, methodName: 'addListener', success: true, save: true, data });
+          }
+        },
+        /**
+         * A system media button as each platform's media-session plug-in delivers it. Android's
+         * MediaSessionPlugin.java keeps the last setActionHandler call of each action and resolves it
+         * (kept alive) per press. iOS's MediaSessionPlugin.swift adds one remote-command target per
+         * setActionHandler call, and each target notifies the "actionHandler" listeners.
+         */
+        press(action: string, seekTime?: number) {
+          const details = seekTime === undefined ? { action } : { action, seekTime };
+          const registered = (list: Call[]) =>
+            list.filter(
+              (c) =>
+                c.pluginId === 'MediaSession' &&
+                c.methodName === 'setActionHandler' &&
+                c.options.action === action,
+            );
+          if (platform === 'android') {
+            if (!serviceBound) return;
+            const call = registered(kept).at(-1);
+            if (call) send({ ...call, success: true, save: true, data: details });
+            return;
+          }
+          for (const _target of registered(calls)) fake.emit('MediaSession', 'actionHandler', details);
         },
       };
       (window as unknown as Record<string, unknown>).__fakeNative = fake;
       const handle = (call: Call) => {
         if (call.pluginId === 'Console') return;
         calls.push(call);
+        const rtype = rtypes.get(`${call.pluginId}.${call.methodName}`);
+        if (rtype === undefined) {
+          // The core sends only what a plug-in's header declares: this would be a fault of the fake.
+          send({
+            ...call,
+            success: false,
+            error: { message: `${call.pluginId}.${call.methodName} unknown` },
+          });
+          return;
+        }
         if (call.methodName === 'addListener') {
-          callbacks.set(`${call.pluginId}:${call.options.eventName}`, call.callbackId);
+          const key = `${call.pluginId}:${call.options.eventName}`;
+          listeners.set(key, [...(listeners.get(key) ?? []), call.callbackId]);
           return;
         }
-        if (call.methodName === 'setActionHandler') {
-          callbacks.set(`MediaSession:action:${call.options.action}`, call.callbackId);
+        if (call.methodName === 'removeListener') {
+          // Native never answers removeListener.
+          const key = `${call.pluginId}:${call.options.eventName}`;
+          listeners.set(
+            key,
+            (listeners.get(key) ?? []).filter((id) => id !== call.options.callbackId),
+          );
           return;
         }
+        if (call.methodName === 'removeAllListeners') {
+          for (const key of listeners.keys()) if (key.startsWith(`${call.pluginId}:`)) listeners.delete(key);
+        }
+        if (!mediaServiceAnswers(call)) return;
         const answer = answers[`${call.pluginId}.${call.methodName}`];
+        if (rtype === 'callback' && !answer) {
+          kept.push(call);
+          return;
+        }
         try {
           const data = answer ? answer(call.options) : undefined;
           send({ ...call, success: true, data: data ?? {} });
@@ -222,7 +260,7 @@ export async function emulateShell(
         (window as unknown as Record<string, unknown>).webkit = { messageHandlers: { bridge } };
       }
     },
-    { platform, seed: preferences },
+    { platform, seed: preferences, headers },
   );
   await page.addInitScript({ content: readFileSync(NATIVE_BRIDGE, 'utf8') });
   await page.addInitScript((pluginHeaders) => {
@@ -245,7 +283,7 @@ export function nativeCalls(page: Page, pluginId?: string): Promise<NativeCall[]
   );
 }
 
-/** Sends a plug-in event (an ad's impression, a notification button) from the emulated native side. */
+/** Sends a plug-in event (an ad's impression, headphones unplugged) from the emulated native side. */
 export function nativeEvent(
   page: Page,
   pluginId: string,
@@ -261,4 +299,38 @@ export function nativeEvent(
       ).emit(plugin, event, payload),
     [pluginId, eventName, data] as const,
   );
+}
+
+/**
+ * Presses a button of the system's media controls (notification, lock screen, Control Center,
+ * headset) as the platform's media-session plug-in reports it; `seekTime` in seconds.
+ */
+export function pressMediaButton(page: Page, action: string, seekTime?: number): Promise<void> {
+  return page.evaluate(
+    ([pressed, time]) =>
+      (
+        (window as unknown as Record<string, unknown>).__fakeNative as {
+          press(a: unknown, t: unknown): void;
+        }
+      ).press(pressed, time ?? undefined),
+    [action, seekTime ?? null] as const,
+  );
+}
+
+/** The app goes to the background (home, another app, screen off) or comes back. */
+export function setAppInForeground(page: Page, foreground: boolean): Promise<void> {
+  return page.evaluate(
+    (value) =>
+      (
+        (window as unknown as Record<string, unknown>).__fakeNative as { setForeground(v: boolean): void }
+      ).setForeground(value),
+    foreground,
+  );
+}
+
+/** What the emulated platform refused (a foreground service started from the background). */
+export function nativeFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...((window as unknown as Record<string, unknown>).__fakeNative as { faults: string[] }).faults,
+  ]);
 }

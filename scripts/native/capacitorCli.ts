@@ -13,13 +13,24 @@ export function capacitorNode(): string {
   throw new Error(`No Node 22 for the Capacitor CLI: run npm install (it puts one at ${NODE22_BIN})`);
 }
 
-export function runCapacitorCli(args: readonly string[]): void {
+/**
+ * The app name the CLI is given while it adds a platform: `cap add` pastes the name into its
+ * templates through replacement strings, where "$`" and "$'" paste parts of the file itself.
+ * Our own escapers write the description's title afterwards.
+ */
+export const CLI_APP_NAME = 'App';
+
+export function runCapacitorCli(
+  args: readonly string[],
+  cwd = ROOT,
+  output: 'inherit' | 'ignore' = 'inherit',
+): void {
   const node = capacitorNode();
   const cli = join(ROOT, 'node_modules/@capacitor/cli/bin/capacitor');
   if (!existsSync(cli)) throw new Error('The Capacitor CLI is not installed: run npm install');
   const result = spawnSync(node, [cli, ...args], {
-    cwd: ROOT,
-    stdio: 'inherit',
+    cwd,
+    stdio: output,
     // Whatever the CLI starts with `node` gets the same runtime.
     env: { ...process.env, PATH: `${dirname(node)}${delimiter}${process.env.PATH ?? ''}` },
   });

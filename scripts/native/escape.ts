@@ -54,6 +54,42 @@ export function androidStringResource(text: string): string {
   return escapeXml(aapt);
 }
 
+/**
+ * What aapt makes of a `<string>` resource's text (after XML decoding): the reverse of
+ * `androidStringResource`, for the check that reads a generated project back.
+ */
+export function readAndroidStringResource(text: string): string {
+  if (/^[@?]/.test(text.trim())) throw new Error(`aapt reads ${JSON.stringify(text)} as a reference`);
+  let out = '';
+  let space = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i] as string;
+    if (c === '\\') {
+      const next = text[++i];
+      if (next === undefined) throw new Error('a trailing back slash');
+      let decoded: string;
+      if (next === 'n') decoded = '\n';
+      else if (next === 't') decoded = '\t';
+      else if (next === 'u') {
+        decoded = String.fromCharCode(Number.parseInt(text.slice(i + 1, i + 5), 16));
+        i += 4;
+      } else decoded = next;
+      if (space && out !== '') out += ' ';
+      space = false;
+      out += decoded;
+    } else if (c === '"' || c === "'") {
+      throw new Error(`an unescaped ${c}, which aapt drops or refuses`);
+    } else if (/\s/.test(c)) {
+      space = true;
+    } else {
+      if (space && out !== '') out += ' ';
+      space = false;
+      out += c;
+    }
+  }
+  return out;
+}
+
 /** A single-quoted Groovy string literal: no interpolation, only `\` escapes. */
 export function groovyString(text: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters go in as escapes.

@@ -3,7 +3,7 @@
 // generators write go through every generated file; each file is read back with a parser of
 // its format and must hold the value unchanged, and nothing else of the file may move.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DOMParser as XmlParser } from '@xmldom/xmldom';
@@ -14,7 +14,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoConfig } from '../../src/config/testProject.ts';
 import { webAppManifest } from '../pwa/manifest.ts';
 import { appPwa } from '../pwa/vitePwa.ts';
-import { escapeXml, groovyString } from './escape.ts';
+import { CLI_APP_NAME, runCapacitorCli } from './capacitorCli.ts';
+import { escapeXml, groovyString, readAndroidStringResource } from './escape.ts';
 import {
   androidBuildGradle,
   androidManifest,
@@ -25,6 +26,8 @@ import {
   type NativeShellProject,
 } from './nativeProject.ts';
 import { ROOT } from './shellDirs.ts';
+import { floatingVersions } from './storeReady.ts';
+import { androidTitleProblems, iosTitleProblems } from './titleCheck.ts';
 
 const HOSTILE: ReadonlyArray<readonly [string, string]> = [
   ['replacement patterns', "Rock $` Roll $& Co $' $1 $$ $<x>"],
@@ -42,6 +45,7 @@ const HOSTILE: ReadonlyArray<readonly [string, string]> = [
   ['runs of spaces', 'Jazz   &   Blues  Radio'],
   ['a semicolon and braces', 'v1; }; PRODUCT_NAME = x;'],
   ['non-Latin text', 'Мелодии 🎵 音楽'],
+  ['build metadata', '2.1.5+build.7'],
 ];
 
 let dir = '';
@@ -70,39 +74,6 @@ function parseXml(text: string): Document {
   }).parseFromString(text, 'text/xml');
   if (problems.length > 0) throw new Error(problems.join('\n'));
   return doc as unknown as Document;
-}
-
-/** What aapt makes of a `<string>` resource's text (after XML decoding). */
-function readAaptString(text: string): string {
-  if (/^[@?]/.test(text.trim())) throw new Error(`aapt reads ${JSON.stringify(text)} as a reference`);
-  let out = '';
-  let space = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i] as string;
-    if (c === '\\') {
-      const next = text[++i];
-      if (next === undefined) throw new Error('a trailing back slash');
-      let decoded: string;
-      if (next === 'n') decoded = '\n';
-      else if (next === 't') decoded = '\t';
-      else if (next === 'u') {
-        decoded = String.fromCharCode(Number.parseInt(text.slice(i + 1, i + 5), 16));
-        i += 4;
-      } else decoded = next;
-      if (space && out !== '') out += ' ';
-      space = false;
-      out += decoded;
-    } else if (c === '"' || c === "'") {
-      throw new Error(`an unescaped ${c}, which aapt drops or refuses`);
-    } else if (/\s/.test(c)) {
-      space = true;
-    } else {
-      if (space && out !== '') out += ' ';
-      space = false;
-      out += c;
-    }
-  }
-  return out;
 }
 
 /** The value of a single-quoted Groovy string literal that fills the rest of the line after `prefix`. */
@@ -187,6 +158,8 @@ describe.each(HOSTILE)('a description value with %s', (_, value) => {
     const before = template('android/app/build.gradle');
     const gradle = androidBuildGradle(before, project);
     expect(readGroovyLine(gradle, 'versionName ')).toBe(value);
+    // The app's own version is no dependency: a "+" in it does not float anything.
+    expect(floatingVersions(gradle)).toEqual([]);
     expect(gradle.split('\n').length).toBe(before.split('\n').length);
     expect(androidBuildGradle(gradle, project)).toBe(gradle);
   });
@@ -203,8 +176,8 @@ describe.each(HOSTILE)('a description value with %s', (_, value) => {
       'package_name',
       'custom_url_scheme',
     ]);
-    expect(readAaptString(byName.app_name as string)).toBe(title);
-    expect(readAaptString(byName.title_activity_main as string)).toBe(title);
+    expect(readAndroidStringResource(byName.app_name as string)).toBe(title);
+    expect(readAndroidStringResource(byName.title_activity_main as string)).toBe(title);
     expect(androidStrings(xml, project)).toBe(xml);
   });
 
@@ -247,6 +220,58 @@ describe.each(HOSTILE)('a description value with %s', (_, value) => {
     // Both are written as JSON, which carries any text: what matters is the value they take.
     expect(webAppManifest({ ...demoConfig(), appTitle: value }, []).name).toBe(title);
     expect(capacitorConfig(project, { web: 'www', android: 'a', ios: 'i' }, []).appName).toBe(title);
+  });
+});
+
+/**
+ * The real `cap add` of both platforms in a folder of its own (inside the repository, so the CLI
+ * finds the platforms' packages), given `appName`; then our edits with the title. The problems
+ * the generator's check finds in the files.
+ */
+function addBothPlatforms(appName: string, title: string): string[] {
+  mkdirSync(join(ROOT, '.native'), { recursive: true });
+  const project = mkdtempSync(join(ROOT, '.native', '.hostile-'));
+  try {
+    mkdirSync(join(project, 'www'));
+    writeFileSync(join(project, 'www/index.html'), '<!doctype html><title>x</title>');
+    writeFileSync(join(project, 'package.json'), '{"name":"hostile","private":true}');
+    writeFileSync(
+      join(project, 'capacitor.config.json'),
+      JSON.stringify({ appId: base.packageId, appName, webDir: 'www' }),
+    );
+    const described = { ...base, appTitle: title };
+    runCapacitorCli(['add', 'android'], project, 'ignore');
+    runCapacitorCli(['add', 'ios'], project, 'ignore');
+    const strings = join(project, 'android/app/src/main/res/values/strings.xml');
+    const info = join(project, 'ios/App/App/Info.plist');
+    const problems: string[] = [];
+    try {
+      writeFileSync(strings, androidStrings(readFileSync(strings, 'utf8'), described));
+    } catch (error) {
+      problems.push(`strings.xml: ${(error as Error).message}`);
+    }
+    try {
+      writeFileSync(info, iosInfoPlist(readFileSync(info, 'utf8'), described));
+    } catch (error) {
+      problems.push(`Info.plist: ${(error as Error).message}`);
+    }
+    return [
+      ...problems,
+      ...androidTitleProblems(readFileSync(strings, 'utf8'), described),
+      ...iosTitleProblems(readFileSync(info, 'utf8'), described),
+    ];
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+}
+
+describe("the title through the CLI's real `cap add`", () => {
+  it.each(HOSTILE)('with %s: the CLI gets a neutral name, the files the title', (_case, value) => {
+    expect(addBothPlatforms(CLI_APP_NAME, ` ${value} `)).toEqual([]);
+  });
+
+  it('fails its check when the CLI is given the title itself', () => {
+    expect(addBothPlatforms("Rock $` Roll $' Co", "Rock $` Roll $' Co")).not.toEqual([]);
   });
 });
 

@@ -19,6 +19,21 @@ describe('the next steps after generating a shell', () => {
     expect(lines.some((line) => line.includes(`open ${platform}`))).toBe(true);
   });
 
+  it("android: signs the project's bundle with the passwords from the environment only", () => {
+    const lines = nextSteps('android', dirs);
+    expect(lines).toContainEqual(
+      expect.stringContaining('(cd .native/my-app/android && ./gradlew :app:bundleRelease)'),
+    );
+    const signing = lines.filter((line) => /keytool|jarsigner/.test(line));
+    expect(signing).toHaveLength(2);
+    for (const line of signing) {
+      expect(line).toContain('-storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD');
+    }
+    // No password, or a variable holding one, is ever an argument of its own.
+    expect(lines.join('\n')).not.toMatch(/--\w*pass\b|pass:(?!env)|\$\w*PASS/);
+    expect(lines.some((line) => line.includes('open android'))).toBe(true);
+  });
+
   it('android: runs as printed in a shell (the key folder is made, no password on a command line)', () => {
     const script = nextSteps('android', dirs)
       .filter((line) => line.startsWith('  ') && !line.startsWith('  the bundle'))

@@ -13,8 +13,23 @@ import { buildApp } from '../lib/buildApp.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { projectPlugin } from '../vite-plugin-project.ts';
-import { runCapacitorCli } from './capacitorCli.ts';
+import {
+  androidHardeningProblems,
+  BACKUP_RULES,
+  BACKUP_RULES_FILE,
+  DATA_EXTRACTION_RULES,
+  DATA_EXTRACTION_RULES_FILE,
+  withBackupRules,
+  withMediaServiceOverride,
+} from './androidHardening.ts';
+import { CLI_APP_NAME, runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
+import {
+  iosPrivacyProblems,
+  PRIVACY_MANIFEST_FILE,
+  privacyManifest,
+  withPrivacyManifest,
+} from './iosPrivacy.ts';
 import {
   ANDROID_FILE_PROVIDER_PATHS,
   ANDROID_ICONS,
@@ -41,14 +56,17 @@ import {
   androidVariables,
   capacitorStoreConfig,
   cleartextHosts,
+  cleartextHostWarnings,
   floatingVersions,
   iosStoreEntries,
+  isLocalAddress,
   NETWORK_SECURITY_CONFIG_FILE,
   networkSecurityConfig,
   PINNED_ANDROID_VERSIONS,
   withNetworkSecurityConfig,
   withoutAlpha,
 } from './storeReady.ts';
+import { androidTitleProblems, iosTitleProblems } from './titleCheck.ts';
 
 async function loadProject(file: string) {
   const plugin = projectPlugin({ file, log: () => {} });
@@ -106,6 +124,24 @@ function writeAndroidStoreReady(dir: string, hosts: readonly string[]): void {
   edit(join(main, 'AndroidManifest.xml'), (xml) => withNetworkSecurityConfig(xml, config !== null));
   edit(join(dir, 'variables.gradle'), androidVariables);
   edit(join(main, 'res/values/styles.xml'), androidSplashStyles);
+  writeAndroidHardening(main);
+}
+
+/** The media service closed to other apps, backup rules (scripts/native/androidHardening.ts). */
+function writeAndroidHardening(main: string): void {
+  edit(join(main, 'AndroidManifest.xml'), (xml) => withBackupRules(withMediaServiceOverride(xml)));
+  writeFileSync(join(main, BACKUP_RULES_FILE), BACKUP_RULES);
+  writeFileSync(join(main, DATA_EXTRACTION_RULES_FILE), DATA_EXTRACTION_RULES);
+}
+
+function checkAndroidHardening(dir: string): string[] {
+  const main = join(dir, 'app/src/main');
+  const read = (file: string) =>
+    existsSync(join(main, file)) ? readFileSync(join(main, file), 'utf8') : null;
+  return androidHardeningProblems(readFileSync(join(main, 'AndroidManifest.xml'), 'utf8'), {
+    backupRules: read(BACKUP_RULES_FILE),
+    dataExtractionRules: read(DATA_EXTRACTION_RULES_FILE),
+  });
 }
 
 function writeIos(
@@ -118,6 +154,7 @@ function writeIos(
   edit(join(app, 'App/Info.plist'), (xml) => iosInfoPlist(xml, project));
   edit(join(app, 'App/Info.plist'), (xml) => iosStoreEntries(xml, hosts));
   edit(join(app, 'App.xcodeproj/project.pbxproj'), (pbx) => iosProject(pbx, project));
+  writeIosPrivacyManifest(dir);
   const icons = join(app, 'App/Assets.xcassets/AppIcon.appiconset');
   writeFileSync(
     join(icons, IOS_ICON.file),
@@ -129,6 +166,20 @@ function writeIos(
       .filter((file) => file.endsWith('.png'))
       .map((file) => join(splash, file)),
     icon,
+  );
+}
+
+/** PrivacyInfo.xcprivacy in the app target (scripts/native/iosPrivacy.ts). */
+function writeIosPrivacyManifest(dir: string): void {
+  writeFileSync(join(dir, PRIVACY_MANIFEST_FILE), privacyManifest());
+  edit(join(dir, 'App/App.xcodeproj/project.pbxproj'), withPrivacyManifest);
+}
+
+function checkIosPrivacy(dir: string): string[] {
+  const file = join(dir, PRIVACY_MANIFEST_FILE);
+  return iosPrivacyProblems(
+    existsSync(file) ? readFileSync(file, 'utf8') : null,
+    readFileSync(join(dir, 'App/App.xcodeproj/project.pbxproj'), 'utf8'),
   );
 }
 
@@ -168,6 +219,9 @@ export function checkAndroid(dir: string, project: NativeShellProject): string[]
   }
   const paths = readFileSync(join(dir, 'app/src/main/res/xml/file_paths.xml'), 'utf8');
   if (paths !== ANDROID_FILE_PROVIDER_PATHS) problems.push('the FileProvider shares more than the app needs');
+  problems.push(
+    ...androidTitleProblems(readFileSync(join(dir, 'app/src/main/res/values/strings.xml'), 'utf8'), project),
+  );
   const gradle = readFileSync(join(dir, 'app/build.gradle'), 'utf8');
   if (!gradle.includes(`applicationId "${project.packageId}"`))
     problems.push('build.gradle has another applicationId');
@@ -210,7 +264,11 @@ export function checkIosStoreReady(dir: string, hosts: readonly string[]): strin
     problems.push('Info.plist lacks ITSAppUsesNonExemptEncryption');
   if (plist.includes('NSAllowsArbitraryLoads')) problems.push('Info.plist allows arbitrary loads');
   for (const host of hosts) {
-    if (!plist.includes(`<key>${host}</key>`)) problems.push(`Info.plist has no ATS exception for ${host}`);
+    if (isLocalAddress(host)) {
+      if (!/<key>NSAllowsLocalNetworking<\/key>\s*<true\/>/.test(plist))
+        problems.push(`Info.plist does not allow local networking for ${host}`);
+    } else if (!plist.includes(`<key>${host}</key>`))
+      problems.push(`Info.plist has no ATS exception for ${host}`);
   }
   const icon = readFileSync(join(dir, 'App/App/Assets.xcassets/AppIcon.appiconset', IOS_ICON.file));
   if (pngColourType(icon) !== 2)
@@ -222,7 +280,10 @@ export function checkIosStoreReady(dir: string, hosts: readonly string[]): strin
 export function checkIos(dir: string, project: NativeShellProject): string[] {
   const plistFile = join(dir, 'App/App/Info.plist');
   if (!existsSync(plistFile)) return [`${plistFile} does not exist`];
-  const info = plist.parse(readFileSync(plistFile, 'utf8')) as Readonly<Record<string, unknown>>;
+  const text = readFileSync(plistFile, 'utf8');
+  const titleProblems = iosTitleProblems(text, project);
+  if (titleProblems.length > 0) return titleProblems;
+  const info = plist.parse(text) as Readonly<Record<string, unknown>>;
   const problems: string[] = [];
   if (!showsAds(project)) {
     for (const key of IOS_ADS_ENTRIES)
@@ -288,7 +349,14 @@ async function main(): Promise<void> {
     writeFileSync(projectCapacitorConfig(dirs), `${JSON.stringify(full, null, 2)}\n`);
     const command = existsSync(platformDir) ? 'sync' : 'add';
     console.log(`== cap ${command} ${platform} (${relative(ROOT, platformDir)})`);
+    if (command === 'add') {
+      writeFileSync(
+        join(ROOT, 'capacitor.config.json'),
+        `${JSON.stringify({ ...full, appName: CLI_APP_NAME }, null, 2)}\n`,
+      );
+    }
     runCapacitorCli([command, platform]);
+    writeFileSync(join(ROOT, 'capacitor.config.json'), `${JSON.stringify(full, null, 2)}\n`);
 
     const picture = decodePicture(readFileSync(icon.iconPicture.file));
     const source: IconSource = {
@@ -315,11 +383,21 @@ async function main(): Promise<void> {
 
   const problems =
     platform === 'android'
-      ? [...checkAndroid(platformDir, project), ...checkAndroidStoreReady(platformDir, hosts)]
-      : [...checkIos(platformDir, project), ...checkIosStoreReady(platformDir, hosts)];
+      ? [
+          ...checkAndroid(platformDir, project),
+          ...checkAndroidStoreReady(platformDir, hosts),
+          ...checkAndroidHardening(platformDir),
+        ]
+      : [
+          ...checkIos(platformDir, project),
+          ...checkIosStoreReady(platformDir, hosts),
+          ...checkIosPrivacy(platformDir),
+        ];
   if (problems.length > 0) {
     throw new Error(`The ${platform} project does not match the description:\n${problems.join('\n')}`);
   }
+  if (platform === 'ios')
+    for (const warning of cleartextHostWarnings(hosts)) console.warn(`warning: ${warning}`);
   console.log(`== ${platform} project ready: ${relative(ROOT, platformDir)}`);
   for (const line of nextSteps(platform, dirs)) console.log(line);
 }

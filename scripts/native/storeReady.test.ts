@@ -14,8 +14,10 @@ import {
   androidVariables,
   capacitorStoreConfig,
   cleartextHosts,
+  cleartextHostWarnings,
   floatingVersions,
   iosStoreEntries,
+  isLocalAddress,
   networkSecurityConfig,
   withNetworkSecurityConfig,
   withoutAlpha,
@@ -97,7 +99,7 @@ describe('plain-http hosts → Android network security config and iOS ATS excep
       expect(config).toContain('<domain-config cleartextTrafficPermitted="true">');
       expect(config).not.toContain('base-config');
       expect(count(manifest, 'android:networkSecurityConfig="@xml/network_security_config"')).toBe(1);
-      for (const host of hosts) {
+      for (const host of hosts.filter((h) => !isLocalAddress(h))) {
         expect(plist).toMatch(
           new RegExp(
             `<key>${host.replaceAll('.', '\\.')}</key>\\s*<dict>\\s*<key>NSExceptionAllowsInsecureHTTPLoads</key>\\s*<true/>\\s*<key>NSIncludesSubdomains</key>\\s*<false/>`,
@@ -107,6 +109,28 @@ describe('plain-http hosts → Android network security config and iOS ATS excep
       expect(capacitor.android.allowMixedContent).toBe(true);
     }
     expect(plist).not.toMatch(/NSAllowsArbitraryLoads/);
+  });
+
+  it.each([
+    ['a name', 'radio.example', 'exception', false],
+    ['loopback', '127.0.0.1', 'local', false],
+    ['IPv6 loopback', '::1', 'local', false],
+    ['a private address', '192.168.1.20', 'local', false],
+    ['another private range', '172.20.0.4', 'local', false],
+    ['an IPv6 unique local address', 'fd12::7', 'local', false],
+    ['the edge of the private range', '172.32.0.1', 'exception', true],
+    ['a public address', '203.0.113.5', 'exception', true],
+  ] as const)('iOS opens %s over http the way iOS 15 honours', (_case, host, way, warned) => {
+    const info = plist.parse(iosStoreEntries(template('ios/App/App/Info.plist'), [host])) as {
+      NSAppTransportSecurity: {
+        NSAllowsLocalNetworking?: boolean;
+        NSExceptionDomains?: Record<string, unknown>;
+      };
+    };
+    const ats = info.NSAppTransportSecurity;
+    expect(ats.NSAllowsLocalNetworking === true).toBe(way === 'local');
+    expect(Object.keys(ats.NSExceptionDomains ?? {})).toEqual(way === 'exception' ? [host] : []);
+    expect(cleartextHostWarnings([host])).toHaveLength(warned ? 1 : 0);
   });
 
   it('rewrites the same places when the hosts change, and drops them when none are left', () => {

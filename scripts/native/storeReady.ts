@@ -4,6 +4,7 @@
 // opaque App Store icon. Every edit is idempotent (a generated block or attribute is replaced,
 // never added twice) and every description value is escaped for its format and inserted by
 // slicing, never through a replacement string.
+import { isIP } from 'node:net';
 import plist, { type PlistObject, type PlistValue } from 'plist';
 import { PNG } from 'pngjs';
 import { streamedUrls } from '../../src/config/lookup.ts';
@@ -63,6 +64,39 @@ function withoutBlock(text: string, begin: string, end: string): string {
   return text.slice(0, lineStart) + text.slice(lineEnd === -1 ? text.length : lineEnd + 1);
 }
 
+/** 127/8, 10/8, 172.16/12, 192.168/16, 169.254/16; ::1, fc00::/7, fe80::/10. */
+export function isLocalAddress(host: string): boolean {
+  const version = isIP(host);
+  if (version === 4) {
+    const [a = 0, b = 0] = host.split('.').map(Number);
+    return (
+      a === 127 ||
+      a === 10 ||
+      (a === 172 && b >= 16 && b <= 31) ||
+      (a === 192 && b === 168) ||
+      (a === 169 && b === 254)
+    );
+  }
+  if (version === 6) {
+    const lower = host.toLowerCase();
+    return lower === '::1' || /^f[cd][0-9a-f]{0,2}:/.test(lower) || /^fe[89ab][0-9a-f]?:/.test(lower);
+  }
+  return false;
+}
+
+/**
+ * What the check says about plain-http hosts iOS cannot open on every supported version: an
+ * ATS exception for an IP address takes effect from iOS 17 only, and the target is iOS 15.
+ */
+export function cleartextHostWarnings(hosts: readonly string[]): string[] {
+  return hosts
+    .filter((host) => isIP(host) !== 0 && !isLocalAddress(host))
+    .map(
+      (host) =>
+        `http://${host.includes(':') ? `[${host}]` : host}/ is a public IP address: iOS before 17 ignores App Transport Security exceptions for IP addresses, so iOS 15 and 16 refuse it; give the host a name (or https)`,
+    );
+}
+
 /**
  * Info.plist: no encryption beyond the system's HTTPS (so an upload does not ask about export
  * compliance), and App Transport Security exceptions for exactly `hosts`. WKWebView's pages and
@@ -77,13 +111,21 @@ export function iosStoreEntries(xml: string, hosts: readonly string[]): string {
   }
   const { NSAppTransportSecurity: _old, ...rest } = parsed as PlistObject;
   const dict: Record<string, PlistValue> = { ...rest, ITSAppUsesNonExemptEncryption: false };
-  if (hosts.length > 0) {
+  // Loopback and private addresses: local networking, which iOS 10 and later honour (an
+  // exception for an IP address counts from iOS 17 only). Names and public addresses: one
+  // exception each.
+  const local = hosts.filter(isLocalAddress);
+  const named = hosts.filter((host) => !isLocalAddress(host));
+  const ats: Record<string, PlistValue> = {};
+  if (local.length > 0) ats.NSAllowsLocalNetworking = true;
+  if (named.length > 0) {
     const domains: Record<string, PlistValue> = {};
-    for (const host of hosts) {
+    for (const host of named) {
       domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
     }
-    dict.NSAppTransportSecurity = { NSExceptionDomains: domains };
+    ats.NSExceptionDomains = domains;
   }
+  if (hosts.length > 0) dict.NSAppTransportSecurity = ats;
   return `${plist.build(dict, { indent: '\t' })}\n`;
 }
 
@@ -109,9 +151,16 @@ export function androidVariables(gradle: string): string {
   return out;
 }
 
-/** Every dependency version in a Gradle file that floats: "+", ranges, "latest.*". */
+/**
+ * Every dependency version in a Gradle file that floats: "+", ranges, "latest.*". The app's own
+ * `versionName` is the description's text (a "+" there is build metadata), not a dependency.
+ */
 export function floatingVersions(gradle: string): string[] {
-  return [...gradle.matchAll(/['"]([^'"\s]*(?:\+|latest\.[a-z]+|\[[^'"]*[,)\]])[^'"\s]*)['"]/g)].map(
+  const dependencies = gradle
+    .split('\n')
+    .filter((line) => !/^\s*versionName\s/.test(line))
+    .join('\n');
+  return [...dependencies.matchAll(/['"]([^'"\s]*(?:\+|latest\.[a-z]+|\[[^'"]*[,)\]])[^'"\s]*)['"]/g)].map(
     (m) => m[1] ?? '',
   );
 }

@@ -27,7 +27,11 @@ import { nativeHttpClient } from '../platform/http/native.ts';
 import { capacitorLifecycle } from '../platform/lifecycle/plugin.ts';
 import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
 import { consoleLogger } from '../platform/logger/web.ts';
-import { dataUrlArtwork, nativeMediaSessionService } from '../platform/mediaSession/native.ts';
+import {
+  type ActionHandlerEvents,
+  dataUrlArtwork,
+  nativeMediaSessionService,
+} from '../platform/mediaSession/native.ts';
 import { nativePermissionService } from '../platform/permissions/native.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
@@ -64,7 +68,8 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
         element: audioElement,
       }),
       mediaSession: nativeMediaSessionService({
-        plugin: MediaSession,
+        // The core's plug-in object has addListener, which the plug-in's own types leave out.
+        plugin: MediaSession as typeof MediaSession & ActionHandlerEvents,
         audioSession: AudioSession,
         clock,
         logger,

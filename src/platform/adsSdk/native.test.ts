@@ -22,12 +22,15 @@ function fakeAdMob(options: { showInterstitialFails?: boolean; noFill?: readonly
   const calls: string[] = [];
   const plugin: Omit<AdMobPort, 'addListener'> = {
     initialize: async (o) => void calls.push(`initialize ${JSON.stringify(o)}`),
-    showBanner: async (o) => void calls.push(`show ${o.adId} ${o.adSize} ${o.position} margin ${o.margin}`),
+    showBanner: async (o) =>
+      void calls.push(
+        `show ${o.adId}${o.isTesting ? ' (test)' : ''} ${o.adSize} ${o.position} margin ${o.margin}`,
+      ),
     hideBanner: async () => void calls.push('hide'),
     resumeBanner: async () => void calls.push('resume'),
     removeBanner: async () => void calls.push('remove'),
     prepareInterstitial: async (o) => {
-      calls.push(`prepare ${o.adId}`);
+      calls.push(`prepare ${o.adId}${o.isTesting ? ' (test)' : ''}`);
       // A failed load rejects with the message only, as the plug-in's call does.
       if (options.noFill?.includes(o.adId)) throw new Error('No fill.');
       return { adUnitId: o.adId };
@@ -228,23 +231,34 @@ describe('NativeAdsSdk interstitial and start-up', () => {
   });
 
   it.each([
-    ['the store build', 'production', 'A1B2, C3D4', 'initialize {}'],
+    ['the store build', 'production', 'A1B2, C3D4', 'initialize {}', ''],
     [
       'a builder build with test devices',
       'development',
       'A1B2, C3D4,',
       'initialize {"initializeForTesting":true,"testingDevices":["A1B2","C3D4"]}',
+      ' (test)',
     ],
     [
       'a builder build without any',
       'development',
       undefined,
       'initialize {"initializeForTesting":true,"testingDevices":[]}',
+      ' (test)',
     ],
-  ])('asks for test ads everywhere but in %s', async (_case, mode, devices, call) => {
+  ])('asks for test ads everywhere but in %s, on every request', async (_case, mode, devices, call, test) => {
     const { sdk, calls } = setUp({ testMode: adsTestModeOf(mode, devices) });
     await sdk.initialize();
-    expect(calls).toEqual([call]);
+    // A phone outside the test-device list gets live ads unless each request says it is a test.
+    sdk.loadInterstitial('unit-i', { onLoaded: vi.fn(), onFailedToLoad: vi.fn() });
+    const banner = sdk.createBanner({ adUnitId: 'unit-b', size: BANNER_SIZE, onImpression: () => {} });
+    banner.mount(box(650).element);
+    banner.load();
+    expect(calls).toEqual([
+      call,
+      `prepare unit-i${test}`,
+      `show unit-b${test} BANNER BOTTOM_CENTER margin 100`,
+    ]);
   });
 
   it('answers each load request from its own call, not from the shared load events', async () => {

@@ -117,6 +117,15 @@ export class NativeAdsSdk implements AdsSdk {
     return { adapterStatuses: new Map() };
   }
 
+  /**
+   * The request's own testing flag: the SDK's test mode at initialisation covers only the phones
+   * in its test-device list, and the plug-in asks for the real unit on any other phone unless
+   * each request says it is a test (it then asks for the SDK's sample unit).
+   */
+  #testing(): { isTesting?: true } {
+    return this.#testMode === null ? {} : { isTesting: true };
+  }
+
   createBanner(request: BannerRequest): BannerAd {
     this.#listen();
     return new NativeBannerAd(request, this, this.#viewport);
@@ -127,7 +136,7 @@ export class NativeAdsSdk implements AdsSdk {
     // The call itself settles when the ad has loaded or failed, so its answer goes to exactly
     // this request; the shared loaded and failed-to-load events could not tell two apart (and
     // the plug-in also sends failed-to-load when a show finds nothing loaded).
-    this.#plugin.prepareInterstitial({ adId: adUnitId }).then(
+    this.#plugin.prepareInterstitial({ adId: adUnitId, ...this.#testing() }).then(
       () => callbacks.onLoaded(new NativeInterstitialAd(adUnitId, this)),
       (error: unknown) => callbacks.onFailedToLoad(adError(error)),
     );
@@ -148,6 +157,7 @@ export class NativeAdsSdk implements AdsSdk {
     this.call('showBanner', () =>
       this.#plugin.showBanner({
         adId: ad.adUnitId,
+        ...this.#testing(),
         adSize: bannerSize(ad.size),
         position: BannerAdPosition.BOTTOM_CENTER,
         margin,

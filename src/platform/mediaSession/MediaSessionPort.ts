@@ -20,11 +20,20 @@ export interface SessionPositionState {
   readonly position: number;
 }
 
+/** What a system control shows of its action: the step of a relative seek, in seconds. */
+export interface SessionActionOptions {
+  readonly skipInterval?: number;
+}
+
 export interface MediaSessionPort {
   setMetadata(metadata: SessionMetadata | null): void;
   setPlaybackState(state: 'none' | 'paused' | 'playing'): void;
   setPositionState(state: SessionPositionState | null): void;
-  setActionHandler(action: SessionAction, handler: ((details: SessionActionDetails) => void) | null): void;
+  setActionHandler(
+    action: SessionAction,
+    handler: ((details: SessionActionDetails) => void) | null,
+    options?: SessionActionOptions,
+  ): void;
 }
 
 /** The port over navigator.mediaSession; each call is guarded since support varies by browser. */

@@ -13,10 +13,17 @@ import {
   nativeMediaSessionService,
 } from './native.ts';
 
-/** Android's answer to a callback method is its callback id. */
-function fakePlugin(fail = false, actionAnswer: 'promise' | 'callback id' = 'promise') {
+/**
+ * The plug-in as the core dispatches it on each platform (its native tables): on Android
+ * setActionHandler keeps the handler and answers with its callback id, and the native side keeps
+ * the last one of each action; on iOS it is a promise, the handler is dropped, each call adds a
+ * remote-command target and every target sends the "actionHandler" event.
+ */
+function fakePlugin(fail = false, platform: 'android' | 'ios' = 'ios') {
   const calls: Array<[string, unknown]> = [];
   const handlers = new Map<MediaSessionAction, ActionHandler>();
+  const targets: MediaSessionAction[] = [];
+  const listeners: ActionHandler[] = [];
   const answer = async () => {
     if (fail) throw new Error('service not running');
   };
@@ -34,14 +41,25 @@ function fakePlugin(fail = false, actionAnswer: 'promise' | 'callback id' = 'pro
       return answer();
     },
     setActionHandler: (options, handler) => {
+      calls.push(['actionHandler', options]);
+      if (platform === 'ios') {
+        targets.push(options.action);
+        return answer();
+      }
       if (handler) handlers.set(options.action, handler);
-      else handlers.delete(options.action);
-      return actionAnswer === 'callback id' ? `${handlers.size}` : answer();
+      return `${calls.length}`;
+    },
+    addListener: async (_event, listener) => {
+      listeners.push(listener);
+      return { remove: async () => {} };
     },
   };
-  const press = (action: MediaSessionAction, seekTime?: number) =>
-    handlers.get(action)?.({ action, seekTime });
-  return { plugin, calls, press, handlers };
+  const press = (action: MediaSessionAction, seekTime?: number) => {
+    if (platform === 'android') handlers.get(action)?.({ action, seekTime });
+    for (const target of targets)
+      if (target === action) for (const listener of listeners) listener({ action, seekTime });
+  };
+  return { plugin, calls, press };
 }
 
 function fakeHandler(item: SessionItemView) {
@@ -70,7 +88,7 @@ function fakeHandler(item: SessionItemView) {
   return { handler, calls };
 }
 
-const config = { fastForwardInterval: 10_000 } as MediaSessionConfig;
+const config = { fastForwardInterval: 10_000, rewindInterval: 10_000 } as MediaSessionConfig;
 const clock = { now: () => 1_000 } as never;
 
 async function pictureFile() {
@@ -103,45 +121,56 @@ describe('native media-session service', () => {
     expect(calls).toContainEqual(['positionState', { duration: 180, playbackRate: 1, position: 3 }]);
   });
 
-  it('routes the notification and lock-screen buttons to the handler', async () => {
-    const { plugin, press } = fakePlugin();
-    const service = nativeMediaSessionService({
-      plugin,
-      clock,
-      logger: new MemoryLogger(),
-      resolveArtwork: async () => null,
-    });
-    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
-    await service.start(config, () => handler);
-    press('pause');
-    press('nexttrack');
-    press('previoustrack');
-    press('seekto', 42.5);
-    press('seekforward');
-    press('stop');
-    await vi.waitFor(() =>
-      expect(calls).toEqual(['pause', 'skipToNext', 'skipToPrevious', 'seek(42500)', 'fastForward', 'stop']),
-    );
-  });
+  it.each(['android', 'ios'] as const)(
+    'on %s routes each system button to the current handler once, after any number of starts',
+    async (platform) => {
+      const { plugin, press, calls: pluginCalls } = fakePlugin(false, platform);
+      const logger = new MemoryLogger();
+      const service = nativeMediaSessionService({ plugin, clock, logger, resolveArtwork: async () => null });
+      const old = fakeHandler({ id: 'a', title: 'Dawn' });
+      await service.start(config, () => old.handler);
+      const { handler, calls } = fakeHandler({ id: 'b', title: 'Dusk' });
+      await service.start(config, () => handler);
+      press('pause');
+      press('nexttrack');
+      press('previoustrack');
+      press('seekto', 42.5);
+      press('seekforward');
+      press('stop');
+      await vi.waitFor(() =>
+        expect(calls).toEqual([
+          'pause',
+          'skipToNext',
+          'skipToPrevious',
+          'seek(42500)',
+          'fastForward',
+          'stop',
+        ]),
+      );
+      expect(old.calls).toEqual([]);
+      const registered = pluginCalls
+        .filter(([what]) => what === 'actionHandler')
+        .map(([, options]) => options as { action: string; interval?: number });
+      expect(registered).toHaveLength(new Set(registered.map((o) => o.action)).size);
+      // The lock screen's skip buttons show the step the handler's own seek takes.
+      expect(registered).toContainEqual({ action: 'seekforward', interval: 10 });
+      expect(logger.lines).toEqual([]);
+    },
+  );
 
-  it.each([
-    ['a promise (iOS, web)', 'promise'],
-    ['the callback id (Android)', 'callback id'],
-  ] as const)('takes an action-handler answer that is %s without a complaint', async (_case, answer) => {
-    const { plugin, press } = fakePlugin(false, answer);
-    const logger = new MemoryLogger();
+  it('registers an action once however often the port is given it, and never throws', () => {
+    const { plugin, calls } = fakePlugin(false, 'android');
+    const port = mediaSessionPluginPort(plugin, new MemoryLogger());
     // The service's own guard would hide a throw; the port must not throw in the first place.
-    expect(() => mediaSessionPluginPort(plugin, logger).setActionHandler('stop', () => {})).not.toThrow();
-    const service = nativeMediaSessionService({ plugin, clock, logger, resolveArtwork: async () => null });
-    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
-    await service.start(config, () => handler);
-    press('play');
-    await vi.waitFor(() => expect(calls).toEqual(['play']));
-    expect(logger.lines).toEqual([]);
+    expect(() => {
+      port.setActionHandler('stop', () => {});
+      port.setActionHandler('stop', () => {});
+    }).not.toThrow();
+    expect(calls).toEqual([['actionHandler', { action: 'stop' }]]);
   });
 
   it('pauses as the system Pause does when the headphones are unplugged', async () => {
-    const { plugin } = fakePlugin(false, 'callback id');
+    const { plugin } = fakePlugin(false, 'android');
     const noisy: Array<() => void> = [];
     const audioSession: AudioSessionPort = {
       addListener: async (_event, listener) => {
@@ -162,6 +191,27 @@ describe('native media-session service', () => {
     await service.start(config, () => handler);
     for (const listener of noisy) listener();
     await vi.waitFor(() => expect(calls).toEqual(['pause']));
+  });
+
+  it('keeps the Android service while a list is loaded: idle goes as paused, none only with no item', async () => {
+    const { plugin, calls } = fakePlugin(false, 'android');
+    const service = nativeMediaSessionService({
+      plugin,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler } = fakeHandler({ id: 'a', title: 'Dawn' });
+    const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+    const item = handler.currentItem$ as BehaviorSubject<SessionItemView | null>;
+    await service.start(config, () => handler);
+    const sent = () => calls.filter(([what]) => what === 'playbackState').map(([, value]) => value);
+    // A Stop, or a failed item on its way to the next: idle with the list still there.
+    state.next({ ...state.value, processingState: 'idle', playing: false });
+    expect(sent().at(-1)).toBe('paused');
+    item.next(null);
+    state.next({ ...state.value });
+    expect(sent().at(-1)).toBe('none');
   });
 
   it('logs a refused plug-in call and goes on', async () => {

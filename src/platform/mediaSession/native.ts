@@ -1,4 +1,10 @@
-import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type {
+  ActionHandler,
+  ActionHandlerOptions,
+  MediaSessionAction,
+  MediaSessionPlugin,
+} from '@capgo/capacitor-media-session';
 import type { AudioSessionPlugin } from 'audio-session';
 import { bytesToBase64 } from '../../lib/base64.ts';
 import type { Clock } from '../clock/index.ts';
@@ -11,16 +17,25 @@ import { type ArtworkResolver, BrowserMediaSessionService } from './web.ts';
 export type MediaSessionPluginPort = Pick<
   MediaSessionPlugin,
   'setMetadata' | 'setPlaybackState' | 'setPositionState'
-> & {
-  /**
-   * A callback method on Android (its native side is RETURN_CALLBACK): Capacitor answers those
-   * with the callback id, not a promise, while the plug-in's types (and its iOS and web sides)
-   * say a promise.
-   */
-  setActionHandler(
-    ...args: Parameters<MediaSessionPlugin['setActionHandler']>
-  ): ReturnType<MediaSessionPlugin['setActionHandler']> | string;
-};
+> &
+  ActionHandlerEvents & {
+    /**
+     * A callback method on Android (its native side is RETURN_CALLBACK): Capacitor answers those
+     * with the callback id, not a promise, and calls the handler on each press. On iOS it is a
+     * promise method: the core drops the handler, and presses arrive as "actionHandler" events.
+     */
+    setActionHandler(
+      ...args: Parameters<MediaSessionPlugin['setActionHandler']>
+    ): ReturnType<MediaSessionPlugin['setActionHandler']> | string;
+  };
+
+/**
+ * The iOS side's presses: `notifyListeners("actionHandler", {action, seekTime})`. Every plug-in
+ * object Capacitor's core makes has addListener; this plug-in's types leave it out.
+ */
+export interface ActionHandlerEvents {
+  addListener(eventName: 'actionHandler', listener: ActionHandler): Promise<PluginListenerHandle>;
+}
 
 /** The audio-session plug-in's event this service pauses on. */
 export type AudioSessionPort = Pick<AudioSessionPlugin, 'addListener'>;
@@ -40,14 +55,30 @@ export function mediaSessionPluginPort(
     if (typeof call !== 'string')
       void call.catch((error: unknown) => logger.warn(`Media session plug-in ${what} failed:`, error));
   };
+  // One way in for a press, whichever way the platform delivers it (Android: the kept callback;
+  // iOS: the event). Each action is registered with the plug-in once: its iOS side adds another
+  // remote-command target per call, so a second registration would act twice per press.
+  const handlers = new Map<MediaSessionAction, (details: SessionActionDetails) => void>();
+  const registered = new Set<MediaSessionAction>();
+  const press = (details: { action: MediaSessionAction; seekTime?: number | null }) =>
+    handlers.get(details.action)?.({ seekTime: details.seekTime ?? undefined });
+  plugin
+    .addListener('actionHandler', press)
+    .catch((error: unknown) => logger.warn('Media session plug-in listener failed:', error));
   // Headphones unplugged: the phone would go on through its loudspeaker, so the pause handler
   // runs as when the system controls' Pause is pressed.
-  let pause: ((details: SessionActionDetails) => void) | null = null;
   audioSession
-    ?.addListener('becomingNoisy', () => pause?.({}))
+    ?.addListener('becomingNoisy', () => press({ action: 'pause' }))
     .catch((error: unknown) => logger.warn('Audio session plug-in listener failed:', error));
+  // "none" unbinds the plug-in's Android foreground service, and Android 12 and later refuse to
+  // start it again from the background (a Play from the lock screen after a Stop, a failed item
+  // passing through idle with the screen off): the call never settles and the audio plays with
+  // no service until the app is frozen. So while a list is loaded (an item is shown) an idle
+  // state is sent as paused; "none" goes only between lists, when the app itself starts one.
+  let itemShown = false;
   return {
     setMetadata(metadata) {
+      itemShown = metadata !== null;
       guard(
         'setMetadata',
         plugin.setMetadata(
@@ -57,20 +88,24 @@ export function mediaSessionPluginPort(
         ),
       );
     },
-    setPlaybackState(playbackState) {
+    setPlaybackState(state) {
+      const playbackState = state === 'none' && itemShown ? 'paused' : state;
       guard('setPlaybackState', plugin.setPlaybackState({ playbackState }));
     },
     setPositionState(state) {
       guard('setPositionState', plugin.setPositionState(state ?? {}));
     },
-    setActionHandler(action, handler) {
-      if (action === 'pause') pause = handler;
+    setActionHandler(action, handler, options) {
+      if (handler === null) handlers.delete(action);
+      else handlers.set(action, handler);
+      if (handler === null || registered.has(action)) return;
+      registered.add(action);
+      // The patched iOS side shows `interval` on the skip buttons (patches/, README).
+      const request: ActionHandlerOptions & { interval?: number } =
+        options?.skipInterval === undefined ? { action } : { action, interval: options.skipInterval };
       guard(
         'setActionHandler',
-        plugin.setActionHandler(
-          { action },
-          handler === null ? null : (details) => handler({ seekTime: details.seekTime ?? undefined }),
-        ),
+        plugin.setActionHandler(request, (details) => press({ ...details, action })),
       );
     },
   };

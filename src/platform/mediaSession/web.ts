@@ -14,6 +14,7 @@ import {
   navigatorMediaSessionPort,
   type SessionAction,
   type SessionActionDetails,
+  type SessionActionOptions,
 } from './MediaSessionPort.ts';
 
 /**
@@ -57,6 +58,7 @@ export class BrowserMediaSessionService implements MediaSessionService {
   #handler: MediaSessionHandler | null = null;
   #mirror = new Subscription();
   #artToken = 0;
+  #routed = false;
 
   constructor(options: BrowserMediaSessionOptions) {
     this.#port = options.port;
@@ -86,23 +88,30 @@ export class BrowserMediaSessionService implements MediaSessionService {
         this.#showState(state, duration),
       ),
     );
-    this.#routeActions();
+    // The routes reach whichever handler is current: set once, not once per start.
+    if (!this.#routed) this.#routeActions(config);
+    this.#routed = true;
     return handler;
   }
 
-  #routeActions(): void {
+  #routeActions(config: MediaSessionConfig): void {
     const route = (
       action: SessionAction,
       run: (h: MediaSessionHandler, d: SessionActionDetails) => Promise<void>,
+      options?: SessionActionOptions,
     ) => {
       try {
-        this.#port.setActionHandler(action, (details) => {
-          const handler = this.#handler;
-          if (!handler) return;
-          run(handler, details).catch((error: unknown) =>
-            this.#logger.error('Media session action failed:', action, error),
-          );
-        });
+        this.#port.setActionHandler(
+          action,
+          (details) => {
+            const handler = this.#handler;
+            if (!handler) return;
+            run(handler, details).catch((error: unknown) =>
+              this.#logger.error('Media session action failed:', action, error),
+            );
+          },
+          options,
+        );
       } catch {
         // This browser does not know the action; the others still work.
       }
@@ -115,8 +124,8 @@ export class BrowserMediaSessionService implements MediaSessionService {
     route('seekto', (h, d) =>
       d.seekTime === undefined ? Promise.resolve() : h.seek(Math.max(0, d.seekTime * 1000)),
     );
-    route('seekforward', (h) => h.fastForward());
-    route('seekbackward', (h) => h.rewind());
+    route('seekforward', (h) => h.fastForward(), { skipInterval: config.fastForwardInterval / 1000 });
+    route('seekbackward', (h) => h.rewind(), { skipInterval: config.rewindInterval / 1000 });
   }
 
   #showItem(item: SessionItemView | null): void {

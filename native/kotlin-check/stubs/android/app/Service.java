@@ -13,6 +13,7 @@ public abstract class Service extends ContextWrapper {
     @Nullable
     public abstract IBinder onBind(Intent intent);
     public boolean onUnbind(Intent intent) { throw new RuntimeException("Stub!"); }
+    public void onDestroy() { throw new RuntimeException("Stub!"); }
     public final void startForeground(int id, Notification notification) { throw new RuntimeException("Stub!"); }
     public final void startForeground(int id, Notification notification, int foregroundServiceType) { throw new RuntimeException("Stub!"); }
     @Deprecated

@@ -9,6 +9,7 @@ public class MediaSessionCompat {
     public MediaSessionCompat(Context context, String tag) { throw new RuntimeException("Stub!"); }
     public void setCallback(Callback callback) { throw new RuntimeException("Stub!"); }
     public void setActive(boolean active) { throw new RuntimeException("Stub!"); }
+    public void release() { throw new RuntimeException("Stub!"); }
     public void setPlaybackState(PlaybackStateCompat state) { throw new RuntimeException("Stub!"); }
     public void setMetadata(MediaMetadataCompat metadata) { throw new RuntimeException("Stub!"); }
     public Token getSessionToken() { throw new RuntimeException("Stub!"); }
