@@ -9,7 +9,6 @@ import {
   playerScreen,
   skipFirstStartDialogs,
   tile,
-  topScreen,
 } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
@@ -56,15 +55,7 @@ const CASES: Case[] = [
     },
     after: (page) => playerScreen(page),
   },
-  {
-    name: 'the set-as menu',
-    open: async (page) => {
-      await openPlayer(page, TILE, { app: 'demo' });
-      await topScreen(page).getByRole('button', { name: 'Set as...' }).tap();
-      return page.getByRole('menu');
-    },
-    after: (page) => playerScreen(page),
-  },
+  // The set-as menu exists only where a system sound can be set: ringtone.e2e.ts, in the Android shell.
   {
     name: 'the expanded track list',
     open: async (page) => {

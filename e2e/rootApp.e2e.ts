@@ -104,9 +104,12 @@ test.describe('on a phone', () => {
       { tag: 'p', attributes: [] },
       { tag: 'p', attributes: [] },
       { tag: 'a', attributes: ['href=mailto:help@pockettunes.example'] },
+      { tag: 'p', attributes: [] },
     ]);
     // The words of what was dropped stay as text; nothing ran.
     await expect(notice).toContainText('script link entity link plain web link');
+    // Angle brackets around what is no element stay as written, entities decoded.
+    await expect(notice).toContainText('Or write to <privacy@pockettunes.example> & sign as <your name>.');
     expect(await page.evaluate(() => (window as { pwned?: unknown }).pwned)).toBeUndefined();
     expect(pageErrors).toEqual([]);
     // The sanitiser's parse is inert, yet Chromium reports the handler attributes it meets there

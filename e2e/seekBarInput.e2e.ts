@@ -3,7 +3,8 @@
 // before its "change", and a tap fires no "change" at all: a bar that waited for "change" (and put
 // its thumb back on release) left playback where it was.
 
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
+import { fingerDown } from './support/fingers.ts';
+import { expectPlaying, openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { audioState, OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
 import { expect, type Page, type Route, test } from './support/test.ts';
 
@@ -190,3 +191,43 @@ for (const { case: name, answer, settled } of trackChangeCases) {
     expect(await shown()).toEqual(['00:00', '00:00', 0]);
   });
 }
+
+test('while a finger drags the thumb, the captions read where the finger is; the seek comes on release', async ({
+  page,
+}) => {
+  await openApp(page);
+  await visibleButton(page, OFFLINE_PLAYER).first().tap();
+  const player = topmostScreen(page);
+  await visibleButton(page, 'Play').first().tap();
+  await expectPlaying(player);
+  const seek = player.getByRole('slider', { name: 'Seek' });
+  await expect
+    .poll(async () => Number(await seek.evaluate((input: HTMLInputElement) => input.max)))
+    .toBeGreaterThan(40_000);
+  const box = await seek.boundingBox();
+  if (!box) throw new Error('seek bar not laid out');
+  const duration = Number(await seek.evaluate((input: HTMLInputElement) => input.max)) / 1000;
+  const x = (f: number) => box.x + 10 + (box.width - 20) * f;
+  const y = box.y + box.height / 2;
+  const seconds = (text: string | null) => {
+    const [m, s] = (text ?? '').split(':').map(Number);
+    return (m ?? 0) * 60 + (s ?? 0);
+  };
+
+  const finger = await fingerDown(page, { x: x(0.1), y });
+  await finger.move({ x: x(0.7), y }, 10);
+  const target = duration * 0.7;
+  // Held there: the captions follow the finger, ticks of the playing track do not pull them back.
+  await expect
+    .poll(async () => seconds(await player.getByTestId('elapsed').textContent()))
+    .toBeGreaterThan(target - 2);
+  await expect(player.getByTestId('remaining')).toHaveText(/^00:1\d$/);
+  await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(2.5);
+  expect(seconds(await player.getByTestId('elapsed').textContent())).toBeLessThan(target + 2);
+  expect((await audioState(page)).currentTime).toBeLessThan(target - 10);
+  await finger.lift();
+  await expect.poll(async () => Math.abs((await audioState(page)).currentTime - target)).toBeLessThan(2);
+  await expect
+    .poll(async () => Math.abs(seconds(await player.getByTestId('elapsed').textContent()) - target))
+    .toBeLessThan(3);
+});

@@ -17,7 +17,6 @@ import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
 import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
-import { capacitorRingtoneSetter } from '../platform/ringtone/plugin.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/web.ts';
 import type { Platform } from './platform.ts';
 import { deferredPlayback } from './platforms/deferredPlayback.ts';
@@ -77,7 +76,8 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     audioEngines: playback.audioEngines,
     mediaSession: playback.mediaSession,
     artworkPipeline: playback.artworkPipeline,
-    ringtones: capacitorRingtoneSetter(),
+    // A web page cannot set a system sound: the player offers no "Set as" here.
+    ringtones: null,
     permissions: browserPermissionService,
     wrapRatePrompt: withoutSystemReview,
     linkOpener: browserLinkOpener(),

@@ -565,7 +565,7 @@ export const projectDescriptionSchema = z
         body: z
           .string()
           .describe(
-            'its text, as HTML drawn as a safe subset: headings, paragraphs, lists, b/strong/i/em, br, links to https: and mailto:; other markup shows as text',
+            'its text, as HTML drawn as a safe subset: headings, paragraphs, lists, b/strong/i/em, br, links to https: and mailto:; other elements are left out, their words kept; angle brackets around what is no element (an address, a placeholder) show as written',
           ),
       })
       .describe('the notice shown once at first start'),

@@ -86,8 +86,8 @@ describe('launch notice markup', () => {
       '<a href="https://x.example/" target="_top" onclick="window.pwned=1">ok</a>',
       'ok',
     ],
-    // The parser reads an element named "scr<script": dropped, its words left as inert text.
-    ['a nested tag trick', '<scr<script>ipt>window.pwned=1</script>ok', 'ipt>window.pwned=1ok'],
+    // "<scr" names no element and stays as written; the script after it goes with its words.
+    ['a nested tag trick', '<scr<script>ipt>window.pwned=1</script>ok', '<scrok'],
     ['an svg script', '<svg><script>window.pwned=1</script><a href="javascript:x">s</a></svg>ok', 'ok'],
     [
       'an svg style namespace trick',
@@ -110,6 +110,26 @@ describe('launch notice markup', () => {
     const { root } = drawn(markup);
     expectSafe(root);
     expect(root.querySelector('script, img, svg, math, style, iframe, form, input')).toBeNull();
+    expect(root.textContent).toBe(text);
+  });
+
+  it.each([
+    [
+      'an address in angle brackets',
+      '<p>Write to <privacy@example.org>.</p>',
+      'Write to <privacy@example.org>.',
+    ],
+    ['a placeholder that names no element', 'Dear <your name>, welcome', 'Dear <your name>, welcome'],
+    ['a closing bracket pair of no element', 'a </not-a@tag> b', 'a </not-a@tag> b'],
+    ['beside real tags', '<p>Mail <b>us</b> at <team@x.example></p>', 'Mail us at <team@x.example>'],
+    [
+      'entities, decoded as HTML does',
+      '<p>Fish &amp; chips &lt;b&gt; &copy; &#x263A;</p>',
+      'Fish & chips <b> © ☺',
+    ],
+  ])('%s: the text stays as written', (_case, markup, text) => {
+    const { root } = drawn(markup);
+    expectSafe(root);
     expect(root.textContent).toBe(text);
   });
 

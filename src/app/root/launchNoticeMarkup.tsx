@@ -13,6 +13,41 @@ const NOTICE_TAGS: ReadonlySet<string> = new Set<string>([...BLOCK_TAGS, ...INLI
 const BLOCKS: ReadonlySet<string> = new Set<string>(BLOCK_TAGS);
 const LINK_SCHEMES: ReadonlySet<string> = new Set(['https:', 'mailto:']);
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
+// Names HTML's parser gives to SVG and MathML elements (HTMLUnknownElement outside them). The
+// parser's own tricks with these namespaces are the sanitiser's to defuse, so they stay markup.
+const FOREIGN_NAMES: ReadonlySet<string> = new Set([
+  'svg',
+  'math',
+  'g',
+  'path',
+  'circle',
+  'rect',
+  'line',
+  'polyline',
+  'polygon',
+  'ellipse',
+  'text',
+  'tspan',
+  'defs',
+  'use',
+  'symbol',
+  'foreignobject',
+  'desc',
+  'title',
+  'image',
+  'animate',
+  'set',
+  'mi',
+  'mo',
+  'mn',
+  'ms',
+  'mtext',
+  'mglyph',
+  'malignmark',
+  'annotation-xml',
+  'mrow',
+  'mfrac',
+]);
 
 /** Whether a notice link may be opened: https and mail addresses only. */
 export function isNoticeLink(address: string): boolean {
@@ -24,11 +59,41 @@ export function isNoticeLink(address: string): boolean {
 }
 
 /**
+ * Whether `name` names an element of HTML (or of the SVG and MathML a parser reads inside it).
+ * What parses as a tag of any other name (an address in angle brackets, "<your name>") is text
+ * the writer meant as written.
+ */
+function isElementName(name: string): boolean {
+  const lower = name.toLowerCase();
+  if (FOREIGN_NAMES.has(lower)) return true;
+  try {
+    return !(document.createElement(lower) instanceof HTMLUnknownElement);
+  } catch {
+    // Not even a possible element name ("privacy@example.org" in some engines).
+    return false;
+  }
+}
+
+/** The start or end of a tag: "<" or "</", then a name up to a space, "/" or ">". */
+const TAG_START = /<(\/?)([A-Za-z][^\s/>]*)/g;
+
+/**
+ * Writes the "<" of every would-be tag that names no element as "&lt;", so it shows as written;
+ * entities and the tags of real elements are left for the parser.
+ */
+export function keepNonTagsAsText(markup: string): string {
+  return markup.replace(TAG_START, (whole, slash: string, name: string) =>
+    isElementName(name) ? whole : `&lt;${slash}${name}`,
+  );
+}
+
+/**
  * The notice's markup reduced to the subset, as a detached tree: no script, no event or style
- * attribute, no element outside the subset, no link other than https and mailto.
+ * attribute, no element outside the subset, no link other than https and mailto. Angle brackets
+ * around what is no element stay as text.
  */
 export function sanitizeNotice(markup: string): DocumentFragment {
-  return DOMPurify.sanitize(markup, {
+  return DOMPurify.sanitize(keepNonTagsAsText(markup), {
     ALLOWED_TAGS: [...NOTICE_TAGS],
     ALLOWED_ATTR: ['href'],
     ALLOWED_URI_REGEXP: /^(?:https|mailto):/i,

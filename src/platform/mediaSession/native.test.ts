@@ -99,7 +99,7 @@ async function pictureFile() {
 }
 
 describe('native media-session service', () => {
-  it('shows the handler in the notification, the artwork file as a data URL', async () => {
+  it('shows the handler in the notification, set once with the artwork file as a data URL', async () => {
     const { tempDir, uri, png } = await pictureFile();
     const { plugin, calls } = fakePlugin();
     const service = nativeMediaSessionService({
@@ -113,7 +113,6 @@ describe('native media-session service', () => {
     const dataUrl = `data:image/png;base64,${Buffer.from(png).toString('base64')}`;
     await vi.waitFor(() =>
       expect(calls.filter(([what]) => what === 'metadata').map(([, m]) => m)).toEqual([
-        { title: 'Dawn', artist: 'Lumen', album: '', artwork: [] },
         { title: 'Dawn', artist: 'Lumen', album: '', artwork: [{ src: dataUrl }] },
       ]),
     );

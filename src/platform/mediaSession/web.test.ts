@@ -126,4 +126,50 @@ describe('browser media-session service', () => {
       artwork: [{ src: 'blob:file:///fast.png' }],
     });
   });
+
+  it.each<{ case: string; items: SessionItemView[]; sets: Array<string | null> }>([
+    {
+      case: 'an artwork update of the playing item sets it once, with the picture',
+      items: [{ id: 'u', title: 'Song', artist: 'Band', artUri: 'file:///u.png' }],
+      sets: ['blob:file:///u.png'],
+    },
+    {
+      case: 'a new item with a picture is set once, with it',
+      items: [{ id: 'v', title: 'Next', artUri: 'file:///v.png' }],
+      sets: ['blob:file:///v.png'],
+    },
+    {
+      case: 'the same item again sets nothing',
+      items: [{ id: 'u', title: 'Song', artist: 'Band' }],
+      sets: [],
+    },
+    {
+      case: 'a picture that cannot be loaded: the item once, without one',
+      items: [{ id: 'w', title: 'Other', artUri: 'file:///missing.png' }],
+      sets: [null],
+    },
+  ])('$case', async ({ items, sets }) => {
+    const port = new MemoryMediaSessionPort();
+    const seen: Array<string | null> = [];
+    const record = port.setMetadata.bind(port);
+    port.setMetadata = (metadata) => {
+      seen.push(metadata?.artwork[0]?.src ?? null);
+      record(metadata);
+    };
+    const service = createBrowserMediaSessionService({
+      port,
+      clock: { now: () => 0 } as never,
+      logger: new MemoryLogger(),
+      resolveArtwork: async (uri) => {
+        if (uri.includes('missing')) throw new Error('no such file');
+        return `blob:${uri}`;
+      },
+    });
+    const { handler, item } = fakeHandler();
+    await service.start(config, () => handler);
+    seen.length = 0;
+    for (const next of items) item.next(next);
+    await new Promise((settle) => setTimeout(settle, 0));
+    expect(seen).toEqual(sets);
+  });
 });

@@ -15,6 +15,7 @@ import {
   type SessionAction,
   type SessionActionDetails,
   type SessionActionOptions,
+  type SessionMetadata,
 } from './MediaSessionPort.ts';
 
 /**
@@ -59,6 +60,8 @@ export class BrowserMediaSessionService implements MediaSessionService {
   #mirror = new Subscription();
   #artToken = 0;
   #routed = false;
+  /** What the system shows now, as set last (a key of its fields). */
+  #shownMetadata: string | null = null;
 
   constructor(options: BrowserMediaSessionOptions) {
     this.#port = options.port;
@@ -128,30 +131,44 @@ export class BrowserMediaSessionService implements MediaSessionService {
     route('seekbackward', (h) => h.rewind(), { skipInterval: config.rewindInterval / 1000 });
   }
 
+  /**
+   * The item goes to the system in one piece: with a picture, once the picture can be loaded.
+   * Metadata set without the picture first and with it a moment later blanks the lock screen's
+   * artwork in between, at every artwork update.
+   */
   #showItem(item: SessionItemView | null): void {
     const token = ++this.#artToken;
-    this.#guard(() =>
-      this.#port.setMetadata(
-        item === null
-          ? null
-          : { title: item.title, artist: item.artist ?? '', album: item.album ?? '', artwork: [] },
-      ),
-    );
-    if (!item?.artUri) return;
+    if (item === null) {
+      this.#setMetadata(null);
+      return;
+    }
+    const metadata = (artwork: string | null): SessionMetadata => ({
+      title: item.title,
+      artist: item.artist ?? '',
+      album: item.album ?? '',
+      artwork: artwork === null ? [] : [{ src: artwork }],
+    });
+    if (!item.artUri) {
+      this.#setMetadata(metadata(null));
+      return;
+    }
     this.#resolveArtwork(item.artUri).then(
       (src) => {
-        if (token !== this.#artToken || src === null) return;
-        this.#guard(() =>
-          this.#port.setMetadata({
-            title: item.title,
-            artist: item.artist ?? '',
-            album: item.album ?? '',
-            artwork: [{ src }],
-          }),
-        );
+        if (token === this.#artToken) this.#setMetadata(metadata(src));
       },
-      (error: unknown) => this.#logger.warn('Artwork not shown:', error),
+      (error: unknown) => {
+        this.#logger.warn('Artwork not shown:', error);
+        if (token === this.#artToken) this.#setMetadata(metadata(null));
+      },
     );
+  }
+
+  /** Sets the system's metadata unless it shows exactly this already. */
+  #setMetadata(metadata: SessionMetadata | null): void {
+    const key = JSON.stringify(metadata);
+    if (key === this.#shownMetadata) return;
+    this.#shownMetadata = key;
+    this.#guard(() => this.#port.setMetadata(metadata));
   }
 
   #showState(state: SessionStateView, duration: number | null): void {

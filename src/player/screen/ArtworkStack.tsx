@@ -32,7 +32,11 @@ const ArtworkArea = memo(function ArtworkArea() {
   const { isActive, loading, artwork } = useSelected(parts, selectArtwork, shallowEqual);
   if (!isActive) return null;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: '48px' }}>
+    // The designed inset of 48, less where the area is short (a small phone, a phone sideways),
+    // so the picture keeps a size of its own.
+    <Box
+      sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 'min(48px, 15cqh)' }}
+    >
       <Box
         sx={{
           height: 'min(100%, calc(100cqw / 1.3))',

@@ -270,11 +270,11 @@ describe('player screen', () => {
   it('the seek bar keeps a dropped value for one refresh, then follows the position', async () => {
     const t = await playingFor(1000);
     const seek = seekInput();
-    // While dragging the thumb follows the finger, whatever the position does.
+    // While dragging the thumb and the captions follow the finger, whatever the position does.
     fireEvent.input(seek, { target: { value: '6000' } });
     await t.tick(250);
     expect([thumbAt(), seek.value]).toEqual([6000, '6000']);
-    expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:06');
     // The drop seeks. The next refresh still shows the dropped value, even with a position the
     // seek has not reached yet; the one after follows the position again.
     const driver = t.engines.driver;
@@ -284,9 +284,10 @@ describe('player screen', () => {
     fireEvent.change(seek, { target: { value: '7000.4' } });
     act(() => t.engines.driver.advance(250));
     expect([thumbAt(), seek.value]).toEqual([7000, '7000']);
-    expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:07');
     act(() => t.engines.driver.advance(250));
     expect([thumbAt(), seek.value]).toEqual([1750, '1750']);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
     land();
     await t.flush();
     expect(t.engines.driver.currentTime).toBe(7000);

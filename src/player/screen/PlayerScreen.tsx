@@ -143,34 +143,77 @@ function useNoticesEndWithBody(kind: ReturnType<typeof bodyKind>): void {
   }, [kind, snackBar]);
 }
 
-/** The layout never changes while tracks are loaded; its parts refresh on their own fields. */
+/**
+ * A phone held sideways: too short for the picture above the controls, so the picture stands
+ * beside them (as music players lay it out) and the gaps between the controls close up.
+ */
+const SIDEWAYS = '@media (orientation: landscape) and (max-height: 560px)';
+
+/** A gap of the column: its designed height upright, a smaller one sideways. */
+function Gap({ upright, sideways }: { upright: number; sideways: number }) {
+  return <Box sx={{ height: upright, flexShrink: 0, [SIDEWAYS]: { height: sideways } }} />;
+}
+
+/**
+ * The layout never changes while tracks are loaded; its parts refresh on their own fields. The
+ * picture's area shrinks first and keeps a least height; below that the layout scrolls above the
+ * banner (very large text, a very small screen), so every control stays within a finger's reach.
+ */
 const PlayerLayout = memo(function PlayerLayout({ resumable }: { resumable: boolean }) {
   return (
     <Box
       data-testid="player-layout"
+      data-scroll-container=""
       sx={{
         flex: 1,
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
+        overflowY: 'auto',
+        overscrollBehavior: 'contain',
         containerType: 'inline-size',
+        [SIDEWAYS]: { flexDirection: 'row', alignItems: 'stretch' },
       }}
     >
       {/* The notices float at the foot of the flexible area: clear of the controls and the banner. */}
-      <Box sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative', display: 'flex' }}>
+      <Box
+        sx={{
+          flex: '1 1 auto',
+          minHeight: 120,
+          position: 'relative',
+          display: 'flex',
+          [SIDEWAYS]: { flex: '2 1 0', minHeight: 0, minWidth: 0 },
+        }}
+      >
         <ArtworkStack />
         {resumable ? <ResumeChip /> : null}
         <PlayerSnackBar />
       </Box>
-      <Box sx={{ height: 16, flexShrink: 0 }} />
-      <TitleBlock />
-      <Box sx={{ height: 24, flexShrink: 0 }} />
-      <SeekBar />
-      <Box sx={{ height: 20, flexShrink: 0 }} />
-      <TransportRow />
-      <Box sx={{ height: 25, flexShrink: 0 }} />
-      <BottomRow />
+      <Box
+        data-testid="player-controls"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          flexShrink: 0,
+          [SIDEWAYS]: {
+            flex: '3 1 0',
+            minWidth: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            justifyContent: 'safe center',
+          },
+        }}
+      >
+        <Gap upright={16} sideways={8} />
+        <TitleBlock />
+        <Gap upright={24} sideways={8} />
+        <SeekBar />
+        <Gap upright={20} sideways={4} />
+        <TransportRow />
+        <Gap upright={25} sideways={8} />
+        <BottomRow />
+      </Box>
       <PlayerStatusProbe />
     </Box>
   );

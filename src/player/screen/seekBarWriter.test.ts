@@ -108,7 +108,42 @@ describe('seek bar writer', () => {
         bar.drag.move(6_000);
         bar.write(at(1_250));
       },
-      writes: ['fill translateX(-40.000%)', 'thumb translateX(60.000%)', 'aria-valuetext 00:06 of 00:10'],
+      writes: [
+        'fill translateX(-40.000%)',
+        'thumb translateX(60.000%)',
+        'aria-valuetext 00:06 of 00:10',
+        'elapsed 00:06',
+        'remaining 00:04',
+      ],
+    },
+    {
+      case: 'a tick while the finger holds the thumb leaves the captions at the finger',
+      act: (bar) => {
+        bar.userSets('6000');
+        bar.drag.move(6_000);
+        bar.write(at(1_250));
+        bar.writes.length = 0;
+        bar.write(at(2_250));
+      },
+      writes: [],
+    },
+    {
+      case: 'a drag given up (the system took the touch): the captions are back at the position',
+      act: (bar) => {
+        bar.drag.move(6_000);
+        bar.write(at(1_250));
+        bar.drag.cancelled();
+        bar.writes.length = 0;
+        bar.write(at(1_250));
+      },
+      writes: [
+        'value 1250',
+        'fill translateX(-87.500%)',
+        'thumb translateX(12.500%)',
+        'aria-valuetext 00:01 of 00:10',
+        'elapsed 00:01',
+        'remaining 00:08',
+      ],
     },
     {
       case: 'a key or a press after ticks of one second gives the input the shown value first',
@@ -186,9 +221,9 @@ describe('seek bar writer', () => {
     bar.drag.refreshed(1_500);
     expect(bar.writes).toEqual([]);
     bar.write(at(6_000)); // landed: the thumb follows the position, in the input's second
-    expect(bar.writes).toEqual(['elapsed 00:06', 'remaining 00:04']);
+    expect(bar.writes).toEqual([]);
     bar.write(at(7_000));
-    expect(bar.writes.slice(2)).toEqual([
+    expect(bar.writes).toEqual([
       'value 7000',
       'fill translateX(-30.000%)',
       'thumb translateX(70.000%)',

@@ -202,8 +202,11 @@ export function createSeekBarWriter(elements: SeekBarElements) {
     set('valueText', `${caption.thumb(thumb)} of ${caption.max(max)}`, (text) =>
       input.setAttribute('aria-valuetext', text),
     );
-    set('elapsed', caption.elapsed(values.position), text(elapsed));
-    set('remaining', caption.remaining(values.duration - values.position), text(remaining));
+    // While a finger drags (and while its drop is held) the captions read where the finger is,
+    // as the thumb does; otherwise playback's position, which may lie past the end.
+    const at = drag.value === null ? values.position : thumb;
+    set('elapsed', caption.elapsed(at), text(elapsed));
+    set('remaining', caption.remaining(values.duration - at), text(remaining));
   };
   return { write, syncInput };
 }

@@ -1,9 +1,8 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type Ref, type TouchEvent, useRef } from 'react';
+import { type BounceDrag, moveBounce, startBounce } from './bounce.ts';
 
-const RESISTANCE = 0.45;
-const MAX_STRETCH = 160;
 const SETTLE = 'transform 420ms cubic-bezier(0.17, 0.89, 0.32, 1.1)';
 
 export interface BouncingScrollProps {
@@ -22,7 +21,7 @@ export interface BouncingScrollProps {
 export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingScrollProps) {
   const viewport = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ anchorY: number | null; lastY: number } | null>(null);
+  const drag = useRef<BounceDrag | null>(null);
 
   const setStretch = (px: number, animate: boolean) => {
     const el = content.current;
@@ -34,7 +33,7 @@ export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingS
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
     if (!touch || event.touches.length > 1) return;
-    drag.current = { anchorY: null, lastY: touch.clientY };
+    drag.current = startBounce(touch.clientY);
     setStretch(0, false);
   };
 
@@ -43,25 +42,12 @@ export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingS
     const el = viewport.current;
     const state = drag.current;
     if (!touch || !el || !state) return;
-    const y = touch.clientY;
-    const atTop = el.scrollTop <= 0;
-    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    const pullingDown = y > state.lastY;
-    if (
-      state.anchorY === null &&
-      ((atTop && pullingDown) || (atBottom && !pullingDown && y !== state.lastY))
-    ) {
-      state.anchorY = y;
-    }
-    state.lastY = y;
-    if (state.anchorY === null) return;
-    const delta = (y - state.anchorY) * RESISTANCE;
-    const stretch = Math.max(-MAX_STRETCH, Math.min(MAX_STRETCH, delta));
-    if ((atTop && stretch > 0) || (atBottom && stretch < 0)) setStretch(stretch, false);
-    else {
-      state.anchorY = null;
-      setStretch(0, false);
-    }
+    const moved = moveBounce(state, touch.clientY, {
+      atTop: el.scrollTop <= 0,
+      atBottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
+    });
+    drag.current = moved.drag;
+    setStretch(moved.stretch, false);
   };
 
   const release = () => {
@@ -77,6 +63,7 @@ export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingS
         else if (ref) ref.current = el;
       }}
       aria-label={label}
+      data-bouncing-scroll=""
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={release}
