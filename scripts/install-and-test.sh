@@ -2,8 +2,8 @@
 # Fresh machine to green suite: system packages the tests need (Debian's Chromium, D-Bus for the
 # system media-controls test; a JVM for the Kotlin check; WebKitGTK's WebDriver and MiniBrowser,
 # Firefox ESR, an X server without a screen and PulseAudio for a null audio output, for the
-# journeys in WebKit and Firefox; nginx and Apache, to try the servers' configurations), the locked npm dependencies, then the whole suite. No browser
-# is downloaded.
+# journeys in WebKit and Firefox; nginx and Apache, to try the servers' configurations), the
+# locked npm dependencies, then the whole suite. No browser is downloaded.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 missing=()
