@@ -295,7 +295,12 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
     `  2. optional: ${cover ? "another header picture (the dashboard's appBarImage) or appIcon" : "a header picture (the dashboard's appBarImage) or appIcon"}, telemetry, rate, ads; see docs/reference/README.md`,
   );
   log(`  3. npm run check-project -- ${shown}`);
-  log(`  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/)`);
+  log(
+    `  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/; npm run serve -- dist to try it as published)`,
+  );
+  log(
+    `  5. more: npm run add -- player ${shown} --from <folder> (or --streams <list>), add -- link …, add -- drawer …`,
+  );
   return file;
 }
 
