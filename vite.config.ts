@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { contentSecurityPolicyPlugin } from './scripts/csp.ts';
+import { contentSecurityPolicy, contentSecurityPolicyPlugin } from './scripts/csp.ts';
 import { firstScreenPicture } from './scripts/firstScreenPicture.ts';
 import { fontFacesPlugin } from './scripts/fontFaces.ts';
 import { outputGuard } from './scripts/outputGuard.ts';
+import { hostHeadersFile } from './scripts/publish/hostHeaders.ts';
 import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
@@ -29,6 +30,9 @@ export default defineConfig({
     firstScreenPicture(() => project.api.loaded().description),
     // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
     contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
+    hostHeadersFile(() =>
+      contentSecurityPolicy(withLocalRun(project.api.loaded().config, project.api.localRun())),
+    ),
     sourceMapsAside(),
     // Last: it lists the folder's files once every other plugin has written its own.
     outputGuard(),

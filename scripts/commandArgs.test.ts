@@ -15,13 +15,25 @@ function tool(script: string, ...args: string[]) {
 }
 
 describe('the commands, alike', () => {
-  it('a project that is not there: one and the same line from the build, check-project and csp.ts', () => {
+  it('a project that is not there: one and the same line from the build and every command', () => {
     const line =
       'project/nope: no such project: name a project folder or its project.json (e.g. project/my-app)';
     const build = runBuild({ outDir: join(ROOT, '.build/never'), project: 'project/nope' });
     expect([build.status, build.stderr.trim()]).toEqual([1, line]);
     expect(tool('scripts/checkProject.ts', 'project/nope')).toEqual({ status: 1, lines: [line] });
-    expect(tool('scripts/csp.ts', 'project/nope')).toEqual({ status: 1, lines: [line] });
+    for (const script of [
+      'scripts/csp.ts',
+      'scripts/media/generate.ts',
+      'scripts/streamHost.ts',
+      'scripts/addToProject.ts',
+    ])
+      expect(
+        tool(
+          script,
+          ...(script.includes('add') ? ['drawer', 'project/nope', '--divider'] : ['project/nope']),
+        ),
+        script,
+      ).toEqual({ status: 1, lines: [line] });
   }, 60_000);
 
   it.each([

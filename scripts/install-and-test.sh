@@ -2,8 +2,8 @@
 # Fresh machine to green suite: system packages the tests need (Debian's Chromium, D-Bus for the
 # system media-controls test; a JVM for the Kotlin check; WebKitGTK's WebDriver and MiniBrowser,
 # Firefox ESR, an X server without a screen and PulseAudio for a null audio output, for the
-# journeys in WebKit and Firefox), the locked npm dependencies, then the whole suite. No browser
-# is downloaded.
+# journeys in WebKit and Firefox; nginx and Apache, to try the servers' configurations), the
+# locked npm dependencies, then the whole suite. No browser is downloaded.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 missing=()
@@ -16,6 +16,9 @@ command -v WebKitWebDriver >/dev/null 2>&1 || missing+=(webkit2gtk-driver)
 command -v firefox-esr >/dev/null 2>&1 || missing+=(firefox-esr)
 command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
 command -v pulseaudio >/dev/null 2>&1 || missing+=(pulseaudio)
+# The published build's server configurations are tried under the servers themselves.
+command -v nginx >/dev/null 2>&1 || [ -x /usr/sbin/nginx ] || missing+=(nginx-light)
+[ -x /usr/sbin/apache2 ] || missing+=(apache2-bin)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "== installing ${missing[*]}"
   sudo_cmd=()

@@ -7,23 +7,13 @@
 // header picture and the app icon, the album tag the app's and the player's title. Two columns
 // of square tiles, so the first screen shows whole on a phone. Never writes into an existing project.
 import { randomBytes, randomUUID } from 'node:crypto';
-import {
-  copyFileSync,
-  existsSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { basename, extname, join, relative, resolve } from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parseBuffer } from 'music-metadata';
 import { ABOUT_ROUTE, activityIdOf, makeLinkCardId, makeRouteName } from '../src/config/routes.ts';
 import { commonAlbum, coverFileOf, usablePicture } from './lib/folderCover.ts';
-import { mpegAudioProblem } from './lib/mpegAudio.ts';
+import { readFolderTracks, safeName } from './lib/folderTracks.ts';
 import { DESCRIPTION_FILE, displayPath } from './projectFile.ts';
-import { MAX_PRECACHED_FILE_BYTES } from './pwa/precacheLimits.ts';
 import { SCHEMA_FILE } from './schema.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -38,45 +28,10 @@ export interface NewProjectOptions {
   readonly log?: (line: string) => void;
 }
 
-/** A file name of letters, digits, "_" and "-" only, as packaged paths require. */
-export function safeName(name: string): string {
-  const stem = name
-    .normalize('NFKD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9_-]+/g, '_')
-    .replace(/^_+|_+$/g, '');
-  return stem || 'track';
-}
+export { safeName };
 
 const hex10 = () => randomBytes(5).toString('hex');
 
-interface Tag {
-  readonly title?: string;
-  readonly artist?: string;
-  readonly album?: string;
-  readonly picture?: Uint8Array;
-}
-
-async function tagOf(bytes: Uint8Array, withPicture: boolean): Promise<Tag> {
-  try {
-    const { common } = await parseBuffer(
-      bytes,
-      { mimeType: 'audio/mpeg', size: bytes.length },
-      { skipCovers: !withPicture, duration: false },
-    );
-    return {
-      title: common.title?.trim() || undefined,
-      artist: common.artist?.trim() || undefined,
-      album: common.album?.trim() || undefined,
-      picture: common.picture?.[0]?.data,
-    };
-  } catch {
-    return {};
-  }
-}
-
-const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 const plural = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
 
 const glyph = (codePoint: number) => ({ codePoint, fontFamily: 'FontAwesome5_Solid', fontPackage: null });
@@ -117,10 +72,6 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   const linkCard = makeLinkCardId(seconds, hex10());
   const folder = `downloaded_assets/${activityIdOf(player)}`;
 
-  const tracks: Array<{ sourceType: 'assets'; location: string; title: string; artist: string }> = [];
-  const albums: Array<string | undefined> = [];
-  let embedded: { picture: Uint8Array; file: string } | null = null;
-  const used = new Set<string>();
   const files = readdirSync(from, { withFileTypes: true })
     .filter((entry) => entry.isFile())
     .map((entry) => entry.name)
@@ -135,43 +86,17 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
       coverFile = null;
     } else cover = { bytes, extension: usable.extension, source: coverFile };
   }
-  const copies: Array<[string, string]> = [];
-  for (const file of files) {
-    if (extname(file).toLowerCase() !== '.mp3') {
-      if (file !== coverFile) log(`left out ${file}: not an .mp3 file`);
-      continue;
-    }
-    // The first check would refuse it: the app precaches every packaged file whole.
-    const size = statSync(join(from, file)).size;
-    if (size > MAX_PRECACHED_FILE_BYTES) {
-      log(
-        `left out ${file}: it is ${mib(size)}, and a packaged track may be at most ${mib(MAX_PRECACHED_FILE_BYTES)} (the offline precache's limit); shorten it or lower its bit rate, then add it`,
-      );
-      continue;
-    }
-    const bytes = new Uint8Array(readFileSync(join(from, file)));
-    const problem = await mpegAudioProblem(bytes);
-    if (problem) {
-      log(`left out ${file}: it ${problem}`);
-      continue;
-    }
-    const stem = safeName(basename(file, extname(file)));
-    let safe = `${stem}.mp3`;
-    for (let n = 2; used.has(safe); n++) safe = `${stem}-${n}.mp3`;
-    used.add(safe);
-    const tag = await tagOf(bytes, coverFile === null && embedded === null);
-    albums.push(tag.album);
-    if (tag.picture && embedded === null && 'extension' in (await usablePicture(tag.picture))) {
-      embedded = { picture: tag.picture, file };
-    }
-    tracks.push({
-      sourceType: 'assets',
-      location: `${folder}/${safe}`,
-      title: tag.title ?? basename(file, extname(file)),
-      artist: tag.artist ?? '',
-    });
-    copies.push([join(from, file), join(target, folder, safe)]);
-  }
+  const read = await readFolderTracks({
+    from,
+    files,
+    folder,
+    target,
+    skip: coverFile,
+    wantPicture: coverFile === null,
+    log,
+  });
+  const { tracks, copies, albums } = read;
+  const embedded = read.embedded;
   if (tracks.length === 0)
     throw new NewProjectError(`${options.from}: holds no mp3 file; nothing was written`);
   if (!cover && embedded) {
@@ -370,7 +295,12 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
     `  2. optional: ${cover ? "another header picture (the dashboard's appBarImage) or appIcon" : "a header picture (the dashboard's appBarImage) or appIcon"}, telemetry, rate, ads; see docs/reference/README.md`,
   );
   log(`  3. npm run check-project -- ${shown}`);
-  log(`  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/)`);
+  log(
+    `  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/; npm run serve -- dist to try it as published)`,
+  );
+  log(
+    `  5. more: npm run add -- player ${shown} --from <folder> (or --streams <list>), add -- link …, add -- drawer …`,
+  );
   return file;
 }
 

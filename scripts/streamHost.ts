@@ -112,7 +112,19 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const args = process.argv.slice(2);
   const idleIndex = args.indexOf('--idle-exit-ms');
   const idleExitMs = idleIndex >= 0 ? Number(args.splice(idleIndex, 2)[1]) : undefined;
-  const plan = streamHostPlan(descriptionFileOf(resolve(args[0] ?? process.env.PROJECT ?? DEFAULT_PROJECT)));
+  const file = descriptionFileOf(resolve(args[0] ?? process.env.PROJECT ?? DEFAULT_PROJECT));
+  if (!existsSync(file)) {
+    // The line every command gives for a project that is not there.
+    const { loadDescriptionFile, ProjectDescriptionError } = await import('./projectFile.ts');
+    try {
+      loadDescriptionFile(file, { checkAssets: false });
+    } catch (error) {
+      if (!(error instanceof ProjectDescriptionError)) throw error;
+      for (const line of error.lines) console.error(line);
+      process.exit(1);
+    }
+  }
+  const plan = streamHostPlan(file);
   if (!plan) {
     console.log('This project streams nothing from a local host.');
   } else {

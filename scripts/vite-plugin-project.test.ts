@@ -142,7 +142,6 @@ describe('a broken description is refused with one line per problem', () => {
         /: telemetry: no signing key for this build, .*TELEMETRY_KEY.*telemetry-key\.txt/,
       ),
       expect.stringMatching(/: packageId: "org\.example\.pockettunes" is a placeholder: /),
-
     ]);
   });
 });

@@ -242,10 +242,18 @@ export async function generateProjectMedia(
 
 // `tsx scripts/media/generate.ts [project.json]`
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const { descriptionFileOf, loadDescriptionFile } = await import('../projectFile.ts');
+  const { descriptionFileOf, loadDescriptionFile, ProjectDescriptionError } = await import(
+    '../projectFile.ts'
+  );
   const file = descriptionFileOf(
     resolve(process.argv[2] ?? process.env.PROJECT ?? 'project/demo/project.json'),
   );
-  const { description } = loadDescriptionFile(file, { checkAssets: false });
-  await generateProjectMedia(dirname(file), description);
+  try {
+    const { description } = loadDescriptionFile(file, { checkAssets: false });
+    await generateProjectMedia(dirname(file), description);
+  } catch (error) {
+    if (!(error instanceof ProjectDescriptionError)) throw error;
+    for (const line of error.lines) console.error(line);
+    process.exit(1);
+  }
 }

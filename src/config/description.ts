@@ -201,7 +201,13 @@ const iconGlyphSchema = z
         'code point of the glyph in the icon font, as a decimal number (Font Awesome 5 Solid: 61450 dashboard/th-large, 61441 music, 61737 info)',
       ),
     fontFamily: nonEmpty.describe('icon font: "FontAwesome5_Solid" (Font Awesome 5 Free, solid style)'),
-    fontPackage: z.string().nullable().default(null).describe("package of the font; null for the app's own"),
+    fontPackage: z
+      .string()
+      .nullable()
+      .default(null)
+      .describe(
+        "package of the font; null for the app's own. Carried for the builder; the app does not read it.",
+      ),
   })
   .describe('an icon: a glyph of an icon font');
 
@@ -261,10 +267,19 @@ const tileStyleSchema = z
     iconTheme: iconThemeSchema.describe("the tile's icon"),
     gridCellSize: z
       .strictObject({
-        columns: count.describe('columns the tile spans'),
-        rows: z.number().positive().describe('rows the tile spans (may be fractional)'),
+        columns: count.describe(
+          "columns the tile spans, in cells; more than the dashboard's gridColumns is cut to gridColumns",
+        ),
+        rows: z
+          .number()
+          .positive()
+          .describe(
+            'rows the tile spans, in cells (a cell is as tall as it is wide); may be fractional, e.g. 0.75',
+          ),
       })
-      .describe('how many grid cells the tile takes on the dashboard'),
+      .describe(
+        "how many grid cells the tile takes on the dashboard, in cells of the dashboard's grid (square: the grid's width / gridColumns); each tile takes the highest free place, leftmost on a tie",
+      ),
   })
   .describe('how a dashboard tile looks');
 
@@ -290,7 +305,7 @@ const activityCommon = {
   navigationMode: z
     .string()
     .describe(
-      '"drawer": the screen gets the side drawer; "none": no leading button; any other text ("backButton", "null"): a back arrow when there is a previous screen',
+      'any text: "drawer" gives the screen the side drawer (its menu button leads the app bar); "none" leaves the app bar without a leading button; any other text (the demo has "backButton", and "null" on About) shows a back arrow when there is a previous screen',
     ),
   appBarImage: decorationImageSchema
     .nullable()
@@ -310,10 +325,14 @@ const activityCommon = {
   bannerEnabled: z.boolean().describe('the screen shows the banner ad area'),
   interstitialEnabled: z
     .boolean()
-    .describe('carried for the builder; the interstitial rule does not read it'),
+    .describe(
+      'Carried for the builder; the app does not read it. (Interstitials follow the interval and the units, not this flag.)',
+    ),
   bannerAdKinds: adKinds('adMobBanner', 'banner'),
   interstitialAdKinds: adKinds('adMobInterstitial', 'interstitial'),
-  otherAdKinds: z.array(z.string()).describe('a third list of ad kinds; always []'),
+  otherAdKinds: z
+    .array(z.string())
+    .describe('a third list of ad kinds; always []. Carried for the builder; the app does not read it.'),
 };
 
 const trackSchema = z
@@ -407,9 +426,18 @@ export const activityNodeSchema = z
           config: z
             .strictObject({
               ...activityCommon,
-              headerHeight: z.number().positive().describe('expanded height of the collapsing header'),
+              headerHeight: z
+                .number()
+                .positive()
+                .describe(
+                  'expanded height of the collapsing header, in CSS pixels (px; the demo has 190, new-project writes 200); the header picture is fitted inside it',
+                ),
               items: z.array(dashboardItemSchema).describe('the tiles, in display order'),
-              gridColumns: count.min(1).describe('columns of the tile grid'),
+              gridColumns: count
+                .min(1)
+                .describe(
+                  "columns of the tile grid: its width is cut into this many square cells (on a 390 px phone, 2 columns make cells of 195 px); a tile spans its style's gridCellSize of them",
+                ),
             })
             .describe('the dashboard screen'),
         })
@@ -486,12 +514,14 @@ export const projectDescriptionSchema = z
       })
       .describe('the package identifier, three lower-case reverse-domain segments, e.g. "org.example.myapp"'),
     builderVersion: nonEmpty.describe(
-      "version of the app builder that made the description; About shows it before the app's version",
+      'version of the app builder that made the description: About shows it before the app\'s version, and crash reports and analytics carry it; building it yourself, a version of your own (e.g. "1.0.0")',
     ),
     projectId: z
       .string()
       .regex(/^\d+$/, { error: 'must be decimal digits' })
-      .describe("the project's number at the builder, decimal digits"),
+      .describe(
+        "the project's number at the builder, decimal digits: analytics name the app's user by it; building it yourself, any number of your own (e.g. \"1\"), not new-project's 0000000",
+      ),
     initialRoute: nonEmpty
       .meta({ pattern: ROUTE_PATTERN })
       .describe("route of the first screen (normally the dashboard's)"),
@@ -544,9 +574,11 @@ export const projectDescriptionSchema = z
               )
               .describe('a drawer entry'),
           )
-          .describe('the entries, top to bottom'),
+          .describe('the entries, top to bottom; the drawer adds an About row at its foot by itself'),
       })
-      .describe('the side drawer'),
+      .describe(
+        'the side drawer of the screens whose navigationMode is "drawer"; About is always its last row',
+      ),
     interstitialUnits: z
       .array(adUnitSchema)
       .describe(
@@ -555,7 +587,10 @@ export const projectDescriptionSchema = z
     bannerUnits: z
       .array(adUnitSchema)
       .describe('banner ad units; [] for none (with no unit of any kind, the app has no ads at all)'),
-    otherAdUnits: z.array(adUnitSchema).default([]).describe('a third kind of ad unit; always []'),
+    otherAdUnits: z
+      .array(adUnitSchema)
+      .default([])
+      .describe('a third kind of ad unit; always [] (no unit kind exists for it)'),
     interstitialIntervalMs: count.describe(
       'minimum time between two interstitials at start-up, in milliseconds',
     ),
@@ -629,7 +664,9 @@ export const projectDescriptionSchema = z
           'the app\'s privacy policy page, over https; "" for none',
         ),
       })
-      .describe("the ad network's application identity, for the phone shells"),
+      .describe(
+        "the ad network's application identity, for the phone shells and the store listing. Carried for the builder; the app does not read it.",
+      ),
     platformBuild: z
       .strictObject({
         consentTestDeviceId: z
