@@ -148,7 +148,7 @@ export function referencePages(root: Record<string, unknown>): Map<string, strin
       '',
       'Sizes are CSS pixels (px) unless a field says otherwise: font, icon and header sizes, margins, radii and border widths; a tile\'s `gridCellSize` counts cells of the dashboard\'s grid. Fields marked "Carried for the builder" are kept in the app but change nothing in it.',
       '',
-      '**An app without ads:** `"interstitialUnits": []`, `"bannerUnits": []` and `"otherAdUnits": []` (then `adNetworkApp.adMobAppId` may be `""`). Its phone shells carry no ads SDK, no application id, no tracking text; the app asks for no tracking and shows no consent form. A screen's `bannerEnabled` then draws nothing: with no banner unit there is no banner area.',
+      '**An app without ads:** `"interstitialUnits": []`, `"bannerUnits": []` and `"otherAdUnits": []` (then `adNetworkApp.adMobAppId` may be `""`). Its phone shells carry no ads SDK, no application id, no tracking text; the app asks for no tracking and shows no consent form. A screen\'s `bannerEnabled` then draws nothing: with no banner unit there is no banner area.',
       '',
       "**Ids:** routes are `/<kind>_<unix seconds>_<10 lower-case hex digits>` and link-card ids `linkcard_<unix seconds>_<10 hex digits>`; `npm run add` makes them and writes every place that names them (a player's tile is keyed by the dashboard's route, a link card by its own id).",
       '',
