@@ -1,5 +1,13 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { ResolvedConfig } from 'vite';
@@ -137,6 +145,17 @@ describe('the output folder', () => {
       /dist(-sourcemaps)?: holds .*, which no earlier build wrote; .* writes nothing there/,
     );
     expect(entriesUnder(outDir)).toEqual(before);
+  });
+
+  it('a link to a folder is that folder; a file or a dangling link is no folder', () => {
+    const root = mkdtempSync(join(tmpdir(), 'guard-'));
+    mkdirSync(join(root, 'site'));
+    symlinkSync(join(root, 'site'), join(root, 'linked'));
+    symlinkSync(join(root, 'gone'), join(root, 'dangling'));
+    writeFileSync(join(root, 'file'), '');
+    expect(inspectOutputFolder(join(root, 'linked'))).toEqual({ kind: 'ours', files: [] });
+    expect(inspectOutputFolder(join(root, 'dangling'))).toEqual({ kind: 'foreign', example: '.' });
+    expect(inspectOutputFolder(join(root, 'file'))).toEqual({ kind: 'foreign', example: '.' });
   });
 
   it('a real build into a folder with a file of the builder: one line, status 1, the folder as it was', () => {

@@ -1,7 +1,16 @@
 // A build writes into a folder the builder names, often one of their own site's. It may replace
 // only what an earlier build of ours wrote there: each build lists its files in a marker inside
 // the folder, and a folder holding anything that marker does not list is refused untouched.
-import { existsSync, lstatSync, readdirSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  lstatSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
 
 /** The marker: the files the last build wrote into the folder, as paths inside it. */
@@ -44,7 +53,9 @@ function markerFiles(dir: string): string[] | null {
 
 export function inspectOutputFolder(dir: string): OutputFolder {
   if (!existsSync(dir) && !isLink(dir)) return { kind: 'absent' };
-  if (!lstatSync(dir).isDirectory()) return { kind: 'foreign', example: '.' };
+  // The folder itself may be a link to one (a site's folder linked in); a dangling link or a
+  // file is no folder.
+  if (!existsSync(dir) || !statSync(dir).isDirectory()) return { kind: 'foreign', example: '.' };
   const entries = entriesUnder(dir);
   if (entries.length === 0) return { kind: 'ours', files: [] };
   const listed = markerFiles(dir);

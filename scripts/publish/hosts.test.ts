@@ -94,7 +94,8 @@ async function started(command: string, args: string[], url: string): Promise<vo
 const nginx = '/usr/sbin/nginx';
 const apache = '/usr/sbin/apache2';
 
-async function host(kind: 'serve' | 'nginx' | 'apache'): Promise<string> {
+/** Where this kind of host serves the build; nginx-sub serves it at /dist/, a sub-folder of the site. */
+async function host(kind: 'serve' | 'nginx' | 'nginx-sub' | 'apache'): Promise<string> {
   if (kind === 'serve') {
     const served = await serveBuildFolder({ dir });
     afterAll(() => served.close());
@@ -103,7 +104,8 @@ async function host(kind: 'serve' | 'nginx' | 'apache'): Promise<string> {
   const port = await freePort();
   const conf = mkdtempSync(join(work, `${kind}-`));
   chmodSync(conf, 0o755);
-  if (kind === 'nginx') {
+  if (kind === 'nginx' || kind === 'nginx-sub') {
+    const sub = kind === 'nginx-sub';
     const temp = ['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']
       .map((name) => `    ${name}_temp_path ${conf}/${name};`)
       .join('\n');
@@ -120,39 +122,40 @@ async function host(kind: 'serve' | 'nginx' | 'apache'): Promise<string> {
         '    default_type application/octet-stream;',
         '    access_log off;',
         temp,
-        nginxServer(hostRules(policy), { root: dir, listen: `127.0.0.1:${port}` }),
+        nginxServer(hostRules(policy), {
+          root: sub ? work : dir,
+          base: sub ? '/dist/' : '/',
+          listen: `127.0.0.1:${port}`,
+        }),
         '}',
       ].join('\n'),
     );
-    await started(
-      nginx,
-      ['-p', conf, '-c', join(conf, 'nginx.conf'), '-e', join(conf, 'error.log')],
-      `http://127.0.0.1:${port}/`,
-    );
-  } else {
-    const modules = ['mpm_event', 'authz_core', 'mime', 'headers', 'dir'].map(
-      (name) => `LoadModule ${name}_module /usr/lib/apache2/modules/mod_${name}.so`,
-    );
-    writeFileSync(
-      join(conf, 'httpd.conf'),
-      [
-        `ServerRoot "${conf}"`,
-        `Listen 127.0.0.1:${port}`,
-        ...modules,
-        'ServerName localhost',
-        `PidFile "${conf}/httpd.pid"`,
-        `ErrorLog "${conf}/error.log"`,
-        `Mutex file:${conf}`,
-        'User nobody',
-        'Group nogroup',
-        'TypesConfig /etc/mime.types',
-        `DocumentRoot "${dir}"`,
-        '<Directory "/">\n    Require all granted\n</Directory>',
-        apacheConfig(hostRules(policy), dir),
-      ].join('\n'),
-    );
-    await started(apache, ['-f', join(conf, 'httpd.conf'), '-DFOREGROUND'], `http://127.0.0.1:${port}/`);
+    const url = `http://127.0.0.1:${port}/${sub ? 'dist/' : ''}`;
+    await started(nginx, ['-p', conf, '-c', join(conf, 'nginx.conf'), '-e', join(conf, 'error.log')], url);
+    return url;
   }
+  const modules = ['mpm_event', 'authz_core', 'mime', 'headers', 'dir'].map(
+    (name) => `LoadModule ${name}_module /usr/lib/apache2/modules/mod_${name}.so`,
+  );
+  writeFileSync(
+    join(conf, 'httpd.conf'),
+    [
+      `ServerRoot "${conf}"`,
+      `Listen 127.0.0.1:${port}`,
+      ...modules,
+      'ServerName localhost',
+      `PidFile "${conf}/httpd.pid"`,
+      `ErrorLog "${conf}/error.log"`,
+      `Mutex file:${conf}`,
+      'User nobody',
+      'Group nogroup',
+      'TypesConfig /etc/mime.types',
+      `DocumentRoot "${dir}"`,
+      '<Directory "/">\n    Require all granted\n</Directory>',
+      apacheConfig(hostRules(policy), dir),
+    ].join('\n'),
+  );
+  await started(apache, ['-f', join(conf, 'httpd.conf'), '-DFOREGROUND'], `http://127.0.0.1:${port}/`);
   return `http://127.0.0.1:${port}/`;
 }
 
@@ -165,6 +168,7 @@ describe('the build on a static host', () => {
   it.each([
     { kind: 'serve' as const, present: true },
     { kind: 'nginx' as const, present: existsSync(nginx) },
+    { kind: 'nginx-sub' as const, present: existsSync(nginx) },
     { kind: 'apache' as const, present: existsSync(apache) },
   ])(
     '$kind answers with the headers of the table',
