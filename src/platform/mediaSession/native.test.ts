@@ -306,6 +306,27 @@ describe('native media-session service', () => {
     expect(sent().at(-1)).toBe('none');
   });
 
+  it('publishes a seekable position only with a duration, and a running clock only while playing', async () => {
+    const { plugin, calls } = fakePlugin(false, 'ios');
+    const service = nativeMediaSessionService({
+      plugin,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler } = fakeHandler({ id: 'a', title: 'Dawn' });
+    const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+    const duration = handler.duration$ as BehaviorSubject<number | null>;
+    await service.start(config, () => handler);
+    const position = () => calls.filter(([what]) => what === 'positionState').at(-1)?.[1];
+    expect(position()).toEqual({ duration: 180, playbackRate: 1, position: 3 });
+    state.next({ ...state.value, playing: false });
+    expect(position()).toEqual({ duration: 180, playbackRate: 0, position: 3 });
+    // A stream: no seek bar left over from the track before.
+    duration.next(null);
+    expect(position()).toEqual({ duration: 0, playbackRate: 0, position: 0 });
+  });
+
   it('logs a refused plug-in call and goes on', async () => {
     const { plugin } = fakePlugin(true);
     const logger = new MemoryLogger();

@@ -129,7 +129,14 @@ export function mediaSessionPluginPort(
       guard('setPlaybackState', plugin.setPlaybackState({ playbackState }));
     },
     setPositionState(state) {
-      guard('setPositionState', plugin.setPositionState(state ?? {}));
+      // No duration (a stream): zeros, or the plug-in keeps the last track's and both systems
+      // offer a seek bar for it. Its iOS side writes playbackRate as Now Playing's rate, which
+      // must be 0 unless playing or the lock screen's clock runs on (Android reads 0 as 1).
+      const shown =
+        state === null
+          ? { duration: 0, position: 0, playbackRate: 0 }
+          : { ...state, playbackRate: playing ? state.playbackRate : 0 };
+      guard('setPositionState', plugin.setPositionState(shown));
     },
     setActionHandler(action, handler, options) {
       if (handler === null) handlers.delete(action);
