@@ -20,4 +20,5 @@ public abstract class Context {
     @Nullable
     public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter, int flags);
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
+    public abstract boolean stopService(Intent service);
 }
