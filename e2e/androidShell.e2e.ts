@@ -123,6 +123,17 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   await nativeEvent(page, 'AudioSession', 'becomingNoisy');
   await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
 
+  // A call takes the audio focus for a while and gives it back: paused, then playing again.
+  await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  expect((await calledWith(page, 'AudioSession', 'requestFocus')).length).toBeGreaterThan(0);
+  await nativeEvent(page, 'AudioSession', 'interruption', { phase: 'began', resumable: true });
+  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await nativeEvent(page, 'AudioSession', 'interruption', { phase: 'ended', shouldResume: true });
+  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+
   // Setting sounds through our ringtone plug-in: the write-settings refusal ends quietly. Snack
   // bars queue, so every one shown is recorded: an error for the alarm would come first.
   await page.evaluate(() => {
@@ -245,7 +256,8 @@ test.describe('on a phone', () => {
     await setAppInForeground(page, false);
 
     await pressMediaButton(page, 'stop');
-    await expect(screen.getByTestId('player-status')).toContainText('inactive');
+    // The stop has run to its end (the engine stopped), not only begun.
+    await expect(screen.getByTestId('player-status')).toContainText('inactive · paused · idle');
     await pressMediaButton(page, 'play');
     await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
     expect(await nativeFaults(page)).toEqual([]);

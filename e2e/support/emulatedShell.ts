@@ -85,6 +85,7 @@ export async function emulateShell(
         'AdMob.trackingAuthorizationStatus': () => ({ status: 'authorized' }),
         'AdMob.prepareInterstitial': (o) => ({ adUnitId: o.adId }),
         'AnalyticsAgent.logEvent': () => ({ status: 'recorded' }),
+        'AudioSession.requestFocus': () => ({ granted: true }),
         'RingtoneSetter.getPlatformSdkLevel': () => ({ value: 34 }),
         // The alarm sound needs the write-settings permission this "device" has not granted.
         'RingtoneSetter.setFromAsset': (o) => {

@@ -52,10 +52,10 @@ describe('npm run native:check', () => {
     expect(compilePatchedJava([copied]).ok).toBe(true);
     writeFileSync(
       copied,
-      text.replace('stopSelf(startId);', () => 'stopService(startId);'),
+      text.replace('stopSelf(startId);', () => 'stopSelfNow(startId);'),
     );
     const { ok, output } = compilePatchedJava([copied]);
     expect(ok).toBe(false);
-    expect(output).toMatch(/MediaSessionService\.java:\d+: error: cannot find symbol[\s\S]*stopService/);
+    expect(output).toMatch(/MediaSessionService\.java:\d+: error: cannot find symbol[\s\S]*stopSelfNow/);
   }, 60_000);
 });

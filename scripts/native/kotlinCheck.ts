@@ -5,10 +5,11 @@
 // Android SDK or Gradle is needed, so a wrong method name, a missing import or a nullability slip
 // fails here as it would in a builder's Gradle run.
 import { type SpawnSyncReturns, spawnSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { androidMainActivity } from './androidActivity.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -127,6 +128,47 @@ export function compilePatchedJava(
 }
 
 /**
+ * Compiles the Android activity native:android generates (scripts/native/androidActivity.ts) with
+ * javac against Capacitor's own WebViewListener, the media plug-in's patched service and
+ * by-signature declarations of the rest (native/kotlin-check/activity-stubs).
+ */
+export function compileGeneratedActivity(root: string = ROOT): KotlinCheckResult {
+  const dir = mkdtempSync(join(tmpdir(), 'activity-check-'));
+  try {
+    const packageName = 'org.example.player';
+    const source = join(dir, 'src', ...packageName.split('.'), 'MainActivity.java');
+    mkdirSync(dirname(source), { recursive: true });
+    writeFileSync(source, androidMainActivity(packageName));
+    const sourcepath = [
+      join(root, 'native/kotlin-check/activity-stubs'),
+      join(root, STUBS),
+      join(root, 'native/kotlin-check/media-session-stubs'),
+      join(root, 'node_modules/@capgo/capacitor-media-session/android/src/main/java'),
+    ].join(':');
+    const result = spawnSync(
+      'javac',
+      [
+        '--release',
+        '17',
+        '-proc:none',
+        '-Werror',
+        '-Xlint:all,-deprecation',
+        '-d',
+        join(dir, 'out'),
+        '-sourcepath',
+        sourcepath,
+        source,
+        join(root, CAPACITOR, 'WebViewListener.java'),
+      ],
+      { encoding: 'utf8', cwd: root },
+    );
+    return { ok: result.status === 0, output: outputOf(result) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
  * Runs the ringtone plug-in's SoundFile rules (native/kotlin-check/SoundFileCheck.kt) on this
  * machine's JVM. Compiled for Java 17, the JVM Debian ships, since the class files of the check
  * above target the shells' Java 21.
@@ -172,6 +214,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(1);
   }
   console.log('== the patched media plug-in service compiles (javac)');
+  const activity = compileGeneratedActivity();
+  if (!activity.ok) {
+    console.error(activity.output.replaceAll(`${ROOT}/`, ''));
+    console.error('The generated Android activity does not compile.');
+    process.exit(1);
+  }
+  console.log('== the generated Android activity compiles (javac)');
   const rules = runSoundFileRules();
   console.log(rules.output.trim());
   if (!rules.ok) process.exit(1);

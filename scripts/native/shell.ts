@@ -14,6 +14,14 @@ import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { projectPlugin } from '../vite-plugin-project.ts';
 import {
+  activityPackage,
+  androidActivityProblems,
+  androidMainActivity,
+  mainActivityFile,
+  sentryAndroidVersion,
+  withCrashSdkDependency,
+} from './androidActivity.ts';
+import {
   androidHardeningProblems,
   BACKUP_RULES,
   BACKUP_RULES_FILE,
@@ -125,6 +133,22 @@ function writeAndroidStoreReady(dir: string, hosts: readonly string[]): void {
   edit(join(dir, 'variables.gradle'), androidVariables);
   edit(join(main, 'res/values/styles.xml'), androidSplashStyles);
   writeAndroidHardening(main);
+  writeAndroidActivity(dir);
+}
+
+/** The activity that survives a renderer loss (scripts/native/androidActivity.ts). */
+function writeAndroidActivity(dir: string): void {
+  const file = mainActivityFile(dir);
+  edit(file, (source) => androidMainActivity(activityPackage(source)));
+  edit(join(dir, 'app/build.gradle'), (gradle) => withCrashSdkDependency(gradle, sentryAndroidVersion(ROOT)));
+}
+
+function checkAndroidActivity(dir: string): string[] {
+  return androidActivityProblems(
+    readFileSync(mainActivityFile(dir), 'utf8'),
+    readFileSync(join(dir, 'app/build.gradle'), 'utf8'),
+    sentryAndroidVersion(ROOT),
+  );
 }
 
 /** The media service closed to other apps, backup rules (scripts/native/androidHardening.ts). */
@@ -387,6 +411,7 @@ async function main(): Promise<void> {
           ...checkAndroid(platformDir, project),
           ...checkAndroidStoreReady(platformDir, hosts),
           ...checkAndroidHardening(platformDir),
+          ...checkAndroidActivity(platformDir),
         ]
       : [
           ...checkIos(platformDir, project),

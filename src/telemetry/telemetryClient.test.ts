@@ -296,6 +296,18 @@ describe('event report', () => {
     expect(t.logger.lines.filter((line) => line.level !== 'log')).toEqual([]);
   });
 
+  it('gives up an event report left unanswered, bounding the native request as well', async () => {
+    const t = setup();
+    const done = t.client.reportInterstitialImpression();
+    const request = await t.http.request(2);
+    expect(request.options?.timeoutMs).toBe(PING_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
+    await expect(done).resolves.toBeUndefined();
+    expect(t.logger.texts().join('\n')).toContain(`no answer within ${PING_TIMEOUT_MS} ms`);
+    // The ping asks the native stack for the same bound.
+    expect(t.http.requests[0]?.options?.timeoutMs).toBe(PING_TIMEOUT_MS);
+  });
+
   it('signs two reports in the same millisecond identically', async () => {
     const t = setup();
     void t.client.reportInterstitialImpression();

@@ -151,8 +151,18 @@ export class TelemetryClient implements InterstitialTelemetry {
         signature,
       });
       logger.log(`Report url -> ${url}`);
-      // The answer carries nothing for the app: no status check, no body, no retry.
-      await http.get(url);
+      // The answer carries nothing for the app: no status check, no body, no retry; its wait
+      // is bounded like the ping's.
+      const abort = new AbortController();
+      const timer = clock.setTimeout(
+        () => abort.abort(new Error(`no answer within ${PING_TIMEOUT_MS} ms`)),
+        PING_TIMEOUT_MS,
+      );
+      try {
+        await http.get(url, { signal: abort.signal, timeoutMs: PING_TIMEOUT_MS });
+      } finally {
+        clock.clearTimeout(timer);
+      }
     } catch (error) {
       logger.log(errorText(error));
     }
@@ -192,7 +202,7 @@ export class TelemetryClient implements InterstitialTelemetry {
       PING_TIMEOUT_MS,
     );
     try {
-      const response = await http.get(url, { signal: abort.signal });
+      const response = await http.get(url, { signal: abort.signal, timeoutMs: PING_TIMEOUT_MS });
       // The status is deliberately not examined: an error page fails in parsing instead.
       const body = await abortable(response.bytes(MAX_PING_ANSWER_BYTES), abort.signal);
       return JSON.parse(decodeBody(body, response.header('content-type')));

@@ -22,7 +22,13 @@ export class AnswerTooLongError extends Error {
 
 export interface HttpRequestOptions {
   readonly headers?: Readonly<Record<string, string>>;
+  /** Ends the wait for the answer (the call rejects with its reason). */
   readonly signal?: AbortSignal;
+  /**
+   * Milliseconds the request itself may take, where the stack can end it: the shells' native
+   * stack, which the signal cannot cancel, gets it as its connect and read time-outs.
+   */
+  readonly timeoutMs?: number;
 }
 
 /** GET over HTTP(S). Rejects on network failure; any HTTP status resolves. */

@@ -41,6 +41,12 @@ describe('nativeHttpClient', () => {
     expect(await response.text()).toBe('{"interstitialDelay":60}');
   });
 
+  it("hands a time-out to the native stack's own connect and read time-outs", async () => {
+    const { http, requests } = fakeHttp(async (o) => ({ url: o.url, status: 204, headers: {}, data: '' }));
+    await nativeHttpClient(http).get('https://t.test/', { timeoutMs: 60_000 });
+    expect(requests[0]).toMatchObject({ connectTimeout: 60_000, readTimeout: 60_000 });
+  });
+
   it('keeps a body the native stack parsed itself as its JSON text', async () => {
     const { http } = fakeHttp(async (o) => ({ url: o.url, status: 503, headers: {}, data: { down: true } }));
     const response = await nativeHttpClient(http).get('https://t.test/');

@@ -6,7 +6,10 @@ import { AnswerTooLongError, type HttpClient } from './index.ts';
  * GET through the shell's native HTTP stack: no CORS, so the builder's service needs no
  * Access-Control headers for the app. The body comes over the bridge as Base64 and is decoded
  * here, so callers still choose the charset. The native request has no cancel: an aborted call
- * rejects at once and its late answer is dropped.
+ * rejects at once and its late answer is dropped, and `timeoutMs` becomes the stack's own
+ * connect and read time-outs, which do end it. The stack has no size limit: it reads a whole
+ * answer before the bridge hands it over, so a limit given to `bytes` refuses an oversized
+ * answer before decoding it, not before it arrives (the web client stops reading at the limit).
  */
 /** The native HTTP plug-in's GET (`CapacitorHttp.get`). */
 export interface NativeHttpGet {
@@ -22,6 +25,11 @@ export function nativeHttpClient(http: NativeHttpGet): HttpClient {
         url,
         headers: { ...options?.headers },
         responseType: 'arraybuffer',
+        // The native request has no cancel: its own time-outs end it (Android's connect and
+        // per-read time-outs, iOS's request time-out), so a stalled answer does not hold on.
+        ...(options?.timeoutMs === undefined
+          ? {}
+          : { connectTimeout: options.timeoutMs, readTimeout: options.timeoutMs }),
       });
       const response = await (signal
         ? Promise.race([

@@ -1,4 +1,5 @@
 import type { ActionHandler, MediaSessionAction } from '@capgo/capacitor-media-session';
+import type { AudioInterruption } from 'audio-session';
 import { PNG } from 'pngjs';
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
@@ -60,6 +61,33 @@ function fakePlugin(fail = false, platform: 'android' | 'ios' = 'ios') {
       if (target === action) for (const listener of listeners) listener({ action, seekTime });
   };
   return { plugin, calls, press };
+}
+
+const began = (resumable: boolean): AudioInterruption => ({ phase: 'began', resumable });
+const ended = (shouldResume: boolean): AudioInterruption => ({ phase: 'ended', shouldResume });
+
+/** The audio-session plug-in: its events, and focus answers in turn (granted once they run out). */
+function fakeAudioSession(answers: boolean[] = []) {
+  const listeners = new Map<string, Array<(event?: AudioInterruption) => void>>();
+  const calls: string[] = [];
+  const port: AudioSessionPort = {
+    addListener: async (eventName: string, listener: (event: AudioInterruption) => void) => {
+      listeners.set(eventName, [
+        ...(listeners.get(eventName) ?? []),
+        listener as (event?: AudioInterruption) => void,
+      ]);
+      return { remove: async () => {} };
+    },
+    requestFocus: async () => {
+      calls.push('requestFocus');
+      return { granted: answers.shift() ?? true };
+    },
+    abandonFocus: async () => void calls.push('abandonFocus'),
+  };
+  const emit = (eventName: string, event?: AudioInterruption) => {
+    for (const listener of listeners.get(eventName) ?? []) listener(event);
+  };
+  return { port, calls, emit };
 }
 
 function fakeHandler(item: SessionItemView) {
@@ -170,26 +198,90 @@ describe('native media-session service', () => {
 
   it('pauses as the system Pause does when the headphones are unplugged', async () => {
     const { plugin } = fakePlugin(false, 'android');
-    const noisy: Array<() => void> = [];
-    const audioSession: AudioSessionPort = {
-      addListener: async (_event, listener) => {
-        noisy.push(listener);
-        return { remove: async () => {} };
-      },
-    };
+    const session = fakeAudioSession();
     const service = nativeMediaSessionService({
       plugin,
-      audioSession,
+      audioSession: session.port,
       clock,
       logger: new MemoryLogger(),
       resolveArtwork: async () => null,
     });
     const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
     // Before any player there is no pause handler: the event changes nothing.
-    for (const listener of noisy) listener();
+    session.emit('becomingNoisy');
     await service.start(config, () => handler);
-    for (const listener of noisy) listener();
+    session.emit('becomingNoisy');
     await vi.waitFor(() => expect(calls).toEqual(['pause']));
+  });
+
+  it.each([
+    ['a call that ends with "resume"', [began(true), ended(true)], ['pause', 'play']],
+    ['a call that ends without', [began(true), ended(false)], ['pause']],
+    ['another music app (for good)', [began(false), ended(true)], ['pause']],
+  ] as const)(
+    "%s: the design's pause, and its play only when the platform says so",
+    async (_case, events, expected) => {
+      const { plugin } = fakePlugin(false, 'ios');
+      const session = fakeAudioSession();
+      const service = nativeMediaSessionService({
+        plugin,
+        audioSession: session.port,
+        clock,
+        logger: new MemoryLogger(),
+        resolveArtwork: async () => null,
+      });
+      const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
+      const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+      await service.start(config, () => handler);
+      for (const event of events) {
+        session.emit('interruption', event);
+        // The handler's pause shows as paused before the interruption ends.
+        if (event.phase === 'began') state.next({ ...state.value, playing: false });
+      }
+      await vi.waitFor(() => expect(calls).toEqual(expected));
+    },
+  );
+
+  it('leaves a paused player paused through an interruption', async () => {
+    const { plugin } = fakePlugin(false, 'ios');
+    const session = fakeAudioSession();
+    const service = nativeMediaSessionService({
+      plugin,
+      audioSession: session.port,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
+    const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+    state.next({ ...state.value, playing: false });
+    await service.start(config, () => handler);
+    session.emit('interruption', began(true));
+    session.emit('interruption', ended(true));
+    await Promise.resolve();
+    expect(calls).toEqual([]);
+  });
+
+  it('asks for the audio focus at each start of playing, pauses when refused, gives it back on a stop', async () => {
+    const { plugin } = fakePlugin(false, 'android');
+    const session = fakeAudioSession([false]);
+    const service = nativeMediaSessionService({
+      plugin,
+      audioSession: session.port,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
+    const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+    await service.start(config, () => handler);
+    // Refused (a call holds the audio): the player pauses.
+    await vi.waitFor(() => expect(calls).toEqual(['pause']));
+    state.next({ ...state.value, playing: false });
+    state.next({ ...state.value, playing: true });
+    state.next({ ...state.value });
+    state.next({ ...state.value, playing: false, processingState: 'idle' });
+    expect(session.calls).toEqual(['requestFocus', 'requestFocus', 'abandonFocus']);
   });
 
   it('keeps the Android service while a list is loaded: idle goes as paused, none only with no item', async () => {
@@ -211,6 +303,27 @@ describe('native media-session service', () => {
     item.next(null);
     state.next({ ...state.value });
     expect(sent().at(-1)).toBe('none');
+  });
+
+  it('publishes a seekable position only with a duration, and a running clock only while playing', async () => {
+    const { plugin, calls } = fakePlugin(false, 'ios');
+    const service = nativeMediaSessionService({
+      plugin,
+      clock,
+      logger: new MemoryLogger(),
+      resolveArtwork: async () => null,
+    });
+    const { handler } = fakeHandler({ id: 'a', title: 'Dawn' });
+    const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
+    const duration = handler.duration$ as BehaviorSubject<number | null>;
+    await service.start(config, () => handler);
+    const position = () => calls.filter(([what]) => what === 'positionState').at(-1)?.[1];
+    expect(position()).toEqual({ duration: 180, playbackRate: 1, position: 3 });
+    state.next({ ...state.value, playing: false });
+    expect(position()).toEqual({ duration: 180, playbackRate: 0, position: 3 });
+    // A stream: no seek bar left over from the track before.
+    duration.next(null);
+    expect(position()).toEqual({ duration: 0, playbackRate: 0, position: 0 });
   });
 
   it('logs a refused plug-in call and goes on', async () => {

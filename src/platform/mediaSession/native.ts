@@ -38,7 +38,7 @@ export interface ActionHandlerEvents {
 }
 
 /** The audio-session plug-in's event this service pauses on. */
-export type AudioSessionPort = Pick<AudioSessionPlugin, 'addListener'>;
+export type AudioSessionPort = Pick<AudioSessionPlugin, 'addListener' | 'requestFocus' | 'abandonFocus'>;
 
 /**
  * The media-session plug-in as the port the service mirrors the handler into. On Android it runs
@@ -70,6 +70,40 @@ export function mediaSessionPluginPort(
   audioSession
     ?.addListener('becomingNoisy', () => press({ action: 'pause' }))
     .catch((error: unknown) => logger.warn('Audio session plug-in listener failed:', error));
+  // Another sound takes the audio (a call, Siri, another music app, a navigation prompt): the
+  // pause handler runs, as for the system's Pause; when it gives the audio back and the platform
+  // says to resume, the play handler runs, if it was this interruption that paused the music.
+  let playing = false;
+  let resumeAfterInterruption = false;
+  audioSession
+    ?.addListener('interruption', (event) => {
+      if (event.phase === 'began') {
+        resumeAfterInterruption = playing && event.resumable;
+        if (playing) press({ action: 'pause' });
+      } else {
+        const resume = resumeAfterInterruption && event.shouldResume;
+        resumeAfterInterruption = false;
+        if (resume) press({ action: 'play' });
+      }
+    })
+    .catch((error: unknown) => logger.warn('Audio session plug-in listener failed:', error));
+  // The audio focus (Android) or an active session (iOS) from each start of playing; refused
+  // (a call holds the audio), the player pauses. Given back when the list stops or goes.
+  const focus = (state: 'none' | 'paused' | 'playing') => {
+    if (!audioSession) return;
+    if (state === 'playing' && !playing) {
+      audioSession.requestFocus().then(
+        ({ granted }) => {
+          if (!granted) press({ action: 'pause' });
+        },
+        (error: unknown) => logger.warn('Audio session plug-in requestFocus failed:', error),
+      );
+    }
+    if (state === 'none')
+      audioSession
+        .abandonFocus()
+        .catch((error: unknown) => logger.warn('Audio session plug-in abandonFocus failed:', error));
+  };
   // "none" unbinds the plug-in's Android foreground service, and Android 12 and later refuse to
   // start it again from the background (a Play from the lock screen after a Stop, a failed item
   // passing through idle with the screen off): the call never settles and the audio plays with
@@ -89,11 +123,20 @@ export function mediaSessionPluginPort(
       );
     },
     setPlaybackState(state) {
+      focus(state);
+      playing = state === 'playing';
       const playbackState = state === 'none' && itemShown ? 'paused' : state;
       guard('setPlaybackState', plugin.setPlaybackState({ playbackState }));
     },
     setPositionState(state) {
-      guard('setPositionState', plugin.setPositionState(state ?? {}));
+      // No duration (a stream): zeros, or the plug-in keeps the last track's and both systems
+      // offer a seek bar for it. Its iOS side writes playbackRate as Now Playing's rate, which
+      // must be 0 unless playing or the lock screen's clock runs on (Android reads 0 as 1).
+      const shown =
+        state === null
+          ? { duration: 0, position: 0, playbackRate: 0 }
+          : { ...state, playbackRate: playing ? state.playbackRate : 0 };
+      guard('setPositionState', plugin.setPositionState(shown));
     },
     setActionHandler(action, handler, options) {
       if (handler === null) handlers.delete(action);

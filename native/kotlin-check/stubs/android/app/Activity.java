@@ -6,4 +6,5 @@ import android.content.ContextWrapper;
 
 public class Activity extends ContextWrapper {
     public final void runOnUiThread(Runnable action) { throw new RuntimeException("Stub!"); }
+    public void recreate() { throw new RuntimeException("Stub!"); }
 }

@@ -8,6 +8,7 @@ import androidx.annotation.Nullable;
 public abstract class Context {
     public static final int RECEIVER_NOT_EXPORTED = 4;
     public static final String NOTIFICATION_SERVICE = "notification";
+    public static final String AUDIO_SERVICE = "audio";
     public abstract Object getSystemService(String name);
     public abstract Context getApplicationContext();
     public abstract AssetManager getAssets();
@@ -19,4 +20,5 @@ public abstract class Context {
     @Nullable
     public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter, int flags);
     public abstract void unregisterReceiver(BroadcastReceiver receiver);
+    public abstract boolean stopService(Intent service);
 }

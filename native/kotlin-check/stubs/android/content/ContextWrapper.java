@@ -24,4 +24,6 @@ public class ContextWrapper extends Context {
     public Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter, int flags) { throw new RuntimeException("Stub!"); }
     @Override
     public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
+    @Override
+    public boolean stopService(Intent service) { throw new RuntimeException("Stub!"); }
 }

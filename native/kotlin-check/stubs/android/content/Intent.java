@@ -10,6 +10,7 @@ public class Intent {
     public static final String ACTION_MEDIA_BUTTON = "android.intent.action.MEDIA_BUTTON";
     public Intent(String action) { throw new RuntimeException("Stub!"); }
     public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
+    public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
     public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
     @Nullable
     public String getAction() { throw new RuntimeException("Stub!"); }

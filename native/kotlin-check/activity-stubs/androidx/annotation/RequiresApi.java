@@ -1,0 +1,15 @@
+// Declaration by signature from AndroidX (androidx.annotation 1.9.1), for the check of the
+// generated activity only.
+package androidx.annotation;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Retention(RetentionPolicy.CLASS)
+@Target({ ElementType.TYPE, ElementType.METHOD, ElementType.CONSTRUCTOR, ElementType.FIELD, ElementType.PACKAGE })
+public @interface RequiresApi {
+    int value() default 1;
+    int api() default 1;
+}
