@@ -53,9 +53,9 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
     .poll(async () => (await calledWith(page, 'AnalyticsAgent', 'logEvent')).map((o) => o.name))
     .toContain('v3-app-launch');
 
-  // Telemetry goes through the native HTTP stack.
+  // Telemetry goes through our bounded native GET.
   await expect
-    .poll(async () => (await calledWith(page, 'CapacitorHttp', 'get')).map((o) => String(o.url)))
+    .poll(async () => (await calledWith(page, 'BoundedHttp', 'get')).map((o) => String(o.url)))
     .toContainEqual(expect.stringContaining('/v3/ping/'));
 
   // Consent through the consent SDK, then the ads SDK; no test ads are drawn.

@@ -172,8 +172,8 @@ describe('telemetry stand-in', () => {
       pingUrl('https://h.test', { projectUuid: UUID, launch: true, fromBackground: false, nowMs: 1 }),
       s,
     );
-    const response = await fetchHttpClient.get(url);
-    await expect(response.bytes(MAX_PING_ANSWER_BYTES)).rejects.toThrow(AnswerTooLongError);
+    const response = await fetchHttpClient.get(url, { maxBytes: MAX_PING_ANSWER_BYTES });
+    await expect(response.bytes()).rejects.toThrow(AnswerTooLongError);
     await expect
       .poll(() => s.requests[0]?.answer)
       .toMatch(/^200 endless, closed by the app after \d+ bytes$/);

@@ -31,15 +31,35 @@ export interface NativeCall {
   readonly options: Record<string, unknown>;
 }
 
-/** Installs the emulated shell before the page's scripts run; `preferences` seeds the native store. */
+/**
+ * What every outside GET of the app gets from the emulated network: a status, headers and a
+ * body, or a body that never ends (`body: null`).
+ */
+export interface EmulatedHttpAnswer {
+  readonly status: number;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | null;
+}
+
+const EMPTY_JSON: EmulatedHttpAnswer = {
+  status: 200,
+  headers: { 'Content-Type': 'application/json' },
+  body: '{}',
+};
+
+/**
+ * Installs the emulated shell before the page's scripts run; `preferences` seeds the native
+ * store, `http` is the answer of every outside GET.
+ */
 export async function emulateShell(
   page: Page,
   platform: 'android' | 'ios',
   preferences: Record<string, string> = {},
+  http: EmulatedHttpAnswer = EMPTY_JSON,
 ): Promise<void> {
   const headers = headersOf(platform);
   await page.addInitScript(
-    ({ platform, seed, headers }) => {
+    ({ platform, seed, headers, http }) => {
       type Call = {
         callbackId: string;
         pluginId: string;
@@ -121,18 +141,21 @@ export async function emulateShell(
         'SentryCapacitor.getStringBytesLength': (o) => ({
           value: new TextEncoder().encode(String(o.string)).length,
         }),
-        'CapacitorHttp.get': (o) => ({
-          url: o.url,
-          status: 200,
-          headers: { 'Content-Type': 'application/json' },
-          data: btoa('{}'),
-        }),
-        'CapacitorHttp.request': (o) => ({
-          url: o.url,
-          status: 200,
-          headers: { 'Content-Type': 'application/json' },
-          data: btoa('{}'),
-        }),
+        // Our bounded-http plug-in (BoundedGet.kt, BoundedHttpPlugin.swift; the native check
+        // runs the Kotlin against a loopback server): it refuses a call without both bounds,
+        // hands over a body that fits `maxBytes` as Base64 and cuts a longer or endless one there,
+        // answering `tooLong` with the status and headers.
+        'BoundedHttp.get': (o) => {
+          const { maxBytes, timeoutMs } = o;
+          if (!Number.isInteger(maxBytes) || (maxBytes as number) < 0 || !Number.isInteger(timeoutMs)) {
+            throw new Error('maxBytes and timeoutMs must be positive whole numbers');
+          }
+          const body = http.body === null ? null : new TextEncoder().encode(http.body);
+          if (body === null || body.byteLength > (maxBytes as number)) {
+            return { status: http.status, headers: http.headers, tooLong: true };
+          }
+          return { status: http.status, headers: http.headers, data: btoa(String.fromCharCode(...body)) };
+        },
       };
       const rtypes = new Map(
         headers.flatMap((h) => h.methods.map((m) => [`${h.name}.${m.name}`, m.rtype ?? 'none'] as const)),
@@ -261,7 +284,7 @@ export async function emulateShell(
         (window as unknown as Record<string, unknown>).webkit = { messageHandlers: { bridge } };
       }
     },
-    { platform, seed: preferences, headers },
+    { platform, seed: preferences, headers, http },
   );
   await page.addInitScript({ content: readFileSync(NATIVE_BRIDGE, 'utf8') });
   await page.addInitScript((pluginHeaders) => {

@@ -19,7 +19,12 @@ function outputOf(result: SpawnSyncReturns<string>): string {
 }
 
 /** The plug-ins whose Kotlin is checked, as folders of the repository. */
-export const KOTLIN_PLUGINS: readonly string[] = ['analytics-agent', 'ringtone-setter', 'audio-session'];
+export const KOTLIN_PLUGINS: readonly string[] = [
+  'analytics-agent',
+  'ringtone-setter',
+  'audio-session',
+  'bounded-http',
+];
 
 const CAPACITOR = 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor';
 
@@ -169,32 +174,62 @@ export function compileGeneratedActivity(root: string = ROOT): KotlinCheckResult
 }
 
 /**
- * Runs the ringtone plug-in's SoundFile rules (native/kotlin-check/SoundFileCheck.kt) on this
- * machine's JVM. Compiled for Java 17, the JVM Debian ships, since the class files of the check
- * above target the shells' Java 21.
+ * Compiles `sources` (repository paths: plug-in code that uses no Android type, and a check with
+ * a `main`) for Java 17, the JVM Debian ships, since the class files of the check above target
+ * the shells' Java 21, and runs `mainClass` on this machine's JVM.
  */
-export function runSoundFileRules(root: string = ROOT): KotlinCheckResult {
+function runJvmRules(sources: readonly string[], mainClass: string, root: string): KotlinCheckResult {
   const out = mkdtempSync(join(tmpdir(), 'kotlin-rules-'));
   try {
-    const sources = [
-      join(root, 'ringtone-setter/android/src/main/java/app/musicplayer/ringtonesetter/SoundFile.kt'),
-      join(root, 'native/kotlin-check/SoundFileCheck.kt'),
-    ];
     const compiled = spawnSync(
       join(root, KOTLINC),
-      ['-language-version', '2.2', '-jvm-target', '17', '-Werror', '-no-reflect', '-d', out, ...sources],
+      [
+        '-language-version',
+        '2.2',
+        '-jvm-target',
+        '17',
+        '-Werror',
+        '-no-reflect',
+        '-d',
+        out,
+        ...sources.map((file) => join(root, file)),
+      ],
       { encoding: 'utf8', cwd: root },
     );
     if (compiled.status !== 0) return { ok: false, output: outputOf(compiled) };
     const classpath = [out, join(root, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar')].join(':');
-    const ran = spawnSync('java', ['-cp', classpath, 'SoundFileCheckKt'], { encoding: 'utf8', cwd: root });
-    return {
-      ok: ran.status === 0,
-      output: outputOf(ran),
-    };
+    const ran = spawnSync('java', ['-cp', classpath, mainClass], { encoding: 'utf8', cwd: root });
+    return { ok: ran.status === 0, output: outputOf(ran) };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
+}
+
+/** The ringtone plug-in's SoundFile rules (native/kotlin-check/SoundFileCheck.kt). */
+export function runSoundFileRules(root: string = ROOT): KotlinCheckResult {
+  return runJvmRules(
+    [
+      'ringtone-setter/android/src/main/java/app/musicplayer/ringtonesetter/SoundFile.kt',
+      'native/kotlin-check/SoundFileCheck.kt',
+    ],
+    'SoundFileCheckKt',
+    root,
+  );
+}
+
+/**
+ * The bounded-http plug-in's BoundedGet against a loopback server on a free port
+ * (native/kotlin-check/BoundedGetCheck.kt): bounds in size and time.
+ */
+export function runBoundedGetRules(root: string = ROOT): KotlinCheckResult {
+  return runJvmRules(
+    [
+      'bounded-http/android/src/main/java/app/musicplayer/boundedhttp/BoundedGet.kt',
+      'native/kotlin-check/BoundedGetCheck.kt',
+    ],
+    'BoundedGetCheckKt',
+    root,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
@@ -221,7 +256,8 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     process.exit(1);
   }
   console.log('== the generated Android activity compiles (javac)');
-  const rules = runSoundFileRules();
-  console.log(rules.output.trim());
-  if (!rules.ok) process.exit(1);
+  for (const rules of [runSoundFileRules(), runBoundedGetRules()]) {
+    console.log(rules.output.trim());
+    if (!rules.ok) process.exit(1);
+  }
 }

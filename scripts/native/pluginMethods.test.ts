@@ -72,11 +72,13 @@ describe('plug-in method tables from the native sources', () => {
           'AudioSession',
           'AnalyticsAgent',
           'RingtoneSetter',
+          'BoundedHttp',
           'MediaSession',
           'CapacitorHttp',
         ]),
       );
       expect(returnTypeOf(headers, 'AudioSession', 'addListener')).toBe('none');
+      expect(returnTypeOf(headers, 'BoundedHttp', 'get')).toBe('promise');
     }
   });
 });

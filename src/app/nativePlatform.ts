@@ -1,6 +1,5 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { CapacitorHttp } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
 import { AdMob } from '@capacitor-community/admob';
 import { InAppReview } from '@capacitor-community/in-app-review';
@@ -8,6 +7,7 @@ import { MediaSession } from '@capgo/capacitor-media-session';
 import * as SentryCapacitor from '@sentry/capacitor';
 import { AnalyticsAgent } from 'analytics-agent';
 import { AudioSession } from 'audio-session';
+import { BoundedHttp } from 'bounded-http';
 import { RingtoneSetter } from 'ringtone-setter';
 import { adsTestModeOf, NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
@@ -95,7 +95,7 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     random: browserRandom,
     logger,
     preferences: capacitorPreferences,
-    http: nativeHttpClient(CapacitorHttp),
+    http: nativeHttpClient(BoundedHttp),
     hmac: webCryptoHmacSha1,
     device: capacitorDeviceInfo(platform),
     lifecycle: capacitorLifecycle(),

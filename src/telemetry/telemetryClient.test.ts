@@ -12,6 +12,7 @@ import { sequenceRandom } from '../platform/random/fake.ts';
 import {
   createTelemetryClient,
   MAX_PING_ANSWER_BYTES,
+  MAX_REPORT_ANSWER_BYTES,
   PING_INTERVAL_MS,
   PING_TIMEOUT_MS,
 } from './telemetryClient.ts';
@@ -300,12 +301,30 @@ describe('event report', () => {
     const t = setup();
     const done = t.client.reportInterstitialImpression();
     const request = await t.http.request(2);
-    expect(request.options?.timeoutMs).toBe(PING_TIMEOUT_MS);
+    expect(request.options).toMatchObject({ timeoutMs: PING_TIMEOUT_MS, maxBytes: MAX_REPORT_ANSWER_BYTES });
     await vi.advanceTimersByTimeAsync(PING_TIMEOUT_MS);
     await expect(done).resolves.toBeUndefined();
     expect(t.logger.texts().join('\n')).toContain(`no answer within ${PING_TIMEOUT_MS} ms`);
-    // The ping asks the native stack for the same bound.
-    expect(t.http.requests[0]?.options?.timeoutMs).toBe(PING_TIMEOUT_MS);
+    // The ping asks the transfer for the same bounds.
+    expect(t.http.requests[0]?.options).toMatchObject({
+      timeoutMs: PING_TIMEOUT_MS,
+      maxBytes: MAX_PING_ANSWER_BYTES,
+    });
+  });
+
+  it.each([
+    { case: 'within the bound', size: MAX_REPORT_ANSWER_BYTES, logged: [] },
+    {
+      case: 'past the bound',
+      size: MAX_REPORT_ANSWER_BYTES + 1,
+      logged: ['AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further'],
+    },
+  ])('reads a report answer $case to its end and resolves', async ({ size, logged }) => {
+    const t = setup();
+    const done = t.client.reportInterstitialImpression();
+    (await t.http.request(2)).answer({ body: 'x'.repeat(size) });
+    await expect(done).resolves.toBeUndefined();
+    expect(t.logger.texts().filter((text) => text.includes('Error'))).toEqual(logged);
   });
 
   it('signs two reports in the same millisecond identically', async () => {

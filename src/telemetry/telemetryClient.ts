@@ -24,6 +24,9 @@ export const PING_TIMEOUT_MS = 60_000;
  */
 export const MAX_PING_ANSWER_BYTES = 16 * 1024;
 
+/** A report's answer carries nothing for the app: it is read to its end within this bound. */
+export const MAX_REPORT_ANSWER_BYTES = 16 * 1024;
+
 const ADMOB = 'admob';
 const INTERSTITIAL_IMPRESSION = 'i';
 
@@ -151,15 +154,20 @@ export class TelemetryClient implements InterstitialTelemetry {
         signature,
       });
       logger.log(`Report url -> ${url}`);
-      // The answer carries nothing for the app: no status check, no body, no retry; its wait
-      // is bounded like the ping's.
+      // The answer carries nothing for the app: no status check, no retry. Its body is read
+      // to the end, so the connection closes, within the ping's bounds in size and time.
       const abort = new AbortController();
       const timer = clock.setTimeout(
         () => abort.abort(new Error(`no answer within ${PING_TIMEOUT_MS} ms`)),
         PING_TIMEOUT_MS,
       );
       try {
-        await http.get(url, { signal: abort.signal, timeoutMs: PING_TIMEOUT_MS });
+        const response = await http.get(url, {
+          signal: abort.signal,
+          timeoutMs: PING_TIMEOUT_MS,
+          maxBytes: MAX_REPORT_ANSWER_BYTES,
+        });
+        await abortable(response.bytes(), abort.signal);
       } finally {
         clock.clearTimeout(timer);
       }
@@ -202,9 +210,13 @@ export class TelemetryClient implements InterstitialTelemetry {
       PING_TIMEOUT_MS,
     );
     try {
-      const response = await http.get(url, { signal: abort.signal, timeoutMs: PING_TIMEOUT_MS });
+      const response = await http.get(url, {
+        signal: abort.signal,
+        timeoutMs: PING_TIMEOUT_MS,
+        maxBytes: MAX_PING_ANSWER_BYTES,
+      });
       // The status is deliberately not examined: an error page fails in parsing instead.
-      const body = await abortable(response.bytes(MAX_PING_ANSWER_BYTES), abort.signal);
+      const body = await abortable(response.bytes(), abort.signal);
       return JSON.parse(decodeBody(body, response.header('content-type')));
     } finally {
       clock.clearTimeout(timer);

@@ -36,7 +36,7 @@ export class FakeHttpClient implements HttpClient {
       this.requests.push({
         url,
         options,
-        answer: (answer) => resolve(toResponse(answer)),
+        answer: (answer) => resolve(toResponse(answer, options?.maxBytes)),
         fail: reject,
       });
       this.#wakeWaiters();
@@ -67,17 +67,21 @@ export class FakeHttpClient implements HttpClient {
   }
 }
 
-function toResponse({ status = 200, headers = {}, body = '' }: FakeHttpAnswer): HttpResponse {
+function toResponse(
+  { status = 200, headers = {}, body = '' }: FakeHttpAnswer,
+  limit: number | undefined,
+): HttpResponse {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   const lowerCased = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+  const read = async (): Promise<Uint8Array> => {
+    if (limit !== undefined && bytes.byteLength > limit) throw new AnswerTooLongError(limit);
+    return bytes.slice();
+  };
   return {
     status,
     ok: status >= 200 && status < 300,
     header: (name) => lowerCased.get(name.toLowerCase()) ?? null,
-    text: async () => new TextDecoder().decode(bytes),
-    bytes: async (limit) => {
-      if (limit !== undefined && bytes.byteLength > limit) throw new AnswerTooLongError(limit);
-      return bytes.slice();
-    },
+    text: async () => new TextDecoder().decode(await read()),
+    bytes: read,
   };
 }

@@ -3,14 +3,15 @@ export interface HttpResponse {
   readonly ok: boolean;
   /** A response header by case-insensitive name, or null when absent. */
   header(name: string): string | null;
-  /** The body decoded as UTF-8. */
+  /** The body decoded as UTF-8; rejects with `AnswerTooLongError` as `bytes` does. */
   text(): Promise<string>;
   /**
-   * The raw body, for callers that decode by the response's own charset. With `limit`, reading
-   * stops as soon as more than that many bytes have come (or the declared length says so) and
-   * the call rejects with `AnswerTooLongError`: an outside answer never fills the memory.
+   * The raw body, for callers that decode by the response's own charset. Rejects with
+   * `AnswerTooLongError` when the body passed the request's `maxBytes`: its reading stopped as
+   * soon as more had come (or the declared length said so), so an outside answer never fills
+   * the memory.
    */
-  bytes(limit?: number): Promise<Uint8Array>;
+  bytes(): Promise<Uint8Array>;
 }
 
 export class AnswerTooLongError extends Error {
@@ -25,10 +26,15 @@ export interface HttpRequestOptions {
   /** Ends the wait for the answer (the call rejects with its reason). */
   readonly signal?: AbortSignal;
   /**
-   * Milliseconds the request itself may take, where the stack can end it: the shells' native
-   * stack, which the signal cannot cancel, gets it as its connect and read time-outs.
+   * Milliseconds the whole transfer may take. The shells' native GET, which the signal cannot
+   * cancel, ends its transfer there; give the signal the same bound.
    */
   readonly timeoutMs?: number;
+  /**
+   * The most of the body that is read. The shells' native GET stops the transfer past it; the
+   * web's fetch stops reading its body stream and cancels it.
+   */
+  readonly maxBytes?: number;
 }
 
 /** GET over HTTP(S). Rejects on network failure; any HTTP status resolves. */

@@ -1,12 +1,12 @@
-import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { BoundedGetAnswer, BoundedGetOptions, BoundedHttpPlugin } from 'bounded-http';
 import { describe, expect, it } from 'vitest';
 import { bytesToBase64 } from '../../lib/base64.ts';
 import { AnswerTooLongError } from './index.ts';
-import { type NativeHttpGet, nativeHttpClient } from './native.ts';
+import { NATIVE_DEFAULT_MAX_BYTES, NATIVE_DEFAULT_TIMEOUT_MS, nativeHttpClient } from './native.ts';
 
-function fakeHttp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
-  const requests: HttpOptions[] = [];
-  const http: NativeHttpGet = {
+function fakeHttp(answer: (options: BoundedGetOptions) => Promise<BoundedGetAnswer>) {
+  const requests: BoundedGetOptions[] = [];
+  const http: Pick<BoundedHttpPlugin, 'get'> = {
     get: (options) => {
       requests.push(options);
       return answer(options);
@@ -16,21 +16,20 @@ function fakeHttp(answer: (options: HttpOptions) => Promise<HttpResponse>) {
 }
 
 describe('nativeHttpClient', () => {
-  it('asks for raw bytes and hands back status, headers and the decoded body', async () => {
+  it('asks for the bounds and hands back status, headers and the decoded body', async () => {
     const body = new TextEncoder().encode('{"interstitialDelay":60}');
-    const { http, requests } = fakeHttp(async (o) => ({
-      url: o.url,
+    const { http, requests } = fakeHttp(async () => ({
       status: 200,
       headers: { 'Content-Type': 'application/json; charset=utf-8' },
       data: bytesToBase64(body),
     }));
-    const response = await nativeHttpClient(http).get('https://t.test/v3/ping/?a=1', { headers: { X: '1' } });
+    const response = await nativeHttpClient(http).get('https://t.test/v3/ping/?a=1', {
+      headers: { X: '1' },
+      maxBytes: 16_384,
+      timeoutMs: 60_000,
+    });
     expect(requests).toEqual([
-      {
-        url: 'https://t.test/v3/ping/?a=1',
-        headers: { X: '1' },
-        responseType: 'arraybuffer',
-      },
+      { url: 'https://t.test/v3/ping/?a=1', headers: { X: '1' }, maxBytes: 16_384, timeoutMs: 60_000 },
     ]);
     expect([response.status, response.ok, response.header('content-type')]).toEqual([
       200,
@@ -41,16 +40,21 @@ describe('nativeHttpClient', () => {
     expect(await response.text()).toBe('{"interstitialDelay":60}');
   });
 
-  it("hands a time-out to the native stack's own connect and read time-outs", async () => {
-    const { http, requests } = fakeHttp(async (o) => ({ url: o.url, status: 204, headers: {}, data: '' }));
-    await nativeHttpClient(http).get('https://t.test/', { timeoutMs: 60_000 });
-    expect(requests[0]).toMatchObject({ connectTimeout: 60_000, readTimeout: 60_000 });
+  it('bounds a call that names no bounds', async () => {
+    const { http, requests } = fakeHttp(async () => ({ status: 204, headers: {}, data: '' }));
+    await nativeHttpClient(http).get('https://t.test/');
+    expect(requests[0]).toMatchObject({
+      maxBytes: NATIVE_DEFAULT_MAX_BYTES,
+      timeoutMs: NATIVE_DEFAULT_TIMEOUT_MS,
+    });
   });
 
-  it('keeps a body the native stack parsed itself as its JSON text', async () => {
-    const { http } = fakeHttp(async (o) => ({ url: o.url, status: 503, headers: {}, data: { down: true } }));
-    const response = await nativeHttpClient(http).get('https://t.test/');
-    expect([response.ok, await response.text()]).toEqual([false, '{"down":true}']);
+  it("turns a cut answer into the web client's AnswerTooLongError, status and headers kept", async () => {
+    const { http } = fakeHttp(async () => ({ status: 200, headers: { 'X-A': '1' }, tooLong: true }));
+    const response = await nativeHttpClient(http).get('https://t.test/', { maxBytes: 1024 });
+    expect([response.status, response.header('x-a')]).toEqual([200, '1']);
+    await expect(response.bytes()).rejects.toThrow(new AnswerTooLongError(1024));
+    await expect(response.text()).rejects.toThrow(AnswerTooLongError);
   });
 
   it('rejects with the abort reason when the signal aborts first, and before asking when already aborted', async () => {
@@ -65,25 +69,8 @@ describe('nativeHttpClient', () => {
     expect(requests).toHaveLength(1);
   });
 
-  it('rejects when the native request fails', async () => {
-    const { http } = fakeHttp(() => Promise.reject(new Error('Unable to resolve host')));
-    await expect(nativeHttpClient(http).get('https://t.test/')).rejects.toThrow('Unable to resolve host');
-  });
-
-  it.each([
-    { case: 'exactly at the bound', size: 1024, refused: false },
-    { case: 'one byte past the bound', size: 1025, refused: true },
-    { case: 'far past the bound', size: 300_000, refused: true },
-  ])('with a bound, reads a body $case ($refused)', async ({ size, refused }) => {
-    const body = new Uint8Array(size).fill(0x7b);
-    const { http } = fakeHttp(async (o) => ({
-      url: o.url,
-      status: 200,
-      headers: {},
-      data: bytesToBase64(body),
-    }));
-    const response = await nativeHttpClient(http).get('https://t.test/');
-    if (refused) await expect(response.bytes(1024)).rejects.toThrow(AnswerTooLongError);
-    else expect(await response.bytes(1024)).toEqual(body);
+  it('rejects when the native request fails or passes its deadline', async () => {
+    const { http } = fakeHttp(() => Promise.reject(new Error('no complete answer within 60000 ms')));
+    await expect(nativeHttpClient(http).get('https://t.test/')).rejects.toThrow('within 60000 ms');
   });
 });

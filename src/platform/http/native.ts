@@ -1,37 +1,32 @@
-import type { HttpOptions, HttpResponse as NativeHttpResponse } from '@capacitor/core';
+import type { BoundedGetAnswer, BoundedHttpPlugin } from 'bounded-http';
 import { base64ToBytes } from '../../lib/base64.ts';
 import { AnswerTooLongError, type HttpClient } from './index.ts';
 
-/**
- * GET through the shell's native HTTP stack: no CORS, so the builder's service needs no
- * Access-Control headers for the app. The body comes over the bridge as Base64 and is decoded
- * here, so callers still choose the charset. The native request has no cancel: an aborted call
- * rejects at once and its late answer is dropped, and `timeoutMs` becomes the stack's own
- * connect and read time-outs, which do end it. The stack has no size limit: it reads a whole
- * answer before the bridge hands it over, so a limit given to `bytes` refuses an oversized
- * answer before decoding it, not before it arrives (the web client stops reading at the limit).
- */
-/** The native HTTP plug-in's GET (`CapacitorHttp.get`). */
-export interface NativeHttpGet {
-  get(options: HttpOptions): Promise<NativeHttpResponse>;
-}
+/** What a call that names no bound gets: no outside answer is unbounded in a shell. */
+export const NATIVE_DEFAULT_MAX_BYTES = 1024 * 1024;
+export const NATIVE_DEFAULT_TIMEOUT_MS = 60_000;
 
-export function nativeHttpClient(http: NativeHttpGet): HttpClient {
+/**
+ * GET through our bounded-http plug-in: the shell's native stack, so no CORS (the builder's
+ * service needs no Access-Control headers for the app), reading at most `maxBytes` of the body
+ * and ending the transfer at `timeoutMs`, as the web's fetch client does with its stream and
+ * signal. The body comes over the bridge as Base64 and is decoded here, so callers still choose
+ * the charset. The native transfer has no cancel of its own: an aborted call rejects at once and
+ * its late answer is dropped, while the transfer ends at its deadline.
+ */
+export function nativeHttpClient(http: Pick<BoundedHttpPlugin, 'get'>): HttpClient {
   return {
     async get(url, options) {
       const signal = options?.signal;
       signal?.throwIfAborted();
+      const maxBytes = options?.maxBytes ?? NATIVE_DEFAULT_MAX_BYTES;
       const request = http.get({
         url,
         headers: { ...options?.headers },
-        responseType: 'arraybuffer',
-        // The native request has no cancel: its own time-outs end it (Android's connect and
-        // per-read time-outs, iOS's request time-out), so a stalled answer does not hold on.
-        ...(options?.timeoutMs === undefined
-          ? {}
-          : { connectTimeout: options.timeoutMs, readTimeout: options.timeoutMs }),
+        maxBytes,
+        timeoutMs: options?.timeoutMs ?? NATIVE_DEFAULT_TIMEOUT_MS,
       });
-      const response = await (signal
+      const answer: BoundedGetAnswer = await (signal
         ? Promise.race([
             request,
             new Promise<never>((_, reject) => {
@@ -40,30 +35,18 @@ export function nativeHttpClient(http: NativeHttpGet): HttpClient {
           ])
         : request);
       const headers = new Map<string, string>(
-        Object.entries(response.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
+        Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]),
       );
-      const bytes = (): Uint8Array =>
-        typeof response.data === 'string'
-          ? base64ToBytes(response.data)
-          : // Anything else is what the stack parsed itself (JSON): hand back its text.
-            new TextEncoder().encode(JSON.stringify(response.data ?? null));
+      const bytes = async (): Promise<Uint8Array> => {
+        if (answer.tooLong) throw new AnswerTooLongError(maxBytes);
+        return base64ToBytes(answer.data);
+      };
       return {
-        status: response.status,
-        ok: response.status >= 200 && response.status < 300,
+        status: answer.status,
+        ok: answer.status >= 200 && answer.status < 300,
         header: (name) => headers.get(name.toLowerCase()) ?? null,
-        text: async () => new TextDecoder().decode(bytes()),
-        // The bridge hands over the whole body at once; the bound at least spares its decoding.
-        bytes: async (limit) => {
-          if (
-            limit !== undefined &&
-            typeof response.data === 'string' &&
-            response.data.length > ((limit + 2) / 3) * 4 + 4
-          )
-            throw new AnswerTooLongError(limit);
-          const body = bytes();
-          if (limit !== undefined && body.byteLength > limit) throw new AnswerTooLongError(limit);
-          return body;
-        },
+        text: async () => new TextDecoder().decode(await bytes()),
+        bytes,
       };
     },
   };

@@ -36,8 +36,8 @@ describe('fetchHttpClient', () => {
     });
     const headers: Record<string, string> = length === null ? {} : { 'Content-Length': length };
     vi.stubGlobal('fetch', async () => new Response(endless, { headers }));
-    const response = await fetchHttpClient.get('https://t.example/v3/ping/');
-    await expect(response.bytes(1024)).rejects.toThrow(AnswerTooLongError);
+    const response = await fetchHttpClient.get('https://t.example/v3/ping/', { maxBytes: 1024 });
+    await expect(response.bytes()).rejects.toThrow(AnswerTooLongError);
     expect(cancelled).toBe(true);
     // The stream's first pull comes with its construction; then one more per chunk read.
     expect(pulled).toBeLessThanOrEqual(pulls + 1);
@@ -45,7 +45,7 @@ describe('fetchHttpClient', () => {
 
   it('reads a body within the bound whole', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"isEnabled":false}'));
-    const response = await fetchHttpClient.get('https://t.example/v3/ping/');
-    expect(new TextDecoder().decode(await response.bytes(1024))).toBe('{"isEnabled":false}');
+    const response = await fetchHttpClient.get('https://t.example/v3/ping/', { maxBytes: 1024 });
+    expect(await response.text()).toBe('{"isEnabled":false}');
   });
 });

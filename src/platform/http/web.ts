@@ -37,15 +37,17 @@ export const fetchHttpClient: HttpClient = {
       // No cache mode: 'no-store' would add Pragma and Cache-Control to the request, and the
       // telemetry URLs defeat caches with their "_cb" parameter already.
     });
+    const limit = options?.maxBytes;
+    const bytes = async (): Promise<Uint8Array> =>
+      limit === undefined
+        ? new Uint8Array(await response.arrayBuffer())
+        : readBounded(response.body, response.headers.get('content-length'), limit);
     return {
       status: response.status,
       ok: response.ok,
       header: (name) => response.headers.get(name),
-      text: () => response.text(),
-      bytes: async (limit) =>
-        limit === undefined
-          ? new Uint8Array(await response.arrayBuffer())
-          : readBounded(response.body, response.headers.get('content-length'), limit),
+      text: async () => new TextDecoder().decode(await bytes()),
+      bytes,
     };
   },
 };
