@@ -8,6 +8,7 @@ import { appDir, appUrl } from './support/apps.ts';
 import { openEngine, openFirefox } from './support/engines/adapters.ts';
 import { startNullAudioSink, startXvfb } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { expect, test } from './support/test.ts';
 
@@ -523,6 +524,100 @@ for (const engine of ENGINES) {
           null,
         );
         await driver.screenshot(testInfo.outputPath(`${engine}-player-sideways.png`));
+      });
+    });
+
+    test('a first visit: the picture hands over to the live tiles with no frame between, and a tap on it on a slow link opens that tile', async () => {
+      const testInfo = test.info();
+      const driver = await launch(engine);
+
+      await test.step('every frame from the first with the tiles to the live screen shows them', async () => {
+        const visit = await slowFirstVisit(appUrl(), { holdScripts: false });
+        try {
+          await skipFirstStart(driver, visit.url);
+          await driver.goto(`${visit.url}/${NO_ADS}`);
+          await waitFor(
+            driver,
+            'the live screen, and frames drawn after it',
+            () => {
+              const frames =
+                (window as unknown as { __tileFrames?: Array<{ picture: boolean }> }).__tileFrames ?? [];
+              const live = frames.findIndex((frame, i) => i > 0 && !frame.picture && frames[i - 1]?.picture);
+              return live > 0 && frames.length > live + 5;
+            },
+            null,
+          );
+          const frames = await driver.evaluate(
+            () =>
+              (window as unknown as { __tileFrames: Array<{ shows: boolean; picture: boolean }> })
+                .__tileFrames,
+            null,
+          );
+          const first = frames.findIndex((frame) => frame.shows);
+          expect(first).toBeGreaterThanOrEqual(0);
+          expect(frames[first]?.picture).toBe(true);
+          const missing = frames
+            .map((frame, i) => (i >= first && !frame.shows ? i : null))
+            .filter((i) => i !== null);
+          expect(missing).toEqual([]);
+        } finally {
+          await visit.close();
+        }
+      });
+
+      await test.step('a tap on the picture before any script: pressed at once, then opened live', async () => {
+        // WebKitWebDriver runs no script in a page until it has loaded, and held scripts hold its
+        // load back: nothing could see the picture to tap it. WebKit's share here is the frames above.
+        if (engine === 'webkit') return;
+        const visit = await slowFirstVisit(appUrl(), { holdScripts: true });
+        try {
+          await skipFirstStart(driver, visit.url);
+          // A navigation waits for the page's load, which held scripts hold back: the page is sent on its way.
+          await driver.evaluate((url) => {
+            setTimeout(() => location.assign(url), 0);
+          }, `${visit.url}/${NO_ADS}`);
+          const tile = await waitFor(
+            driver,
+            "the picture's tile",
+            () => {
+              const label = [...document.querySelectorAll('[data-first-screen-picture] label')].find(
+                (element) => element.textContent?.includes('Ocean Lullabies'),
+              );
+              const box = label?.getBoundingClientRect();
+              return box && box.height > 0 && box.bottom <= innerHeight
+                ? { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+                : null;
+            },
+            null,
+          );
+          expect(visit.holding()).toBe(true);
+          await driver.pressAt(tile.x, tile.y);
+          await waitFor(
+            driver,
+            'the tile pressed',
+            () => {
+              const label = [...document.querySelectorAll('[data-first-screen-picture] label')].find(
+                (element) => element.textContent?.includes('Ocean Lullabies'),
+              );
+              return label !== undefined && getComputedStyle(label).backgroundColor !== 'rgba(0, 0, 0, 0)';
+            },
+            null,
+          );
+          // Still no script: the press and its keeping are the page's own.
+          expect(visit.holding()).toBe(true);
+          visit.release();
+          await waitFor(
+            driver,
+            'the tapped tile open on the live screen',
+            () =>
+              document.querySelector('[data-first-screen-picture]') === null &&
+              document.querySelector('[data-route]:not([aria-hidden]) h1')?.textContent === 'Ocean Lullabies',
+            null,
+          );
+          await driver.screenshot(testInfo.outputPath(`${engine}-first-tap-opened.png`));
+        } finally {
+          await visit.close();
+        }
       });
     });
 
