@@ -8,6 +8,7 @@ import { appDir, appUrl } from './support/apps.ts';
 import { openEngine, openFirefox } from './support/engines/adapters.ts';
 import { startNullAudioSink, startXvfb } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { expect, test } from './support/test.ts';
 
@@ -15,6 +16,8 @@ const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
 const NO_ADS = '?testAds=interstitialLoadFailure';
 const STREAM_ORIGIN = 'http://127.0.0.1:8790';
 const ROW = (title: string) => `${title} - Morning Piano Collection`;
+// Morning Piano's second track (Dewdrops), as the element's source ends.
+const SECOND_TRACK_FILE = 'file_1589462101137.mp3';
 
 // Engines start slowly on a busy machine; the journeys themselves wait on what the page shows.
 test.describe.configure({ timeout: 120_000 });
@@ -134,6 +137,52 @@ const artwork = (driver: EngineDriver) =>
       '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
     );
     return img?.complete && img.naturalWidth > 0 ? { src: img.src, width: img.naturalWidth } : null;
+  }, null);
+
+/**
+ * The enabled controls of the screen on top that a finger at their centre would miss: outside
+ * the viewport, or covered by something else (the banner, say). Nothing is scrolled to them.
+ */
+const outOfReach = (driver: EngineDriver) =>
+  driver.evaluate(() => {
+    const top = document.querySelector('[data-route]:not([aria-hidden])');
+    if (!top) return ['no screen'];
+    return [...top.querySelectorAll<HTMLElement>('button, [role="button"], input')]
+      .filter(
+        (element) =>
+          !element.closest('[inert], [aria-hidden="true"], [hidden]') &&
+          !(element as HTMLButtonElement).disabled &&
+          element.getClientRects().length > 0 &&
+          getComputedStyle(element).visibility !== 'hidden',
+      )
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) return true;
+        const hit = document.elementFromPoint(x, y);
+        return !hit || !(hit === element || element.contains(hit));
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent ?? '?');
+  }, null);
+
+/** From now on, every animation frame: whether the element sounds and what the play button offers. */
+const recordFrames = (driver: EngineDriver) =>
+  driver.evaluate(() => {
+    const frames: Array<{ sounding: boolean; label: string | null }> = [];
+    (window as unknown as { __frames: typeof frames }).__frames = frames;
+    const record = () => {
+      const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
+      const button = document.querySelector(
+        '[data-route]:not([aria-hidden]) [data-testid="play-ring"] ~ button',
+      );
+      frames.push({
+        sounding: audio !== null && !audio.paused && audio.currentTime > 0,
+        label: button?.getAttribute('aria-label') ?? null,
+      });
+      if (frames.length < 3_000) requestAnimationFrame(record);
+    };
+    requestAnimationFrame(record);
   }, null);
 
 for (const engine of ENGINES) {
@@ -339,6 +388,236 @@ for (const engine of ENGINES) {
               ?.getAttribute('data-status') === 'dismissed',
           null,
         );
+      });
+    });
+
+    test('the moments a listener feels: Pause from the tap on, Next at once, the finger’s time on the seek bar, every control in reach upright and sideways', async () => {
+      const testInfo = test.info();
+      const driver = await launch(engine);
+      await skipFirstStart(driver, appUrl());
+      await driver.goto(`${appUrl()}/${NO_ADS}`);
+      await openPlayer(driver, 'Morning Piano');
+
+      await test.step('upright: every control at its centre is itself', async () => {
+        expect(await outOfReach(driver)).toEqual([]);
+      });
+
+      await test.step('Play, then Next at once: Pause shows from the tap on, and the second track plays', async () => {
+        await recordFrames(driver);
+        await press(driver, { css: 'button', name: 'Play' });
+        await press(driver, { css: 'button', name: 'Next' });
+        await waitFor(
+          driver,
+          'the second track playing, its handler at rest',
+          (file) => {
+            const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
+            const top = document.querySelector('[data-route]:not([aria-hidden])');
+            return (
+              top?.querySelector('[data-testid="track-title"]')?.textContent === 'Dewdrops' &&
+              audio?.src.endsWith(file) &&
+              !audio.paused &&
+              top?.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning') === 'false'
+            );
+          },
+          SECOND_TRACK_FILE,
+        );
+        const frames = await driver.evaluate(
+          () =>
+            (window as unknown as { __frames: Array<{ sounding: boolean; label: string | null }> }).__frames,
+          null,
+        );
+        expect(frames.some((frame) => frame.sounding)).toBe(true);
+        expect(frames.filter((frame) => frame.sounding && frame.label !== 'Pause')).toEqual([]);
+      });
+
+      await test.step('a drag on the seek bar shows where the finger is; the seek comes on release', async () => {
+        await press(driver, { css: 'button', name: 'Previous' });
+        await waitFor(
+          driver,
+          'the first track playing with its length known',
+          () =>
+            document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')
+              ?.textContent === 'Sunrise' &&
+            Number(
+              document.querySelector<HTMLInputElement>(
+                '[data-route]:not([aria-hidden]) input[aria-label="Seek"]',
+              )?.max,
+            ) > 40_000,
+          null,
+        );
+        const bar = await driver.evaluate(() => {
+          const box = document
+            .querySelector('[data-route]:not([aria-hidden]) input[aria-label="Seek"]')
+            ?.getBoundingClientRect();
+          return box ? { left: box.left, width: box.width, y: box.top + box.height / 2 } : null;
+        }, null);
+        if (!bar) throw new Error('no seek bar');
+        const at = (fraction: number) => bar.left + 10 + (bar.width - 20) * fraction;
+        await driver.pointerDown(at(0.1), bar.y);
+        await driver.pointerMove(at(0.7), bar.y);
+        // About 0:31 of the 45 s track while the element still plays near the start.
+        await waitFor(
+          driver,
+          'the caption at the finger',
+          () => {
+            const [m, s] = (
+              document.querySelector('[data-route]:not([aria-hidden]) [data-testid="elapsed"]')
+                ?.textContent ?? ''
+            )
+              .split(':')
+              .map(Number);
+            return (m ?? 0) * 60 + (s ?? 0) >= 28;
+          },
+          null,
+        );
+        const playing = await driver.evaluate(
+          () => document.querySelector<HTMLAudioElement>('#playback-engine')?.currentTime ?? 0,
+          null,
+        );
+        expect(playing).toBeLessThan(20);
+        await driver.pointerUp();
+        await waitFor(
+          driver,
+          'the element at the finger’s place',
+          () => {
+            const time = document.querySelector<HTMLAudioElement>('#playback-engine')?.currentTime ?? 0;
+            return time >= 28 && time < 36;
+          },
+          null,
+        );
+      });
+
+      await test.step('sideways: the picture beside the controls, every control at its centre is itself', async () => {
+        await driver.resize(844, 390);
+        await waitFor(
+          driver,
+          'the sideways layout',
+          () => {
+            const layout = document.querySelector(
+              '[data-route]:not([aria-hidden]) [data-testid="player-layout"]',
+            );
+            return layout !== null && getComputedStyle(layout).flexDirection === 'row';
+          },
+          null,
+        );
+        expect(await outOfReach(driver)).toEqual([]);
+        // For the photograph: the tag's picture beside the controls, the ring and the rest at rest.
+        await waitFor(
+          driver,
+          'the picture, the ring at rest and no animation running',
+          () => {
+            const top = document.querySelector('[data-route]:not([aria-hidden])');
+            const img = top?.querySelector<HTMLImageElement>('img[alt="Artwork"]');
+            return (
+              img?.complete &&
+              img.naturalWidth > 0 &&
+              top?.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning') === 'false' &&
+              document
+                .getAnimations()
+                .every(
+                  (a) =>
+                    a.playState !== 'running' ||
+                    a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+                )
+            );
+          },
+          null,
+        );
+        await driver.screenshot(testInfo.outputPath(`${engine}-player-sideways.png`));
+      });
+    });
+
+    test('a first visit: the picture hands over to the live tiles with no frame between, and a tap on it on a slow link opens that tile', async () => {
+      const testInfo = test.info();
+      const driver = await launch(engine);
+
+      await test.step('every frame from the first with the tiles to the live screen shows them', async () => {
+        const visit = await slowFirstVisit(appUrl(), { holdScripts: false });
+        try {
+          await skipFirstStart(driver, visit.url);
+          await driver.goto(`${visit.url}/${NO_ADS}`);
+          await waitFor(
+            driver,
+            'the live screen, and frames drawn after it',
+            () => {
+              const frames =
+                (window as unknown as { __tileFrames?: Array<{ picture: boolean }> }).__tileFrames ?? [];
+              const live = frames.findIndex((frame, i) => i > 0 && !frame.picture && frames[i - 1]?.picture);
+              return live > 0 && frames.length > live + 5;
+            },
+            null,
+          );
+          const frames = await driver.evaluate(
+            () =>
+              (window as unknown as { __tileFrames: Array<{ shows: boolean; picture: boolean }> })
+                .__tileFrames,
+            null,
+          );
+          const first = frames.findIndex((frame) => frame.shows);
+          expect(first).toBeGreaterThanOrEqual(0);
+          expect(frames[first]?.picture).toBe(true);
+          const missing = frames
+            .map((frame, i) => (i >= first && !frame.shows ? i : null))
+            .filter((i) => i !== null);
+          expect(missing).toEqual([]);
+        } finally {
+          await visit.close();
+        }
+      });
+
+      await test.step('a tap on the picture before any script: pressed at once, then opened live', async () => {
+        // WebKitWebDriver runs no script in a page until it has loaded, and held scripts hold its
+        // load back: nothing could see the picture to tap it. WebKit's share here is the frames above.
+        if (engine === 'webkit') return;
+        const visit = await slowFirstVisit(appUrl(), { holdScripts: true });
+        try {
+          await skipFirstStart(driver, visit.url);
+          // A navigation waits for the page's load, which held scripts hold back: the page is sent on its way.
+          await driver.evaluate((url) => {
+            setTimeout(() => location.assign(url), 0);
+          }, `${visit.url}/${NO_ADS}`);
+          const tile = await waitFor(
+            driver,
+            "the picture's tile",
+            () => {
+              const label = [...document.querySelectorAll('[data-first-screen-picture] label')].find(
+                (element) => element.textContent?.includes('Ocean Lullabies'),
+              );
+              const box = label?.getBoundingClientRect();
+              return box && box.height > 0 && box.bottom <= innerHeight
+                ? { x: box.left + box.width / 2, y: box.top + box.height / 2 }
+                : null;
+            },
+            null,
+          );
+          expect(visit.holding()).toBe(true);
+          await driver.pressAt(tile.x, tile.y);
+          await waitFor(
+            driver,
+            'the tile pressed',
+            () => {
+              const label = [...document.querySelectorAll('[data-first-screen-picture] label')].find(
+                (element) => element.textContent?.includes('Ocean Lullabies'),
+              );
+              return label !== undefined && getComputedStyle(label).backgroundColor !== 'rgba(0, 0, 0, 0)';
+            },
+            null,
+          );
+          // Still no script: the press and its keeping are the page's own.
+          expect(visit.holding()).toBe(true);
+          visit.release();
+          await waitFor(
+            driver,
+            'the tapped tile open on the live screen',
+            () =>
+              document.querySelector('[data-first-screen-picture]') === null &&
+              document.querySelector('[data-route]:not([aria-hidden]) h1')?.textContent === 'Ocean Lullabies',
+            null,
+          );
+          await driver.screenshot(testInfo.outputPath(`${engine}-first-tap-opened.png`));
+        } finally {
+          await visit.close();
+        }
       });
     });
 

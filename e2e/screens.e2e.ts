@@ -146,6 +146,27 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
   });
 
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+    test('the drawer header reads clearly on the primary colour: with a subtitle, the scheme’s on-primary', async ({
+      page,
+    }) => {
+      await open(page, 'drawer');
+      await page.getByRole('button', { name: 'Open navigation menu' }).tap();
+      const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+      const header = drawer.locator('header');
+      await expect(header.getByRole('heading', { name: 'Header Title' })).toBeVisible();
+      const colours = await header.evaluate((element) => ({
+        background: getComputedStyle(element).backgroundColor,
+        texts: [...element.children].map((child) => getComputedStyle(child).color),
+      }));
+      // The primary text theme's white reads 3.4 : 1 on this orange, too faint for the 16 px
+      // subtitle "Stations": both lines take the scheme's black on primary (6.2 : 1).
+      expect(colours).toEqual({ background: 'rgb(255, 73, 0)', texts: ['rgb(0, 0, 0)', 'rgb(0, 0, 0)'] });
+    });
+  });
+
   test('four actions: two icons and an overflow menu', async ({ page }) => {
     await open(page, 'drawer');
     await page.getByRole('button', { name: 'About' }).click();

@@ -11,14 +11,21 @@ import { drawPicture, mapPictureAddresses } from './firstScreenPicture.ts';
 const ROOT = resolve(import.meta.dirname, '..');
 
 describe('the first screen drawn at build time', () => {
-  it('draws the dashboard of the description: its tiles and title, styled, inert, with no script or data hook', async () => {
+  it('draws the dashboard of the description: its tiles and title, styled, unfocusable, with no script or data hook', async () => {
     const description = demoDescription();
     const picture = await drawPicture(ROOT, description);
     expect(picture).not.toBeNull();
     const html = picture as string;
-    expect(html.startsWith('<div data-first-screen-picture inert aria-hidden="true">')).toBe(true);
+    expect(html.startsWith('<div data-first-screen-picture aria-hidden="true">')).toBe(true);
     for (const title of ['Morning Piano', 'Ocean Lullabies', 'Night Drive', description.appTitle])
       expect(html).toContain(`>${title}<`);
+    // Each tile a label of a hidden radio, which keeps a tap without script; nothing takes focus.
+    const tiles = description.activityNodes.find((n) => n.kind === 'DashboardNode')?.config.items.length;
+    expect(html.match(/<input [^>]*type="radio" hidden=""[^>]* name="first-screen-tap"/g)?.length).toBe(
+      tiles,
+    );
+    expect(html.match(/<label\b/g)?.length).toBe(tiles);
+    expect(html).not.toMatch(/tabindex="0"/);
     // The rules come with the markup, marked for the style engine to take over.
     expect(html).toMatch(/<style data-emotion="css [^"]+">/);
     expect(html).not.toMatch(/<script|<template|<!--\$[!?]/);

@@ -149,7 +149,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
       });
       started = { telemetry: telemetryClient };
     },
-    onServicesReady() {
+    onServicesReady(servicesStarted) {
       // A failed start still brings the app up; the telemetry client is then one that sends nothing.
       const telemetry =
         started?.telemetry ??
@@ -183,6 +183,7 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
         preferences: platform.preferences,
         logger,
         analytics,
+        servicesStarted,
         runRootApp: () => shell.renderRoot(services, { onError, crashReporting }),
       });
     },

@@ -7,6 +7,7 @@ import { FakeConsentForm } from '../platform/consentForm/fake.ts';
 import { FakeCrashReporter } from '../platform/crashReporter/fake.ts';
 import type { DeviceInfo, DevicePlatform } from '../platform/device/index.ts';
 import { FakeHttpClient } from '../platform/http/fake.ts';
+import { FakeLifecycle } from '../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../platform/logger/fake.ts';
 import type { TrackingAuthorizationStatus, TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import { ScreenViewListener } from '../telemetry/screenView.ts';
@@ -232,5 +233,38 @@ describe('start-up order', () => {
       'tag appVersion=2.2',
       'tag versionCode=1075',
     ]);
+  });
+
+  it('a failed service start still brings up the first screen, and only that: no screen views, no analytics', async () => {
+    const agent = new FakeAnalyticsAgent();
+    const reporter = new FakeCrashReporter();
+    const lifecycle = new FakeLifecycle();
+    // The telemetry client's first subscription fails, as a plug-in missing on the platform would.
+    let calls = 0;
+    const subscribe = lifecycle.subscribe.bind(lifecycle);
+    lifecycle.subscribe = (listener) => {
+      calls++;
+      if (calls === 1) throw new Error('no life-cycle plug-in');
+      return subscribe(listener);
+    };
+    let shown = false;
+    const app = startApp(
+      demoConfig(),
+      fakePlatform({ analyticsAgent: agent, crashReporter: reporter, lifecycle }),
+      {
+        renderRoot: () => {
+          shown = true;
+        },
+      },
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toBe(true);
+    expect(reporter.reports.map((report) => (report.error as Error).message)).toEqual([
+      'no life-cycle plug-in',
+    ]);
+    expect(app.navigationGate.listeners.some((listener) => listener instanceof ScreenViewListener)).toBe(
+      false,
+    );
+    expect(agent.calls).toEqual([]);
   });
 });

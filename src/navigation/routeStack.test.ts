@@ -87,6 +87,23 @@ describe('RouteStack with RouteTracker', () => {
     expect(store.state.currentRoute).toBe('/dash');
   });
 
+  it('opens the first page before following the history, which records it at the start', () => {
+    const { stack, history, store, events } = setUp();
+    stack.open('/dash');
+    expect(names(stack.entries)).toEqual(['/dash']);
+    expect(store.state.currentRoute).toBe('/dash');
+    expect(history.entries).toEqual([]);
+    stack.start('/dash');
+    expect(history.entries).toEqual([{ depth: 0, route: '/dash' }]);
+    stack.push('/player');
+    history.back();
+    expect(names(stack.entries)).toEqual(['/dash']);
+    expect(events).toEqual(['push /dash over -', 'push /player over /dash', 'pop /player to /dash']);
+    // Once there are pages, it opens nothing more.
+    stack.open('/about');
+    expect(names(stack.entries)).toEqual(['/dash']);
+  });
+
   it('starts once; a restart after stop only resumes following the history', () => {
     const { stack, history } = setUp();
     stack.start('/dash');

@@ -33,6 +33,8 @@ export class RouteStack implements ScreenStack {
   readonly #hasRoute: (name: string) => boolean;
   #nextKey = 1;
   #stopHistory: (() => void) | null = null;
+  /** The route `open` opened, not yet in the history. */
+  #unrecorded: string | null = null;
   readonly #interceptors: Array<{ readonly key: number; readonly onBack: () => void }> = [];
   /**
    * The pages that have an extra history entry right above their own, which catches the back
@@ -80,8 +82,21 @@ export class RouteStack implements ScreenStack {
   }
 
   /**
-   * Follows the system back action and, on the first call, opens the initial route. Calling it
-   * again after `stop` only resumes following (a remounted view keeps its pages).
+   * Opens the initial route as the first page without touching the history: the view has its
+   * page from its very first draw (a page pushed after that draw is a frame late). `start` then
+   * records it in the history.
+   */
+  open(initialRoute: string): void {
+    if (this.entries.length > 0) return;
+    this.#check(initialRoute);
+    this.#add(initialRoute);
+    this.#unrecorded = initialRoute;
+  }
+
+  /**
+   * Follows the system back action and, on the first call, opens the initial route (or records
+   * the one `open` opened). Calling it again after `stop` only resumes following (a remounted
+   * view keeps its pages).
    */
   start(initialRoute: string): void {
     if (this.#stopHistory) return;
@@ -90,6 +105,9 @@ export class RouteStack implements ScreenStack {
     if (this.entries.length === 0) {
       this.#history.start(initialRoute);
       this.#add(initialRoute);
+    } else if (this.#unrecorded !== null) {
+      this.#history.start(this.#unrecorded);
+      this.#unrecorded = null;
     }
   }
 

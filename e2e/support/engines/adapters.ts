@@ -24,6 +24,15 @@ export async function openChromium(): Promise<EngineDriver> {
     serviceWorkers: 'allow',
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  let finger = { x: 0, y: 0 };
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => {
+    finger = { x, y };
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
+    });
+  };
   return {
     engine: 'chromium',
     goto: async (url) => {
@@ -34,6 +43,19 @@ export async function openChromium(): Promise<EngineDriver> {
     },
     evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg),
     pressAt: (x, y) => page.touchscreen.tap(x, y),
+    pointerDown: async (x, y) => {
+      await touch('touchStart', x, y);
+    },
+    pointerMove: async (x, y) => {
+      // In steps, as a finger moves: the page sees a drag, not a jump.
+      const from = finger;
+      for (let i = 1; i <= 8; i++)
+        await touch('touchMove', from.x + ((x - from.x) * i) / 8, from.y + ((y - from.y) * i) / 8);
+    },
+    pointerUp: async () => {
+      await touch('touchEnd', finger.x, finger.y);
+    },
+    resize: (width, height) => page.setViewportSize({ width, height }),
     screenshot: async (path) => {
       await page.screenshot({ path });
     },
@@ -63,6 +85,13 @@ export async function openFirefox(pulseServer: string): Promise<EngineDriver> {
     },
     evaluate: (fn, arg) => page.evaluate(fn as (arg: unknown) => never, arg) as never,
     pressAt: (x, y) => page.mouse.click(x, y),
+    pointerDown: async (x, y) => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    },
+    pointerMove: (x, y) => page.mouse.move(x, y, { steps: 8 }),
+    pointerUp: () => page.mouse.up(),
+    resize: (width, height) => page.setViewport({ width, height }),
     screenshot: async (path) => {
       await page.screenshot({ path: path as `${string}.png` });
     },
@@ -82,31 +111,22 @@ export async function openWebKit(display: string): Promise<EngineDriver> {
   try {
     driver = await connectWhenListening(port, service);
     const current = driver;
-    // The window is sized until its viewport is the phone's: what the window adds around the
-    // page is read, not assumed.
-    let lastWidth = 0;
-    for (let attempt = 0; attempt < 5; attempt++) {
-      const [width, height] = (await current.executeScript('return [innerWidth, innerHeight];')) as [
-        number,
-        number,
-      ];
-      if (width === PHONE.width && height === PHONE.height) break;
-      const rect = await current.manage().window().getRect();
-      // MiniBrowser's window has a least width (measured: 447 CSS px); keep what it allows.
-      if (attempt > 0 && rect.width === lastWidth && width !== PHONE.width) break;
-      lastWidth = rect.width;
-      await current
-        .manage()
-        .window()
-        .setRect({ width: rect.width + PHONE.width - width, height: rect.height + PHONE.height - height });
-    }
+    await sizeViewport(current, PHONE.width, PHONE.height);
+    const mouse = () => current.actions({ async: true });
     return {
       engine: 'webkit',
       goto: (url) => current.get(url),
       reload: () => current.navigate().refresh(),
       evaluate: (fn, arg) => current.executeScript(script(fn as (arg: never) => unknown), arg) as never,
-      pressAt: (x, y) =>
-        current.actions({ async: true }).move({ origin: Origin.VIEWPORT, x, y }).press().release().perform(),
+      pressAt: (x, y) => mouse().move({ origin: Origin.VIEWPORT, x, y }).press().release().perform(),
+      // WebDriver keeps the button's state between one set of actions and the next.
+      pointerDown: (x, y) => mouse().move({ origin: Origin.VIEWPORT, x, y }).press().perform(),
+      pointerMove: (x, y) =>
+        mouse()
+          .move({ origin: Origin.VIEWPORT, x: Math.round(x), y: Math.round(y), duration: 200 })
+          .perform(),
+      pointerUp: () => mouse().release().perform(),
+      resize: (width, height) => sizeViewport(current, width, height),
       screenshot: async (path) => {
         writeFileSync(path, Buffer.from(await current.takeScreenshot(), 'base64'));
       },
@@ -119,6 +139,29 @@ export async function openWebKit(display: string): Promise<EngineDriver> {
     await driver?.quit().catch(() => {});
     service.kill();
     throw error;
+  }
+}
+
+/**
+ * Sizes the window until its viewport is `width` × `height`: what the window adds around the page
+ * is read, not assumed. MiniBrowser's window has a least width (measured: 447 CSS px); what it
+ * allows is kept.
+ */
+async function sizeViewport(driver: WebDriver, width: number, height: number): Promise<void> {
+  let lastWidth = 0;
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const [inner, innerHeight] = (await driver.executeScript('return [innerWidth, innerHeight];')) as [
+      number,
+      number,
+    ];
+    if (inner === width && innerHeight === height) return;
+    const rect = await driver.manage().window().getRect();
+    if (attempt > 0 && rect.width === lastWidth && inner !== width && innerHeight === height) return;
+    lastWidth = rect.width;
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: rect.width + width - inner, height: rect.height + height - innerHeight });
   }
 }
 

@@ -18,6 +18,15 @@ export interface EngineDriver {
    * would make it: a tap where the engine's driver has touch (Chromium), else a mouse click.
    */
   pressAt(x: number, y: number): Promise<void>;
+  /**
+   * A finger (or, where the engine's driver has no touch, the mouse button) put down at a point,
+   * moved and lifted, each step on its own, so a test can look at the page mid-drag.
+   */
+  pointerDown(x: number, y: number): Promise<void>;
+  pointerMove(x: number, y: number): Promise<void>;
+  pointerUp(): Promise<void>;
+  /** Sets the viewport to `width` × `height` CSS pixels (the phone turned sideways). */
+  resize(width: number, height: number): Promise<void>;
   /** The viewport as a PNG file. */
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;

@@ -76,6 +76,9 @@ export function RootApp({
     });
     routeStack.addObserver(new RouteTracker(navigationStateStore));
     for (const observer of routeObservers) routeStack.addObserver(observer);
+    // The first draw already has the first page: opened in a layout effect, it came a frame
+    // later, and that frame showed a screen with no page on it.
+    routeStack.open(config.initialRoute);
     return { routeStack, dialogs: new DialogHost(), table };
   });
   const frameSlots = useMemo(() => resolveFrameSlots(services.frameSlots), [services.frameSlots]);
@@ -99,8 +102,10 @@ export function RootApp({
     for (const callback of callbacks) callback();
   }, [frameRequest]);
 
+  // Before any passive effect of the first commit, which already holds the first page: its
+  // frame asks the rate-prompt manager after that build, so the manager must be set up by then.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     services.ratePromptManager.initialise(config);

@@ -1,8 +1,9 @@
 // The first screen drawn at build time: the description is fixed by then, so the page can carry
 // its dashboard as markup and styles, shown as soon as the document and its style sheet arrive,
 // long before the script has downloaded and start-up (crash reporting, services, the ads SDK's
-// wait) has run. The picture is inert and hidden from assistive technology: nothing on it can be
-// touched, and React's first commit into the root replaces it with the live screen.
+// wait) has run. The picture is hidden from assistive technology and takes no focus; a tap on a
+// tile shows its press and is kept (without any script) until the live screen, which replaces
+// the picture once its own tiles are drawn, opens that tile (see pictureHandOver.ts).
 import { prerenderToNodeStream } from 'react-dom/static';
 import { buildProjectConfig } from '../../config/buildProjectConfig.ts';
 import type { ProjectDescription } from '../../config/description.ts';
@@ -10,6 +11,7 @@ import { findNode } from '../../config/lookup.ts';
 import { buildMuiTheme } from '../../config/theme.ts';
 import type { ProjectConfig } from '../../config/types.ts';
 import { DialogHost } from '../../frame/dialogHost.ts';
+import { FirstScreenPictureContext } from '../../frame/firstScreenPicture.ts';
 import { resolveFrameSlots } from '../../frame/frameSlots.tsx';
 import { NavigationStateStore } from '../../navigation/navigationState.ts';
 import { RouteStack } from '../../navigation/routeStack.ts';
@@ -73,9 +75,11 @@ export async function renderFirstScreenPicture(config: ProjectConfig): Promise<s
   };
   const errors: unknown[] = [];
   const { prelude } = await prerenderToNodeStream(
-    <RootProviders services={services} context={context} theme={buildMuiTheme(config.appTheme)}>
-      <RouteStackView stack={routeStack} table={table} config={config} />
-    </RootProviders>,
+    <FirstScreenPictureContext.Provider value={true}>
+      <RootProviders services={services} context={context} theme={buildMuiTheme(config.appTheme)}>
+        <RouteStackView stack={routeStack} table={table} config={config} />
+      </RootProviders>
+    </FirstScreenPictureContext.Provider>,
     // Inside a Suspense boundary an error only switches that part to client rendering: here it
     // would leave a hole in the picture, so the build stops instead. One piece, inline: an
     // outlined part would need React's script to move it into place.
@@ -88,7 +92,16 @@ export async function renderFirstScreenPicture(config: ProjectConfig): Promise<s
     markup += typeof chunk === 'string' ? chunk : decoder.decode(chunk as Uint8Array, { stream: true });
   markup += decoder.decode();
   if (errors.length > 0) throw errors[0];
-  return `<div ${PICTURE_ATTRIBUTE} inert aria-hidden="true">${withoutDataHooks(markup)}</div>`;
+  return `<div ${PICTURE_ATTRIBUTE} aria-hidden="true">${unfocusable(withoutDataHooks(markup))}</div>`;
+}
+
+/** Nothing in the picture takes the keyboard's focus: it is hidden from assistive technology. */
+export function unfocusable(markup: string): string {
+  return markup.replace(/<(button|a|input|select|textarea)\b[^>]*>/gi, (tag, name: string) =>
+    /\stabindex="/i.test(tag)
+      ? tag.replace(/\stabindex="[^"]*"/i, ' tabindex="-1"')
+      : tag.replace(`<${name}`, `<${name} tabindex="-1"`),
+  );
 }
 
 /**

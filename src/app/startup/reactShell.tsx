@@ -7,6 +7,7 @@ import { AppUpdateOffer } from '../pwa/AppUpdateOffer.tsx';
 import { RootApp } from '../root/RootApp.tsx';
 import { type Services, ServicesProvider } from '../services.tsx';
 import { guardedRootOptions } from './guardedZone.ts';
+import { handOverFirstScreenPicture } from './pictureHandOver.ts';
 import { routeBreadcrumbs } from './routeBreadcrumbs.ts';
 
 /**
@@ -42,6 +43,8 @@ export function reactShell(
 ): AppShell {
   return {
     renderRoot(services, zone) {
+      // The build-time picture stays over the root until the live page has drawn.
+      handOverFirstScreenPicture(container);
       createRoot(container, guardedRootOptions(zone.onError)).render(
         <StrictMode>
           {app(config, services, zone)}

@@ -90,6 +90,8 @@ describe('main', () => {
     const { reporter, services, onServicesReady } = harness();
     services.reject(new Error('device plug-in missing'));
     await vi.waitFor(() => expect(onServicesReady).toHaveBeenCalledTimes(1));
+    // Told that the start failed: only the screen comes up.
+    expect(onServicesReady).toHaveBeenCalledWith(false);
     expect(reporter.reports.map((r) => [(r.error as Error).message, r.options?.uncaught])).toEqual([
       ['device plug-in missing', 'startup'],
     ]);
@@ -112,7 +114,7 @@ describe('main', () => {
 });
 
 describe('onServicesReady', () => {
-  it('registers the screen-view listener after the ad managers, then runs the root, then sets up analytics', () => {
+  function ready(servicesStarted: boolean) {
     const agent = new FakeAnalyticsAgent();
     const analytics = new Analytics(agent, new MemoryLogger());
     const gate = new NavigationGate(analytics);
@@ -125,14 +127,27 @@ describe('onServicesReady', () => {
       preferences: new MemoryPreferences(),
       logger: new MemoryLogger(),
       analytics,
+      servicesStarted,
       runRootApp: () => {
         order.push(`root with ${gate.listeners.length} listeners`);
         order.push(`agent calls before root: ${agent.calls.length}`);
       },
     });
+    return { agent, gate, adManager, order };
+  }
+
+  it('registers the screen-view listener after the ad managers, then runs the root, then sets up analytics', () => {
+    const { agent, gate, adManager, order } = ready(true);
     expect(gate.listeners[0]).toBe(adManager);
     expect(gate.listeners[1]).toBeInstanceOf(ScreenViewListener);
     expect(order).toEqual(['root with 2 listeners', 'agent calls before root: 0']);
     expect(agent.events().map(([name]) => name)).toEqual(['v3-app-launch']);
+  });
+
+  it('after a failed start runs the root alone: no screen views, no analytics, no "v3-app-launch"', () => {
+    const { agent, gate, order } = ready(false);
+    expect(order).toEqual(['root with 1 listeners', 'agent calls before root: 0']);
+    expect(gate.listeners.some((listener) => listener instanceof ScreenViewListener)).toBe(false);
+    expect(agent.calls).toEqual([]);
   });
 });

@@ -13,8 +13,8 @@ export interface StartupDeps {
   readonly crashReporting: CrashReporting;
   readonly uncaughtErrors: UncaughtErrorSource;
   initialiseServices(): Promise<void>;
-  /** Runs once, after `initialiseServices` has settled. */
-  onServicesReady(): void;
+  /** Runs once, after `initialiseServices` has settled: `started` tells whether it succeeded. */
+  onServicesReady(started: boolean): void;
 }
 
 /**
@@ -32,8 +32,14 @@ export function main(deps: StartupDeps): void {
     crashReporting.start(deps.config, () => {
       deps
         .initialiseServices()
-        .catch((error: unknown) => onError(error, 'startup'))
-        .then(() => deps.onServicesReady())
+        .then(
+          () => true,
+          (error: unknown) => {
+            onError(error, 'startup');
+            return false;
+          },
+        )
+        .then((started) => deps.onServicesReady(started))
         .catch((error: unknown) => onError(error, 'startup'));
     }),
   );
@@ -45,12 +51,22 @@ export interface ReadyDeps {
   readonly preferences: Preferences;
   readonly logger: Logger;
   readonly analytics: Analytics;
+  /** Whether the services started; after a failed start only the screen comes up. */
+  readonly servicesStarted: boolean;
   /** Hands the root application to the UI toolkit. */
   runRootApp(): void;
 }
 
-/** Once the services are up: the gate's last listener, the first screen, then analytics. */
+/**
+ * Once the services are up: the gate's last listener, the first screen, then analytics (whose
+ * set-up records "v3-app-launch"). After a failed start, only what lets the listener see a
+ * screen runs: the screen views and the launch belong to a start that succeeded.
+ */
 export function onServicesReady(deps: ReadyDeps): void {
+  if (!deps.servicesStarted) {
+    deps.runRootApp();
+    return;
+  }
   deps.navigationGate.register(new ScreenViewListener(deps.preferences, deps.logger));
   deps.runRootApp();
   deps.analytics.setUp(deps.config);

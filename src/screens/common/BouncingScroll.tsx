@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { type ReactNode, type Ref, type TouchEvent, useRef } from 'react';
+import { useInFirstScreenPicture } from '../../frame/firstScreenPicture.ts';
 import { type BounceDrag, moveBounce, startBounce } from './bounce.ts';
 
 const SETTLE = 'transform 420ms cubic-bezier(0.17, 0.89, 0.32, 1.1)';
@@ -22,6 +23,8 @@ export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingS
   const viewport = useRef<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const drag = useRef<BounceDrag | null>(null);
+  // A scroller takes the keyboard's focus; in the first screen's picture nothing may.
+  const picture = useInFirstScreenPicture();
 
   const setStretch = (px: number, animate: boolean) => {
     const el = content.current;
@@ -64,6 +67,7 @@ export function BouncingScroll({ children, sx, ref, label, onScroll }: BouncingS
       }}
       aria-label={label}
       data-bouncing-scroll=""
+      tabIndex={picture ? -1 : undefined}
       onTouchStart={onTouchStart}
       onTouchMove={onTouchMove}
       onTouchEnd={release}

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { argbToCss } from '../../config/colors.ts';
 import { buildTextStyle } from '../../config/fonts.ts';
 import type { DashboardTile, Insets } from '../../config/types.ts';
+import { FIRST_TAP_FIELD, useInFirstScreenPicture } from '../../frame/firstScreenPicture.ts';
 
 const px = (insets: Insets) => `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
 
@@ -15,12 +17,21 @@ export function TileCard({ tile, onPress }: { tile: DashboardTile; onPress: () =
   const { shape, margin } = tile;
   const label = buildTextStyle(tile.labelStyle);
   const secondary = buildTextStyle(tile.secondaryStyle);
+  // In the build-time picture no script runs: the tile is a label of a hidden radio, so a tap
+  // shows its press and keeps it (checked) until the live screen takes the tap over. The first
+  // tap wins: once one is kept, the other tiles take no more.
+  const picture = useInFirstScreenPicture();
+  const press = alpha(label.color, 0.24);
   return (
     <Box sx={{ position: 'absolute', inset: 0, padding: px(margin) }}>
       <ButtonBase
-        onClick={onPress}
+        {...(picture ? { component: 'label' as const, tabIndex: -1 } : { onClick: onPress })}
         focusRipple
         sx={{
+          ...(picture && {
+            '&:active, &:has(:checked)': { backgroundColor: press },
+            'ul:has(:checked) &': { pointerEvents: 'none' },
+          }),
           width: '100%',
           height: '100%',
           display: 'flex',
@@ -49,6 +60,7 @@ export function TileCard({ tile, onPress }: { tile: DashboardTile; onPress: () =
             sx={{ display: 'block', ...secondary, lineHeight: 1.2, minHeight: '1.2em' }}
           />
         </Box>
+        {picture ? <input type="radio" name={FIRST_TAP_FIELD} hidden autoComplete="off" /> : null}
       </ButtonBase>
     </Box>
   );

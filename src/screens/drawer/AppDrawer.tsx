@@ -15,6 +15,7 @@ import type {
   DrawerDivider,
 } from '../../config/types.ts';
 import { GlyphIcon } from '../common/icons.tsx';
+import { drawerHeaderTextColour } from './headerTextColour.ts';
 
 const ABOUT_GLYPH = { codePoint: 0xe33d, fontFamily: 'MaterialIcons', fontPackage: null } as const;
 const HEADER_EASE = '250ms cubic-bezier(0.4, 0, 0.2, 1)';
@@ -34,9 +35,10 @@ export interface AppDrawerProps {
 export function AppDrawer({ open, onClose, drawer, theme, onOpenActivity, onOpenAbout }: AppDrawerProps) {
   const scheme = theme.colorScheme;
   const onBackground = argbToCss(scheme.onBackground);
-  // The scheme's own colour for content on primary: white on this orange would fall below a
-  // readable contrast for the 16-pt subtitle.
-  const headerText = argbToCss(scheme.onPrimary);
+  // The primary text theme's colour, as designed, unless it reads too faintly on the primary.
+  const headerText = argbToCss(
+    drawerHeaderTextColour(scheme.primary, scheme.onPrimary, drawer.headerSubtitle !== ''),
+  );
   const icon = theme.iconTheme;
   const leadingWidth = icon.size + 5;
   const iconBox = { minWidth: leadingWidth, mr: 2, justifyContent: 'flex-start' } as const;
