@@ -1,10 +1,12 @@
 // @vitest-environment node
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -184,5 +186,44 @@ describe('the output folder', () => {
       expect(ok.status).toBe(0);
       expect(inspectOutputFolder(again).kind).toBe('ours');
     }
+  }, 60_000);
+
+  it('a build of an earlier version, with no marker: what its worker lists is its own, nothing else', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'unmarked-'));
+    const build = () =>
+      runBuild({ outDir, project: join(ROOT, 'e2e/projects/mini/project.json'), logLevel: 'warn' });
+    expect(build().status).toBe(0);
+    // As a build from before the marker (and before _headers) left its folders.
+    for (const dir of [outDir, `${outDir}-sourcemaps`]) rmSync(join(dir, BUILD_MARKER));
+    rmSync(join(outDir, '_headers'));
+    const earlier = entriesUnder(outDir);
+    expect(inspectOutputFolder(outDir)).toEqual({ kind: 'ours', files: earlier });
+    expect(inspectOutputFolder(`${outDir}-sourcemaps`, earlier).kind).toBe('ours');
+
+    const copy = (change: (dir: string) => void) => {
+      const dir = mkdtempSync(join(tmpdir(), 'unmarked-'));
+      cpSync(outDir, dir, { recursive: true });
+      change(dir);
+      return inspectOutputFolder(dir);
+    };
+    expect(copy((dir) => writeFileSync(join(dir, 'assets/notes.txt'), 'mine'))).toEqual({
+      kind: 'foreign',
+      example: 'assets/notes.txt',
+    });
+    // A listed file whose bytes changed since is the builder's now.
+    expect(copy((dir) => writeFileSync(join(dir, 'index.html'), '<p>my page</p>'))).toEqual({
+      kind: 'foreign',
+      example: 'index.html',
+    });
+    expect(inspectOutputFolder(`${outDir}-sourcemaps`, [])).toEqual({
+      kind: 'foreign',
+      example: expect.stringMatching(/\.map$/),
+    });
+
+    // The first build after the upgrade replaces it, leaving none of its files behind.
+    const again = build();
+    expect(again.status, again.stderr).toBe(0);
+    const marker = JSON.parse(readFileSync(join(outDir, BUILD_MARKER), 'utf8')) as { files: string[] };
+    expect(entriesUnder(outDir)).toEqual([BUILD_MARKER, ...marker.files].sort());
   }, 60_000);
 });

@@ -1,6 +1,7 @@
 // A build writes into a folder the builder names, often one of their own site's. It may replace
 // only what an earlier build of ours wrote there: each build lists its files in a marker inside
 // the folder, and a folder holding anything that marker does not list is refused untouched.
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   lstatSync,
@@ -11,7 +12,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
+import { dirname, isAbsolute, join, normalize, posix, relative, sep } from 'node:path';
 
 /** The marker: the files the last build wrote into the folder, as paths inside it. */
 export const BUILD_MARKER = '.music-player-build.json';
@@ -51,7 +52,41 @@ function markerFiles(dir: string): string[] | null {
   }
 }
 
-export function inspectOutputFolder(dir: string): OutputFolder {
+/**
+ * The files of a build made before builds wrote the marker, as far as that build itself names
+ * them: its service worker's precache list (a file with a revision only while its bytes still
+ * match it), the files its precached stylesheets load, and the worker. Empty when there is none.
+ */
+function unmarkedBuildFiles(dir: string): Set<string> {
+  const files = new Set<string>();
+  const worker = join(dir, 'sw.js');
+  if (!existsSync(worker)) return files;
+  const isFile = (path: string) =>
+    isInside(path) && existsSync(join(dir, path)) && statSync(join(dir, path)).isFile();
+  // The precache list is JSON the worker's build wrote into it: {"revision":…,"url":…} each.
+  for (const [entry] of readFileSync(worker, 'utf8').matchAll(
+    /\{"revision":(?:null|"[0-9a-f]+"),"url":"[^"\\]+"\}/g,
+  )) {
+    const { revision, url } = JSON.parse(entry) as { revision: string | null; url: string };
+    if (!isFile(url)) continue;
+    const bytes = readFileSync(join(dir, url));
+    if (revision !== null && createHash('md5').update(bytes).digest('hex') !== revision) continue;
+    files.add(url);
+    if (!url.endsWith('.css')) continue;
+    for (const [, ref = ''] of bytes.toString('utf8').matchAll(/url\(\s*['"]?([^'")?#]+)/g)) {
+      const path = posix.normalize(posix.join(posix.dirname(url), ref));
+      if (!/^[a-z]+:/i.test(ref) && isFile(path)) files.add(path);
+    }
+  }
+  if (files.size > 0) files.add('sw.js');
+  return files;
+}
+
+/**
+ * `mapsOf`: for the source maps' folder beside a build folder, that folder's files; a map of one
+ * of them counts as the earlier build's when no marker says otherwise.
+ */
+export function inspectOutputFolder(dir: string, mapsOf?: readonly string[]): OutputFolder {
   if (!existsSync(dir) && !isLink(dir)) return { kind: 'absent' };
   // The folder itself may be a link to one (a site's folder linked in); a dangling link or a
   // file is no folder.
@@ -59,10 +94,15 @@ export function inspectOutputFolder(dir: string): OutputFolder {
   const entries = entriesUnder(dir);
   if (entries.length === 0) return { kind: 'ours', files: [] };
   const listed = markerFiles(dir);
-  const known = new Set(listed ?? []);
+  if (listed === null) {
+    // A folder of a build from before the marker: what that build names as its own is replaced.
+    const earlier = mapsOf ? new Set(mapsOf.map((file) => `${file}.map`)) : unmarkedBuildFiles(dir);
+    const example = entries.find((entry) => !earlier.has(entry));
+    return example === undefined ? { kind: 'ours', files: entries } : { kind: 'foreign', example };
+  }
+  const known = new Set(listed);
   const example = entries.find((entry) => entry !== BUILD_MARKER && !known.has(entry));
   if (example !== undefined) return { kind: 'foreign', example };
-  if (listed === null) return { kind: 'foreign', example: BUILD_MARKER };
   return { kind: 'ours', files: entries.filter((entry) => entry !== BUILD_MARKER) };
 }
 
