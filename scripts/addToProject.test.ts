@@ -153,10 +153,22 @@ describe('npm run add', () => {
 
   it('reads a stream list: an address and an optional title a line', () => {
     expect(
-      parseStreamList('https://a.example/x.mp3 A title\n#note\nhttps://a.example/y%20z.mp3', 'list'),
+      parseStreamList(
+        [
+          'https://a.example/x.mp3 A title',
+          '#note',
+          'https://a.example/y%20z.mp3',
+          // A stray "%" and a query: the title is the file's name as it stands.
+          'https://a.example/100%.mp3',
+          'https://a.example/live.aac?sid=1',
+        ].join('\n'),
+        'list',
+      ),
     ).toEqual([
       { location: 'https://a.example/x.mp3', title: 'A title' },
       { location: 'https://a.example/y%20z.mp3', title: 'y z' },
+      { location: 'https://a.example/100%.mp3', title: '100%' },
+      { location: 'https://a.example/live.aac?sid=1', title: 'live' },
     ]);
     expect(() => parseStreamList('radio.mp3', 'list')).toThrow(AddError);
   });

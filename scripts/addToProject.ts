@@ -124,6 +124,14 @@ function playerConfig(
   };
 }
 
+function decodedOrAsIs(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The lines of a stream list: "<http(s) address> [title]" each; blank lines and "#" comments aside. */
 export function parseStreamList(text: string, shown: string): Array<{ location: string; title: string }> {
   const streams: Array<{ location: string; title: string }> = [];
@@ -133,7 +141,8 @@ export function parseStreamList(text: string, shown: string): Array<{ location: 
     const [location = '', ...title] = trimmed.split(/\s+/);
     if (!isHttpUrl(location))
       throw new AddError(`${shown}:${i + 1}: "${location}" is not an absolute http(s) address`);
-    const name = decodeURIComponent(location.split('/').pop() ?? '').replace(/\.[^.]+$/, '');
+    const file = new URL(location).pathname.split('/').pop() ?? '';
+    const name = decodedOrAsIs(file).replace(/\.[^.]+$/, '');
     streams.push({ location, title: title.join(' ') || name || location });
   });
   if (streams.length === 0) throw new AddError(`${shown}: holds no stream address`);
