@@ -27,6 +27,7 @@ import { formatIssues, validateDescriptionText } from '../src/config/validateDes
 import { isHttpUrl } from '../src/lib/addresses.ts';
 import { commonAlbum } from './lib/folderCover.ts';
 import { type PackagedTrack, readFolderTracks } from './lib/folderTracks.ts';
+import { shellWord } from './lib/shownPath.ts';
 import { descriptionFileOf, displayPath, ProjectDescriptionError } from './projectFile.ts';
 
 export class AddError extends Error {}
@@ -394,7 +395,7 @@ export async function addToProject(
   return [
     `${shown}: ${change.lines[0]}`,
     ...change.lines.slice(1),
-    `next: npm run check-project -- ${displayPath(projectDir)}`,
+    `next: npm run check-project -- ${shellWord(displayPath(projectDir))}`,
   ];
 }
 

@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { ABOUT_ROUTE, activityIdOf, makeLinkCardId, makeRouteName } from '../src/config/routes.ts';
 import { commonAlbum, coverFileOf, usablePicture } from './lib/folderCover.ts';
 import { readFolderTracks, safeName } from './lib/folderTracks.ts';
+import { shellWord } from './lib/shownPath.ts';
 import { DESCRIPTION_FILE, displayPath } from './projectFile.ts';
 import { SCHEMA_FILE } from './schema.ts';
 
@@ -294,12 +295,14 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   log(
     `  2. optional: ${cover ? "another header picture (the dashboard's appBarImage) or appIcon" : "a header picture (the dashboard's appBarImage) or appIcon"}, telemetry, rate, ads; see docs/reference/README.md`,
   );
-  log(`  3. npm run check-project -- ${shown}`);
+  // The commands run as printed, whatever the folder is called.
+  const word = shellWord(shown);
+  log(`  3. npm run check-project -- ${word}`);
   log(
-    `  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/; npm run serve -- dist to try it as published)`,
+    `  4. PROJECT=${word} npm start   (then PROJECT=${word} npm run build to publish dist/; npm run serve -- dist to try it as published)`,
   );
   log(
-    `  5. more: npm run add -- player ${shown} --from <folder> (or --streams <list>), add -- link …, add -- drawer …`,
+    `  5. more: npm run add -- player ${word} --from <folder> (or --streams <list>), add -- link …, add -- drawer …`,
   );
   return file;
 }

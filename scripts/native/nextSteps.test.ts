@@ -33,4 +33,26 @@ describe('the next steps after generating a shell', () => {
     const check = spawnSync('bash', ['-n'], { input: script.join('\n'), encoding: 'utf8' });
     expect([check.status, check.stderr]).toEqual([0, '']);
   });
+
+  it('a project folder whose name has a space and a quote: each path one word of the command', () => {
+    const odd = shellDirs(join(ROOT, "project/Anna's app/project.json"));
+    const words = (line: string) =>
+      spawnSync('bash', ['-c', `set -- ${line.replace(/#.*/, '')}; printf '%s\\n' "$@"`], {
+        encoding: 'utf8',
+      }).stdout.split('\n');
+    const [open] = nextSteps('ios', odd).filter((line) => line.includes('open ios'));
+    expect(words(open ?? '').slice(0, 4)).toEqual([
+      "PROJECT=project/Anna's app/project.json",
+      'npm',
+      'run',
+      'native:cap',
+    ]);
+    const lines = nextSteps('android', odd);
+    const gradle = /\(cd (.*) && \.\/gradlew/.exec(lines.find((line) => line.includes('gradlew')) ?? '');
+    expect(words(gradle?.[1] ?? '')[0]).toBe(".native/Anna's app/android");
+    const jarsigner = words(lines.find((line) => line.includes('jarsigner')) ?? '');
+    expect(jarsigner).toContain(
+      ".native/Anna's app/android/app/build/outputs/bundle/release/app-release.aab",
+    );
+  });
 });
