@@ -32,8 +32,11 @@ function earlierBuild(dir: string, files: Record<string, string>, listed = Objec
   );
 }
 
-/** Runs the guard's hooks as a build would, up to `until`, then ends the process with `code`. */
-function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: number) {
+/**
+ * Runs the guard's hooks as a build would, up to `until`, then ends the process with `code`
+ * (null: killed, so no exit listener runs).
+ */
+function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: number | null) {
   const listeners: Array<(code: number) => void> = [];
   const lines: string[] = [];
   const plugin = outputGuard({
@@ -63,7 +66,7 @@ function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: 
   } catch (error) {
     if ((error as Error).message !== 'refused') throw error;
   }
-  for (const listener of listeners) listener(code);
+  if (code !== null) for (const listener of listeners) listener(code);
   return { lines, outDir };
 }
 
@@ -110,6 +113,19 @@ describe('the output folder', () => {
     const { outDir, lines } = guardedBuild(root, until, code);
     expect(existsSync(outDir) ? entriesUnder(outDir) : null).toEqual(after);
     expect(lines).toHaveLength(code === 0 || until === 'config' ? 0 : 1);
+  });
+
+  it.each([
+    { case: 'absent', earlier: false },
+    { case: "an earlier build's", earlier: true },
+  ])('$case, the build killed half way: the next build knows what it wrote as its own', ({ earlier }) => {
+    const root = mkdtempSync(join(tmpdir(), 'guard-'));
+    if (earlier) earlierBuild(join(root, 'dist'), { 'index.html': 'old', 'assets/old.js': '' });
+    const { outDir } = guardedBuild(root, 'writing', null);
+    expect(inspectOutputFolder(outDir)).toEqual({ kind: 'ours', files: ['assets/new.js', 'index.html'] });
+    const { lines } = guardedBuild(root, 'done', 0);
+    expect(lines).toEqual([]);
+    expect(entriesUnder(outDir)).toEqual([BUILD_MARKER, 'assets/new.js', 'index.html']);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   inspectOutputFolder,
   removeFiles,
   writeBuildMarker,
+  writeUnfinishedMarker,
 } from './lib/ownedFolder.ts';
 import { shownPath as shown } from './lib/shownPath.ts';
 import { sourceMapsFolderOf } from './sourceMapsAside.ts';
@@ -73,7 +74,12 @@ export function outputGuard(options: OutputGuardOptions = {}): Plugin {
       if (armed || watched.length === 0) return;
       armed = true;
       // Vite's own emptying is off (it would delete everything): the earlier build's files go.
-      for (const { dir, earlierFiles } of watched) removeFiles(dir, [...earlierFiles, BUILD_MARKER]);
+      // A marker says so while it writes, so a build stopped where no exit runs (killed, the
+      // machine off) leaves a folder the next build knows as its own.
+      for (const { dir, earlierFiles } of watched) {
+        removeFiles(dir, [...earlierFiles, BUILD_MARKER]);
+        if (dir === watched[0]?.dir || existsSync(dir)) writeUnfinishedMarker(dir);
+      }
       onExit((code) => {
         if (code === 0) return;
         takeBack();

@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import {
   existsSync,
   lstatSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmdirSync,
@@ -40,12 +41,18 @@ function isInside(path: unknown): path is string {
   return normal === path && !path.startsWith('../') && path !== '..' && path !== BUILD_MARKER;
 }
 
-function markerFiles(dir: string): string[] | null {
+/** The files the marker lists; 'unfinished' for a build that began writing and never ended. */
+function markerFiles(dir: string): string[] | 'unfinished' | null {
   const file = join(dir, BUILD_MARKER);
   if (!existsSync(file)) return null;
   try {
-    const marker = JSON.parse(readFileSync(file, 'utf8')) as { format?: unknown; files?: unknown };
+    const marker = JSON.parse(readFileSync(file, 'utf8')) as {
+      format?: unknown;
+      files?: unknown;
+      unfinished?: unknown;
+    };
     if (marker.format !== MARKER_FORMAT || !Array.isArray(marker.files)) return null;
+    if (marker.unfinished === true && marker.files.length === 0) return 'unfinished';
     return marker.files.every(isInside) ? marker.files : null;
   } catch {
     return null;
@@ -100,6 +107,10 @@ export function inspectOutputFolder(dir: string, mapsOf?: readonly string[]): Ou
     const example = entries.find((entry) => !earlier.has(entry));
     return example === undefined ? { kind: 'ours', files: entries } : { kind: 'foreign', example };
   }
+  // A build stopped half way (killed, the machine off) left it: everything in it is that build's,
+  // since it began writing only into a folder emptied of all but an earlier build's files.
+  if (listed === 'unfinished')
+    return { kind: 'ours', files: entries.filter((entry) => entry !== BUILD_MARKER) };
   const known = new Set(listed);
   const example = entries.find((entry) => entry !== BUILD_MARKER && !known.has(entry));
   if (example !== undefined) return { kind: 'foreign', example };
@@ -132,6 +143,15 @@ export function removeFiles(dir: string, files: readonly string[]): void {
     const full = join(dir, parent);
     if (existsSync(full) && readdirSync(full).length === 0) rmdirSync(full);
   }
+}
+
+/** Marks the folder, emptied of every earlier file, as being written by a build not yet ended. */
+export function writeUnfinishedMarker(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, BUILD_MARKER),
+    `${JSON.stringify({ format: MARKER_FORMAT, files: [], unfinished: true })}\n`,
+  );
 }
 
 /** Lists what the folder now holds as this build's files. */
