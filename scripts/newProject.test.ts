@@ -123,6 +123,17 @@ describe('new-project from a folder of mp3 files', () => {
     expect(readFileSync(join(target, 'project.json'), 'utf8')).toBe(before);
   });
 
+  it.each([
+    { case: 'the music folder is a file', source: () => join(from, 'cover.txt'), to: () => join(work, 'p1') },
+    { case: 'the project folder is a file', source: () => from, to: () => join(from, 'cover.txt') },
+  ])('$case: one line, nothing written', async ({ source, to }) => {
+    await expect(newProject({ from: source(), target: to(), log: () => {} })).rejects.toThrow(
+      NewProjectError,
+    );
+    expect(readFileSync(join(from, 'cover.txt'), 'utf8')).toBe('not audio');
+    expect(existsSync(join(work, 'p1'))).toBe(false);
+  });
+
   it('its next steps run as printed from a folder named with a space and a quote', async () => {
     const odd = join(work, "project/Anna's road trip");
     const lines: string[] = [];

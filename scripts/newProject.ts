@@ -7,7 +7,15 @@
 // header picture and the app icon, the album tag the app's and the player's title. Two columns
 // of square tiles, so the first screen shows whole on a phone. Never writes into an existing project.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ABOUT_ROUTE, activityIdOf, makeLinkCardId, makeRouteName } from '../src/config/routes.ts';
@@ -58,8 +66,13 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   const log = options.log ?? ((line: string) => console.log(line));
   const from = resolve(options.from);
   const target = resolve(options.target);
-  if (!existsSync(from) || readdirSync(from).length === 0) {
+  if (!existsSync(from) || !statSync(from).isDirectory() || readdirSync(from).length === 0) {
     throw new NewProjectError(`${options.from}: no such folder, or it is empty`);
+  }
+  if (existsSync(target) && !statSync(target).isDirectory()) {
+    throw new NewProjectError(
+      `${displayPath(target)} is a file, not a folder; nothing was written (pick a new folder)`,
+    );
   }
   if (existsSync(join(target, DESCRIPTION_FILE)) || existsSync(join(target, 'downloaded_assets'))) {
     throw new NewProjectError(
