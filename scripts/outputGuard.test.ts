@@ -214,7 +214,7 @@ describe('the output folder', () => {
     rmSync(join(outDir, '_headers'));
     const earlier = entriesUnder(outDir);
     expect(inspectOutputFolder(outDir)).toEqual({ kind: 'ours', files: earlier });
-    expect(inspectOutputFolder(`${outDir}-sourcemaps`, earlier).kind).toBe('ours');
+    expect(inspectOutputFolder(`${outDir}-sourcemaps`, { maps: true }).kind).toBe('ours');
 
     const copy = (change: (dir: string) => void) => {
       const dir = mkdtempSync(join(tmpdir(), 'unmarked-'));
@@ -231,15 +231,20 @@ describe('the output folder', () => {
       kind: 'foreign',
       example: 'index.html',
     });
-    expect(inspectOutputFolder(`${outDir}-sourcemaps`, [])).toEqual({
-      kind: 'foreign',
-      example: expect.stringMatching(/\.map$/),
-    });
+    const maps = mkdtempSync(join(tmpdir(), 'unmarked-'));
+    cpSync(`${outDir}-sourcemaps`, maps, { recursive: true });
+    writeFileSync(join(maps, 'notes.map'), 'mine');
+    expect(inspectOutputFolder(maps, { maps: true })).toEqual({ kind: 'foreign', example: 'notes.map' });
 
     // The first build after the upgrade replaces it, leaving none of its files behind.
     const again = build();
     expect(again.status, again.stderr).toBe(0);
     const marker = JSON.parse(readFileSync(join(outDir, BUILD_MARKER), 'utf8')) as { files: string[] };
     expect(entriesUnder(outDir)).toEqual([BUILD_MARKER, ...marker.files].sort());
+    // The build folder deleted by hand, its unmarked maps' folder left: that builds too.
+    rmSync(outDir, { recursive: true });
+    rmSync(join(`${outDir}-sourcemaps`, BUILD_MARKER));
+    const cleaned = build();
+    expect(cleaned.status, cleaned.stderr).toBe(0);
   }, 60_000);
 });

@@ -58,11 +58,9 @@ export function outputGuard(options: OutputGuardOptions = {}): Plugin {
     configResolved(config) {
       const outDir = resolve(config.root, config.build.outDir);
       watched = [];
-      let built: readonly string[] = [];
       for (const dir of [outDir, sourceMapsFolderOf(outDir)]) {
-        const found = inspectOutputFolder(dir, dir === outDir ? undefined : built);
+        const found = inspectOutputFolder(dir, { maps: dir !== outDir });
         if (found.kind === 'foreign') refuse(foreignFolderLine(shown(dir), found.example));
-        if (found.kind === 'ours') built = found.files;
         watched.push({
           dir,
           existed: found.kind !== 'absent',

@@ -89,11 +89,22 @@ function unmarkedBuildFiles(dir: string): Set<string> {
   return files;
 }
 
+/** A source map the build moved aside: version 3, of the file its own name names. */
+function isSourceMap(dir: string, path: string): boolean {
+  if (!path.endsWith('.map')) return false;
+  try {
+    const map = JSON.parse(readFileSync(join(dir, path), 'utf8')) as { version?: unknown; file?: unknown };
+    return map.version === 3 && map.file === posix.basename(path, '.map');
+  } catch {
+    return false;
+  }
+}
+
 /**
- * `mapsOf`: for the source maps' folder beside a build folder, that folder's files; a map of one
- * of them counts as the earlier build's when no marker says otherwise.
+ * `maps`: the source maps' folder beside a build folder, whose earlier build's files, with no
+ * marker, are the maps it holds (whether the build folder is still there or not).
  */
-export function inspectOutputFolder(dir: string, mapsOf?: readonly string[]): OutputFolder {
+export function inspectOutputFolder(dir: string, { maps = false } = {}): OutputFolder {
   if (!existsSync(dir) && !isLink(dir)) return { kind: 'absent' };
   // The folder itself may be a link to one (a site's folder linked in); a dangling link or a
   // file is no folder.
@@ -103,8 +114,8 @@ export function inspectOutputFolder(dir: string, mapsOf?: readonly string[]): Ou
   const listed = markerFiles(dir);
   if (listed === null) {
     // A folder of a build from before the marker: what that build names as its own is replaced.
-    const earlier = mapsOf ? new Set(mapsOf.map((file) => `${file}.map`)) : unmarkedBuildFiles(dir);
-    const example = entries.find((entry) => !earlier.has(entry));
+    const earlier = maps ? null : unmarkedBuildFiles(dir);
+    const example = entries.find((entry) => (earlier ? !earlier.has(entry) : !isSourceMap(dir, entry)));
     return example === undefined ? { kind: 'ours', files: entries } : { kind: 'foreign', example };
   }
   // A build stopped half way (killed, the machine off) left it: everything in it is that build's,
