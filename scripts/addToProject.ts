@@ -286,6 +286,11 @@ function addDrawerEntry(d: ProjectDescription, options: Options): Change {
     };
   }
   const nodes = d.activityNodes;
+  const titled = options.title ? nodes.filter((node) => node.config.title === options.title) : [];
+  if (!options.route && titled.length > 1)
+    throw new AddError(
+      `${titled.length} screens are titled "${options.title}" (${titled.map((node) => node.config.route).join(', ')}): name one with --route`,
+    );
   const found = options.route
     ? nodes.find((node) => node.config.route === options.route)
     : options.title
@@ -299,6 +304,16 @@ function addDrawerEntry(d: ProjectDescription, options: Options): Change {
         : 'a drawer entry needs --route <route>, --title "<screen title>" or --divider',
     );
   }
+  // The drawer draws About at its foot by itself, and a second row for a screen is a slip.
+  if (found.kind === 'AboutNode')
+    throw new AddError("About is always the drawer's last row (the drawer adds it); nothing was written");
+  const listed = d.drawer.entries.findIndex(
+    (entry) => entry.kind === 'activity' && entry.route === found.config.route,
+  );
+  if (listed >= 0)
+    throw new AddError(
+      `"${found.config.title}" (${found.config.route}) has a drawer entry already: drawer.entries[${listed}]; nothing was written`,
+    );
   return {
     edits: [
       {
