@@ -67,7 +67,6 @@ describe('npm run add', () => {
       )),
       ...(await add('link', project, '--label', 'OUR SITE', '--url', 'https://example.org/')),
       ...(await add('drawer', project, '--divider')),
-      ...(await add('drawer', project, '--title', 'About')),
     ];
     const text = readFileSync(file, 'utf8');
     expect(text).toContain('"appVersion":    "1.0.7"');
@@ -115,7 +114,6 @@ describe('npm run add', () => {
       players[1]?.config.route,
       players[2]?.config.route,
       'divider',
-      '/about',
     ]);
 
     const build = runBuild({ outDir: join(work, 'dist'), project, logLevel: 'warn' });
@@ -141,6 +139,33 @@ describe('npm run add', () => {
     expect(readFileSync(file, 'utf8')).toBe(before);
   });
 
+  it('adds a drawer entry for a screen without one; refuses About and a second entry', async () => {
+    const own = join(work, 'drawer-edited');
+    mkdirSync(own);
+    const d = JSON.parse(readFileSync(file, 'utf8'));
+    d.drawer.entries = [];
+    writeFileSync(join(own, 'project.json'), JSON.stringify(d, null, 2));
+    const text = () => readFileSync(join(own, 'project.json'), 'utf8');
+    await expect(add('drawer', own, '--title', 'Live at Home')).resolves.toEqual([
+      expect.stringMatching(
+        /: added a drawer entry for "Live at Home" \(\/audioplayer_\d+_[0-9a-f]{10}\): drawer\.entries\[0\]$/,
+      ),
+      expect.any(String),
+    ]);
+    const once = text();
+    await expect(add('drawer', own, '--title', 'Live at Home')).rejects.toThrow(
+      /"Live at Home" \(\/audioplayer_\d+_[0-9a-f]{10}\) has a drawer entry already: drawer\.entries\[0\]/,
+    );
+    await expect(add('drawer', own, '--route', '/about')).rejects.toThrow(
+      /About is always the drawer's last row/,
+    );
+    // The dashboard and the first player both carry the album's name.
+    await expect(add('drawer', own, '--title', 'Road')).rejects.toThrow(
+      /^2 screens are titled "Road" \(\/dashboard_.*, \/audioplayer_.*\): name one with --route$/,
+    );
+    expect(text()).toBe(once);
+  });
+
   it('refuses a description the check refuses, with its lines', async () => {
     const broken = join(work, 'broken');
     mkdirSync(broken);
@@ -153,10 +178,22 @@ describe('npm run add', () => {
 
   it('reads a stream list: an address and an optional title a line', () => {
     expect(
-      parseStreamList('https://a.example/x.mp3 A title\n#note\nhttps://a.example/y%20z.mp3', 'list'),
+      parseStreamList(
+        [
+          'https://a.example/x.mp3 A title',
+          '#note',
+          'https://a.example/y%20z.mp3',
+          // A stray "%" and a query: the title is the file's name as it stands.
+          'https://a.example/100%.mp3',
+          'https://a.example/live.aac?sid=1',
+        ].join('\n'),
+        'list',
+      ),
     ).toEqual([
       { location: 'https://a.example/x.mp3', title: 'A title' },
       { location: 'https://a.example/y%20z.mp3', title: 'y z' },
+      { location: 'https://a.example/100%.mp3', title: '100%' },
+      { location: 'https://a.example/live.aac?sid=1', title: 'live' },
     ]);
     expect(() => parseStreamList('radio.mp3', 'list')).toThrow(AddError);
   });

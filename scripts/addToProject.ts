@@ -27,6 +27,7 @@ import { formatIssues, validateDescriptionText } from '../src/config/validateDes
 import { isHttpUrl } from '../src/lib/addresses.ts';
 import { commonAlbum } from './lib/folderCover.ts';
 import { type PackagedTrack, readFolderTracks } from './lib/folderTracks.ts';
+import { shellWord } from './lib/shownPath.ts';
 import { descriptionFileOf, displayPath, ProjectDescriptionError } from './projectFile.ts';
 
 export class AddError extends Error {}
@@ -124,6 +125,14 @@ function playerConfig(
   };
 }
 
+function decodedOrAsIs(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 /** The lines of a stream list: "<http(s) address> [title]" each; blank lines and "#" comments aside. */
 export function parseStreamList(text: string, shown: string): Array<{ location: string; title: string }> {
   const streams: Array<{ location: string; title: string }> = [];
@@ -133,7 +142,8 @@ export function parseStreamList(text: string, shown: string): Array<{ location: 
     const [location = '', ...title] = trimmed.split(/\s+/);
     if (!isHttpUrl(location))
       throw new AddError(`${shown}:${i + 1}: "${location}" is not an absolute http(s) address`);
-    const name = decodeURIComponent(location.split('/').pop() ?? '').replace(/\.[^.]+$/, '');
+    const file = new URL(location).pathname.split('/').pop() ?? '';
+    const name = decodedOrAsIs(file).replace(/\.[^.]+$/, '');
     streams.push({ location, title: title.join(' ') || name || location });
   });
   if (streams.length === 0) throw new AddError(`${shown}: holds no stream address`);
@@ -276,6 +286,11 @@ function addDrawerEntry(d: ProjectDescription, options: Options): Change {
     };
   }
   const nodes = d.activityNodes;
+  const titled = options.title ? nodes.filter((node) => node.config.title === options.title) : [];
+  if (!options.route && titled.length > 1)
+    throw new AddError(
+      `${titled.length} screens are titled "${options.title}" (${titled.map((node) => node.config.route).join(', ')}): name one with --route`,
+    );
   const found = options.route
     ? nodes.find((node) => node.config.route === options.route)
     : options.title
@@ -289,6 +304,16 @@ function addDrawerEntry(d: ProjectDescription, options: Options): Change {
         : 'a drawer entry needs --route <route>, --title "<screen title>" or --divider',
     );
   }
+  // The drawer draws About at its foot by itself, and a second row for a screen is a slip.
+  if (found.kind === 'AboutNode')
+    throw new AddError("About is always the drawer's last row (the drawer adds it); nothing was written");
+  const listed = d.drawer.entries.findIndex(
+    (entry) => entry.kind === 'activity' && entry.route === found.config.route,
+  );
+  if (listed >= 0)
+    throw new AddError(
+      `"${found.config.title}" (${found.config.route}) has a drawer entry already: drawer.entries[${listed}]; nothing was written`,
+    );
   return {
     edits: [
       {
@@ -385,7 +410,7 @@ export async function addToProject(
   return [
     `${shown}: ${change.lines[0]}`,
     ...change.lines.slice(1),
-    `next: npm run check-project -- ${displayPath(projectDir)}`,
+    `next: npm run check-project -- ${shellWord(displayPath(projectDir))}`,
   ];
 }
 

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // A builder's folder of mp3 files becomes a project that check-project accepts and that builds.
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -120,5 +121,30 @@ describe('new-project from a folder of mp3 files', () => {
     const before = readFileSync(join(target, 'project.json'), 'utf8');
     await expect(newProject({ from, target, log: () => {} })).rejects.toThrow(NewProjectError);
     expect(readFileSync(join(target, 'project.json'), 'utf8')).toBe(before);
+  });
+
+  it.each([
+    { case: 'the music folder is a file', source: () => join(from, 'cover.txt'), to: () => join(work, 'p1') },
+    { case: 'the project folder is a file', source: () => from, to: () => join(from, 'cover.txt') },
+  ])('$case: one line, nothing written', async ({ source, to }) => {
+    await expect(newProject({ from: source(), target: to(), log: () => {} })).rejects.toThrow(
+      NewProjectError,
+    );
+    expect(readFileSync(join(from, 'cover.txt'), 'utf8')).toBe('not audio');
+    expect(existsSync(join(work, 'p1'))).toBe(false);
+  });
+
+  it('its next steps run as printed from a folder named with a space and a quote', async () => {
+    const odd = join(work, "project/Anna's road trip");
+    const lines: string[] = [];
+    await newProject({ from, target: odd, log: (line) => lines.push(line) });
+    // The words the shell makes of each printed command.
+    const words = (command: string) =>
+      spawnSync('bash', ['-c', `set -- ${command}; printf '%s\\n' "$@"`], { encoding: 'utf8' })
+        .stdout.trim()
+        .split('\n');
+    const step = (n: number) => lines.find((line) => line.startsWith(`  ${n}. `))?.slice(5) ?? '';
+    expect(words(step(3))).toEqual(['npm', 'run', 'check-project', '--', odd]);
+    expect(words(step(4).replace(/ {3}\(.*/, ''))).toEqual([`PROJECT=${odd}`, 'npm', 'start']);
   });
 });

@@ -7,12 +7,21 @@
 // header picture and the app icon, the album tag the app's and the player's title. Two columns
 // of square tiles, so the first screen shows whole on a phone. Never writes into an existing project.
 import { randomBytes, randomUUID } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ABOUT_ROUTE, activityIdOf, makeLinkCardId, makeRouteName } from '../src/config/routes.ts';
 import { commonAlbum, coverFileOf, usablePicture } from './lib/folderCover.ts';
 import { readFolderTracks, safeName } from './lib/folderTracks.ts';
+import { shellWord } from './lib/shownPath.ts';
 import { DESCRIPTION_FILE, displayPath } from './projectFile.ts';
 import { SCHEMA_FILE } from './schema.ts';
 
@@ -57,8 +66,13 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   const log = options.log ?? ((line: string) => console.log(line));
   const from = resolve(options.from);
   const target = resolve(options.target);
-  if (!existsSync(from) || readdirSync(from).length === 0) {
+  if (!existsSync(from) || !statSync(from).isDirectory() || readdirSync(from).length === 0) {
     throw new NewProjectError(`${options.from}: no such folder, or it is empty`);
+  }
+  if (existsSync(target) && !statSync(target).isDirectory()) {
+    throw new NewProjectError(
+      `${displayPath(target)} is a file, not a folder; nothing was written (pick a new folder)`,
+    );
   }
   if (existsSync(join(target, DESCRIPTION_FILE)) || existsSync(join(target, 'downloaded_assets'))) {
     throw new NewProjectError(
@@ -294,12 +308,14 @@ export async function newProject(options: NewProjectOptions): Promise<string> {
   log(
     `  2. optional: ${cover ? "another header picture (the dashboard's appBarImage) or appIcon" : "a header picture (the dashboard's appBarImage) or appIcon"}, telemetry, rate, ads; see docs/reference/README.md`,
   );
-  log(`  3. npm run check-project -- ${shown}`);
+  // The commands run as printed, whatever the folder is called.
+  const word = shellWord(shown);
+  log(`  3. npm run check-project -- ${word}`);
   log(
-    `  4. PROJECT=${shown} npm start   (then PROJECT=${shown} npm run build to publish dist/; npm run serve -- dist to try it as published)`,
+    `  4. PROJECT=${word} npm start   (then PROJECT=${word} npm run build to publish dist/; npm run serve -- dist to try it as published)`,
   );
   log(
-    `  5. more: npm run add -- player ${shown} --from <folder> (or --streams <list>), add -- link …, add -- drawer …`,
+    `  5. more: npm run add -- player ${word} --from <folder> (or --streams <list>), add -- link …, add -- drawer …`,
   );
   return file;
 }

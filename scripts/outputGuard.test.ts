@@ -1,10 +1,12 @@
 // @vitest-environment node
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
+  rmSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -30,8 +32,11 @@ function earlierBuild(dir: string, files: Record<string, string>, listed = Objec
   );
 }
 
-/** Runs the guard's hooks as a build would, up to `until`, then ends the process with `code`. */
-function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: number) {
+/**
+ * Runs the guard's hooks as a build would, up to `until`, then ends the process with `code`
+ * (null: killed, so no exit listener runs).
+ */
+function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: number | null) {
   const listeners: Array<(code: number) => void> = [];
   const lines: string[] = [];
   const plugin = outputGuard({
@@ -61,7 +66,7 @@ function guardedBuild(root: string, until: 'config' | 'writing' | 'done', code: 
   } catch (error) {
     if ((error as Error).message !== 'refused') throw error;
   }
-  for (const listener of listeners) listener(code);
+  if (code !== null) for (const listener of listeners) listener(code);
   return { lines, outDir };
 }
 
@@ -108,6 +113,19 @@ describe('the output folder', () => {
     const { outDir, lines } = guardedBuild(root, until, code);
     expect(existsSync(outDir) ? entriesUnder(outDir) : null).toEqual(after);
     expect(lines).toHaveLength(code === 0 || until === 'config' ? 0 : 1);
+  });
+
+  it.each([
+    { case: 'absent', earlier: false },
+    { case: "an earlier build's", earlier: true },
+  ])('$case, the build killed half way: the next build knows what it wrote as its own', ({ earlier }) => {
+    const root = mkdtempSync(join(tmpdir(), 'guard-'));
+    if (earlier) earlierBuild(join(root, 'dist'), { 'index.html': 'old', 'assets/old.js': '' });
+    const { outDir } = guardedBuild(root, 'writing', null);
+    expect(inspectOutputFolder(outDir)).toEqual({ kind: 'ours', files: ['assets/new.js', 'index.html'] });
+    const { lines } = guardedBuild(root, 'done', 0);
+    expect(lines).toEqual([]);
+    expect(entriesUnder(outDir)).toEqual([BUILD_MARKER, 'assets/new.js', 'index.html']);
   });
 
   it.each([
@@ -184,5 +202,49 @@ describe('the output folder', () => {
       expect(ok.status).toBe(0);
       expect(inspectOutputFolder(again).kind).toBe('ours');
     }
+  }, 60_000);
+
+  it('a build of an earlier version, with no marker: what its worker lists is its own, nothing else', () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'unmarked-'));
+    const build = () =>
+      runBuild({ outDir, project: join(ROOT, 'e2e/projects/mini/project.json'), logLevel: 'warn' });
+    expect(build().status).toBe(0);
+    // As a build from before the marker (and before _headers) left its folders.
+    for (const dir of [outDir, `${outDir}-sourcemaps`]) rmSync(join(dir, BUILD_MARKER));
+    rmSync(join(outDir, '_headers'));
+    const earlier = entriesUnder(outDir);
+    expect(inspectOutputFolder(outDir)).toEqual({ kind: 'ours', files: earlier });
+    expect(inspectOutputFolder(`${outDir}-sourcemaps`, { maps: true }).kind).toBe('ours');
+
+    const copy = (change: (dir: string) => void) => {
+      const dir = mkdtempSync(join(tmpdir(), 'unmarked-'));
+      cpSync(outDir, dir, { recursive: true });
+      change(dir);
+      return inspectOutputFolder(dir);
+    };
+    expect(copy((dir) => writeFileSync(join(dir, 'assets/notes.txt'), 'mine'))).toEqual({
+      kind: 'foreign',
+      example: 'assets/notes.txt',
+    });
+    // A listed file whose bytes changed since is the builder's now.
+    expect(copy((dir) => writeFileSync(join(dir, 'index.html'), '<p>my page</p>'))).toEqual({
+      kind: 'foreign',
+      example: 'index.html',
+    });
+    const maps = mkdtempSync(join(tmpdir(), 'unmarked-'));
+    cpSync(`${outDir}-sourcemaps`, maps, { recursive: true });
+    writeFileSync(join(maps, 'notes.map'), 'mine');
+    expect(inspectOutputFolder(maps, { maps: true })).toEqual({ kind: 'foreign', example: 'notes.map' });
+
+    // The first build after the upgrade replaces it, leaving none of its files behind.
+    const again = build();
+    expect(again.status, again.stderr).toBe(0);
+    const marker = JSON.parse(readFileSync(join(outDir, BUILD_MARKER), 'utf8')) as { files: string[] };
+    expect(entriesUnder(outDir)).toEqual([BUILD_MARKER, ...marker.files].sort());
+    // The build folder deleted by hand, its unmarked maps' folder left: that builds too.
+    rmSync(outDir, { recursive: true });
+    rmSync(join(`${outDir}-sourcemaps`, BUILD_MARKER));
+    const cleaned = build();
+    expect(cleaned.status, cleaned.stderr).toBe(0);
   }, 60_000);
 });

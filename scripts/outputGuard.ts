@@ -13,6 +13,7 @@ import {
   inspectOutputFolder,
   removeFiles,
   writeBuildMarker,
+  writeUnfinishedMarker,
 } from './lib/ownedFolder.ts';
 import { shownPath as shown } from './lib/shownPath.ts';
 import { sourceMapsFolderOf } from './sourceMapsAside.ts';
@@ -58,7 +59,7 @@ export function outputGuard(options: OutputGuardOptions = {}): Plugin {
       const outDir = resolve(config.root, config.build.outDir);
       watched = [];
       for (const dir of [outDir, sourceMapsFolderOf(outDir)]) {
-        const found = inspectOutputFolder(dir);
+        const found = inspectOutputFolder(dir, { maps: dir !== outDir });
         if (found.kind === 'foreign') refuse(foreignFolderLine(shown(dir), found.example));
         watched.push({
           dir,
@@ -71,7 +72,12 @@ export function outputGuard(options: OutputGuardOptions = {}): Plugin {
       if (armed || watched.length === 0) return;
       armed = true;
       // Vite's own emptying is off (it would delete everything): the earlier build's files go.
-      for (const { dir, earlierFiles } of watched) removeFiles(dir, [...earlierFiles, BUILD_MARKER]);
+      // A marker says so while it writes, so a build stopped where no exit runs (killed, the
+      // machine off) leaves a folder the next build knows as its own.
+      for (const { dir, earlierFiles } of watched) {
+        removeFiles(dir, [...earlierFiles, BUILD_MARKER]);
+        if (dir === watched[0]?.dir || existsSync(dir)) writeUnfinishedMarker(dir);
+      }
       onExit((code) => {
         if (code === 0) return;
         takeBack();

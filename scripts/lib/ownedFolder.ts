@@ -1,9 +1,11 @@
 // A build writes into a folder the builder names, often one of their own site's. It may replace
 // only what an earlier build of ours wrote there: each build lists its files in a marker inside
 // the folder, and a folder holding anything that marker does not list is refused untouched.
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   lstatSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   rmdirSync,
@@ -11,7 +13,7 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { dirname, isAbsolute, join, normalize, relative, sep } from 'node:path';
+import { dirname, isAbsolute, join, normalize, posix, relative, sep } from 'node:path';
 
 /** The marker: the files the last build wrote into the folder, as paths inside it. */
 export const BUILD_MARKER = '.music-player-build.json';
@@ -39,19 +41,70 @@ function isInside(path: unknown): path is string {
   return normal === path && !path.startsWith('../') && path !== '..' && path !== BUILD_MARKER;
 }
 
-function markerFiles(dir: string): string[] | null {
+/** The files the marker lists; 'unfinished' for a build that began writing and never ended. */
+function markerFiles(dir: string): string[] | 'unfinished' | null {
   const file = join(dir, BUILD_MARKER);
   if (!existsSync(file)) return null;
   try {
-    const marker = JSON.parse(readFileSync(file, 'utf8')) as { format?: unknown; files?: unknown };
+    const marker = JSON.parse(readFileSync(file, 'utf8')) as {
+      format?: unknown;
+      files?: unknown;
+      unfinished?: unknown;
+    };
     if (marker.format !== MARKER_FORMAT || !Array.isArray(marker.files)) return null;
+    if (marker.unfinished === true && marker.files.length === 0) return 'unfinished';
     return marker.files.every(isInside) ? marker.files : null;
   } catch {
     return null;
   }
 }
 
-export function inspectOutputFolder(dir: string): OutputFolder {
+/**
+ * The files of a build made before builds wrote the marker, as far as that build itself names
+ * them: its service worker's precache list (a file with a revision only while its bytes still
+ * match it), the files its precached stylesheets load, and the worker. Empty when there is none.
+ */
+function unmarkedBuildFiles(dir: string): Set<string> {
+  const files = new Set<string>();
+  const worker = join(dir, 'sw.js');
+  if (!existsSync(worker)) return files;
+  const isFile = (path: string) =>
+    isInside(path) && existsSync(join(dir, path)) && statSync(join(dir, path)).isFile();
+  // The precache list is JSON the worker's build wrote into it: {"revision":…,"url":…} each.
+  for (const [entry] of readFileSync(worker, 'utf8').matchAll(
+    /\{"revision":(?:null|"[0-9a-f]+"),"url":"[^"\\]+"\}/g,
+  )) {
+    const { revision, url } = JSON.parse(entry) as { revision: string | null; url: string };
+    if (!isFile(url)) continue;
+    const bytes = readFileSync(join(dir, url));
+    if (revision !== null && createHash('md5').update(bytes).digest('hex') !== revision) continue;
+    files.add(url);
+    if (!url.endsWith('.css')) continue;
+    for (const [, ref = ''] of bytes.toString('utf8').matchAll(/url\(\s*['"]?([^'")?#]+)/g)) {
+      const path = posix.normalize(posix.join(posix.dirname(url), ref));
+      if (!/^[a-z]+:/i.test(ref) && isFile(path)) files.add(path);
+    }
+  }
+  if (files.size > 0) files.add('sw.js');
+  return files;
+}
+
+/** A source map the build moved aside: version 3, of the file its own name names. */
+function isSourceMap(dir: string, path: string): boolean {
+  if (!path.endsWith('.map')) return false;
+  try {
+    const map = JSON.parse(readFileSync(join(dir, path), 'utf8')) as { version?: unknown; file?: unknown };
+    return map.version === 3 && map.file === posix.basename(path, '.map');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * `maps`: the source maps' folder beside a build folder, whose earlier build's files, with no
+ * marker, are the maps it holds (whether the build folder is still there or not).
+ */
+export function inspectOutputFolder(dir: string, { maps = false } = {}): OutputFolder {
   if (!existsSync(dir) && !isLink(dir)) return { kind: 'absent' };
   // The folder itself may be a link to one (a site's folder linked in); a dangling link or a
   // file is no folder.
@@ -59,10 +112,19 @@ export function inspectOutputFolder(dir: string): OutputFolder {
   const entries = entriesUnder(dir);
   if (entries.length === 0) return { kind: 'ours', files: [] };
   const listed = markerFiles(dir);
-  const known = new Set(listed ?? []);
+  if (listed === null) {
+    // A folder of a build from before the marker: what that build names as its own is replaced.
+    const earlier = maps ? null : unmarkedBuildFiles(dir);
+    const example = entries.find((entry) => (earlier ? !earlier.has(entry) : !isSourceMap(dir, entry)));
+    return example === undefined ? { kind: 'ours', files: entries } : { kind: 'foreign', example };
+  }
+  // A build stopped half way (killed, the machine off) left it: everything in it is that build's,
+  // since it began writing only into a folder emptied of all but an earlier build's files.
+  if (listed === 'unfinished')
+    return { kind: 'ours', files: entries.filter((entry) => entry !== BUILD_MARKER) };
+  const known = new Set(listed);
   const example = entries.find((entry) => entry !== BUILD_MARKER && !known.has(entry));
   if (example !== undefined) return { kind: 'foreign', example };
-  if (listed === null) return { kind: 'foreign', example: BUILD_MARKER };
   return { kind: 'ours', files: entries.filter((entry) => entry !== BUILD_MARKER) };
 }
 
@@ -92,6 +154,15 @@ export function removeFiles(dir: string, files: readonly string[]): void {
     const full = join(dir, parent);
     if (existsSync(full) && readdirSync(full).length === 0) rmdirSync(full);
   }
+}
+
+/** Marks the folder, emptied of every earlier file, as being written by a build not yet ended. */
+export function writeUnfinishedMarker(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, BUILD_MARKER),
+    `${JSON.stringify({ format: MARKER_FORMAT, files: [], unfinished: true })}\n`,
+  );
 }
 
 /** Lists what the folder now holds as this build's files. */

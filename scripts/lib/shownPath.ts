@@ -9,3 +9,8 @@ export function shownPath(path: string, cwd: string = process.cwd()): string {
   if (inside === '') return '.';
   return inside.startsWith('..') || isAbsolute(inside) ? path : inside;
 }
+
+/** A word of a printed command: as it is when the shell takes it so, else in single quotes. */
+export function shellWord(text: string): string {
+  return /^[\w@%+=:,./-]+$/.test(text) ? text : `'${text.replaceAll("'", `'\\''`)}'`;
+}

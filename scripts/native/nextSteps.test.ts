@@ -1,5 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { nextSteps } from './nextSteps.ts';
 import { ROOT, shellDirs } from './shellDirs.ts';
@@ -48,4 +50,55 @@ describe('the next steps after generating a shell', () => {
     const check = spawnSync('bash', ['-n'], { input: script.join('\n'), encoding: 'utf8' });
     expect([check.status, check.stderr]).toEqual([0, '']);
   });
+
+  it('a project folder whose name has a space and a quote: each path one word of the command', () => {
+    const odd = shellDirs(join(ROOT, "project/Anna's app/project.json"));
+    const words = (line: string) =>
+      spawnSync('bash', ['-c', `set -- ${line.replace(/#.*/, '')}; printf '%s\\n' "$@"`], {
+        encoding: 'utf8',
+      }).stdout.split('\n');
+    const [open] = nextSteps('ios', odd).filter((line) => line.includes('open ios'));
+    expect(words(open ?? '').slice(0, 4)).toEqual([
+      "PROJECT=project/Anna's app/project.json",
+      'npm',
+      'run',
+      'native:cap',
+    ]);
+    const lines = nextSteps('android', odd);
+    const gradle = /\(cd (.*) && \.\/gradlew/.exec(lines.find((line) => line.includes('gradlew')) ?? '');
+    expect(words(gradle?.[1] ?? '')[0]).toBe(".native/Anna's app/android");
+    const jarsigner = words(lines.find((line) => line.includes('jarsigner')) ?? '');
+    expect(jarsigner).toContain(
+      ".native/Anna's app/android/app/build/outputs/bundle/release/app-release.aab",
+    );
+  });
+
+  // The signing steps themselves, where a JDK is installed (the test command installs one).
+  it.skipIf(!existsSync('/usr/bin/keytool'))(
+    'android: the key made and the bundle signed by the printed lines, with the passwords typed',
+    () => {
+      const home = mkdtempSync(join(tmpdir(), 'signing-'));
+      const bundles = join(home, relative(ROOT, dirs.android), 'app/build/outputs/bundle/release');
+      mkdirSync(bundles, { recursive: true });
+      writeFileSync(join(home, 'a.txt'), 'bundle');
+      spawnSync('jar', ['cf', join(bundles, 'app-release.aab'), 'a.txt'], { cwd: home });
+      const script = nextSteps('android', dirs)
+        .filter((line) => line.startsWith('  ') && !/the bundle|gradlew|native:cap/.test(line))
+        .map((line) => line.trim());
+      // What a builder types: a password, then maybe a second by mistake, and keytool's questions.
+      const typed = ['s3cret-store', 'other-secret', '', '', '', '', '', 'yes', ''].join('\n');
+      const run = spawnSync('bash', ['-e', '-c', script.join('\n')], {
+        cwd: home,
+        input: typed,
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH ?? '', HOME: home },
+      });
+      expect(run.status, run.stderr).toBe(0);
+      const verify = spawnSync('jarsigner', ['-verify', join(bundles, 'app-release-signed.aab')], {
+        encoding: 'utf8',
+      });
+      expect(verify.stdout).toContain('jar verified');
+    },
+    60_000,
+  );
 });

@@ -95,11 +95,11 @@ export function nginxServer(
         ([name, value]) =>
           `${indent}add_header ${name} ${name === 'Content-Security-Policy' && value === policy ? '$content_policy' : nginxQuoted(value)} always;`,
       );
-  const block = (location: string, path: string) => {
+  const block = (match: '^~' | '=', location: string, path: string) => {
     const headers = headersFor(rules, path);
     const type = headers['Content-Type'];
     return [
-      `    location ${location} {`,
+      `    location ${match} ${nginxQuoted(location)} {`,
       ...(type ? ['        types { }', `        default_type ${type};`] : []),
       ...lines(headers, '        '),
       '    }',
@@ -108,15 +108,15 @@ export function nginxServer(
   return [
     'server {',
     `    listen ${options.listen ?? '80'};`,
-    `    root ${options.root};`,
+    `    root ${nginxQuoted(options.root)};`,
     '    index index.html;',
     ...(policy ? [`    set $content_policy ${nginxQuoted(policy)};`] : []),
     ...lines(headersFor(rules, 'other'), '    '),
-    ...block(`^~ ${base}assets/`, 'assets/x'),
-    ...block(`= ${base}`, ''),
-    ...block(`= ${base}index.html`, 'index.html'),
-    ...block(`= ${base}sw.js`, 'sw.js'),
-    ...block(`= ${base}manifest.webmanifest`, 'manifest.webmanifest'),
+    ...block('^~', `${base}assets/`, 'assets/x'),
+    ...block('=', base, ''),
+    ...block('=', `${base}index.html`, 'index.html'),
+    ...block('=', `${base}sw.js`, 'sw.js'),
+    ...block('=', `${base}manifest.webmanifest`, 'manifest.webmanifest'),
     '}',
     '',
   ].join('\n');

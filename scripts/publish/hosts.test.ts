@@ -33,7 +33,9 @@ import { serveBuildFolder } from './serve.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const work = mkdtempSync(join(tmpdir(), 'hosts-'));
-const dir = join(work, 'dist');
+// A site's folder named as builders name theirs: the configurations must quote it.
+const site = join(work, "Anna's site");
+const dir = join(site, 'dist');
 let policy = '';
 let asset = '';
 let track = '';
@@ -123,7 +125,7 @@ async function host(kind: 'serve' | 'nginx' | 'nginx-sub' | 'apache'): Promise<s
         '    access_log off;',
         temp,
         nginxServer(hostRules(policy), {
-          root: sub ? work : dir,
+          root: sub ? site : dir,
           base: sub ? '/dist/' : '/',
           listen: `127.0.0.1:${port}`,
         }),
