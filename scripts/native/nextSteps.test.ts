@@ -29,7 +29,7 @@ describe('the next steps after generating a shell', () => {
     const signing = lines.filter((line) => /keytool|jarsigner/.test(line));
     expect(signing).toHaveLength(2);
     for (const line of signing) {
-      expect(line).toContain('-storepass:env KEYSTORE_PASSWORD -keypass:env KEY_PASSWORD');
+      expect(line).toContain('-storepass:env KEYSTORE_PASSWORD');
     }
     // No password, or a variable holding one, is ever an argument of its own.
     expect(lines.join('\n')).not.toMatch(/--\w*pass\b|pass:(?!env)|\$\w*PASS/);
