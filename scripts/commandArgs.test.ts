@@ -64,4 +64,11 @@ describe('the commands, alike', () => {
       /^check-project: no project named, so this checks the demo \(project\/demo\)/,
     );
   }, 60_000);
+
+  it('serve: a port that is no port number gets one line, not a stack trace', () => {
+    expect(tool('scripts/publish/serve.ts', 'e2e/projects/mini', '--port', 'abc')).toEqual({
+      status: 2,
+      lines: ['serve: --port abc: a port number, 0 to 65535 (0: any free one)'],
+    });
+  });
 });

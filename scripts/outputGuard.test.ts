@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -226,6 +227,16 @@ describe('the output folder', () => {
       kind: 'foreign',
       example: 'assets/notes.txt',
     });
+    // Another Workbox site: its worker lists its pages, each revision right, but it is not ours.
+    const site = mkdtempSync(join(tmpdir(), 'workbox-site-'));
+    const pages = { 'index.html': '<p>home</p>', 'about.html': '<p>me</p>' };
+    for (const [name, text] of Object.entries(pages)) writeFileSync(join(site, name), text);
+    const list = Object.entries(pages).map(([url, text]) => ({
+      revision: createHash('md5').update(text).digest('hex'),
+      url,
+    }));
+    writeFileSync(join(site, 'sw.js'), `precacheAndRoute(${JSON.stringify(list)});`);
+    expect(inspectOutputFolder(site).kind).toBe('foreign');
     // A listed file whose bytes changed since is the builder's now.
     expect(copy((dir) => writeFileSync(join(dir, 'index.html'), '<p>my page</p>'))).toEqual({
       kind: 'foreign',

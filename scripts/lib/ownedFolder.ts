@@ -59,6 +59,8 @@ function markerFiles(dir: string): string[] | 'unfinished' | null {
   }
 }
 
+const OWN_ICON = 'app_assets/music.png';
+
 /**
  * The files of a build made before builds wrote the marker, as far as that build itself names
  * them: its service worker's precache list (a file with a revision only while its bytes still
@@ -85,7 +87,10 @@ function unmarkedBuildFiles(dir: string): Set<string> {
       if (!/^[a-z]+:/i.test(ref) && isFile(path)) files.add(path);
     }
   }
-  if (files.size > 0) files.add('sw.js');
+  // Another Workbox site's worker lists its own files the same way: ours is the one whose list
+  // holds the app's own default icon, which every build of ours packages.
+  if (!files.has(OWN_ICON)) return new Set();
+  files.add('sw.js');
   return files;
 }
 

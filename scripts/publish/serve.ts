@@ -80,11 +80,16 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     const [value] = args.splice(at, 2).slice(1);
     return value;
   };
-  const port = Number(option('--port') ?? process.env.PORT ?? 4173);
+  const portText = option('--port') ?? process.env.PORT ?? '4173';
+  const port = /^\d+$/.test(portText) ? Number(portText) : Number.NaN;
   const base = option('--base') ?? '/';
   const dir = resolve(args[0] ?? 'dist');
   if (!/^\/(?:[^/]+\/)*$/.test(base)) {
     console.error(`serve: --base ${base}: a folder of the site, starting and ending with "/" (e.g. /myapp/)`);
+    process.exit(2);
+  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`serve: --port ${portText}: a port number, 0 to 65535 (0: any free one)`);
     process.exit(2);
   }
   if (!existsSync(join(dir, 'index.html'))) {
@@ -93,6 +98,15 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
     );
     process.exit(1);
   }
-  const served = await serveBuildFolder({ dir, port, base, host: process.env.HOST ?? '127.0.0.1' });
+  const served = await serveBuildFolder({ dir, port, base, host: process.env.HOST ?? '127.0.0.1' }).catch(
+    (error: NodeJS.ErrnoException) => {
+      console.error(
+        error.code === 'EADDRINUSE'
+          ? `serve: port ${port} is in use: pick another with --port N`
+          : `serve: ${error.message}`,
+      );
+      process.exit(1);
+    },
+  );
   console.log(`${shownPath(dir)} served as a static host would at ${served.url}  (Ctrl+C to stop)`);
 }
