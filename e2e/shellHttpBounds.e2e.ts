@@ -8,6 +8,8 @@ import { expect, test } from './support/test.ts';
 const CUT = 'AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further';
 const json = { 'Content-Type': 'application/json' };
 
+test.use({ viewport: { width: 412, height: 892 }, isMobile: true, hasTouch: true });
+
 for (const { platform, answer, body } of [
   { platform: 'android', answer: 'an endless answer', body: null },
   // Settings that would switch interstitials off, padded past what a ping answer can be.

@@ -49,9 +49,9 @@ describe('the iOS privacy manifest', () => {
     });
   });
 
-  it('says the app tracks (it asks the tracking question) and what it collects, each with a purpose', () => {
-    expect(manifest.NSPrivacyTracking).toBe(true);
-    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+  it('says what the app collects, each with a purpose, and claims no tracking it names no domain for', () => {
+    // True with no domain is an invalid binary for App Store Connect (ITMS-91064).
+    expect([manifest.NSPrivacyTracking, manifest.NSPrivacyTrackingDomains]).toEqual([false, []]);
     const types = manifest.NSPrivacyCollectedDataTypes;
     expect(types.map((t) => t.NSPrivacyCollectedDataType)).toEqual([
       'NSPrivacyCollectedDataTypeDeviceID',

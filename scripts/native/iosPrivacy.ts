@@ -71,14 +71,22 @@ export const COLLECTED_DATA_TYPES: ReadonlyArray<{
 
 /**
  * The domains the app target's own code reaches for tracking: none. The ads SDK, the only code
- * that tracks (after the tracking question), declares its domains in its own manifest, and iOS
- * blocks them when the answer is no.
+ * that tracks (after the tracking question), declares its own use in its manifest, which Apple
+ * merges with this one. A domain listed here would be blocked whenever the answer is not yes,
+ * which would also stop the non-personalised ads served then.
  */
 export const TRACKING_DOMAINS: readonly string[] = [];
 
+/**
+ * Whether the target's own code tracks. It must be false while `TRACKING_DOMAINS` is empty: App
+ * Store Connect rejects a manifest that says true without a domain (ITMS-91064, "Invalid
+ * Binary"). The tracking use stays declared by the data types below marked as tracking.
+ */
+export const TARGET_TRACKS = TRACKING_DOMAINS.length > 0;
+
 export function privacyManifest(): string {
   const manifest: Record<string, PlistValue> = {
-    NSPrivacyTracking: true,
+    NSPrivacyTracking: TARGET_TRACKS,
     NSPrivacyTrackingDomains: [...TRACKING_DOMAINS],
     NSPrivacyCollectedDataTypes: COLLECTED_DATA_TYPES.map((data) => ({
       NSPrivacyCollectedDataType: data.type,
