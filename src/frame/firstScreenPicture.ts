@@ -3,6 +3,9 @@
 // (it works without any script there) reads this.
 import { createContext, useContext } from 'react';
 
+/** The attribute that marks the picture inside the root element. */
+export const PICTURE_ATTRIBUTE = 'data-first-screen-picture';
+
 /** The radio group through which the picture's tiles keep the first tap until the live screen takes it. */
 export const FIRST_TAP_FIELD = 'first-screen-tap';
 

@@ -11,7 +11,7 @@ import { findNode } from '../../config/lookup.ts';
 import { buildMuiTheme } from '../../config/theme.ts';
 import type { ProjectConfig } from '../../config/types.ts';
 import { DialogHost } from '../../frame/dialogHost.ts';
-import { FirstScreenPictureContext } from '../../frame/firstScreenPicture.ts';
+import { FirstScreenPictureContext, PICTURE_ATTRIBUTE } from '../../frame/firstScreenPicture.ts';
 import { resolveFrameSlots } from '../../frame/frameSlots.tsx';
 import { NavigationStateStore } from '../../navigation/navigationState.ts';
 import { RouteStack } from '../../navigation/routeStack.ts';
@@ -22,9 +22,6 @@ import { screenFrameSlots } from '../../screens/frame/screenFrameSlots.ts';
 import { RootProviders } from '../root/RootApp.tsx';
 import { RouteStackView } from '../root/RouteStackView.tsx';
 import type { Services } from '../services.tsx';
-
-/** The attribute that marks the picture inside the root element. */
-export const PICTURE_ATTRIBUTE = 'data-first-screen-picture';
 
 /** A history that records nothing: the picture never navigates. */
 const stillHistory: NavigationHistory = {

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FIRST_TAP_FIELD } from '../../frame/firstScreenPicture.ts';
-import { PICTURE_ATTRIBUTE } from './firstScreenPicture.tsx';
+import { FIRST_TAP_FIELD, PICTURE_ATTRIBUTE } from '../../frame/firstScreenPicture.ts';
 import { handOverFirstScreenPicture } from './pictureHandOver.ts';
 
 const LABELS = ['One', 'Two', 'Three'];

@@ -3,8 +3,7 @@
 // it; so the picture is moved beside the root, stays over it until the live page has drawn its
 // content, and goes in that same frame. A tile tapped on the picture (kept there without script,
 // see TileCard) is then pressed on the live screen, which opens it through the gate as any tap.
-import { FIRST_TAP_FIELD } from '../../frame/firstScreenPicture.ts';
-import { PICTURE_ATTRIBUTE } from './firstScreenPicture.tsx';
+import { FIRST_TAP_FIELD, PICTURE_ATTRIBUTE } from '../../frame/firstScreenPicture.ts';
 
 /** The live page's content: a route's page with something drawn in it (not a loading gap). */
 const LIVE_PAGE = '[data-route] > *';

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import type { ProjectConfig } from '../../config/types.ts';
+import { PICTURE_ATTRIBUTE } from '../../frame/firstScreenPicture.ts';
 import { FakeCrashReporter } from '../../platform/crashReporter/fake.ts';
 import { fakeServices } from '../testing/fakeServices.ts';
 import { CrashReporting } from './crashReporting.ts';
@@ -42,5 +43,19 @@ describe('reactShell', () => {
     await vi.waitFor(() => expect(onError).toHaveBeenCalled());
     expect(onError.mock.calls[0]).toEqual([expect.objectContaining({ message: 'render failed' }), 'render']);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('a root that fails to draw takes the first screen picture away', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const onError = vi.fn();
+    document.body.innerHTML = `<div id="root"><div ${PICTURE_ATTRIBUTE}></div></div>`;
+    const container = document.getElementById('root') as HTMLElement;
+    reactShell(container, {} as ProjectConfig, () => <Boom />).renderRoot(fakeServices(), {
+      onError,
+      crashReporting: new CrashReporting(new FakeCrashReporter()),
+    });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalled());
+    expect(document.querySelector(`[${PICTURE_ATTRIBUTE}]`)).toBeNull();
+    document.body.innerHTML = '';
   });
 });

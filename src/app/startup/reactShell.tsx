@@ -43,9 +43,17 @@ export function reactShell(
 ): AppShell {
   return {
     renderRoot(services, zone) {
-      // The build-time picture stays over the root until the live page has drawn.
-      handOverFirstScreenPicture(container);
-      createRoot(container, guardedRootOptions(zone.onError)).render(
+      // The build-time picture stays over the root until the live page has drawn; a root that
+      // failed to draw at all takes it away, so no dead picture stands over the empty page.
+      const dropPicture = handOverFirstScreenPicture(container);
+      const options = guardedRootOptions(zone.onError);
+      createRoot(container, {
+        ...options,
+        onUncaughtError: (error, info) => {
+          dropPicture();
+          options.onUncaughtError(error, info);
+        },
+      }).render(
         <StrictMode>
           {app(config, services, zone)}
           <FirstCommit onCommitted={onFirstCommit} />
