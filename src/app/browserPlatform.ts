@@ -16,7 +16,6 @@ import { consoleLogger } from '../platform/logger/web.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
-import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/web.ts';
 import type { Platform } from './platform.ts';
 import { deferredPlayback } from './platforms/deferredPlayback.ts';
@@ -79,7 +78,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     // A web page cannot set a system sound: the player offers no "Set as" here.
     ringtones: null,
     permissions: browserPermissionService,
-    wrapRatePrompt: withoutSystemReview,
+    systemReview: null,
     linkOpener: browserLinkOpener(),
     fuzzyMatcher: deferredFuzzyMatcher(() =>
       import('../platform/fuzzyMatcher/web.ts').then((fuse) => fuse.fuseMatcher),

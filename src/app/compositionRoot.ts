@@ -11,8 +11,8 @@ import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import { deferredPlaybackResume } from '../player/resume/deferred.ts';
 import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
-import { ratePromptCheck } from '../screens/ratePromptDialog.tsx';
-import { createRatePromptManager } from '../screens/ratePromptManager.ts';
+import { ratePromptCheck } from '../screens/ratePrompt/ratePromptCheck.tsx';
+import { createRatePromptManager } from '../screens/ratePrompt/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 import { initialiseServices } from './initialiseServices.ts';
@@ -110,7 +110,8 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
     platform: platform.device.platform,
     openUrl: (url) => void platform.linkOpener.open(url),
     reportError: (error) => onError(error, 'unhandledrejection'),
-    wrapPrompt: platform.wrapRatePrompt,
+    systemReview: platform.systemReview,
+    reportReviewError: (error) => logger.warn('Review request failed:', error),
   });
 
   let started: { telemetry: Services['telemetry'] } | undefined;

@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { demoConfig } from '../config/testProject.ts';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
-import { browserClock } from '../platform/clock/web.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
-import { MemoryPreferences } from '../platform/preferences/fake.ts';
-import { PreferencesRatePrompt } from '../screens/ratePromptComponent.ts';
-import { ratePromptSettings } from '../screens/ratePromptManager.ts';
 import { nativePlatform } from './nativePlatform.ts';
 
 // The plug-ins are only registered here (their calls would need a shell), so this checks the
@@ -23,17 +18,9 @@ describe('nativePlatform', () => {
     },
   );
 
-  it('puts the system review dialog in front of the rate prompt on iOS only', () => {
-    const prompt = new PreferencesRatePrompt({
-      settings: ratePromptSettings(demoConfig().rate),
-      preferences: new MemoryPreferences(),
-      clock: browserClock,
-      platform: 'ios',
-      openUrl: () => {},
-      reportError: () => {},
-    });
-    expect(nativePlatform('ios').wrapRatePrompt(prompt)).not.toBe(prompt);
-    expect(nativePlatform('android').wrapRatePrompt(prompt)).toBe(prompt);
+  it('has the system review dialog on iOS only', () => {
+    expect(nativePlatform('ios').systemReview).not.toBeNull();
+    expect(nativePlatform('android').systemReview).toBeNull();
   });
 
   it('offers "Set as…" where the platform can set a sound: Android, not iOS', () => {

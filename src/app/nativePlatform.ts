@@ -36,9 +36,8 @@ import { nativePermissionService } from '../platform/permissions/native.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
-import { withSystemReview } from '../platform/ratePrompt/native.ts';
-import { withoutSystemReview } from '../platform/ratePrompt/web.ts';
 import { ringtoneSetterOver } from '../platform/ringtone/plugin.ts';
+import { inAppSystemReview } from '../platform/systemReview/native.ts';
 import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
 import type { Platform } from './platform.ts';
@@ -117,11 +116,8 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
     // iOS has no API to set a ringtone or another system sound: the player offers none there.
     ringtones: platform === 'android' ? ringtoneSetterOver(RingtoneSetter) : null,
     permissions: platform === 'android' ? nativePermissionService(RingtoneSetter) : browserPermissionService,
-    wrapRatePrompt:
-      platform === 'ios'
-        ? (component) =>
-            withSystemReview(component, InAppReview, (error) => logger.warn('Review request failed:', error))
-        : withoutSystemReview,
+    // Android shows the rate prompt's own dialog, as the web does.
+    systemReview: platform === 'ios' ? inAppSystemReview(InAppReview) : null,
     linkOpener: nativeLinkOpener(Browser),
     fuzzyMatcher: fuseMatcher,
     // Updates come through the store; the shell registers no service worker.

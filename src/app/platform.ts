@@ -16,8 +16,8 @@ import type { MediaSessionService } from '../platform/mediaSession/index.ts';
 import type { PermissionService } from '../platform/permissions/index.ts';
 import type { Preferences } from '../platform/preferences/index.ts';
 import type { RandomSource } from '../platform/random/index.ts';
-import type { RatePromptComponent } from '../platform/ratePrompt/index.ts';
 import type { RingtoneSetter } from '../platform/ringtone/index.ts';
+import type { SystemReview } from '../platform/systemReview/index.ts';
 import type { TrackingPrompt } from '../platform/trackingPrompt/index.ts';
 import type { ArtworkPipelineFactory } from '../player/artwork/ArtworkPipeline.ts';
 
@@ -55,8 +55,8 @@ export interface Platform {
    */
   readonly ringtones: RingtoneSetter | null;
   readonly permissions: PermissionService;
-  /** Puts a platform's system review dialog in front of the rate prompt (iOS); elsewhere the prompt as it is. */
-  readonly wrapRatePrompt: (component: RatePromptComponent) => RatePromptComponent;
+  /** The system's review dialog, asked before the rate prompt's own (iOS); null where there is none. */
+  readonly systemReview: SystemReview | null;
   /** Opens addresses outside the app; screens go through `openExternalUrl`. */
   readonly linkOpener: LinkOpener;
   /** The activity search's approximate matcher. */

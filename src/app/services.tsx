@@ -11,7 +11,7 @@ import type { PlaybackServiceStarter } from '../player/handler/startPlaybackServ
 import { PlayerServicesPort } from '../player/playerServices.ts';
 import type { ResumeSource } from '../player/resume/index.ts';
 import { ScreenServicesPort } from '../screens/common/screenServices.ts';
-import type { RatePromptManager } from '../screens/ratePromptManager.ts';
+import type { RatePromptManager } from '../screens/ratePrompt/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
 import type { Platform } from './platform.ts';
@@ -29,7 +29,7 @@ type BuiltOnByTheApp =
   | 'adsSdk'
   | 'consentForm'
   | 'trackingPrompt'
-  | 'wrapRatePrompt'
+  | 'systemReview'
   | 'artworkPipeline'
   | 'hmac';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { nativeLinkOpener } from '../platform/linkOpener/native.ts';
 import { browserLinkOpener } from '../platform/linkOpener/web.ts';
-import { isOpenableAddress } from '../screens/common/externalUrl.ts';
-import { addressKind, isHttpUrl, isPlainHost } from './addresses.ts';
+import { WEB_PAGES } from '../screens/common/externalUrl.ts';
+import { addressKind, isAllowedAddress, isHttpUrl, isPlainHost } from './addresses.ts';
 
 const ADDRESSES = [
   ['http://a.example/', 'web'],
@@ -30,8 +30,25 @@ describe('the address policy', () => {
     expect({
       browser: await browser.canOpen(address),
       native: await native.canOpen(address),
-      screens: isOpenableAddress(address),
+      screens: isAllowedAddress(address, WEB_PAGES),
     }).toEqual({ browser: kind !== null, native: kind !== null, screens: kind === 'web' });
+  });
+
+  it.each([
+    ['https://a.example/', ['web'], true],
+    ['http://a.example/', ['web'], true],
+    ['mailto:a@a.example', ['web'], false],
+    ['mailto:a@a.example', ['web', 'mail'], true],
+    ['https://a.example/', ['mail'], false],
+    ['https://a.example/', ['secure web'], true],
+    ['HTTPS://A.EXAMPLE/', ['secure web'], true],
+    ['http://a.example/', ['secure web', 'mail'], false],
+    ['javascript:alert(1)', ['web', 'secure web', 'mail'], false],
+    ['market://details?id=a.b.c', ['web', 'secure web', 'mail'], false],
+    ['no address', ['web', 'secure web', 'mail'], false],
+    ['https://a.example/', [], false],
+  ] as const)('%j with the kinds %j allowed: opened %s', (address, allowed, expected) => {
+    expect(isAllowedAddress(address, allowed)).toBe(expected);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The app's one address policy: which addresses outside the app it opens and how (read by the
-// screens and by both link openers), and what an http(s) address is (read by the description's
-// schema and its validation).
+// one opener, `openExternalUrl`, and by both link openers), and what an http(s) address is (read
+// by the description's schema and its validation).
 
 /** How an address leaves the app: a web page (a browser tab, the in-app browser view) or mail. */
 export type AddressKind = 'web' | 'mail';
@@ -27,6 +27,20 @@ export function addressKind(address: string): AddressKind | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * What a caller lets out of the app: kinds of address, and 'secure web' for web pages over
+ * https only (the launch notice's links, written in free HTML).
+ */
+export type AllowedKind = AddressKind | 'secure web';
+
+/** Whether the app opens `address` for a caller that allows the kinds `allowed`. */
+export function isAllowedAddress(address: string, allowed: readonly AllowedKind[]): boolean {
+  const kind = addressKind(address);
+  if (kind === null) return false;
+  if (allowed.includes(kind)) return true;
+  return kind === 'web' && allowed.includes('secure web') && new URL(address).protocol === 'https:';
 }
 
 /** `text` as an absolute URL with a host, else null. */

@@ -8,8 +8,9 @@ import { useId, useMemo } from 'react';
 import type { LaunchNotice } from '../../config/types.ts';
 import { appDialogContainer } from '../../frame/dialogContainer.ts';
 import { useBackAction } from '../../frame/useBackAction.ts';
+import { openExternalUrl } from '../../screens/common/externalUrl.ts';
 import { useServices } from '../services.tsx';
-import { noticeElements, openNoticeLink } from './launchNoticeMarkup.tsx';
+import { NOTICE_LINKS, noticeElements } from './launchNoticeMarkup.tsx';
 
 // Headings of the notice's own text sit below the dialog's title in weight and size.
 const BODY_STYLE = {
@@ -37,7 +38,7 @@ export function LaunchNoticeDialog({ notice, onClose }: { notice: LaunchNotice; 
   const { linkOpener } = useServices();
   // A link that cannot be opened is not shown to the user; its rejection reaches crash reporting.
   const body = useMemo(
-    () => noticeElements(notice.body, (address) => void openNoticeLink(linkOpener, address)),
+    () => noticeElements(notice.body, (address) => void openExternalUrl(linkOpener, address, NOTICE_LINKS)),
     [notice.body, linkOpener],
   );
   return (

@@ -4,10 +4,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
+import { openExternalUrl } from '../../screens/common/externalUrl.ts';
 import { ServicesProvider } from '../services.tsx';
 import { fakeServices } from '../testing/fakeServices.ts';
 import { LaunchNoticeDialog } from './LaunchNoticeDialog.tsx';
-import { isNoticeLink, noticeElements, openNoticeLink } from './launchNoticeMarkup.tsx';
+import { isNoticeLink, NOTICE_LINKS, noticeElements } from './launchNoticeMarkup.tsx';
 
 afterEach(() => {
   cleanup();
@@ -156,10 +157,11 @@ describe('launch notice markup', () => {
     ['mailto:a@x.example', true, true],
     ['https://x.example/', true, true],
     ['https://x.example/', false, false],
+    ['http://x.example/', true, false],
     ['javascript:alert(1)', true, false],
-  ])('openNoticeLink %s (platform can open: %s) opens: %s', async (address, platformOpens, opens) => {
+  ])('a notice link to %s (platform can open: %s) opens: %s', async (address, platformOpens, opens) => {
     const opener = new FakeLinkOpener(() => platformOpens);
-    const opened = openNoticeLink(opener, address);
+    const opened = openExternalUrl(opener, address, NOTICE_LINKS);
     if (opens) await expect(opened).resolves.toBeUndefined();
     else await expect(opened).rejects.toThrow(`Could not launch ${address}`);
     expect(opener.opened).toEqual(opens ? [address] : []);

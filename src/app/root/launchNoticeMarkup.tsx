@@ -1,7 +1,6 @@
 import DOMPurify from 'dompurify';
 import { createElement, Fragment, type MouseEvent, type ReactNode } from 'react';
-import type { LinkOpener } from '../../platform/linkOpener/index.ts';
-import { LaunchError } from '../../screens/common/externalUrl.ts';
+import { type AllowedKind, isAllowedAddress } from '../../lib/addresses.ts';
 
 // The launch notice is a privacy text written in HTML. This is the part of HTML it may use; the
 // rest is dropped by the sanitiser, its words kept as plain text (script and style contents go
@@ -11,7 +10,6 @@ const INLINE_TAGS = ['b', 'strong', 'i', 'em', 'br', 'a'] as const;
 type NoticeTag = (typeof BLOCK_TAGS)[number] | (typeof INLINE_TAGS)[number];
 const NOTICE_TAGS: ReadonlySet<string> = new Set<string>([...BLOCK_TAGS, ...INLINE_TAGS]);
 const BLOCKS: ReadonlySet<string> = new Set<string>(BLOCK_TAGS);
-const LINK_SCHEMES: ReadonlySet<string> = new Set(['https:', 'mailto:']);
 const HTML_NAMESPACE = 'http://www.w3.org/1999/xhtml';
 // Names HTML's parser gives to SVG and MathML elements (HTMLUnknownElement outside them). The
 // parser's own tricks with these namespaces are the sanitiser's to defuse, so they stay markup.
@@ -49,13 +47,12 @@ const FOREIGN_NAMES: ReadonlySet<string> = new Set([
   'mfrac',
 ]);
 
-/** Whether a notice link may be opened: https and mail addresses only. */
+/** What a notice link opens, through `openExternalUrl`: https pages and mail addresses. */
+export const NOTICE_LINKS: readonly AllowedKind[] = ['secure web', 'mail'];
+
+/** Whether the notice draws a link to `address` (the others stay as their words). */
 export function isNoticeLink(address: string): boolean {
-  try {
-    return LINK_SCHEMES.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
+  return isAllowedAddress(address, NOTICE_LINKS);
 }
 
 /**
@@ -96,6 +93,7 @@ export function sanitizeNotice(markup: string): DocumentFragment {
   return DOMPurify.sanitize(keepNonTagsAsText(markup), {
     ALLOWED_TAGS: [...NOTICE_TAGS],
     ALLOWED_ATTR: ['href'],
+    // The sanitiser's own first pass at NOTICE_LINKS; the walk checks every link with the policy.
     ALLOWED_URI_REGEXP: /^(?:https|mailto):/i,
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
@@ -160,15 +158,4 @@ function isBlock(node: Node | undefined): boolean {
 
 function isBlankText(node: Node): boolean {
   return node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() === '';
-}
-
-/**
- * Opens a notice link through the platform's link opener. Rejects with "Could not launch …"
- * when the address is not a notice link or the platform cannot open it; the caller leaves that
- * to crash reporting, as the app's other links do.
- */
-export async function openNoticeLink(opener: LinkOpener, address: string): Promise<void> {
-  if (!isNoticeLink(address)) throw new LaunchError(address);
-  if (!(await opener.canOpen(address))) throw new LaunchError(address);
-  if (!(await opener.open(address))) throw new LaunchError(address);
 }

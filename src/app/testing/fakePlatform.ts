@@ -14,7 +14,6 @@ import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { browserPermissionService } from '../../platform/permissions/web.ts';
 import { MemoryPreferences } from '../../platform/preferences/fake.ts';
 import { sequenceRandom } from '../../platform/random/fake.ts';
-import { withoutSystemReview } from '../../platform/ratePrompt/web.ts';
 import { unavailableRingtoneSetter } from '../../platform/ringtone/fake.ts';
 import { FakeTrackingPrompt } from '../../platform/trackingPrompt/fake.ts';
 import { noArtwork } from '../../player/artwork/ArtworkPipeline.ts';
@@ -49,7 +48,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): Platform {
     // Setting a sound fails as it does where the plug-in has no platform side.
     ringtones: unavailableRingtoneSetter,
     permissions: browserPermissionService,
-    wrapRatePrompt: withoutSystemReview,
+    systemReview: null,
     ...overrides,
   };
 }

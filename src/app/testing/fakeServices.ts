@@ -4,7 +4,7 @@ import { NavigationGate } from '../../navigation/navigationGate.ts';
 import { PlaybackArtwork } from '../../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../../player/handler/PlaybackHandlerSlot.ts';
 import { createPlaybackServiceStarter } from '../../player/handler/startPlaybackService.ts';
-import { createRatePromptManager } from '../../screens/ratePromptManager.ts';
+import { createRatePromptManager } from '../../screens/ratePrompt/ratePromptManager.ts';
 import { Analytics } from '../../telemetry/analytics.ts';
 import { createTelemetryClient } from '../../telemetry/telemetryClient.ts';
 import type { Platform } from '../platform.ts';
@@ -42,7 +42,7 @@ export function fakeServices(
       platform: platform.device.platform,
       openUrl: (url) => void platform.linkOpener.open(url),
       reportError: (error) => logger.error('Rate prompt failed:', error),
-      wrapPrompt: platform.wrapRatePrompt,
+      systemReview: platform.systemReview,
     }),
     handlerSlot,
     startPlaybackService: createPlaybackServiceStarter(

@@ -2,6 +2,7 @@ import { themeOf } from '../../config/theme.ts';
 import type { AboutConfig } from '../../config/types.ts';
 import { ActivityFrame } from '../../frame/ActivityFrame.tsx';
 import { useProjectConfig } from '../../frame/appContext.tsx';
+import { WEB_PAGES } from '../common/externalUrl.ts';
 import { useScreenServices } from '../common/screenServices.ts';
 import { useExternalLink } from '../common/useExternalLink.ts';
 import { AboutBody } from './AboutBody.tsx';
@@ -18,7 +19,7 @@ export function AboutScreen({ descriptor }: { descriptor: AboutConfig }) {
         config={config}
         about={descriptor}
         theme={themeOf(descriptor, config)}
-        onOpenDeveloperPage={() => openLink(descriptor.developerPageUrl)}
+        onOpenDeveloperPage={() => openLink(descriptor.developerPageUrl, WEB_PAGES)}
       />
     </ActivityFrame>
   );

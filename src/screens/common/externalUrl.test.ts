@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { isAllowedAddress } from '../../lib/addresses.ts';
 import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
 import { browserLinkOpener, type WindowOpener } from '../../platform/linkOpener/web.ts';
-import { isOpenableAddress, openExternalUrl } from './externalUrl.ts';
+import { openExternalUrl, WEB_PAGES } from './externalUrl.ts';
 
 describe('openExternalUrl', () => {
   it('opens an address the platform can open', async () => {
     const opener = new FakeLinkOpener();
-    await openExternalUrl(opener, 'https://store.example/app?id=a.b.c');
-    await openExternalUrl(opener, 'https://store.example/app?id=a.b.c');
+    await openExternalUrl(opener, 'https://store.example/app?id=a.b.c', WEB_PAGES);
+    await openExternalUrl(opener, 'https://store.example/app?id=a.b.c', WEB_PAGES);
     expect(opener.opened).toEqual([
       'https://store.example/app?id=a.b.c',
       'https://store.example/app?id=a.b.c',
@@ -21,7 +22,7 @@ describe('openExternalUrl', () => {
       Object.assign(new FakeLinkOpener(), { refuseOpen: true }) satisfies FakeLinkOpener,
     ],
   ])('fails with "Could not launch <address>" when %s', async (_, opener) => {
-    await expect(openExternalUrl(opener, 'https://dev.example/')).rejects.toThrow(
+    await expect(openExternalUrl(opener, 'https://dev.example/', WEB_PAGES)).rejects.toThrow(
       'Could not launch https://dev.example/',
     );
     expect(opener.opened).toEqual([]);
@@ -36,8 +37,19 @@ describe('openExternalUrl', () => {
     '',
   ])('refuses %j without asking the platform', async (address) => {
     const opener = new FakeLinkOpener();
-    await expect(openExternalUrl(opener, address)).rejects.toThrow(`Could not launch ${address}`);
+    await expect(openExternalUrl(opener, address, ['web', 'secure web', 'mail'])).rejects.toThrow(
+      `Could not launch ${address}`,
+    );
     expect(opener.opened).toEqual([]);
+  });
+
+  it('opens a mail address only for a caller that allows mail', async () => {
+    const opener = new FakeLinkOpener();
+    await expect(openExternalUrl(opener, 'mailto:a@b.example', WEB_PAGES)).rejects.toThrow(
+      'Could not launch mailto:a@b.example',
+    );
+    await openExternalUrl(opener, 'mailto:a@b.example', ['web', 'mail']);
+    expect(opener.opened).toEqual(['mailto:a@b.example']);
   });
 
   it.each([
@@ -48,8 +60,8 @@ describe('openExternalUrl', () => {
     ['itms-apps://apps.apple.com/app/id1', false],
     ['mailto:a@b.example', false],
     ['ftp://a.example/', false],
-  ])('treats %s as openable: %s', (address, openable) => {
-    expect(isOpenableAddress(address)).toBe(openable);
+  ])('the screens treat %s as a web page they open: %s', (address, openable) => {
+    expect(isAllowedAddress(address, WEB_PAGES)).toBe(openable);
   });
 });
 

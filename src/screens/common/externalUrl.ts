@@ -1,13 +1,8 @@
-import { addressKind } from '../../lib/addresses.ts';
+import { type AllowedKind, isAllowedAddress } from '../../lib/addresses.ts';
 import type { LinkOpener } from '../../platform/linkOpener/index.ts';
 
-/**
- * Whether the screens open `address`: web addresses only (every address a description gives a
- * screen is one); the app's address policy refuses the rest before the platform is asked.
- */
-export function isOpenableAddress(address: string): boolean {
-  return addressKind(address) === 'web';
-}
+/** Web pages: what the screens' links (the link tile, the developer page) open. */
+export const WEB_PAGES: readonly AllowedKind[] = ['web'];
 
 export class LaunchError extends Error {
   override readonly name = 'LaunchError';
@@ -17,12 +12,17 @@ export class LaunchError extends Error {
 }
 
 /**
- * Opens an address outside the app with the platform's default handler. Rejects with
- * "Could not launch " + address when the address is not openable or the platform cannot open it;
- * callers hand that to crash reporting and show nothing.
+ * The app's one opener of addresses outside it, with the platform's default handler. `allowed`
+ * names the kinds of address the caller opens (`src/lib/addresses.ts`); any other is refused
+ * before the platform is asked. Rejects with "Could not launch " + address when the address is
+ * refused or the platform cannot open it; callers hand that to crash reporting and show nothing.
  */
-export async function openExternalUrl(opener: LinkOpener, address: string): Promise<void> {
-  if (!isOpenableAddress(address)) throw new LaunchError(address);
+export async function openExternalUrl(
+  opener: LinkOpener,
+  address: string,
+  allowed: readonly AllowedKind[],
+): Promise<void> {
+  if (!isAllowedAddress(address, allowed)) throw new LaunchError(address);
   if (!(await opener.canOpen(address))) throw new LaunchError(address);
   if (!(await opener.open(address))) throw new LaunchError(address);
 }

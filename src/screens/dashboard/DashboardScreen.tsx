@@ -9,6 +9,7 @@ import { useExternalLink } from '../common/useExternalLink.ts';
 import type { SearchStates } from '../search/searchState.ts';
 import { OwnSearchContext, useSearchStates } from '../search/useSearchStates.ts';
 import { DashboardContent } from './DashboardContent.tsx';
+import { tilePress } from './tilePress.ts';
 
 /**
  * The home screen: collapsing header picture over the tile grid, with the activity search. It
@@ -34,9 +35,10 @@ function DashboardBody({ descriptor, search }: { descriptor: DashboardConfig; se
   const openDrawer = useOpenFrameDrawer();
   const openLink = useExternalLink(linkOpener);
   const onTile = (tile: DashboardTile) => {
-    // The link tile goes around the gate: no interstitial, no navigation event, no route.
-    if (tile.kind === 'link') openLink(tile.targetUrl);
-    else void navigationGate.openActivity(routeStack, tile.target);
+    const press = tilePress(tile);
+    // An address goes around the gate: no interstitial, no navigation event, no route.
+    if (press.opens === 'address') openLink(press.address, press.allowed);
+    else void navigationGate.openActivity(routeStack, press.target);
   };
   return (
     <DashboardContent

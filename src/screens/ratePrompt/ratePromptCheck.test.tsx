@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { Fragment, useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogHost } from '../frame/dialogHost.ts';
-import type { FrameBuildContext } from '../frame/frameSlotTypes.ts';
-import { browserClock } from '../platform/clock/web.ts';
-import { MemoryPreferences } from '../platform/preferences/fake.ts';
-import { DAY_MS } from './ratePromptComponent.ts';
-import { ratePromptCheck } from './ratePromptDialog.tsx';
+import { DialogHost } from '../../frame/dialogHost.ts';
+import type { FrameBuildContext } from '../../frame/frameSlotTypes.ts';
+import { browserClock } from '../../platform/clock/web.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
+import { DAY_MS } from './preferencesRatePrompt.ts';
+import { ratePromptCheck } from './ratePromptCheck.tsx';
 import { createRatePromptManager } from './ratePromptManager.ts';
 
 const NOW = Date.UTC(2026, 11, 10);

@@ -1,6 +1,6 @@
-import { deferredComponent } from '../frame/deferredComponent.tsx';
-import { DialogHost } from '../frame/dialogHost.ts';
-import type { FrameBuildContext } from '../frame/frameSlotTypes.ts';
+import { deferredComponent } from '../../frame/deferredComponent.tsx';
+import { DialogHost } from '../../frame/dialogHost.ts';
+import type { FrameBuildContext } from '../../frame/frameSlotTypes.ts';
 import type { RatePromptManager } from './ratePromptManager.ts';
 
 // Asked for only after a screen has been built; its code comes after the first screen.

@@ -1,13 +1,13 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import type { Clock } from '../platform/clock/index.ts';
-import type { Preferences } from '../platform/preferences/index.ts';
+import type { Clock } from '../../platform/clock/index.ts';
+import type { Preferences } from '../../platform/preferences/index.ts';
 import type {
   RateDialogContext,
   RateDialogRequest,
   RatePromptComponent,
   RatePromptEvent,
   RatePromptSettings,
-} from '../platform/ratePrompt/index.ts';
+} from './ratePromptTypes.ts';
 
 export const DAY_MS = 86_400_000;
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RateConfig } from '../config/types.ts';
-import { browserClock } from '../platform/clock/web.ts';
-import { MemoryPreferences } from '../platform/preferences/fake.ts';
-import { DAY_MS, PreferencesRatePrompt } from './ratePromptComponent.ts';
+import type { RateConfig } from '../../config/types.ts';
+import { browserClock } from '../../platform/clock/web.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
+import { DAY_MS, PreferencesRatePrompt } from './preferencesRatePrompt.ts';
 import { RatePromptManager } from './ratePromptManager.ts';
 
 const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);

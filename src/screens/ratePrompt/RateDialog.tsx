@@ -5,9 +5,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { appDialogContainer } from '../frame/dialogContainer.ts';
-import { useBackAction } from '../frame/useBackAction.ts';
-import type { RateDialogRequest } from '../platform/ratePrompt/index.ts';
+import { appDialogContainer } from '../../frame/dialogContainer.ts';
+import { useBackAction } from '../../frame/useBackAction.ts';
+import type { RateDialogRequest } from './ratePromptTypes.ts';
 
 /** The rate prompt's dialog: rate, no thanks, later; closed without a choice it is dismissed. */
 export function RateDialog({ request }: { request: RateDialogRequest }) {

@@ -1,12 +1,14 @@
 import { BehaviorSubject, type Observable, of, switchMap } from 'rxjs';
-import type { ProjectConfig, RateConfig } from '../config/types.ts';
+import type { ProjectConfig, RateConfig } from '../../config/types.ts';
+import type { SystemReview } from '../../platform/systemReview/index.ts';
+import { PreferencesRatePrompt, type PreferencesRatePromptDeps } from './preferencesRatePrompt.ts';
 import type {
   RateDialogContext,
   RateDialogRequest,
   RatePromptComponent,
   RatePromptSettings,
-} from '../platform/ratePrompt/index.ts';
-import { PreferencesRatePrompt, type PreferencesRatePromptDeps } from './ratePromptComponent.ts';
+} from './ratePromptTypes.ts';
+import { withSystemReview } from './withSystemReview.ts';
 
 export const RATE_PREFERENCES_PREFIX = 'rateApp_';
 
@@ -90,17 +92,23 @@ export function ratePromptSettings(rate: RateConfig): RatePromptSettings {
 }
 
 /**
- * The manager with the preferences-backed component, as the app runs it; `wrapPrompt` lets a
- * platform put its system review dialog in front of it.
+ * The manager with the preferences-backed component, as the app runs it, behind the platform's
+ * system review dialog where it has one (iOS).
  */
 export function createRatePromptManager(
   deps: Omit<PreferencesRatePromptDeps, 'settings'> & {
-    readonly wrapPrompt?: ((component: RatePromptComponent) => RatePromptComponent) | undefined;
+    /** Null or left out where the platform has no system review dialog (Android, the web). */
+    readonly systemReview?: SystemReview | null;
+    /** A failure after a review request; the prompt carries on. */
+    readonly reportReviewError?: (error: unknown) => void;
   },
 ): RatePromptManager {
-  const wrap = deps.wrapPrompt ?? ((component: RatePromptComponent) => component);
+  const { systemReview, reportReviewError = deps.reportError } = deps;
   return new RatePromptManager({
-    createPrompt: (settings) => wrap(new PreferencesRatePrompt({ ...deps, settings })),
+    createPrompt: (settings) => {
+      const component = new PreferencesRatePrompt({ ...deps, settings });
+      return systemReview ? withSystemReview(component, systemReview, reportReviewError) : component;
+    },
     reportError: deps.reportError,
   });
 }

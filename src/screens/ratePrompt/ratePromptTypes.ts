@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 
 /**
  * The rate-prompt component: keeps its state in the preferences store, decides whether its
- * conditions are met, and shows its rate dialog. See NOTES.md for a native shell.
+ * conditions are met, and shows its rate dialog. See README.md for the system review dialog.
  */
 export interface RatePromptComponent {
   /** Reads the stored state and counts this launch. */

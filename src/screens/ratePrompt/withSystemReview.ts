@@ -1,5 +1,5 @@
-import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
-import type { RatePromptComponent } from './index.ts';
+import type { SystemReview } from '../../platform/systemReview/index.ts';
+import type { RatePromptComponent } from './ratePromptTypes.ts';
 
 /**
  * iOS: the system's review dialog (StoreKit) instead of our "Rate app" dialog. iOS decides whether
@@ -9,7 +9,7 @@ import type { RatePromptComponent } from './index.ts';
  */
 export function withSystemReview(
   component: RatePromptComponent,
-  review: Pick<InAppReviewPlugin, 'requestReview'>,
+  review: SystemReview,
   reportError: (error: unknown) => void,
 ): RatePromptComponent {
   let asking = false;

@@ -1,9 +1,10 @@
-import type { InAppReviewPlugin } from '@capacitor-community/in-app-review';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DAY_MS, PreferencesRatePrompt } from '../../screens/ratePromptComponent.ts';
-import { browserClock } from '../clock/web.ts';
-import { MemoryPreferences } from '../preferences/fake.ts';
-import { withSystemReview } from './native.ts';
+import { browserClock } from '../../platform/clock/web.ts';
+import { MemoryPreferences } from '../../platform/preferences/fake.ts';
+import type { SystemReview } from '../../platform/systemReview/index.ts';
+import { DAY_MS, PreferencesRatePrompt } from './preferencesRatePrompt.ts';
+import { createRatePromptManager } from './ratePromptManager.ts';
+import { withSystemReview } from './withSystemReview.ts';
 
 const settings = {
   preferencesPrefix: 'rateApp_',
@@ -15,7 +16,7 @@ const settings = {
   appStoreIdentifier: '',
 };
 
-async function setUp(requestReview: InAppReviewPlugin['requestReview']) {
+async function setUp(requestReview: SystemReview['requestReview']) {
   const preferences = new MemoryPreferences();
   const base = new PreferencesRatePrompt({
     settings,
@@ -58,5 +59,44 @@ describe('withSystemReview', () => {
     const { prompt } = await setUp(() => Promise.reject(new Error('not available')));
     prompt.showRateDialog({}, 'Enjoying it?', () => {});
     await vi.waitFor(() => expect(prompt.dialog?.title).toBe('Rate app'));
+  });
+});
+
+describe('createRatePromptManager', () => {
+  beforeEach(() => void vi.useFakeTimers({ now: 1_000_000 }));
+  afterEach(() => void vi.useRealTimers());
+
+  const rate = {
+    enabled: true,
+    daysBeforePrompt: 0,
+    daysBeforeReminder: 3,
+    storeAppId: 'a.b',
+    message: 'Rate?',
+  };
+
+  it.each([
+    [
+      'asks the system review dialog where the platform has one',
+      { requestReview: vi.fn(async () => {}) },
+      null,
+    ],
+    ['shows our own dialog where it has none', null, 'Rate app'],
+  ])('%s', async (_, systemReview, title) => {
+    const manager = createRatePromptManager({
+      preferences: new MemoryPreferences(),
+      clock: browserClock,
+      platform: 'ios',
+      openUrl: () => {},
+      reportError: (e) => {
+        throw e;
+      },
+      systemReview,
+    });
+    manager.initialise({ rate });
+    await vi.advanceTimersByTimeAsync(1);
+    manager.maybeShowRatePrompt({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.dialog?.title ?? null).toBe(title);
+    if (systemReview) expect(systemReview.requestReview).toHaveBeenCalledOnce();
   });
 });
