@@ -1,4 +1,4 @@
-import description, { localRun } from 'virtual:project';
+import description, { localRun, searchKeywords, trackLists } from 'virtual:project';
 import 'virtual:font-faces';
 import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
@@ -14,8 +14,9 @@ import { afterNextPaint } from './platform/paint/web.ts';
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// The compiled-in project, built once (`npm start` points it at its local stand-ins).
-const config = withLocalRun(buildProjectConfig(description), localRun);
+// The compiled-in project, built once (`npm start` points it at its local stand-ins); each
+// player's tracks are fetched when it opens, the search keywords when a search does.
+const config = withLocalRun(buildProjectConfig(description, { trackLists, searchKeywords }), localRun);
 
 // Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
 const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';

@@ -13,7 +13,7 @@ import { RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
 import type { PlayerScreenScope } from './playerScreenContext.ts';
 import { RenderProbeContext } from './renderProbe.ts';
-import { playerScreenServices } from './testing.ts';
+import { LIST_VIEW_PX, layOutTrackList, playerScreenServices, ROW_PX } from './testing.ts';
 
 afterEach(() => {
   cleanup();
@@ -36,6 +36,7 @@ function config(titles: string[]): AudioPlayerConfig {
 
 function setup(titles = ['One', 'Two', 'Three']) {
   vi.useFakeTimers();
+  layOutTrackList(vi);
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
   const forScreen = playerScreenServices(engines, logger);
@@ -466,6 +467,39 @@ describe('player screen', () => {
       await vi.advanceTimersByTimeAsync(120_000);
     });
     expect(vi.getTimerCount()).toBeLessThan(5);
+  });
+
+  it('a list of 10,000 draws the rows in view and 20 either side, keeps the current row and tells each place', async () => {
+    const t = setup(Array.from({ length: 10_000 }, (_, i) => `T${i}`));
+    await t.flush();
+    const list = () => document.querySelector<HTMLElement>('[aria-label="Tracks"]') as HTMLElement;
+    const rows = () => [...list().querySelectorAll('li')];
+    const inView = LIST_VIEW_PX / ROW_PX;
+    expect(rows().length).toBe(inView + 20);
+    expect(rows().every((row) => row.getAttribute('aria-setsize') === '10000')).toBe(true);
+    expect(
+      rows()
+        .map((row) => row.getAttribute('aria-posinset'))
+        .slice(0, 2),
+    ).toEqual(['1', '2']);
+    // A track far down stays drawn while it is the current one, and the list opens on it.
+    act(() => t.scope.current?.controller.selectTrack(9_000));
+    await t.flush();
+    const current = () => list().querySelector<HTMLElement>('[aria-current="true"]');
+    expect(current()?.closest('li')?.getAttribute('aria-posinset')).toBe('9001');
+    fireEvent.click(button('Track list'));
+    await t.flush();
+    const scroller = list().closest<HTMLElement>('[data-track-list-scroller]');
+    const top = scroller?.scrollTop ?? -1;
+    expect(top).toBeGreaterThan(9_001 * ROW_PX - LIST_VIEW_PX - 1);
+    expect(top).toBeLessThanOrEqual(9_000 * ROW_PX);
+    // A browser tells of the scroll by an event (a DOM without layout does not): rows around it come.
+    if (scroller) fireEvent.scroll(scroller);
+    await t.flush();
+    expect(rows().length).toBeLessThanOrEqual(inView + 2 * 20 + 2);
+    fireEvent.click(within(list()).getByText('T9001 - Band'));
+    await t.flush();
+    expect(screen.getByTestId('track-title').textContent).toBe('T9001');
   });
 
   it('an empty playlist shows the error panel; "Try again" loads again', async () => {
