@@ -18,6 +18,7 @@ import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { buildApp } from '../lib/buildApp.ts';
 import { startStreamHost, streamHostPlan } from '../streamHost.ts';
 import { projectFileFromEnv } from '../vite-plugin-project.ts';
+import { objectBytes, snapshot } from './heapDiff.ts';
 import { changeAppTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { PipeBrowser } from './pipeBrowser.ts';
 import { startProductionServer } from './productionServer.ts';
@@ -101,7 +102,7 @@ export function marksScript(kind: Kind): string {
     localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
     // Wall-clock time: a tap on the native control reaches no page listener, so the tap's time is
     // taken where it is sent.
-    const m = { playing: 0, advance: 0, control: 0, readyAtTap: -1 };
+    const m = { playing: 0, advance: 0, control: 0, live: 0, readyAtTap: -1 };
     globalThis.__cost = m;
     // What the app's element held when the finger came down: 4 is a track loaded ahead.
     document.addEventListener('touchstart', () => {
@@ -136,12 +137,19 @@ export function marksScript(kind: Kind): string {
       }
       return play.call(this);
     };
+    // The first frame with the control drawn (the app's may be its picture), and the first with
+    // the one a finger works (the app's live tile; the others' are live as they are drawn).
+    const laidOut = (e) => e && e.getBoundingClientRect().width > 0;
     const check = () => {
-      if (m.control) return;
-      const e = ${CONTROL[kind]};
-      if (!e || !(e.getBoundingClientRect().width > 0)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { m.control = performance.now(); });
+      if (!m.control && laidOut(${CONTROL[kind]})) {
+        m.controlSeen = true;
+        requestAnimationFrame(() => { m.control = performance.now(); });
+      }
+      if (!m.live && laidOut(${LIVE_CONTROL[kind]})) {
+        m.liveSeen = true;
+        requestAnimationFrame(() => { m.live = performance.now(); });
+      }
+      if (m.controlSeen && m.liveSeen) observer.disconnect();
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -200,10 +208,11 @@ interface Marks {
   readonly playing: number;
   readonly advance: number;
   readonly control: number;
+  readonly live: number;
   readonly readyAtTap: number;
 }
 
-async function mark(page: Page, name: 'advance' | 'control'): Promise<Marks> {
+async function mark(page: Page, name: 'advance' | 'control' | 'live'): Promise<Marks> {
   const handle = await page.waitForFunction(
     (key) => {
       const m = (globalThis as unknown as { __cost: Record<string, number> }).__cost;
@@ -301,6 +310,61 @@ async function controlFrame(browser: Browser, kind: Kind, urls: Urls, second: bo
   }
 }
 
+interface FirstOpen {
+  /** The page clock when a tap made at the first working control had its result on screen. */
+  readonly opened: number;
+  readonly picture: number;
+  /** The last script fetched before the control worked, done (page clock). */
+  readonly scripts: number;
+  readonly live: number;
+}
+
+/**
+ * First visit over the slow link: the control a finger works, tapped in the first frame it is
+ * live; for the app, until the screen it opens shows its Play button, for the others their
+ * control's first working frame (their controls work as they are drawn).
+ */
+async function firstOpen(browser: Browser, kind: Kind, urls: Urls): Promise<FirstOpen> {
+  const context = await phoneContext(browser, kind);
+  try {
+    const page = await context.newPage();
+    await throttle(page, true);
+    await page.goto(urlOf(kind, urls), { waitUntil: 'commit' });
+    const m = await mark(page, 'live');
+    const scripts = await page.evaluate(
+      (live) =>
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'img' && e.name.endsWith('.js'))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd)
+            .filter((end) => end <= live),
+        ),
+      m.live,
+    );
+    if (kind !== 'app') return { opened: m.live, picture: m.control, scripts, live: m.live };
+    const tile = await centreOf(
+      page.locator('button:not([data-first-screen-picture] *)', { hasText: PLAYER }).first(),
+    );
+    await page.touchscreen.tap(tile.x, tile.y);
+    const opened = await page.evaluate(
+      `new Promise((done) => {
+        const frame = () => {
+          const b = ${PLAY_BUTTON};
+          if (b && b.getBoundingClientRect().width > 0 && !document.querySelector('dialog[open]')) done(performance.now());
+          else if (document.querySelector('dialog[open] button[aria-label="Close ad"]')) done(-1);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })`,
+    );
+    return { opened: Number(opened), picture: m.control, scripts, live: m.live };
+  } finally {
+    await context.close();
+  }
+}
+
 const PLAY_BUTTON = `[...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find((b) => b.getAttribute('aria-label') === 'Play')`;
 const CLOSE_AD = `document.querySelector('dialog[open] button[aria-label="Close ad"]')`;
 
@@ -367,10 +431,16 @@ async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibili
   }
 }
 
-/** Heap readings, MB after a forced collection, at each count of changes or cycles. */
+/** Heap readings after a forced collection, at each count of changes or cycles. */
 interface HeapSeries {
   readonly at: readonly number[];
+  /** The whole script heap, MB. */
   readonly mb: readonly number[];
+  /**
+   * The page's objects, MB: a snapshot's nodes but compiled code (bounded by the program) and the
+   * browser's native objects (among them the inspector's own record of every request).
+   */
+  readonly objects: readonly number[];
 }
 
 const CHANGE_MARKS = [1, 200, 400, 600];
@@ -449,23 +519,26 @@ async function heapSeries(kind: Kind, urls: Urls, what: 'changes' | 'cycles'): P
       await page.getByRole('button', { name: PLAYER }).first().waitFor();
     }
     const mb: number[] = [];
+    const objects: number[] = [];
     let done = 0;
     for (const at of marks) {
       await page.evaluate(step(at - done));
       done = at;
       mb.push((await heapAfterGc(page, cdp)) / 1024 / 1024);
+      objects.push(objectBytes(await snapshot(cdp)) / 1024 / 1024);
     }
-    return { at: marks, mb };
+    return { at: marks, mb, objects };
   } finally {
     await browser.close();
   }
 }
 
 const seriesText = (name: string, s: HeapSeries) =>
-  `${name} ${s.at.map((at, i) => `${at}: ${(s.mb[i] ?? 0).toFixed(2)}`).join(', ')} MB`;
+  `${name} ${s.at.map((at, i) => `${at}: ${(s.mb[i] ?? 0).toFixed(2)} (${(s.objects[i] ?? 0).toFixed(3)})`).join(', ')} MB`;
 
 /** Growth from the second reading (the 200th change, the 30th cycle) to the last. */
-const lateGrowth = (s: HeapSeries) => (s.mb[s.mb.length - 1] ?? 0) - (s.mb[1] ?? 0);
+const lateGrowth = (s: HeapSeries, of: 'mb' | 'objects' = 'objects') =>
+  (s[of][s[of].length - 1] ?? 0) - (s[of][1] ?? 0);
 
 /**
  * `built`: a test build of the demo already served with its stream host (the bench report's);
@@ -532,7 +605,7 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
         anchor: median(hidden.bare),
         anchorName: `bare page (peer ${median(hidden.peer).toFixed(0)} ms)`,
         unit: 'ms',
-        goal: { ratio: 1.2 },
+        goal: { ratio: 1.1 },
         note: `the pages reported: ${[...reported].join(', ')}`,
       });
     }
@@ -555,6 +628,20 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
     if (ROWS.has('frames')) {
       await frames('second visit, tiles visible (slow link)', true, 1.3);
       await frames("first visit, first frame with the page's control (slow link)", false, 2);
+      const open: Record<'app' | 'peer', FirstOpen[]> = { app: [], peer: [] };
+      for (let i = 0; i < REPS; i++) {
+        for (const kind of ['peer', 'app'] as const) open[kind].push(await firstOpen(browser, kind, urls));
+      }
+      const of = (key: keyof FirstOpen) => median(open.app.map((o) => o[key])).toFixed(0);
+      goals.push({
+        figure: 'first visit (slow link), a tap on the first working control: its screen open',
+        value: median(open.app.map((o) => o.opened)),
+        anchor: median(open.peer.map((o) => o.opened)),
+        anchorName: "peer's first working control",
+        unit: 'ms',
+        goal: { ratio: 1.5 },
+        note: `the app's parts, from the navigation: picture drawn ${of('picture')} ms, scripts fetched ${of('scripts')} ms, tiles live ${of('live')} ms (start-up between), screen open ${of('opened')} ms`,
+      });
     }
 
     if (ROWS.has('heap')) {
@@ -562,26 +649,26 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
       for (const kind of ['bare', 'peer', 'app'] as const)
         changes[kind] = await heapSeries(kind, urls, 'changes');
       goals.push({
-        figure: `heap growth from the ${CHANGE_MARKS[1]}th to the ${CHANGE_MARKS.at(-1)}th track change (after a forced collection)`,
+        figure: `heap growth from the ${CHANGE_MARKS[1]}th to the ${CHANGE_MARKS.at(-1)}th track change (after a forced collection), the page's objects`,
         value: lateGrowth(changes.app),
         anchor: lateGrowth(changes.peer),
         anchorName: `peer (bare page ${lateGrowth(changes.bare).toFixed(2)} MB)`,
         unit: 'MB',
         goal: { atMost: 0.1 },
-        note: `the heap after each count: ${(['app', 'peer', 'bare'] as const).map((k) => seriesText(k, changes[k])).join('; ')}`,
+        note: `the whole heap (the page's objects) after each count: ${(['app', 'peer', 'bare'] as const).map((k) => seriesText(k, changes[k])).join('; ')}; whole heap from the ${CHANGE_MARKS[1]}th: app ${lateGrowth(changes.app, 'mb').toFixed(2)} MB, peer ${lateGrowth(changes.peer, 'mb').toFixed(2)} MB`,
       });
       const cycles = {
         app: await heapSeries('app', urls, 'cycles'),
         peer: await heapSeries('peer', urls, 'cycles'),
       };
       goals.push({
-        figure: `heap growth from the ${CYCLE_MARKS[1]}th to the ${CYCLE_MARKS.at(-1)}th opening and closing of the player screen`,
+        figure: `heap growth from the ${CYCLE_MARKS[1]}th to the ${CYCLE_MARKS.at(-1)}th opening and closing of the player screen, the page's objects`,
         value: lateGrowth(cycles.app),
         anchor: lateGrowth(cycles.peer),
         anchorName: "peer's destroy and re-create",
         unit: 'MB',
         goal: { atMost: 0.1 },
-        note: `the heap after each count: ${seriesText('app', cycles.app)}; ${seriesText('peer', cycles.peer)}`,
+        note: `the whole heap (the page's objects) after each count: ${seriesText('app', cycles.app)}; ${seriesText('peer', cycles.peer)}; whole heap from the ${CYCLE_MARKS[1]}th: app ${lateGrowth(cycles.app, 'mb').toFixed(2)} MB, peer ${lateGrowth(cycles.peer, 'mb').toFixed(2)} MB`,
       });
     }
   } finally {

@@ -1,5 +1,6 @@
 import { absoluteUrl, isPlainHost } from '../lib/addresses.ts';
 import {
+  type ActivityConfig,
   type ActivityNode,
   AudioSourceType,
   type DashboardItemRef,
@@ -45,4 +46,14 @@ export function streamedUrls(config: Pick<ProjectConfig, 'activityNodes'>): URL[
 export function tracksAtHand(source: TrackSource): readonly Track[] {
   if (source.kind !== 'TrackList') throw new Error('This track list is fetched when its player opens');
   return source.tracks;
+}
+
+/**
+ * Starts fetching a player's track list when it is fetched apart, so the tap that opens the
+ * player fetches it beside the screen's code instead of after it. The list keeps what it fetched
+ * for the screen; a failure is left to the screen's own load, which fetches again.
+ */
+export function prefetchTracks(activity: ActivityConfig): void {
+  if (activity.type !== 'AudioPlayerConfig' || activity.trackList.kind !== 'DeferredTrackList') return;
+  activity.trackList.load().catch(() => {});
 }
