@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startOnPlatform } from './app/choosePlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
+import { preloadPlayerScreen } from './app/root/screens.tsx';
 import { FirstScreen } from './app/startup/firstScreen.ts';
 import { reactShell } from './app/startup/reactShell.tsx';
 import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
@@ -23,7 +24,9 @@ const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 // What the first screen does not draw loads once it is on screen.
 const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
-void afterFirstScreen.then(preloadDeferredComponents);
+// The player screen first (a tile's tap opens it), then the rest: over a slow link they would
+// share the line.
+void afterFirstScreen.then(preloadPlayerScreen).then(preloadDeferredComponents);
 // The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
 // `startApp` runs the app inside the guarded zone, which reports escaping errors to crash
 // reporting; React's own error dumps go to the zone's handler instead (see reactShell).

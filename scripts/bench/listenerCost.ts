@@ -359,6 +359,24 @@ async function firstOpen(browser: Browser, kind: Kind, urls: Urls): Promise<Firs
         requestAnimationFrame(frame);
       })`,
     );
+    if (process.env.DETAIL) {
+      // What the opening waited for: the requests made from the tiles' first live frame on.
+      const fetched = await page.evaluate(
+        ({ live, all }) =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => all || e.responseEnd > live)
+            .map(
+              (e) =>
+                `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ms ${e.encodedBodySize} B`,
+            ),
+        { live: m.live, all: process.env.DETAIL === 'all' },
+      );
+      console.log(
+        `opened at ${Number(opened).toFixed(0)} ms, tiles live at ${m.live.toFixed(0)} ms; fetched meanwhile:\n  ${fetched.join('\n  ')}`,
+      );
+    }
     return { opened: Number(opened), picture: m.control, scripts, live: m.live };
   } finally {
     await context.close();
