@@ -10,7 +10,7 @@
 //   closings of the player screen (the peer: destroy and re-create).
 //   npx tsx scripts/bench/listenerCost.ts     (REPS=1 for a quick look; ROWS=tap,hidden,frames,heap;
 //   APP_QUERY='' opens the app without the test setting that holds its interstitial back)
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
@@ -571,6 +571,10 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
   const stream = plan ? await startStreamHost(plan) : null;
   const server = await startProductionServer({ '/': outDir, '/compare/': pagesDir });
   const urls: Urls = { app: server.url, pages: `${server.url}/compare` };
+  // The server compresses each file on its first request, as a host that precompresses has done
+  // before: asked for once here, no first repetition pays for it.
+  await warmUp(server.url, outDir, 'assets');
+  await warmUp(urls.pages, pagesDir, '.');
   const goals: Goal[] = [];
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
@@ -695,6 +699,18 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
     await stream?.close();
   }
   return goals;
+}
+
+/** Requests every script and style sheet of `dir`'s `sub` folder once, brotli and gzip. */
+export async function warmUp(url: string, dir: string, sub: string): Promise<void> {
+  for (const file of readdirSync(join(dir, sub)).filter((name) => /\.(js|css|html)$/.test(name))) {
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await fetch(`${url}/${sub === '.' ? '' : `${sub}/`}${file}`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      await answer.arrayBuffer();
+    }
+  }
 }
 
 export function goalMet(goal: Goal): boolean {

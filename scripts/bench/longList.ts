@@ -16,6 +16,7 @@ import { buildApp } from '../lib/buildApp.ts';
 import { startStreamHost, streamHostPlan } from '../streamHost.ts';
 import { DEFAULT_PROJECT_FILE } from '../vite-plugin-project.ts';
 import { initialScripts } from './firstChunk.ts';
+import { warmUp } from './listenerCost.ts';
 import { heapAfterGc } from './memorySoak.ts';
 import { startProductionServer } from './productionServer.ts';
 
@@ -204,6 +205,7 @@ export async function measureLongLists(): Promise<ListFigures[]> {
   try {
     const servers = await Promise.all(builds.map((b) => startProductionServer({ '/': b.outDir })));
     try {
+      for (const [i, build] of builds.entries()) await warmUp(servers[i]?.url ?? '', build.outDir, 'assets');
       const runs = builds.map(() => [] as Omit<ListFigures, 'firstScriptKb'>[]);
       for (let rep = 0; rep < REPS; rep++) {
         for (const [i, build] of builds.entries()) {

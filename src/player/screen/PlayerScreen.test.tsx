@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
 import { fakeServices } from '../../app/testing/fakeServices.ts';
-import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
+import {
+  type AudioPlayerConfig,
+  AudioSourceType,
+  type TrackList,
+  type TrackSource,
+} from '../../config/types.ts';
+import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
 import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
@@ -34,7 +40,10 @@ function config(titles: string[]): AudioPlayerConfig {
   };
 }
 
-function setup(titles = ['One', 'Two', 'Three']) {
+function setup(
+  titles = ['One', 'Two', 'Three'],
+  options: { trackList?: TrackSource; onRetry?: () => void } = {},
+) {
   vi.useFakeTimers();
   layOutTrackList(vi);
   const engines = new FakeEngines();
@@ -55,13 +64,15 @@ function setup(titles = ['One', 'Two', 'Three']) {
   const view = render(
     <ServicesProvider services={services}>
       <RenderProbeContext.Provider value={probe}>
-        <PlayerScreen
-          config={config(titles)}
-          navigationState={navigationState}
-          onScope={(created) => {
-            scope.current = created;
-          }}
-        />
+        <ScreenLoadBoundary onRetry={options.onRetry ?? (() => {})}>
+          <PlayerScreen
+            config={options.trackList ? { ...config(titles), trackList: options.trackList } : config(titles)}
+            navigationState={navigationState}
+            onScope={(created) => {
+              scope.current = created;
+            }}
+          />
+        </ScreenLoadBoundary>
       </RenderProbeContext.Provider>
     </ServicesProvider>,
   );
@@ -500,6 +511,26 @@ describe('player screen', () => {
     fireEvent.click(within(list()).getByText('T9001 - Band'));
     await t.flush();
     expect(screen.getByTestId('track-title').textContent).toBe('T9001');
+  });
+
+  it('a track list fetched apart that cannot come says the screen could not load; "Try again" fetches it again', async () => {
+    let online = false;
+    const trackList: TrackSource = {
+      kind: 'DeferredTrackList',
+      load: async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return config(['Fetched']).trackList as TrackList;
+      },
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // React's report of the caught error
+    const t = setup([], { trackList });
+    await t.flush();
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be loaded');
+    online = true;
+    fireEvent.click(button('Try again'));
+    await t.flush();
+    await t.flush();
+    expect(screen.getByTestId('track-title').textContent).toBe('Fetched');
   });
 
   it('an empty playlist shows the error panel; "Try again" loads again', async () => {
