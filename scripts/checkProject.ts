@@ -14,6 +14,7 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { basename, extname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseBuffer } from 'music-metadata';
+import { tracksAtHand } from '../src/config/lookup.ts';
 import { AudioSourceType } from '../src/config/types.ts';
 import { inspectTag } from '../src/platform/tagReader/extractPicture.ts';
 import { inflateZlib } from '../src/platform/tagReader/id3Normalize.ts';
@@ -235,7 +236,7 @@ async function readProjectDescription(descriptionPath: string): ReturnType<Proje
   const tracks: ProjectTrack[] = [];
   for (const node of loaded.config.activityNodes) {
     if (node.kind !== 'PlayerNode') continue;
-    for (const track of node.config.trackList.tracks) {
+    for (const track of tracksAtHand(node.config.trackList)) {
       tracks.push({
         player: node.config.route,
         location: track.location.trim(),

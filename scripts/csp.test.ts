@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { withLocalRun } from '../src/config/buildProjectConfig.ts';
+import { tracksAtHand } from '../src/config/lookup.ts';
 import { demoConfig } from '../src/config/testProject.ts';
 import { contentSecurityPolicy, policyDirectives, withPolicy } from './csp.ts';
 
@@ -72,7 +73,7 @@ describe('the Content-Security-Policy of a project', () => {
                 ...node.config,
                 trackList: {
                   ...node.config.trackList,
-                  tracks: node.config.trackList.tracks.map((track) =>
+                  tracks: tracksAtHand(node.config.trackList).map((track) =>
                     track.location.startsWith('http')
                       ? { ...track, location: 'http://radio.example;sandbox/live.mp3' }
                       : track,

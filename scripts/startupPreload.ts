@@ -12,7 +12,7 @@ type OutputChunk = Rollup.OutputChunk;
 export const STARTUP_MODULES: readonly RegExp[] = [
   /\/node_modules\/workbox-window\//,
   /\/node_modules\/@capacitor\/(app|preferences|device)\/dist\/esm\/web\.js$/,
-  /\/src\/platform\/adsSdk\/testAds\.ts$/,
+  /\/src\/ads\/testAds\/testAds\.ts$/,
 ];
 
 /** The chunks holding `modules` and every chunk they import statically, the entry's own left out. */

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { runBuild } from './lib/buildApp.ts';
 import { generateProjectMedia } from './media/generate.ts';
 import { checkProjectFiles, loadDescriptionFile, ProjectDescriptionError } from './projectFile.ts';
-import { projectFileFromEnv } from './vite-plugin-project.ts';
+import { projectFileFromEnv, projectModule } from './vite-plugin-project.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const MINI = join(ROOT, 'e2e/projects/mini');
@@ -173,5 +173,35 @@ describe('PROJECT', () => {
     expect(projectFileFromEnv({ PROJECT: value })).toBe(
       resolve(import.meta.dirname, '../e2e/projects/mini/project.json'),
     );
+  });
+});
+
+describe('the description as the entry module', () => {
+  const demo = () =>
+    loadDescriptionFile(join(ROOT, 'project/demo/project.json'), { checkAssets: false }).description;
+  const localRun = { telemetryOrigin: null, crashDsn: null };
+
+  it('holds no track and no keyword, and does not grow with a list: each player fetches its own', () => {
+    const small = demo();
+    const large = demo();
+    const player = large.activityNodes[4];
+    if (player?.kind !== 'PlayerNode') throw new Error('the demo changed');
+    const tracks = player.config.trackList.tracks;
+    player.config.trackList.tracks = Array.from({ length: 2_000 }, (_, i) => ({
+      ...tracks[i % tracks.length]!,
+      title: `Track ${i}`,
+    }));
+    player.config.searchKeywords = player.config.trackList.tracks.map((t) => t.title);
+    const module = projectModule(small, localRun);
+    expect(projectModule(large, localRun)).toBe(module);
+    for (const node of small.activityNodes) {
+      for (const word of node.config.searchKeywords.slice(3))
+        expect(module).not.toContain(JSON.stringify(word));
+      if (node.kind === 'PlayerNode')
+        for (const track of node.config.trackList.tracks) expect(module).not.toContain(track.location);
+    }
+    const players = small.activityNodes.flatMap((node, i) => (node.kind === 'PlayerNode' ? [i] : []));
+    for (const i of players) expect(module).toContain(`${i}: () => import("virtual:project-tracks/${i}")`);
+    expect(module).toContain('import("virtual:project-keywords")');
   });
 });

@@ -21,6 +21,12 @@ import {
 
 const VIRTUAL_ID = 'virtual:project';
 const RESOLVED_ID = `\0${VIRTUAL_ID}`;
+/** One player's tracks, a module of its own: `virtual:project-tracks/<node index>`. */
+const TRACKS_ID = 'virtual:project-tracks/';
+const RESOLVED_TRACKS_ID = `\0${TRACKS_ID}`;
+/** Every activity's search keywords, by node index. */
+const KEYWORDS_ID = 'virtual:project-keywords';
+const RESOLVED_KEYWORDS_ID = `\0${KEYWORDS_ID}`;
 const ROOT = resolve(import.meta.dirname, '..');
 export const DEFAULT_PROJECT_FILE = 'project/demo/project.json';
 const APP_ASSET_FILES = ['music.png'];
@@ -61,6 +67,34 @@ export interface ProjectPluginOptions {
 function printAndExit(error: ProjectDescriptionError): never {
   for (const line of error.lines) console.error(line);
   process.exit(1);
+}
+
+/**
+ * The description as the entry module: each player's tracks are left out of it and come in a
+ * chunk of their own, fetched when that player opens, and the search keywords (a builder lists
+ * every track's there) in one fetched when a search opens, so the first script holds no track and
+ * does not grow with the lists.
+ */
+export function projectModule(
+  description: LoadedDescription['description'],
+  localRun: LocalRunSettings,
+): string {
+  const loaders: string[] = [];
+  const nodes = description.activityNodes.map((node, index) => {
+    if (node.kind !== 'PlayerNode') return { ...node, config: { ...node.config, searchKeywords: [] } };
+    loaders.push(
+      `  ${index}: () => import(${JSON.stringify(`${TRACKS_ID}${index}`)}).then((m) => m.default),`,
+    );
+    const trackList = { ...node.config.trackList, tracks: [] };
+    return { ...node, config: { ...node.config, searchKeywords: [], trackList } };
+  });
+  return [
+    `export default ${JSON.stringify({ ...description, activityNodes: nodes })};`,
+    `export const localRun = ${JSON.stringify(localRun)};`,
+    `export const trackLists = {\n${loaders.join('\n')}\n};`,
+    `export const searchKeywords = () => import(${JSON.stringify(KEYWORDS_ID)}).then((m) => m.default);`,
+    '',
+  ].join('\n');
 }
 
 export function projectPlugin(
@@ -114,16 +148,25 @@ export function projectPlugin(
       this.addWatchFile(file);
     },
     resolveId(id) {
-      return id === VIRTUAL_ID ? RESOLVED_ID : null;
+      if (id === VIRTUAL_ID) return RESOLVED_ID;
+      if (id === KEYWORDS_ID) return RESOLVED_KEYWORDS_ID;
+      return id.startsWith(TRACKS_ID) ? `\0${id}` : null;
     },
     async load(id) {
+      if (id.startsWith(RESOLVED_TRACKS_ID)) {
+        loaded ??= await load();
+        const node = loaded.description.activityNodes[Number(id.slice(RESOLVED_TRACKS_ID.length))];
+        if (node?.kind !== 'PlayerNode') throw new Error(`${id}: no player at that index`);
+        return `export default ${JSON.stringify(node.config.trackList.tracks)};\n`;
+      }
+      if (id === RESOLVED_KEYWORDS_ID) {
+        loaded ??= await load();
+        const keywords = loaded.description.activityNodes.map((node) => node.config.searchKeywords);
+        return `export default ${JSON.stringify(keywords)};\n`;
+      }
       if (id !== RESOLVED_ID) return null;
       loaded ??= await load();
-      return [
-        `export default ${JSON.stringify(loaded.description)};`,
-        `export const localRun = ${JSON.stringify(loaded.localRun)};`,
-        '',
-      ].join('\n');
+      return projectModule(loaded.description, loaded.localRun);
     },
     async handleHotUpdate(context) {
       if (resolve(context.file) !== file) return;

@@ -1,9 +1,10 @@
-import description, { localRun } from 'virtual:project';
+import description, { localRun, searchKeywords, trackLists } from 'virtual:project';
 import 'virtual:font-faces';
 import { Capacitor } from '@capacitor/core';
 import { browserPlatform } from './app/browserPlatform.ts';
 import { startOnPlatform } from './app/choosePlatform.ts';
 import { startApp } from './app/compositionRoot.ts';
+import { preloadPlayerScreen } from './app/root/screens.tsx';
 import { FirstScreen } from './app/startup/firstScreen.ts';
 import { reactShell } from './app/startup/reactShell.tsx';
 import { buildProjectConfig, withLocalRun } from './config/buildProjectConfig.ts';
@@ -14,15 +15,18 @@ import { afterNextPaint } from './platform/paint/web.ts';
 const container = document.getElementById('root');
 if (!container) throw new Error('The page has no #root element');
 
-// The compiled-in project, built once (`npm start` points it at its local stand-ins).
-const config = withLocalRun(buildProjectConfig(description), localRun);
+// The compiled-in project, built once (`npm start` points it at its local stand-ins); each
+// player's tracks are fetched when it opens, the search keywords when a search does.
+const config = withLocalRun(buildProjectConfig(description, { trackLists, searchKeywords }), localRun);
 
 // Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
 const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 // What the first screen does not draw loads once it is on screen.
 const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
-void afterFirstScreen.then(preloadDeferredComponents);
+// The player screen first (a tile's tap opens it), then the rest: over a slow link they would
+// share the line.
+void afterFirstScreen.then(preloadPlayerScreen).then(preloadDeferredComponents);
 // The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
 // `startApp` runs the app inside the guarded zone, which reports escaping errors to crash
 // reporting; React's own error dumps go to the zone's handler instead (see reactShell).

@@ -85,6 +85,12 @@ async function run(changes: number, warmUp: number): Promise<void> {
     await visibleButton(page, 'Morning Piano').first().click();
     await visibleButton(page, 'Play').first().click();
     while ((await audioState(page)).paused) await new Promise((d) => setTimeout(d, 25));
+    // The whole start done (the test build's status line), so Next reaches the running list.
+    await page
+      .locator('[data-route]:not([aria-hidden]) [data-testid="player-status"]', {
+        hasText: 'active · playing · ready',
+      })
+      .waitFor({ state: 'attached' });
     await page.evaluate(changeAppTracks, warmUp);
     const h0 = await heapAfterGc(page, cdp);
     const before = await snapshot(cdp);

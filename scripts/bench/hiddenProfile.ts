@@ -10,8 +10,8 @@ import { buildApp } from '../lib/buildApp.ts';
 import {
   CONTROL,
   type Kind,
-  LIVE_CONTROL,
   marksScript,
+  playInApp,
   type Urls,
   urlOf,
   writeComparisonPages,
@@ -56,14 +56,8 @@ try {
   await browser.send('Page.navigate', { url: urlOf(kind, urls) }, session);
   await browser.waitFor(session, `globalThis.__cost && globalThis.__cost.control > 0`);
   if (kind === 'bare') await browser.click(session, CONTROL.bare, { x: 20 });
-  else {
-    await browser.click(session, LIVE_CONTROL.app);
-    await browser.click(
-      session,
-      `[...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find((b) => b.getAttribute('aria-label') === 'Play')`,
-    );
-  }
-  await browser.waitFor(session, `globalThis.__cost.sound > 0`);
+  else await playInApp(browser, session);
+  await browser.waitFor(session, `globalThis.__cost.advance > 0`);
   await browser.openTab('about:blank');
   const visibility = await browser
     .waitFor<string>(session, `document.visibilityState === 'hidden' ? 'hidden' : null`, 5_000)

@@ -1,13 +1,16 @@
 // What a listener feels, side by side in one run against a bare <audio controls> page and the
 // aplayer peer, all served by one production-like server (brotli/gzip, Range, immutable hashed
 // assets), CPU 4× slower, each time the median of REPS fresh contexts (fresh browsers for the
-// hidden rows; the heap row is one run):
-//   tap on Play → time advancing (loopback and a slow link, first and second visit),
+// hidden rows; the heap rows are one run each):
+//   tap on Play → the element's `playing`, and → the first frame whose `currentTime` has moved
+//   (loopback and a slow link, first and second visit),
 //   main-thread CPU over 20 s of playback with the page really hidden,
 //   the first frame with the page's control (first visit) and with the tiles (second visit),
-//   heap growth over 200 track changes after as many to warm up.
-//   npx tsx scripts/bench/listenerCost.ts     (REPS=1 for a quick look)
-import { copyFileSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+//   the heap after 1, 200, 400 and 600 track changes and after 1, 30, 60 and 90 openings and
+//   closings of the player screen (the peer: destroy and re-create).
+//   npx tsx scripts/bench/listenerCost.ts     (REPS=1 for a quick look; ROWS=tap,hidden,frames,heap;
+//   APP_QUERY='' opens the app without the test setting that holds its interstitial back)
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
@@ -27,7 +30,6 @@ const ROWS = new Set((process.env.ROWS ?? 'tap,hidden,frames,heap').split(','));
 const CPU_SLOWDOWN = 4;
 const SLOW_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const HIDDEN_WINDOW_MS = 20_000;
-const HEAP_CHANGES = 200;
 const PLAYER = 'Morning Piano';
 const TRACKS = [
   'downloaded_assets/audioplayer_1589462101_8c1d2e3f4a/file_1589462101100.mp3',
@@ -89,37 +91,65 @@ export const LIVE_CONTROL: Record<Kind, string> = {
   app: appTile('button:not([data-first-screen-picture] *)'),
 };
 
-/** Marks: the first advancing time of a real track (wall clock), the control's first frame (page clock). */
+/**
+ * Marks, on the wall clock: the first `playing` of a real track, and the first animation frame in
+ * which its `currentTime` has moved on from where it stood at `play` (read every frame from the
+ * `play` event on); the control's first frame on the page clock.
+ */
 export function marksScript(kind: Kind): string {
   return `(() => {
     localStorage.setItem('consentForm.answer', 'consent');
     localStorage.setItem('CapacitorStorage.launchNoticeShown', 'true');
-    // The sound mark is wall-clock time: a tap on the native control reaches no page listener,
-    // so the tap's time is taken where it is sent.
-    const m = { sound: 0, control: 0, readyAtTap: -1 };
+    // Wall-clock time: a tap on the native control reaches no page listener, so the tap's time is
+    // taken where it is sent.
+    const m = { playing: 0, advance: 0, control: 0, live: 0, readyAtTap: -1 };
     globalThis.__cost = m;
     // What the app's element held when the finger came down: 4 is a track loaded ahead.
     document.addEventListener('touchstart', () => {
       const a = document.getElementById('playback-engine');
       if (a) m.readyAtTap = a.readyState;
     }, true);
-    const onTime = (e) => {
-      const a = e.target;
-      if (!m.sound && a.currentTime > 0 && !String(a.currentSrc).startsWith('data:')) m.sound = Date.now();
+    const real = (a) => !String(a.currentSrc || a.src).startsWith('data:');
+    const onPlaying = (e) => {
+      if (!m.playing && real(e.target)) m.playing = Date.now();
     };
-    document.addEventListener('timeupdate', onTime, true);
+    const watched = new Set();
+    const onPlay = (e) => {
+      const a = e.target;
+      if (m.advance || watched.has(a) || !real(a)) return;
+      watched.add(a);
+      const from = a.currentTime;
+      const frame = () => {
+        if (m.advance) return;
+        if (real(a) && a.currentTime > from) m.advance = Date.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    document.addEventListener('playing', onPlaying, true);
+    document.addEventListener('play', onPlay, true);
     // An element outside the document (the peer's new Audio()) is watched once it is played.
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function () {
-      this.addEventListener('timeupdate', onTime);
+      if (!this.isConnected) {
+        this.addEventListener('playing', onPlaying);
+        this.addEventListener('play', onPlay);
+      }
       return play.call(this);
     };
+    // The first frame with the control drawn (the app's may be its picture), and the first with
+    // the one a finger works (the app's live tile; the others' are live as they are drawn).
+    const laidOut = (e) => e && e.getBoundingClientRect().width > 0;
     const check = () => {
-      if (m.control) return;
-      const e = ${CONTROL[kind]};
-      if (!e || !(e.getBoundingClientRect().width > 0)) return;
-      observer.disconnect();
-      requestAnimationFrame(() => { m.control = performance.now(); });
+      if (!m.control && laidOut(${CONTROL[kind]})) {
+        m.controlSeen = true;
+        requestAnimationFrame(() => { m.control = performance.now(); });
+      }
+      if (!m.live && laidOut(${LIVE_CONTROL[kind]})) {
+        m.liveSeen = true;
+        requestAnimationFrame(() => { m.live = performance.now(); });
+      }
+      if (m.controlSeen && m.liveSeen) observer.disconnect();
     };
     const observer = new MutationObserver(check);
     observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -131,8 +161,11 @@ export interface Urls {
   readonly pages: string;
 }
 
+/** The app's page settings (APP_QUERY; default: no interstitial, so no ad covers the player). */
+const APP_QUERY = process.env.APP_QUERY ?? '?testAds=interstitialLoadFailure';
+
 export function urlOf(kind: Kind, urls: Urls): string {
-  if (kind === 'app') return `${urls.app}/?testAds=interstitialLoadFailure`;
+  if (kind === 'app') return `${urls.app}/${APP_QUERY}`;
   return `${urls.pages}/${kind === 'bare' ? 'bare' : 'aplayer'}.html`;
 }
 
@@ -172,12 +205,14 @@ async function secondVisit(page: Page, kind: Kind, urls: Urls): Promise<void> {
 }
 
 interface Marks {
-  readonly sound: number;
+  readonly playing: number;
+  readonly advance: number;
   readonly control: number;
+  readonly live: number;
   readonly readyAtTap: number;
 }
 
-async function mark(page: Page, name: 'sound' | 'control'): Promise<Marks> {
+async function mark(page: Page, name: 'advance' | 'control' | 'live'): Promise<Marks> {
   const handle = await page.waitForFunction(
     (key) => {
       const m = (globalThis as unknown as { __cost: Record<string, number> }).__cost;
@@ -226,7 +261,10 @@ async function tapPlay(page: Page, kind: Kind, openMs: number): Promise<number> 
 }
 
 interface SoundSample {
-  readonly tapToSound: number;
+  /** Tap → the element's `playing`. */
+  readonly tapToPlaying: number;
+  /** Tap → the first animation frame with `currentTime` moved on. */
+  readonly tapToAdvance: number;
   /** How long the page had been open when the tap came (the bare page's, for the app to match). */
   readonly open: number;
   /** The app's audio element's readyState at the tap on Play (-1: none). */
@@ -247,8 +285,13 @@ async function firstSound(
     const started = Date.now();
     await page.goto(urlOf(kind, urls), { waitUntil: 'load' });
     const tapped = await tapPlay(page, kind, opts.openMs);
-    const m = await mark(page, 'sound');
-    return { tapToSound: m.sound - tapped, open: tapped - started, readyAtTap: m.readyAtTap };
+    const m = await mark(page, 'advance');
+    return {
+      tapToPlaying: m.playing - tapped,
+      tapToAdvance: m.advance - tapped,
+      open: tapped - started,
+      readyAtTap: m.readyAtTap,
+    };
   } finally {
     await context.close();
   }
@@ -267,6 +310,99 @@ async function controlFrame(browser: Browser, kind: Kind, urls: Urls, second: bo
   }
 }
 
+interface FirstOpen {
+  /** The page clock when a tap made at the first working control had its result on screen. */
+  readonly opened: number;
+  readonly picture: number;
+  /** The last script fetched before the control worked, done (page clock). */
+  readonly scripts: number;
+  readonly live: number;
+}
+
+/**
+ * First visit over the slow link: the control a finger works, tapped in the first frame it is
+ * live; for the app, until the screen it opens shows its Play button, for the others their
+ * control's first working frame (their controls work as they are drawn).
+ */
+async function firstOpen(browser: Browser, kind: Kind, urls: Urls): Promise<FirstOpen> {
+  const context = await phoneContext(browser, kind);
+  try {
+    const page = await context.newPage();
+    await throttle(page, true);
+    await page.goto(urlOf(kind, urls), { waitUntil: 'commit' });
+    const m = await mark(page, 'live');
+    const scripts = await page.evaluate(
+      (live) =>
+        Math.max(
+          0,
+          ...performance
+            .getEntriesByType('resource')
+            .filter((e) => (e as PerformanceResourceTiming).initiatorType !== 'img' && e.name.endsWith('.js'))
+            .map((e) => (e as PerformanceResourceTiming).responseEnd)
+            .filter((end) => end <= live),
+        ),
+      m.live,
+    );
+    if (kind !== 'app') return { opened: m.live, picture: m.control, scripts, live: m.live };
+    const tile = await centreOf(
+      page.locator('button:not([data-first-screen-picture] *)', { hasText: PLAYER }).first(),
+    );
+    await page.touchscreen.tap(tile.x, tile.y);
+    const opened = await page.evaluate(
+      `new Promise((done) => {
+        const frame = () => {
+          const b = ${PLAY_BUTTON};
+          if (b && b.getBoundingClientRect().width > 0 && !document.querySelector('dialog[open]')) done(performance.now());
+          else if (document.querySelector('dialog[open] button[aria-label="Close ad"]')) done(-1);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      })`,
+    );
+    if (process.env.DETAIL) {
+      // What the opening waited for: the requests made from the tiles' first live frame on.
+      const fetched = await page.evaluate(
+        ({ live, all }) =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => e as PerformanceResourceTiming)
+            .filter((e) => all || e.responseEnd > live)
+            .map(
+              (e) =>
+                `${e.name.split('/').pop()} ${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ms ${e.encodedBodySize} B`,
+            ),
+        { live: m.live, all: process.env.DETAIL === 'all' },
+      );
+      console.log(
+        `opened at ${Number(opened).toFixed(0)} ms, tiles live at ${m.live.toFixed(0)} ms; fetched meanwhile:\n  ${fetched.join('\n  ')}`,
+      );
+    }
+    return { opened: Number(opened), picture: m.control, scripts, live: m.live };
+  } finally {
+    await context.close();
+  }
+}
+
+const PLAY_BUTTON = `[...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find((b) => b.getAttribute('aria-label') === 'Play')`;
+const CLOSE_AD = `document.querySelector('dialog[open] button[aria-label="Close ad"]')`;
+
+/**
+ * Opens the app's player by its tile and presses Play, closing the interstitial first when one
+ * shows (a published build, or APP_QUERY without the test setting that holds it back).
+ */
+export async function playInApp(browser: PipeBrowser, session: string): Promise<void> {
+  await browser.click(session, LIVE_CONTROL.app);
+  const next = await browser.waitFor<string>(
+    session,
+    `${CLOSE_AD} ? 'ad' : (${PLAY_BUTTON} && !document.querySelector('dialog[open]')) ? 'play' : null`,
+  );
+  if (next === 'ad') {
+    await browser.click(session, CLOSE_AD);
+    await browser.waitFor(session, `!document.querySelector('dialog[open]')`);
+  }
+  await browser.click(session, PLAY_BUTTON);
+}
+
 /** Main-thread time over 20 s of playback behind a second tab, and what the page said its state was. */
 async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibility: string }> {
   const browser = PipeBrowser.launch(['--autoplay-policy=document-user-activation-required']);
@@ -282,13 +418,9 @@ async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibili
     } else if (kind === 'peer') {
       await browser.click(session, LIVE_CONTROL.peer);
     } else {
-      await browser.click(session, LIVE_CONTROL.app);
-      await browser.click(
-        session,
-        `[...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find((b) => b.getAttribute('aria-label') === 'Play')`,
-      );
+      await playInApp(browser, session);
     }
-    await browser.waitFor(session, `globalThis.__cost.sound > 0`);
+    await browser.waitFor(session, `globalThis.__cost.advance > 0`);
     await browser.openTab('about:blank'); // in front: the player's tab is hidden now
     const visibility = await browser
       .waitFor<string>(session, `document.visibilityState === 'hidden' ? 'hidden' : null`, 5_000)
@@ -317,56 +449,114 @@ async function hiddenCpu(kind: Kind, urls: Urls): Promise<{ ms: number; visibili
   }
 }
 
-interface HeapGrowth {
-  /** The page's objects, in MB: what a leak (listeners, object URLs, subscriptions, caches) adds. */
-  readonly objects: number;
-  /** The whole script heap, in MB, with the code the engine compiled meanwhile. */
-  readonly heap: number;
+/** Heap readings after a forced collection, at each count of changes or cycles. */
+interface HeapSeries {
+  readonly at: readonly number[];
+  /** The whole script heap, MB. */
+  readonly mb: readonly number[];
+  /**
+   * The page's objects, MB: a snapshot's nodes but compiled code (bounded by the program) and the
+   * browser's native objects (among them the inspector's own record of every request).
+   */
+  readonly objects: readonly number[];
 }
 
-async function heapGrowth(kind: Kind, urls: Urls): Promise<HeapGrowth> {
+const CHANGE_MARKS = [1, 200, 400, 600];
+const CYCLE_MARKS = [1, 30, 60, 90];
+
+/**
+ * Page-side loops as text (a function passed from here would come through the loader's helpers,
+ * which the page does not have). Each changes tracks, or opens and closes the player, from inside
+ * the page, as the peer's own API does: a driver's calls per step would land in the heap measured.
+ */
+const CHANGES: Record<Kind, (n: number) => string> = {
+  app: (n) => `(${changeAppTracks.toString()})(${n})`,
+  peer: (n) => `(async () => {
+    for (let i = 0; i < ${n}; i++) {
+      const before = ap.audio.src;
+      ap.skipForward();
+      while (ap.audio.src === before || ap.audio.readyState < 1) await new Promise((d) => setTimeout(d, 10));
+    }
+  })()`,
+  bare: (n) => `(async () => {
+    const audio = document.querySelector('audio');
+    for (let i = 0; i < ${n}; i++) {
+      audio.src = audio.src.endsWith('track0.mp3') ? 'track1.mp3' : 'track0.mp3';
+      await new Promise((d) => audio.addEventListener('loadedmetadata', d, { once: true }));
+    }
+  })()`,
+};
+
+const CYCLES: Partial<Record<Kind, (n: number) => string>> = {
+  app: (n) => `(async () => {
+    const find = (test) => [...document.querySelectorAll('[data-route]:not([aria-hidden]) button')].find(test);
+    const until = async (get) => { let e; while (!(e = get())) await new Promise((d) => setTimeout(d, 10)); return e; };
+    for (let i = 0; i < ${n}; i++) {
+      (await until(() => ${LIVE_CONTROL.app})).click();
+      (await until(() => find((b) => b.getAttribute('aria-label') === 'Back'))).click();
+      await until(() => !find((b) => b.getAttribute('aria-label') === 'Back') && ${LIVE_CONTROL.app});
+    }
+  })()`,
+  // The peer has no screens: its destroy and re-create is the nearest thing.
+  peer: (n) => `(async () => {
+    for (let i = 0; i < ${n}; i++) {
+      ap.destroy();
+      window.ap = new APlayer({ container: document.getElementById('player'), audio: ap.options.audio });
+      await new Promise((d) => requestAnimationFrame(d));
+    }
+  })()`,
+};
+
+async function heapSeries(kind: Kind, urls: Urls, what: 'changes' | 'cycles'): Promise<HeapSeries> {
   const { browser, context } = await launchForHeap();
   try {
     await context.addInitScript(marksScript(kind));
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(urlOf(kind, urls));
-    // Each page changes its tracks from inside, as the peer's own API does: a driver's calls
-    // per change (handles, injected script) would land in the heap being measured.
-    const changes = async (count: number) => {
-      if (kind === 'app') return void (await page.evaluate(changeAppTracks, count));
-      await page.evaluate(async (n) => {
-        const g = globalThis as unknown as { ap?: { skipForward(): void; audio: HTMLAudioElement } };
-        const audio = g.ap ? g.ap.audio : (document.querySelector('audio') as HTMLAudioElement);
-        for (let i = 0; i < n; i++) {
-          const before = audio.src;
-          if (g.ap) g.ap.skipForward();
-          else audio.src = before.endsWith('track0.mp3') ? 'track1.mp3' : 'track0.mp3';
-          await new Promise((done) => audio.addEventListener('loadedmetadata', done, { once: true }));
-        }
-      }, count);
-    };
-    if (kind === 'app') {
-      await page.getByRole('button', { name: PLAYER }).first().click();
-      await page
-        .locator('[data-route]:not([aria-hidden])')
-        .getByRole('button', { name: 'Play', exact: true })
-        .click();
+    const marks = what === 'changes' ? CHANGE_MARKS : CYCLE_MARKS;
+    const step = what === 'changes' ? CHANGES[kind] : CYCLES[kind];
+    if (!step) throw new Error(`${kind} has no ${what}`);
+    if (what === 'changes') {
+      if (kind === 'app') {
+        await page.getByRole('button', { name: PLAYER }).first().click();
+        const player = page.locator('[data-route]:not([aria-hidden])');
+        await player.getByRole('button', { name: 'Play', exact: true }).click();
+        // The whole start done (the test build's status line), so Next reaches the running list.
+        await player
+          .locator('[data-testid="player-status"]', { hasText: 'active · playing · ready' })
+          .waitFor({ state: 'attached' });
+      } else if (kind === 'peer') {
+        await page.locator('.aplayer-pic').click();
+      } else {
+        await page.locator('audio').click({ position: { x: 20, y: 20 } });
+      }
     } else if (kind === 'peer') {
-      await page.locator('.aplayer-pic').click();
+      await page.waitForFunction('window.ap !== undefined');
     } else {
-      await page.locator('audio').click({ position: { x: 20, y: 20 } });
+      await page.getByRole('button', { name: PLAYER }).first().waitFor();
     }
-    await changes(HEAP_CHANGES); // warm-up: code compiled, bounded browser buffers filled
-    const before = { heap: await heapAfterGc(page, cdp), objects: objectBytes(await snapshot(cdp)) };
-    await changes(HEAP_CHANGES);
-    const after = { heap: await heapAfterGc(page, cdp), objects: objectBytes(await snapshot(cdp)) };
-    const mb = (bytes: number) => bytes / 1024 / 1024;
-    return { objects: mb(after.objects - before.objects), heap: mb(after.heap - before.heap) };
+    const mb: number[] = [];
+    const objects: number[] = [];
+    let done = 0;
+    for (const at of marks) {
+      await page.evaluate(step(at - done));
+      done = at;
+      mb.push((await heapAfterGc(page, cdp)) / 1024 / 1024);
+      objects.push(objectBytes(await snapshot(cdp)) / 1024 / 1024);
+    }
+    return { at: marks, mb, objects };
   } finally {
     await browser.close();
   }
 }
+
+const seriesText = (name: string, s: HeapSeries) =>
+  `${name} ${s.at.map((at, i) => `${at}: ${(s.mb[i] ?? 0).toFixed(2)} (${(s.objects[i] ?? 0).toFixed(3)})`).join(', ')} MB`;
+
+/** Growth from the second reading (the 200th change, the 30th cycle) to the last. */
+const lateGrowth = (s: HeapSeries, of: 'mb' | 'objects' = 'objects') =>
+  (s[of][s[of].length - 1] ?? 0) - (s[of][1] ?? 0);
 
 /**
  * `built`: a test build of the demo already served with its stream host (the bench report's);
@@ -381,6 +571,10 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
   const stream = plan ? await startStreamHost(plan) : null;
   const server = await startProductionServer({ '/': outDir, '/compare/': pagesDir });
   const urls: Urls = { app: server.url, pages: `${server.url}/compare` };
+  // The server compresses each file on its first request, as a host that precompresses has done
+  // before: asked for once here, no first repetition pays for it.
+  await warmUp(server.url, outDir, 'assets');
+  await warmUp(urls.pages, pagesDir, '.');
   const goals: Goal[] = [];
   const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   try {
@@ -392,20 +586,29 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
         bare.push(b);
         app.push(await firstSound(browser, 'app', urls, { slow, second, openMs: b.open }));
       }
+      const note = `the screen open ${median(bare.map((s) => s.open)).toFixed(0)} ms before the tap, as the bare page; the app's element at the tap: readyState ${app.map((s) => s.readyAtTap).join(', ')}`;
       goals.push({
-        figure: `tap on Play → time advancing, ${label}`,
-        value: median(app.map((s) => s.tapToSound)),
-        anchor: median(bare.map((s) => s.tapToSound)),
+        figure: `tap on Play → playing, ${label}`,
+        value: median(app.map((s) => s.tapToPlaying)),
+        anchor: median(bare.map((s) => s.tapToPlaying)),
         anchorName: 'bare page',
         unit: 'ms',
         goal: { ratio: ratioGoal },
-        note: `the screen open ${median(bare.map((s) => s.open)).toFixed(0)} ms before the tap, as the bare page; the app's element at the tap: readyState ${app.map((s) => s.readyAtTap).join(', ')}`,
+        note,
+      });
+      goals.push({
+        figure: `tap on Play → time advancing (read every frame), ${label}`,
+        value: median(app.map((s) => s.tapToAdvance)),
+        anchor: median(bare.map((s) => s.tapToAdvance)),
+        anchorName: 'bare page',
+        unit: 'ms',
+        goal: { ratio: ratioGoal },
       });
     };
     if (ROWS.has('tap')) {
-      await sound('loopback, first visit', false, false, 1.5);
+      await sound('loopback, first visit', false, false, 1.2);
       await sound('slow link, first visit', true, false, 1.5);
-      await sound('slow link, second visit (worker installed)', true, true, 1.5);
+      await sound('slow link, second visit (worker installed)', true, true, 1.2);
     }
 
     if (ROWS.has('hidden')) {
@@ -424,7 +627,7 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
         anchor: median(hidden.bare),
         anchorName: `bare page (peer ${median(hidden.peer).toFixed(0)} ms)`,
         unit: 'ms',
-        goal: { ratio: 1.2 },
+        goal: { ratio: 1.1 },
         note: `the pages reported: ${[...reported].join(', ')}`,
       });
     }
@@ -447,19 +650,47 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
     if (ROWS.has('frames')) {
       await frames('second visit, tiles visible (slow link)', true, 1.3);
       await frames("first visit, first frame with the page's control (slow link)", false, 2);
+      const open: Record<'app' | 'peer', FirstOpen[]> = { app: [], peer: [] };
+      for (let i = 0; i < REPS; i++) {
+        for (const kind of ['peer', 'app'] as const) open[kind].push(await firstOpen(browser, kind, urls));
+      }
+      const of = (key: keyof FirstOpen) => median(open.app.map((o) => o[key])).toFixed(0);
+      goals.push({
+        figure: 'first visit (slow link), a tap on the first working control: its screen open',
+        value: median(open.app.map((o) => o.opened)),
+        anchor: median(open.peer.map((o) => o.opened)),
+        anchorName: "peer's first working control",
+        unit: 'ms',
+        goal: { ratio: 1.5 },
+        note: `the app's parts, from the navigation: picture drawn ${of('picture')} ms, scripts fetched ${of('scripts')} ms, tiles live ${of('live')} ms (start-up between), screen open ${of('opened')} ms`,
+      });
     }
 
     if (ROWS.has('heap')) {
-      const heap = {} as Record<Kind, HeapGrowth>;
-      for (const kind of ['bare', 'peer', 'app'] as const) heap[kind] = await heapGrowth(kind, urls);
+      const changes = {} as Record<Kind, HeapSeries>;
+      for (const kind of ['bare', 'peer', 'app'] as const)
+        changes[kind] = await heapSeries(kind, urls, 'changes');
       goals.push({
-        figure: `heap growth over ${HEAP_CHANGES} track changes (after ${HEAP_CHANGES} to warm up), the page's objects`,
-        value: heap.app.objects,
-        anchor: heap.peer.objects,
-        anchorName: `peer (bare page ${heap.bare.objects.toFixed(2)} MB)`,
+        figure: `heap growth from the ${CHANGE_MARKS[1]}th to the ${CHANGE_MARKS.at(-1)}th track change (after a forced collection), the page's objects`,
+        value: lateGrowth(changes.app),
+        anchor: lateGrowth(changes.peer),
+        anchorName: `peer (bare page ${lateGrowth(changes.bare).toFixed(2)} MB)`,
         unit: 'MB',
         goal: { atMost: 0.1 },
-        note: `the whole script heap with the code compiled meanwhile: app ${heap.app.heap.toFixed(2)} MB, peer ${heap.peer.heap.toFixed(2)} MB, bare page ${heap.bare.heap.toFixed(2)} MB`,
+        note: `the whole heap (the page's objects) after each count: ${(['app', 'peer', 'bare'] as const).map((k) => seriesText(k, changes[k])).join('; ')}; whole heap from the ${CHANGE_MARKS[1]}th: app ${lateGrowth(changes.app, 'mb').toFixed(2)} MB, peer ${lateGrowth(changes.peer, 'mb').toFixed(2)} MB`,
+      });
+      const cycles = {
+        app: await heapSeries('app', urls, 'cycles'),
+        peer: await heapSeries('peer', urls, 'cycles'),
+      };
+      goals.push({
+        figure: `heap growth from the ${CYCLE_MARKS[1]}th to the ${CYCLE_MARKS.at(-1)}th opening and closing of the player screen, the page's objects`,
+        value: lateGrowth(cycles.app),
+        anchor: lateGrowth(cycles.peer),
+        anchorName: "peer's destroy and re-create",
+        unit: 'MB',
+        goal: { atMost: 0.1 },
+        note: `the whole heap (the page's objects) after each count: ${seriesText('app', cycles.app)}; ${seriesText('peer', cycles.peer)}; whole heap from the ${CYCLE_MARKS[1]}th: app ${lateGrowth(cycles.app, 'mb').toFixed(2)} MB, peer ${lateGrowth(cycles.peer, 'mb').toFixed(2)} MB`,
       });
     }
   } finally {
@@ -468,6 +699,18 @@ export async function measureListenerCost(built?: { readonly outDir: string }): 
     await stream?.close();
   }
   return goals;
+}
+
+/** Requests every script and style sheet of `dir`'s `sub` folder once, brotli and gzip. */
+export async function warmUp(url: string, dir: string, sub: string): Promise<void> {
+  for (const file of readdirSync(join(dir, sub)).filter((name) => /\.(js|css|html)$/.test(name))) {
+    for (const encoding of ['br', 'gzip']) {
+      const answer = await fetch(`${url}/${sub === '.' ? '' : `${sub}/`}${file}`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      await answer.arrayBuffer();
+    }
+  }
 }
 
 export function goalMet(goal: Goal): boolean {

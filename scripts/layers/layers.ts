@@ -112,6 +112,13 @@ export const LAYERS: readonly Layer[] = [
     packages: [...UI_PACKAGES, 'zod/mini'],
   },
   {
+    name: 'player screen',
+    readme: 'src/player/README.md',
+    paths: ['src/player/screen/'],
+    mayImport: [...PLAYER_MAY_IMPORT, 'src/player/'],
+    packages: [...UI_PACKAGES, '@tanstack/react-virtual'],
+  },
+  {
     name: 'screens',
     readme: 'src/screens/README.md',
     paths: ['src/screens/'],

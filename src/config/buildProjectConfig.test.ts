@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../lib/valueEquals.ts';
-import { ABOUT_ACTION, withLocalRun } from './buildProjectConfig.ts';
-import { demoConfig } from './testProject.ts';
-import { type AudioPlayerConfig, AudioSourceType } from './types.ts';
+import { TrackLoader } from '../player/catalogue/TrackLoader.ts';
+import { ABOUT_ACTION, buildProjectConfig, withLocalRun } from './buildProjectConfig.ts';
+import { tracksAtHand } from './lookup.ts';
+import { demoConfig, demoDescription } from './testProject.ts';
+import { type AudioPlayerConfig, AudioSourceType, type TrackSource } from './types.ts';
 
 const config = demoConfig();
 const players = config.activityNodes.flatMap((node) => (node.kind === 'PlayerNode' ? [node.config] : []));
@@ -36,8 +38,8 @@ describe('the demo project configuration', () => {
       'DashboardNode',
       'AboutNode',
     ]);
-    expect(players.map((player) => player.trackList.tracks.length)).toEqual([20, 14, 18, 18, 20, 20]);
-    expect(players.map((player) => player.trackList.tracks[0]!.sourceType)).toEqual([
+    expect(players.map((player) => tracksAtHand(player.trackList).length)).toEqual([20, 14, 18, 18, 20, 20]);
+    expect(players.map((player) => tracksAtHand(player.trackList)[0]!.sourceType)).toEqual([
       AudioSourceType.assets,
       AudioSourceType.assets,
       ...Array(4).fill(AudioSourceType.network),
@@ -49,7 +51,7 @@ describe('the demo project configuration', () => {
       'audio',
       'player',
       ...(online ? ['online'] : []),
-      ...player.trackList.tracks.flatMap((track) => [
+      ...tracksAtHand(player.trackList).flatMap((track) => [
         track.location.split('/').pop(),
         track.metadata.title,
         track.metadata.artist,
@@ -112,7 +114,7 @@ describe('the demo project configuration', () => {
 
   it('is immutable, and two builds of one description are equal by value', () => {
     expect(Object.isFrozen(config)).toBe(true);
-    expect(Object.isFrozen(players[0]!.trackList.tracks)).toBe(true);
+    expect(Object.isFrozen(tracksAtHand(players[0]!.trackList))).toBe(true);
     expect(() => (config.activityNodes as unknown[]).push(null)).toThrow(TypeError);
     const placements = config.activityNodes[0]!.placements as Map<string, unknown>;
     expect(() => placements.set('x', null)).toThrow(TypeError);
@@ -121,6 +123,49 @@ describe('the demo project configuration', () => {
     expect(again).not.toBe(config);
     expect(valueEquals(again, config)).toBe(true);
     expect(valueEquals(again.activityNodes[0]!.config, config.activityNodes[1]!.config)).toBe(false);
+  });
+});
+
+describe('track lists fetched when their player opens', () => {
+  const description = demoDescription();
+  const given = (index: number) => {
+    const node = description.activityNodes[index];
+    if (node?.kind !== 'PlayerNode') throw new Error('not a player');
+    return node.config.trackList.tracks;
+  };
+  const listOf = (built: ReturnType<typeof buildProjectConfig>, index: number): TrackSource => {
+    const node = built.activityNodes[index];
+    if (node?.kind !== 'PlayerNode') throw new Error('not a player');
+    return node.config.trackList;
+  };
+
+  it('fetches a list once, with what the player shows of it, and fetches again after a failure', async () => {
+    let calls = 0;
+    let fail = true;
+    const built = buildProjectConfig(description, {
+      trackLists: {
+        2: async () => {
+          calls++;
+          if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+          return given(2);
+        },
+      },
+    });
+    const deferred = listOf(built, 2);
+    expect(deferred.kind).toBe('DeferredTrackList');
+    // Players without a fetcher keep the description's own list.
+    expect(tracksAtHand(listOf(built, 0))).toHaveLength(20);
+    expect(() => tracksAtHand(deferred)).toThrow('fetched when its player opens');
+    await expect(new TrackLoader(deferred).load()).rejects.toThrow('Failed to fetch');
+    fail = false;
+    const [first, second] = await Promise.all([
+      new TrackLoader(deferred).load(),
+      new TrackLoader(deferred).load(),
+    ]);
+    expect(calls).toBe(2);
+    expect(first.items.map((item) => item.title)).toEqual(given(2).map((track) => track.title));
+    expect(second.items.map((item) => item.id)).toEqual(first.items.map((item) => item.id));
+    expect(first.items[0]?.id).toBe(given(2)[0]?.location);
   });
 });
 

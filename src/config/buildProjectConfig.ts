@@ -1,20 +1,36 @@
 // Turns a validated project description into the one immutable ProjectConfig the program holds.
 // Runs at build time (to prove the description builds) and once at start-up. Each section of the
 // description has its builder under build/; the sections that only copy fields are built here.
-import { ABOUT_ACTION, descriptorOf } from './build/activities.ts';
+import { ABOUT_ACTION, descriptorOf, type TrackListLoader } from './build/activities.ts';
 import { buildDrawer } from './build/drawer.ts';
 import { deepFreeze, ProjectBuildError } from './build/parts.ts';
 import { buildThemes } from './build/themes.ts';
 import { placementsOf } from './build/tiles.ts';
 import type { ProjectDescription } from './description.ts';
-import type { ActivityNode, ProjectConfig } from './types.ts';
+import type { ActivityNode, ProjectConfig, SearchKeywordsLoader } from './types.ts';
 
 export { ABOUT_ACTION, ProjectBuildError };
 
-export function buildProjectConfig(description: ProjectDescription): ProjectConfig {
+/** Each player's track list fetcher, by the player's index in activityNodes. */
+export type TrackListLoaders = Readonly<Record<number, TrackListLoader>>;
+
+/**
+ * What the built app fetches when it is needed, left out of its description (which then holds
+ * those lists empty): each player's tracks, every activity's search keywords.
+ */
+export interface DeferredParts {
+  readonly trackLists?: TrackListLoaders;
+  readonly searchKeywords?: SearchKeywordsLoader;
+}
+
+export function buildProjectConfig(
+  description: ProjectDescription,
+  deferred: DeferredParts = {},
+): ProjectConfig {
+  const { trackLists, searchKeywords } = deferred;
   const themes = buildThemes(description);
   const activityNodes: ActivityNode[] = description.activityNodes.map((node, index) => {
-    const config = descriptorOf(node, index, themes);
+    const config = descriptorOf(node, index, themes, trackLists?.[index]);
     const placements = placementsOf(description, node, index, config);
     return { kind: node.kind, config, placements } as ActivityNode;
   });
@@ -42,6 +58,7 @@ export function buildProjectConfig(description: ProjectDescription): ProjectConf
     adNetworkApp: { ...description.adNetworkApp },
     platformBuild: { consentTestDeviceId: description.platformBuild.consentTestDeviceId ?? '' },
     nowPlayingBar: description.nowPlayingBar,
+    ...(searchKeywords ? { searchKeywords } : {}),
   };
   return deepFreeze(config);
 }

@@ -1,10 +1,13 @@
 import { absoluteUrl, isPlainHost } from '../lib/addresses.ts';
 import {
+  type ActivityConfig,
   type ActivityNode,
   AudioSourceType,
   type DashboardItemRef,
   type DashboardTile,
   type ProjectConfig,
+  type Track,
+  type TrackSource,
 } from './types.ts';
 
 /** The first node, in list order, whose descriptor has this route. */
@@ -25,7 +28,7 @@ export function streamedUrls(config: Pick<ProjectConfig, 'activityNodes'>): URL[
   const urls: URL[] = [];
   for (const node of config.activityNodes) {
     if (node.kind !== 'PlayerNode') continue;
-    for (const track of node.config.trackList.tracks) {
+    for (const track of tracksAtHand(node.config.trackList)) {
       if (track.sourceType !== AudioSourceType.network) continue;
       // The validation refuses what is left out here; the policy and the shells' files never
       // carry a host that is not plain.
@@ -34,4 +37,23 @@ export function streamedUrls(config: Pick<ProjectConfig, 'activityNodes'>): URL[
     }
   }
   return urls;
+}
+
+/**
+ * The tracks of a list built from the description itself (the tools' case, where every list is
+ * at hand); a list the app fetches when its player opens is refused.
+ */
+export function tracksAtHand(source: TrackSource): readonly Track[] {
+  if (source.kind !== 'TrackList') throw new Error('This track list is fetched when its player opens');
+  return source.tracks;
+}
+
+/**
+ * Starts fetching a player's track list when it is fetched apart, so the tap that opens the
+ * player fetches it beside the screen's code instead of after it. The list keeps what it fetched
+ * for the screen; a failure is left to the screen's own load, which fetches again.
+ */
+export function prefetchTracks(activity: ActivityConfig): void {
+  if (activity.type !== 'AudioPlayerConfig' || activity.trackList.kind !== 'DeferredTrackList') return;
+  activity.trackList.load().catch(() => {});
 }

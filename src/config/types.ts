@@ -147,8 +147,20 @@ export interface TrackList {
   readonly tracks: readonly Track[];
 }
 
-/** The abstract source of one player's tracks; a track list is its only kind. */
-export type TrackSource = TrackList;
+/**
+ * A track list that is not in the first script: its tracks come in a chunk of their own,
+ * fetched when the player asks (the build puts every player's list there).
+ */
+export interface DeferredTrackList {
+  readonly kind: 'DeferredTrackList';
+  load(): Promise<TrackList>;
+}
+
+/** Every activity's search keywords, by its index in activityNodes. */
+export type SearchKeywordsLoader = () => Promise<readonly (readonly string[])[]>;
+
+/** The abstract source of one player's tracks: a list at hand, or one fetched when asked. */
+export type TrackSource = TrackList | DeferredTrackList;
 
 export interface AudioPlayerConfig extends ActivityConfigBase {
   readonly type: 'AudioPlayerConfig';
@@ -308,4 +320,9 @@ export interface ProjectConfig {
   readonly platformBuild: PlatformBuildConfig;
   /** The dashboard's now-playing bar (off unless the description opts in). */
   readonly nowPlayingBar: boolean;
+  /**
+   * The built app's search keywords, fetched when a search first opens (its activities then
+   * carry none); absent, each activity carries its own.
+   */
+  readonly searchKeywords?: SearchKeywordsLoader;
 }

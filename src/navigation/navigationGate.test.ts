@@ -159,4 +159,31 @@ describe('NavigationGate', () => {
       'push /audioplayer_2_0000000002',
     ]);
   });
+
+  it("starts fetching a player's tracks at the tap, while an interstitial still holds the push", async () => {
+    const { log, stack, gate } = harness();
+    let proceedLater: () => void = () => {};
+    gate.register(
+      listener('ads', log, (proceed) => {
+        proceedLater = proceed;
+        return true;
+      }),
+    );
+    const fetched: string[] = [];
+    const player: ActivityConfig = {
+      ...testPlayer(),
+      trackList: {
+        kind: 'DeferredTrackList',
+        load: async () => {
+          fetched.push('tracks');
+          return { kind: 'TrackList', tracks: [] };
+        },
+      },
+    };
+    await gate.openActivity(stack, player);
+    expect(fetched).toEqual(['tracks']);
+    expect(log).not.toContain(`push ${player.route}`);
+    proceedLater();
+    expect(log).toContain(`push ${player.route}`);
+  });
 });

@@ -1,3 +1,4 @@
+import { prefetchTracks } from '../config/lookup.ts';
 import type { ActivityConfig } from '../config/types.ts';
 import { AnalyticsEvent, type EventRecorder } from '../telemetry/analyticsEvents.ts';
 
@@ -58,6 +59,8 @@ export class NavigationGate {
   }
 
   #run(activity: ActivityConfig, action: () => void): void {
+    // Whatever comes first (an interstitial, the screen's code), a player's tracks are on their way.
+    prefetchTracks(activity);
     // A snapshot, so the listeners told are the ones that were asked.
     const listeners = [...this.#listeners];
     let done = false;

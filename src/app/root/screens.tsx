@@ -28,9 +28,21 @@ export function reloadableLazy<P extends object>(
 
 // The first screen is the dashboard; the player and About load as chunks of their own, so the
 // start-up script carries only what the first screen draws. The service worker precaches them.
-const PlayerActivityScreen = reloadableLazy(() =>
-  import('../../player/screen/PlayerActivityScreen.tsx').then((m) => m.PlayerActivityScreen),
-);
+const loadPlayerScreen = () =>
+  import('../../player/screen/PlayerActivityScreen.tsx').then((m) => m.PlayerActivityScreen);
+const PlayerActivityScreen = reloadableLazy(loadPlayerScreen);
+
+/**
+ * Fetches the player screen's code, what a tap on a dashboard tile opens: run once the first
+ * screen is drawn, before the other deferred parts, so over a slow link they do not share the
+ * line with it. A failure is left to the screen's own load.
+ */
+export function preloadPlayerScreen(): Promise<void> {
+  return loadPlayerScreen().then(
+    () => undefined,
+    () => undefined,
+  );
+}
 const AboutScreen = reloadableLazy(() =>
   import('../../screens/about/AboutScreen.tsx').then((m) => m.AboutScreen),
 );

@@ -9,6 +9,8 @@ import {
   AudioSourceType,
   type DashboardConfig,
   type Track,
+  type TrackList,
+  type TrackSource,
 } from '../types.ts';
 import { deepFreeze } from './parts.ts';
 import type { Themes } from './themes.ts';
@@ -30,8 +32,36 @@ function track(given: TrackDescription): Track {
   };
 }
 
-/** The screen descriptor of the node at `index` of activityNodes. */
-export function descriptorOf(node: ActivityNodeDescription, index: number, themes: Themes): ActivityConfig {
+/** Fetches one player's tracks, as the description lists them. */
+export type TrackListLoader = () => Promise<readonly TrackDescription[]>;
+
+function trackListOf(given: readonly TrackDescription[], loader: TrackListLoader | undefined): TrackSource {
+  if (!loader) return { kind: 'TrackList', tracks: given.map(track) };
+  let loading: Promise<TrackList> | null = null;
+  const load = () => {
+    // A failed fetch is not kept: "Try again" fetches again.
+    loading ??= loader().then(
+      (tracks) => deepFreeze({ kind: 'TrackList', tracks: tracks.map(track) }) as TrackList,
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return { kind: 'DeferredTrackList', load };
+}
+
+/**
+ * The screen descriptor of the node at `index` of activityNodes; `tracks`, when given, fetches a
+ * player's tracks in place of the (then empty) list in the description.
+ */
+export function descriptorOf(
+  node: ActivityNodeDescription,
+  index: number,
+  themes: Themes,
+  tracks?: TrackListLoader,
+): ActivityConfig {
   const path = `activityNodes[${index}].config`;
   const c = node.config;
   const common = {
@@ -66,7 +96,7 @@ export function descriptorOf(node: ActivityNodeDescription, index: number, theme
       return {
         type: 'AudioPlayerConfig',
         ...common,
-        trackList: { kind: 'TrackList', tracks: node.config.trackList.tracks.map(track) },
+        trackList: trackListOf(node.config.trackList.tracks, tracks),
         allowSetAsNotification: node.config.allowSetAsNotification,
         allowSetAsAlarm: node.config.allowSetAsAlarm,
         resumePlayback: node.config.resumePlayback,

@@ -20,8 +20,10 @@ export class TrackLoader {
   }
 
   async load(): Promise<TrackLoadResult> {
+    const source = this.#source;
+    const { tracks } = source.kind === 'TrackList' ? source : await source.load();
     const items: PlayableItem[] = [];
-    for (const track of this.#source.tracks) {
+    for (const track of tracks) {
       const location = track.location.trim();
       let id: string;
       switch (track.sourceType) {

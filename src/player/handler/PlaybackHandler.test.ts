@@ -181,6 +181,19 @@ describe('PlaybackHandler operations', () => {
     expect(handler.currentItem?.title).toBe('b');
   });
 
+  it('a change of the current item makes no new queue; a new order does', async () => {
+    const { handler } = await startHandler(['a', 'b', 'c']);
+    const queues: (readonly PlayableItem[])[] = [];
+    handler.queue$.subscribe((queue) => queues.push(queue));
+    await handler.skipToNext();
+    await handler.skipToQueueItem(0);
+    await settle();
+    expect(queues).toHaveLength(1);
+    await handler.setShuffleMode('all');
+    await settle();
+    expect(queues.length).toBeGreaterThan(1);
+  });
+
   it('maps queue positions through the shuffle order and shows the item that actually plays', async () => {
     const { handler, engine, driver } = await startHandler(['a', 'b', 'c', 'd'], 0, (e) => {
       e.random = sequenceRandom(0.1, 0.9, 0.4);

@@ -143,8 +143,11 @@ export class PlaybackHandler implements MediaSessionHandler {
     this.#subscriptions.add(this.#engine.currentIndex$.subscribe((index) => this.#publishCurrentItem(index)));
     this.#subscriptions.add(
       this.#engine.sequenceState$.subscribe((state) => {
-        if (state && state.effectiveSequence.length > 0) {
-          this.#queue.next(state.effectiveSequence.map((source) => source.tag));
+        const sequence = state?.effectiveSequence;
+        // Every change of the current source tells the sequence again: the same items make no
+        // new queue (one would cost every listener a pass over the whole list).
+        if (sequence && sequence.length > 0 && !sameTags(sequence, this.#queue.value)) {
+          this.#queue.next(sequence.map((source) => source.tag));
         }
       }),
     );
@@ -461,6 +464,10 @@ export class PlaybackHandler implements MediaSessionHandler {
     this.#sessionState.next(mediaSessionState(this.#clock.now(), { ...latest, processingState: 'idle' }));
     await firstValueFrom(this.#sessionState.pipe(filter((state) => state.processingState === 'idle')));
   }
+}
+
+function sameTags(sources: readonly AudioSource<PlayableItem>[], queue: readonly PlayableItem[]): boolean {
+  return sources.length === queue.length && sources.every((source, i) => source.tag === queue[i]);
 }
 
 function isRecoverable(error: unknown): boolean {

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServicesProvider } from '../../app/services.tsx';
 import { testPlayer } from '../../app/testing/activities.ts';
 import { fakeServices } from '../../app/testing/fakeServices.ts';
-import { type AudioPlayerConfig, AudioSourceType } from '../../config/types.ts';
+import {
+  type AudioPlayerConfig,
+  AudioSourceType,
+  type TrackList,
+  type TrackSource,
+} from '../../config/types.ts';
+import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
 import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
@@ -13,7 +19,7 @@ import { RingtoneKind, setTrackAs } from '../ringtone/setTrackAs.ts';
 import { PlayerScreen } from './PlayerScreen.tsx';
 import type { PlayerScreenScope } from './playerScreenContext.ts';
 import { RenderProbeContext } from './renderProbe.ts';
-import { playerScreenServices } from './testing.ts';
+import { LIST_VIEW_PX, layOutTrackList, playerScreenServices, ROW_PX } from './testing.ts';
 
 afterEach(() => {
   cleanup();
@@ -34,8 +40,12 @@ function config(titles: string[]): AudioPlayerConfig {
   };
 }
 
-function setup(titles = ['One', 'Two', 'Three']) {
+function setup(
+  titles = ['One', 'Two', 'Three'],
+  options: { trackList?: TrackSource; onRetry?: () => void } = {},
+) {
   vi.useFakeTimers();
+  layOutTrackList(vi);
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
   const forScreen = playerScreenServices(engines, logger);
@@ -54,13 +64,15 @@ function setup(titles = ['One', 'Two', 'Three']) {
   const view = render(
     <ServicesProvider services={services}>
       <RenderProbeContext.Provider value={probe}>
-        <PlayerScreen
-          config={config(titles)}
-          navigationState={navigationState}
-          onScope={(created) => {
-            scope.current = created;
-          }}
-        />
+        <ScreenLoadBoundary onRetry={options.onRetry ?? (() => {})}>
+          <PlayerScreen
+            config={options.trackList ? { ...config(titles), trackList: options.trackList } : config(titles)}
+            navigationState={navigationState}
+            onScope={(created) => {
+              scope.current = created;
+            }}
+          />
+        </ScreenLoadBoundary>
       </RenderProbeContext.Provider>
     </ServicesProvider>,
   );
@@ -467,6 +479,59 @@ describe('player screen', () => {
       await vi.advanceTimersByTimeAsync(120_000);
     });
     expect(vi.getTimerCount()).toBeLessThan(5);
+  });
+
+  it('a list of 10,000 draws the rows in view and 20 either side, keeps the current row and tells each place', async () => {
+    const t = setup(Array.from({ length: 10_000 }, (_, i) => `T${i}`));
+    await t.flush();
+    const list = () => document.querySelector<HTMLElement>('[aria-label="Tracks"]') as HTMLElement;
+    const rows = () => [...list().querySelectorAll('li')];
+    const inView = LIST_VIEW_PX / ROW_PX;
+    expect(rows().length).toBe(inView + 20);
+    expect(rows().every((row) => row.getAttribute('aria-setsize') === '10000')).toBe(true);
+    expect(
+      rows()
+        .map((row) => row.getAttribute('aria-posinset'))
+        .slice(0, 2),
+    ).toEqual(['1', '2']);
+    // A track far down stays drawn while it is the current one, and the list opens on it.
+    act(() => t.scope.current?.controller.selectTrack(9_000));
+    await t.flush();
+    const current = () => list().querySelector<HTMLElement>('[aria-current="true"]');
+    expect(current()?.closest('li')?.getAttribute('aria-posinset')).toBe('9001');
+    fireEvent.click(button('Track list'));
+    await t.flush();
+    const scroller = list().closest<HTMLElement>('[data-track-list-scroller]');
+    const top = scroller?.scrollTop ?? -1;
+    expect(top).toBeGreaterThan(9_001 * ROW_PX - LIST_VIEW_PX - 1);
+    expect(top).toBeLessThanOrEqual(9_000 * ROW_PX);
+    // A browser tells of the scroll by an event (a DOM without layout does not): rows around it come.
+    if (scroller) fireEvent.scroll(scroller);
+    await t.flush();
+    expect(rows().length).toBeLessThanOrEqual(inView + 2 * 20 + 2);
+    fireEvent.click(within(list()).getByText('T9001 - Band'));
+    await t.flush();
+    expect(screen.getByTestId('track-title').textContent).toBe('T9001');
+  });
+
+  it('a track list fetched apart that cannot come says the screen could not load; "Try again" fetches it again', async () => {
+    let online = false;
+    const trackList: TrackSource = {
+      kind: 'DeferredTrackList',
+      load: async () => {
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return config(['Fetched']).trackList as TrackList;
+      },
+    };
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // React's report of the caught error
+    const t = setup([], { trackList });
+    await t.flush();
+    expect(screen.getByRole('alert').textContent).toContain('This screen could not be loaded');
+    online = true;
+    fireEvent.click(button('Try again'));
+    await t.flush();
+    await t.flush();
+    expect(screen.getByTestId('track-title').textContent).toBe('Fetched');
   });
 
   it('an empty playlist shows the error panel; "Try again" loads again', async () => {

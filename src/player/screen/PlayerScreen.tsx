@@ -71,14 +71,32 @@ function partsStore(controller: AudioPlayerController): SelectableStore<AudioPla
 export function PlayerScreen({ config, navigationState, onScope }: PlayerScreenProps) {
   const services = usePlayerServices();
   const [scope, setScope] = useState<PlayerScreenScope | null>(null);
+  // A track list fetched apart is part of what this screen loads: when it cannot be fetched
+  // (offline before the app was cached), the screen says it could not load, as for its code.
+  const [unavailable, setUnavailable] = useState<Error | null>(null);
+  if (unavailable) throw unavailable;
   const onScopeRef = useRef(onScope);
   onScopeRef.current = onScope;
   useEffect(() => {
     const created = createScope(config, navigationState, services);
     setScope(created);
     onScopeRef.current?.(created);
-    void created.controller.loadTracks(config.trackList);
+    let live = true;
+    const source = config.trackList;
+    if (source.kind === 'DeferredTrackList') {
+      source.load().then(
+        (list) => {
+          if (live) void created.controller.loadTracks(list);
+        },
+        (error: unknown) => {
+          if (live) setUnavailable(new Error('The track list could not be fetched', { cause: error }));
+        },
+      );
+    } else {
+      void created.controller.loadTracks(source);
+    }
     return () => {
+      live = false;
       created.sleepTimer.cancel();
       created.panel.dispose();
       created.controller.close();

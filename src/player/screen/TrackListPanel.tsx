@@ -1,7 +1,8 @@
-import { Box, Divider, List, ListItemButton, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, Typography } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useEventCallback } from '@mui/material/utils';
-import { Fragment, memo, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { defaultRangeExtractor, useVirtualizer } from '@tanstack/react-virtual';
+import { type FocusEvent, memo, useCallback, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { PANEL_MS, PanelAnimation, type PanelStatus } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
@@ -34,6 +35,24 @@ function occurrenceKeys(items: readonly PlayableItem[]): string[] {
     seen.set(item.id, n + 1);
     return `${item.id}#${n}`;
   });
+}
+
+/**
+ * The keys of `items`, the same array while the ids stay (a copy of the list with one item's new
+ * artwork, say): the list's virtualiser then keeps its row measurements instead of rebuilding one
+ * per track at each change.
+ */
+function useOccurrenceKeys(items: readonly PlayableItem[]): readonly string[] {
+  const last = useRef<{ items: readonly PlayableItem[]; keys: readonly string[] } | null>(null);
+  const previous = last.current;
+  if (previous?.items === items) return previous.keys;
+  const sameIds =
+    previous !== null &&
+    previous.items.length === items.length &&
+    items.every((item, i) => item.id === previous.items[i]?.id);
+  const keys = sameIds ? previous.keys : occurrenceKeys(items);
+  last.current = { items, keys };
+  return keys;
 }
 
 function usePanelStatus(panel: PanelAnimation): PanelStatus {
@@ -87,15 +106,27 @@ export const TrackListPanel = memo(function TrackListPanel() {
   );
 });
 
-/** Scrolls the least that shows `row` whole inside `scroller`. */
-function revealRow(scroller: HTMLElement, row: HTMLElement): void {
-  const top = row.offsetTop;
-  const bottom = top + row.offsetHeight;
+/** Scrolls the least that shows the span from `top` to `bottom` whole inside `scroller`. */
+function reveal(scroller: HTMLElement, top: number, bottom: number): void {
   if (top < scroller.scrollTop) scroller.scrollTop = top;
   else if (bottom > scroller.scrollTop + scroller.clientHeight)
     scroller.scrollTop = bottom - scroller.clientHeight;
 }
 
+/** A row's height before it is measured: the 48 px button and the 1 px line above it. */
+const ROW_ESTIMATE = 49;
+/**
+ * Rows drawn beyond each edge of the view: a finger's fling shows no blank, and a short list
+ * (the demo's 20) is drawn whole, as before.
+ */
+const OVERSCAN = 20;
+
+/**
+ * Only the rows in view (and OVERSCAN either side) are in the page, so opening, drawing and
+ * holding the list cost the same for 20 tracks as for 10,000. The highlighted row and the one
+ * holding the focus are always drawn: the highlight can be revealed and read, and a keyboard's
+ * focus is never dropped by a scroll. Each row tells its place in the whole list.
+ */
 const TrackList = memo(function TrackList({
   hidden,
   revealAt,
@@ -107,19 +138,39 @@ const TrackList = memo(function TrackList({
   useRenderProbe('list');
   const { controller, parts } = usePlayerScope();
   const { isActive, items, highlighted } = useSelected(parts, selectList, shallowEqual);
-  const keys = useMemo(() => occurrenceKeys(items), [items]);
+  const keys = useOccurrenceKeys(items);
+  const keyOf = useCallback((index: number) => keys[index] ?? index, [keys]);
   const scroller = useRef<HTMLDivElement>(null);
+  const focused = useRef(-1);
+  const kept = useRef(highlighted);
+  kept.current = highlighted;
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    getItemKey: keyOf,
+    rangeExtractor: (range) =>
+      withRows(defaultRangeExtractor(range), [kept.current, focused.current], range.count),
+  });
   // Each opening shows the highlighted row whole, from the first frame of the reveal (and once
   // more at its end, for a row that changed meanwhile).
   useLayoutEffect(() => {
     const box = scroller.current;
-    const row = box?.querySelector<HTMLElement>('[aria-current="true"]');
-    if (revealAt && box && row) revealRow(box, row);
-  }, [revealAt]);
+    const place = virtualizer.measurementsCache[kept.current];
+    if (revealAt && box && place) reveal(box, place.start, place.end);
+  }, [revealAt, virtualizer]);
   // One function for the list's life: a new one would re-render every row at each change.
   const choose = useEventCallback((index: number) => {
     if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
     else controller.selectTrack(index);
+  });
+  const onFocus = useEventCallback((event: FocusEvent<HTMLElement>) => {
+    const row = event.target.closest<HTMLElement>('[data-index]');
+    focused.current = row ? Number(row.dataset.index) : -1;
+  });
+  const onBlur = useEventCallback(() => {
+    focused.current = -1;
   });
   return (
     <Box
@@ -134,23 +185,53 @@ const TrackList = memo(function TrackList({
         contain: 'strict',
       }}
     >
-      <List aria-label="Tracks" disablePadding>
-        {items.map((item, index) => (
-          <Fragment key={keys[index]}>
-            {index > 0 && <RowDivider />}
-            <Row item={item} index={index} highlighted={index === highlighted} onChoose={choose} />
-          </Fragment>
-        ))}
+      <List
+        aria-label="Tracks"
+        disablePadding
+        onFocus={onFocus}
+        onBlur={onBlur}
+        sx={{ height: virtualizer.getTotalSize() }}
+      >
+        {virtualizer.getVirtualItems().map(({ index, start, key }) => {
+          const item = items[index];
+          if (!item) return null;
+          return (
+            <Row
+              key={key}
+              item={item}
+              index={index}
+              count={items.length}
+              start={start}
+              highlighted={index === highlighted}
+              onChoose={choose}
+              measure={virtualizer.measureElement}
+            />
+          );
+        })}
       </List>
     </Box>
   );
 });
 
-const DIVIDER_SX = { mx: 2, borderColor: 'text.primary', height: 0 } as const;
+/** The range's rows with `more` added (in order, without repeats), each when it is in the list. */
+export function withRows(range: number[], more: readonly number[], count: number): number[] {
+  const extra = more.filter((i) => i >= 0 && i < count && !range.includes(i));
+  if (extra.length === 0) return range;
+  return [...range, ...extra].sort((a, b) => a - b);
+}
 
-const RowDivider = memo(function RowDivider() {
-  return <Divider sx={DIVIDER_SX} />;
-});
+const LINE_SX = {
+  content: '""',
+  position: 'absolute',
+  top: 0,
+  left: 16,
+  right: 16,
+  height: '1px',
+  bgcolor: 'text.primary',
+} as const;
+
+const ITEM_SX = { position: 'absolute', left: 0, right: 0, top: 0 } as const;
+const ITEM_WITH_LINE_SX = { ...ITEM_SX, pt: '1px', '&::before': LINE_SX } as const;
 
 const ROW_SX = {
   minHeight: 48,
@@ -164,26 +245,43 @@ const ROW_SX = {
 const Row = memo(function Row({
   item,
   index,
+  count,
+  start,
   highlighted,
   onChoose,
+  measure,
 }: {
   item: PlayableItem;
   index: number;
+  count: number;
+  /** Where the row sits in the whole list, in pixels from its top. */
+  start: number;
   highlighted: boolean;
   onChoose: (index: number) => void;
+  measure: (element: HTMLElement | null) => void;
 }) {
   useRenderProbe('row');
   const text = item.artist ? `${item.title} - ${item.artist}` : item.title;
   return (
-    <ListItemButton
-      selected={highlighted}
-      aria-current={highlighted ? 'true' : undefined}
-      onClick={() => onChoose(index)}
-      sx={ROW_SX}
+    <ListItem
+      ref={measure}
+      data-index={index}
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      disablePadding
+      sx={index > 0 ? ITEM_WITH_LINE_SX : ITEM_SX}
+      style={{ top: start }}
     >
-      <Typography variant="subtitle1" component="span" noWrap>
-        {text}
-      </Typography>
-    </ListItemButton>
+      <ListItemButton
+        selected={highlighted}
+        aria-current={highlighted ? 'true' : undefined}
+        onClick={() => onChoose(index)}
+        sx={ROW_SX}
+      >
+        <Typography variant="subtitle1" component="span" noWrap>
+          {text}
+        </Typography>
+      </ListItemButton>
+    </ListItem>
   );
 });

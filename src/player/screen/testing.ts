@@ -28,3 +28,33 @@ export function playerScreenServices(engines: FakeEngines, logger: MemoryLogger)
     },
   };
 }
+
+/** The track list's view in a phone's portrait player, and one row: ten rows show at a time. */
+export const LIST_VIEW_PX = 490;
+export const ROW_PX = 49;
+
+/**
+ * Lays out the track list as a browser does, for a DOM without layout (every size 0 there, so a
+ * virtualised list would draw no row): the scroller reports its view's height (`clientHeight`)
+ * and each row its own (`offsetHeight`), the sizes the list's virtualiser reads. Restored with
+ * the mocks.
+ */
+export function layOutTrackList(vi: { spyOn: typeof import('vitest').vi.spyOn }): void {
+  const size = (
+    prototype: object,
+    name: 'clientHeight' | 'offsetHeight',
+    of: (e: Element) => number | null,
+  ) => {
+    const real = Object.getOwnPropertyDescriptor(prototype, name)?.get;
+    vi.spyOn(prototype as HTMLElement, name, 'get').mockImplementation(function (this: HTMLElement) {
+      return of(this) ?? (real?.call(this) as number | undefined) ?? 0;
+    });
+  };
+  const inList = (e: Element) => e.hasAttribute('data-index') && e.closest('[aria-label="Tracks"]') !== null;
+  size(HTMLElement.prototype, 'clientHeight', (e) =>
+    e.hasAttribute('data-track-list-scroller') ? LIST_VIEW_PX : null,
+  );
+  size(HTMLElement.prototype, 'offsetHeight', (e) =>
+    e.hasAttribute('data-track-list-scroller') ? LIST_VIEW_PX : inList(e) ? ROW_PX : null,
+  );
+}

@@ -93,4 +93,23 @@ describe('searchActivities', () => {
     expect(long.length).toBeGreaterThan(32);
     expect(titles(search(lateNight, morningWaves)(long))).toContain('Late Night');
   });
+
+  it('with the keywords fetched apart: answers once they came, finds nothing when the fetch failed, fetches again', async () => {
+    const bare = [lateNight, morningWaves].map((p) => playerNode({ ...p, searchKeywords: [] }));
+    let fetches = 0;
+    let fail = true;
+    const find = createActivitySearch(bare, fuseMatcher, async () => {
+      fetches++;
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return [lateNight.searchKeywords, morningWaves.searchKeywords];
+    });
+    expect(find('Sunburst Parade')).toBeNull();
+    await find.prepare();
+    expect(find('Sunburst Parade')).toEqual([]);
+    fail = false;
+    await Promise.all([find.prepare(), find.prepare()]);
+    expect(titles(find('Sunburst Parade'))).toEqual(['Morning Waves']);
+    await find.prepare();
+    expect(fetches).toBe(2);
+  });
 });

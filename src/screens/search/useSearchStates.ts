@@ -20,7 +20,7 @@ export function useSearchStates(active = true): SearchStates {
   const entry = useRouteEntry();
   const { isTop } = useRoutePosition();
   const states = useMemo(
-    () => createSearchStates(createActivitySearch(config.activityNodes, fuzzyMatcher)),
+    () => createSearchStates(createActivitySearch(config.activityNodes, fuzzyMatcher, config.searchKeywords)),
     [config, fuzzyMatcher],
   );
   const open = useObservableValue(states.bar.value$, () => states.bar.value).open;

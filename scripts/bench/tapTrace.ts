@@ -1,0 +1,202 @@
+// On-demand look at the tap on Play, for the listener bench's tap rows: a trace and a CPU profile
+// from the finger's touchstart to the element's `playing`, CPU 4× slower, the player screen open
+// with its track loaded ahead. Prints the main thread's events in that span (self thread time by
+// event, and each function call's script) and the profile's self time by source, through the
+// build's source maps (`<build>-sourcemaps/`).
+//   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page)
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
+import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
+import { buildApp } from '../lib/buildApp.ts';
+import { type Kind, marksScript, type Urls, urlOf, writeComparisonPages } from './listenerCost.ts';
+import { startProductionServer } from './productionServer.ts';
+
+const kind = (process.env.KIND ?? 'app') as Kind;
+const outDir = process.argv[2] ?? mkdtempSync(join(tmpdir(), 'tap-trace-'));
+if (!existsSync(join(outDir, 'index.html'))) buildApp({ outDir, logLevel: 'error', test: true });
+writeComparisonPages(`${outDir}-pages`, outDir);
+const server = await startProductionServer({ '/': outDir, '/compare/': `${outDir}-pages` });
+const urls: Urls = { app: server.url, pages: `${server.url}/compare` };
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(marksScript(kind));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(urlOf(kind, urls));
+  let target: { x: number; y: number };
+  if (kind === 'bare') {
+    const box = await page.locator('audio').boundingBox();
+    if (!box) throw new Error('no audio control');
+    target = { x: box.x + 20, y: box.y + box.height / 2 };
+  } else {
+    await page.getByRole('button', { name: 'Morning Piano' }).first().tap();
+    const play = page
+      .locator('[data-route]:not([aria-hidden])')
+      .getByRole('button', { name: 'Play', exact: true });
+    await play.waitFor();
+    await page.waitForLoadState('networkidle');
+    const box = await play.boundingBox();
+    if (!box) throw new Error('no Play');
+    target = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+  await page.waitForTimeout(1_000);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (params) => events.push(...(params.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'toplevel',
+        'blink.user_timing',
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.start');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => performance.mark('tap-sent'));
+  await page.touchscreen.tap(target.x, target.y);
+  await page.waitForFunction(
+    () => (globalThis as unknown as { __cost: { playing: number } }).__cost.playing > 0,
+  );
+  await page.waitForTimeout(100);
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Tracing.end');
+  await complete;
+  const marks = (await page.evaluate(
+    () => (globalThis as unknown as { __cost: Record<string, number> }).__cost,
+  )) as {
+    playing: number;
+  };
+  printSpan(events);
+  printProfile(profile as unknown as Profile);
+  console.log(`playing at ${marks.playing}`);
+} finally {
+  await browser.close();
+  await server.close();
+}
+process.exit(0);
+
+function printSpan(events: TraceEvent[]): void {
+  const touch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
+  const playing = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing');
+  if (!touch || !playing) {
+    console.log('touchstart or playing not in the trace');
+    return;
+  }
+  const { pid, tid } = touch;
+  const from = touch.ts;
+  const to = playing.ts;
+  console.log(`touchstart → playing: ${((to - from) / 1000).toFixed(1)} ms (trace clock)`);
+  const inSpan = events.filter(
+    (e) =>
+      e.pid === pid &&
+      e.tid === tid &&
+      e.ph === 'X' &&
+      e.ts >= from - 1 &&
+      e.ts <= to &&
+      e.tdur !== undefined,
+  );
+  const rows = new Map<string, { ms: number; n: number }>();
+  for (const e of inSpan) {
+    const data = e.args?.data ?? {};
+    const key =
+      e.name === 'EventDispatch'
+        ? `EventDispatch:${String(data.type)}`
+        : e.name === 'FunctionCall'
+          ? `FunctionCall ${String(data.url ?? '')
+              .split('/')
+              .pop()}:${String(data.functionName ?? '')}`
+          : e.name;
+    const row = rows.get(key) ?? { ms: 0, n: 0 };
+    row.ms += (e.tdur ?? 0) / 1000;
+    row.n++;
+    rows.set(key, row);
+  }
+  console.log('main-thread events in the span (thread time incl. children):');
+  for (const [k, v] of [...rows.entries()].sort((a, b) => b[1].ms - a[1].ms).slice(0, 40))
+    console.log(`  ${v.ms.toFixed(1).padStart(7)} ms ×${String(v.n).padStart(3)} ${k}`);
+  const tasks = inSpan.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  console.log(
+    `top-level tasks: ${tasks.length}, ${(tasks.reduce((s, t) => s + (t.tdur ?? 0), 0) / 1000).toFixed(1)} ms`,
+  );
+}
+
+interface Profile {
+  nodes: Array<{
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }>;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+function printProfile(profile: Profile): void {
+  const self = new Map<number, number>();
+  for (const [i, id] of profile.samples.entries())
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
+  const maps = new Map<string, SourceMapConsumer | null>();
+  const mapOf = (url: string) => {
+    if (!maps.has(url)) {
+      const file = join(`${outDir}-sourcemaps`, `${new URL(url).pathname}.map`);
+      maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+    }
+    return maps.get(url) ?? null;
+  };
+  const bySource = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (const node of profile.nodes) {
+    const us = self.get(node.id) ?? 0;
+    if (!us) continue;
+    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
+    let where = url ? (url.split('/').pop() ?? url) : '';
+    let name = functionName;
+    if (url.startsWith('http')) {
+      const original = mapOf(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+      if (original?.source) {
+        where = `${original.source.replace(/^.*node_modules\//, 'nm/').replace(/^(\.\.\/)+/, '')}:${original.line}`;
+        name = original.name ?? functionName;
+      }
+    }
+    const source = where.split(':')[0] || functionName;
+    bySource.set(source, (bySource.get(source) ?? 0) + us);
+    byFunction.set(
+      `${name || '(anonymous)'} ${where}`,
+      (byFunction.get(`${name || '(anonymous)'} ${where}`) ?? 0) + us,
+    );
+  }
+  const print = (title: string, map: Map<string, number>, n: number) => {
+    console.log(title);
+    for (const [k, v] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n))
+      console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms ${k}`);
+  };
+  print('CPU profile self time by source (the whole trace window):', bySource, 30);
+  print('by function:', byFunction, 30);
+}
