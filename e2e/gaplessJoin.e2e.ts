@@ -16,15 +16,15 @@ import { expect, test } from './support/test.ts';
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
 const NO_ADS = '?testAds=interstitialLoadFailure';
 const TILE = 'Gapless Join';
-const SECOND = { title: 'Unbroken Tone (Part 2)', file: 'file_1589462707137.mp3' };
+const SECOND = { title: 'Unbroken Tone (Part 2)' };
 
 /**
- * Where the engine still swaps the element's source at a join, which the recording hears as a
- * gap (`npm run bench:gapless`, 2027-01-04: Chromium 58–86 ms, WebKitGTK about 30 ms, Firefox
- * about 150 ms). The goal's test is expected to fail there until the engine joins the tracks
- * itself; Playwright reports it the day it passes, so the entry goes then.
+ * Where the engine still opens each track as a source of its own, which the recording hears as
+ * a gap (`npm run bench:gapless`, 2027-01-04: WebKitGTK about 30 ms, Firefox about 150 ms; see
+ * the engine's NOTES.md for why). The goal's test is expected to fail there; Playwright reports
+ * it the day it passes, so the entry goes then.
  */
-const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set(['chromium', 'webkit', 'firefox']);
+const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set(['webkit', 'firefox']);
 
 test.describe.configure({ timeout: 120_000 });
 
@@ -68,6 +68,15 @@ for (const engine of ENGINES) {
         const origin = appUrl();
         await skipFirstStart(driver, origin);
         await driver.goto(`${origin}/${NO_ADS}`);
+        if (engine === 'chromium') {
+          // The installed app: the worker has precached the packaged tracks the join is read from.
+          await waitFor(
+            driver,
+            'the worker in control',
+            () => navigator.serviceWorker?.controller != null,
+            null,
+          );
+        }
         await press(driver, { css: 'button', name: TILE });
         await waitFor(
           driver,
@@ -84,21 +93,16 @@ for (const engine of ENGINES) {
         let samples: Int16Array;
         try {
           await press(driver, { css: 'button', name: 'Play' });
-          // Past the join: the second track shows and has played for over a second.
+          // Past the join: the second track shows and has played for two seconds (what the
+          // screen says: a joined timeline's element names no single track).
           await waitFor(
             driver,
-            'the second track a second in',
+            'the second track two seconds in',
             (second) => {
-              const audio = document.querySelector<HTMLAudioElement>('#playback-engine');
-              const title = document.querySelector(
-                '[data-route]:not([aria-hidden]) [data-testid="track-title"]',
-              )?.textContent;
-              return (
-                title === second.title &&
-                audio !== null &&
-                audio.currentSrc.endsWith(second.file) &&
-                audio.currentTime > 1.2
-              );
+              const top = document.querySelector('[data-route]:not([aria-hidden])');
+              const title = top?.querySelector('[data-testid="track-title"]')?.textContent;
+              const elapsed = top?.querySelector('[data-testid="elapsed"]')?.textContent ?? '';
+              return title === second.title && /^00:0[2-9]$/.test(elapsed);
             },
             SECOND,
             40_000,

@@ -40,8 +40,6 @@ const JOIN_MS = (LENGTHS[0]! / SAMPLE_RATE) * 1000;
 const SLOW_BYTES_PER_SECOND = 12_000;
 const SLOW_LATENCY_MS = 300;
 const GAPLESS_TILE = 'Gapless Join';
-/** The demo's pair, by file name (the app's player streams or packages the same bytes). */
-const APP_SECOND = 'file_1589462707137.mp3';
 
 type Kind = 'bare' | 'warm' | 'mse' | 'swap' | 'aplayer' | 'app';
 type Visit = 'loopback' | 'second visit' | 'slow link';
@@ -219,13 +217,23 @@ function startSlowHost(
   });
 }
 
-/** True once the second track has played for over a second, wherever the page keeps it. */
+/**
+ * True once the second track has played for over a second, wherever the page keeps it; in the
+ * app, what its screen shows (a joined timeline's element names no single track).
+ */
 function secondPlayedFor(driver: EngineDriver, second: string, timeoutMs: number): Promise<unknown> {
   return waitFor(
     driver,
     'the second track a second in',
     (name) =>
       document.body.dataset.problem ||
+      (name === 'app' &&
+        /^00:0[2-9]$/.test(
+          document.querySelector('[data-route]:not([aria-hidden]) [data-testid="elapsed"]')?.textContent ??
+            '',
+        ) &&
+        document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent ===
+          'Unbroken Tone (Part 2)') ||
       [...document.querySelectorAll('audio')].some(
         (audio) =>
           (audio.currentSrc.endsWith(name) && audio.currentTime > 1.2) ||
@@ -353,7 +361,7 @@ async function run(): Promise<void> {
                       current,
                       sound.server,
                       () => startApp(current),
-                      APP_SECOND,
+                      'app',
                       `${engine}-${kind}-${visit.replace(' ', '-')}`,
                     );
                   }
