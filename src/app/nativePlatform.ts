@@ -63,6 +63,7 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
         random: browserRandom,
         assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
         element: audioElement,
+        join: browserJoinPlatform(),
       }),
       mediaSession: nativeMediaSessionService({
         plugin: MediaSession,

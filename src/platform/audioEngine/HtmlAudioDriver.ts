@@ -1,6 +1,6 @@
 import { claimElement, unload } from './audioElement.ts';
 import { EngineFailure, type EngineFailureKind } from './index.ts';
-import { fetchJoinable, type JoinedSegment, type JoinedSource } from './joinedSource.ts';
+import { fetchJoinable, type JoinedSegment, JoinedSource, type JoinPlatform } from './joinedSource.ts';
 import type { MediaDriver, MediaDriverListener, MediaElementLike } from './MediaDriver.ts';
 
 HTMLAudioElement satisfies { prototype: MediaElementLike };
@@ -68,6 +68,8 @@ export interface HtmlAudioDriverOptions {
   readonly online?: () => boolean;
   readonly openTimeoutMs?: number;
   readonly stallTimeoutMs?: number;
+  /** Where the platform joins tracks on one element (see joinedSource.ts). */
+  readonly join?: JoinPlatform | null;
 }
 
 /**
@@ -108,6 +110,7 @@ export class HtmlAudioDriver implements MediaDriver {
   #toldDuration: number | null = null;
   readonly #openTimeoutMs: number;
   readonly #stallTimeoutMs: number;
+  readonly #join: JoinPlatform | null;
   #stallTimer: ReturnType<typeof globalThis.setTimeout> | null = null;
   /** The joined timeline the element plays (see joinedSource.ts), and the track playing on it. */
   #joined: JoinedSource | null = null;
@@ -129,6 +132,7 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#online = options.online ?? (() => globalThis.navigator?.onLine !== false);
     this.#openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
     this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    this.#join = options.join ?? null;
     const on = (type: string, handler: () => void) =>
       audio.addEventListener(type, handler, { signal: this.#listeners.signal });
     // Since the last "waiting", until something says it ended.
@@ -234,9 +238,29 @@ export class HtmlAudioDriver implements MediaDriver {
     } else {
       claim?.joined?.dispose();
     }
+    // A packaged track opened as a source of its own that declares its delay and padding starts
+    // a timeline of its own (its bytes from the worker's precache: nothing is requested).
+    const joinable =
+      !kept && this.#join && uri.startsWith('asset:///') ? await fetchJoinable(this.#url, 'cache') : null;
+    if (generation !== this.#generation || this.#disposed) return null;
     this.#owns = true;
     audio.preload = 'auto';
-    if (!kept) audio.src = this.#url;
+    if (!kept && joinable && this.#join) {
+      const joined = new JoinedSource(this.#join);
+      this.#joined = joined;
+      this.#nextWish = undefined;
+      audio.src = joined.src;
+      const segment = await joined.append(this.#url, joinable.bytes, joinable.info);
+      if (generation !== this.#generation || this.#disposed) return null;
+      if (segment) {
+        this.#segment = segment;
+      } else {
+        this.#leaveTimeline();
+        audio.src = this.#url;
+      }
+    } else if (!kept) {
+      audio.src = this.#url;
+    }
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
@@ -244,7 +268,7 @@ export class HtmlAudioDriver implements MediaDriver {
     // timeline repeats a track by the engine's own reopening, not the element's loop.
     audio.loop = this.#loopOne && !this.#joined;
     const opened =
-      kept && audio.readyState >= HAVE_METADATA
+      (kept || this.#joined) && audio.readyState >= HAVE_METADATA
         ? 'done'
         : await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
     if (opened === 'superseded') return null;

@@ -127,7 +127,7 @@ const SETTLED = Promise.resolve();
  * start joins nothing).
  */
 async function joinAhead(element: MediaElementLike, url: string, join: JoinPlatform): Promise<void> {
-  const found = await fetchJoinable(url, true);
+  const found = await fetchJoinable(url, 'installed cache');
   const held = unclaimed.get(element);
   if (!found || held?.url !== url || held.joined || held.startedAt !== null || !element.paused) return;
   if (element.getAttribute('src') !== url) return;

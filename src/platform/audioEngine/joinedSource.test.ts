@@ -186,7 +186,9 @@ describe('the driver on a joined timeline', () => {
     sources[0]!.open();
     await vi.waitFor(() => expect(sources[0]!.buffer.calls).toHaveLength(1));
     tap.prime('asset:///p/a.mp3');
-    const driver = new HtmlAudioDriver(element, (uri) => uri.replace('asset:///', 'http://app/'));
+    const driver = new HtmlAudioDriver(element, (uri) => uri.replace('asset:///', 'http://app/'), {
+      join: platform,
+    });
     const r = recorder();
     driver.listen(r.listener);
     element.metadata(LENGTH_A / RATE);
@@ -237,10 +239,26 @@ describe('the driver on a joined timeline', () => {
   it('leaves the timeline for a track it does not hold: a source of its own, the timeline let go', async () => {
     const { element, driver, revoked } = await joinedStart();
     const opening = driver.open('asset:///p/plain.mp3', 0);
-    expect(element.src).toBe('http://app/p/plain.mp3');
+    await vi.waitFor(() => expect(element.src).toBe('http://app/p/plain.mp3'));
     expect(revoked).toEqual(['blob:joined-1']);
     element.metadata(4);
     await expect(opening).resolves.toBe(4000);
+  });
+
+  it.each([
+    ['declares its delay and padding: a timeline of its own', 'asset:///p/b.mp3', 'blob:joined-2'],
+    ['declares nothing: the file itself, as before', 'asset:///p/plain.mp3', 'http://app/p/plain.mp3'],
+  ])('opens a packaged track that %s', async (_, uri, src) => {
+    const { element, driver, sources } = await joinedStart();
+    // Off the timeline (a row tapped, say): a new start for that track.
+    const opening = driver.open(uri, 0);
+    await vi.waitFor(() => expect(element.src).toBe(src));
+    if (src.startsWith('blob:')) sources[1]!.open();
+    element.metadata(LENGTH_B / RATE);
+    await expect(opening).resolves.toBe(
+      src.startsWith('blob:') ? Math.round((LENGTH_B / RATE) * 1000) : 5000,
+    );
+    expect(vi.mocked(fetch)).not.toHaveBeenCalled();
   });
 
   it('asks nothing of the network for a track loaded ahead that the precache does not hold', async () => {

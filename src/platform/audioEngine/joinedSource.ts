@@ -286,21 +286,24 @@ async function workerInstalling(): Promise<boolean> {
 }
 
 /**
- * A packaged track that declares its delay and padding, with its bytes; null when it declares
- * nothing or cannot be read. `cachedOnly`: from the worker's precache alone (no request at all,
- * so what a screen loads ahead costs the network nothing more); else the cache, then the network.
+ * Where a track's bytes may come from: the worker's precache alone ('cache': no request at all,
+ * so what is loaded ahead or opened costs the network nothing more), the precache once a worker
+ * still installing has filled it ('installed cache'), or the precache, then the network.
  */
+export type JoinableFrom = 'cache' | 'installed cache' | 'network';
+
+/** A packaged track that declares its delay and padding, with its bytes; null when it declares nothing or cannot be read. */
 export async function fetchJoinable(
   url: string,
-  cachedOnly = false,
+  from: JoinableFrom = 'network',
 ): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
   try {
     // The precache keys its files by address and revision.
     let cached = await globalThis.caches?.match(url, { ignoreSearch: true });
-    if (!cached && cachedOnly && (await workerInstalling()))
+    if (!cached && from === 'installed cache' && (await workerInstalling()))
       cached = await caches.match(url, { ignoreSearch: true });
     if (cached?.ok) return await readJoinable(cached);
-    if (cachedOnly) return null;
+    if (from !== 'network') return null;
     const response = await fetch(url);
     return response.ok ? await readJoinable(response) : null;
   } catch {
