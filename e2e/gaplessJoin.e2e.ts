@@ -20,9 +20,9 @@ const SECOND = { title: 'Unbroken Tone (Part 2)' };
 
 /**
  * Where the engine still opens each track as a source of its own, which the recording hears as
- * a gap (`npm run bench:gapless`, 2027-01-04: WebKitGTK about 30 ms, Firefox about 150 ms; see
- * the engine's NOTES.md for why). The goal's test is expected to fail there; Playwright reports
- * it the day it passes, so the entry goes then.
+ * a gap (`npm run bench:gapless`, 2027-01-04: WebKitGTK about 47 ms, Firefox about 168 ms; why:
+ * the engine's NOTES.md). The goal's test is expected to fail there; Playwright reports it the
+ * day it passes, so the entry goes then.
  */
 const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set(['webkit', 'firefox']);
 

@@ -23,7 +23,13 @@ import { join, resolve } from 'node:path';
 import { openEngine } from '../../e2e/support/engines/adapters.ts';
 import { startNullAudioSink, startXvfb } from '../../e2e/support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from '../../e2e/support/engines/driver.ts';
-import { CLICK_RATIO, type JoinReading, readJoin, startRecording } from '../lib/joinRecording.ts';
+import {
+  CLICK_RATIO,
+  type JoinReading,
+  type Recording,
+  readJoin,
+  startRecording,
+} from '../lib/joinRecording.ts';
 import { parseRange, startStaticServer } from '../lib/staticServer.ts';
 import { createEncodePool } from '../media/encoder.ts';
 import { continuousLengths, encodeContinuousTone, TONE_HZ } from '../media/gapless.ts';
@@ -287,6 +293,14 @@ interface Sample {
   readonly note?: string;
 }
 
+/** Recordings under way, stopped when an engine is let go in the middle of a sample. */
+const recordings = new Set<Recording>();
+async function stopRecordings(): Promise<void> {
+  const running = [...recordings];
+  recordings.clear();
+  await Promise.all(running.map((recording) => recording.stop()));
+}
+
 async function measure(
   driver: EngineDriver,
   pulseServer: string,
@@ -295,20 +309,24 @@ async function measure(
   name: string,
 ): Promise<JoinReading> {
   const recording = await startRecording(pulseServer);
+  recordings.add(recording);
   try {
     await start();
     await secondPlayedFor(driver, second, 60_000);
   } catch (error) {
+    recordings.delete(recording);
     await recording.stop();
     throw error;
   }
   const problem = await driver.evaluate(() => document.body.dataset.problem ?? null, null);
   if (problem) {
+    recordings.delete(recording);
     await recording.stop();
     throw new Error(problem);
   }
   // The output lags the page's clock by its buffers: a little more for the tail.
   await new Promise((done) => setTimeout(done, 400));
+  recordings.delete(recording);
   const samples = await recording.stop();
   // Kept for a closer look (raw, 16 bit mono at 44.1 kHz).
   writeFileSync(join(WORK, `${name}.raw`), samples);
@@ -334,69 +352,90 @@ async function run(): Promise<void> {
         for (const kind of KINDS) {
           const visits = VISITS;
           let driver: EngineDriver | null = null;
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          // WebKit's driver has been seen to stop answering mid-sample (MiniBrowser on an MSE page):
+          // the engine is let go after this long and its rows say so.
+          const hung = new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new Error('the engine stopped answering its driver')), 150_000);
+          });
           try {
             driver = withNameHelper(await openEngine(engine, desktop, true));
-            for (const visit of visits) {
-              const current = driver;
-              let reading: JoinReading | null = null;
-              let note: string | undefined;
-              try {
-                if (kind === 'app') {
-                  if (!app) throw new Error('no app');
-                  if (visit === 'slow link') {
-                    note = 'the demo streams no gapless pair';
-                  } else {
-                    const origin = app.url.replace(/\/$/, '');
-                    if (visit === 'loopback') await skipFirstStart(current, origin);
-                    await current.goto(`${origin}/?testAds=interstitialLoadFailure`);
-                    if (visit === 'second visit') {
-                      await waitFor(
+            await Promise.race([
+              hung,
+              (async () => {
+                for (const visit of visits) {
+                  const current = driver;
+                  let reading: JoinReading | null = null;
+                  let note: string | undefined;
+                  try {
+                    if (kind === 'app') {
+                      if (!app) throw new Error('no app');
+                      if (visit === 'slow link') {
+                        note = 'the demo streams no gapless pair';
+                      } else {
+                        const origin = app.url.replace(/\/$/, '');
+                        if (visit === 'loopback') await skipFirstStart(current, origin);
+                        await current.goto(`${origin}/?testAds=interstitialLoadFailure`);
+                        if (visit === 'second visit') {
+                          await waitFor(
+                            current,
+                            'the worker in control',
+                            () => navigator.serviceWorker?.controller !== null,
+                            null,
+                          );
+                        }
+                        reading = await measure(
+                          current,
+                          sound.server,
+                          () => startApp(current),
+                          'app',
+                          `${engine}-${kind}-${visit.replace(' ', '-')}`,
+                        );
+                      }
+                    } else {
+                      const query = visit === 'slow link' ? `?base=${encodeURIComponent(slow.url)}` : '';
+                      await current.goto(`${pages.url}/${kind}.html${query}`);
+                      if (kind === 'aplayer') {
+                        await waitFor(
+                          current,
+                          'the peer player',
+                          () => document.querySelector('.aplayer-pic') !== null,
+                          null,
+                        );
+                      }
+                      reading = await measure(
                         current,
-                        'the worker in control',
-                        () => navigator.serviceWorker?.controller !== null,
-                        null,
+                        sound.server,
+                        () => press(current, { css: kind === 'aplayer' ? '.aplayer-pic' : '#start' }),
+                        'b.mp3',
+                        `${engine}-${kind}-${visit.replace(' ', '-')}`,
                       );
                     }
-                    reading = await measure(
-                      current,
-                      sound.server,
-                      () => startApp(current),
-                      'app',
-                      `${engine}-${kind}-${visit.replace(' ', '-')}`,
-                    );
+                  } catch (error) {
+                    note = String(error).split('\n')[0];
                   }
-                } else {
-                  const query = visit === 'slow link' ? `?base=${encodeURIComponent(slow.url)}` : '';
-                  await current.goto(`${pages.url}/${kind}.html${query}`);
-                  if (kind === 'aplayer') {
-                    await waitFor(
-                      current,
-                      'the peer player',
-                      () => document.querySelector('.aplayer-pic') !== null,
-                      null,
-                    );
-                  }
-                  reading = await measure(
-                    current,
-                    sound.server,
-                    () => press(current, { css: kind === 'aplayer' ? '.aplayer-pic' : '#start' }),
-                    'b.mp3',
-                    `${engine}-${kind}-${visit.replace(' ', '-')}`,
-                  );
+                  samples.push({ engine, kind, visit, reading, ...(note ? { note } : {}) });
+                  const shown = reading
+                    ? `gap ${reading.gapMs.toFixed(2)} ms at ${reading.gapAtMs.toFixed(0)}, step ×${reading.stepRatio.toFixed(1)} at ${reading.stepAtMs.toFixed(0)}, tone ${reading.toneMs.toFixed(0)} ms`
+                    : note;
+                  console.error(`  ${engine} ${kind} ${visit}: ${shown}`);
                 }
-              } catch (error) {
-                note = String(error).split('\n')[0];
-              }
-              samples.push({ engine, kind, visit, reading, ...(note ? { note } : {}) });
-              const shown = reading
-                ? `gap ${reading.gapMs.toFixed(2)} ms at ${reading.gapAtMs.toFixed(0)}, step ×${reading.stepRatio.toFixed(1)} at ${reading.stepAtMs.toFixed(0)}, tone ${reading.toneMs.toFixed(0)} ms`
-                : note;
-              console.error(`  ${engine} ${kind} ${visit}: ${shown}`);
-            }
+              })(),
+            ]);
           } catch (error) {
-            console.error(`  ${engine} ${kind}: ${String(error).split('\n')[0]}`);
+            const note = String(error).split('\n')[0];
+            for (const visit of visits) {
+              if (!samples.some((s) => s.engine === engine && s.kind === kind && s.visit === visit))
+                samples.push({ engine, kind, visit, reading: null, note });
+            }
+            console.error(`  ${engine} ${kind}: ${note}`);
           } finally {
-            await driver?.close().catch(() => {});
+            clearTimeout(timer);
+            await stopRecordings();
+            await Promise.race([
+              driver?.close().catch(() => {}),
+              new Promise((done) => setTimeout(done, 10_000)),
+            ]);
           }
         }
       }

@@ -121,11 +121,21 @@ export class JoinedSource {
     this.#platform = platform;
     this.#source = platform.createMediaSource();
     this.src = platform.createObjectURL(this.#source);
-    this.#opened = new Promise((resolve) => {
-      this.#source.addEventListener('sourceopen', () => resolve(this.#source.addSourceBuffer('audio/mpeg')), {
-        once: true,
-      });
+    this.#opened = new Promise((resolve, reject) => {
+      this.#source.addEventListener(
+        'sourceopen',
+        () => {
+          try {
+            resolve(this.#source.addSourceBuffer('audio/mpeg'));
+          } catch (error) {
+            reject(error);
+          }
+        },
+        { once: true },
+      );
     });
+    // Nothing may wait on it (a timeline let go before it opened): its refusal is no page error.
+    this.#opened.catch(() => {});
   }
 
   get segments(): readonly JoinedSegment[] {
@@ -134,11 +144,6 @@ export class JoinedSource {
 
   segmentOf(url: string): JoinedSegment | undefined {
     return this.#segments.find((segment) => segment.url === url);
-  }
-
-  /** The segment playing at `time` (the last one that starts at or before it). */
-  segmentAt(time: number): JoinedSegment | undefined {
-    return this.#segments.findLast((segment) => segment.start <= time + 1e-6) ?? this.#segments[0];
   }
 
   /** Places `bytes` (a whole track) after the last segment; null when it cannot be joined. */
