@@ -11,6 +11,7 @@ const PLAYER_TILES = [
   'Forest Rain',
   'Starlight Strings',
   'Cafe Jazz Corner',
+  'Gapless Join',
 ];
 
 // The consent form is not what these tests are about: answer it before the app starts.
@@ -41,7 +42,7 @@ const tileNames = (page: Page) =>
   page.getByRole('list', { name: 'Dashboard' }).getByRole('listitem').getByRole('button').allInnerTexts();
 
 test.describe('dashboard', () => {
-  test('shows the six player tiles and "RATE APP" in order, full width and half as tall', async ({
+  test('shows the seven player tiles and "RATE APP" in order, full width and half as tall', async ({
     page,
   }) => {
     await open(page, 'demo', test.info().outputPath('screens-dashboard-notice.png'));

@@ -13,6 +13,7 @@ import { dirname, join, posix, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ProjectDescription } from '../../src/config/description.ts';
 import { createEncodePool } from './encoder.ts';
+import { continuousTone, withLameInfoFrame } from './gapless.ts';
 import { id3v23, id3v23DamagedPicture, id3v24, type TagContent, type TagPicture } from './id3.ts';
 import {
   backgroundPixels,
@@ -102,6 +103,13 @@ export function readMediaSettings(projectDir: string): MediaSettings | null {
   if (settings.streamOrigin !== undefined && !/^http:\/\/127\.0\.0\.1:\d+$/.test(settings.streamOrigin)) {
     throw new Error(`${file}: streamOrigin must be a loopback origin "http://127.0.0.1:<port>"`);
   }
+  const { continuousTone: routes } = settings;
+  if (
+    routes !== undefined &&
+    !(Array.isArray(routes) && routes.every((route) => typeof route === 'string'))
+  ) {
+    throw new Error(`${file}: continuousTone must be a list of player routes`);
+  }
   return settings;
 }
 
@@ -158,7 +166,7 @@ export async function generateProjectMedia(
   ensureAppAssets();
   const settings = readMediaSettings(projectDir);
   if (!settings) return null;
-  const jobs = planMedia(description, settings);
+  const jobs = planMedia(description, settings, SAMPLE_RATE);
   const digest = createHash('sha256')
     .update(JSON.stringify({ GENERATOR_VERSION, SAMPLE_RATE, KBPS, jobs }))
     .digest('hex')
@@ -209,14 +217,19 @@ export async function generateProjectMedia(
           put(job.output, imageBytes(job));
           return;
         }
-        const pcm = synthesizeMelody({
-          seed: job.seed,
-          seconds: job.seconds,
-          sampleRate: SAMPLE_RATE,
-          timbre: job.timbre,
-        });
+        const { continuous } = job;
+        const pcm = continuous
+          ? continuousTone(continuous.lengths, SAMPLE_RATE)[continuous.piece]!
+          : synthesizeMelody({
+              seed: job.seed,
+              seconds: job.seconds,
+              sampleRate: SAMPLE_RATE,
+              timbre: job.timbre,
+            });
         const tag = tagFor(job);
-        const mp3 = await pool.encode(pcm, SAMPLE_RATE, KBPS);
+        const encoded = await pool.encode(continuous ? pcm.slice() : pcm, SAMPLE_RATE, KBPS);
+        // A piece of one tone declares what to trim, so a join can be sample for sample.
+        const mp3 = continuous ? withLameInfoFrame(encoded, pcm.length) : encoded;
         const bytes = new Uint8Array(tag.length + mp3.length);
         bytes.set(tag, 0);
         bytes.set(mp3, tag.length);

@@ -56,11 +56,11 @@ describe('ID3 tags', () => {
 });
 
 describe('media plan of the demo', () => {
-  const jobs = planMedia(demoDescription(), { streamOrigin: 'http://127.0.0.1:8790' });
+  const jobs = planMedia(demoDescription(), { streamOrigin: 'http://127.0.0.1:8790' }, 22050);
   const tracks = jobs.filter((job) => job.kind === 'track');
 
-  it('makes every track: 34 packaged, 76 streamed; the first packaged one has a picture', () => {
-    expect(tracks.filter((job) => job.output.startsWith('downloaded_assets/'))).toHaveLength(34);
+  it('makes every track: 36 packaged, 76 streamed; the first packaged one has a picture', () => {
+    expect(tracks.filter((job) => job.output.startsWith('downloaded_assets/'))).toHaveLength(36);
     expect(tracks.filter((job) => job.output.startsWith('stream/'))).toHaveLength(76);
     expect(tracks[0]).toMatchObject({ tag: 'v2.3-png', title: 'Sunrise', seconds: 45 });
     const variants = new Set(
@@ -77,6 +77,26 @@ describe('media plan of the demo', () => {
         'v2.3-damaged-picture',
       ]),
     );
+  });
+
+  it('cuts the tracks of a continuous-tone player from one tone, and only those', () => {
+    const route = '/audioplayer_1589462707_5b4a3c2d1e';
+    const withTone = planMedia(demoDescription(), { continuousTone: [route] }, 22050).filter(
+      (job) => job.kind === 'track',
+    );
+    const pieces = withTone.filter((job) => job.continuous);
+    expect(pieces.map((job) => job.output)).toEqual([
+      `downloaded_assets${route}/file_1589462707100.mp3`,
+      `downloaded_assets${route}/file_1589462707137.mp3`,
+    ]);
+    expect(pieces.map((job) => job.continuous)).toEqual([
+      { lengths: [110287, 110250], piece: 0 },
+      { lengths: [110287, 110250], piece: 1 },
+    ]);
+    expect(tracks.filter((job) => job.continuous)).toEqual([]);
+    expect(() =>
+      planMedia(demoDescription(), { continuousTone: ['/audioplayer_1_0000000000'] }, 22050),
+    ).toThrow('media.json: continuousTone names /audioplayer_1_0000000000, which is no player');
   });
 
   it('makes the header picture and each background once', () => {

@@ -1,11 +1,17 @@
 // What to generate for a project: derived from its description and its media settings, so the
 // generated files always match what the description references.
 import type { ProjectDescription } from '../../src/config/description.ts';
+import { continuousLengths } from './gapless.ts';
 import { hashText } from './random.ts';
 
 export interface MediaSettings {
   /** Network tracks under this origin are generated into the project's stream folder. */
   readonly streamOrigin?: string;
+  /**
+   * Routes of players whose tracks are cut from one steady tone, so their joins can be heard
+   * (and recorded): each track declares its encoder delay and padding.
+   */
+  readonly continuousTone?: readonly string[];
 }
 
 export type TagVariant =
@@ -22,6 +28,8 @@ export interface TrackJob {
   readonly artist: string;
   readonly album: string;
   readonly tag: TagVariant;
+  /** A piece of one tone: the lengths (samples) of all its pieces, and which one this is. */
+  readonly continuous?: { readonly lengths: readonly number[]; readonly piece: number };
 }
 
 export interface ImageJob {
@@ -54,7 +62,11 @@ export function streamPathOf(location: string, streamOrigin: string): string | n
   return /^(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.mp3$/.test(path) ? path : null;
 }
 
-export function planMedia(description: ProjectDescription, settings: MediaSettings): MediaJob[] {
+export function planMedia(
+  description: ProjectDescription,
+  settings: MediaSettings,
+  sampleRate: number,
+): MediaJob[] {
   const jobs: MediaJob[] = [];
   const images = new Set<string>();
   const addImage = (output: string, role: ImageJob['role']) => {
@@ -62,6 +74,12 @@ export function planMedia(description: ProjectDescription, settings: MediaSettin
     images.add(output);
     jobs.push({ kind: 'image', output, role, seed: hashText(output) });
   };
+  const players = new Set(
+    description.activityNodes.flatMap((node) => (node.kind === 'PlayerNode' ? [node.config.route] : [])),
+  );
+  for (const route of settings.continuousTone ?? []) {
+    if (!players.has(route)) throw new Error(`media.json: continuousTone names ${route}, which is no player`);
+  }
   let offlineIndex = 0;
   let streamIndex = 0;
   let playerIndex = 0;
@@ -72,7 +90,11 @@ export function planMedia(description: ProjectDescription, settings: MediaSettin
     if (config.backgroundImage) addImage(config.backgroundImage, 'background');
     if (node.kind !== 'PlayerNode') continue;
     const timbre = playerIndex++ % 4;
-    node.config.trackList.tracks.forEach((track, index) => {
+    const tracks = node.config.trackList.tracks;
+    const lengths = settings.continuousTone?.includes(node.config.route)
+      ? continuousLengths(tracks.length, sampleRate)
+      : null;
+    tracks.forEach((track, index) => {
       const location = track.location.trim();
       let output: string | null = null;
       let tag: TagVariant;
@@ -91,12 +113,13 @@ export function planMedia(description: ProjectDescription, settings: MediaSettin
         output,
         seed,
         // The first track of each player is long enough to seek in and to outlast short timers.
-        seconds: index === 0 ? 45 : 6 + (seed % 11),
+        seconds: lengths ? lengths[index]! / sampleRate : index === 0 ? 45 : 6 + (seed % 11),
         timbre,
         title: track.title,
         artist: track.artist,
         album: config.title,
         tag,
+        ...(lengths ? { continuous: { lengths, piece: index } } : {}),
       });
     });
   }

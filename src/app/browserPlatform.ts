@@ -2,6 +2,7 @@ import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/web.ts';
 import { registerServiceWorker } from '../platform/appUpdate/web.ts';
 import { createHiddenAudioElement, tapAudio } from '../platform/audioEngine/audioElement.ts';
+import { browserJoinPlatform } from '../platform/audioEngine/joinedSource.ts';
 import { browserClock } from '../platform/clock/web.ts';
 import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
 import { deferredCrashReporter } from '../platform/crashReporter/deferred.ts';
@@ -42,7 +43,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
           element: audioElement,
         }),
       ),
-    tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href),
+    tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href, browserJoinPlatform()),
   );
   // Fetched once the first screen is drawn, so a first press of Play does not wait for it.
   void options.afterFirstScreen.then(playback.preload);

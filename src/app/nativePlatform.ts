@@ -13,6 +13,7 @@ import { adsTestModeOf, NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
 import { createHiddenAudioElement, tapAudio } from '../platform/audioEngine/audioElement.ts';
+import { browserJoinPlatform } from '../platform/audioEngine/joinedSource.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/web.ts';
 import { browserClock } from '../platform/clock/web.ts';
 import { nativeConsentForm } from '../platform/consentForm/native.ts';
@@ -65,6 +66,7 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
         random: browserRandom,
         assetBase: new URL(import.meta.env.BASE_URL, document.baseURI).href,
         element: audioElement,
+        join: browserJoinPlatform(),
       }),
       mediaSession: nativeMediaSessionService({
         // The core's plug-in object has addListener, which the plug-in's own types leave out.
@@ -76,7 +78,7 @@ export function nativePlatform(platform: 'android' | 'ios'): Platform {
       }),
       artworkPipeline: artwork.artworkPipeline,
     }),
-    tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href),
+    tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href, browserJoinPlatform()),
   );
   void playback.preload();
   // Test ads in every build but the store's (`vite build`'s production mode).

@@ -32,17 +32,19 @@ describe('the demo project configuration', () => {
     expect(config.otherAdUnits).toEqual([]);
   });
 
-  it('has six players, the dashboard and About, in that order', () => {
+  it('has six players, the dashboard, About and the gapless pair, in that order', () => {
     expect(config.activityNodes.map((node) => node.kind)).toEqual([
       ...Array(6).fill('PlayerNode'),
       'DashboardNode',
       'AboutNode',
+      'PlayerNode',
     ]);
-    expect(players.map((player) => tracksAtHand(player.trackList).length)).toEqual([20, 14, 18, 18, 20, 20]);
+    expect(players.map((player) => tracksAtHand(player.trackList).length)).toEqual([20, 14, 18, 18, 20, 20, 2]);
     expect(players.map((player) => tracksAtHand(player.trackList)[0]!.sourceType)).toEqual([
       AudioSourceType.assets,
       AudioSourceType.assets,
       ...Array(4).fill(AudioSourceType.network),
+      AudioSourceType.assets,
     ]);
   });
 
@@ -58,7 +60,7 @@ describe('the demo project configuration', () => {
       ]),
     ];
     players.forEach((player, index) => {
-      expect(player.searchKeywords).toEqual(expected(player, index >= 2));
+      expect(player.searchKeywords).toEqual(expected(player, index >= 2 && index < 6));
       expect(player).toMatchObject({
         bannerEnabled: true,
         allowSetAsNotification: true,

@@ -44,11 +44,12 @@ describe('resolveTile', () => {
       'Forest Rain',
       'Starlight Strings',
       'Cafe Jazz Corner',
+      'Gapless Join',
       'RATE APP',
     ]);
     const first = tiles[0]!;
     expect(first.kind === 'activity' && first.target).toBe(findNode(config, FIRST_PLAYER)!.config);
-    const link = tiles[6]!;
+    const link = tiles[7]!;
     expect(link.kind === 'link' && link.id).toBe('linkcard_1589462404_5a6b7c8d9e');
   });
 

@@ -226,7 +226,7 @@ const cases: Array<[string, (d: Json) => void, string, RegExp]> = [
 describe('validating a project description', () => {
   it('accepts the demo project and builds it', () => {
     const result = validateDescription(demoDescriptionJson(), { assetExists: () => true });
-    expect(result.ok && result.config.activityNodes).toHaveLength(8);
+    expect(result.ok && result.config.activityNodes).toHaveLength(9);
   });
 
   it.each([
@@ -333,7 +333,7 @@ describe('validating a project description', () => {
     expect(plain.config.nowPlayingBar).toBe(false);
     expect(
       plain.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
-    ).toEqual(Array(8).fill(false));
+    ).toEqual(Array(9).fill(false));
     const json = demoDescriptionJson();
     (json as Record<string, unknown>).nowPlayingBar = true;
     (json.activityNodes[1]!.config as Record<string, unknown>).resumePlayback = true;
@@ -343,7 +343,7 @@ describe('validating a project description', () => {
     expect(opted.config.nowPlayingBar).toBe(true);
     expect(
       opted.config.activityNodes.map((n) => 'resumePlayback' in n.config && n.config.resumePlayback),
-    ).toEqual([false, true, false, false, false, false, false, false]);
+    ).toEqual([false, true, false, false, false, false, false, false, false]);
   });
 
   it('reports each missing asset file with the field naming it', () => {

@@ -13,8 +13,8 @@ describe('route table', () => {
       activityNodes: [...description.activityNodes, duplicate],
     });
     const table = buildRouteTable(config.activityNodes);
-    expect(table.size).toBe(8);
-    expect([...table.keys()].at(-1)).toBe('/about');
+    expect(table.size).toBe(9);
+    expect([...table.keys()].at(-1)).toBe(description.activityNodes.at(-1)!.config.route);
     const built = table.get(duplicate.config.route)!(config);
     expect(built).toBe(config.activityNodes[0]);
   });

@@ -11,9 +11,26 @@ import { type EngineDriver, type EngineName, PHONE } from './driver.ts';
 
 const script = (fn: (arg: never) => unknown) => `return (${fn.toString()}).apply(null, arguments);`;
 
-/** Chromium as the rest of the suite runs it: a phone context with touch, taps for presses. */
-export async function openChromium(): Promise<EngineDriver> {
-  const browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+/**
+ * Chromium as the rest of the suite runs it: a phone context with touch, taps for presses.
+ * With `sound`, a headful Chromium on that X display playing into that PulseAudio server
+ * (headless Chromium sends no sound anywhere), for tests that record what it plays.
+ */
+export async function openChromium(sound?: { display: string; pulseServer: string }): Promise<EngineDriver> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+    ...(sound
+      ? {
+          headless: false,
+          env: {
+            ...(process.env as Record<string, string>),
+            DISPLAY: sound.display,
+            PULSE_SERVER: sound.pulseServer,
+          },
+        }
+      : {}),
+  });
   const context = await browser.newContext({
     viewport: PHONE,
     isMobile: true,
@@ -99,13 +116,19 @@ export async function openFirefox(pulseServer: string): Promise<EngineDriver> {
   };
 }
 
-/** WebKitGTK's MiniBrowser over WebDriver (WebKitWebDriver), on the X display `display`. */
-export async function openWebKit(display: string): Promise<EngineDriver> {
+/**
+ * WebKitGTK's MiniBrowser over WebDriver (WebKitWebDriver), on the X display `display`; its sound
+ * goes to `pulseServer` when one is named.
+ */
+export async function openWebKit(display: string, pulseServer?: string): Promise<EngineDriver> {
   const port = await freePort();
   const service: ChildProcess = spawn(
     findProgram('WebKitWebDriver', ['WebKitWebDriver'], 'webkit2gtk-driver'),
     [`--port=${port}`],
-    { stdio: 'ignore', env: { ...process.env, DISPLAY: display } },
+    {
+      stdio: 'ignore',
+      env: { ...process.env, DISPLAY: display, ...(pulseServer ? { PULSE_SERVER: pulseServer } : {}) },
+    },
   );
   let driver: WebDriver | null = null;
   try {
@@ -165,13 +188,15 @@ async function sizeViewport(driver: WebDriver, width: number, height: number): P
   }
 }
 
+/** `recorded`: every engine plays into the desktop's sound server, where a test can record it. */
 export function openEngine(
   engine: EngineName,
   desktop: { display: string; pulseServer: string },
+  recorded = false,
 ): Promise<EngineDriver> {
-  if (engine === 'chromium') return openChromium();
+  if (engine === 'chromium') return openChromium(recorded ? desktop : undefined);
   if (engine === 'firefox') return openFirefox(desktop.pulseServer);
-  return openWebKit(desktop.display);
+  return openWebKit(desktop.display, recorded ? desktop.pulseServer : undefined);
 }
 
 /** MiniBrowser lives in the multiarch library folder, not on PATH. */

@@ -1,3 +1,4 @@
+import { browserJoinPlatform } from '../../platform/audioEngine/joinedSource.ts';
 import type { MediaElementLike } from '../../platform/audioEngine/MediaDriver.ts';
 import { createBrowserAudioEngineFactory } from '../../platform/audioEngine/web.ts';
 import type { Clock } from '../../platform/clock/index.ts';
@@ -23,6 +24,7 @@ export function browserPlayback(deps: {
       random: deps.random,
       assetBase: deps.assetBase,
       element: deps.element,
+      join: browserJoinPlatform(),
     }),
     mediaSession: browserMediaSessionService({
       clock: deps.clock,

@@ -215,3 +215,20 @@ describe('EngineCore', () => {
     expect(engine.playing).toBe(false);
   });
 });
+
+describe('what the engine says follows the open source', () => {
+  it('names the next source in play order, none for a repeat or the end, and says again when that changes', async () => {
+    const { engine, driver } = await started(['a', 'b', 'c'], 1);
+    expect(driver.nextWishes.at(-1)).toBe('u:c');
+    await engine.setLoopMode('one');
+    expect(driver.nextWishes.at(-1)).toBeNull();
+    await engine.setLoopMode('off');
+    expect(driver.nextWishes.at(-1)).toBe('u:c');
+    await engine.seek(0, 2);
+    expect(driver.nextWishes.at(-1)).toBeNull();
+    await engine.setLoopMode('all');
+    expect(driver.nextWishes.at(-1)).toBe('u:a');
+    await engine.removeSourceAt(0);
+    expect(driver.nextWishes.at(-1)).toBe('u:b');
+  });
+});

@@ -158,6 +158,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.#sources.push(source);
     this.#shuffleIndices = orderAfterAppend(this.#shuffleIndices, this.#sources.length - 1, this.#random);
     if (this.#index === null) this.#setIndex(0);
+    this.#prepareNext();
     this.#emitSequence();
   }
 
@@ -173,6 +174,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       this.#setProcessing('idle');
     } else if (current !== null && index < current) {
       this.#setIndex(current - 1);
+      this.#prepareNext();
     } else if (current === index) {
       // The source that took its place becomes current, as in a list whose item was deleted.
       // Listeners read the new sequence when told of the new current source.
@@ -183,6 +185,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
       if (reopen) await this.#open(replacement, 0, 'report');
       return;
     }
+    this.#prepareNext();
     this.#emitSequence();
   }
 
@@ -247,6 +250,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     if (this.#disposed || mode === this.#loop) return;
     this.#loop = mode;
     this.#driver.setLoopOne(mode === 'one');
+    this.#prepareNext();
     this.#emitSequence();
     this.#emitEvent();
   }
@@ -254,6 +258,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
     if (this.#disposed || enabled === this.#shuffle) return;
     this.#shuffle = enabled;
+    this.#prepareNext();
     this.#emitSequence();
     this.#emitEvent();
   }
@@ -261,6 +266,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
   async shuffle(): Promise<void> {
     if (this.#disposed) return;
     this.#shuffleIndices = shuffledOrder(this.#sources.length, this.#index, this.#random);
+    this.#prepareNext();
     this.#emitSequence();
   }
 
@@ -288,6 +294,13 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     ]) {
       subject.complete();
     }
+  }
+
+  /** Tells the driver what follows the open source, so it may join the two (see MediaDriver). */
+  #prepareNext(): void {
+    if (!this.#opened || !this.#driver.prepareNext) return;
+    const next = this.#loop === 'one' ? null : this.nextIndex;
+    this.#driver.prepareNext(next === null ? null : (this.#sources[next]?.uri ?? null));
   }
 
   #playOrder(): readonly number[] {
@@ -332,6 +345,7 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     this.#position = this.#driver.currentTime;
     this.#setProcessing('ready');
     this.#positions.next(this.#position);
+    this.#prepareNext();
     if (this.#playing.value) await this.#startDriver();
     return duration;
   }

@@ -1,5 +1,6 @@
 import { claimElement, unload } from './audioElement.ts';
 import { EngineFailure, type EngineFailureKind } from './index.ts';
+import { fetchJoinable, type JoinedSegment, JoinedSource, type JoinPlatform } from './joinedSource.ts';
 import type { MediaDriver, MediaDriverListener, MediaElementLike } from './MediaDriver.ts';
 
 HTMLAudioElement satisfies { prototype: MediaElementLike };
@@ -67,6 +68,8 @@ export interface HtmlAudioDriverOptions {
   readonly online?: () => boolean;
   readonly openTimeoutMs?: number;
   readonly stallTimeoutMs?: number;
+  /** Where the platform joins tracks on one element (see joinedSource.ts). */
+  readonly join?: JoinPlatform | null;
 }
 
 /**
@@ -107,7 +110,16 @@ export class HtmlAudioDriver implements MediaDriver {
   #toldDuration: number | null = null;
   readonly #openTimeoutMs: number;
   readonly #stallTimeoutMs: number;
+  readonly #join: JoinPlatform | null;
   #stallTimer: ReturnType<typeof globalThis.setTimeout> | null = null;
+  /** The joined timeline the element plays (see joinedSource.ts), and the track playing on it. */
+  #joined: JoinedSource | null = null;
+  #segment: JoinedSegment | null = null;
+  /** The track the timeline has just run into, until the engine opens it. */
+  #crossed: JoinedSegment | null = null;
+  /** The next track asked for last (its address; null: none), so a repeated wish does nothing. */
+  #nextWish: string | null | undefined = undefined;
+  #boundaryTimer: ReturnType<typeof globalThis.setTimeout> | null = null;
 
   constructor(
     audio: MediaElementLike,
@@ -120,6 +132,7 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#online = options.online ?? (() => globalThis.navigator?.onLine !== false);
     this.#openTimeoutMs = options.openTimeoutMs ?? OPEN_TIMEOUT_MS;
     this.#stallTimeoutMs = options.stallTimeoutMs ?? STALL_TIMEOUT_MS;
+    this.#join = options.join ?? null;
     const on = (type: string, handler: () => void) =>
       audio.addEventListener(type, handler, { signal: this.#listeners.signal });
     // Since the last "waiting", until something says it ended.
@@ -163,7 +176,9 @@ export class HtmlAudioDriver implements MediaDriver {
         }
       }
       this.#noticeDuration();
+      if (this.#crossBoundary()) return;
       this.#whenLive((l) => l.onTime(this.currentTime));
+      this.#watchBoundary();
     });
     // WebKit reports 0 at durationchange and loadedmetadata and the real length only by
     // loadeddata, with no second durationchange: the length is taken from whichever event
@@ -188,7 +203,10 @@ export class HtmlAudioDriver implements MediaDriver {
   }
 
   get currentTime(): number {
-    return Math.round(this.#audio.currentTime * 1000);
+    const segment = this.#segment;
+    if (!segment) return Math.round(this.#audio.currentTime * 1000);
+    const within = Math.min(this.#audio.currentTime, segment.end) - segment.start;
+    return Math.max(0, Math.round(within * 1000));
   }
 
   listen(listener: MediaDriverListener): void {
@@ -201,20 +219,56 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#live = null;
     const audio = this.#audio;
     this.#url = this.#resolveUri(uri);
+    const onTimeline = this.#openOnTimeline(this.#url, position);
+    if (onTimeline) {
+      const done = await onTimeline;
+      if (done === 'superseded' || generation !== this.#generation) return null;
+      this.#live = generation;
+      this.#toldDuration = this.#durationMs();
+      return this.#toldDuration;
+    }
     // The source a screen loaded ahead, or the tap already started, is kept as it is.
     // One that failed to load (the link was down then, say) is loaded afresh.
     const claim = claimElement(audio, this.#url);
     const kept = claim !== null && audio.error === null;
+    if (kept && claim.joined) {
+      this.#joined = claim.joined;
+      this.#segment = claim.joined.segmentOf(this.#url) ?? null;
+      this.#nextWish = undefined;
+    } else {
+      claim?.joined?.dispose();
+    }
+    // A packaged track opened as a source of its own that declares its delay and padding starts
+    // a timeline of its own (its bytes from the worker's precache: nothing is requested).
+    const joinable =
+      !kept && this.#join && uri.startsWith('asset:///') ? await fetchJoinable(this.#url, 'cache') : null;
+    if (generation !== this.#generation || this.#disposed) return null;
     this.#owns = true;
     audio.preload = 'auto';
-    if (!kept) audio.src = this.#url;
+    if (!kept && joinable && this.#join) {
+      const joined = new JoinedSource(this.#join);
+      this.#joined = joined;
+      this.#nextWish = undefined;
+      audio.src = joined.src;
+      const segment = await joined.append(this.#url, joinable.bytes, joinable.info);
+      if (generation !== this.#generation || this.#disposed) return null;
+      if (segment) {
+        this.#segment = segment;
+      } else {
+        this.#leaveTimeline();
+        audio.src = this.#url;
+      }
+    } else if (!kept) {
+      audio.src = this.#url;
+    }
     // The element resets playbackRate to defaultPlaybackRate on every new source.
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
-    // The element is shared: a new engine must not inherit the last one's loop.
-    audio.loop = this.#loopOne;
+    // The element is shared: a new engine must not inherit the last one's loop. A joined
+    // timeline repeats a track by the engine's own reopening, not the element's loop.
+    audio.loop = this.#loopOne && !this.#joined;
     const opened =
-      kept && audio.readyState >= HAVE_METADATA
+      (kept || this.#joined) && audio.readyState >= HAVE_METADATA
         ? 'done'
         : await this.#next(['loadedmetadata'], generation, this.#openTimeoutMs);
     if (opened === 'superseded') return null;
@@ -228,6 +282,8 @@ export class HtmlAudioDriver implements MediaDriver {
       );
     }
     if (opened === 'error') throw await this.#failure(null);
+    // A timeline whose first track was not in yet when the tap opened it.
+    if (this.#joined && !this.#segment) this.#segment = this.#joined.segmentOf(this.#url) ?? null;
     // The tap that started a kept source put it at the position already, and it has played on
     // since (for as long as the start took): seeking again would jump back.
     if (position > 0 && !(kept && claim.startedAt === position)) {
@@ -243,6 +299,7 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#generation++;
     this.#live = null;
     this.#clearStall();
+    this.#leaveTimeline();
     // A source this driver never opened (one loaded ahead for the next list) is not its to drop.
     if (this.#disposed || !this.#owns) return;
     this.#owns = false;
@@ -267,8 +324,36 @@ export class HtmlAudioDriver implements MediaDriver {
   async seek(position: number): Promise<void> {
     if (this.#disposed || this.#live === null || this.#audio.readyState === 0) return;
     const generation = this.#generation;
-    this.#audio.currentTime = position / 1000;
+    const segment = this.#segment;
+    this.#audio.currentTime = segment
+      ? Math.min(segment.start + position / 1000, segment.end - 0.001)
+      : position / 1000;
     await this.#next(['seeked'], generation);
+  }
+
+  /**
+   * The track that follows the one playing (null: none, or it repeats). On a joined timeline it
+   * is fetched and placed right after the playing one when it declares its delay and padding;
+   * otherwise the timeline ends with the playing track and the engine opens the next one as a
+   * source of its own.
+   */
+  prepareNext(uri: string | null): void {
+    const joined = this.#joined;
+    const current = this.#segment;
+    if (this.#disposed || !joined || !current) return;
+    const url = uri === null ? null : this.#resolveUri(uri);
+    if (url === this.#nextWish) return;
+    this.#nextWish = url;
+    const following = joined.segments[joined.segments.indexOf(current) + 1];
+    if (following && following.url === url) return;
+    void (async () => {
+      if (following) await joined.truncateAfter(current);
+      const stale = () => this.#joined !== joined || this.#nextWish !== url;
+      const found = url !== null && uri?.startsWith('asset:///') ? await fetchJoinable(url) : null;
+      if (stale()) return;
+      const placed = found && url ? await joined.append(url, found.bytes, found.info) : null;
+      if (!placed && !stale()) await joined.finish();
+    })();
   }
 
   setSpeed(speed: number): void {
@@ -280,7 +365,7 @@ export class HtmlAudioDriver implements MediaDriver {
 
   setLoopOne(loop: boolean): void {
     this.#loopOne = loop;
-    if (!this.#disposed) this.#audio.loop = loop;
+    if (!this.#disposed) this.#audio.loop = loop && !this.#joined;
   }
 
   /** Detaches from the element; the element itself stays for the next engine. */
@@ -289,6 +374,101 @@ export class HtmlAudioDriver implements MediaDriver {
     this.close();
     this.#disposed = true;
     this.#listeners.abort();
+  }
+
+  /**
+   * Opening on the joined timeline: the track it has just run into (kept as it plays), or one of
+   * its tracks again (a repeat, the previous track, the list from its top). Null when `url` is
+   * not on it: the timeline is left for a source of its own.
+   */
+  #openOnTimeline(url: string, position: number): Promise<'done' | 'superseded'> | null {
+    const joined = this.#joined;
+    if (!joined) return null;
+    const crossed = this.#crossed;
+    this.#crossed = null;
+    if (crossed && crossed.url === url) {
+      this.#segment = crossed;
+      this.#nextWish = undefined;
+      if (position <= 0) return Promise.resolve('done');
+    }
+    const segment =
+      crossed?.url === url ? crossed : this.#segment?.url === url ? this.#segment : joined.segmentOf(url);
+    if (!segment || !this.#holds(segment)) {
+      this.#leaveTimeline();
+      return null;
+    }
+    this.#segment = segment;
+    this.#nextWish = undefined;
+    const generation = this.#generation;
+    this.#audio.currentTime = segment.start + position / 1000;
+    return this.#next(['seeked'], generation).then((outcome) =>
+      outcome === 'superseded' ? 'superseded' : 'done',
+    );
+  }
+
+  /** The element still holds the start of `segment` (the browser drops what played long ago). */
+  #holds(segment: JoinedSegment): boolean {
+    const ranges = this.#audio.buffered;
+    if (!ranges) return true;
+    for (let i = 0; i < ranges.length; i++) {
+      if (
+        ranges.start(i) <= segment.start + 0.05 &&
+        ranges.end(i) >= Math.min(segment.end, segment.start + 1)
+      )
+        return true;
+    }
+    return false;
+  }
+
+  #leaveTimeline(): void {
+    this.#clearBoundary();
+    this.#joined?.dispose();
+    this.#joined = null;
+    this.#segment = null;
+    this.#crossed = null;
+    this.#nextWish = undefined;
+  }
+
+  /**
+   * The joined timeline has run past the playing track into the next: the engine is told that
+   * track ended (at its length) and opens the next, which is already playing.
+   */
+  #crossBoundary(): boolean {
+    const joined = this.#joined;
+    const segment = this.#segment;
+    if (!joined || !segment || this.#crossed || this.#live !== this.#generation) return false;
+    if (this.#audio.currentTime < segment.end) return false;
+    const next = joined.segments[joined.segments.indexOf(segment) + 1];
+    if (!next) return false;
+    this.#clearBoundary();
+    this.#crossed = next;
+    this.#whenLive((l) => {
+      l.onTime(Math.round((segment.end - segment.start) * 1000));
+      l.onEnded();
+    });
+    return true;
+  }
+
+  /** `timeupdate` comes every quarter second: the crossing is checked on time as well. */
+  #watchBoundary(): void {
+    const segment = this.#segment;
+    if (!this.#joined || !segment || this.#audio.paused) return;
+    const left = (segment.end - this.#audio.currentTime) / (this.#audio.playbackRate || 1);
+    if (left > 0.5) return;
+    this.#clearBoundary();
+    this.#boundaryTimer = globalThis.setTimeout(
+      () => {
+        this.#boundaryTimer = null;
+        if (!this.#crossBoundary()) this.#watchBoundary();
+      },
+      Math.max(0, left * 1000) + 5,
+    );
+  }
+
+  #clearBoundary(): void {
+    if (this.#boundaryTimer === null) return;
+    globalThis.clearTimeout(this.#boundaryTimer);
+    this.#boundaryTimer = null;
   }
 
   #watchStall(): void {
@@ -326,6 +506,7 @@ export class HtmlAudioDriver implements MediaDriver {
 
   /** Null while unknown: NaN before metadata, Infinity for a live stream, 0 from WebKit early on. */
   #durationMs(): number | null {
+    if (this.#segment) return Math.round((this.#segment.end - this.#segment.start) * 1000);
     const seconds = this.#audio.duration;
     return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : null;
   }

@@ -27,6 +27,12 @@ export interface MediaDriver {
   seek(position: number): Promise<void>;
   setSpeed(speed: number): void;
   setLoopOne(loop: boolean): void;
+  /**
+   * The source that follows the open one in play order (null: none, or the open one repeats), so
+   * a driver that can join them without a gap prepares it; the engine still opens it when told the
+   * open one ended.
+   */
+  prepareNext?(uri: string | null): void;
   readonly currentTime: number;
   dispose(): void;
 }
@@ -43,6 +49,8 @@ export interface MediaElementLike extends EventTarget {
   readonly readyState: number;
   readonly paused: boolean;
   readonly error: { readonly code: number; readonly message: string } | null;
+  /** What the element holds of its source (only a joined timeline reads it). */
+  readonly buffered?: { readonly length: number; start(index: number): number; end(index: number): number };
   play(): Promise<void>;
   pause(): void;
   load(): void;

@@ -2,6 +2,7 @@
 // tap itself starts: small, so it is made at start-up while the engines' code loads later.
 
 import { type TapAudio, UNDERWAY_BOUND_MS } from './index.ts';
+import { fetchJoinable, JoinedSource, type JoinPlatform } from './joinedSource.ts';
 import type { MediaElementLike } from './MediaDriver.ts';
 
 let silence: string | null = null;
@@ -36,6 +37,8 @@ function silentClip(): string {
 interface Unclaimed {
   readonly url: string;
   startedAt: number | null;
+  /** The track loaded ahead as the first of a joined timeline (it declares its delay and padding). */
+  joined?: JoinedSource;
 }
 
 /**
@@ -59,10 +62,17 @@ export function resolveAssetUri(uri: string, assetBase: string): string {
  * again: the answer says where the tap started it (ms), or null when it was only loaded ahead.
  * Otherwise the answer is null. Either way the element is the driver's from now on.
  */
-export function claimElement(element: MediaElementLike, url: string): { startedAt: number | null } | null {
+export function claimElement(
+  element: MediaElementLike,
+  url: string,
+): { startedAt: number | null; joined: JoinedSource | null } | null {
   const held = unclaimed.get(element);
   unclaimed.delete(element);
-  return held?.url === url && element.getAttribute('src') === url ? { startedAt: held.startedAt } : null;
+  if (held?.url !== url || element.getAttribute('src') !== (held.joined?.src ?? url)) {
+    held?.joined?.dispose();
+    return null;
+  }
+  return { startedAt: held.startedAt, joined: held.joined ?? null };
 }
 
 /** Stops the element and lets go of its source and decoder. */
@@ -78,6 +88,7 @@ function isFree(element: MediaElementLike): boolean {
 }
 
 function load(element: MediaElementLike, url: string, preload: 'auto' | 'metadata'): void {
+  unclaimed.get(element)?.joined?.dispose();
   element.preload = preload;
   element.src = url;
   // A new source takes the default rate; the engine that claims it sets its own speed and loop.
@@ -109,7 +120,29 @@ function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void
 
 const SETTLED = Promise.resolve();
 
-export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio {
+/**
+ * A packaged track loaded ahead becomes the first of a joined timeline once its bytes (from the
+ * worker's precache: nothing is requested for this) show it declares its delay and padding,
+ * while it is still only loaded ahead: a tap that came first keeps the element as it is (that
+ * start joins nothing).
+ */
+async function joinAhead(element: MediaElementLike, url: string, join: JoinPlatform): Promise<void> {
+  const found = await fetchJoinable(url, 'installed cache');
+  const held = unclaimed.get(element);
+  if (!found || held?.url !== url || held.joined || held.startedAt !== null || !element.paused) return;
+  if (element.getAttribute('src') !== url) return;
+  const joined = new JoinedSource(join);
+  held.joined = joined;
+  element.src = joined.src;
+  await joined.append(url, found.bytes, found.info);
+}
+
+/** `join`: where the platform joins tracks on one element (see joinedSource.ts); null where it does not. */
+export function tapAudio(
+  element: MediaElementLike,
+  assetBase: string,
+  join: JoinPlatform | null = null,
+): TapAudio {
   const resolve = (uri: string) => resolveAssetUri(uri, assetBase);
   let started: Promise<void> = SETTLED;
   return {
@@ -117,7 +150,9 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
       if (!isFree(element)) return;
       const url = resolve(uri);
       if (unclaimed.get(element)?.url === url) return;
-      load(element, url, uri.startsWith('asset:///') ? 'auto' : 'metadata');
+      const packaged = uri.startsWith('asset:///');
+      load(element, url, packaged ? 'auto' : 'metadata');
+      if (packaged && join) void joinAhead(element, url, join);
     },
     prime(uri, position = 0) {
       started = SETTLED;
@@ -142,8 +177,10 @@ export function tapAudio(element: MediaElementLike, assetBase: string): TapAudio
     },
     underway: () => started,
     release() {
-      if (!unclaimed.has(element)) return;
+      const held = unclaimed.get(element);
+      if (!held) return;
       unclaimed.delete(element);
+      held.joined?.dispose();
       unload(element);
     },
   };

@@ -28,6 +28,8 @@ export class FakeMediaDriver implements MediaDriver {
   speed = 1;
   loopOne = false;
   readonly opened: string[] = [];
+  /** What the engine said follows, each time it said it. */
+  readonly nextWishes: Array<string | null> = [];
   #time = 0;
   #listener: MediaDriverListener | null = null;
 
@@ -56,6 +58,10 @@ export class FakeMediaDriver implements MediaDriver {
   close(): void {
     this.openedUri = null;
     this.running = false;
+  }
+
+  prepareNext(uri: string | null): void {
+    this.nextWishes.push(uri);
   }
 
   async play(): Promise<void> {

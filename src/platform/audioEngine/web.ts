@@ -4,6 +4,7 @@ import { createHiddenAudioElement, resolveAssetUri } from './audioElement.ts';
 import { EngineCore } from './EngineCore.ts';
 import { HtmlAudioDriver, type SourceProbe } from './HtmlAudioDriver.ts';
 import type { AudioEngine, AudioEngineFactory } from './index.ts';
+import type { JoinPlatform } from './joinedSource.ts';
 import type { MediaElementLike } from './MediaDriver.ts';
 
 export interface BrowserAudioEngineOptions {
@@ -14,6 +15,8 @@ export interface BrowserAudioEngineOptions {
   /** The one element all engines share; created here when not given. */
   readonly element?: MediaElementLike;
   readonly probe?: SourceProbe;
+  /** Where the platform joins tracks on one element (see joinedSource.ts); none when left out. */
+  readonly join?: JoinPlatform | null;
 }
 
 /**
@@ -25,11 +28,10 @@ export function createBrowserAudioEngineFactory(options: BrowserAudioEngineOptio
   let current: HtmlAudioDriver | null = null;
   const factory = <Tag>(): AudioEngine<Tag> => {
     current?.dispose();
-    const driver = new HtmlAudioDriver(
-      element,
-      (uri) => resolveAssetUri(uri, options.assetBase),
-      options.probe ? { probe: options.probe } : {},
-    );
+    const driver = new HtmlAudioDriver(element, (uri) => resolveAssetUri(uri, options.assetBase), {
+      ...(options.probe ? { probe: options.probe } : {}),
+      join: options.join ?? null,
+    });
     current = driver;
     return new EngineCore<Tag>(driver, options.clock, options.random);
   };

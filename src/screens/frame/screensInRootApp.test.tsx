@@ -65,7 +65,7 @@ describe('the screens in the started app (demo project)', () => {
       .getAllByRole('button')
       .map((tile) => tile.textContent);
     expect(labels.at(-1)).toBe('RATE APP');
-    expect(labels).toHaveLength(7);
+    expect(labels).toHaveLength(8);
     fireEvent.click(within(grid).getByRole('button', { name: labels[0]! }));
     expect(openActivity).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(route()).toBe(openActivity.mock.calls[0]![1].route));

@@ -1,0 +1,133 @@
+// The demo's gapless pair across its join, in each engine a listener has, heard from the audio
+// output itself: every engine plays into a PulseAudio null sink (Chromium headful on Xvfb, as
+// headless Chromium sends no sound anywhere) and parec records its monitor. The two tracks are
+// cut from one steady tone, each encoded with LAME's delay and padding and declaring them, so a
+// gapless join leaves no silence and no step in the recording.
+
+import { CLICK_RATIO, type JoinReading, readJoin, startRecording } from '../scripts/lib/joinRecording.ts';
+import { TONE_HZ } from '../scripts/media/gapless.ts';
+import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { appUrl } from './support/apps.ts';
+import { openEngine } from './support/engines/adapters.ts';
+import { startNullAudioSink, startXvfb } from './support/engines/desktop.ts';
+import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { expect, test } from './support/test.ts';
+
+const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
+const NO_ADS = '?testAds=interstitialLoadFailure';
+const TILE = 'Gapless Join';
+const SECOND = { title: 'Unbroken Tone (Part 2)' };
+
+/**
+ * Where the engine still opens each track as a source of its own, which the recording hears as
+ * a gap (`npm run bench:gapless`, 2027-01-04: WebKitGTK about 47 ms, Firefox about 168 ms; why:
+ * the engine's NOTES.md). The goal's test is expected to fail there; Playwright reports it the
+ * day it passes, so the entry goes then.
+ */
+const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set(['webkit', 'firefox']);
+
+test.describe.configure({ timeout: 120_000 });
+
+let desktop: { display: string; pulseServer: string; stop(): Promise<void> } | null = null;
+test.beforeAll(async () => {
+  const [x, sound] = await Promise.all([startXvfb(), startNullAudioSink()]);
+  desktop = {
+    display: x.display,
+    pulseServer: sound.server,
+    stop: async () => {
+      await Promise.all([x.stop(), sound.stop()]);
+    },
+  };
+});
+test.afterAll(async () => {
+  await desktop?.stop();
+  desktop = null;
+});
+
+/** Answers the first start's consent form and launch notice beforehand (WebDriver has no init scripts). */
+async function skipFirstStart(driver: EngineDriver, origin: string): Promise<void> {
+  await driver.goto(`${origin}/first-start.txt`);
+  await driver.evaluate(
+    ({ consentKey, noticeKey }) => {
+      localStorage.setItem(consentKey, 'consent');
+      localStorage.setItem(noticeKey, 'true');
+    },
+    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+}
+
+for (const engine of ENGINES) {
+  test.describe(engine, () => {
+    test.describe.configure({ mode: 'serial' });
+    let reading: JoinReading | null = null;
+
+    test('the gapless pair plays across its join, heard from the audio output', async () => {
+      if (!desktop) throw new Error('no desktop');
+      const driver = await openEngine(engine, desktop, true);
+      try {
+        const origin = appUrl();
+        await skipFirstStart(driver, origin);
+        await driver.goto(`${origin}/${NO_ADS}`);
+        if (engine === 'chromium') {
+          // The installed app: the worker has precached the packaged tracks the join is read from.
+          await waitFor(
+            driver,
+            'the worker in control',
+            () => navigator.serviceWorker?.controller != null,
+            null,
+          );
+        }
+        await press(driver, { css: 'button', name: TILE });
+        await waitFor(
+          driver,
+          'the gapless player',
+          (tile) => {
+            const top = document.querySelector('[data-route]:not([aria-hidden])');
+            return (
+              top?.querySelector('[data-testid="player-layout"]') !== null && top?.textContent?.includes(tile)
+            );
+          },
+          TILE,
+        );
+        const recording = await startRecording(desktop.pulseServer);
+        let samples: Int16Array;
+        try {
+          await press(driver, { css: 'button', name: 'Play' });
+          // Past the join: the second track shows and has played for two seconds (what the
+          // screen says: a joined timeline's element names no single track).
+          await waitFor(
+            driver,
+            'the second track two seconds in',
+            (second) => {
+              const top = document.querySelector('[data-route]:not([aria-hidden])');
+              const title = top?.querySelector('[data-testid="track-title"]')?.textContent;
+              const elapsed = top?.querySelector('[data-testid="elapsed"]')?.textContent ?? '';
+              return title === second.title && /^00:0[2-9]$/.test(elapsed);
+            },
+            SECOND,
+            40_000,
+          );
+        } finally {
+          samples = await recording.stop();
+        }
+        reading = readJoin(samples, TONE_HZ);
+        test.info().annotations.push({
+          type: 'join',
+          description: `${engine}: gap ${reading.gapMs.toFixed(2)} ms at ${reading.gapAtMs.toFixed(0)} ms, steepest step ×${reading.stepRatio.toFixed(1)}`,
+        });
+        // The tone was heard from the first track into the second (5 s, then more than a second).
+        expect(reading.heard).toBe(true);
+        expect(reading.toneMs).toBeGreaterThan(6000);
+      } finally {
+        await driver.close();
+      }
+    });
+
+    test('no gap and no click at the join', () => {
+      test.fail(JOINS_WITH_A_GAP.has(engine), `${engine} still swaps the source at a join`);
+      expect(reading).not.toBeNull();
+      expect(reading?.gapMs).toBeLessThan(1);
+      expect(reading?.stepRatio).toBeLessThan(CLICK_RATIO);
+    });
+  });
+}

@@ -1,0 +1,295 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { continuousLengths, LAME_ENCODER_DELAY, withLameInfoFrame } from '../../../scripts/media/gapless.ts';
+import { id3v23 } from '../../../scripts/media/id3.ts';
+import { claimElement, tapAudio } from './audioElement.ts';
+import { FakeElement } from './fakeElement.ts';
+import { HtmlAudioDriver } from './HtmlAudioDriver.ts';
+import {
+  JoinedSource,
+  type JoinPlatform,
+  type MediaSourceLike,
+  readGaplessInfo,
+  type SourceBufferLike,
+} from './joinedSource.ts';
+import type { MediaDriverListener } from './MediaDriver.ts';
+
+const RATE = 22050;
+const [LENGTH_A, LENGTH_B] = continuousLengths(2, RATE) as [number, number];
+/** Frames of an MPEG-2 Layer III stream (22 050 Hz, 48 kbps, mono: 156 bytes, 576 samples each) for `samples`. */
+function frames(samples: number): Uint8Array {
+  const count = Math.ceil((samples + LAME_ENCODER_DELAY + 1) / 576);
+  const out = new Uint8Array(count * 156);
+  for (let i = 0; i < count; i++) out.set([0xff, 0xf3, 0x60, 0xc0], i * 156);
+  return out;
+}
+/** The pair as the generator writes it: each piece with its LAME Info frame. */
+const pair = Promise.resolve([
+  withLameInfoFrame(frames(LENGTH_A), LENGTH_A),
+  withLameInfoFrame(frames(LENGTH_B), LENGTH_B),
+]);
+const withTag = (mp3: Uint8Array) => {
+  const tag = id3v23({ title: 'Part', artist: 'Tone', album: 'Join' });
+  const out = new Uint8Array(tag.length + mp3.length);
+  out.set(tag, 0);
+  out.set(mp3, tag.length);
+  return { bytes: out, tagLength: tag.length };
+};
+
+describe('what a track declares', () => {
+  it('reads the music length and the delay from the LAME tag behind an ID3 tag', async () => {
+    const [a] = await pair;
+    const { bytes, tagLength } = withTag(a!);
+    expect(readGaplessInfo(bytes)).toEqual({
+      sampleRate: RATE,
+      samples: LENGTH_A,
+      delay: LAME_ENCODER_DELAY,
+      audioStart: tagLength,
+    });
+  });
+
+  it.each([
+    // The encoder's own output: frames without an Info frame declare nothing.
+    ['frames without an Info frame', async () => (await pair)[0]!.subarray(156)],
+    [
+      'an Info frame without the LAME extension',
+      async () => {
+        const bytes = Uint8Array.from((await pair)[0]!);
+        bytes.set([0, 0, 0, 0], 13 + 16 + 4);
+        return bytes;
+      },
+    ],
+    ['bytes that are no MPEG audio', async () => new Uint8Array(512).fill(7)],
+    ['an ID3 tag and nothing after it', async () => withTag(new Uint8Array(0)).bytes],
+  ])('declares nothing for %s', async (_, bytes) => {
+    expect(readGaplessInfo(await bytes())).toBeNull();
+  });
+});
+
+/** A MediaSource with one source buffer that records what it is told and updates on the next turn. */
+class FakeBuffer extends EventTarget implements SourceBufferLike {
+  updating = false;
+  timestampOffset = 0;
+  appendWindowStart = 0;
+  appendWindowEnd = Number.POSITIVE_INFINITY;
+  readonly calls: string[] = [];
+  appendBuffer(data: BufferSource): void {
+    this.calls.push(
+      `append ${(data as Uint8Array).byteLength} at ${this.timestampOffset.toFixed(4)} in [${this.appendWindowStart.toFixed(4)}, ${this.appendWindowEnd.toFixed(4)})`,
+    );
+    this.#update();
+  }
+  remove(start: number, end: number): void {
+    this.calls.push(`remove ${start.toFixed(4)}-${end}`);
+    this.#update();
+  }
+  #update(): void {
+    this.updating = true;
+    queueMicrotask(() => {
+      this.updating = false;
+      this.dispatchEvent(new Event('updateend'));
+    });
+  }
+}
+class FakeSource extends EventTarget implements MediaSourceLike {
+  readyState: 'closed' | 'open' | 'ended' = 'closed';
+  readonly buffer = new FakeBuffer();
+  addSourceBuffer(): SourceBufferLike {
+    return this.buffer;
+  }
+  endOfStream(): void {
+    this.readyState = 'ended';
+    this.buffer.calls.push('end of stream');
+  }
+  open(): void {
+    this.readyState = 'open';
+    this.dispatchEvent(new Event('sourceopen'));
+  }
+}
+function fakePlatform() {
+  const sources: FakeSource[] = [];
+  const revoked: string[] = [];
+  const platform: JoinPlatform = {
+    createMediaSource: () => {
+      const source = new FakeSource();
+      sources.push(source);
+      return source;
+    },
+    createObjectURL: () => `blob:joined-${sources.length}`,
+    revokeObjectURL: (url) => revoked.push(url),
+  };
+  return { platform, sources, revoked };
+}
+
+describe('a joined timeline', () => {
+  it('places each track after the last, cut to its music, and ends only when told', async () => {
+    const { platform, sources, revoked } = fakePlatform();
+    const joined = new JoinedSource(platform);
+    const [a, b] = await pair;
+    const first = joined.append('a', a!, readGaplessInfo(a!)!);
+    sources[0]!.open();
+    const second = joined.append('b', b!, readGaplessInfo(b!)!);
+    const lead = (LAME_ENCODER_DELAY / RATE).toFixed(4);
+    const join = (LENGTH_A / RATE).toFixed(4);
+    expect(await first).toEqual({ url: 'a', start: 0, end: LENGTH_A / RATE });
+    expect(await second).toEqual({ url: 'b', start: LENGTH_A / RATE, end: (LENGTH_A + LENGTH_B) / RATE });
+    await joined.truncateAfter((await first)!);
+    await joined.finish();
+    expect(sources[0]!.buffer.calls).toEqual([
+      `append ${a!.length} at -${lead} in [0.0000, ${join})`,
+      `append ${b!.length} at ${(LENGTH_A / RATE - LAME_ENCODER_DELAY / RATE).toFixed(4)} in [${join}, ${((LENGTH_A + LENGTH_B) / RATE).toFixed(4)})`,
+      `remove ${join}-Infinity`,
+      'end of stream',
+    ]);
+    expect(joined.segments.map((segment) => segment.url)).toEqual(['a']);
+    joined.dispose();
+    expect(revoked).toEqual([joined.src]);
+  });
+});
+
+function recorder() {
+  const events: string[] = [];
+  const listener: MediaDriverListener = {
+    onBuffering: () => events.push('buffering'),
+    onReady: () => events.push('ready'),
+    onDuration: (d) => events.push(`duration ${d}`),
+    onTime: (t) => events.push(`time ${t}`),
+    onEnded: () => events.push('ended'),
+    onFailure: (f) => events.push(`failure ${f.kind}`),
+  };
+  return { events, listener };
+}
+
+describe('the driver on a joined timeline', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The pair served as the worker would; the first loaded ahead and joined, then claimed by a driver. */
+  async function joinedStart() {
+    const [a, b] = await pair;
+    const files: Record<string, Uint8Array> = {
+      'http://app/p/a.mp3': withTag(a!).bytes,
+      'http://app/p/b.mp3': withTag(b!).bytes,
+      'http://app/p/plain.mp3': a!.subarray(156),
+    };
+    // The worker's precache holds the packaged files (keyed with their revision).
+    const answer = async (url: string) => (files[url] ? new Response(files[url] as BufferSource) : undefined);
+    vi.stubGlobal('caches', { match: vi.fn(answer) });
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => (await answer(url)) ?? new Response(null, { status: 404 })),
+    );
+    const { platform, sources, revoked } = fakePlatform();
+    const element = new FakeElement();
+    const tap = tapAudio(element, 'http://app/', platform);
+    tap.prepare('asset:///p/a.mp3');
+    expect(element.src).toBe('http://app/p/a.mp3');
+    await vi.waitFor(() => expect(element.src).toBe('blob:joined-1'));
+    sources[0]!.open();
+    await vi.waitFor(() => expect(sources[0]!.buffer.calls).toHaveLength(1));
+    tap.prime('asset:///p/a.mp3');
+    const driver = new HtmlAudioDriver(element, (uri) => uri.replace('asset:///', 'http://app/'), {
+      join: platform,
+    });
+    const r = recorder();
+    driver.listen(r.listener);
+    element.metadata(LENGTH_A / RATE);
+    const opened = await driver.open('asset:///p/a.mp3', 0);
+    return { element, driver, sources, revoked, opened, ...r };
+  }
+
+  it('takes the timeline the tap started: the first track alone is its length and its clock', async () => {
+    const { element, driver, opened } = await joinedStart();
+    expect(opened).toBe(Math.round((LENGTH_A / RATE) * 1000));
+    expect(element.play).toHaveBeenCalledTimes(1);
+    element.currentTime = 2.5;
+    expect(driver.currentTime).toBe(2500);
+  });
+
+  it('runs into the next track without a new source: ended once, the next one opened where it plays', async () => {
+    const { element, driver, sources, events } = await joinedStart();
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(sources[0]!.buffer.calls).toHaveLength(2));
+    element.paused = false;
+    element.currentTime = LENGTH_A / RATE + 0.2;
+    element.fire('timeupdate');
+    element.fire('timeupdate');
+    expect(events.filter((event) => event === 'ended')).toHaveLength(1);
+    expect(events).toContain(`time ${Math.round((LENGTH_A / RATE) * 1000)}`);
+    const sourcesBefore = element.sources.length;
+    await expect(driver.open('asset:///p/b.mp3', 0)).resolves.toBe(Math.round((LENGTH_B / RATE) * 1000));
+    expect(element.sources).toHaveLength(sourcesBefore);
+    expect(driver.currentTime).toBe(200);
+    // A seek is within the playing track.
+    const seeking = driver.seek(1000);
+    expect(element.currentTime).toBeCloseTo(LENGTH_A / RATE + 1, 6);
+    element.fire('seeked');
+    await seeking;
+  });
+
+  it.each([
+    ['declares nothing', 'asset:///p/plain.mp3'],
+    ['is missing', 'asset:///p/missing.mp3'],
+    ['repeats (no next)', null],
+  ])('ends the timeline with the playing track when the next %s', async (_, next) => {
+    const { driver, sources } = await joinedStart();
+    driver.prepareNext(next);
+    await vi.waitFor(() => expect(sources[0]!.buffer.calls.at(-1)).toBe('end of stream'));
+    expect(sources[0]!.buffer.calls.filter((call) => call.startsWith('append'))).toHaveLength(1);
+  });
+
+  it('leaves the timeline for a track it does not hold: a source of its own, the timeline let go', async () => {
+    const { element, driver, revoked } = await joinedStart();
+    const opening = driver.open('asset:///p/plain.mp3', 0);
+    await vi.waitFor(() => expect(element.src).toBe('http://app/p/plain.mp3'));
+    expect(revoked).toEqual(['blob:joined-1']);
+    element.metadata(4);
+    await expect(opening).resolves.toBe(4000);
+  });
+
+  it.each([
+    ['declares its delay and padding: a timeline of its own', 'asset:///p/b.mp3', 'blob:joined-2'],
+    ['declares nothing: the file itself, as before', 'asset:///p/plain.mp3', 'http://app/p/plain.mp3'],
+  ])('opens a packaged track that %s', async (_, uri, src) => {
+    const { element, driver, sources } = await joinedStart();
+    // Off the timeline (a row tapped, say): a new start for that track.
+    const opening = driver.open(uri, 0);
+    await vi.waitFor(() => expect(element.src).toBe(src));
+    if (src.startsWith('blob:')) sources[1]!.open();
+    element.metadata(LENGTH_B / RATE);
+    await expect(opening).resolves.toBe(
+      src.startsWith('blob:') ? Math.round((LENGTH_B / RATE) * 1000) : 5000,
+    );
+    expect(vi.mocked(fetch)).not.toHaveBeenCalled();
+  });
+
+  it('asks nothing of the network for a track loaded ahead that the precache does not hold', async () => {
+    const fetched = vi.fn(async () => new Response(null, { status: 404 }));
+    vi.stubGlobal('caches', { match: vi.fn(async () => undefined) });
+    vi.stubGlobal('fetch', fetched);
+    const { platform, sources } = fakePlatform();
+    const element = new FakeElement();
+    tapAudio(element, 'http://app/', platform).prepare('asset:///p/a.mp3');
+    await new Promise((settle) => setTimeout(settle, 10));
+    expect(fetched).not.toHaveBeenCalled();
+    expect(sources).toHaveLength(0);
+    expect(element.src).toBe('http://app/p/a.mp3');
+  });
+
+  it('keeps a tap that came before the bytes: that start joins nothing', async () => {
+    const [a] = await pair;
+    let answer: (response: Response) => void = () => {};
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))),
+    );
+    const { platform, sources } = fakePlatform();
+    const element = new FakeElement();
+    const tap = tapAudio(element, 'http://app/', platform);
+    tap.prepare('asset:///p/a.mp3');
+    tap.prime('asset:///p/a.mp3');
+    answer(new Response(withTag(a!).bytes as BufferSource));
+    await new Promise((settle) => setTimeout(settle, 10));
+    expect(sources).toHaveLength(0);
+    expect(element.src).toBe('http://app/p/a.mp3');
+    expect(claimElement(element, 'http://app/p/a.mp3')).toEqual({ startedAt: 0, joined: null });
+  });
+});

@@ -1,0 +1,317 @@
+// Tracks joined sample for sample on one element: a MediaSource with one source buffer, each
+// track placed after the last by its timestamp offset and cut to its music by the append window,
+// using only what its LAME tag declares (the encoder's delay and padding). See NOTES.md for the
+// measurements behind it.
+
+/** What a track's LAME tag declares, in samples. */
+export interface GaplessInfo {
+  readonly sampleRate: number;
+  /** The samples the track's music lasts: its frames less the declared delay and padding. */
+  readonly samples: number;
+  readonly delay: number;
+  /** Where the MPEG frames start (after any ID3v2 tag): only they go to the source buffer. */
+  readonly audioStart: number;
+}
+
+const SAMPLE_RATES: Readonly<Record<number, readonly number[]>> = {
+  3: [44100, 48000, 32000],
+  2: [22050, 24000, 16000],
+  0: [11025, 12000, 8000],
+};
+
+/** The track's first bytes hold an ID3v2 tag (skipped) and then a LAME Info/Xing frame; else null. */
+export function readGaplessInfo(bytes: Uint8Array): GaplessInfo | null {
+  let at = 0;
+  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10) {
+    const size =
+      ((bytes[6]! & 0x7f) << 21) |
+      ((bytes[7]! & 0x7f) << 14) |
+      ((bytes[8]! & 0x7f) << 7) |
+      (bytes[9]! & 0x7f);
+    at = 10 + size + (bytes[5]! & 0x10 ? 10 : 0);
+  }
+  const [a = 0, b = 0, c = 0, d = 0] = bytes.subarray(at, at + 4);
+  if (a !== 0xff || (b & 0xe0) !== 0xe0 || ((b >> 1) & 3) !== 1) return null;
+  const version = (b >> 3) & 3;
+  const sampleRate = SAMPLE_RATES[version]?.[(c >> 2) & 3];
+  if (!sampleRate) return null;
+  const mpeg1 = version === 3;
+  const mono = d >> 6 === 3;
+  let p = at + 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
+  if (p + 8 > bytes.length) return null;
+  const tag = String.fromCharCode(...bytes.subarray(p, p + 4));
+  if (tag !== 'Info' && tag !== 'Xing') return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const flags = view.getUint32(p + 4);
+  p += 8;
+  if (!(flags & 1)) return null;
+  const frames = view.getUint32(p);
+  p += 4 + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
+  if (p + 24 > bytes.length || String.fromCharCode(...bytes.subarray(p, p + 4)) !== 'LAME') return null;
+  const delays = (bytes[p + 21]! << 16) | (bytes[p + 22]! << 8) | bytes[p + 23]!;
+  const delay = delays >> 12;
+  const padding = delays & 0xfff;
+  const samples = frames * (mpeg1 ? 1152 : 576) - delay - padding;
+  return samples > 0 ? { sampleRate, samples, delay, audioStart: at } : null;
+}
+
+/** A track's place on the element's timeline, in seconds. */
+export interface JoinedSegment {
+  /** The track's own address (what the engine opened), not the element's. */
+  readonly url: string;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The members of MediaSource and SourceBuffer used here; keeps fakes small. */
+export interface SourceBufferLike extends EventTarget {
+  readonly updating: boolean;
+  timestampOffset: number;
+  appendWindowStart: number;
+  appendWindowEnd: number;
+  appendBuffer(data: BufferSource): void;
+  remove(start: number, end: number): void;
+}
+export interface MediaSourceLike extends EventTarget {
+  readonly readyState: 'closed' | 'open' | 'ended';
+  addSourceBuffer(type: string): SourceBufferLike;
+  endOfStream(): void;
+}
+
+export interface JoinPlatform {
+  createMediaSource(): MediaSourceLike;
+  createObjectURL(source: MediaSourceLike): string;
+  revokeObjectURL(url: string): void;
+}
+
+/**
+ * Chromium's parser leaves the Info frame out and its decoder makes up for its own 529 samples, so
+ * a track's music starts the declared delay into its frames (measured: every other lead leaves a
+ * gap or a step). Engines without `audio/mpeg` in Media Source Extensions (Firefox), or whose
+ * pipeline fails on it (WebKitGTK's GStreamer), keep one source per track; `userAgentData` is
+ * Chromium's alone (Android's WebView included).
+ */
+export function browserJoinPlatform(): JoinPlatform | null {
+  const g = globalThis as { MediaSource?: typeof MediaSource; navigator?: Navigator };
+  if (!g.MediaSource?.isTypeSupported?.('audio/mpeg') || !(g.navigator && 'userAgentData' in g.navigator))
+    return null;
+  const Source = g.MediaSource;
+  return {
+    createMediaSource: () => new Source() as unknown as MediaSourceLike,
+    createObjectURL: (source) => URL.createObjectURL(source as unknown as MediaSource),
+    revokeObjectURL: (url) => URL.revokeObjectURL(url),
+  };
+}
+
+/**
+ * One element's joined timeline. Appends run one at a time; the stream is ended only when
+ * `finish` says no track follows, so until then the element waits at the end for the next one.
+ */
+export class JoinedSource {
+  /** The element's source: the MediaSource's object URL. */
+  readonly src: string;
+  readonly #platform: JoinPlatform;
+  readonly #source: MediaSourceLike;
+  readonly #opened: Promise<SourceBufferLike>;
+  #queue: Promise<unknown> = Promise.resolve();
+  #segments: JoinedSegment[] = [];
+  #disposed = false;
+
+  constructor(platform: JoinPlatform) {
+    this.#platform = platform;
+    this.#source = platform.createMediaSource();
+    this.src = platform.createObjectURL(this.#source);
+    this.#opened = new Promise((resolve, reject) => {
+      this.#source.addEventListener(
+        'sourceopen',
+        () => {
+          try {
+            resolve(this.#source.addSourceBuffer('audio/mpeg'));
+          } catch (error) {
+            reject(error);
+          }
+        },
+        { once: true },
+      );
+    });
+    // Nothing may wait on it (a timeline let go before it opened): its refusal is no page error.
+    this.#opened.catch(() => {});
+  }
+
+  get segments(): readonly JoinedSegment[] {
+    return this.#segments;
+  }
+
+  segmentOf(url: string): JoinedSegment | undefined {
+    return this.#segments.find((segment) => segment.url === url);
+  }
+
+  /** Places `bytes` (a whole track) after the last segment; null when it cannot be joined. */
+  append(url: string, bytes: Uint8Array, info: GaplessInfo): Promise<JoinedSegment | null> {
+    return this.#run(async (buffer) => {
+      const start = this.#segments.at(-1)?.end ?? 0;
+      const end = start + info.samples / info.sampleRate;
+      buffer.appendWindowEnd = Number.POSITIVE_INFINITY;
+      buffer.appendWindowStart = start;
+      buffer.appendWindowEnd = end;
+      buffer.timestampOffset = start - info.delay / info.sampleRate;
+      buffer.appendBuffer(bytes.subarray(info.audioStart) as unknown as BufferSource);
+      await this.#updated(buffer);
+      const segment = { url, start, end };
+      this.#segments.push(segment);
+      return segment;
+    });
+  }
+
+  /** Drops every segment after `keep` (the order changed, or the track repeats). */
+  async truncateAfter(keep: JoinedSegment): Promise<void> {
+    await this.#run(async (buffer) => {
+      const index = this.#segments.indexOf(keep);
+      if (index < 0 || index === this.#segments.length - 1) return;
+      this.#segments = this.#segments.slice(0, index + 1);
+      buffer.remove(keep.end, Number.POSITIVE_INFINITY);
+      await this.#updated(buffer);
+    });
+  }
+
+  /** Nothing follows the last segment: the element ends there. */
+  async finish(): Promise<void> {
+    await this.#run(async () => {
+      if (this.#source.readyState === 'open') this.#source.endOfStream();
+    });
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#platform.revokeObjectURL(this.src);
+  }
+
+  #run<T>(step: (buffer: SourceBufferLike) => Promise<T>): Promise<T | null> {
+    const next = this.#queue.then(async () => {
+      if (this.#disposed) return null;
+      const buffer = await this.#opened;
+      if (this.#disposed) return null;
+      return step(buffer);
+    });
+    this.#queue = next.catch(() => {});
+    return next.catch(() => null);
+  }
+
+  #updated(buffer: SourceBufferLike): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const done = new AbortController();
+      buffer.addEventListener(
+        'updateend',
+        () => {
+          done.abort();
+          resolve();
+        },
+        { signal: done.signal },
+      );
+      buffer.addEventListener(
+        'error',
+        () => {
+          done.abort();
+          reject(new Error('the source buffer refused the track'));
+        },
+        { signal: done.signal },
+      );
+    });
+  }
+}
+
+/** Enough of a track's start for its ID3 tag's size, its first frame and that frame's LAME tag. */
+function declared(head: Uint8Array): 'yes' | 'no' | 'more' {
+  if (head.length < 10) return 'more';
+  if (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
+    const size =
+      ((head[6]! & 0x7f) << 21) | ((head[7]! & 0x7f) << 14) | ((head[8]! & 0x7f) << 7) | (head[9]! & 0x7f);
+    if (head.length < 10 + size + 10 + 400) return 'more';
+  } else if (head.length < 400) {
+    return 'more';
+  }
+  return readGaplessInfo(head) ? 'yes' : 'no';
+}
+
+/**
+ * Reads a track whole when its first bytes declare its delay and padding; one that declares
+ * nothing is read no further than its first frame.
+ */
+async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
+  const reader = response.body?.getReader();
+  if (!reader) return null;
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let verdict: 'yes' | 'no' | 'more' = 'more';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (value) {
+      chunks.push(value);
+      size += value.length;
+    }
+    if (verdict === 'more') {
+      const head = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of chunks) {
+        head.set(chunk, at);
+        at += chunk.length;
+      }
+      verdict = done ? (readGaplessInfo(head) ? 'yes' : 'no') : declared(head);
+      if (verdict === 'no') {
+        void reader.cancel().catch(() => {});
+        return null;
+      }
+    }
+    if (done) break;
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  const info = readGaplessInfo(bytes);
+  return info ? { bytes, info } : null;
+}
+
+/**
+ * On a first visit the worker is still precaching: true once it is active (its precache
+ * complete), false at once where no worker is on its way, or after ten seconds.
+ */
+async function workerInstalling(): Promise<boolean> {
+  const workers = globalThis.navigator?.serviceWorker;
+  if (!workers || workers.controller) return false;
+  const registration = await workers.getRegistration().catch(() => undefined);
+  if (!registration || !(registration.installing || registration.waiting)) return false;
+  return Promise.race([
+    workers.ready.then(() => true),
+    new Promise<boolean>((settle) => setTimeout(() => settle(false), 10_000)),
+  ]);
+}
+
+/**
+ * Where a track's bytes may come from: the worker's precache alone ('cache': no request at all,
+ * so what is loaded ahead or opened costs the network nothing more), the precache once a worker
+ * still installing has filled it ('installed cache'), or the precache, then the network.
+ */
+export type JoinableFrom = 'cache' | 'installed cache' | 'network';
+
+/** A packaged track that declares its delay and padding, with its bytes; null when it declares nothing or cannot be read. */
+export async function fetchJoinable(
+  url: string,
+  from: JoinableFrom = 'network',
+): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
+  try {
+    // The precache keys its files by address and revision.
+    let cached = await globalThis.caches?.match(url, { ignoreSearch: true });
+    if (!cached && from === 'installed cache' && (await workerInstalling()))
+      cached = await caches.match(url, { ignoreSearch: true });
+    if (cached?.ok) return await readJoinable(cached);
+    if (from !== 'network') return null;
+    const response = await fetch(url);
+    return response.ok ? await readJoinable(response) : null;
+  } catch {
+    return null;
+  }
+}
