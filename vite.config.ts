@@ -51,6 +51,9 @@ export default defineConfig({
     // A font's woff fallback is never fetched (every supported browser takes woff2): inlined, it
     // only made the render-blocking style sheet larger.
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
+    // The bundler's note that plugins took long says how busy the machine was, not what to fix:
+    // on a loaded CI machine it was the only line a clean build wrote to stderr.
+    rolldownOptions: { checks: { bundlerTimings: false } },
   },
   // The picture worker is one file. Split, its parser chunks import shared code back from the
   // worker's own entry file, and a WebKit worker evaluates that file a second time: the tag

@@ -39,7 +39,9 @@ describe('the demo project configuration', () => {
       'AboutNode',
       'PlayerNode',
     ]);
-    expect(players.map((player) => tracksAtHand(player.trackList).length)).toEqual([20, 14, 18, 18, 20, 20, 2]);
+    expect(players.map((player) => tracksAtHand(player.trackList).length)).toEqual([
+      20, 14, 18, 18, 20, 20, 2,
+    ]);
     expect(players.map((player) => tracksAtHand(player.trackList)[0]!.sourceType)).toEqual([
       AudioSourceType.assets,
       AudioSourceType.assets,
