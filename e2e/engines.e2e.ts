@@ -62,9 +62,9 @@ test.afterEach(async () => {
   open = null;
 });
 
-async function launch(engine: EngineName): Promise<EngineDriver> {
+async function launch(engine: EngineName, options: { loadingPage?: boolean } = {}): Promise<EngineDriver> {
   if (!desktop) throw new Error('no desktop');
-  open = await openEngine(engine, desktop);
+  open = await openEngine(engine, desktop, options);
   return open;
 }
 
@@ -73,6 +73,13 @@ async function skipFirstStart(driver: EngineDriver, origin: string): Promise<voi
   // A page of the origin that is not the app (the static server answers 404), so the app and its
   // worker start only once the answers are in.
   await driver.goto(`${origin}/first-start.txt`);
+  // A driver that does not wait for loads returns before this page is there.
+  await waitFor(
+    driver,
+    'the page of the origin',
+    (url) => location.href === url,
+    `${origin}/first-start.txt`,
+  );
   await driver.evaluate(
     ({ consentKey, noticeKey }) => {
       localStorage.setItem(consentKey, 'consent');
@@ -529,7 +536,9 @@ for (const engine of ENGINES) {
 
     test('a first visit: the picture hands over to the live tiles with no frame between, and a tap on it on a slow link opens that tile', async () => {
       const testInfo = test.info();
-      const driver = await launch(engine);
+      // The page's load is held back with its scripts: the driver must not wait for it (every
+      // step here waits on the page itself).
+      const driver = await launch(engine, { loadingPage: true });
 
       await test.step('every frame from the first with the tiles to the live screen shows them', async () => {
         const visit = await slowFirstVisit(appUrl(), { holdScripts: false });
@@ -566,9 +575,6 @@ for (const engine of ENGINES) {
       });
 
       await test.step('a tap on the picture before any script: pressed at once, then opened live', async () => {
-        // WebKitWebDriver runs no script in a page until it has loaded, and held scripts hold its
-        // load back: nothing could see the picture to tap it. WebKit's share here is the frames above.
-        if (engine === 'webkit') return;
         const visit = await slowFirstVisit(appUrl(), { holdScripts: true });
         try {
           await skipFirstStart(driver, visit.url);
