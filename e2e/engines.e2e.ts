@@ -89,6 +89,26 @@ async function skipFirstStart(driver: EngineDriver, origin: string): Promise<voi
   );
 }
 
+/** Waits for the player's ring at rest and no animation running (but endless ones): for a photograph. */
+async function playerAtRest(driver: EngineDriver): Promise<void> {
+  await waitFor(
+    driver,
+    'the ring at rest and no animation running',
+    () =>
+      document
+        .querySelector('[data-route]:not([aria-hidden]) [data-testid="play-ring"]')
+        ?.getAttribute('data-spinning') === 'false' &&
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    null,
+  );
+}
+
 /** The text of a test id in the screen on top. */
 const textOf = (driver: EngineDriver, id: string) =>
   driver.evaluate(
@@ -306,28 +326,7 @@ for (const engine of ENGINES) {
         );
         expect(seconds(await textOf(driver, 'elapsed'))).toBeLessThan(32);
         // Playing again after the seek's buffering, ripple and cross-fade done, before the picture.
-        await waitFor(
-          driver,
-          'the ring at rest',
-          () =>
-            document
-              .querySelector('[data-route]:not([aria-hidden]) [data-testid="play-ring"]')
-              ?.getAttribute('data-spinning') === 'false',
-          null,
-        );
-        await waitFor(
-          driver,
-          'animations settled',
-          () =>
-            document
-              .getAnimations()
-              .every(
-                (a) =>
-                  a.playState !== 'running' ||
-                  a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-              ),
-          null,
-        );
+        await playerAtRest(driver);
         await driver.screenshot(testInfo.outputPath(`${engine}-player-playing.png`));
       });
 
@@ -511,25 +510,16 @@ for (const engine of ENGINES) {
         // For the photograph: the tag's picture beside the controls, the ring and the rest at rest.
         await waitFor(
           driver,
-          'the picture, the ring at rest and no animation running',
+          'the picture',
           () => {
-            const top = document.querySelector('[data-route]:not([aria-hidden])');
-            const img = top?.querySelector<HTMLImageElement>('img[alt="Artwork"]');
-            return (
-              img?.complete &&
-              img.naturalWidth > 0 &&
-              top?.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning') === 'false' &&
-              document
-                .getAnimations()
-                .every(
-                  (a) =>
-                    a.playState !== 'running' ||
-                    a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-                )
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
             );
+            return img?.complete && img.naturalWidth > 0;
           },
           null,
         );
+        await playerAtRest(driver);
         await driver.screenshot(testInfo.outputPath(`${engine}-player-sideways.png`));
       });
     });
