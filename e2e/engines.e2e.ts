@@ -62,9 +62,9 @@ test.afterEach(async () => {
   open = null;
 });
 
-async function launch(engine: EngineName): Promise<EngineDriver> {
+async function launch(engine: EngineName, options: { loadingPage?: boolean } = {}): Promise<EngineDriver> {
   if (!desktop) throw new Error('no desktop');
-  open = await openEngine(engine, desktop);
+  open = await openEngine(engine, desktop, options);
   return open;
 }
 
@@ -73,12 +73,39 @@ async function skipFirstStart(driver: EngineDriver, origin: string): Promise<voi
   // A page of the origin that is not the app (the static server answers 404), so the app and its
   // worker start only once the answers are in.
   await driver.goto(`${origin}/first-start.txt`);
+  // A driver that does not wait for loads returns before this page is there.
+  await waitFor(
+    driver,
+    'the page of the origin',
+    (url) => location.href === url,
+    `${origin}/first-start.txt`,
+  );
   await driver.evaluate(
     ({ consentKey, noticeKey }) => {
       localStorage.setItem(consentKey, 'consent');
       localStorage.setItem(noticeKey, 'true');
     },
     { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
+  );
+}
+
+/** Waits for the player's ring at rest and no animation running (but endless ones): for a photograph. */
+async function playerAtRest(driver: EngineDriver): Promise<void> {
+  await waitFor(
+    driver,
+    'the ring at rest and no animation running',
+    () =>
+      document
+        .querySelector('[data-route]:not([aria-hidden]) [data-testid="play-ring"]')
+        ?.getAttribute('data-spinning') === 'false' &&
+      document
+        .getAnimations()
+        .every(
+          (a) =>
+            a.playState !== 'running' ||
+            a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    null,
   );
 }
 
@@ -299,28 +326,7 @@ for (const engine of ENGINES) {
         );
         expect(seconds(await textOf(driver, 'elapsed'))).toBeLessThan(32);
         // Playing again after the seek's buffering, ripple and cross-fade done, before the picture.
-        await waitFor(
-          driver,
-          'the ring at rest',
-          () =>
-            document
-              .querySelector('[data-route]:not([aria-hidden]) [data-testid="play-ring"]')
-              ?.getAttribute('data-spinning') === 'false',
-          null,
-        );
-        await waitFor(
-          driver,
-          'animations settled',
-          () =>
-            document
-              .getAnimations()
-              .every(
-                (a) =>
-                  a.playState !== 'running' ||
-                  a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-              ),
-          null,
-        );
+        await playerAtRest(driver);
         await driver.screenshot(testInfo.outputPath(`${engine}-player-playing.png`));
       });
 
@@ -504,32 +510,25 @@ for (const engine of ENGINES) {
         // For the photograph: the tag's picture beside the controls, the ring and the rest at rest.
         await waitFor(
           driver,
-          'the picture, the ring at rest and no animation running',
+          'the picture',
           () => {
-            const top = document.querySelector('[data-route]:not([aria-hidden])');
-            const img = top?.querySelector<HTMLImageElement>('img[alt="Artwork"]');
-            return (
-              img?.complete &&
-              img.naturalWidth > 0 &&
-              top?.querySelector('[data-testid="play-ring"]')?.getAttribute('data-spinning') === 'false' &&
-              document
-                .getAnimations()
-                .every(
-                  (a) =>
-                    a.playState !== 'running' ||
-                    a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
-                )
+            const img = document.querySelector<HTMLImageElement>(
+              '[data-route]:not([aria-hidden]) img[alt="Artwork"]',
             );
+            return img?.complete && img.naturalWidth > 0;
           },
           null,
         );
+        await playerAtRest(driver);
         await driver.screenshot(testInfo.outputPath(`${engine}-player-sideways.png`));
       });
     });
 
     test('a first visit: the picture hands over to the live tiles with no frame between, and a tap on it on a slow link opens that tile', async () => {
       const testInfo = test.info();
-      const driver = await launch(engine);
+      // The page's load is held back with its scripts: the driver must not wait for it (every
+      // step here waits on the page itself).
+      const driver = await launch(engine, { loadingPage: true });
 
       await test.step('every frame from the first with the tiles to the live screen shows them', async () => {
         const visit = await slowFirstVisit(appUrl(), { holdScripts: false });
@@ -566,9 +565,6 @@ for (const engine of ENGINES) {
       });
 
       await test.step('a tap on the picture before any script: pressed at once, then opened live', async () => {
-        // WebKitWebDriver runs no script in a page until it has loaded, and held scripts hold its
-        // load back: nothing could see the picture to tap it. WebKit's share here is the frames above.
-        if (engine === 'webkit') return;
         const visit = await slowFirstVisit(appUrl(), { holdScripts: true });
         try {
           await skipFirstStart(driver, visit.url);

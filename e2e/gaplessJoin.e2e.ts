@@ -63,7 +63,7 @@ for (const engine of ENGINES) {
 
     test('the gapless pair plays across its join, heard from the audio output', async () => {
       if (!desktop) throw new Error('no desktop');
-      const driver = await openEngine(engine, desktop, true);
+      const driver = await openEngine(engine, desktop, { recorded: true });
       try {
         const origin = appUrl();
         await skipFirstStart(driver, origin);

@@ -359,7 +359,7 @@ async function run(): Promise<void> {
             timer = setTimeout(() => reject(new Error('the engine stopped answering its driver')), 150_000);
           });
           try {
-            driver = withNameHelper(await openEngine(engine, desktop, true));
+            driver = withNameHelper(await openEngine(engine, desktop, { recorded: true }));
             await Promise.race([
               hung,
               (async () => {

@@ -5,7 +5,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
 import puppeteer from 'puppeteer-core';
-import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
+import { Builder, Origin, type WebDriver, type WebElement } from 'selenium-webdriver';
 import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
 import { type EngineDriver, type EngineName, PHONE } from './driver.ts';
 
@@ -120,7 +120,11 @@ export async function openFirefox(pulseServer: string): Promise<EngineDriver> {
  * WebKitGTK's MiniBrowser over WebDriver (WebKitWebDriver), on the X display `display`; its sound
  * goes to `pulseServer` when one is named.
  */
-export async function openWebKit(display: string, pulseServer?: string): Promise<EngineDriver> {
+export async function openWebKit(
+  display: string,
+  options: { loadingPage?: boolean; pulseServer?: string } = {},
+): Promise<EngineDriver> {
+  const { pulseServer } = options;
   const port = await freePort();
   const service: ChildProcess = spawn(
     findProgram('WebKitWebDriver', ['WebKitWebDriver'], 'webkit2gtk-driver'),
@@ -132,7 +136,7 @@ export async function openWebKit(display: string, pulseServer?: string): Promise
   );
   let driver: WebDriver | null = null;
   try {
-    driver = await connectWhenListening(port, service);
+    driver = await connectWhenListening(port, service, options.loadingPage ? 'none' : 'normal');
     const current = driver;
     await sizeViewport(current, PHONE.width, PHONE.height);
     const mouse = () => current.actions({ async: true });
@@ -141,7 +145,22 @@ export async function openWebKit(display: string, pulseServer?: string): Promise
       goto: (url) => current.get(url),
       reload: () => current.navigate().refresh(),
       evaluate: (fn, arg) => current.executeScript(script(fn as (arg: never) => unknown), arg) as never,
-      pressAt: (x, y) => mouse().move({ origin: Origin.VIEWPORT, x, y }).press().release().perform(),
+      pressAt: async (x, y) => {
+        if (!options.loadingPage) {
+          await mouse().move({ origin: Origin.VIEWPORT, x, y }).press().release().perform();
+          return;
+        }
+        // WebKitWebDriver holds a set of actions until the page has loaded, whatever the load
+        // strategy; its Element Click does not: the element at the point is clicked, at its
+        // in-view centre, by the same simulated mouse.
+        const hit = (await current.executeScript(
+          'return document.elementFromPoint(arguments[0], arguments[1]);',
+          x,
+          y,
+        )) as WebElement | null;
+        if (!hit) throw new Error(`webkit: nothing at ${x}, ${y} to press`);
+        await hit.click();
+      },
       // WebDriver keeps the button's state between one set of actions and the next.
       pointerDown: (x, y) => mouse().move({ origin: Origin.VIEWPORT, x, y }).press().perform(),
       pointerMove: (x, y) =>
@@ -188,15 +207,23 @@ async function sizeViewport(driver: WebDriver, width: number, height: number): P
   }
 }
 
-/** `recorded`: every engine plays into the desktop's sound server, where a test can record it. */
+/**
+ * `recorded`: every engine plays into the desktop's sound server, where a test can record it.
+ * `loadingPage`: the journey works in a page whose load is held back (its scripts held at the
+ * server), so the driver must not wait for loads (WebKit's does by default); such a journey waits
+ * on the page itself after each navigation.
+ */
 export function openEngine(
   engine: EngineName,
   desktop: { display: string; pulseServer: string },
-  recorded = false,
+  options: { loadingPage?: boolean; recorded?: boolean } = {},
 ): Promise<EngineDriver> {
-  if (engine === 'chromium') return openChromium(recorded ? desktop : undefined);
+  if (engine === 'chromium') return openChromium(options.recorded ? desktop : undefined);
   if (engine === 'firefox') return openFirefox(desktop.pulseServer);
-  return openWebKit(desktop.display, recorded ? desktop.pulseServer : undefined);
+  return openWebKit(desktop.display, {
+    loadingPage: options.loadingPage,
+    pulseServer: options.recorded ? desktop.pulseServer : undefined,
+  });
 }
 
 /** MiniBrowser lives in the multiarch library folder, not on PATH. */
@@ -212,9 +239,14 @@ function miniBrowser(): string {
   throw new Error('MiniBrowser not found: apt-get install -y webkit2gtk-driver');
 }
 
-async function connectWhenListening(port: number, service: ChildProcess): Promise<WebDriver> {
+async function connectWhenListening(
+  port: number,
+  service: ChildProcess,
+  pageLoadStrategy: 'normal' | 'none',
+): Promise<WebDriver> {
   const capabilities = {
     browserName: 'MiniBrowser',
+    pageLoadStrategy,
     'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation'] },
   };
   const deadline = Date.now() + 20_000;

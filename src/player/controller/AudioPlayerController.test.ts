@@ -68,7 +68,7 @@ function recordingTapAudio() {
   return { calls, tap, holdNextStart };
 }
 
-function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
+function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswers?: Promise<void> } = {}) {
   const engines = new FakeEngines();
   const logger = new MemoryLogger();
   const navigation = navigationHolder();
@@ -76,6 +76,8 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
   const port = new MemoryMediaSessionPort();
   const service = createBrowserMediaSessionService({ port, clock: testClock, logger });
   const handlers: CountingHandler[] = [];
+  /** Each start the service was asked for, where in the list it was to begin. */
+  const asked: { index: number; at: number }[] = [];
   const artwork = new RecordingArtworkPipeline();
   const playbackArtwork = new PlaybackArtwork(slot, artwork.factory, logger);
   playbackArtwork.start();
@@ -84,8 +86,15 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
     logger,
     artwork: playbackArtwork,
     ...(options.tapAudio ? { tapAudio: options.tapAudio } : {}),
-    startService: (nav: NavigationStateHolder, index: number, list: readonly PlayableItem[], at?: number) => {
-      if (options.failStart) return Promise.reject(new Error('no service'));
+    startService: async (
+      nav: NavigationStateHolder,
+      index: number,
+      list: readonly PlayableItem[],
+      at?: number,
+    ) => {
+      asked.push({ index, at: at ?? 0 });
+      await options.serviceAnswers;
+      if (options.failStart) throw new Error('no service');
       return service.start(playbackServiceConfig('com.example.music'), () => {
         const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at);
         handlers.push(handler);
@@ -106,6 +115,7 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio } = {}) {
     port,
     service,
     handlers,
+    asked,
     artwork,
     playbackArtwork,
     open,
@@ -422,7 +432,15 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     (ms: number): Press =>
     (c) =>
       c.seek(ms);
-  it.each<{ case: string; presses: Press[]; shown: number; plays: string; at: number; primes: string[] }>([
+  interface StartingPresses {
+    case: string;
+    presses: Press[];
+    shown: number;
+    plays: string;
+    at: number;
+    primes: string[];
+  }
+  const startingPresses: StartingPresses[] = [
     { case: 'Next', presses: [next], shown: 1, plays: 'b', at: 0, primes: ['b'] },
     {
       case: 'Next, Next, Previous',
@@ -443,30 +461,55 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
       at: 3_000,
       primes: ['b'],
     },
-  ])(
-    '$case while the handler is starting acts on the starting list',
-    async ({ presses, shown, plays, at, primes }) => {
-      const { calls, tap, holdNextStart } = recordingTapAudio();
-      const env = setup({ tapAudio: tap });
-      const controller = await loaded(env, ROUTE_A, ['a', 'b', 'c']);
-      const underway = holdNextStart();
-      await controller.play(ROUTE_A, controller.state.tracks);
-      calls.length = 0;
-      for (const press of presses) await press(controller);
-      // Shown at once, and what the element plays follows in the same tap.
-      expect(controller.state.currentIndex).toBe(shown);
-      expect(calls.filter((call) => call.startsWith('prime'))).toEqual(
-        primes.map((name) => `prime ${uriOf(name)}`),
-      );
+    {
+      case: 'Next, then a seek, then Next',
+      presses: [next, seek(3_000), next],
+      shown: 2,
+      plays: 'c',
+      at: 0,
+      primes: ['b', 'c'],
+    },
+  ];
+  // Two moments of a start: what the tap started is not yet under way (the element is still the
+  // tap's), or the service has been asked for the handler and has not answered (the element is
+  // the engine's to be).
+  it.each(
+    startingPresses.flatMap((press) => [
+      { ...press, moment: 'before the service is asked' },
+      { ...press, moment: 'while the service answers' },
+    ]),
+  )('$case $moment acts on the starting list', async ({ presses, shown, plays, at, primes, moment }) => {
+    const { calls, tap, holdNextStart } = recordingTapAudio();
+    let answer: () => void = () => {};
+    const serviceAnswers = new Promise<void>((settle) => {
+      answer = settle;
+    });
+    const env = setup({ tapAudio: tap, serviceAnswers });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b', 'c']);
+    const underway = holdNextStart();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    const asked = moment === 'while the service answers';
+    if (asked) {
       underway();
       await settle();
-      expect(env.handlers).toHaveLength(1);
-      expect(env.driver.openedUri).toBe(uriOf(plays));
-      expect(env.driver.currentTime).toBe(at);
-      expect(env.driver.running).toBe(true);
-      expect(controller.state).toMatchObject({ currentIndex: shown, playing: true });
-    },
-  );
+      expect(env.asked).toEqual([{ index: 0, at: 0 }]);
+    }
+    calls.length = 0;
+    for (const press of presses) await press(controller);
+    // Shown at once; before the engine is asked for, what the element plays follows in the tap.
+    expect(controller.state.currentIndex).toBe(shown);
+    expect(calls.filter((call) => call.startsWith('prime'))).toEqual(
+      asked ? [] : primes.map((name) => `prime ${uriOf(name)}`),
+    );
+    underway();
+    answer();
+    await settle();
+    expect(env.handlers).toHaveLength(1);
+    expect(env.driver.openedUri).toBe(uriOf(plays));
+    expect(env.driver.currentTime).toBe(at);
+    expect(env.driver.running).toBe(true);
+    expect(controller.state).toMatchObject({ currentIndex: shown, playing: true });
+  });
 
   it('with another list playing, Next while the new one starts moves the new one, not the old', async () => {
     const { tap, holdNextStart } = recordingTapAudio();

@@ -352,7 +352,8 @@ export class AudioPlayerController {
     // From here on every press reaches the new handler directly.
     const target = this.#target ?? asked;
     this.#starting = false;
-    if (target.index !== asked.index) void started.skipToQueueItem(target.index);
+    // A move and a seek after it go as one: the new item opens there (a seek while it opens is lost).
+    if (target.index !== asked.index) void started.skipToQueueItem(target.index, target.position);
     else if (target.position !== asked.position) void started.seek(target.position);
     if (this.#pausedWhileStarting) await this.pause();
     else await this.resume();

@@ -304,11 +304,12 @@ export class PlaybackHandler implements MediaSessionHandler {
     if (previous !== null) await this.#engine.seek(0, previous);
   }
 
-  async skipToQueueItem(index: number): Promise<void> {
+  /** The item at `index` of the queue, `position` ms in (a list moved while its handler started). */
+  async skipToQueueItem(index: number, position = 0): Promise<void> {
     if (index < 0 || index >= this.#queue.value.length) return;
     this.#newAttempt();
     const target = this.#engine.shuffleModeEnabled ? (this.#engine.shuffleIndices[index] ?? index) : index;
-    const moved = this.#engine.seek(0, target);
+    const moved = this.#engine.seek(position, target);
     // The recovery waits for its move; everyone else is told once the engine has taken it.
     if (this.#recovering) await moved;
     else void moved;
