@@ -84,3 +84,33 @@ test('the joined pair: into the second track on its own, seek, previous and next
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 1 /, { timeout: 15_000 });
   await page.screenshot({ path: test.info().outputPath('gapless-player.png') });
 });
+
+test('the joined pair at speed 2 runs into the second track at that speed; repeat one starts that track over', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openApp(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  const screen = await openPlayer(page, TILE);
+  await playButton(screen).tap();
+  await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
+  expect(await elementSource(page)).toMatch(/^blob:/);
+  await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+  await page.getByRole('menuitem', { name: '2x' }).tap();
+  await expect(playerStatus(screen)).toContainText('speed 2');
+  await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 1 .*speed 2/, {
+    timeout: 15_000,
+  });
+  expect(
+    await page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')?.playbackRate),
+  ).toBe(2);
+
+  // Repeat one on the second track: past its end it starts over, still playing, still index 1.
+  await screen.getByRole('button', { name: 'Repeat' }).tap();
+  await expect(playerStatus(screen)).toContainText('loop one');
+  await seekTo(screen, 3500);
+  await expect(screen.getByTestId('elapsed')).toHaveText(/^00:0[34]$/);
+  await expect(screen.getByTestId('elapsed')).toHaveText(/^00:0[01]$/, { timeout: 10_000 });
+  await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 1 · loop one/);
+  await expect(screen.getByTestId('track-title')).toHaveText(SECOND);
+});

@@ -2,7 +2,7 @@ import { deferredAdsSdk } from '../platform/adsSdk/deferred.ts';
 import { browserAnalyticsAgent, pageAnalyticsObserver } from '../platform/analyticsAgent/web.ts';
 import { registerServiceWorker } from '../platform/appUpdate/web.ts';
 import { createHiddenAudioElement, tapAudio } from '../platform/audioEngine/audioElement.ts';
-import { browserJoinPlatform } from '../platform/audioEngine/joinedSource.ts';
+import { browserJoinPlatform } from '../platform/audioEngine/joinPlatform.ts';
 import { browserClock } from '../platform/clock/web.ts';
 import { deferredConsentForm } from '../platform/consentForm/deferred.ts';
 import { deferredCrashReporter } from '../platform/crashReporter/deferred.ts';

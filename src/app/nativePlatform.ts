@@ -13,7 +13,7 @@ import { adsTestModeOf, NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { nativeAnalyticsAgent } from '../platform/analyticsAgent/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
 import { createHiddenAudioElement, tapAudio } from '../platform/audioEngine/audioElement.ts';
-import { browserJoinPlatform } from '../platform/audioEngine/joinedSource.ts';
+import { browserJoinPlatform } from '../platform/audioEngine/joinPlatform.ts';
 import { createBrowserAudioEngineFactory } from '../platform/audioEngine/web.ts';
 import { browserClock } from '../platform/clock/web.ts';
 import { nativeConsentForm } from '../platform/consentForm/native.ts';

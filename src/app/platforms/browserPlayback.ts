@@ -1,4 +1,4 @@
-import { browserJoinPlatform } from '../../platform/audioEngine/joinedSource.ts';
+import { browserJoinPlatform } from '../../platform/audioEngine/joinPlatform.ts';
 import type { MediaElementLike } from '../../platform/audioEngine/MediaDriver.ts';
 import { createBrowserAudioEngineFactory } from '../../platform/audioEngine/web.ts';
 import type { Clock } from '../../platform/clock/index.ts';

@@ -2,7 +2,8 @@
 // tap itself starts: small, so it is made at start-up while the engines' code loads later.
 
 import { type TapAudio, UNDERWAY_BOUND_MS } from './index.ts';
-import { fetchJoinable, JoinedSource, type JoinPlatform } from './joinedSource.ts';
+import type { JoinedSource } from './joinedSource.ts';
+import type { JoinPlatform } from './joinPlatform.ts';
 import type { MediaElementLike } from './MediaDriver.ts';
 
 let silence: string | null = null;
@@ -127,6 +128,7 @@ const SETTLED = Promise.resolve();
  * start joins nothing).
  */
 async function joinAhead(element: MediaElementLike, url: string, join: JoinPlatform): Promise<void> {
+  const { fetchJoinable, JoinedSource } = await import('./joinedSource.ts');
   const found = await fetchJoinable(url, 'installed cache');
   const held = unclaimed.get(element);
   if (!found || held?.url !== url || held.joined || held.startedAt !== null || !element.paused) return;

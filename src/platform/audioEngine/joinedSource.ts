@@ -2,6 +2,9 @@
 // track placed after the last by its timestamp offset and cut to its music by the append window,
 // using only what its LAME tag declares (the encoder's delay and padding). See NOTES.md for the
 // measurements behind it.
+import type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
+
+export type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
 
 /** What a track's LAME tag declares, in samples. */
 export interface GaplessInfo {
@@ -61,46 +64,6 @@ export interface JoinedSegment {
   readonly url: string;
   readonly start: number;
   readonly end: number;
-}
-
-/** The members of MediaSource and SourceBuffer used here; keeps fakes small. */
-export interface SourceBufferLike extends EventTarget {
-  readonly updating: boolean;
-  timestampOffset: number;
-  appendWindowStart: number;
-  appendWindowEnd: number;
-  appendBuffer(data: BufferSource): void;
-  remove(start: number, end: number): void;
-}
-export interface MediaSourceLike extends EventTarget {
-  readonly readyState: 'closed' | 'open' | 'ended';
-  addSourceBuffer(type: string): SourceBufferLike;
-  endOfStream(): void;
-}
-
-export interface JoinPlatform {
-  createMediaSource(): MediaSourceLike;
-  createObjectURL(source: MediaSourceLike): string;
-  revokeObjectURL(url: string): void;
-}
-
-/**
- * Chromium's parser leaves the Info frame out and its decoder makes up for its own 529 samples, so
- * a track's music starts the declared delay into its frames (measured: every other lead leaves a
- * gap or a step). Engines without `audio/mpeg` in Media Source Extensions (Firefox), or whose
- * pipeline fails on it (WebKitGTK's GStreamer), keep one source per track; `userAgentData` is
- * Chromium's alone (Android's WebView included).
- */
-export function browserJoinPlatform(): JoinPlatform | null {
-  const g = globalThis as { MediaSource?: typeof MediaSource; navigator?: Navigator };
-  if (!g.MediaSource?.isTypeSupported?.('audio/mpeg') || !(g.navigator && 'userAgentData' in g.navigator))
-    return null;
-  const Source = g.MediaSource;
-  return {
-    createMediaSource: () => new Source() as unknown as MediaSourceLike,
-    createObjectURL: (source) => URL.createObjectURL(source as unknown as MediaSource),
-    revokeObjectURL: (url) => URL.revokeObjectURL(url),
-  };
 }
 
 /**
