@@ -2,22 +2,24 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Waits until every finite animation and transition of the page has finished. A spinner turns
- * forever (an artwork still loading on a busy machine, say), so endless ones are not waited for.
+ * Waits until no finite animation or transition of the page runs, looking again every frame (one
+ * may start another). A spinner turns forever (an artwork still loading on a busy machine, say),
+ * so endless ones are not waited for. Each animation's `finished` promise is no signal: Chromium
+ * never settles it for one running in a page that a pushed screen has covered since it started
+ * (`content-visibility: hidden` skips that content's animation updates), although its play state
+ * turns "finished" on time.
  */
 export async function animationsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const running = () =>
+  await page.waitForFunction(
+    () =>
       document
         .getAnimations()
-        .filter(
+        .every(
           (animation) =>
-            animation.playState === 'running' &&
-            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
-        );
-    // A cancelled animation rejects `finished`; one may start another, so look again until none run.
-    for (let now = running(); now.length > 0; now = running()) {
-      await Promise.allSettled(now.map((animation) => animation.finished));
-    }
-  });
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
 }

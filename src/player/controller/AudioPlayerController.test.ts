@@ -379,6 +379,30 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     expect(controller.state.playing).toBe(true);
   });
 
+  // The handler is handed over before its engine has opened the item, its session still the
+  // placeholder that plays nothing: taking that showed Play for a few frames while the element
+  // played (WebKit, Play then Next at once).
+  it('Pause shows from the tap on while the handler has reported nothing yet', async () => {
+    const { tap } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    const open = env.driver.open.bind(env.driver);
+    let opened = () => {};
+    env.driver.open = (uri, at) =>
+      new Promise((done) => {
+        opened = () => void open(uri, at).then(done);
+      });
+    const shown: boolean[] = [];
+    controller.select((state) => state.isActive && state.playing).subscribe((pause) => shown.push(pause));
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(env.handlers).toHaveLength(1);
+    opened();
+    await settle();
+    expect(env.driver.running).toBe(true);
+    expect(shown).toEqual([false, true]);
+  });
+
   it('Pause while the handler is starting silences the tap at once and the start ends paused', async () => {
     const { calls, tap, holdNextStart } = recordingTapAudio();
     const env = setup({ tapAudio: tap });

@@ -443,6 +443,9 @@ export class AudioPlayerController {
       'playing',
       handler.sessionState$
         .pipe(
+          // A handler handed over while its engine still opens the item holds a placeholder
+          // session (no queue index) that plays nothing: the Pause shown since the tap stays.
+          filter((session) => session.queueIndex !== null),
           map((session) => session.playing),
           distinctUntilChanged(),
         )

@@ -279,7 +279,7 @@ describe('player screen', () => {
     if (rows !== undefined) expect(t.renders.get('row')).toBe(rows);
   });
 
-  it('the seek bar keeps a dropped value for one refresh, then follows the position', async () => {
+  it('the seek bar keeps a dropped value until the seek lands, then follows the position', async () => {
     const t = await playingFor(1000);
     const seek = seekInput();
     // While dragging the thumb and the captions follow the finger, whatever the position does.
@@ -287,8 +287,8 @@ describe('player screen', () => {
     await t.tick(250);
     expect([thumbAt(), seek.value]).toEqual([6000, '6000']);
     expect(screen.getByTestId('elapsed').textContent).toBe('00:06');
-    // The drop seeks. The next refresh still shows the dropped value, even with a position the
-    // seek has not reached yet; the one after follows the position again.
+    // The drop seeks. Until it lands the bar shows the dropped value, whatever positions still
+    // arrive from before it (a key pressed then steps from there); then it follows the position.
     const driver = t.engines.driver;
     const seekNow = driver.seek.bind(driver);
     let land = () => {};
@@ -298,8 +298,8 @@ describe('player screen', () => {
     expect([thumbAt(), seek.value]).toEqual([7000, '7000']);
     expect(screen.getByTestId('elapsed').textContent).toBe('00:07');
     act(() => t.engines.driver.advance(250));
-    expect([thumbAt(), seek.value]).toEqual([1750, '1750']);
-    expect(screen.getByTestId('elapsed').textContent).toBe('00:01');
+    expect([thumbAt(), seek.value]).toEqual([7000, '7000']);
+    expect(screen.getByTestId('elapsed').textContent).toBe('00:07');
     land();
     await t.flush();
     expect(t.engines.driver.currentTime).toBe(7000);

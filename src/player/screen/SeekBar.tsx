@@ -180,7 +180,7 @@ export const SeekBar = memo(function SeekBar() {
     // finger's release comes before its "change" and a tap fires none. No refresh of its own: the
     // next position refresh shows the held value once.
     const onEnd = () => {
-      const target = drag.end(Number(element.value), shown.position);
+      const target = drag.end(Number(element.value));
       if (target !== null) seek(target);
     };
     const onCancel = () => {
@@ -194,7 +194,7 @@ export const SeekBar = memo(function SeekBar() {
       const target = keyTarget(event.key, thumb, max);
       if (target === null) return;
       event.preventDefault();
-      seek(drag.drop(target, shown.position));
+      seek(drag.drop(target));
       write();
       syncInput();
     };

@@ -6,6 +6,7 @@ import {
   type SeekBarElements,
   SeekDrag,
   type SeekValues,
+  thumbOf,
 } from './seekBarWriter.ts';
 
 /** Elements that log each write the writer makes, in order; the input holds a value as a browser's does. */
@@ -209,18 +210,19 @@ describe('seek bar writer', () => {
     expect(bar.writes).toEqual(writes);
   });
 
-  it('a drop holds the dropped value for one refresh; the input keeps it until the next second', () => {
+  it('a drop holds the dropped value until the seek lands; the input keeps it until the next second', () => {
     const bar = fakeBar();
     bar.write(at(1_250));
     bar.userSets('6000');
     bar.drag.move(6_000);
     bar.write(at(1_250));
-    bar.drag.drop(6_000, 1_250);
+    bar.drag.drop(6_000);
     bar.writes.length = 0;
     bar.write(at(1_500)); // the refresh before the seek lands still shows the drop
     bar.drag.refreshed(1_500);
     expect(bar.writes).toEqual([]);
     bar.write(at(6_000)); // landed: the thumb follows the position, in the input's second
+    bar.drag.refreshed(6_000);
     expect(bar.writes).toEqual([]);
     bar.write(at(7_000));
     expect(bar.writes).toEqual([
@@ -231,6 +233,39 @@ describe('seek bar writer', () => {
       'elapsed 00:07',
       'remaining 00:03',
     ]);
+  });
+
+  // Keys pressed faster than their seeks land: each steps from the last one's held value. A tick
+  // still on its way from before a landing (playback's next one, the pause's last one, an earlier
+  // key's seek) once let the hold go, and the next key stepped from where playback had been.
+  it.each<[string, Array<[afterKey: number, position: number]>]>([
+    ["a tick from before the first key's seek (playback's, or the pause's last)", [[1, 1_500]]],
+    ["the first key's seek landing after the first", [[1, 21_250]]],
+    [
+      'the pause tick, then the first landing',
+      [
+        [1, 1_400],
+        [1, 21_250],
+      ],
+    ],
+    ["the first key's seek landing after the second", [[2, 21_250]]],
+  ])('Page Up twice, then Page Down ends a page on, whatever lands between the keys: %s', (_case, ticks) => {
+    const drag = new SeekDrag();
+    let values = at(1_250, 200_000);
+    const seeks: number[] = [];
+    for (const [pressed, key] of ['PageUp', 'PageUp', 'PageDown'].entries()) {
+      const target = keyTarget(key, thumbOf(values, drag).thumb, 200_000);
+      if (target === null) throw new Error(key);
+      seeks.push(drag.drop(target));
+      for (const [after, position] of ticks) {
+        if (after !== pressed + 1) continue;
+        values = at(position, 200_000);
+        drag.refreshed(position);
+      }
+    }
+    expect(seeks.at(-1)).toBe(21_250);
+    for (const target of seeks) drag.settled(target);
+    expect(drag.value).toBeNull();
   });
 
   // The captions are formatted once a second; across second and hour boundaries, past the end and

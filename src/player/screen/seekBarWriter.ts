@@ -25,19 +25,18 @@ export interface SeekValues {
 
 /**
  * The drag state. While dragging the thumb follows the finger; after the drop it stays at the
- * dropped value for one more refresh, so it does not jump back before the seek lands.
+ * dropped value until the seek lands, so it does not jump back before then.
  */
 export class SeekDrag {
   value: number | null = null;
   #dragging = false;
-  #holdOnce = false;
-  #positionAtDrop = 0;
+  #held = false;
 
   /** Each change of a drag (the input's "input" event). */
   move(value: number): void {
     this.value = value;
     this.#dragging = true;
-    this.#holdOnce = false;
+    this.#held = false;
   }
 
   /**
@@ -47,9 +46,9 @@ export class SeekDrag {
    * seek to, once a gesture; null when nothing moved (a press on the thumb, the second of the two
    * events).
    */
-  end(value: number, shownPosition: number): number | null {
+  end(value: number): number | null {
     if (!this.#dragging) return null;
-    return this.drop(value, shownPosition);
+    return this.drop(value);
   }
 
   /**
@@ -64,12 +63,11 @@ export class SeekDrag {
   }
 
   /** A value to seek to (the end of a drag, or a key): held until the seek lands. */
-  drop(value: number, shownPosition: number): number {
+  drop(value: number): number {
     const target = Math.round(value);
     this.value = target;
     this.#dragging = false;
-    this.#holdOnce = true;
-    this.#positionAtDrop = shownPosition;
+    this.#held = true;
     return target;
   }
 
@@ -79,16 +77,20 @@ export class SeekDrag {
    * position before the drop and so brings no refresh. True when the caller should redraw.
    */
   settled(target: number): boolean {
-    if (!this.#holdOnce || this.value !== target) return false;
-    this.#holdOnce = false;
+    if (!this.#held || this.value !== target) return false;
+    this.#held = false;
     this.value = null;
     return true;
   }
 
-  /** After a refresh showed a new position: a held value has been shown once and goes. */
+  /**
+   * A refresh showed a new position. Only the held value itself (the seek has landed) lets it go:
+   * a tick from before the landing (playback's next one, the pause's last one, an earlier key's
+   * seek landing) keeps it, or the next key would step from that stale position.
+   */
   refreshed(position: number): void {
-    if (this.#holdOnce && position !== this.#positionAtDrop) {
-      this.#holdOnce = false;
+    if (this.#held && Math.round(position) === this.value) {
+      this.#held = false;
       this.value = null;
     }
   }
