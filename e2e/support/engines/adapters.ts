@@ -200,10 +200,19 @@ async function sizeViewport(driver: WebDriver, width: number, height: number): P
     const rect = await driver.manage().window().getRect();
     if (attempt > 0 && rect.width === lastWidth && inner !== width && innerHeight === height) return;
     lastWidth = rect.width;
-    await driver
-      .manage()
-      .window()
-      .setRect({ width: rect.width + width - inner, height: rect.height + height - innerHeight });
+    // Read while the window is still being resized, a size can come out of range (WebDriver then
+    // refuses it as "Invalid height value"): ask again on the next attempt instead.
+    const next = { width: rect.width + width - inner, height: rect.height + height - innerHeight };
+    if (
+      !Number.isInteger(next.width) ||
+      !Number.isInteger(next.height) ||
+      next.width < 1 ||
+      next.height < 1
+    ) {
+      await driver.executeAsyncScript('requestAnimationFrame(() => requestAnimationFrame(arguments[0]));');
+      continue;
+    }
+    await driver.manage().window().setRect(next);
   }
 }
 
