@@ -1,6 +1,7 @@
 // The listener's text size reaches the app's type (sizes are rem, so the root font size scales
 // them), and at 200 % text on a 390-wide phone every control of the player stays on screen,
-// uncovered (WCAG 1.4.4); on a 320-wide phone too, a title wrapped to two lines covers none of the player.
+// uncovered (WCAG 1.4.4); on a 320-wide phone and in landscape too, a title wrapped to two lines
+// covers none of the player.
 
 import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
@@ -149,6 +150,7 @@ for (const percent of [100, 200]) {
 for (const viewport of [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
+  { width: 568, height: 320 },
 ]) {
   test(`at 200 % text on a ${viewport.width} × ${viewport.height} phone the app bar's title covers nothing`, async ({
     page,
