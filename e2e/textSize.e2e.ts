@@ -173,6 +173,8 @@ for (const viewport of [
     // The wrapped title is drawn whole inside its bar, and the bar ends above the track title.
     expect(headingBox.y + headingBox.height).toBeLessThanOrEqual(barBox.y + barBox.height + 1);
     expect(barBox.y + barBox.height).toBeLessThanOrEqual(trackBox.y);
+    // Two lines hold this title: none of it is clamped away.
+    expect(await heading.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
   });
 }
 
