@@ -146,7 +146,7 @@ for (const percent of [100, 200]) {
 }
 
 // A title that 200 % text wraps to two lines makes the app bar taller; the player's content
-// starts below it, on the narrowest phone as on a common one.
+// starts below it, on the narrowest phone as on a common one, and in landscape.
 for (const viewport of [
   { width: 320, height: 568 },
   { width: 390, height: 844 },
