@@ -1,6 +1,7 @@
 // The listener's text size reaches the app's type (sizes are rem, so the root font size scales
 // them), and at 200 % text on a 390-wide phone every control of the player stays on screen,
-// uncovered (WCAG 1.4.4).
+// uncovered (WCAG 1.4.4); on a 320-wide phone and in landscape too, a title wrapped to two lines
+// covers none of the player.
 
 import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
@@ -141,6 +142,39 @@ for (const percent of [100, 200]) {
       expect.arrayContaining(['Hours', 'hours', 'Minutes', 'min', 'Seconds', 'sec', 'Cancel', 'Ok']),
     );
     expectLaidOut(sheetBoxes);
+  });
+}
+
+// A title that 200 % text wraps to two lines makes the app bar taller; the player's content
+// starts below it, on the narrowest phone as on a common one, and in landscape.
+for (const viewport of [
+  { width: 320, height: 568 },
+  { width: 390, height: 844 },
+  { width: 568, height: 320 },
+]) {
+  test(`at 200 % text on a ${viewport.width} × ${viewport.height} phone the app bar's title covers nothing`, async ({
+    page,
+  }, info) => {
+    await page.setViewportSize(viewport);
+    await textSize(page, 200);
+    await openApp(page);
+    await visibleButton(page, OFFLINE_PLAYER).first().tap();
+    const player = topmostScreen(page);
+    await expect(player.getByTestId('player-layout')).toBeVisible();
+    await animationsSettled(page);
+    await page.screenshot({ path: info.outputPath(`player-200-${viewport.width}x${viewport.height}.png`) });
+
+    const bar = player.getByRole('banner');
+    const heading = bar.getByRole('heading', { level: 1, name: 'Morning Piano' });
+    const [barBox, headingBox, trackBox] = await Promise.all(
+      [bar, heading, player.getByTestId('track-title')].map((part) => part.boundingBox()),
+    );
+    if (!barBox || !headingBox || !trackBox) throw new Error('app bar or track title not laid out');
+    // The wrapped title is drawn whole inside its bar, and the bar ends above the track title.
+    expect(headingBox.y + headingBox.height).toBeLessThanOrEqual(barBox.y + barBox.height + 1);
+    expect(barBox.y + barBox.height).toBeLessThanOrEqual(trackBox.y);
+    // Two lines hold this title: none of it is clamped away.
+    expect(await heading.evaluate((e) => e.scrollHeight <= e.clientHeight + 1)).toBe(true);
   });
 }
 
