@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
@@ -7,6 +7,17 @@ import { nativePlatform } from './nativePlatform.ts';
 // The plug-ins are only registered here (their calls would need a shell), so this checks the
 // wiring: which implementation each platform gets.
 describe('nativePlatform', () => {
+  // Outside a shell each plug-in answers "not implemented on web", which the platform logs as a
+  // warning: expected here, and only that.
+  let warnings: unknown[][];
+  beforeEach(() => {
+    warnings = [];
+    vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void warnings.push(parts));
+    return () => {
+      for (const parts of warnings) expect(String(parts[1])).toMatch(/not implemented on web/);
+    };
+  });
+
   it.each(['android', 'ios'] as const)(
     'on %s: the plug-ins, no service worker, the platform named',
     (name) => {
