@@ -58,6 +58,7 @@ export default defineConfig({
   // The picture worker is one file. Split, its parser chunks import shared code back from the
   // worker's own entry file, and a WebKit worker evaluates that file a second time: the tag
   // library then catches its end-of-data error by `instanceof` against the other copy's class,
-  // misses it, and every tag reads as damaged ("End-Of-Stream").
+  // misses it, and every tag reads as damaged ("End-Of-Stream"). See
+  // docs/quirks/webkit.md#worker-entry-evaluated-twice.
   worker: { format: 'es', rolldownOptions: { output: { codeSplitting: false } } },
 });

@@ -207,7 +207,9 @@ test('the first tap on Play reaches play() within the tap, under the default aut
     const calls: Array<{ inTap: boolean; src: string }> = [];
     (window as unknown as { __playCalls: typeof calls }).__playCalls = calls;
     let inTap = false;
-    // A tap's task ends before any timer runs: everything until then is "within the tap".
+    // Chromium lets play() through for seconds after a tap, so the call's task is recorded
+    // (docs/quirks/chromium.md#play-allowed-after-tap). A tap's task ends before any timer
+    // runs: everything until then is "within the tap".
     window.addEventListener(
       'click',
       () => {

@@ -1,6 +1,7 @@
 // Media elements ask for byte ranges (`Range: bytes=0-` at first, then wherever the user seeks).
 // The precache holds whole files (Cache.put refuses 206 answers), so ranges are cut from the
-// cached full response here; without this a precached track plays but every seek snaps back.
+// cached full response here; without this a precached track plays but every seek snaps back
+// (docs/quirks/chromium.md#seek-needs-range).
 
 export type ByteRange = { readonly start: number; readonly end: number };
 

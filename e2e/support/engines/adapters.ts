@@ -187,7 +187,7 @@ export async function openWebKit(
 /**
  * Sizes the window until its viewport is `width` × `height`: what the window adds around the page
  * is read, not assumed. MiniBrowser's window has a least width (measured: 447 CSS px); what it
- * allows is kept.
+ * allows is kept (docs/quirks/webkit.md#least-window-width).
  */
 async function sizeViewport(driver: WebDriver, width: number, height: number): Promise<void> {
   let lastWidth = 0;

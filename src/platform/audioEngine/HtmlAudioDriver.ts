@@ -15,7 +15,7 @@ export interface ProbeAnswer {
  * Asks the host about a source the element failed on, which reports a missing file, a refused
  * connection and undecodable bytes alike: null when the host cannot be reached (offline, refused,
  * or a host without CORS headers, which reads the same to a page); 'unprobed' for sources that
- * are not http(s).
+ * are not http(s). See docs/quirks/chromium.md#media-error-4-for-everything.
  */
 export type SourceProbe = (url: string) => Promise<ProbeAnswer | null | 'unprobed'>;
 
@@ -75,7 +75,8 @@ export interface HtmlAudioDriverOptions {
 /**
  * A decode error that names the audio sink is the device's output failing, on every source
  * alike: Firefox reports a missing or busy output as MEDIA_ERR_DECODE "OnMediaSinkAudioError"
- * (measured with Firefox ESR 153 and no sound server).
+ * (measured with Firefox ESR 153 and no sound server:
+ * docs/quirks/firefox.md#output-failure-as-decode-error).
  */
 const OUTPUT_FAILURE = /media ?sink|audio ?sink|audio ?output|audio ?device/i;
 
@@ -157,7 +158,8 @@ export class HtmlAudioDriver implements MediaDriver {
     // Time that moves on between two updates, with no seek between them, is playback with data:
     // it ends a wait. WebKit may fire "waiting" on a seek and then neither "canplay" nor
     // "playing" (its ready state stays at current data while it plays), which would leave the
-    // list buffering, the ring spinning, until the track ends.
+    // list buffering, the ring spinning, until the track ends
+    // (docs/quirks/webkit.md#seek-wait-without-playing).
     let lastUpdate = Number.NaN;
     on('seeking', () => {
       lastUpdate = Number.NaN;
@@ -182,7 +184,7 @@ export class HtmlAudioDriver implements MediaDriver {
     });
     // WebKit reports 0 at durationchange and loadedmetadata and the real length only by
     // loadeddata, with no second durationchange: the length is taken from whichever event
-    // brings it.
+    // brings it (docs/quirks/webkit.md#length-at-loadeddata).
     for (const type of ['durationchange', 'loadedmetadata', 'loadeddata', 'canplaythrough'])
       on(type, () => this.#noticeDuration());
     on('ended', () =>
@@ -261,7 +263,8 @@ export class HtmlAudioDriver implements MediaDriver {
     } else if (!kept) {
       audio.src = this.#url;
     }
-    // The element resets playbackRate to defaultPlaybackRate on every new source.
+    // The element resets playbackRate to defaultPlaybackRate on every new source
+    // (docs/quirks/chromium.md#playback-rate-reset).
     audio.defaultPlaybackRate = this.#speed;
     audio.playbackRate = this.#speed;
     // The element is shared: a new engine must not inherit the last one's loop. A joined

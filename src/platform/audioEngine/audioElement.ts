@@ -8,7 +8,10 @@ import type { MediaElementLike } from './MediaDriver.ts';
 
 let silence: string | null = null;
 
-/** A tenth of a second of silence as a WAV data URI (8 kHz, 8 bit, mono). */
+/**
+ * A tenth of a second of silence as a WAV data URI (8 kHz, 8 bit, mono): what a resume's tap plays
+ * in an empty element (docs/quirks/webkit.md#play-only-in-the-tap).
+ */
 function silentClip(): string {
   if (silence) return silence;
   const samples = 800;

@@ -154,7 +154,8 @@ export const UNDERWAY_BOUND_MS = 400;
  * Makes the engines. Where the platform has one element that plays, it also carries what a player
  * screen loads into it ahead of the tap and what the tap starts there (see `TapAudio`): called
  * synchronously inside the tap, before anything is awaited, so playback starts within the tap's
- * user activation (mobile Safari allows `play()` only in the tap's own task).
+ * user activation (mobile Safari allows `play()` only in the tap's own task:
+ * docs/quirks/webkit.md#play-only-in-the-tap).
  */
 export interface AudioEngineFactory extends Partial<TapAudio> {
   <Tag>(): AudioEngine<Tag>;

@@ -27,7 +27,8 @@ export interface JoinPlatform {
  * a track's music starts the declared delay into its frames (measured: every other lead leaves a
  * gap or a step). Engines without `audio/mpeg` in Media Source Extensions (Firefox), or whose
  * pipeline fails on it (WebKitGTK's GStreamer), keep one source per track; `userAgentData` is
- * Chromium's alone (Android's WebView included).
+ * Chromium's alone (Android's WebView included). See docs/quirks/chromium.md#mse-mpeg-info-frame,
+ * firefox.md#no-mpeg-in-mse, webkit.md#mse-mpeg-stream-error and webkit.md#no-media-source-on-iphone.
  */
 export function browserJoinPlatform(): JoinPlatform | null {
   const g = globalThis as { MediaSource?: typeof MediaSource; navigator?: Navigator };

@@ -40,7 +40,8 @@ export function createBrowserTemporaryDirectory(
     const handle = await dir.getFileHandle(name, { create: true });
     if (typeof handle.createWritable !== 'function') {
       // Safari versions with OPFS but no createWritable write its files only from workers (sync
-      // access handles): the page keeps its temporary files in memory then, as without OPFS.
+      // access handles): the page keeps its temporary files in memory then, as without OPFS
+      // (docs/quirks/webkit.md#opfs-without-create-writable).
       logger.warn('No writable files in the Origin Private File System, keeping temporary files in memory');
       await dir.removeEntry(name).catch(() => {});
       const memory = new MemoryTemporaryDirectory(PATH);

@@ -7,7 +7,7 @@ import { shallowEqual, useSelected } from './useSelected.ts';
 
 // Both shapes are drawn with the `d` attribute and cross-fade with a quarter turn: the CSS `d`
 // property (which could morph one path into the other) does not exist in WebKit, so an icon
-// drawn with it is blank on every iPhone.
+// drawn with it is blank on every iPhone (docs/quirks/webkit.md#no-css-d-property).
 const PLAY = 'M8 5 L19 12 L8 19 Z';
 const PAUSE = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
 const EASE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';

@@ -177,8 +177,9 @@ export const SeekBar = memo(function SeekBar() {
       });
     };
     // A gesture ends at the pointer's release or the input's "change", whichever comes first: a
-    // finger's release comes before its "change" and a tap fires none. No refresh of its own: the
-    // next position refresh shows the held value once.
+    // finger's release comes before its "change" and a tap fires none
+    // (docs/quirks/chromium.md#slider-touch-change). No refresh of its own: the next position
+    // refresh shows the held value once.
     const onEnd = () => {
       const target = drag.end(Number(element.value));
       if (target !== null) seek(target);

@@ -32,7 +32,8 @@ export function canonicalDurationText(milliseconds: number): string {
  * A seek-bar caption: mm:ss below an hour, h:mm:ss from an hour on. A negative duration (past
  * the end) shows mm:ss without a sign or hours. Built from the numbers, not by a pattern over
  * the canonical text: WebKit's engine read the earlier pattern (a `^` inside an optional group)
- * differently from V8 and matched nothing below an hour, so the raw text showed.
+ * differently from V8 and matched nothing below an hour, so the raw text showed
+ * (docs/quirks/webkit.md#caption-pattern-mismatch).
  */
 export function formatCaption(milliseconds: number): string {
   if (!Number.isFinite(milliseconds)) return canonicalDurationText(milliseconds);

@@ -42,9 +42,9 @@ export class SeekDrag {
   /**
    * The end of a gesture: the pointer let go or the input's "change", whichever comes first. A
    * finger's release comes before its "change" (and a tap fires none), a drag that ends where it
-   * began fires none in Chromium: the release ends the gesture on the input's value. The value to
-   * seek to, once a gesture; null when nothing moved (a press on the thumb, the second of the two
-   * events).
+   * began fires none in Chromium (docs/quirks/chromium.md#slider-touch-change): the release ends
+   * the gesture on the input's value. The value to seek to, once a gesture; null when nothing
+   * moved (a press on the thumb, the second of the two events).
    */
   end(value: number): number | null {
     if (!this.#dragging) return null;
