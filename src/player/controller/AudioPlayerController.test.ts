@@ -95,7 +95,7 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswe
       asked.push({ index, at: at ?? 0 });
       await options.serviceAnswers;
       if (options.failStart) throw new Error('no service');
-      return service.start(playbackServiceConfig('com.example.music'), () => {
+      return service.start(playbackServiceConfig(), () => {
         const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at);
         handlers.push(handler);
         return handler;
@@ -178,7 +178,9 @@ describe('AudioPlayerController start', () => {
     expect(env.driver.running).toBe(true);
     // The watch belongs to the playback: started once for the handler, by the slot, not the screen.
     expect(env.artwork.calls).toEqual(['watchArtwork']);
-    expect(env.service.config?.notificationChannelName).toBe('Audio Service Demo');
+    // The system's seek buttons show the ten-second step the handler takes.
+    expect(env.port.actionOptions.get('seekforward')).toEqual({ skipInterval: 10 });
+    expect(env.port.actionOptions.get('seekbackward')).toEqual({ skipInterval: 10 });
     expect(env.port.metadata?.title).toBe('b');
     env.driver.advance(3_000);
     expect(controller.state.position).toBe(3_000);

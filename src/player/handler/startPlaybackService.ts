@@ -3,26 +3,9 @@ import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import type { NavigationStateHolder } from './navigation.ts';
 import { PlaybackHandler, type PlaybackHandlerDeps } from './PlaybackHandler.ts';
 
-/** The media-session service settings for the app with this package identifier. */
-export function playbackServiceConfig(packageId: string): MediaSessionConfig {
-  return Object.freeze({
-    resumeOnClick: true,
-    notificationChannelId: packageId,
-    notificationChannelName: 'Audio Service Demo',
-    notificationChannelDescription: null,
-    notificationColor: null,
-    notificationIcon: 'mipmap/ic_launcher',
-    showNotificationBadge: false,
-    notificationClickStartsActivity: true,
-    notificationOngoing: true,
-    stopForegroundOnPause: true,
-    artDownscaleWidth: null,
-    artDownscaleHeight: null,
-    fastForwardInterval: 10_000,
-    rewindInterval: 10_000,
-    preloadArtwork: false,
-    browsableRootExtras: null,
-  });
+/** The media-session service settings: ten-second steps on the system's seek buttons. */
+export function playbackServiceConfig(): MediaSessionConfig {
+  return Object.freeze({ fastForwardInterval: 10_000, rewindInterval: 10_000 });
 }
 
 /** Starts the service with a new handler for `items`, beginning at `startIndex` (`startPosition` ms into it). */
@@ -36,11 +19,10 @@ export type PlaybackServiceStarter = (
 export function createPlaybackServiceStarter(
   service: MediaSessionService,
   deps: PlaybackHandlerDeps,
-  packageId: string,
 ): PlaybackServiceStarter {
   return (navigationState, startIndex, items, startPosition = 0) =>
     service.start(
-      playbackServiceConfig(packageId),
+      playbackServiceConfig(),
       () => new PlaybackHandler(deps, navigationState, startIndex, items, startPosition),
     );
 }
