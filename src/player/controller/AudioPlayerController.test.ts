@@ -88,6 +88,7 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswe
     ...(options.tapAudio ? { tapAudio: options.tapAudio } : {}),
     startService: async (
       nav: NavigationStateHolder,
+      route: string,
       index: number,
       list: readonly PlayableItem[],
       at?: number,
@@ -96,7 +97,7 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswe
       await options.serviceAnswers;
       if (options.failStart) throw new Error('no service');
       return service.start(playbackServiceConfig(), () => {
-        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at);
+        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at, route);
         handlers.push(handler);
         return handler;
       });

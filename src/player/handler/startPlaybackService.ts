@@ -8,9 +8,13 @@ export function playbackServiceConfig(): MediaSessionConfig {
   return Object.freeze({ fastForwardInterval: 10_000, rewindInterval: 10_000 });
 }
 
-/** Starts the service with a new handler for `items`, beginning at `startIndex` (`startPosition` ms into it). */
+/**
+ * Starts the service with a new handler for `items`, the list of the player at `route`,
+ * beginning at `startIndex` (`startPosition` ms into it).
+ */
 export type PlaybackServiceStarter = (
   navigationState: NavigationStateHolder,
+  route: string,
   startIndex: number,
   items: readonly PlayableItem[],
   startPosition?: number,
@@ -20,9 +24,9 @@ export function createPlaybackServiceStarter(
   service: MediaSessionService,
   deps: PlaybackHandlerDeps,
 ): PlaybackServiceStarter {
-  return (navigationState, startIndex, items, startPosition = 0) =>
+  return (navigationState, route, startIndex, items, startPosition = 0) =>
     service.start(
       playbackServiceConfig(),
-      () => new PlaybackHandler(deps, navigationState, startIndex, items, startPosition),
+      () => new PlaybackHandler(deps, navigationState, startIndex, items, startPosition, route),
     );
 }
