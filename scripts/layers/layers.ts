@@ -21,6 +21,7 @@ export const TEST_SUPPORT: readonly RegExp[] = [
   /\.test\.tsx?$/,
   /\/testing\//,
   /\/testing\.ts$/,
+  /\/fake\.ts$/,
   /^src\/testSetup\.ts$/,
   /^src\/config\/testProject\.ts$/,
 ];

@@ -88,16 +88,12 @@ export function startApp(config: ProjectConfig, platform: Platform, shell: AppSh
   const startPlaybackService: PlaybackServiceStarter = async (...args) => {
     playbackResume?.load();
     const { createPlaybackServiceStarter } = await handlerCode.get();
-    const start = createPlaybackServiceStarter(
-      platform.mediaSession,
-      {
-        createEngine: platform.audioEngines,
-        clock: platform.clock,
-        logger,
-        platform: platform.device.platform,
-      },
-      config.packageId,
-    );
+    const start = createPlaybackServiceStarter(platform.mediaSession, {
+      createEngine: platform.audioEngines,
+      clock: platform.clock,
+      logger,
+      platform: platform.device.platform,
+    });
     return start(...args);
   };
   const onError: ZoneErrorHandler = (error, kind) => crashReporting.reportUncaught(error, kind);

@@ -45,11 +45,12 @@ export function fakeServices(
       systemReview: platform.systemReview,
     }),
     handlerSlot,
-    startPlaybackService: createPlaybackServiceStarter(
-      platform.mediaSession,
-      { createEngine: platform.audioEngines, clock, logger, platform: platform.device.platform },
-      config.packageId,
-    ),
+    startPlaybackService: createPlaybackServiceStarter(platform.mediaSession, {
+      createEngine: platform.audioEngines,
+      clock,
+      logger,
+      platform: platform.device.platform,
+    }),
     playbackArtwork: new PlaybackArtwork(handlerSlot, platform.artworkPipeline, logger),
     ...overrides,
   };

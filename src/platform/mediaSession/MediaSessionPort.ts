@@ -68,6 +68,8 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
   playbackState: 'none' | 'paused' | 'playing' = 'none';
   positionState: SessionPositionState | null = null;
   readonly handlers = new Map<SessionAction, (details: SessionActionDetails) => void>();
+  /** The options each action was routed with (the seek buttons' steps). */
+  readonly actionOptions = new Map<SessionAction, SessionActionOptions | undefined>();
 
   setMetadata(metadata: SessionMetadata | null): void {
     this.metadata = metadata;
@@ -82,9 +84,14 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
     }
     this.positionState = state;
   }
-  setActionHandler(action: SessionAction, handler: ((details: SessionActionDetails) => void) | null): void {
+  setActionHandler(
+    action: SessionAction,
+    handler: ((details: SessionActionDetails) => void) | null,
+    options?: SessionActionOptions,
+  ): void {
     if (handler) this.handlers.set(action, handler);
     else this.handlers.delete(action);
+    this.actionOptions.set(action, options);
   }
   press(action: SessionAction, details: SessionActionDetails = {}): void {
     const handler = this.handlers.get(action);

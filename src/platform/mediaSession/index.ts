@@ -6,28 +6,14 @@ import type { Observable } from 'rxjs';
 // native shell runs the handler in a foreground service with a media notification (NOTES.md).
 
 /**
- * The notification's and the controls' settings. Neither implementation reads them (the native
- * plug-in sets up its own notification; the relative seeks use the handler's own step); the last
- * start's are kept on `config`.
+ * The controls' settings the service applies: the system's relative-seek buttons show these steps
+ * (the seeks themselves use the handler's own step). The notification is the native plug-in's own
+ * (NOTES.md); the last start's settings are kept on `config`.
  */
 export interface MediaSessionConfig {
-  readonly resumeOnClick: boolean;
-  readonly notificationChannelId: string;
-  readonly notificationChannelName: string;
-  readonly notificationChannelDescription: string | null;
-  readonly notificationColor: number | null;
-  readonly notificationIcon: string;
-  readonly showNotificationBadge: boolean;
-  readonly notificationClickStartsActivity: boolean;
-  readonly notificationOngoing: boolean;
-  readonly stopForegroundOnPause: boolean;
-  readonly artDownscaleWidth: number | null;
-  readonly artDownscaleHeight: number | null;
   /** Milliseconds. */
   readonly fastForwardInterval: number;
   readonly rewindInterval: number;
-  readonly preloadArtwork: boolean;
-  readonly browsableRootExtras: Readonly<Record<string, unknown>> | null;
 }
 
 /** What the service shows of the item that plays. */

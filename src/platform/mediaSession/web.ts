@@ -35,12 +35,6 @@ export interface BrowserMediaSessionOptions {
   readonly resolveArtwork?: ArtworkResolver;
 }
 
-export function createBrowserMediaSessionService(
-  options: BrowserMediaSessionOptions,
-): BrowserMediaSessionService {
-  return new BrowserMediaSessionService(options);
-}
-
 /** The service over this browser's navigator.mediaSession; without one, over a port that only records. */
 export function browserMediaSessionService(
   options: Omit<BrowserMediaSessionOptions, 'port'>,

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type TrackList } from '../../config/types.ts';
 import type { TapAudio } from '../../platform/audioEngine/index.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
+import { createBrowserMediaSessionService } from '../../platform/mediaSession/fake.ts';
 import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
-import { createBrowserMediaSessionService } from '../../platform/mediaSession/web.ts';
-import { RecordingArtworkPipeline } from '../artwork/ArtworkPipeline.ts';
 import { PlaybackArtwork } from '../artwork/PlaybackArtwork.ts';
+import { RecordingArtworkPipeline } from '../artwork/testing.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { TracksStatus } from '../catalogue/TracksStatus.ts';
 import type { NavigationStateHolder } from '../handler/navigation.ts';
@@ -88,6 +88,7 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswe
     ...(options.tapAudio ? { tapAudio: options.tapAudio } : {}),
     startService: async (
       nav: NavigationStateHolder,
+      route: string,
       index: number,
       list: readonly PlayableItem[],
       at?: number,
@@ -95,8 +96,8 @@ function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswe
       asked.push({ index, at: at ?? 0 });
       await options.serviceAnswers;
       if (options.failStart) throw new Error('no service');
-      return service.start(playbackServiceConfig('com.example.music'), () => {
-        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at);
+      return service.start(playbackServiceConfig(), () => {
+        const handler = new CountingHandler(handlerDeps(engines, logger), nav, index, list, at, route);
         handlers.push(handler);
         return handler;
       });
@@ -178,7 +179,9 @@ describe('AudioPlayerController start', () => {
     expect(env.driver.running).toBe(true);
     // The watch belongs to the playback: started once for the handler, by the slot, not the screen.
     expect(env.artwork.calls).toEqual(['watchArtwork']);
-    expect(env.service.config?.notificationChannelName).toBe('Audio Service Demo');
+    // The system's seek buttons show the ten-second step the handler takes.
+    expect(env.port.actionOptions.get('seekforward')).toEqual({ skipInterval: 10 });
+    expect(env.port.actionOptions.get('seekbackward')).toEqual({ skipInterval: 10 });
     expect(env.port.metadata?.title).toBe('b');
     env.driver.advance(3_000);
     expect(controller.state.position).toBe(3_000);

@@ -323,7 +323,7 @@ export class AudioPlayerController {
     this.#handlerAsked = true;
     let handler: PlaybackHandler | null = null;
     try {
-      handler = await this.#startService(this.navigationState, asked.index, list, asked.position);
+      handler = await this.#startService(this.navigationState, route, asked.index, list, asked.position);
     } catch (error) {
       this.#logger.error('Starting the audio service failed:', error);
       this.#publish({ activePlayerStatus: ActivePlayerStatus.error, error: HANDLER_START_ERROR });
@@ -334,7 +334,7 @@ export class AudioPlayerController {
       this.#publish({ playing: false, processingState: 'idle' });
       this.#tapAudio.release?.();
     }
-    await this.#slot.set(handler, route);
+    await this.#slot.set(handler);
     this.navigationState.update({ activePlayerRoute: route });
     if (!this.#slot.handler) {
       this.#logger.log('audioHandler is null, TRY RUNNING IN RELEASE MODE');

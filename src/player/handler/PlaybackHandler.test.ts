@@ -11,7 +11,14 @@ async function startHandler(names: string[], startIndex = 0, prepare?: (engines:
   prepare?.(engines);
   const navigation = navigationHolder('/audioplayer_1');
   const logger = new MemoryLogger();
-  const handler = new PlaybackHandler(handlerDeps(engines, logger), navigation, startIndex, items(...names));
+  const handler = new PlaybackHandler(
+    handlerDeps(engines, logger),
+    navigation,
+    startIndex,
+    items(...names),
+    0,
+    '/audioplayer_1',
+  );
   const errors: PlayerError[] = [];
   handler.errors.subscribe((e) => errors.push(e));
   await handler.initialised;
@@ -371,6 +378,11 @@ describe('PlaybackHandler artwork, stop and dispose', () => {
     // Each stop and play again, the same.
     await handler.stop();
     expect(navigation.state.activePlayerRoute).toBe('null');
+    await handler.play();
+    expect(navigation.state.activePlayerRoute).toBe('/audioplayer_1');
+    // The list's own player, whichever was marked active when the stop came.
+    navigation.update({ activePlayerRoute: '/audioplayer_2' });
+    await handler.stop();
     await handler.play();
     expect(navigation.state.activePlayerRoute).toBe('/audioplayer_1');
   });

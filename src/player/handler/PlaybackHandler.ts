@@ -64,11 +64,11 @@ export class PlaybackHandler implements MediaSessionHandler {
   /** Counts the presses of Play, so a recovery can tell whether one came while it waited. */
   #playsAsked = 0;
   /**
-   * The player route this list was active for when it was stopped. The stop leaves the handler
+   * A stop took this list's player out of being the active one. The stop leaves the handler
    * registered, so the system's play (the lock screen, a headset) starts this same list again:
-   * it becomes the active player again then, or every screen would take it for stopped.
+   * its player becomes the active one again then, or every screen would take it for stopped.
    */
-  #stoppedRoute: string | null = null;
+  #stoppedWhileActive = false;
   readonly #subscriptions = new Subscription();
   readonly #errors = new ReplaySubject<PlayerError>(1);
   readonly #sessionState: BehaviorSubject<MediaSessionState>;
@@ -84,6 +84,8 @@ export class PlaybackHandler implements MediaSessionHandler {
     items: readonly PlayableItem[],
     /** Milliseconds into the start item (continuing where the list was left). */
     startPosition = 0,
+    /** The route of the player whose list this is; null for a list of no player. */
+    readonly route: string | null = null,
   ) {
     this.#engine = deps.createEngine<PlayableItem>();
     this.#clock = deps.clock;
@@ -442,7 +444,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   async stop(): Promise<void> {
     const navigation = this.#navigationState;
     const active = navigation.state.activePlayerRoute;
-    if (active !== null && active !== NO_ACTIVE_PLAYER) this.#stoppedRoute = active;
+    if (active !== null && active !== NO_ACTIVE_PLAYER) this.#stoppedWhileActive = true;
     navigation.update({ activePlayerRoute: NO_ACTIVE_PLAYER });
     if (this.#engine.playing) await this.#engine.pause();
     await this.#engine.seek(0);
@@ -452,9 +454,9 @@ export class PlaybackHandler implements MediaSessionHandler {
 
   /** After a stop: names this list's player as the active one again, unless another took its place. */
   #reclaimActivePlayer(): void {
-    const route = this.#stoppedRoute;
-    if (route === null) return;
-    this.#stoppedRoute = null;
+    const route = this.route;
+    if (!this.#stoppedWhileActive || route === null) return;
+    this.#stoppedWhileActive = false;
     const active = this.#navigationState.state.activePlayerRoute;
     if (active === null || active === NO_ACTIVE_PLAYER)
       this.#navigationState.update({ activePlayerRoute: route });

@@ -11,7 +11,6 @@ export class PlaybackHandlerSlot {
   readonly #logger: Logger;
   readonly #handler = new BehaviorSubject<PlaybackHandler | null>(null);
   readonly #resets = new Subject<PlaybackHandler>();
-  #route: string | null = null;
   #endWatch: Subscription | null = null;
   #pending: Promise<void> = Promise.resolve();
 
@@ -23,11 +22,6 @@ export class PlaybackHandlerSlot {
     return this.#handler.value;
   }
 
-  /** The route of the player whose list the held handler plays (set before `handler$` tells of it). */
-  get route(): string | null {
-    return this.#route;
-  }
-
   get handler$(): Observable<PlaybackHandler | null> {
     return this.#handler.asObservable();
   }
@@ -37,17 +31,14 @@ export class PlaybackHandlerSlot {
     return this.#resets.asObservable();
   }
 
-  /**
-   * Stops the held handler and waits for that, then holds `handler` (playing the list of the
-   * player at `route`). Calls run one after another.
-   */
-  set(handler: PlaybackHandler | null, route: string | null = null): Promise<void> {
-    const run = this.#pending.then(() => this.#replace(handler, handler ? route : null));
+  /** Stops the held handler and waits for that, then holds `handler`. Calls run one after another. */
+  set(handler: PlaybackHandler | null): Promise<void> {
+    const run = this.#pending.then(() => this.#replace(handler));
     this.#pending = run.catch(() => undefined);
     return run;
   }
 
-  async #replace(handler: PlaybackHandler | null, route: string | null): Promise<void> {
+  async #replace(handler: PlaybackHandler | null): Promise<void> {
     const previous = this.#handler.value;
     if (previous === handler) return;
     this.#endWatch?.unsubscribe();
@@ -56,7 +47,6 @@ export class PlaybackHandlerSlot {
     if (handler) {
       this.#endWatch = watchEndOfList(handler, this.#logger, () => this.#resets.next(handler));
     }
-    this.#route = route;
     this.#handler.next(handler);
   }
 }

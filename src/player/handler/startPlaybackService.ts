@@ -3,31 +3,18 @@ import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import type { NavigationStateHolder } from './navigation.ts';
 import { PlaybackHandler, type PlaybackHandlerDeps } from './PlaybackHandler.ts';
 
-/** The media-session service settings for the app with this package identifier. */
-export function playbackServiceConfig(packageId: string): MediaSessionConfig {
-  return Object.freeze({
-    resumeOnClick: true,
-    notificationChannelId: packageId,
-    notificationChannelName: 'Audio Service Demo',
-    notificationChannelDescription: null,
-    notificationColor: null,
-    notificationIcon: 'mipmap/ic_launcher',
-    showNotificationBadge: false,
-    notificationClickStartsActivity: true,
-    notificationOngoing: true,
-    stopForegroundOnPause: true,
-    artDownscaleWidth: null,
-    artDownscaleHeight: null,
-    fastForwardInterval: 10_000,
-    rewindInterval: 10_000,
-    preloadArtwork: false,
-    browsableRootExtras: null,
-  });
+/** The media-session service settings: ten-second steps on the system's seek buttons. */
+export function playbackServiceConfig(): MediaSessionConfig {
+  return Object.freeze({ fastForwardInterval: 10_000, rewindInterval: 10_000 });
 }
 
-/** Starts the service with a new handler for `items`, beginning at `startIndex` (`startPosition` ms into it). */
+/**
+ * Starts the service with a new handler for `items`, the list of the player at `route`,
+ * beginning at `startIndex` (`startPosition` ms into it).
+ */
 export type PlaybackServiceStarter = (
   navigationState: NavigationStateHolder,
+  route: string,
   startIndex: number,
   items: readonly PlayableItem[],
   startPosition?: number,
@@ -36,11 +23,10 @@ export type PlaybackServiceStarter = (
 export function createPlaybackServiceStarter(
   service: MediaSessionService,
   deps: PlaybackHandlerDeps,
-  packageId: string,
 ): PlaybackServiceStarter {
-  return (navigationState, startIndex, items, startPosition = 0) =>
+  return (navigationState, route, startIndex, items, startPosition = 0) =>
     service.start(
-      playbackServiceConfig(packageId),
-      () => new PlaybackHandler(deps, navigationState, startIndex, items, startPosition),
+      playbackServiceConfig(),
+      () => new PlaybackHandler(deps, navigationState, startIndex, items, startPosition, route),
     );
 }

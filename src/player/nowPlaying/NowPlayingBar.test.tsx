@@ -74,10 +74,12 @@ function setup(descriptor: ActivityConfig = dashboard) {
       navigationHolder(PLAYER),
       0,
       items('Sunrise', 'Dewdrops'),
+      0,
+      PLAYER,
     );
     await act(async () => {
       await handler.initialised;
-      await slot.set(handler, PLAYER);
+      await slot.set(handler);
       await handler.play();
       await settle();
     });

@@ -23,7 +23,7 @@ function viewsEqual(a: NowPlayingView | null, b: NowPlayingView | null): boolean
 export function nowPlayingView$(slot: PlaybackHandlerSlot): Observable<NowPlayingView | null> {
   return slot.handler$.pipe(
     switchMap((handler) => {
-      const route = slot.route;
+      const route = handler?.route ?? null;
       if (!handler || route === null) return of(null);
       return combineLatest([handler.currentItem$, handler.sessionState$]).pipe(
         map(([item, session]): NowPlayingView | null =>

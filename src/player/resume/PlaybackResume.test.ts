@@ -46,9 +46,16 @@ function setUp(routes: readonly string[] = [ROUTE]) {
   resume.start();
   const tracks = items('a', 'b', 'c');
   const startList = async (route = ROUTE, index = 0) => {
-    const handler = new PlaybackHandler(handlerDeps(engines, logger), navigationHolder(route), index, tracks);
+    const handler = new PlaybackHandler(
+      handlerDeps(engines, logger),
+      navigationHolder(route),
+      index,
+      tracks,
+      0,
+      route,
+    );
     await handler.initialised;
-    await slot.set(handler, route);
+    await slot.set(handler);
     await handler.play();
     await settle();
     return handler;
@@ -163,7 +170,7 @@ describe('keeping where a list was left', () => {
     await playFor(6_000);
     expect(stored()).toEqual(kept);
     expect(stored(OTHER)).toBeNull();
-    expect(slot.route).toBe(OTHER);
+    expect(slot.handler?.route).toBe(OTHER);
   });
 
   it('keeps the place a stop (the system controls) left, not the start it moves back to', async () => {

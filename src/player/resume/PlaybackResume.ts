@@ -51,7 +51,7 @@ export class PlaybackResume implements ResumeSource {
   start(): void {
     this.#following ??= this.#deps.slot.handler$
       .pipe(distinctUntilChanged())
-      .subscribe((handler) => this.#record(handler, this.#deps.slot.route));
+      .subscribe((handler) => this.#record(handler, handler?.route ?? null));
   }
 
   stop(): void {

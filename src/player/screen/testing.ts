@@ -18,11 +18,7 @@ export function playerScreenServices(engines: FakeEngines, logger: MemoryLogger)
       clock: testClock,
       logger,
       handlerSlot: new PlaybackHandlerSlot(logger),
-      startPlaybackService: createPlaybackServiceStarter(
-        mediaSession,
-        handlerDeps(engines, logger),
-        'app.test',
-      ),
+      startPlaybackService: createPlaybackServiceStarter(mediaSession, handlerDeps(engines, logger)),
       playbackArtwork: { view$: of({ status: ActivePlayerStatus.initial, artwork: null }) },
       audioEngines: engines.factory,
     },
