@@ -16,7 +16,7 @@ import { expect, test } from './support/test.ts';
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
 const NO_ADS = '?testAds=interstitialLoadFailure';
 const TILE = 'Gapless Join';
-const SECOND = { title: 'Unbroken Tone (Part 2)' };
+const SECOND = { title: 'Unbroken Tone (Second Half)' };
 
 /**
  * Where the engine still opens each track as a source of its own, which the recording hears as

@@ -15,8 +15,8 @@ import { expect, type Page, test } from './support/test.ts';
 // join: gaplessJoin.e2e.ts).
 
 const TILE = 'Gapless Join';
-const FIRST = 'Unbroken Tone (Part 1)';
-const SECOND = 'Unbroken Tone (Part 2)';
+const FIRST = 'Unbroken Tone (First Half)';
+const SECOND = 'Unbroken Tone (Second Half)';
 
 // The installed app: its worker precaches the packaged tracks the timeline is read from.
 test.use({

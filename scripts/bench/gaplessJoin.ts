@@ -239,7 +239,7 @@ function secondPlayedFor(driver: EngineDriver, second: string, timeoutMs: number
             '',
         ) &&
         document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent ===
-          'Unbroken Tone (Part 2)') ||
+          'Unbroken Tone (Second Half)') ||
       [...document.querySelectorAll('audio')].some(
         (audio) =>
           (audio.currentSrc.endsWith(name) && audio.currentTime > 1.2) ||
