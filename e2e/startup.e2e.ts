@@ -88,8 +88,12 @@ test('storage that throws on every access does not stop start-up', async ({ page
       (call) => call.args[0] === 'v3-app-launch',
     ),
   );
-  await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect(page.locator('[data-first-screen-picture]')).toHaveCount(0);
+  // With nothing remembered the first start's dialogs come at every start, and an open one hides
+  // the page under it from role queries (it is modal): the live tile is looked for under it.
+  await expect(
+    page.getByRole('button', { name: 'Morning Piano', exact: true, includeHidden: true }),
+  ).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('startup-no-storage.png') });
 });
 
