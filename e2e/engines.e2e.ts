@@ -531,10 +531,25 @@ for (const engine of ENGINES) {
       const driver = await launch(engine, { loadingPage: true });
 
       await test.step('every frame from the first with the tiles to the live screen shows them', async () => {
-        const visit = await slowFirstVisit(appUrl(), { holdScripts: false });
+        // Scripts held until a frame with the picture is recorded: let through at once (and from
+        // the cache the first start's page filled), they could hand over before the first frame.
+        const visit = await slowFirstVisit(appUrl(), { holdScripts: true });
         try {
           await skipFirstStart(driver, visit.url);
-          await driver.goto(`${visit.url}/${NO_ADS}`);
+          await driver.evaluate((url) => {
+            setTimeout(() => location.assign(url), 0);
+          }, `${visit.url}/${NO_ADS}`);
+          await waitFor(
+            driver,
+            "a frame with the picture's tiles",
+            () =>
+              (
+                (window as unknown as { __tileFrames?: Array<{ shows: boolean; picture: boolean }> })
+                  .__tileFrames ?? []
+              ).some((frame) => frame.shows && frame.picture),
+            null,
+          );
+          visit.release();
           await waitFor(
             driver,
             'the live screen, and frames drawn after it',
