@@ -43,13 +43,16 @@ object BoundedGet {
             connection.useCaches = false
             for ((name, value) in headers) connection.setRequestProperty(name, value)
             val status = connection.responseCode
+            // A disconnect that came while the connection was still being made is lost: the
+            // deadline is also checked here and between reads.
+            if (expired.get()) throw TimedOut(timeoutMs)
             val answerHeaders = connection.headerFields.entries
                 .filter { it.key != null }
                 .associate { it.key to it.value.joinToString(", ") }
             if (connection.contentLengthLong > maxBytes) return BoundedAnswer(status, answerHeaders, null)
             // An error status's body comes from the error stream (none for an empty one).
             val stream = if (status >= 400) connection.errorStream else connection.inputStream
-            val body = if (stream == null) ByteArray(0) else readBounded(stream, maxBytes)
+            val body = if (stream == null) ByteArray(0) else readBounded(stream, maxBytes) { expired.get() }
             return BoundedAnswer(status, answerHeaders, body)
         } catch (e: IOException) {
             // The watchdog's disconnect and a read time-out both mean the deadline passed.
@@ -62,11 +65,15 @@ object BoundedGet {
         }
     }
 
-    /** The whole of `input`, or null as soon as more than `limit` bytes have come. */
-    fun readBounded(input: InputStream, limit: Int): ByteArray? {
+    /**
+     * The whole of `input`, or null as soon as more than `limit` bytes have come; `expired` is
+     * asked between reads, so a drip ends at the deadline even if the watchdog's disconnect missed.
+     */
+    fun readBounded(input: InputStream, limit: Int, expired: () -> Boolean = { false }): ByteArray? {
         val out = ByteArrayOutputStream()
         val buffer = ByteArray(8192)
         while (true) {
+            if (expired()) throw IOException("deadline passed")
             val read = input.read(buffer)
             if (read < 0) return out.toByteArray()
             if (out.size() + read > limit) return null
