@@ -6,7 +6,7 @@
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appDir, appUrl } from './support/apps.ts';
 import { openEngine, openFirefox } from './support/engines/adapters.ts';
-import { startNullAudioSink, startXvfb } from './support/engines/desktop.ts';
+import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
 import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
@@ -22,16 +22,9 @@ const SECOND_TRACK_FILE = 'file_1589462101137.mp3';
 // Engines start slowly on a busy machine; the journeys themselves wait on what the page shows.
 test.describe.configure({ timeout: 120_000 });
 
-let desktop: { display: string; pulseServer: string; stop(): Promise<void> } | null = null;
+let desktop: Desktop | null = null;
 test.beforeAll(async () => {
-  const [x, sound] = await Promise.all([startXvfb(), startNullAudioSink()]);
-  desktop = {
-    display: x.display,
-    pulseServer: sound.server,
-    stop: async () => {
-      await Promise.all([x.stop(), sound.stop()]);
-    },
-  };
+  desktop = await startDesktop();
 });
 test.afterAll(async () => {
   await desktop?.stop();

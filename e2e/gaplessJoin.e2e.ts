@@ -9,7 +9,7 @@ import { TONE_HZ } from '../scripts/media/gapless.ts';
 import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { openEngine } from './support/engines/adapters.ts';
-import { startNullAudioSink, startXvfb } from './support/engines/desktop.ts';
+import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
 import { expect, test } from './support/test.ts';
 
@@ -28,16 +28,9 @@ const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set(['webkit', 'firefox'])
 
 test.describe.configure({ timeout: 120_000 });
 
-let desktop: { display: string; pulseServer: string; stop(): Promise<void> } | null = null;
+let desktop: Desktop | null = null;
 test.beforeAll(async () => {
-  const [x, sound] = await Promise.all([startXvfb(), startNullAudioSink()]);
-  desktop = {
-    display: x.display,
-    pulseServer: sound.server,
-    stop: async () => {
-      await Promise.all([x.stop(), sound.stop()]);
-    },
-  };
+  desktop = await startDesktop();
 });
 test.afterAll(async () => {
   await desktop?.stop();

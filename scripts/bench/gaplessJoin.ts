@@ -21,7 +21,7 @@ import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
 import { openEngine } from '../../e2e/support/engines/adapters.ts';
-import { startNullAudioSink, startXvfb } from '../../e2e/support/engines/desktop.ts';
+import { startDesktop } from '../../e2e/support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from '../../e2e/support/engines/driver.ts';
 import {
   CLICK_RATIO,
@@ -343,8 +343,7 @@ async function run(): Promise<void> {
   });
   let app: ServedBuild | null = null;
   if (KINDS.includes('app')) app = await buildAndServe(join(WORK, 'app'));
-  const [x, sound] = await Promise.all([startXvfb(), startNullAudioSink()]);
-  const desktop = { display: x.display, pulseServer: sound.server };
+  const desktop = await startDesktop();
   const samples: Sample[] = [];
   try {
     for (let rep = 0; rep < REPS; rep++) {
@@ -386,7 +385,7 @@ async function run(): Promise<void> {
                         }
                         reading = await measure(
                           current,
-                          sound.server,
+                          desktop.pulseServer,
                           () => startApp(current),
                           'app',
                           `${engine}-${kind}-${visit.replace(' ', '-')}`,
@@ -405,7 +404,7 @@ async function run(): Promise<void> {
                       }
                       reading = await measure(
                         current,
-                        sound.server,
+                        desktop.pulseServer,
                         () => press(current, { css: kind === 'aplayer' ? '.aplayer-pic' : '#start' }),
                         'b.mp3',
                         `${engine}-${kind}-${visit.replace(' ', '-')}`,
@@ -441,7 +440,7 @@ async function run(): Promise<void> {
       }
     }
   } finally {
-    await Promise.all([x.stop(), sound.stop(), pages.close(), slow.close(), app?.close()]);
+    await Promise.all([desktop.stop(), pages.close(), slow.close(), app?.close()]);
   }
   report(samples);
 }

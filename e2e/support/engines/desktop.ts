@@ -85,3 +85,20 @@ export async function startNullAudioSink(): Promise<Running & { server: string }
     },
   };
 }
+
+export interface Desktop extends Running {
+  readonly display: string;
+  readonly pulseServer: string;
+}
+
+/** An X display and a null audio output together: what every engine run (and recording) needs. */
+export async function startDesktop(): Promise<Desktop> {
+  const [x, sound] = await Promise.all([startXvfb(), startNullAudioSink()]);
+  return {
+    display: x.display,
+    pulseServer: sound.server,
+    stop: async () => {
+      await Promise.all([x.stop(), sound.stop()]);
+    },
+  };
+}
