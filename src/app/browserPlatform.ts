@@ -19,7 +19,7 @@ import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/web.ts';
 import type { Platform } from './platform.ts';
-import { deferredPlayback } from './platforms/deferredPlayback.ts';
+import { deferredPlayback } from './deferredPlayback/deferredPlayback.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;
@@ -34,7 +34,7 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
   const audioElement = createHiddenAudioElement();
   const playback = deferredPlayback(
     () =>
-      import('./platforms/browserPlayback.ts').then((parts) =>
+      import('./deferredPlayback/browserPlayback.ts').then((parts) =>
         parts.browserPlayback({
           clock: browserClock,
           random: browserRandom,

@@ -10,7 +10,7 @@ import { PlaybackArtwork } from '../player/artwork/PlaybackArtwork.ts';
 import { PlaybackHandlerSlot } from '../player/handler/PlaybackHandlerSlot.ts';
 import type { PlaybackServiceStarter } from '../player/handler/startPlaybackService.ts';
 import { deferredPlaybackResume } from '../player/resume/deferred.ts';
-import { screenFrameSlots } from '../screens/frame/screenFrameSlots.ts';
+import { screenFrameSlots } from '../screens/frameSlots/screenFrameSlots.ts';
 import { ratePromptCheck } from '../screens/ratePrompt/ratePromptCheck.tsx';
 import { createRatePromptManager } from '../screens/ratePrompt/ratePromptManager.ts';
 import { Analytics } from '../telemetry/analytics.ts';

@@ -42,8 +42,8 @@ import { inAppSystemReview } from '../platform/systemReview/native.ts';
 import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
 import type { Platform } from './platform.ts';
-import { browserArtwork } from './platforms/browserArtwork.ts';
-import { deferredPlayback } from './platforms/deferredPlayback.ts';
+import { browserArtwork } from './deferredPlayback/browserArtwork.ts';
+import { deferredPlayback } from './deferredPlayback/deferredPlayback.ts';
 
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has

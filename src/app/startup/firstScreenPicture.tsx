@@ -18,7 +18,7 @@ import { RouteStack } from '../../navigation/routeStack.ts';
 import { buildRouteTable } from '../../navigation/routeTable.ts';
 import { RouteTracker } from '../../navigation/routeTracker.ts';
 import type { NavigationHistory } from '../../platform/history/index.ts';
-import { screenFrameSlots } from '../../screens/frame/screenFrameSlots.ts';
+import { screenFrameSlots } from '../../screens/frameSlots/screenFrameSlots.ts';
 import { RootProviders } from '../root/RootApp.tsx';
 import { RouteStackView } from '../root/RouteStackView.tsx';
 import type { Services } from '../services.tsx';

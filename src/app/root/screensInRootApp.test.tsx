@@ -2,10 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import drawerProject from '../../../e2e/projects/drawer/project.json' with { type: 'json' };
-import { startApp } from '../../app/compositionRoot.ts';
-import { RootApp } from '../../app/root/RootApp.tsx';
-import type { Services } from '../../app/services.tsx';
-import { fakePlatform } from '../../app/testing/fakePlatform.ts';
 import { buildProjectConfig } from '../../config/buildProjectConfig.ts';
 import { projectDescriptionSchema } from '../../config/description.ts';
 import { ABOUT_ROUTE } from '../../config/routes.ts';
@@ -15,6 +11,10 @@ import { NavigationStateStore } from '../../navigation/navigationState.ts';
 import { MemoryHistory } from '../../platform/history/fake.ts';
 import { FakeLinkOpener } from '../../platform/linkOpener/fake.ts';
 import { MemoryPreferences } from '../../platform/preferences/fake.ts';
+import { startApp } from '../compositionRoot.ts';
+import type { Services } from '../services.tsx';
+import { fakePlatform } from '../testing/fakePlatform.ts';
+import { RootApp } from './RootApp.tsx';
 
 afterEach(() => {
   cleanup();
