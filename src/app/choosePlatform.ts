@@ -1,4 +1,4 @@
-import type { Platform } from './platform.ts';
+import type { Platform } from './platformRecord.ts';
 
 /** How the entry point gets each platform; the native one is a chunk loaded only in a shell. */
 export interface PlatformLoaders {

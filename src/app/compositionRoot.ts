@@ -16,7 +16,7 @@ import { createRatePromptManager } from '../screens/ratePrompt/ratePromptManager
 import { Analytics } from '../telemetry/analytics.ts';
 import { createTelemetryClient, type RemoteSettingsListener } from '../telemetry/telemetryClient.ts';
 import { initialiseServices } from './initialiseServices.ts';
-import type { Platform } from './platform.ts';
+import type { Platform } from './platformRecord.ts';
 import type { Services } from './services.tsx';
 import { CrashReporting } from './startup/crashReporting.ts';
 import type { ZoneErrorHandler } from './startup/guardedZone.ts';

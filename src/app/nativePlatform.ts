@@ -41,7 +41,7 @@ import { ringtoneSetterOver } from '../platform/ringtone/plugin.ts';
 import { inAppSystemReview } from '../platform/systemReview/native.ts';
 import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
-import type { Platform } from './platform.ts';
+import type { Platform } from './platformRecord.ts';
 import { browserArtwork } from './deferredPlayback/browserArtwork.ts';
 import { deferredPlayback } from './deferredPlayback/deferredPlayback.ts';
 

@@ -14,7 +14,7 @@ import { ScreenServicesPort } from '../screens/common/screenServices.ts';
 import type { RatePromptManager } from '../screens/ratePrompt/ratePromptManager.ts';
 import type { EventRecorder } from '../telemetry/analyticsEvents.ts';
 import type { TelemetryClient } from '../telemetry/telemetryClient.ts';
-import type { Platform } from './platform.ts';
+import type { Platform } from './platformRecord.ts';
 import type { CrashReporting } from './startup/crashReporting.ts';
 
 /**

@@ -18,7 +18,7 @@ import { unavailableRingtoneSetter } from '../../platform/ringtone/fake.ts';
 import { FakeTrackingPrompt } from '../../platform/trackingPrompt/fake.ts';
 import { noArtwork } from '../../player/artwork/ArtworkPipeline.ts';
 import { fakeAudioPlatform } from '../../player/handler/testing.ts';
-import type { Platform } from '../platform.ts';
+import type { Platform } from '../platformRecord.ts';
 
 /**
  * A whole platform of fakes for starting the app in a unit test (the clock is the browser's, so

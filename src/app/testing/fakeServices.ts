@@ -7,7 +7,7 @@ import { createPlaybackServiceStarter } from '../../player/handler/startPlayback
 import { createRatePromptManager } from '../../screens/ratePrompt/ratePromptManager.ts';
 import { Analytics } from '../../telemetry/analytics.ts';
 import { createTelemetryClient } from '../../telemetry/telemetryClient.ts';
-import type { Platform } from '../platform.ts';
+import type { Platform } from '../platformRecord.ts';
 import type { Services } from '../services.tsx';
 import { CrashReporting } from '../startup/crashReporting.ts';
 import { fakePlatform } from './fakePlatform.ts';
