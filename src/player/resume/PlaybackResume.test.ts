@@ -132,6 +132,21 @@ describe('keeping where a list was left', () => {
     expect(stored()?.position).toBe(handler.position);
   });
 
+  it('keeps the next item when the list moves on behind, and only then', async () => {
+    const { preferences, startList, playFor, stored, engines, lifecycle } = setUp();
+    engines.driver.durations.set(uriOf('a'), 20_000);
+    engines.driver.defaultDuration = 300_000;
+    await startList();
+    await playFor(3_000);
+    lifecycle.emit('paused');
+    await settle();
+    const hidden = preferences.writes;
+    // The end of the first item comes behind the lock screen; the list plays on.
+    await playFor(40_000);
+    expect(stored()).toMatchObject({ itemId: uriOf('b'), position: 0 });
+    expect(preferences.writes).toBe(hidden + 1);
+  });
+
   type Moment = (handler: PlaybackHandler, lifecycle: FakeLifecycle) => Promise<unknown>;
   it.each<{ case: string; paused?: boolean; moment: Moment; expected: (at: number) => object }>([
     { case: 'a pause', moment: (h) => h.pause(), expected: (at) => ({ itemId: uriOf('a'), position: at }) },
@@ -235,20 +250,29 @@ describe('keeping where a list was left', () => {
     }
   });
 
-  it('stops following a list once another takes the slot', async () => {
-    const { startList, stored, playFor, slot } = setUp([ROUTE]);
-    const first = await startList(ROUTE, 1);
-    await playFor(2_000);
-    await first.pause();
-    await settle();
-    const kept = stored();
-    // Taking the slot stops the first list, which moves it back to 0 on its way to idle.
-    await startList(OTHER, 0);
-    await playFor(6_000);
-    expect(stored()).toEqual(kept);
-    expect(stored(OTHER)).toBeNull();
-    expect(slot.handler?.route).toBe(OTHER);
-  });
+  it.each([
+    { case: 'paused', pause: true },
+    { case: 'playing', pause: false },
+  ])(
+    'keeps the place of a list left $case when another list starts, and follows that one',
+    async ({ pause }) => {
+      const { startList, stored, playFor, slot } = setUp([ROUTE]);
+      const first = await startList(ROUTE, 1);
+      await playFor(RESUME_WRITE_INTERVAL_MS + 2_000);
+      if (pause) {
+        await first.pause();
+        await settle();
+      }
+      const kept = stored();
+      // As the controller starts another list: the first goes, then the new one takes the element.
+      await first.customAction('dispose');
+      await startList(OTHER, 0);
+      await playFor(6_000);
+      expect(stored()).toEqual(kept);
+      expect(stored(OTHER)).toBeNull();
+      expect(slot.handler?.route).toBe(OTHER);
+    },
+  );
 
   it('keeps the place a stop left once the list is idle and time goes on', async () => {
     const { startList, stored, playFor } = setUp();
