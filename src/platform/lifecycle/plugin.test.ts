@@ -17,6 +17,8 @@ function setHidden(hidden: boolean): void {
 
 const pageHide = () => window.dispatchEvent(new Event('pagehide'));
 const freeze = () => document.dispatchEvent(new Event('freeze'));
+const pageShow = () => window.dispatchEvent(new Event('pageshow'));
+const unfreeze = () => document.dispatchEvent(new Event('resume'));
 
 afterEach(() => {
   setHidden(false);
@@ -41,6 +43,22 @@ describe('the life cycle on the App plug-in and the page', () => {
       steps: [pageHide, () => setHidden(true), () => setHidden(false), pageHide],
       told: ['paused', 'resumed', 'paused'],
     },
+    {
+      case: 'put away, then back from the cache without a visibility change',
+      steps: [pageHide, pageShow],
+      told: ['paused', 'resumed'],
+    },
+    {
+      case: 'hidden and put away, then back from the cache and shown',
+      steps: [() => setHidden(true), pageHide, pageShow, () => setHidden(false)],
+      told: ['paused', 'resumed'],
+    },
+    {
+      case: 'frozen, then thawed while still hidden, then shown',
+      steps: [() => setHidden(true), freeze, unfreeze, () => setHidden(false)],
+      told: ['paused', 'resumed'],
+    },
+    { case: 'shown by the page before anything hid it', steps: [pageShow], told: [] },
   ])('$case: tells $told', async ({ steps, told }) => {
     const heard: AppLifecycleState[] = [];
     const unsubscribe = capacitorLifecycle().subscribe((state) => heard.push(state));
