@@ -1,7 +1,9 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AudioSessionPlugin } from './definitions.ts';
 
-/** Native only: the web has no such event (a browser keeps playing on the device it chose). */
-export const AudioSession = registerPlugin<AudioSessionPlugin>('AudioSession');
+/** On the web (a page outside a shell, the unit tests) nothing to do: see web.ts. */
+export const AudioSession = registerPlugin<AudioSessionPlugin>('AudioSession', {
+  web: () => import('./web.ts').then((m) => new m.AudioSessionWeb()),
+});
 
 export * from './definitions.ts';

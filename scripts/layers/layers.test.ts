@@ -159,6 +159,20 @@ describe('the layers', () => {
       "src/top/root.ts:3 imports './testing/fakes.ts' (src/top/testing/fakes.ts): the app's code never imports test support",
     ],
     [
+      "a service's fake from the app",
+      edge('src/top/root.ts', '../platform/mediaSession/fake.ts', 'src/platform/mediaSession/fake.ts'),
+      "src/top/root.ts:3 imports '../platform/mediaSession/fake.ts' (src/platform/mediaSession/fake.ts): the app's code never imports test support",
+    ],
+    [
+      'a fake of one part of a service from the app',
+      edge(
+        'src/top/root.ts',
+        '../platform/audioEngine/fakeElement.ts',
+        'src/platform/audioEngine/fakeElement.ts',
+      ),
+      "src/top/root.ts:3 imports '../platform/audioEngine/fakeElement.ts' (src/platform/audioEngine/fakeElement.ts): the app's code never imports test support",
+    ],
+    [
       'anything from a folder without a rule',
       edge('src/elsewhere/x.ts', '../lib/x.ts', 'src/lib/x.ts'),
       "src/elsewhere/x.ts:3 imports '../lib/x.ts', but src/elsewhere/x.ts is in no layer (give its folder a rule)",

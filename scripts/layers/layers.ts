@@ -22,6 +22,8 @@ export const TEST_SUPPORT: readonly RegExp[] = [
   /\/testing\//,
   /\/testing\.ts$/,
   /\/fake\.ts$/,
+  // A fake of one part of a service (audioEngine/fakeElement.ts: the media element).
+  /\/fake[A-Z]\w*\.ts$/,
   /^src\/testSetup\.ts$/,
   /^src\/config\/testProject\.ts$/,
 ];

@@ -13,44 +13,24 @@ import { buildApp } from '../lib/buildApp.ts';
 import { pwaProjectOf } from '../pwa/fromProject.ts';
 import { decodePicture, renderIcon } from '../pwa/icons.ts';
 import { projectPlugin } from '../vite-plugin-project.ts';
-import {
-  activityPackage,
-  androidActivityProblems,
-  androidMainActivity,
-  mainActivityFile,
-  sentryAndroidVersion,
-  withCrashSdkDependency,
-} from './androidActivity.ts';
+import { androidActivityProblems, mainActivityFile, sentryAndroidVersion } from './androidActivity.ts';
 import {
   androidHardeningProblems,
   BACKUP_RULES,
   BACKUP_RULES_FILE,
   DATA_EXTRACTION_RULES,
   DATA_EXTRACTION_RULES_FILE,
-  withBackupRules,
-  withMediaServiceOverride,
 } from './androidHardening.ts';
 import { CLI_APP_NAME, runCapacitorCli } from './capacitorCli.ts';
 import { capacitorPlugins } from './installedPlugins.ts';
-import {
-  iosPrivacyProblems,
-  PRIVACY_MANIFEST_FILE,
-  privacyManifest,
-  withPrivacyManifest,
-} from './iosPrivacy.ts';
+import { iosPrivacyProblems, PRIVACY_MANIFEST_FILE, privacyManifest } from './iosPrivacy.ts';
 import {
   ANDROID_FILE_PROVIDER_PATHS,
   ANDROID_ICONS,
   ANDROID_PERMISSIONS,
-  androidBuildGradle,
-  androidIconBackground,
-  androidManifest,
-  androidStrings,
   capacitorConfig,
   IOS_ADS_ENTRIES,
   IOS_ICON,
-  iosInfoPlist,
-  iosProject,
   type NativeShellProject,
   nativeShellProblems,
   showsAds,
@@ -58,20 +38,17 @@ import {
 import { nextSteps } from './nextSteps.ts';
 import { roundIcon } from './roundIcon.ts';
 import { projectCapacitorConfig, ROOT, shellDirs } from './shellDirs.ts';
+import { androidEdits, iosEdits } from './shellEdits.ts';
 import { pngColourType, pngSize, renderSplash } from './splash.ts';
 import {
-  androidSplashStyles,
-  androidVariables,
   capacitorStoreConfig,
   cleartextHosts,
   cleartextHostWarnings,
   floatingVersions,
-  iosStoreEntries,
   isLocalAddress,
   NETWORK_SECURITY_CONFIG_FILE,
   networkSecurityConfig,
   PINNED_ANDROID_VERSIONS,
-  withNetworkSecurityConfig,
   withoutAlpha,
 } from './storeReady.ts';
 import { androidTitleProblems, iosTitleProblems } from './titleCheck.ts';
@@ -83,12 +60,6 @@ async function loadProject(file: string) {
   return { project: plugin.api.loaded().config, icon: pwaProjectOf(plugin.api) };
 }
 
-function edit(file: string, change: (text: string) => string): void {
-  const before = readFileSync(file, 'utf8');
-  const after = change(before);
-  if (after !== before) writeFileSync(file, after);
-}
-
 function writeAndroid(
   dir: string,
   project: NativeShellProject,
@@ -96,13 +67,6 @@ function writeAndroid(
   hosts: readonly string[],
 ): void {
   const main = join(dir, 'app/src/main');
-  edit(join(main, 'AndroidManifest.xml'), (xml) => androidManifest(xml, project));
-  edit(join(dir, 'app/build.gradle'), (gradle) => androidBuildGradle(gradle, project));
-  edit(join(main, 'res/values/strings.xml'), (xml) => androidStrings(xml, project));
-  edit(join(main, 'res/xml/file_paths.xml'), () => ANDROID_FILE_PROVIDER_PATHS);
-  edit(join(main, 'res/values/ic_launcher_background.xml'), (xml) =>
-    androidIconBackground(xml, icon.background),
-  );
   for (const entry of ANDROID_ICONS) {
     const legacy = icon.render(entry.legacy, icon.fit === 'cover' ? 1 : 0.85);
     writeFileSync(join(main, 'res', entry.dir, 'ic_launcher.png'), legacy);
@@ -116,12 +80,7 @@ function writeAndroid(
     .filter((dir) => dir.startsWith('drawable') && existsSync(join(res, dir, 'splash.png')))
     .map((dir) => join(res, dir, 'splash.png'));
   writeSplashes(splashes, icon);
-  writeAndroidStoreReady(dir, hosts);
-}
-
-/** Network security, pinned versions and Android 12's splash (scripts/native/storeReady.ts). */
-function writeAndroidStoreReady(dir: string, hosts: readonly string[]): void {
-  const main = join(dir, 'app/src/main');
+  // Network security (scripts/native/storeReady.ts) and backup rules (androidHardening.ts).
   const config = networkSecurityConfig(hosts);
   const configFile = join(main, NETWORK_SECURITY_CONFIG_FILE);
   if (config === null) rmSync(configFile, { force: true });
@@ -129,18 +88,14 @@ function writeAndroidStoreReady(dir: string, hosts: readonly string[]): void {
     mkdirSync(dirname(configFile), { recursive: true });
     writeFileSync(configFile, config);
   }
-  edit(join(main, 'AndroidManifest.xml'), (xml) => withNetworkSecurityConfig(xml, config !== null));
-  edit(join(dir, 'variables.gradle'), androidVariables);
-  edit(join(main, 'res/values/styles.xml'), androidSplashStyles);
-  writeAndroidHardening(main);
-  writeAndroidActivity(dir);
-}
-
-/** The activity that survives a renderer loss (scripts/native/androidActivity.ts). */
-function writeAndroidActivity(dir: string): void {
-  const file = mainActivityFile(dir);
-  edit(file, (source) => androidMainActivity(activityPackage(source)));
-  edit(join(dir, 'app/build.gradle'), (gradle) => withCrashSdkDependency(gradle, sentryAndroidVersion(ROOT)));
+  writeFileSync(join(main, BACKUP_RULES_FILE), BACKUP_RULES);
+  writeFileSync(join(main, DATA_EXTRACTION_RULES_FILE), DATA_EXTRACTION_RULES);
+  androidEdits(dir, {
+    project,
+    iconBackground: icon.background,
+    hosts,
+    crashSdkVersion: sentryAndroidVersion(ROOT),
+  }).apply();
 }
 
 function checkAndroidActivity(dir: string): string[] {
@@ -149,13 +104,6 @@ function checkAndroidActivity(dir: string): string[] {
     readFileSync(join(dir, 'app/build.gradle'), 'utf8'),
     sentryAndroidVersion(ROOT),
   );
-}
-
-/** The media service closed to other apps, backup rules (scripts/native/androidHardening.ts). */
-function writeAndroidHardening(main: string): void {
-  edit(join(main, 'AndroidManifest.xml'), (xml) => withBackupRules(withMediaServiceOverride(xml)));
-  writeFileSync(join(main, BACKUP_RULES_FILE), BACKUP_RULES);
-  writeFileSync(join(main, DATA_EXTRACTION_RULES_FILE), DATA_EXTRACTION_RULES);
 }
 
 function checkAndroidHardening(dir: string): string[] {
@@ -175,10 +123,9 @@ function writeIos(
   hosts: readonly string[],
 ): void {
   const app = join(dir, 'App');
-  edit(join(app, 'App/Info.plist'), (xml) => iosInfoPlist(xml, project));
-  edit(join(app, 'App/Info.plist'), (xml) => iosStoreEntries(xml, hosts));
-  edit(join(app, 'App.xcodeproj/project.pbxproj'), (pbx) => iosProject(pbx, project));
-  writeIosPrivacyManifest(dir);
+  // PrivacyInfo.xcprivacy in the app target (scripts/native/iosPrivacy.ts).
+  writeFileSync(join(dir, PRIVACY_MANIFEST_FILE), privacyManifest());
+  iosEdits(dir, project, hosts).apply();
   const icons = join(app, 'App/Assets.xcassets/AppIcon.appiconset');
   writeFileSync(
     join(icons, IOS_ICON.file),
@@ -191,12 +138,6 @@ function writeIos(
       .map((file) => join(splash, file)),
     icon,
   );
-}
-
-/** PrivacyInfo.xcprivacy in the app target (scripts/native/iosPrivacy.ts). */
-function writeIosPrivacyManifest(dir: string): void {
-  writeFileSync(join(dir, PRIVACY_MANIFEST_FILE), privacyManifest());
-  edit(join(dir, 'App/App.xcodeproj/project.pbxproj'), withPrivacyManifest);
 }
 
 function checkIosPrivacy(dir: string): string[] {

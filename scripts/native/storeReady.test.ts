@@ -147,7 +147,7 @@ describe('plain-http hosts → Android network security config and iOS ATS excep
     expect(twice.trimEnd().endsWith('</dict>\n</plist>')).toBe(true);
   });
   it('keeps one copy of every key when a sync writes the description and store entries again', () => {
-    // shell.ts edits Info.plist with both, on every sync.
+    // shellEdits.ts edits Info.plist with both, on every sync.
     const sync = (xml: string, hosts: readonly string[]) =>
       iosStoreEntries(iosInfoPlist(xml, iosProjectFixture), hosts);
     const first = sync(template('ios/App/App/Info.plist'), ['a.example']);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NativeAdsSdk } from '../platform/adsSdk/native.ts';
 import { noAppUpdates } from '../platform/appUpdate/none.ts';
 import { browserPermissionService } from '../platform/permissions/web.ts';
@@ -7,17 +7,6 @@ import { nativePlatform } from './nativePlatform.ts';
 // The plug-ins are only registered here (their calls would need a shell), so this checks the
 // wiring: which implementation each platform gets.
 describe('nativePlatform', () => {
-  // Outside a shell each plug-in answers "not implemented on web", which the platform logs as a
-  // warning: expected here, and only that.
-  let warnings: unknown[][];
-  beforeEach(() => {
-    warnings = [];
-    vi.spyOn(console, 'warn').mockImplementation((...parts: unknown[]) => void warnings.push(parts));
-    return () => {
-      for (const parts of warnings) expect(String(parts[1])).toMatch(/not implemented on web/);
-    };
-  });
-
   it.each(['android', 'ios'] as const)(
     'on %s: the plug-ins, no service worker, the platform named',
     (name) => {
@@ -45,5 +34,14 @@ describe('nativePlatform', () => {
     expect(await nativePlatform('android').trackingPrompt.requestTrackingAuthorization()).toBe(
       'notSupported',
     );
+  });
+
+  it('says nothing outside a shell: each plug-in it starts at once has an answer on the web', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const error = vi.spyOn(console, 'error');
+    // The playback parts load at once, and with them the plug-ins' listeners.
+    for (const name of ['android', 'ios'] as const) nativePlatform(name);
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...warn.mock.calls, ...error.mock.calls].map((parts) => parts.map(String).join(' '))).toEqual([]);
   });
 });

@@ -141,7 +141,7 @@ describe('EngineCore', () => {
     { case: 'a row tap (seek into another source)', change: (engine) => engine.seek(0, 2), at: 0 },
     { case: 'a seek into another source at 3 s', change: (engine) => engine.seek(3_000, 2), at: 3_000 },
   ])(
-    '$case: the position goes with the duration while the new source opens, and after it fails',
+    '$case: the position, told and read, goes with the duration while the new source opens, and after it fails',
     async ({ change, at }) => {
       for (const outcome of ['opens late', 'fails'] as const) {
         const driver = new HeldOpenDriver();
@@ -157,9 +157,12 @@ describe('EngineCore', () => {
         const changed = change(engine);
         await Promise.resolve();
         expect(shown).toEqual({ position: at, duration: null });
+        // Read while it opens (a place kept, a caption), not the last source's time.
+        expect(engine.position).toBe(at);
         driver.release(outcome === 'fails');
         await changed;
         expect(shown.position).toBe(at);
+        expect(engine.position).toBe(at);
       }
     },
   );

@@ -97,7 +97,8 @@ export class EngineCore<Tag> implements AudioEngine<Tag> {
     return this.#positions.asObservable();
   }
   get position(): number {
-    return this.#opened ? this.#driver.currentTime : this.#position;
+    // While a source opens, the driver still holds the last one's time.
+    return this.#opened && this.#processing !== 'loading' ? this.#driver.currentTime : this.#position;
   }
   get currentIndex$(): Observable<number | null> {
     return this.#currentIndex.asObservable();

@@ -1,9 +1,8 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryLogger } from '../logger/fake.ts';
-import { createBrowserMediaSessionService } from './fake.ts';
+import { createBrowserMediaSessionService, MemoryMediaSessionPort } from './fake.ts';
 import type { MediaSessionConfig, MediaSessionHandler, SessionItemView, SessionStateView } from './index.ts';
-import { MemoryMediaSessionPort } from './MediaSessionPort.ts';
 
 const config = { fastForwardInterval: 10_000 } as MediaSessionConfig;
 

@@ -9,8 +9,8 @@ import type {
   SessionStateView,
 } from './index.ts';
 import {
+  absentMediaSessionPort,
   type MediaSessionPort,
-  MemoryMediaSessionPort,
   navigatorMediaSessionPort,
   type SessionAction,
   type SessionActionDetails,
@@ -35,12 +35,12 @@ export interface BrowserMediaSessionOptions {
   readonly resolveArtwork?: ArtworkResolver;
 }
 
-/** The service over this browser's navigator.mediaSession; without one, over a port that only records. */
+/** The service over this browser's navigator.mediaSession; without one, over a port that does nothing. */
 export function browserMediaSessionService(
   options: Omit<BrowserMediaSessionOptions, 'port'>,
 ): BrowserMediaSessionService {
   const session = typeof navigator !== 'undefined' ? navigator.mediaSession : undefined;
-  const port = session ? navigatorMediaSessionPort(session) : new MemoryMediaSessionPort();
+  const port = session ? navigatorMediaSessionPort(session) : absentMediaSessionPort;
   return new BrowserMediaSessionService({ ...options, port });
 }
 

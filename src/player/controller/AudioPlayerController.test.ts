@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { AudioSourceType, type TrackList } from '../../config/types.ts';
 import type { TapAudio } from '../../platform/audioEngine/index.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
-import { createBrowserMediaSessionService } from '../../platform/mediaSession/fake.ts';
-import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
+import {
+  createBrowserMediaSessionService,
+  MemoryMediaSessionPort,
+} from '../../platform/mediaSession/fake.ts';
 import { PlaybackArtwork } from '../artwork/PlaybackArtwork.ts';
 import { RecordingArtworkPipeline } from '../artwork/testing.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';

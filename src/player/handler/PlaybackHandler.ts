@@ -1,4 +1,12 @@
-import { BehaviorSubject, filter, firstValueFrom, type Observable, ReplaySubject, Subscription } from 'rxjs';
+import {
+  BehaviorSubject,
+  filter,
+  firstValueFrom,
+  type Observable,
+  ReplaySubject,
+  Subject,
+  Subscription,
+} from 'rxjs';
 import {
   type AudioEngine,
   type AudioEngineFactory,
@@ -38,7 +46,8 @@ export interface PlaybackHandlerDeps {
 
 export const TRACK_ERROR_TITLE = 'Track Error';
 export const PLAYER_ERROR_TITLE = 'Player Error';
-const SEEK_STEP = 10_000;
+/** How far a step forward or back from the system controls moves. */
+export const SEEK_STEP = 10_000;
 const MAX_FALLBACK_INDEX = 5;
 
 /**
@@ -74,6 +83,7 @@ export class PlaybackHandler implements MediaSessionHandler {
   readonly #sessionState: BehaviorSubject<MediaSessionState>;
   readonly #queue = new BehaviorSubject<readonly PlayableItem[]>([]);
   readonly #currentItem = new BehaviorSubject<PlayableItem | null>(null);
+  readonly #seeks = new Subject<number>();
   /** Settles when the playlist is loaded and the engine's streams are followed. */
   readonly initialised: Promise<void>;
 
@@ -115,6 +125,10 @@ export class PlaybackHandler implements MediaSessionHandler {
   }
   get currentItem(): PlayableItem | null {
     return this.#currentItem.value;
+  }
+  /** The position of each seek within an item once the engine has made it (not a stop's return to 0). */
+  get seeked$(): Observable<number> {
+    return this.#seeks.asObservable();
   }
   /** Failures to show; the latest one is delivered to new listeners. */
   get errors(): Observable<PlayerError> {
@@ -292,6 +306,7 @@ export class PlaybackHandler implements MediaSessionHandler {
 
   async seek(position: number): Promise<void> {
     await this.#engine.seek(position);
+    this.#seeks.next(position);
   }
 
   async skipToNext(): Promise<void> {
@@ -331,6 +346,7 @@ export class PlaybackHandler implements MediaSessionHandler {
     if (duration === null) return;
     if (position > duration) position = duration;
     await this.#engine.seek(position);
+    this.#seeks.next(position);
   }
 
   async setRepeatMode(mode: SessionRepeatMode): Promise<void> {

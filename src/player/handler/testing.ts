@@ -4,8 +4,10 @@ import { FakeAudioEngine, FakeMediaDriver } from '../../platform/audioEngine/fak
 import type { AudioEngineFactory } from '../../platform/audioEngine/index.ts';
 import type { Clock } from '../../platform/clock/index.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
-import { createBrowserMediaSessionService } from '../../platform/mediaSession/fake.ts';
-import { MemoryMediaSessionPort } from '../../platform/mediaSession/MediaSessionPort.ts';
+import {
+  createBrowserMediaSessionService,
+  MemoryMediaSessionPort,
+} from '../../platform/mediaSession/fake.ts';
 import { sequenceRandom } from '../../platform/random/fake.ts';
 import type { RandomSource } from '../../platform/random/index.ts';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';

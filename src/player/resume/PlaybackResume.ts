@@ -1,25 +1,30 @@
 import {
-  debounceTime,
+  combineLatest,
   distinctUntilChanged,
+  EMPTY,
   filter,
   map,
   merge,
-  type Observable,
-  Subject,
+  Observable,
   Subscription,
-  throttleTime,
+  skip,
+  switchMap,
 } from 'rxjs';
 import type { Clock } from '../../platform/clock/index.ts';
-import type { AppLifecycle } from '../../platform/lifecycle/index.ts';
+import type { AppLifecycle, AppLifecycleState } from '../../platform/lifecycle/index.ts';
 import type { Logger } from '../../platform/logger/index.ts';
 import type { Preferences } from '../../platform/preferences/index.ts';
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
+import { foreground } from '../controller/foreground.ts';
 import type { PlaybackHandler } from '../handler/PlaybackHandler.ts';
 import type { PlaybackHandlerSlot } from '../handler/PlaybackHandlerSlot.ts';
 import type { ResumeOffer, ResumeSource } from './index.ts';
 import { decodeResumeRecord, encodeResumeRecord, type ResumeRecord, resumeKey } from './resumeRecord.ts';
 
-/** While a list plays, its place is written at most this often; a pause or a track change at once. */
+/**
+ * While a list plays in front, its place is written this often: what a crash can lose. A pause, a
+ * track change, a seek and the app going behind write it at once.
+ */
 export const RESUME_WRITE_INTERVAL_MS = 5_000;
 
 export interface PlaybackResumeDeps {
@@ -88,6 +93,7 @@ export class PlaybackResume implements ResumeSource {
     if (!handler || route === null || !this.#deps.routes.has(route)) return;
     this.#recording = recordPlace(handler, {
       lifecycle: this.#deps.lifecycle,
+      clock: this.#deps.clock,
       ended$: this.#deps.slot.endOfListResets$.pipe(filter((reset) => reset === handler)),
       write: (place) => {
         const record: ResumeRecord = { ...place, savedAt: this.#deps.clock.now() };
@@ -110,67 +116,72 @@ type Place = Pick<ResumeRecord, 'itemId' | 'position'>;
 
 interface PlaceSinks {
   readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
   /** The end of the list put it back at its start: the list was heard to the end. */
   readonly ended$: Observable<unknown>;
   write(place: Place): void;
   forget(): void;
 }
 
-/** A move while paused is written once it has settled: a stop moves to 0 on its way to idle. */
-export const RESUME_MOVE_SETTLE_MS = 1_000;
-
 /**
- * Writes one handler's place: at once when the item changes, when it pauses or starts and when
- * the app goes to the background; a move while paused (a seek) once it has settled; while it
- * plays, at most once per interval. The same item within the same second is not written again,
- * and nothing is written while the list is stopped or after it was heard to its end.
+ * Writes one handler's place at the moments that matter: when it starts or pauses (a stop
+ * pauses first), when the item changes, when a seek is made, and when the app is hidden or goes
+ * to the background. While it plays in front, once per interval as well, so a crash loses at
+ * most that much; behind, nothing more until one of those moments, since a page or shell that
+ * is hidden may be frozen or ended without another word. A place that was already written is
+ * not written again, and nothing is written while the list is stopped or after it was heard to
+ * its end.
  */
 function recordPlace(handler: PlaybackHandler, sinks: PlaceSinks): Subscription {
   const subscription = new Subscription();
   let lastWritten: Place | null = null;
   let ended = false;
-  const urgent = new Subject<void>();
 
   const playing$ = handler.sessionState$.pipe(
     map((state) => state.playing),
     distinctUntilChanged(),
   );
-  const ticks$ = handler.position$.pipe(
-    filter(() => handler.sessionState.playing),
-    throttleTime(RESUME_WRITE_INTERVAL_MS, undefined, { leading: true, trailing: true }),
-  );
-  const moves$ = handler.position$.pipe(
-    filter(() => !handler.sessionState.playing),
-    debounceTime(RESUME_MOVE_SETTLE_MS),
-  );
   const items$ = handler.currentItem$.pipe(
     map((item) => item?.id ?? null),
     distinctUntilChanged(),
   );
-  subscription.add(
-    sinks.lifecycle.subscribe((state) => {
-      if (state === 'paused' || state === 'inactive') urgent.next();
-    }),
+  const lifecycle$ = new Observable<AppLifecycleState>((subscriber) =>
+    sinks.lifecycle.subscribe((state) => subscriber.next(state)),
+  );
+  const hiding$ = lifecycle$.pipe(filter((state) => state === 'paused' || state === 'inactive'));
+  const whilePlayingInFront$ = combineLatest([playing$, foreground(sinks.lifecycle)]).pipe(
+    switchMap(([playing, inFront]) =>
+      playing && inFront ? every(sinks.clock, RESUME_WRITE_INTERVAL_MS) : EMPTY,
+    ),
   );
   subscription.add(
     playing$.subscribe((playing) => {
       if (playing) ended = false;
     }),
   );
+  const write = (itemId: string | undefined, position: number) => {
+    if (!itemId || ended || handler.sessionState.processingState === 'idle') return;
+    if (lastWritten?.itemId === itemId && lastWritten.position === position) return;
+    lastWritten = { itemId, position };
+    sinks.write(lastWritten);
+  };
+  // A new item is named before the engine moves to it: its place is the first position after.
+  let changingItem = false;
   subscription.add(
-    merge(ticks$, moves$, items$, playing$, urgent).subscribe(() => {
-      const itemId = handler.currentItem?.id;
-      if (!itemId || ended || handler.sessionState.processingState === 'idle') return;
-      const position = handler.position;
-      const place: Place = { itemId, position };
-      if (
-        lastWritten?.itemId === itemId &&
-        Math.trunc(lastWritten.position / 1000) === Math.trunc(position / 1000)
-      )
-        return;
-      lastWritten = place;
-      sinks.write(place);
+    items$.pipe(skip(1)).subscribe(() => {
+      changingItem = true;
     }),
+  );
+  subscription.add(
+    handler.position$.pipe(filter(() => changingItem)).subscribe((position) => {
+      changingItem = false;
+      write(handler.currentItem?.id, position);
+    }),
+  );
+  subscription.add(
+    merge(playing$, handler.seeked$, hiding$, whilePlayingInFront$).subscribe(() =>
+      write(handler.currentItem?.id, handler.position),
+    ),
   );
   subscription.add(
     sinks.ended$.subscribe(() => {
@@ -180,4 +191,12 @@ function recordPlace(handler: PlaybackHandler, sinks: PlaceSinks): Subscription 
     }),
   );
   return subscription;
+}
+
+/** Emits every `ms` on the app's clock while subscribed. */
+function every(clock: Clock, ms: number): Observable<void> {
+  return new Observable<void>((subscriber) => {
+    const id = clock.setInterval(() => subscriber.next(), ms);
+    return () => clock.clearInterval(id);
+  });
 }
