@@ -1,19 +1,18 @@
 // Accessibility gates: axe-core finds no violation on any screen or dialog of the built app, and
 // the main flow works from the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
-import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import { expectPlaying, launchNotice } from './support/pages.ts';
+import { launchNotice, topScreen, visibleButton } from './support/locators.ts';
+import { expectPlaying, interstitialReady } from './support/pages.ts';
+import { animationsSettled } from './support/settled.ts';
 import {
   answerCrashReports,
   audioState,
   OFFLINE_PLAYER,
   openPlayerClosingAnyAd,
-  topmostScreen,
-  visibleButton,
   watchPage,
 } from './support/stress.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type LaunchedApp, type Locator, launchApp, type Page, test } from './support/test.ts';
 
 const DAY = 86_400_000;
 const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);
@@ -78,7 +77,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expect(page.getByRole('heading', { name: OFFLINE_PLAYER }).filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'a player before playing');
   await visibleButton(page, 'Play').first().click();
-  await expectPlaying(topmostScreen(page));
+  await expectPlaying(topScreen(page));
   await expectAccessible(page, 'a player while playing');
 
   await visibleButton(page, 'Change playback speed').first().click();

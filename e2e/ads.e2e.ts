@@ -1,13 +1,8 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
-import {
-  animationsSettled,
-  interstitialReady,
-  type LaunchedApp,
-  type LaunchOptions,
-  launchApp,
-} from './support/adsHarness.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { interstitialReady } from './support/pages.ts';
+import { animationsSettled } from './support/settled.ts';
+import { expect, type LaunchedApp, type LaunchOptions, launchApp, type Page, test } from './support/test.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {

@@ -11,7 +11,8 @@ import {
   pressMediaButton,
   setAppInForeground,
 } from './support/emulatedShell.ts';
-import { expectPlaying, topScreen } from './support/pages.ts';
+import { topScreen } from './support/locators.ts';
+import { expectPlaying } from './support/pages.ts';
 import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, type Page, test } from './support/test.ts';
 

@@ -1,6 +1,6 @@
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { openPlayer, playButton, playerScreen, playerStatus, seekBar, seekTo } from './support/pages.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { playButton, playerScreen, playerStatus, seekBar } from './support/locators.ts';
+import { openPlayer, seekTo } from './support/pages.ts';
+import { expect, type LaunchedApp, type Locator, launchApp, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
 // streamed ones from the loopback stream host.

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { seekTo } from './support/pages.ts';
-import { expect, type Page, type Route, test } from './support/test.ts';
+import { expect, type LaunchedApp, launchApp, type Page, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
 

@@ -1,17 +1,16 @@
-import { interstitialReady } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import {
-  LAUNCH_NOTICE_KEY,
-  launchNotice,
-  openApp,
-  openPlayer,
-  playButton,
-  playerScreen,
-  skipFirstStartDialogs,
-  tile,
-} from './support/pages.ts';
+import { launchNotice, playButton, playerScreen, tile } from './support/locators.ts';
+import { interstitialReady, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import {
+  expect,
+  LAUNCH_NOTICE_KEY,
+  type Locator,
+  openApp,
+  type Page,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
 // The system back action (browser back, Android back) closes the topmost open thing first, and
 // never leaves the app.

@@ -1,15 +1,8 @@
-import { interstitialReady } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import {
-  playButton,
-  playerScreen,
-  playerStatus,
-  skipFirstStartDialogs,
-  tile,
-  topScreen,
-} from './support/pages.ts';
+import { playButton, playerScreen, playerStatus, tile, topScreen } from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // An overlay closed by its own control takes its history entry with it: the back action that
 // follows leaves the player at once, and the one after that leaves the app, as it does from a

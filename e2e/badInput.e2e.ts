@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { PingReply } from '../scripts/telemetryServer.ts';
-import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
-import { expectPlaying, launchNotice } from './support/pages.ts';
+import { launchNotice, topScreen, visibleButton } from './support/locators.ts';
+import { expectPlaying, interstitialReady } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
@@ -14,11 +14,17 @@ import {
   openPlayerClosingAnyAd,
   STREAM_ORIGIN,
   TRACK_ERROR,
-  topmostScreen,
-  visibleButton,
   watchPage,
 } from './support/stress.ts';
-import { expect, type Page, type Route, test } from './support/test.ts';
+import {
+  expect,
+  type LaunchedApp,
+  type LaunchOptions,
+  launchApp,
+  type Page,
+  type Route,
+  test,
+} from './support/test.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ONLINE = demoTracks('audioplayeronline_1589462303');
@@ -63,7 +69,7 @@ interface Fault {
 async function playOnline(page: Page): Promise<void> {
   await openPlayerClosingAnyAd(page, ONLINE_PLAYER);
   await visibleButton(page, 'Play').first().click();
-  await expectPlaying(topmostScreen(page));
+  await expectPlaying(topScreen(page));
 }
 
 const trackErrorThenNextPlays = async (page: Page) => {

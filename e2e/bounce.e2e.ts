@@ -3,8 +3,7 @@
 // release.
 import { appUrl } from './support/apps.ts';
 import { fingerDown, fingerDrag, type Point, scrollSettled } from './support/fingers.ts';
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));

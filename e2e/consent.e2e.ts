@@ -1,6 +1,6 @@
 // The consent form of the browser build on first start, and its answer remembered afterwards.
-import { animationsSettled, CONSENT_ANSWER_KEY, type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { expect, test } from './support/test.ts';
+import { animationsSettled } from './support/settled.ts';
+import { CONSENT_ANSWER_KEY, expect, type LaunchedApp, launchApp, test } from './support/test.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {

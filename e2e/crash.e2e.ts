@@ -1,4 +1,3 @@
-import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import {
   crashReportingRunning,
@@ -7,7 +6,7 @@ import {
   routeReportsTo,
   startEnvelopeReceiver,
 } from './support/envelopeReceiver.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, type LaunchedApp, type LaunchOptions, launchApp, type Page, test } from './support/test.ts';
 
 let receiver: EnvelopeReceiver;
 let launched: LaunchedApp | undefined;

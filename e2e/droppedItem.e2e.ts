@@ -4,7 +4,7 @@
 
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent, pressMediaButton } from './support/emulatedShell.ts';
-import { playerScreen } from './support/pages.ts';
+import { playerScreen } from './support/locators.ts';
 import { expect, type Page, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });

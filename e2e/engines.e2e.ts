@@ -3,14 +3,13 @@
 // once against `EngineDriver`; real presses, the browser's default autoplay rule, phone viewport.
 // The rest of the suite runs in Chromium only.
 
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appDir, appUrl } from './support/apps.ts';
 import { openEngine, openFirefox } from './support/engines/adapters.ts';
 import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
 import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
-import { expect, test } from './support/test.ts';
+import { CONSENT_ANSWER_KEY, expect, PREFERENCES_PREFIX, test } from './support/test.ts';
 
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
 const NO_ADS = '?testAds=interstitialLoadFailure';

@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
 import { appUrl } from './support/apps.ts';
-import { openPlayer, skipFirstStartDialogs, tile, topScreen } from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { tile, topScreen } from './support/locators.ts';
+import { openPlayer } from './support/pages.ts';
+import { expect, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 

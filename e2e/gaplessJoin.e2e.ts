@@ -6,12 +6,11 @@
 
 import { CLICK_RATIO, type JoinReading, readJoin, startRecording } from '../scripts/lib/joinRecording.ts';
 import { TONE_HZ } from '../scripts/media/gapless.ts';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { openEngine } from './support/engines/adapters.ts';
 import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
-import { expect, test } from './support/test.ts';
+import { CONSENT_ANSWER_KEY, expect, PREFERENCES_PREFIX, test } from './support/test.ts';
 
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
 const NO_ADS = '?testAds=interstitialLoadFailure';

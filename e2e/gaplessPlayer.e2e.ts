@@ -1,14 +1,6 @@
-import {
-  captureMediaActions,
-  openApp,
-  openPlayer,
-  playButton,
-  playerStatus,
-  pressMediaAction,
-  seekTo,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { playButton, playerStatus } from './support/locators.ts';
+import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The demo's gapless pair in Chromium, where the engine joins its two tracks on one timeline:
 // everything a listener does with a list works on it as on any other (what it sounds like at the

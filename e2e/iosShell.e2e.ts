@@ -1,6 +1,6 @@
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
-import { topScreen } from './support/pages.ts';
+import { topScreen } from './support/locators.ts';
 import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, test } from './support/test.ts';
 

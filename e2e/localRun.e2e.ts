@@ -3,9 +3,9 @@
 // lists what the app sent, and a service that hides its answers (no CORS header) breaks nothing.
 import { join } from 'node:path';
 import { type LocalRun, startLocalRun } from '../scripts/localRun.ts';
-import { CONSENT_ANSWER_KEY, interstitialReady, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { interstitialReady } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { CONSENT_ANSWER_KEY, expect, type Page, PREFERENCES_PREFIX, test } from './support/test.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 // A production build, as `npm start` makes it, with its service worker.

@@ -1,9 +1,9 @@
 // The seeded monkey over the built demo, short enough for every run of the suite. Any seed and
 // longer runs: `npx tsx scripts/monkey.ts --seed N --events N`.
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+
 import { consistencyProblem, runMonkey } from './support/monkey.ts';
 import { answerCrashReports, watchPage } from './support/stress.ts';
-import { expect, test } from './support/test.ts';
+import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261222);
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 120);

@@ -5,14 +5,13 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { appDir } from './support/apps.ts';
 import { type FaultRig, rigFaults } from './support/faults.ts';
 import type { InvariantId } from './support/invariants.ts';
 import { runMonkey } from './support/monkey.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { answerCrashReports, STREAM_ORIGIN, watchPage } from './support/stress.ts';
-import { expect, test } from './support/test.ts';
+import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
 
 const SEED = Number(process.env.MONKEY_FAULT_SEED ?? 20261224);
 const EVENTS = Number(process.env.MONKEY_FAULT_EVENTS ?? 150);

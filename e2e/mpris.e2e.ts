@@ -1,6 +1,13 @@
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { hasDbus, type MprisPlayer, PrivateBus } from './support/mpris.ts';
-import { type Browser, expect, type Page, test, watchPolicyViolations } from './support/test.ts';
+import {
+  type Browser,
+  expect,
+  type LaunchedApp,
+  launchApp,
+  type Page,
+  test,
+  watchPolicyViolations,
+} from './support/test.ts';
 
 // The system's media controls, for real: Chromium on a private D-Bus session bus exposes the
 // app's media session over MPRIS, and these tests press its buttons as a desktop's media keys do.

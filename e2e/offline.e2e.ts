@@ -1,8 +1,8 @@
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
-import { topScreen } from './support/pages.ts';
-import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { topScreen } from './support/locators.ts';
+import { serveBuild, waitForServiceWorker } from './support/serviceWorker.ts';
+import { expect, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const OFFLINE_PLAYER = 'Morning Piano';
 const STREAMED_PLAYER = 'Night Drive';

@@ -1,24 +1,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import {
-  captureMediaActions,
-  openApp,
-  openPlayer,
-  PREFERENCES_PREFIX,
-  pause,
-  pauseButton,
-  play,
-  playButton,
-  playerScreen,
-  playerStatus,
-  pressMediaAction,
-  skipFirstStartDialogs,
-  tile,
-  topScreen,
-} from './support/pages.ts';
+import { pauseButton, playButton, playerScreen, playerStatus, tile, topScreen } from './support/locators.ts';
+import { captureMediaActions, openPlayer, pause, play, pressMediaAction } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import {
+  expect,
+  openApp,
+  type Page,
+  PREFERENCES_PREFIX,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
 // The two opt-in settings on a phone, with taps: the "optins" test project turns on
 // resumePlayback for its player "Small Room" (Pebble 45 s, Lantern 16 s, Thistle 8 s) and the

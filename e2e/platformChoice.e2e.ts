@@ -2,9 +2,9 @@
 // and the test-ads layer still draws its banner.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { appDir } from './support/apps.ts';
-import { expect, test } from './support/test.ts';
+import { interstitialReady } from './support/pages.ts';
+import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
 
 let app: LaunchedApp | undefined;
 test.afterEach(async () => {

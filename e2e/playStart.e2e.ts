@@ -1,17 +1,10 @@
 // The moment between the tap on Play and the handler taking the list over: the tap starts the
 // element itself, so the sound comes first. From that tap on the button offers Pause, and a
 // Pause, a skip or a pick in that moment acts on the list that is starting.
-import {
-  expectPlaying,
-  openApp,
-  openPlayer,
-  pauseButton,
-  playButton,
-  playerStatus,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+import { pauseButton, playButton, playerStatus } from './support/locators.ts';
+import { expectPlaying, openPlayer } from './support/pages.ts';
 import { demoTracks } from './support/stress.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const MORNING_PIANO = 'Morning Piano';
 const TRACKS = demoTracks('audioplayer_1589462101');

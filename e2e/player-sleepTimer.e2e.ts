@@ -1,5 +1,4 @@
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { expect, test } from './support/test.ts';
+import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
   await skipFirstStartDialogs(page);

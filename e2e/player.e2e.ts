@@ -1,17 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDir } from './support/apps.ts';
-import {
-  openPlayerScreen,
-  pauseButton,
-  play,
-  playButton,
-  seekBar,
-  seekBarPosition,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+import { pauseButton, playButton, seekBar } from './support/locators.ts';
+import { openPlayerScreen, play, seekBarPosition } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The demo's first offline player: 20 packaged tracks; the first (45 s) carries a PNG picture,
 // the second (8 s) a JPEG in an ID3v2.4 tag, the last lasts 9 s.

@@ -1,14 +1,8 @@
 import { sampledContrast } from './support/contrast.ts';
-import {
-  openApp,
-  openPlayer,
-  playButton,
-  playerScreen,
-  seekBar,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+import { playButton, playerScreen, seekBar } from './support/locators.ts';
+import { openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, test } from './support/test.ts';
+import { expect, type Locator, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.

@@ -2,16 +2,10 @@
 // finger at the control's centre lands on it, at once or after one swipe of the screen. The
 // screens are photographed at each size (portrait and landscape) for a person to look at.
 import { centreOf, fingerDrag, reachable, scrollSettled } from './support/fingers.ts';
-import {
-  expectPlaying,
-  openApp,
-  openPlayer,
-  playButton,
-  skipFirstStartDialogs,
-  topScreen,
-} from './support/pages.ts';
+import { playButton, topScreen } from './support/locators.ts';
+import { expectPlaying, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const VIEWPORTS = [
   { name: 'small phone', width: 320, height: 568 },

@@ -2,19 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
-import {
-  captureMediaActions,
-  openPlayer,
-  playButton,
-  playerStatus,
-  pressMediaAction,
-  seekBar,
-  seekTo,
-  skipFirstStartDialogs,
-  topScreen,
-} from './support/pages.ts';
+import { playButton, playerStatus, seekBar, topScreen } from './support/locators.ts';
+import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The player where people listen: no signal, a closed or reopened screen, a second list, and the
 // first tap under the browser's default autoplay rule. Phone size, taps.

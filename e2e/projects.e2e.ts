@@ -1,6 +1,5 @@
-import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import { expect, test } from './support/test.ts';
+import { CONSENT_ANSWER_KEY, expect, test } from './support/test.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript((key) => localStorage.setItem(key, 'consent'), CONSENT_ANSWER_KEY);

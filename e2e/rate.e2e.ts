@@ -1,13 +1,15 @@
 // The rate prompt over days of use: the page clock is moved between launches of the same
 // browser profile, so the prompt's stored state carries over as it does on a device.
+import { animationsSettled } from './support/settled.ts';
 import {
-  animationsSettled,
   demo,
+  expect,
   type LaunchedApp,
   launchApp,
+  type Page,
   readPreference,
-} from './support/adsHarness.ts';
-import { expect, type Page, test } from './support/test.ts';
+  test,
+} from './support/test.ts';
 
 const DAY = 86_400_000;
 const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);

@@ -1,19 +1,14 @@
 import { appUrl } from './support/apps.ts';
-import {
-  answerConsentBeforehand,
-  closeLaunchNotice,
-  launchNotice,
-  openApp,
-  topScreen,
-} from './support/pages.ts';
+import { launchNotice, topScreen } from './support/locators.ts';
+import { closeLaunchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';
 
 // The consent form is not what these tests are about: answer it before the app starts.
-test.beforeEach(({ page }) => answerConsentBeforehand(page));
+test.beforeEach(({ page }) => skipFirstStartDialogs(page, { launchNoticeSeen: false }));
 
 const currentRoute = (page: Page) => page.locator('[data-current-route]');
 
@@ -86,7 +81,7 @@ test.describe('on a phone', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     // The faults project's notice carries scripts, handlers, styles, script links and namespace tricks.
-    await openApp(page, 'faults');
+    await openApp(page, { app: 'faults' });
     const notice = page.getByRole('dialog', { name: 'Welcome' });
     await expect(notice.getByRole('heading', { name: 'Before you start' })).toBeVisible();
     const drawn = await notice.locator('[data-launch-notice-body]').evaluate((body) =>

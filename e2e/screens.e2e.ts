@@ -1,8 +1,7 @@
-import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import { launchNotice } from './support/pages.ts';
+import { launchNotice } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { CONSENT_ANSWER_KEY, expect, type Page, test } from './support/test.ts';
 
 const PLAYER_TILES = [
   'Morning Piano',

@@ -1,8 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // First-start dialogs are answered beforehand: what is checked here is each screen itself.
 test.beforeEach(async ({ page }) => {
@@ -26,7 +25,7 @@ async function violations(page: Page, disabledRules: string[] = []): Promise<str
 test('the search bar with its results and the overflow menu have no accessibility violations', async ({
   page,
 }) => {
-  await openApp(page, 'drawer');
+  await openApp(page, { app: 'drawer' });
   await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
   const field = page.getByRole('textbox', { name: 'Search' });
 

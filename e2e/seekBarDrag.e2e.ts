@@ -1,14 +1,8 @@
 // A drag of the seek bar that ends on the value it began with fires no "change" in Chromium;
 // the thumb must follow playback again all the same (the fault monkey found it frozen).
-import { launchApp } from './support/adsHarness.ts';
-import {
-  answerCrashReports,
-  OFFLINE_PLAYER,
-  openPlayerClosingAnyAd,
-  topmostScreen,
-  visibleButton,
-} from './support/stress.ts';
-import { expect, test } from './support/test.ts';
+import { topScreen, visibleButton } from './support/locators.ts';
+import { answerCrashReports, OFFLINE_PLAYER, openPlayerClosingAnyAd } from './support/stress.ts';
+import { expect, launchApp, test } from './support/test.ts';
 
 test('a drag that returns to where it began leaves the thumb following playback', async ({ page }) => {
   await answerCrashReports(page);
@@ -16,7 +10,7 @@ test('a drag that returns to where it began leaves the thumb following playback'
   try {
     await openPlayerClosingAnyAd(page, OFFLINE_PLAYER);
     await visibleButton(page, 'Play').first().click();
-    const seek = topmostScreen(page).getByRole('slider', { name: 'Seek' });
+    const seek = topScreen(page).getByRole('slider', { name: 'Seek' });
     await expect.poll(async () => Number(await seek.inputValue())).toBeGreaterThan(500);
     await visibleButton(page, 'Pause').first().click();
     await expect(visibleButton(page, 'Play').first()).toBeVisible();

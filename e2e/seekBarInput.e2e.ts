@@ -4,9 +4,10 @@
 // its thumb back on release) left playback where it was.
 
 import { fingerDown } from './support/fingers.ts';
-import { expectPlaying, openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { audioState, OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
-import { expect, type Page, type Route, test } from './support/test.ts';
+import { topScreen, visibleButton } from './support/locators.ts';
+import { expectPlaying } from './support/pages.ts';
+import { audioState, OFFLINE_PLAYER } from './support/stress.ts';
+import { expect, openApp, type Page, type Route, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
@@ -27,7 +28,7 @@ async function pausedNearStart(page: Page): Promise<Bar> {
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(1);
   await visibleButton(page, 'Pause').first().tap();
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
-  const seek = topmostScreen(page).getByRole('slider', { name: 'Seek' });
+  const seek = topScreen(page).getByRole('slider', { name: 'Seek' });
   const box = await seek.boundingBox();
   if (!box) throw new Error('seek bar not laid out');
   const duration = await seek.evaluate((input) => Number((input as HTMLInputElement).max) / 1000);
@@ -94,7 +95,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right three times steps 15 s from where it is',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
       return from + 15;
     },
@@ -103,7 +104,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Page Up twice, then Page Down',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageDown');
@@ -115,7 +116,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right four times, then Home',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await topScreen(page).getByRole('slider', { name: 'Seek' }).focus();
       for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
       await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(from + 19);
       await page.keyboard.press('Home');
@@ -129,7 +130,7 @@ for (const { case: name, act } of seekCases) {
     const bar = await pausedNearStart(page);
     const target = await act(page, bar);
     await expect.poll(async () => Math.abs((await audioState(page)).currentTime - target)).toBeLessThan(1.5);
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     const seconds = (text: string | null) => {
       const [m, s] = (text ?? '').split(':').map(Number);
       return (m ?? 0) * 60 + (s ?? 0);
@@ -166,7 +167,7 @@ for (const { case: name, answer, settled } of trackChangeCases) {
   test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     await visibleButton(page, 'Play').first().tap();
     await expect(player.getByTestId('elapsed')).toHaveText('00:03', { timeout: 15_000 });
     let reached = 0;
@@ -197,7 +198,7 @@ test('while a finger drags the thumb, the captions read where the finger is; the
 }) => {
   await openApp(page);
   await visibleButton(page, OFFLINE_PLAYER).first().tap();
-  const player = topmostScreen(page);
+  const player = topScreen(page);
   await visibleButton(page, 'Play').first().tap();
   await expectPlaying(player);
   const seek = player.getByRole('slider', { name: 'Seek' });

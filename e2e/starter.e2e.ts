@@ -12,9 +12,9 @@ import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
 import { synthesizeMelody } from '../scripts/media/synth.ts';
 import { newProject } from '../scripts/newProject.ts';
 import { concatBytes } from '../src/lib/bytes.ts';
-import { topScreen } from './support/pages.ts';
-import { serveBuild, skipFirstStartDialogs } from './support/serviceWorker.ts';
-import { expect, test } from './support/test.ts';
+import { topScreen } from './support/locators.ts';
+import { serveBuild } from './support/serviceWorker.ts';
+import { expect, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 

@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchApp } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import { tile } from './support/pages.ts';
-import { expect, test } from './support/test.ts';
+import { tile } from './support/locators.ts';
+import { expect, launchApp, test } from './support/test.ts';
 
 const demo = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8'),

@@ -4,8 +4,8 @@
 
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
-import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
-import { devices, expect, test } from './support/test.ts';
+import { serveBuild, waitForServiceWorker } from './support/serviceWorker.ts';
+import { devices, expect, skipFirstStartDialogs, test } from './support/test.ts';
 
 const FOLDER = '/myapp/';
 const OFFLINE_PLAYER = 'Small Room';

@@ -1,18 +1,7 @@
-import {
-  captureMediaActions,
-  type MediaAction,
-  openApp,
-  openPlayer,
-  pauseButton,
-  playButton,
-  playerScreen,
-  playerStatus,
-  pressMediaAction,
-  seekBar,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+import { pauseButton, playButton, playerScreen, playerStatus, seekBar } from './support/locators.ts';
+import { captureMediaActions, type MediaAction, openPlayer, pressMediaAction } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // Whatever moves the playback (the lock screen's or a headset's buttons, with the player screen
 // open or closed), the open or reopened screen shows it as it is: Pause while playing, the

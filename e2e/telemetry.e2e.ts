@@ -2,9 +2,9 @@
 // always speaks https to the default port of the configured host; the harness routes its
 // requests for that host to the stand-in rather than pointing the app elsewhere.
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
-import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { tile } from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { tile } from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
+import { demo, expect, type LaunchedApp, launchApp, type Page, test } from './support/test.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
 const host = new URL(demo.telemetry.baseUrl).hostname;

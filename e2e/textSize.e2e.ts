@@ -3,10 +3,10 @@
 // uncovered (WCAG 1.4.4); on a 320-wide phone and in landscape too, a title wrapped to two lines
 // covers none of the player.
 
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
+import { topScreen, visibleButton } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
-import { OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { OFFLINE_PLAYER } from './support/stress.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
@@ -99,7 +99,7 @@ for (const percent of [100, 200]) {
     await textSize(page, percent);
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     await expect(player.getByTestId('player-layout')).toBeVisible();
     await visibleButton(page, 'Play').first().tap();
     await expect(visibleButton(page, 'Pause').first()).toBeVisible();
@@ -111,7 +111,7 @@ for (const percent of [100, 200]) {
     const title = await player.getByTestId('track-title').evaluate((e) => getComputedStyle(e).fontSize);
     expect(title).toBe(`${24 * (percent / 100)}px`);
 
-    const boxes = await controlsOf(topmostScreen(page));
+    const boxes = await controlsOf(topScreen(page));
     expect(boxes.map((box) => box.name)).toEqual(
       expect.arrayContaining([
         'Back',
@@ -159,7 +159,7 @@ for (const viewport of [
     await textSize(page, 200);
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     await expect(player.getByTestId('player-layout')).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: info.outputPath(`player-200-${viewport.width}x${viewport.height}.png`) });

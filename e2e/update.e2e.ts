@@ -6,10 +6,9 @@ import {
   entryScriptInBuild,
   entryScriptOf,
   serveBuild,
-  skipFirstStartDialogs,
   waitForServiceWorker,
 } from './support/serviceWorker.ts';
-import { expect, test } from './support/test.ts';
+import { expect, skipFirstStartDialogs, test } from './support/test.ts';
 
 const OFFER = 'A new version of the app is available.';
 
