@@ -153,6 +153,8 @@ export const demo = {
 };
 
 export interface LaunchOptions extends FirstStartSkips {
+  /** Install the page clock at this moment (ms since the epoch) before the app starts. */
+  readonly at?: number;
   /** The `testAds` page setting, e.g. "showFailure"; left out, the test ads behave as published. */
   readonly testAds?: string;
   readonly pingReply?: PingReply;
@@ -180,6 +182,7 @@ export interface LaunchedApp {
  */
 export async function launchApp(page: Page, options: LaunchOptions = {}): Promise<LaunchedApp> {
   const { projectUuid, telemetryKey, baseUrl } = demo.telemetry;
+  if (options.at !== undefined) await page.clock.install({ time: options.at });
   const telemetry = await startTelemetryServer({
     telemetryKey,
     projectUuid,
@@ -221,6 +224,19 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
       return closed;
     },
   };
+}
+
+// Days of use: the page clock moved between starts of the same browser profile, so what the app
+// stored carries over as it does on a device.
+
+export const DAY = 86_400_000;
+/** When the days-of-use tests install the app. */
+export const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);
+
+/** Starts the app again at `at` (a page clock installed by `launch({ at })`), keeping its storage. */
+export async function restartAt(page: Page, at: number): Promise<void> {
+  await page.clock.setSystemTime(at);
+  await page.reload();
 }
 
 /** `launchApp` on the test's page; every app it launched is closed after the test. */
