@@ -1,17 +1,16 @@
 // A screen whose code arrives as a chunk of its own cannot load while the network is gone and
 // the app is not cached yet (first visit, or a browser without service workers). That screen
 // says so and loads once the network is back; the app around it stays usable.
-import { appUrl } from './support/apps.ts';
 import { topScreen, visibleButton } from './support/locators.ts';
 import { OFFLINE_PLAYER } from './support/stress.ts';
-import { expect, skipFirstStartDialogs, test } from './support/test.ts';
+import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test('offline before the app is cached, About and a player say they could not load, and load once online', async ({
   page,
   context,
 }) => {
   await skipFirstStartDialogs(page);
-  await page.goto(`${appUrl()}?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await expect(visibleButton(page, OFFLINE_PLAYER)).toBeVisible();
   await context.setOffline(true);
 

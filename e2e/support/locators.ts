@@ -13,6 +13,9 @@ import type { Locator, Page } from '@playwright/test';
  */
 export const topScreen = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last();
 
+/** Every screen of the route stack, the hidden ones below the top included. */
+export const stackedScreens = (page: Page): Locator => page.locator('[data-route]');
+
 /** The player's layout on the top screen (the app bar is outside it). */
 export const playerScreen = (page: Page): Locator => topScreen(page).getByTestId('player-layout');
 
@@ -31,17 +34,17 @@ export const visibleButton = (page: Page, name: string | RegExp): Locator =>
 export const backButton = (scope: Page | Locator): Locator =>
   scope.getByRole('button', { name: 'Back', exact: true });
 
-// The player's controls, inside a player's screen (`playerScreen`, `topScreen`).
+// The player's controls, inside a player's screen (`playerScreen`, `topScreen`), or anywhere on the page.
 
-export const playButton = (screen: Locator): Locator =>
+export const playButton = (screen: Page | Locator): Locator =>
   screen.getByRole('button', { name: 'Play', exact: true });
-export const pauseButton = (screen: Locator): Locator =>
+export const pauseButton = (screen: Page | Locator): Locator =>
   screen.getByRole('button', { name: 'Pause', exact: true });
-export const seekBar = (screen: Locator): Locator => screen.getByRole('slider', { name: 'Seek' });
+export const seekBar = (screen: Page | Locator): Locator => screen.getByRole('slider', { name: 'Seek' });
 /** The player's hidden status line: "active · playing · ready · index 0 · …". */
-export const playerStatus = (screen: Locator): Locator => screen.getByTestId('player-status');
+export const playerStatus = (screen: Page | Locator): Locator => screen.getByTestId('player-status');
 /** The title of the item the player is on. */
-export const trackTitle = (screen: Locator): Locator => screen.getByTestId('track-title');
+export const trackTitle = (screen: Page | Locator): Locator => screen.getByTestId('track-title');
 
 // Dialogs and ads.
 
