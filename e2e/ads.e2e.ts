@@ -9,6 +9,7 @@ import {
   type LaunchedApp,
   type LaunchOptions,
   type Page,
+  PHONE,
   test,
 } from './support/test.ts';
 
@@ -166,7 +167,7 @@ test('an SDK that never answers holds the first screen for at most 3 seconds', a
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  test.use(PHONE);
 
   test('ads code that cannot be fetched: no banner, no interstitial, no unhandled rejection', async ({
     page,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { playButton, playerScreen, playerStatus, tile, trackTitle } from './support/locators.ts';
 import { openPlayer, seekTo } from './support/pages.ts';
-import { expect, type Launch, type Page, type Route, test } from './support/test.ts';
+import { expect, type Launch, type Page, PHONE, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
 
@@ -91,7 +91,7 @@ test('a start track that is not audio falls back to the first track', async ({ p
 });
 
 test.describe('a start track that fails, on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  test.use(PHONE);
 
   // The host's answer is read by the engine's own request, which needs the host's CORS headers.
   const answers = { 'Access-Control-Allow-Origin': '*' };

@@ -1,5 +1,5 @@
 import { appUrl } from './support/apps.ts';
-import { launchNotice, playButton, playerScreen, tile } from './support/locators.ts';
+import { interstitial, launchNotice, playButton, playerScreen, tile } from './support/locators.ts';
 import { interstitialReady, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import {
@@ -21,7 +21,6 @@ test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
 const dashboardTile = (page: Page) => tile(page, TILE);
-const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
 const listOpen = (page: Page) =>
   playerScreen(page).getByRole('button', { name: 'Track list', expanded: true });
 

@@ -1,15 +1,23 @@
 import { appUrl } from './support/apps.ts';
-import { playButton, playerScreen, playerStatus, tile, topScreen } from './support/locators.ts';
+import {
+  backButton,
+  interstitial,
+  playButton,
+  playerScreen,
+  playerStatus,
+  tile,
+  topScreen,
+} from './support/locators.ts';
 import { interstitialReady } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
+import { expect, type Locator, type Page, PHONE, skipFirstStartDialogs, test } from './support/test.ts';
 
 // An overlay closed by its own control takes its history entry with it: the back action that
 // follows leaves the player at once, and the one after that leaves the app, as it does from a
 // dashboard where nothing was ever open. The player opens as a new user's does, through the
 // demo's interstitial closed by its button. Phone, taps only.
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
@@ -23,7 +31,7 @@ async function openPlayerPastAd(page: Page): Promise<Locator> {
   await page.goto(appUrl());
   await interstitialReady(page);
   await dashboardTile(page).tap();
-  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  const ad = interstitial(page);
   await ad.getByRole('button', { name: 'Close ad' }).tap();
   await expect(ad).toBeHidden();
   await expect(playerScreen(page)).toBeVisible();
@@ -137,7 +145,7 @@ test('the app bar’s back arrow leaves the player with its list expanded', asyn
   const screen = await openPlayerPastAd(page);
   await listToggle(screen, false).tap();
   await expect(listToggle(screen, true)).toBeVisible();
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await backButton(topScreen(page)).tap();
   await expect(dashboardTile(page)).toBeVisible();
   await expect(playerScreen(page)).toHaveCount(0);
   await page.goBack();

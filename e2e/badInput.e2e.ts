@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { PingReply } from '../scripts/telemetryServer.ts';
-import { launchNotice, topScreen, visibleButton } from './support/locators.ts';
+import { bannerAd, interstitial, launchNotice, topScreen, visibleButton } from './support/locators.ts';
 import { expectPlaying, interstitialReady } from './support/pages.ts';
 import {
   answerCrashReports,
@@ -211,7 +211,7 @@ const FAULTS: Fault[] = [
       await expect.poll(() => pingFailed(app).length).toBe(1);
       await interstitialReady(page);
       await openPlayerClosingAnyAd(page, 'Morning Piano');
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
   {
@@ -230,7 +230,7 @@ const FAULTS: Fault[] = [
       expect(pingFailed(app)).toEqual([]);
       await interstitialReady(page);
       await openPlayerClosingAnyAd(page, 'Morning Piano');
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
   {
@@ -328,8 +328,8 @@ const FAULTS: Fault[] = [
     act: async (page, app) => {
       await expect.poll(() => app.console).toContain(':::Admob initialize timeout:::');
       await openPlayerClosingAnyAd(page, 'Morning Piano');
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
-      await expect(page.getByRole('complementary', { name: 'Test banner ad' })).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
+      await expect(bannerAd(page)).toHaveCount(0);
     },
   },
   {
@@ -342,7 +342,7 @@ const FAULTS: Fault[] = [
       await expect(
         page.getByRole('heading', { name: 'Morning Piano' }).filter({ visible: true }),
       ).toBeVisible();
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
 ];

@@ -1,6 +1,7 @@
 // The seeded monkey over the built demo, short enough for every run of the suite. Any seed and
 // longer runs: `npx tsx scripts/monkey.ts --seed N --events N`.
 
+import { stackedScreens } from './support/locators.ts';
 import { consistencyProblem, runMonkey } from './support/monkey.ts';
 import { answerCrashReports, watchPage } from './support/stress.ts';
 import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
@@ -19,7 +20,7 @@ test(`${EVENTS} random user actions (seed ${SEED}) leave no error and a consiste
   const watch = watchPage(page);
   await answerCrashReports(page);
   app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
-  await expect(page.locator('[data-route]').first()).toBeVisible();
+  await expect(stackedScreens(page).first()).toBeVisible();
   await runMonkey(page, watch, { seed: SEED, events: EVENTS });
   await page.screenshot({ path: test.info().outputPath('stress-monkey-end.png') });
   expect(await consistencyProblem(page)).toBeNull();

@@ -8,6 +8,7 @@ import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
 import { type FaultRig, rigFaults } from './support/faults.ts';
 import type { InvariantId } from './support/invariants.ts';
+import { stackedScreens } from './support/locators.ts';
 import { runMonkey } from './support/monkey.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { answerCrashReports, STREAM_ORIGIN, watchPage } from './support/stress.ts';
@@ -49,7 +50,7 @@ test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener
     buildDir,
   });
   app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false, url: `${server.url}/` });
-  await expect(page.locator('[data-route]').first()).toBeVisible();
+  await expect(stackedScreens(page).first()).toBeVisible();
   const waived: Partial<Record<InvariantId, number[]>> = {};
   await runMonkey(page, watch, {
     seed: SEED,

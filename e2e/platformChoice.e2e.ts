@@ -3,6 +3,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDir } from './support/apps.ts';
+import { bannerAd } from './support/locators.ts';
 import { interstitialReady } from './support/pages.ts';
 import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
 
@@ -24,7 +25,7 @@ test('the web loads no native code and keeps its test ads', async ({ page }) => 
   });
   app = await launchApp(page);
   await expect(page.getByRole('button', { name: /Morning Piano/ }).first()).toBeVisible();
-  const banner = page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true });
+  const banner = bannerAd(page).filter({ visible: true });
   await expect(banner).toBeVisible();
   // The player screen loads more chunks: still none of the shells'.
   await interstitialReady(page);

@@ -1,3 +1,4 @@
+import { backButton, pauseButton, playButton, topScreen } from './support/locators.ts';
 import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
@@ -5,10 +6,10 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
   await page.clock.install();
   await openApp(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
-  const player = page.locator('[data-route]:not([aria-hidden])');
+  const player = topScreen(page);
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await playButton(player).click();
+  await expect(pauseButton(player)).toBeVisible();
 
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   const sheet = page.getByRole('dialog');
@@ -31,24 +32,24 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
   // Cancel, then a zero timer: paused about one second after "Ok".
   await player.getByRole('button', { name: '1 hours : 0 min : 1 sec' }).click();
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect(pauseButton(player)).toBeVisible();
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(player)).toBeVisible();
   await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
 
   // Leaving the player cancels a running timer; playback goes on.
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(player).click();
   await player.getByRole('button', { name: 'Sleep timer' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
-  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(player).click();
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
   await page.clock.runFor(5000);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
-  const reopened = page.locator('[data-route]:not([aria-hidden])');
-  await expect(reopened.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const reopened = topScreen(page);
+  await expect(pauseButton(reopened)).toBeVisible();
   await expect(reopened.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
 });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDir } from './support/apps.ts';
-import { pauseButton, playButton, seekBar } from './support/locators.ts';
+import { bannerAd, pauseButton, playButton, seekBar, trackTitle } from './support/locators.ts';
 import { openPlayerScreen, play, seekBarPosition } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
@@ -66,7 +66,7 @@ test('offline player: play, the embedded picture a second after each change, a m
   const before = await artwork.getAttribute('src');
   const changedAt = Date.now();
   await player.getByRole('button', { name: 'Next' }).click();
-  await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+  await expect(trackTitle(player)).toHaveText('Dewdrops');
   await expect(artwork).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
   await expect(artwork).toBeVisible();
   expect(Date.now() - changedAt).toBeGreaterThanOrEqual(900);
@@ -134,7 +134,7 @@ test.describe('with requests held or failed (no service worker answering from it
     await animationsSettled(page);
     // It floats above the banner, never under it.
     const snackBox = await snack.boundingBox();
-    const bannerBox = await page.getByRole('complementary', { name: 'Test banner ad' }).last().boundingBox();
+    const bannerBox = await bannerAd(page).last().boundingBox();
     expect(snackBox && bannerBox && snackBox.y + snackBox.height <= bannerBox.y).toBe(true);
     await page.screenshot({ path: test.info().outputPath('player-snack-error.png') });
     await expect(snack).toBeHidden({ timeout: 8000 });
@@ -149,7 +149,7 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   const list = player.getByRole('list', { name: 'Tracks' });
   // Not active: a row selects; nothing plays.
   await list.getByText('Bright Fields - Morning Piano Collection').click();
-  await expect(player.getByTestId('track-title')).toHaveText('Bright Fields');
+  await expect(trackTitle(player)).toHaveText('Bright Fields');
   await expect(playButton(player)).toBeVisible();
   await play(player, { click: true });
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
@@ -158,7 +158,7 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   await page.screenshot({ path: test.info().outputPath('player-list.png') });
   // Active: a row jumps and keeps playing.
   await list.getByText('Long Breath - Morning Piano Collection').click();
-  await expect(player.getByTestId('track-title')).toHaveText('Long Breath');
+  await expect(trackTitle(player)).toHaveText('Long Breath');
   await expect(pauseButton(player)).toBeVisible();
   await expect(player.getByRole('button', { name: 'Next' })).toBeDisabled();
   await player.getByRole('button', { name: 'Track list' }).click();
@@ -223,7 +223,7 @@ test('the end of the last track resets the list to its first track, paused', asy
   await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(200);
   await dragSeekBar(page, player, 0.8);
   await expect(playButton(player)).toBeVisible({ timeout: 15_000 });
-  await expect(player.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(trackTitle(player)).toHaveText('Sunrise');
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
   await expect(player.getByRole('button', { name: 'Previous' })).toBeDisabled();
 });

@@ -1,5 +1,5 @@
 import { sampledContrast } from './support/contrast.ts';
-import { playButton, playerScreen, seekBar } from './support/locators.ts';
+import { bannerAd, playButton, playerScreen, seekBar, tile } from './support/locators.ts';
 import { openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, openApp, skipFirstStartDialogs, test } from './support/test.ts';
@@ -76,7 +76,7 @@ test.describe('at phone size', () => {
   }) => {
     await page.route(`${STREAM_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
     const screen = await openPlayer(page, 'Night Drive', { app: 'demo', click: true });
-    await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
+    await expect(bannerAd(page).first()).toBeVisible();
     await playButton(screen).tap();
     const notice = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await expect(notice).toBeVisible();
@@ -88,7 +88,7 @@ test.describe('at phone size', () => {
       screen.getByRole('button', { name: 'Next' }),
       screen.getByRole('button', { name: 'Sleep timer' }),
       screen.getByRole('button', { name: 'Change playback speed' }),
-      page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true }),
+      bannerAd(page).filter({ visible: true }),
     ]) {
       expect(overlaps(noticeBox, await box(part))).toBe(false);
     }
@@ -100,17 +100,17 @@ test.describe('on a wide screen', () => {
 
   test('the dashboard and the player keep the phone layout in a centred column', async ({ page }) => {
     await openApp(page);
-    const tile = page.getByRole('button', { name: 'Morning Piano', exact: true });
-    await expect(tile).toBeVisible();
+    const piano = tile(page, 'Morning Piano');
+    await expect(piano).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('looks-wide-dashboard.png') });
-    const tileBox = await box(tile);
+    const tileBox = await box(piano);
     expect(tileBox.width).toBeLessThanOrEqual(600);
     expect(Math.abs(tileBox.x + tileBox.width / 2 - 640)).toBeLessThanOrEqual(2);
     // The first screen shows the tiles' labels, not one huge picture.
     expect(tileBox.y + tileBox.height).toBeLessThanOrEqual(800);
 
-    await tile.click();
+    await piano.click();
     await expect(playerScreen(page)).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('looks-wide-player.png') });

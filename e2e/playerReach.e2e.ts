@@ -2,7 +2,7 @@
 // finger at the control's centre lands on it, at once or after one swipe of the screen. The
 // screens are photographed at each size (portrait and landscape) for a person to look at.
 import { centreOf, fingerDrag, reachable, scrollSettled } from './support/fingers.ts';
-import { playButton, topScreen } from './support/locators.ts';
+import { playButton, topScreen, trackTitle } from './support/locators.ts';
 import { expectPlaying, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
@@ -64,7 +64,7 @@ for (const viewport of VIEWPORTS) {
       await openApp(page);
       const player = await openPlayer(page, 'Morning Piano');
       // A finger swipe starts on the title: a part of the player that scrolls and takes no tap.
-      const surface = player.getByTestId('track-title');
+      const surface = trackTitle(player);
       expect(await reachable(page, playButton(player), surface)).toBe(true);
       const at = await centreOf(playButton(player));
       if (!at) throw new Error('no Play button');

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
-import { playButton, playerStatus, seekBar, topScreen } from './support/locators.ts';
+import { playButton, playerStatus, seekBar, tile, topScreen, trackTitle } from './support/locators.ts';
 import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
@@ -78,7 +78,7 @@ test.describe('a stream host that cannot be reached', () => {
       await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
       await expect(player.getByTestId('elapsed')).toHaveText('00:00');
       await expect(player.getByTestId('remaining')).toHaveText('00:00');
-      await expect(player.getByTestId('track-title')).toHaveText(tapped);
+      await expect(trackTitle(player)).toHaveText(tapped);
       await expect(rows(player)).toHaveCount(18);
       await expect(playButton(player)).toBeVisible();
       await animationsSettled(page);
@@ -123,7 +123,7 @@ test('the system controls keep a picture after the player screen is closed', asy
   // Near the end of the first track, then back to the dashboard: the next track starts unseen.
   await seekTo(player, 43500);
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect.poll(async () => (await sessionArtwork(page)).title, { timeout: 15_000 }).toBe('Dewdrops');
   // The default icon at once, then the track's own JPEG.
   await expect.poll(async () => (await sessionArtwork(page)).magic).toMatch(new RegExp(`^(${PNG}|ffd8ff)`));
@@ -145,7 +145,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
   await page.screenshot({ path: test.info().outputPath('real-use-reopened.png') });
   const before = await artwork().getAttribute('src');
   await player.getByRole('button', { name: 'Next' }).tap();
-  await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+  await expect(trackTitle(player)).toHaveText('Dewdrops');
   await expect(artwork()).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
   await expect(artwork()).toBeVisible();
 });

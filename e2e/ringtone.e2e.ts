@@ -4,9 +4,9 @@ import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
 import { playerScreen, topScreen } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
+import { expect, openApp, type Page, PHONE, skipFirstStartDialogs, test } from './support/test.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 const FOLDER = 'downloaded_assets/audioplayer_1589462101_8c1d2e3f4a';
 const SUNRISE = 'file_1589462101100.mp3';

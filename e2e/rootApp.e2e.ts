@@ -1,8 +1,8 @@
 import { appUrl } from './support/apps.ts';
-import { launchNotice, topScreen } from './support/locators.ts';
+import { backButton, launchNotice, topScreen } from './support/locators.ts';
 import { closeLaunchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
+import { expect, openApp, type Page, PHONE, skipFirstStartDialogs, test } from './support/test.ts';
 
 const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';
@@ -39,7 +39,7 @@ test('first start shows the launch notice over the dashboard until OK; never aga
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  test.use(PHONE);
 
   test("the first start's notice is formatted, and its mail address taps through to the link opener", async ({
     page,
@@ -146,7 +146,7 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.screenshot({ path: test.info().outputPath('foundation-about.png') });
 
   // The app bar's back button and the browser's back button both pop.
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(topScreen(page)).click();
   await expect(page.locator('[data-route="/about"]')).toHaveCount(1);
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', '/about');
   await page.goBack();
@@ -160,5 +160,5 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.goBack();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
   await expect(player).toHaveCount(0);
-  await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(backButton(topScreen(page))).toHaveCount(0);
 });

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { incompleteContrastFailures } from './support/contrast.ts';
+import { dashboard, searchField, searchResults } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
@@ -26,12 +27,12 @@ test('the search bar with its results and the overflow menu have no accessibilit
   page,
 }) => {
   await openApp(page, { app: 'drawer' });
-  await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
-  const field = page.getByRole('textbox', { name: 'Search' });
+  await expect(dashboard(page)).toBeVisible();
+  const field = searchField(page);
 
   await page.keyboard.press('/');
   await field.fill('lantern');
-  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await expect(searchResults(page)).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await field.fill('zzzzqqqqxxxx');
   await expect(page.getByText('No matches found')).toBeVisible();
@@ -42,7 +43,7 @@ test('the search bar with its results and the overflow menu have no accessibilit
   await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
   await page.keyboard.press('/');
   await field.fill('lantern');
-  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await expect(searchResults(page)).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await page.getByRole('button', { name: 'Close search' }).click();
 

@@ -1,6 +1,6 @@
 // A drag of the seek bar that ends on the value it began with fires no "change" in Chromium;
 // the thumb must follow playback again all the same (the fault monkey found it frozen).
-import { topScreen, visibleButton } from './support/locators.ts';
+import { seekBar, topScreen, visibleButton } from './support/locators.ts';
 import { answerCrashReports, OFFLINE_PLAYER, openPlayerClosingAnyAd } from './support/stress.ts';
 import { expect, launchApp, test } from './support/test.ts';
 
@@ -10,7 +10,7 @@ test('a drag that returns to where it began leaves the thumb following playback'
   try {
     await openPlayerClosingAnyAd(page, OFFLINE_PLAYER);
     await visibleButton(page, 'Play').first().click();
-    const seek = topScreen(page).getByRole('slider', { name: 'Seek' });
+    const seek = seekBar(topScreen(page));
     await expect.poll(async () => Number(await seek.inputValue())).toBeGreaterThan(500);
     await visibleButton(page, 'Pause').first().click();
     await expect(visibleButton(page, 'Play').first()).toBeVisible();

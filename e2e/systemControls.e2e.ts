@@ -1,13 +1,28 @@
-import { pauseButton, playButton, playerScreen, playerStatus, seekBar } from './support/locators.ts';
+import {
+  pauseButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  seekBar,
+  trackTitle,
+} from './support/locators.ts';
 import { captureMediaActions, type MediaAction, openPlayer, pressMediaAction } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
+import {
+  expect,
+  type Locator,
+  openApp,
+  type Page,
+  PHONE,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
 // Whatever moves the playback (the lock screen's or a headset's buttons, with the player screen
 // open or closed), the open or reopened screen shows it as it is: Pause while playing, the
 // position the audio is at, the controls enabled. Phone, taps, the default autoplay rule.
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 test.beforeEach(async ({ page }) => {
   await skipFirstStartDialogs(page);
@@ -27,7 +42,7 @@ const session = (page: Page) =>
 /** Pause, moving captions at a real position, and enabled controls: the screen follows the audio. */
 async function expectFollowsPlayingAudio(page: Page, screen: Locator, title: string, index: number) {
   await expect(playerStatus(screen)).toHaveText(new RegExp(`^active · playing · ready · index ${index} `));
-  await expect(screen.getByTestId('track-title')).toHaveText(title);
+  await expect(trackTitle(screen)).toHaveText(title);
   await expect(pauseButton(screen)).toBeVisible();
   await expect(seekBar(screen)).toBeEnabled();
   await expect(screen.getByRole('button', { name: 'Repeat' })).toBeEnabled();
@@ -182,7 +197,7 @@ test('the end of the list with the screen closed: reopened, it shows the first t
 
   screen = await openPlayer(page, TILE);
   await expect(playerStatus(screen)).toHaveText(/^active · paused · ready · index 0 /);
-  await expect(screen.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(trackTitle(screen)).toHaveText('Sunrise');
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(playButton(screen)).toBeVisible();
   await expect(seekBar(screen)).toBeEnabled();

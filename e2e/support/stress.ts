@@ -3,7 +3,7 @@
 // usable after a fault.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { interstitial, visibleButton } from './locators.ts';
+import { interstitial, stackedScreens, visibleButton } from './locators.ts';
 import { closeInterstitial } from './pages.ts';
 import { expect, type Page } from './test.ts';
 
@@ -102,7 +102,7 @@ export async function openPlayerClosingAnyAd(page: Page, title: string): Promise
 
 /** Goes back, one screen at a time, until the dashboard is on top. */
 export async function backToDashboard(page: Page): Promise<void> {
-  const pages = page.locator('[data-route]');
+  const pages = stackedScreens(page);
   for (let depth = await pages.count(); depth > 1; depth--) {
     const back = visibleButton(page, 'Back');
     if (await back.count()) await back.first().click();
