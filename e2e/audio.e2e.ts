@@ -1,4 +1,15 @@
-import { playButton, playerScreen, playerStatus, seekBar, trackTitle } from './support/locators.ts';
+import {
+  nextButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  previousButton,
+  seekBar,
+  speedButton,
+  trackList,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
 import { openPlayer, seekTo } from './support/pages.ts';
 import { expect, type Launch, type Locator, type Page, test } from './support/test.ts';
 
@@ -50,10 +61,10 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
     .toEqual({ title: MORNING_PIANO.first, artist: 'Morning Piano Collection', state: 'playing' });
   await page.screenshot({ path: test.info().outputPath('audio-playing.png') });
 
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect(trackTitle(screen)).toHaveText(MORNING_PIANO.second);
   await expect(playerStatus(screen)).toContainText('index 1');
-  await screen.getByRole('button', { name: 'Previous' }).click();
+  await previousButton(screen).click();
   await expect(trackTitle(screen)).toHaveText(MORNING_PIANO.first);
   // The element reads as paused while it switches source; wait until the new one plays.
   await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
@@ -84,10 +95,10 @@ test('another player takes over: the first screen shows its own list again', asy
   await page.goBack();
   const second = await openPlayer(page, NIGHT_DRIVE.tile, { click: true });
   await expect(playerStatus(second)).toContainText('inactive');
-  await second.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(second).click();
   await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
   // Collapsed again: with the list open, the back action would close the list first.
-  await second.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(second).click();
   await playButton(second).click();
   await expect(playerStatus(second)).toContainText('active · playing · ready · index 1');
   await expect(trackTitle(second)).toHaveText(NIGHT_DRIVE.second);
@@ -103,7 +114,7 @@ test('speed 2 makes the media clock run twice as fast, across a track change', a
   const screen = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await playButton(screen).click();
   await expect(playerStatus(screen)).toContainText('playing · ready');
-  await screen.getByRole('button', { name: 'Change playback speed' }).click();
+  await speedButton(screen).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(playerStatus(screen)).toContainText('speed 2');
   const rate = () =>
@@ -118,7 +129,7 @@ test('speed 2 makes the media clock run twice as fast, across a track change', a
       return (audio.currentTime - t0) / ((performance.now() - w0) / 1000);
     });
   expect(await rate()).toBeGreaterThan(1.6);
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect(playerStatus(screen)).toContainText('index 1');
   await expect(playerStatus(screen)).toContainText('playing · ready');
   expect(await rate()).toBeGreaterThan(1.6);
@@ -131,12 +142,12 @@ test('the end of the last track puts the list back at its first track, paused, a
 }) => {
   const app = await start(launch);
   const screen = await openPlayer(page, OCEAN.tile, { click: true });
-  await screen.getByRole('button', { name: 'Track list' }).click();
-  const tracks = screen.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await trackListButton(screen).click();
+  const tracks = trackList(screen).getByRole('button');
   await tracks.last().click();
   await playButton(screen).click();
   await expect(playerStatus(screen)).toContainText('active · playing · ready · index 13');
-  await screen.getByRole('button', { name: 'Change playback speed' }).click();
+  await speedButton(screen).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   // Most of the way to the end, then let it play out.
   // Once the bar knows the duration (before that its max is a placeholder).

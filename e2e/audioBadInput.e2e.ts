@@ -1,6 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { playButton, playerScreen, playerStatus, tile, trackTitle } from './support/locators.ts';
+import {
+  nextButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  tile,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
 import { openPlayer, seekTo } from './support/pages.ts';
 import { expect, type Launch, type Page, PHONE, type Route, test } from './support/test.ts';
 
@@ -58,7 +66,7 @@ test('a missing track gives "Track Error" once and stays; one that is not audio 
   await playButton(screen).click();
   await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
 
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect(screen.getByTestId('player-error')).toHaveAttribute(
     'data-error',
     'Track Error: An error has occurred while trying to play audio tack',
@@ -68,7 +76,7 @@ test('a missing track gives "Track Error" once and stays; one that is not audio 
   await page.screenshot({ path: test.info().outputPath('audio-track-error.png') });
 
   // Random bytes where a track should be: reported, and that one item dropped.
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[3]]);
   await expect(playerStatus(screen)).toContainText('paused · ready · index 0');
   await playButton(screen).click();
@@ -81,7 +89,7 @@ test('a start track that is not audio falls back to the first track', async ({ p
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: randomBytes(40_000) }),
   );
   const screen = await openNightDrive(page, launch);
-  await screen.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(screen).click();
   await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
   await expect(trackTitle(screen)).toHaveText(TITLES[2]!);
   await playButton(screen).click();
@@ -120,7 +128,7 @@ test.describe('a start track that fails, on a phone', () => {
       await launch({ testAds: 'interstitialLoadFailure' });
       await tile(page, 'Night Drive').tap();
       const screen = playerScreen(page);
-      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(screen).tap();
       await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).tap();
       await expect(trackTitle(screen)).toHaveText(TITLES[2]!);
       await playButton(screen).tap();

@@ -1,5 +1,14 @@
 import { appUrl } from './support/apps.ts';
-import { interstitial, launchNotice, playButton, playerScreen, tile } from './support/locators.ts';
+import {
+  interstitial,
+  launchNotice,
+  playButton,
+  playerScreen,
+  sleepTimerButton,
+  speedButton,
+  tile,
+  trackListButton,
+} from './support/locators.ts';
 import { interstitialReady, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import {
@@ -21,8 +30,7 @@ test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
 const dashboardTile = (page: Page) => tile(page, TILE);
-const listOpen = (page: Page) =>
-  playerScreen(page).getByRole('button', { name: 'Track list', expanded: true });
+const listOpen = (page: Page) => trackListButton(playerScreen(page), true);
 
 interface Case {
   readonly name: string;
@@ -37,7 +45,7 @@ const CASES: Case[] = [
     name: 'the speed menu',
     open: async (page) => {
       const screen = await openPlayer(page, TILE, { app: 'demo' });
-      await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+      await speedButton(screen).tap();
       return page.getByRole('menu');
     },
     after: (page) => playerScreen(page),
@@ -48,7 +56,7 @@ const CASES: Case[] = [
       const screen = await openPlayer(page, TILE, { app: 'demo' });
       // The timer is there for the list that plays.
       await playButton(screen).tap();
-      await screen.getByRole('button', { name: 'Sleep timer' }).tap();
+      await sleepTimerButton(screen).tap();
       return page.getByRole('dialog', { name: 'Sleep timer' });
     },
     after: (page) => playerScreen(page),
@@ -58,18 +66,18 @@ const CASES: Case[] = [
     name: 'the expanded track list',
     open: async (page) => {
       const screen = await openPlayer(page, TILE, { app: 'demo' });
-      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(screen).tap();
       return listOpen(page);
     },
-    after: (page) => playerScreen(page).getByRole('button', { name: 'Track list', expanded: false }),
+    after: (page) => trackListButton(playerScreen(page), false),
   },
   {
     name: 'the speed menu over the expanded list (the menu goes first)',
     open: async (page) => {
       const screen = await openPlayer(page, TILE, { app: 'demo' });
-      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(screen).tap();
       await expect(listOpen(page)).toBeVisible();
-      await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+      await speedButton(screen).tap();
       return page.getByRole('menu');
     },
     after: (page) => listOpen(page),

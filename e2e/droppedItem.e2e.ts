@@ -4,7 +4,15 @@
 
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent, pressMediaButton } from './support/emulatedShell.ts';
-import { playButton, playerScreen, playerStatus, topScreen, trackTitle } from './support/locators.ts';
+import {
+  nextButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  topScreen,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
 import { expect, type Page, PHONE, test } from './support/test.ts';
 
 test.use(PHONE);
@@ -50,17 +58,17 @@ test('a dropped track: "Set as ringtone" sends the tapped track, and Stop then P
   // Dewdrops does not decode: it is dropped, and the list rests on its first track.
   await playButton(playerScreen(page)).tap();
   await expect(status(page)).toContainText('active · playing · ready · index 0');
-  await playerScreen(page).getByRole('button', { name: 'Next' }).tap();
+  await nextButton(playerScreen(page)).tap();
   await expect(status(page)).toContainText('active · paused · ready · index 0');
   await expect(title(page)).toHaveText('Sunrise');
 
-  await playerScreen(page).getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(playerScreen(page)).tap();
   await playerScreen(page)
     .getByRole('button', { name: /^Open Window/ })
     .tap();
   await expect(status(page)).toContainText('active · playing · ready · index 1');
   await expect(title(page)).toHaveText('Open Window');
-  await playerScreen(page).getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(playerScreen(page)).tap();
 
   await topScreen(page).getByRole('button', { name: 'Set as...' }).tap();
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).tap();

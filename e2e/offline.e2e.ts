@@ -1,6 +1,6 @@
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
-import { playButton, seekBar, topScreen } from './support/locators.ts';
+import { artworkImage, playButton, seekBar, topScreen } from './support/locators.ts';
 import { serveBuild, waitForServiceWorker } from './support/serviceWorker.ts';
 import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
@@ -82,7 +82,7 @@ test('installed once, the app opens with no network and its packaged players pla
   expect((await audioState(page))?.time ?? 0).toBeGreaterThan(middle - 1);
 
   // The embedded picture is read from the precached track.
-  const artwork = player.getByRole('img', { name: 'Artwork' });
+  const artwork = artworkImage(player);
   await expect(artwork).toBeVisible();
   await expect
     .poll(() => artwork.evaluate((image) => (image as HTMLImageElement).naturalWidth))

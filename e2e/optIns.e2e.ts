@@ -3,6 +3,7 @@ import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
 import {
   backButton,
+  nextButton,
   pauseButton,
   playButton,
   playerScreen,
@@ -74,7 +75,7 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   let player = await openPlayer(page, 'Small Room');
   await expect(player.getByTestId('resume-chip')).toBeHidden();
   await play(player);
-  await player.getByRole('button', { name: 'Next' }).tap();
+  await nextButton(player).tap();
   await expect(trackTitle(player)).toHaveText('Lantern');
   await expect.poll(async () => (await audio(page)).src).toContain(LANTERN);
   await expect(playerStatus(player)).toContainText('active · playing · ready');

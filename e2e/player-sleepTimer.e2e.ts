@@ -1,4 +1,4 @@
-import { backButton, pauseButton, playButton, topScreen } from './support/locators.ts';
+import { backButton, pauseButton, playButton, sleepTimerButton, topScreen } from './support/locators.ts';
 import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
@@ -7,11 +7,11 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
   await openApp(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
   const player = topScreen(page);
-  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
+  await expect(sleepTimerButton(player)).toBeDisabled();
   await playButton(player).click();
   await expect(pauseButton(player)).toBeVisible();
 
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await sleepTimerButton(player).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { name: '1', exact: true }).click();
   await sheet
@@ -31,18 +31,18 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
 
   // Cancel, then a zero timer: paused about one second after "Ok".
   await player.getByRole('button', { name: '1 hours : 0 min : 1 sec' }).click();
-  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await expect(sleepTimerButton(player)).toBeVisible();
   await expect(pauseButton(player)).toBeVisible();
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await sleepTimerButton(player).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
   await page.clock.runFor(1000);
   await expect(playButton(player)).toBeVisible();
-  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await expect(sleepTimerButton(player)).toBeVisible();
 
   // Leaving the player cancels a running timer; playback goes on.
   await playButton(player).click();
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await sleepTimerButton(player).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
   await backButton(player).click();
@@ -51,5 +51,5 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
   await page.getByRole('button', { name: 'Morning Piano' }).click();
   const reopened = topScreen(page);
   await expect(pauseButton(reopened)).toBeVisible();
-  await expect(reopened.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+  await expect(sleepTimerButton(reopened)).toBeEnabled();
 });

@@ -1,5 +1,14 @@
 import { sampledContrast } from './support/contrast.ts';
-import { bannerAd, playButton, playerScreen, seekBar, tile } from './support/locators.ts';
+import {
+  bannerAd,
+  nextButton,
+  playButton,
+  playerScreen,
+  seekBar,
+  sleepTimerButton,
+  speedButton,
+  tile,
+} from './support/locators.ts';
 import { openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, openApp, skipFirstStartDialogs, test } from './support/test.ts';
@@ -29,7 +38,7 @@ test.describe('at phone size', () => {
   }) => {
     const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
     await playButton(screen).tap();
-    await screen.getByRole('button', { name: 'Sleep timer' }).tap();
+    await sleepTimerButton(screen).tap();
     const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
     await expect(sheet).toBeVisible();
     await settled(page);
@@ -59,8 +68,8 @@ test.describe('at phone size', () => {
   test('the speed label keeps its width: 0.25x does not move the sleep-timer button', async ({ page }) => {
     const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
     await playButton(screen).tap();
-    const speed = screen.getByRole('button', { name: 'Change playback speed' });
-    const timer = screen.getByRole('button', { name: 'Sleep timer' });
+    const speed = speedButton(screen);
+    const timer = sleepTimerButton(screen);
     const before = { speed: await box(speed), timer: await box(timer) };
     await speed.tap();
     await page.getByRole('menuitem', { name: '0.25x' }).tap();
@@ -85,9 +94,9 @@ test.describe('at phone size', () => {
     const noticeBox = await box(notice);
     for (const part of [
       playButton(screen),
-      screen.getByRole('button', { name: 'Next' }),
-      screen.getByRole('button', { name: 'Sleep timer' }),
-      screen.getByRole('button', { name: 'Change playback speed' }),
+      nextButton(screen),
+      sleepTimerButton(screen),
+      speedButton(screen),
       bannerAd(page).filter({ visible: true }),
     ]) {
       expect(overlaps(noticeBox, await box(part))).toBe(false);

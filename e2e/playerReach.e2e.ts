@@ -2,7 +2,7 @@
 // finger at the control's centre lands on it, at once or after one swipe of the screen. The
 // screens are photographed at each size (portrait and landscape) for a person to look at.
 import { centreOf, fingerDrag, reachable, scrollSettled } from './support/fingers.ts';
-import { playButton, topScreen, trackTitle } from './support/locators.ts';
+import { artworkImage, playButton, topScreen, trackTitle } from './support/locators.ts';
 import { expectPlaying, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
@@ -85,7 +85,7 @@ for (const viewport of VIEWPORTS) {
 
       // The picture keeps a size of its own beside or above the controls.
       await swipeBackToTop(page, player);
-      const picture = player.getByRole('img', { name: 'Artwork' });
+      const picture = artworkImage(player);
       await expect(picture).toBeVisible();
       const box = await picture.boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(80);

@@ -2,7 +2,20 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
-import { playButton, playerStatus, seekBar, tile, topScreen, trackTitle } from './support/locators.ts';
+import {
+  artworkImage,
+  artworkLoading,
+  nextButton,
+  playButton,
+  playerStatus,
+  previousButton,
+  repeatButton,
+  seekBar,
+  tile,
+  topScreen,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
 import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
@@ -66,11 +79,11 @@ test.describe('a stream host that cannot be reached', () => {
         if (request.url().startsWith(STREAM_ORIGIN)) requests.push(request.url());
       });
       await fault.arrange(page);
-      await player.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(player).tap();
       await expect(rows(player)).toHaveCount(18);
       const tapped = (await rows(player).nth(3).textContent())?.split(' - ')[0] ?? '';
       await rows(player).nth(3).tap();
-      await player.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(player).tap();
       await playButton(player).tap();
 
       await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
@@ -119,7 +132,7 @@ test.describe('a stream host that cannot be reached', () => {
 test('the system controls keep a picture after the player screen is closed', async ({ page }) => {
   const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   await playButton(player).tap();
-  await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+  await expect(artworkImage(player)).toBeVisible();
   // Near the end of the first track, then back to the dashboard: the next track starts unseen.
   await seekTo(player, 43500);
   await page.goBack();
@@ -135,7 +148,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
 }) => {
   let player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   await playButton(player).tap();
-  const artwork = () => topScreen(page).getByRole('img', { name: 'Artwork' });
+  const artwork = () => artworkImage(topScreen(page));
   await expect(artwork()).toBeVisible();
   await page.goBack();
   player = await openPlayer(page, 'Morning Piano');
@@ -144,7 +157,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('real-use-reopened.png') });
   const before = await artwork().getAttribute('src');
-  await player.getByRole('button', { name: 'Next' }).tap();
+  await nextButton(player).tap();
   await expect(trackTitle(player)).toHaveText('Dewdrops');
   await expect(artwork()).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
   await expect(artwork()).toBeVisible();
@@ -172,15 +185,15 @@ test('repeat shown on is what the engine does, also after the list restarts', as
   const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   await playButton(player).tap();
   await expect(playerStatus(player)).toContainText('active · playing · ready');
-  await player.getByRole('button', { name: 'Repeat' }).tap();
+  await repeatButton(player).tap();
   await expect(playerStatus(player)).toContainText('loop one');
   // Stop from the system controls: the list is no longer active, and Play starts it anew, here
   // on its last track (9 s).
   await pressMediaAction(page, 'stop');
   await expect(playerStatus(player)).toContainText('inactive');
-  await player.getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(player).tap();
   await rows(player).last().tap();
-  await player.getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(player).tap();
   await playButton(player).tap();
   await expect(playerStatus(player)).toContainText('active · playing · ready · index 19 · loop one');
   await seekTo(player, 7500);
@@ -274,7 +287,7 @@ test.describe('on a phone', () => {
 
 test('the track list shows the current row whole every time it opens', async ({ page }) => {
   const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
-  const toggle = player.getByRole('button', { name: 'Track list' });
+  const toggle = trackListButton(player);
   const scroller = player.locator('[data-track-list-scroller]');
   const currentRowInside = async () => {
     await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'completed');
@@ -302,8 +315,8 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await toggle.tap();
-  await player.getByRole('button', { name: 'Previous' }).tap();
-  await player.getByRole('button', { name: 'Previous' }).tap();
+  await previousButton(player).tap();
+  await previousButton(player).tap();
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await animationsSettled(page);
@@ -342,7 +355,7 @@ test.describe('pictures count when the browser decodes them (no service worker i
     }
     const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
     await playButton(player).tap();
-    const artwork = player.getByRole('img', { name: 'Artwork' });
+    const artwork = artworkImage(player);
     await expect(artwork).toBeVisible();
     // The bytes shown are the tag's, unchanged.
     const shown = await artwork.evaluate(
@@ -352,9 +365,9 @@ test.describe('pictures count when the browser decodes them (no service worker i
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('real-use-picture-trailing.png') });
 
-    await player.getByRole('button', { name: 'Next' }).tap();
+    await nextButton(player).tap();
     await expect(artwork).toBeHidden({ timeout: 5000 });
-    await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeHidden();
+    await expect(artworkLoading(player)).toBeHidden();
     await expect(artwork).toBeHidden();
   });
 });

@@ -1,9 +1,14 @@
 import {
+  nextButton,
   pauseButton,
   playButton,
   playerScreen,
   playerStatus,
+  repeatButton,
   seekBar,
+  sleepTimerButton,
+  trackList,
+  trackListButton,
   trackTitle,
 } from './support/locators.ts';
 import { captureMediaActions, type MediaAction, openPlayer, pressMediaAction } from './support/pages.ts';
@@ -45,8 +50,8 @@ async function expectFollowsPlayingAudio(page: Page, screen: Locator, title: str
   await expect(trackTitle(screen)).toHaveText(title);
   await expect(pauseButton(screen)).toBeVisible();
   await expect(seekBar(screen)).toBeEnabled();
-  await expect(screen.getByRole('button', { name: 'Repeat' })).toBeEnabled();
-  await expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+  await expect(repeatButton(screen)).toBeEnabled();
+  await expect(sleepTimerButton(screen)).toBeEnabled();
   await expect(screen.getByTestId('remaining')).not.toHaveText('00:00');
   // The captions show where the audio is, and move with it.
   const shown = async () => {
@@ -180,13 +185,13 @@ test('the end of the list with the screen closed: reopened, it shows the first t
 }) => {
   await openApp(page);
   let screen = await openPlayer(page, TILE);
-  const toggle = screen.getByRole('button', { name: 'Track list' });
+  const toggle = trackListButton(screen);
   await toggle.tap();
-  await expect(screen.getByRole('button', { name: 'Track list', expanded: true })).toBeVisible();
+  await expect(trackListButton(screen, true)).toBeVisible();
   await animationsSettled(page);
-  await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').last().tap();
+  await trackList(screen).getByRole('button').last().tap();
   await toggle.tap();
-  await expect(screen.getByRole('button', { name: 'Track list', expanded: false })).toBeVisible();
+  await expect(trackListButton(screen, false)).toBeVisible();
   await playButton(screen).tap();
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 19 /);
   await page.goBack();
@@ -201,7 +206,7 @@ test('the end of the list with the screen closed: reopened, it shows the first t
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(playButton(screen)).toBeVisible();
   await expect(seekBar(screen)).toBeEnabled();
-  await expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+  await expect(nextButton(screen)).toBeEnabled();
 
   await pressMediaAction(page, 'play');
   await expectFollowsPlayingAudio(page, screen, 'Sunrise', 0);

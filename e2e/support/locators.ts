@@ -45,6 +45,24 @@ export const seekBar = (screen: Page | Locator): Locator => screen.getByRole('sl
 export const playerStatus = (screen: Page | Locator): Locator => screen.getByTestId('player-status');
 /** The title of the item the player is on. */
 export const trackTitle = (screen: Page | Locator): Locator => screen.getByTestId('track-title');
+export const nextButton = (screen: Page | Locator): Locator => screen.getByRole('button', { name: 'Next' });
+export const previousButton = (screen: Page | Locator): Locator =>
+  screen.getByRole('button', { name: 'Previous' });
+export const repeatButton = (screen: Page | Locator): Locator =>
+  screen.getByRole('button', { name: 'Repeat' });
+export const speedButton = (screen: Page | Locator): Locator =>
+  screen.getByRole('button', { name: 'Change playback speed' });
+export const sleepTimerButton = (screen: Page | Locator): Locator =>
+  screen.getByRole('button', { name: 'Sleep timer' });
+/** The button that opens and closes the track list; `expanded` picks it in that state. */
+export const trackListButton = (screen: Page | Locator, expanded?: boolean): Locator =>
+  screen.getByRole('button', { name: 'Track list', ...(expanded === undefined ? {} : { expanded }) });
+/** The list of the player's tracks (its rows are buttons). */
+export const trackList = (screen: Page | Locator): Locator => screen.getByRole('list', { name: 'Tracks' });
+export const artworkImage = (screen: Page | Locator): Locator => screen.getByRole('img', { name: 'Artwork' });
+/** The spinner shown while the artwork is read. */
+export const artworkLoading = (screen: Page | Locator): Locator =>
+  screen.getByRole('progressbar', { name: 'Loading artwork' });
 
 // Dialogs and ads.
 
