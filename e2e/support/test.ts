@@ -88,24 +88,36 @@ export interface FirstStartSkips {
   readonly launchNoticeSeen?: boolean;
 }
 
+export interface FirstStartAnswers {
+  readonly consent: boolean;
+  readonly notice: boolean;
+  readonly consentKey: string;
+  readonly noticeKey: string;
+}
+
+/** What `answerFirstStart` writes, for `skips`. */
+export function firstStartAnswers(skips: FirstStartSkips = {}): FirstStartAnswers {
+  return {
+    consent: skips.consentAnswered ?? true,
+    notice: skips.launchNoticeSeen ?? true,
+    consentKey: CONSENT_ANSWER_KEY,
+    noticeKey: LAUNCH_NOTICE_KEY,
+  };
+}
+
 /**
- * Answers the first start's dialogs before the app starts, for tests of what lies behind them.
- * A consent answer the page already holds stays (a test that changes it keeps its own across
- * reloads).
+ * Writes the first start's answers into the page's storage; runs in the page (sent as source, so
+ * it uses nothing but its argument), before the app starts. A consent answer the page already
+ * holds stays (a test that changes it keeps its own across reloads).
  */
+export const answerFirstStart = ({ consent, notice, consentKey, noticeKey }: FirstStartAnswers): void => {
+  if (consent && localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
+  if (notice) localStorage.setItem(noticeKey, 'true');
+};
+
+/** Answers the first start's dialogs before the app starts, for tests of what lies behind them. */
 export async function skipFirstStartDialogs(page: Page, skips: FirstStartSkips = {}): Promise<void> {
-  await page.addInitScript(
-    ({ consent, notice, consentKey, noticeKey }) => {
-      if (consent && localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      if (notice) localStorage.setItem(noticeKey, 'true');
-    },
-    {
-      consent: skips.consentAnswered ?? true,
-      notice: skips.launchNoticeSeen ?? true,
-      consentKey: CONSENT_ANSWER_KEY,
-      noticeKey: LAUNCH_NOTICE_KEY,
-    },
-  );
+  await page.addInitScript(answerFirstStart, firstStartAnswers(skips));
 }
 
 /** A preference as the app stored it (its JSON text), or null. */
