@@ -110,13 +110,13 @@ test('at a first start the consent form stays reachable over the launch notice',
 
 test('the empty-playlist panel and the drawer pass axe', async ({ page, launch }) => {
   await answerCrashReports(page);
-  const faults = await launch({ project: 'faults', testAds: 'interstitialLoadFailure' });
+  const faults = await launch({ app: 'faults', testAds: 'interstitialLoadFailure' });
   await openPlayerClosingAnyAd(page, 'Harbour Band');
   await expect(page.getByText('No audio tracks found').first()).toBeVisible();
   await expectAccessible(page, 'the empty-playlist panel');
   await faults.close();
 
-  await launch({ project: 'drawer', testAds: 'interstitialLoadFailure' });
+  await launch({ app: 'drawer', testAds: 'interstitialLoadFailure' });
   const menu = visibleButton(page, 'Open navigation menu');
   await expect(menu.first()).toBeVisible();
   await expectAccessible(page, 'the dashboard with a drawer');

@@ -16,15 +16,7 @@ import {
   TRACK_ERROR,
   watchPage,
 } from './support/stress.ts';
-import {
-  expect,
-  type LaunchedApp,
-  type LaunchOptions,
-  launchApp,
-  type Page,
-  type Route,
-  test,
-} from './support/test.ts';
+import { expect, type LaunchedApp, type LaunchOptions, type Page, type Route, test } from './support/test.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ONLINE = demoTracks('audioplayeronline_1589462303');
@@ -165,7 +157,7 @@ const FAULTS: Fault[] = [
   {
     fault: 'an empty playlist',
     sees: '"No audio tracks found" panel with "Try again"; retrying shows it again',
-    launch: { project: 'faults' },
+    launch: { app: 'faults' },
     usableCheck: false,
     act: async (page) => {
       await openPlayerClosingAnyAd(page, 'Harbour Band');
@@ -347,19 +339,13 @@ const FAULTS: Fault[] = [
   },
 ];
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 for (const row of FAULTS) {
-  test(`${row.fault}: the user sees ${row.sees}`, async ({ page }) => {
+  test(`${row.fault}: the user sees ${row.sees}`, async ({ page, launch }) => {
     const watch = watchPage(page);
     await page.clock.install({ time: START });
     await answerCrashReports(page);
     await row.arrange?.(page);
-    app = await launchApp(page, row.launch);
+    const app = await launch(row.launch);
     await row.act(page, app);
     if (row.usableCheck !== false) await expectUsable(page);
     await page.screenshot({ path: test.info().outputPath(`stress-bad-${FAULTS.indexOf(row)}.png`) });

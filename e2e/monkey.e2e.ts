@@ -4,22 +4,19 @@
 import { stackedScreens } from './support/locators.ts';
 import { consistencyProblem, runMonkey } from './support/monkey.ts';
 import { answerCrashReports, watchPage } from './support/stress.ts';
-import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
+import { expect, test } from './support/test.ts';
 
 const SEED = Number(process.env.MONKEY_SEED ?? 20261222);
 const EVENTS = Number(process.env.MONKEY_EVENTS ?? 120);
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-test(`${EVENTS} random user actions (seed ${SEED}) leave no error and a consistent app`, async ({ page }) => {
+test(`${EVENTS} random user actions (seed ${SEED}) leave no error and a consistent app`, async ({
+  page,
+  launch,
+}) => {
   test.setTimeout(120_000);
   const watch = watchPage(page);
   await answerCrashReports(page);
-  app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
+  await launch({ consentAnswered: false, launchNoticeSeen: false });
   await expect(stackedScreens(page).first()).toBeVisible();
   await runMonkey(page, watch, { seed: SEED, events: EVENTS });
   await page.screenshot({ path: test.info().outputPath('stress-monkey-end.png') });

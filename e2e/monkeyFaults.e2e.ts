@@ -12,7 +12,7 @@ import { stackedScreens } from './support/locators.ts';
 import { runMonkey } from './support/monkey.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { answerCrashReports, STREAM_ORIGIN, watchPage } from './support/stress.ts';
-import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
+import { expect, test } from './support/test.ts';
 
 const SEED = Number(process.env.MONKEY_FAULT_SEED ?? 20261224);
 const EVENTS = Number(process.env.MONKEY_FAULT_EVENTS ?? 150);
@@ -22,20 +22,19 @@ const WAITING_ON_FIX: InvariantId[] = [];
 // A service-worker update is one of the faults.
 test.use({ serviceWorkers: 'allow' });
 
-let app: LaunchedApp | undefined;
 let rig: FaultRig | undefined;
 let server: RunningServer | undefined;
 let buildDir: string | undefined;
 test.afterEach(async () => {
-  await app?.close();
   await rig?.close();
   await server?.close();
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
-  app = rig = server = buildDir = undefined;
+  rig = server = buildDir = undefined;
 });
 
 test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener's invariants`, async ({
   page,
+  launch,
 }) => {
   test.setTimeout(240_000);
   // A copy of the build of the test's own: the update fault rewrites its service worker.
@@ -49,7 +48,7 @@ test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener
     streamOrigin: STREAM_ORIGIN,
     buildDir,
   });
-  app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false, url: `${server.url}/` });
+  await launch({ consentAnswered: false, launchNoticeSeen: false, url: `${server.url}/` });
   await expect(stackedScreens(page).first()).toBeVisible();
   const waived: Partial<Record<InvariantId, number[]>> = {};
   await runMonkey(page, watch, {

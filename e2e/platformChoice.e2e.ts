@@ -5,15 +5,9 @@ import { join } from 'node:path';
 import { appDir } from './support/apps.ts';
 import { bannerAd } from './support/locators.ts';
 import { interstitialReady } from './support/pages.ts';
-import { expect, type LaunchedApp, launchApp, test } from './support/test.ts';
+import { expect, test } from './support/test.ts';
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-test('the web loads no native code and keeps its test ads', async ({ page }) => {
+test('the web loads no native code and keeps its test ads', async ({ page, launch }) => {
   const nativeChunks = readdirSync(join(appDir('demo'), 'assets')).filter((f) =>
     /^nativePlatform-.*\.js$/.test(f),
   );
@@ -23,7 +17,7 @@ test('the web loads no native code and keeps its test ads', async ({ page }) => 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  app = await launchApp(page);
+  await launch();
   await expect(page.getByRole('button', { name: /Morning Piano/ }).first()).toBeVisible();
   const banner = bannerAd(page).filter({ visible: true });
   await expect(banner).toBeVisible();

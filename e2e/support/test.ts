@@ -170,8 +170,8 @@ export interface LaunchOptions extends FirstStartSkips {
   /** The `testAds` page setting, e.g. "showFailure"; left out, the test ads behave as published. */
   readonly testAds?: string;
   readonly pingReply?: PingReply;
-  /** Which built app of this run to open (default the demo). */
-  readonly project?: string;
+  /** Which built app of this run (default the demo). */
+  readonly app?: string;
   /** Open this address instead (a copy of a build the test serves itself). */
   readonly url?: string;
   /** Runs once the launch's routes are in place and before the app is opened (later routes win). */
@@ -218,7 +218,7 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
   });
   await skipFirstStartDialogs(page, options);
   await options.beforeGoto?.(page);
-  const url = new URL(options.url ?? appUrl(options.project));
+  const url = new URL(options.url ?? appUrl(options.app));
   if (options.testAds) url.searchParams.set('testAds', options.testAds);
   await page.goto(url.toString());
   let closed: Promise<void> | undefined;
