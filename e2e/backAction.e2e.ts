@@ -5,6 +5,7 @@ import {
   playButton,
   playerScreen,
   sleepTimerButton,
+  sleepTimerSheet,
   speedButton,
   tile,
   trackListButton,
@@ -57,7 +58,7 @@ const CASES: Case[] = [
       // The timer is there for the list that plays.
       await playButton(screen).tap();
       await sleepTimerButton(screen).tap();
-      return page.getByRole('dialog', { name: 'Sleep timer' });
+      return sleepTimerSheet(page);
     },
     after: (page) => playerScreen(page),
   },

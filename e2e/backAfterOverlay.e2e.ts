@@ -6,6 +6,7 @@ import {
   playerScreen,
   playerStatus,
   sleepTimerButton,
+  sleepTimerSheet,
   speedButton,
   tile,
   topScreen,
@@ -49,7 +50,7 @@ async function openSleepSheet(page: Page, screen: Locator): Promise<Locator> {
   // The timer is there for the list that plays.
   await playList(screen);
   await sleepTimerButton(screen).tap();
-  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  const sheet = sleepTimerSheet(page);
   await expect(sheet).toBeVisible();
   return sheet;
 }

@@ -6,6 +6,7 @@ import {
   playerScreen,
   seekBar,
   sleepTimerButton,
+  sleepTimerSheet,
   speedButton,
   tile,
 } from './support/locators.ts';
@@ -39,7 +40,7 @@ test.describe('at phone size', () => {
     const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
     await playButton(screen).tap();
     await sleepTimerButton(screen).tap();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    const sheet = sleepTimerSheet(page);
     await expect(sheet).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('looks-sleep-sheet.png') });

@@ -1,4 +1,13 @@
-import { backButton, dashboard, launchNotice, searchField, searchResults } from './support/locators.ts';
+import {
+  backButton,
+  closeSearchButton,
+  dashboard,
+  launchNotice,
+  navigationDrawer,
+  navigationMenuButton,
+  searchField,
+  searchResults,
+} from './support/locators.ts';
 import { closeLaunchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
@@ -110,8 +119,8 @@ test.describe('About', () => {
 test.describe('drawer and search (drawer test project)', () => {
   test('the drawer lists its entries and opens one; About from the drawer', async ({ page }) => {
     await open(page, 'drawer');
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await navigationMenuButton(page).click();
+    const drawer = navigationDrawer(page);
     await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('screens-drawer.png') });
@@ -119,18 +128,15 @@ test.describe('drawer and search (drawer test project)', () => {
     await page.goBack();
     await expect(drawer).toBeHidden();
     await expect(dashboard(page)).toBeVisible();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await navigationMenuButton(page).click();
     await drawer.getByRole('button', { name: 'Harbour Lights' }).click();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('screens-player-drawer.png') });
     // That player has a drawer of its own.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page
-      .getByRole('dialog', { name: 'Navigation menu' })
-      .getByRole('button', { name: 'About' })
-      .click();
+    await navigationMenuButton(page).click();
+    await navigationDrawer(page).getByRole('button', { name: 'About' }).click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
     // One back press per page: the drawers left no extra history entries behind.
     await page.goBack();
@@ -146,8 +152,8 @@ test.describe('drawer and search (drawer test project)', () => {
       page,
     }) => {
       await open(page, 'drawer');
-      await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-      const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+      await navigationMenuButton(page).tap();
+      const drawer = navigationDrawer(page);
       const header = drawer.locator('header');
       await expect(header.getByRole('heading', { name: 'Header Title' })).toBeVisible();
       const colours = await header.evaluate((element) => ({
@@ -202,7 +208,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await open(page, 'drawer');
     await page.keyboard.press('/');
     await searchField(page).fill('lantern');
-    await page.getByRole('button', { name: 'Close search' }).click();
+    await closeSearchButton(page).click();
     await expect(dashboard(page)).toBeVisible();
     await expect(searchField(page)).toBeHidden();
   });

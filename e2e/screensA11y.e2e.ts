@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import { dashboard, searchField, searchResults } from './support/locators.ts';
+import { closeSearchButton, dashboard, searchField, searchResults } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
 import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
@@ -37,7 +37,7 @@ test('the search bar with its results and the overflow menu have no accessibilit
   await field.fill('zzzzqqqqxxxx');
   await expect(page.getByText('No matches found')).toBeVisible();
   expect(await violations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Close search' }).click();
+  await closeSearchButton(page).click();
 
   await page.getByRole('button', { name: 'Menu Check' }).click();
   await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
@@ -45,7 +45,7 @@ test('the search bar with its results and the overflow menu have no accessibilit
   await field.fill('lantern');
   await expect(searchResults(page)).toBeVisible();
   expect(await violations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Close search' }).click();
+  await closeSearchButton(page).click();
 
   // That player's app bar has two About actions; the About screen has four.
   await page.getByRole('button', { name: 'About' }).first().click();

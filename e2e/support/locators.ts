@@ -30,6 +30,12 @@ export const tile = (page: Page, label: string): Locator =>
 export const visibleButton = (page: Page, name: string | RegExp): Locator =>
   page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
 
+/** The app bar's button that opens the navigation drawer, and the drawer it opens. */
+export const navigationMenuButton = (scope: Page | Locator): Locator =>
+  scope.getByRole('button', { name: 'Open navigation menu' });
+export const navigationDrawer = (page: Page): Locator =>
+  page.getByRole('dialog', { name: 'Navigation menu' });
+
 /** The app bar's Back. */
 export const backButton = (scope: Page | Locator): Locator =>
   scope.getByRole('button', { name: 'Back', exact: true });
@@ -69,6 +75,8 @@ export const artworkLoading = (screen: Page | Locator): Locator =>
 export const launchNotice = (page: Page): Locator => page.getByRole('dialog', { name: 'Launch notice' });
 export const consentForm = (page: Page): Locator => page.getByRole('dialog', { name: 'Your privacy' });
 export const rateDialog = (page: Page): Locator => page.getByRole('dialog', { name: 'Rate app' });
+/** The sheet the player's sleep timer opens. */
+export const sleepTimerSheet = (page: Page): Locator => page.getByRole('dialog', { name: 'Sleep timer' });
 /** The test ads' full-screen interstitial. */
 export const interstitial = (page: Page): Locator => page.locator('dialog[data-test-ad="interstitial"]');
 /** The test ads' banner; one per screen of the stack, so most tests take the visible one. */
@@ -78,3 +86,4 @@ export const bannerAd = (page: Page): Locator => page.getByRole('complementary',
 
 export const searchField = (page: Page): Locator => page.getByRole('textbox', { name: 'Search' });
 export const searchResults = (page: Page): Locator => page.getByRole('list', { name: 'Search results' });
+export const closeSearchButton = (page: Page): Locator => page.getByRole('button', { name: 'Close search' });
