@@ -1,28 +1,26 @@
 // Accessibility gates: axe-core finds no violation on any screen or dialog of the built app, and
 // the main flow works from the keyboard alone.
 import AxeBuilder from '@axe-core/playwright';
-import { animationsSettled, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import { expectPlaying, launchNotice } from './support/pages.ts';
+import {
+  bannerAd,
+  consentForm,
+  interstitial,
+  launchNotice,
+  rateDialog,
+  topScreen,
+  visibleButton,
+} from './support/locators.ts';
+import { expectPlaying, interstitialReady } from './support/pages.ts';
+import { animationsSettled } from './support/settled.ts';
 import {
   answerCrashReports,
   audioState,
   OFFLINE_PLAYER,
   openPlayerClosingAnyAd,
-  topmostScreen,
-  visibleButton,
   watchPage,
 } from './support/stress.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
-
-const DAY = 86_400_000;
-const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);
-
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
+import { DAY, expect, INSTALLED, type Locator, type Page, restartAt, test } from './support/test.ts';
 
 /** Runs axe on the page as it stands, once every animation has finished. */
 async function expectAccessible(page: Page, what: string, disabledRules: string[] = []): Promise<void> {
@@ -37,17 +35,12 @@ async function expectAccessible(page: Page, what: string, disabledRules: string[
   expect(found, `axe violations on ${what}`).toEqual([]);
 }
 
-const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
-
-test('every screen and dialog of the demo passes axe', async ({ page }) => {
+test('every screen and dialog of the demo passes axe', async ({ page, launch }) => {
   const watch = watchPage(page);
-  await page.clock.install({ time: INSTALLED });
   await answerCrashReports(page);
   // One first-start dialog at a time, so axe sees each on its own.
-  app = await launchApp(page, { consentAnswered: false });
-  const consent = page
-    .getByRole('dialog')
-    .filter({ has: page.getByRole('button', { name: 'Do not consent' }) });
+  await launch({ at: INSTALLED, consentAnswered: false });
+  const consent = consentForm(page);
   await expect(consent).toBeVisible();
   await expectAccessible(page, 'the consent form');
   await consent.getByRole('button', { name: 'Consent', exact: true }).click();
@@ -66,7 +59,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await notice.getByRole('button').first().click();
   await expect(notice).toBeHidden();
 
-  await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
+  await expect(bannerAd(page).first()).toBeVisible();
   await expectAccessible(page, 'the dashboard');
 
   await interstitialReady(page);
@@ -78,7 +71,7 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expect(page.getByRole('heading', { name: OFFLINE_PLAYER }).filter({ visible: true })).toBeVisible();
   await expectAccessible(page, 'a player before playing');
   await visibleButton(page, 'Play').first().click();
-  await expectPlaying(topmostScreen(page));
+  await expectPlaying(topScreen(page));
   await expectAccessible(page, 'a player while playing');
 
   await visibleButton(page, 'Change playback speed').first().click();
@@ -94,9 +87,8 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   await expectAccessible(page, 'About');
 
   // Days later the rate prompt comes up at start.
-  await page.clock.setSystemTime(INSTALLED + 3 * DAY);
-  await page.reload();
-  const rate = page.getByRole('dialog', { name: 'Rate app' });
+  await restartAt(page, INSTALLED + 3 * DAY);
+  const rate = rateDialog(page);
   await expect(rate).toBeVisible();
   await expectAccessible(page, 'the rate prompt');
   await page.screenshot({ path: test.info().outputPath('stress-a11y-rate.png') });
@@ -104,11 +96,11 @@ test('every screen and dialog of the demo passes axe', async ({ page }) => {
   expect(watch.pageErrors).toEqual([]);
 });
 
-test('at a first start the consent form stays reachable over the launch notice', async ({ page }) => {
+test('at a first start the consent form stays reachable over the launch notice', async ({ page, launch }) => {
   await answerCrashReports(page);
-  app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false });
+  await launch({ consentAnswered: false, launchNoticeSeen: false });
   await expect(launchNotice(page)).toBeVisible();
-  const consent = page.getByRole('dialog', { name: 'Your privacy' });
+  const consent = consentForm(page);
   await expect(consent).toBeVisible();
   await consent.getByRole('button', { name: 'Do not consent' }).click();
   await expect(consent).toBeHidden();
@@ -116,15 +108,15 @@ test('at a first start the consent form stays reachable over the launch notice',
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
 
-test('the empty-playlist panel and the drawer pass axe', async ({ page }) => {
+test('the empty-playlist panel and the drawer pass axe', async ({ page, launch }) => {
   await answerCrashReports(page);
-  app = await launchApp(page, { project: 'faults', testAds: 'interstitialLoadFailure' });
+  const faults = await launch({ app: 'faults', testAds: 'interstitialLoadFailure' });
   await openPlayerClosingAnyAd(page, 'Harbour Band');
   await expect(page.getByText('No audio tracks found').first()).toBeVisible();
   await expectAccessible(page, 'the empty-playlist panel');
-  await app.close();
+  await faults.close();
 
-  app = await launchApp(page, { project: 'drawer', testAds: 'interstitialLoadFailure' });
+  await launch({ app: 'drawer', testAds: 'interstitialLoadFailure' });
   const menu = visibleButton(page, 'Open navigation menu');
   await expect(menu.first()).toBeVisible();
   await expectAccessible(page, 'the dashboard with a drawer');
@@ -143,9 +135,12 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   throw new Error(`Tab never reached ${target}`);
 }
 
-test('the main flow works from the keyboard: tab to a tile, open it, play, pause, back', async ({ page }) => {
+test('the main flow works from the keyboard: tab to a tile, open it, play, pause, back', async ({
+  page,
+  launch,
+}) => {
   await answerCrashReports(page);
-  app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+  await launch({ testAds: 'interstitialLoadFailure' });
   const tile = visibleButton(page, OFFLINE_PLAYER).first();
   await expect(tile).toBeVisible();
   await tabTo(page, tile);

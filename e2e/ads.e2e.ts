@@ -1,38 +1,38 @@
 // Test ads in the built app: the interstitial before a player opens, the banner at the bottom of
 // every screen but About, and failures of the SDK that must never hold the user up.
+import { bannerAd, interstitial, visibleButton } from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
+import { animationsSettled } from './support/settled.ts';
 import {
-  animationsSettled,
-  interstitialReady,
+  expect,
+  type Launch,
   type LaunchedApp,
   type LaunchOptions,
-  launchApp,
-} from './support/adsHarness.ts';
-import { expect, type Page, test } from './support/test.ts';
+  type Page,
+  PHONE,
+  test,
+} from './support/test.ts';
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
-const banner = (page: Page) =>
-  page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true });
-const back = (page: Page) =>
-  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+const banner = (page: Page) => bannerAd(page).filter({ visible: true });
+const back = (page: Page) => visibleButton(page, 'Back').click();
 const playerTile = (page: Page, title = 'Morning Piano') =>
   page.getByRole('button', { name: new RegExp(title) }).first();
 const playerHeading = (page: Page, title = 'Morning Piano') =>
   page.getByRole('heading', { name: title }).first();
 
-async function launch(page: Page, options: LaunchOptions = {}): Promise<LaunchedApp> {
-  app = await launchApp(page, options);
+/** Launches the app and waits for its dashboard. */
+async function launchToDashboard(
+  page: Page,
+  launch: Launch,
+  options: LaunchOptions = {},
+): Promise<LaunchedApp> {
+  const app = await launch(options);
   await expect(playerTile(page)).toBeVisible();
   return app;
 }
 
-test('a tile tap shows the test interstitial, and closing it opens the player', async ({ page }) => {
-  const launched = await launch(page);
+test('a tile tap shows the test interstitial, and closing it opens the player', async ({ page, launch }) => {
+  const launched = await launchToDashboard(page, launch);
   await interstitialReady(page);
   await playerTile(page).click();
 
@@ -67,9 +67,9 @@ test('a tile tap shows the test interstitial, and closing it opens the player', 
   expect(Object.fromEntries(report?.params ?? [])).toMatchObject({ n: 'admob', e: 'i' });
 });
 
-test('within two minutes of an interstitial the next navigation opens at once', async ({ page }) => {
+test('within two minutes of an interstitial the next navigation opens at once', async ({ page, launch }) => {
   await page.clock.install({ time: Date.UTC(2026, 11, 22, 9, 0, 0) });
-  await launch(page);
+  await launchToDashboard(page, launch);
   await interstitialReady(page);
   await playerTile(page).click();
   await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
@@ -92,8 +92,11 @@ test('within two minutes of an interstitial the next navigation opens at once', 
   await expect(interstitial(page)).toBeVisible();
 });
 
-test('the banner sits at the bottom of the dashboard and the players, and not on About', async ({ page }) => {
-  const launched = await launch(page, { testAds: 'interstitialLoadFailure' });
+test('the banner sits at the bottom of the dashboard and the players, and not on About', async ({
+  page,
+  launch,
+}) => {
+  const launched = await launchToDashboard(page, launch, { testAds: 'interstitialLoadFailure' });
   const dashboardBanner = banner(page);
   await expect(dashboardBanner).toBeVisible();
   const box = await dashboardBanner.boundingBox();
@@ -124,8 +127,8 @@ test('the banner sits at the bottom of the dashboard and the players, and not on
   await page.screenshot({ path: test.info().outputPath('ads/about.png') });
 });
 
-test('an interstitial that fails to show lets the navigation go ahead', async ({ page }) => {
-  const launched = await launch(page, { testAds: 'showFailure' });
+test('an interstitial that fails to show lets the navigation go ahead', async ({ page, launch }) => {
+  const launched = await launchToDashboard(page, launch, { testAds: 'showFailure' });
   await interstitialReady(page);
   await playerTile(page).click();
   await expect(playerHeading(page)).toBeVisible();
@@ -133,7 +136,7 @@ test('an interstitial that fails to show lets the navigation go ahead', async ({
   expect((await launched.analyticsEvents()).map((e) => e.name)).not.toContain('v3-imp-interstitial-ad');
 });
 
-test('an SDK that never answers holds the first screen for at most 3 seconds', async ({ page }) => {
+test('an SDK that never answers holds the first screen for at most 3 seconds', async ({ page, launch }) => {
   const START = Date.UTC(2026, 11, 22, 9, 0, 0);
   await page.clock.install({ time: START });
   // The page notes on its own (faked) clock when the time-out was logged and when the first
@@ -151,10 +154,10 @@ test('an SDK that never answers holds the first screen for at most 3 seconds', a
       observer.disconnect();
     }).observe(document, { childList: true, subtree: true });
   });
-  app = await launchApp(page, { testAds: 'initTimeout' });
+  const app = await launch({ testAds: 'initTimeout' });
   await page.clock.runFor(3000);
   await expect(playerTile(page)).toBeVisible();
-  await expect.poll(() => app?.console).toContain(':::Admob initialize timeout:::');
+  await expect.poll(() => app.console).toContain(':::Admob initialize timeout:::');
   const { timedOutAt, screenAt } = await page.evaluate(() => {
     const seen = window as unknown as { __timedOutAt: number; __screenAt: number };
     return { timedOutAt: seen.__timedOutAt, screenAt: seen.__screenAt };
@@ -164,14 +167,15 @@ test('an SDK that never answers holds the first screen for at most 3 seconds', a
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  test.use(PHONE);
 
   test('ads code that cannot be fetched: no banner, no interstitial, no unhandled rejection', async ({
     page,
+    launch,
   }) => {
     // Offline before the service worker cached the ads chunk: every fetch of it fails.
     let refused = 0;
-    await launch(page, {
+    await launchToDashboard(page, launch, {
       beforeGoto: async (target) => {
         await target.addInitScript(() => {
           const reasons: string[] = [];

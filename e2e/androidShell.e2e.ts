@@ -11,7 +11,8 @@ import {
   pressMediaButton,
   setAppInForeground,
 } from './support/emulatedShell.ts';
-import { expectPlaying, topScreen } from './support/pages.ts';
+import { pauseButton, playButton, playerScreen, playerStatus, topScreen } from './support/locators.ts';
+import { expectPlaying } from './support/pages.ts';
 import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -92,10 +93,10 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
   await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
   await nativeEvent(page, 'AdMob', 'interstitialAdImpression');
   await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
-  await expect(topScreen(page).getByTestId('player-layout')).toBeVisible();
+  await expect(playerScreen(page)).toBeVisible();
 
   // Playback shows in the media notification, with the artwork file sent as a data: URL.
-  await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(topScreen(page)).click();
   await expectPlaying(topScreen(page));
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
@@ -112,27 +113,27 @@ test('inside an Android shell the app runs on the plug-ins, not on the browser s
 
   // The notification's pause button reaches the player.
   await pressMediaButton(page, 'pause');
-  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(topScreen(page))).toBeVisible();
   await expect
     .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))
     .toEqual({ playbackState: 'paused' });
 
   // Headphones unplugged: our audio-session plug-in's event pauses as the notification's Pause does.
-  await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(topScreen(page)).click();
   await expectPlaying(topScreen(page));
   await nativeEvent(page, 'AudioSession', 'becomingNoisy');
-  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(topScreen(page))).toBeVisible();
 
   // A call takes the audio focus for a while and gives it back: paused, then playing again.
-  await topScreen(page).getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await playButton(topScreen(page)).click();
+  await expect(pauseButton(topScreen(page))).toBeVisible();
   expect((await calledWith(page, 'AudioSession', 'requestFocus')).length).toBeGreaterThan(0);
   await nativeEvent(page, 'AudioSession', 'interruption', { phase: 'began', resumable: true });
-  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(topScreen(page))).toBeVisible();
   await nativeEvent(page, 'AudioSession', 'interruption', { phase: 'ended', shouldResume: true });
-  await expect(topScreen(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await topScreen(page).getByRole('button', { name: 'Pause', exact: true }).click();
-  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(pauseButton(topScreen(page))).toBeVisible();
+  await pauseButton(topScreen(page)).click();
+  await expect(playButton(topScreen(page))).toBeVisible();
 
   // Setting sounds through our ringtone plug-in: the write-settings refusal ends quietly. Snack
   // bars queue, so every one shown is recorded: an error for the alarm would come first.
@@ -250,16 +251,16 @@ test.describe('on a phone', () => {
     await tile(page).tap();
     await expect.poll(() => calledWith(page, 'AdMob', 'showInterstitial')).toHaveLength(1);
     await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
-    const screen = topScreen(page).getByTestId('player-layout');
-    await screen.getByRole('button', { name: 'Play', exact: true }).tap();
-    await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+    const screen = playerScreen(page);
+    await playButton(screen).tap();
+    await expect(playerStatus(screen)).toContainText('active · playing · ready');
     await setAppInForeground(page, false);
 
     await pressMediaButton(page, 'stop');
     // The stop has run to its end (the engine stopped), not only begun.
-    await expect(screen.getByTestId('player-status')).toContainText('inactive · paused · idle');
+    await expect(playerStatus(screen)).toContainText('inactive · paused · idle');
     await pressMediaButton(page, 'play');
-    await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+    await expect(playerStatus(screen)).toContainText('active · playing · ready');
     expect(await nativeFaults(page)).toEqual([]);
     await expect
       .poll(async () => (await calledWith(page, 'MediaSession', 'setPlaybackState')).at(-1))

@@ -1,6 +1,17 @@
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { openPlayer, playButton, playerScreen, playerStatus, seekBar, seekTo } from './support/pages.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import {
+  nextButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  previousButton,
+  seekBar,
+  speedButton,
+  trackList,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
+import { openPlayer, seekTo } from './support/pages.ts';
+import { expect, type Launch, type Locator, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
 // streamed ones from the loopback stream host.
@@ -9,16 +20,8 @@ const MORNING_PIANO = { tile: 'Morning Piano', first: 'Sunrise', second: 'Dewdro
 const OCEAN = { tile: 'Ocean Lullabies', first: 'Tide Pool' };
 const NIGHT_DRIVE = { tile: 'Night Drive', first: 'Neon Mile', second: 'Exit Ramp' };
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function start(page: Page): Promise<void> {
-  // No interstitial stands between a tile and its player in these tests.
-  app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
-}
+// No interstitial stands between a tile and its player in these tests.
+const start = (launch: Launch) => launch({ testAds: 'interstitialLoadFailure' });
 
 /** Seconds shown as the position ("m:ss"). */
 async function shownSeconds(screen: Locator): Promise<number> {
@@ -38,10 +41,11 @@ const engineState = (page: Page) =>
 
 test('a packaged list plays, moves through its queue and keeps playing with its page closed', async ({
   page,
+  launch,
 }) => {
-  await start(page);
+  await start(launch);
   const screen = await openPlayer(page, MORNING_PIANO.tile, { click: true });
-  await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
+  await expect(trackTitle(screen)).toHaveText(MORNING_PIANO.first);
   await playButton(screen).click();
   await expect(playerStatus(screen)).toContainText('active · playing · ready');
   await expect.poll(() => shownSeconds(screen)).toBeGreaterThanOrEqual(1);
@@ -57,11 +61,11 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
     .toEqual({ title: MORNING_PIANO.first, artist: 'Morning Piano Collection', state: 'playing' });
   await page.screenshot({ path: test.info().outputPath('audio-playing.png') });
 
-  await screen.getByRole('button', { name: 'Next' }).click();
-  await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.second);
+  await nextButton(screen).click();
+  await expect(trackTitle(screen)).toHaveText(MORNING_PIANO.second);
   await expect(playerStatus(screen)).toContainText('index 1');
-  await screen.getByRole('button', { name: 'Previous' }).click();
-  await expect(screen.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
+  await previousButton(screen).click();
+  await expect(trackTitle(screen)).toHaveText(MORNING_PIANO.first);
   // The element reads as paused while it switches source; wait until the new one plays.
   await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
 
@@ -78,39 +82,39 @@ test('a packaged list plays, moves through its queue and keeps playing with its 
   // Reopening attaches to what plays instead of restarting it.
   const reopened = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await expect(playerStatus(reopened)).toContainText('active · playing');
-  await expect(reopened.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
+  await expect(trackTitle(reopened)).toHaveText(MORNING_PIANO.first);
   await expect.poll(() => shownSeconds(reopened)).toBeGreaterThanOrEqual(Math.floor((before?.time ?? 0) + 1));
   await page.screenshot({ path: test.info().outputPath('audio-reopened.png') });
 });
 
-test('another player takes over: the first screen shows its own list again', async ({ page }) => {
-  await start(page);
+test('another player takes over: the first screen shows its own list again', async ({ page, launch }) => {
+  await start(launch);
   const first = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await playButton(first).click();
   await expect(playerStatus(first)).toContainText('active · playing');
   await page.goBack();
   const second = await openPlayer(page, NIGHT_DRIVE.tile, { click: true });
   await expect(playerStatus(second)).toContainText('inactive');
-  await second.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(second).click();
   await second.getByRole('button', { name: new RegExp(`^${NIGHT_DRIVE.second}`) }).click();
   // Collapsed again: with the list open, the back action would close the list first.
-  await second.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(second).click();
   await playButton(second).click();
   await expect(playerStatus(second)).toContainText('active · playing · ready · index 1');
-  await expect(second.getByTestId('track-title')).toHaveText(NIGHT_DRIVE.second);
+  await expect(trackTitle(second)).toHaveText(NIGHT_DRIVE.second);
   await expect.poll(async () => (await engineState(page))?.src).toContain('127.0.0.1:8790');
   await page.goBack();
   const again = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await expect(playerStatus(again)).toContainText('inactive');
-  await expect(again.getByTestId('track-title')).toHaveText(MORNING_PIANO.first);
+  await expect(trackTitle(again)).toHaveText(MORNING_PIANO.first);
 });
 
-test('speed 2 makes the media clock run twice as fast, across a track change', async ({ page }) => {
-  await start(page);
+test('speed 2 makes the media clock run twice as fast, across a track change', async ({ page, launch }) => {
+  await start(launch);
   const screen = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await playButton(screen).click();
   await expect(playerStatus(screen)).toContainText('playing · ready');
-  await screen.getByRole('button', { name: 'Change playback speed' }).click();
+  await speedButton(screen).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   await expect(playerStatus(screen)).toContainText('speed 2');
   const rate = () =>
@@ -125,7 +129,7 @@ test('speed 2 makes the media clock run twice as fast, across a track change', a
       return (audio.currentTime - t0) / ((performance.now() - w0) / 1000);
     });
   expect(await rate()).toBeGreaterThan(1.6);
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect(playerStatus(screen)).toContainText('index 1');
   await expect(playerStatus(screen)).toContainText('playing · ready');
   expect(await rate()).toBeGreaterThan(1.6);
@@ -134,15 +138,16 @@ test('speed 2 makes the media clock run twice as fast, across a track change', a
 
 test('the end of the last track puts the list back at its first track, paused, at normal speed', async ({
   page,
+  launch,
 }) => {
-  await start(page);
+  const app = await start(launch);
   const screen = await openPlayer(page, OCEAN.tile, { click: true });
-  await screen.getByRole('button', { name: 'Track list' }).click();
-  const tracks = screen.getByRole('list', { name: 'Tracks' }).getByRole('button');
+  await trackListButton(screen).click();
+  const tracks = trackList(screen).getByRole('button');
   await tracks.last().click();
   await playButton(screen).click();
   await expect(playerStatus(screen)).toContainText('active · playing · ready · index 13');
-  await screen.getByRole('button', { name: 'Change playback speed' }).click();
+  await speedButton(screen).click();
   await page.getByRole('menuitem', { name: '2x' }).click();
   // Most of the way to the end, then let it play out.
   // Once the bar knows the duration (before that its max is a placeholder).
@@ -154,10 +159,10 @@ test('the end of the last track puts the list back at its first track, paused, a
   await expect(playerStatus(screen)).toContainText('active · paused · ready · index 0', {
     timeout: 15_000,
   });
-  await expect(screen.getByTestId('track-title')).toHaveText(OCEAN.first);
+  await expect(trackTitle(screen)).toHaveText(OCEAN.first);
   await expect(playerStatus(screen)).toContainText('speed 1');
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(playButton(screen)).toBeVisible();
-  await expect.poll(() => app?.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
+  await expect.poll(() => app.console.filter((line) => line.startsWith('Position: '))).toHaveLength(1);
   await page.screenshot({ path: test.info().outputPath('audio-reset.png') });
 });

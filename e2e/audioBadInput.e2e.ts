@@ -1,8 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { seekTo } from './support/pages.ts';
-import { expect, type Page, type Route, test } from './support/test.ts';
+import {
+  nextButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  tile,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
+import { openPlayer, seekTo } from './support/pages.ts';
+import { expect, type Launch, type Page, PHONE, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
 
@@ -17,18 +25,9 @@ const TITLES = (
   .config.trackList!.tracks.map((track) => track.title);
 const STREAM_DIR = resolve(import.meta.dirname, '../project/demo/stream');
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-async function openNightDrive(page: Page) {
-  app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
-  await page.getByRole('button', { name: 'Night Drive', exact: true }).click();
-  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-  await expect(screen).toBeVisible();
-  return screen;
+async function openNightDrive(page: Page, launch: Launch) {
+  await launch({ testAds: 'interstitialLoadFailure' });
+  return openPlayer(page, 'Night Drive', { click: true });
 }
 
 const titlesOf = async (screen: ReturnType<Page['locator']>) =>
@@ -57,49 +56,50 @@ function fileOf(url: string): Buffer {
 
 test('a missing track gives "Track Error" once and stays; one that is not audio is dropped, and the list goes on from its first track', async ({
   page,
+  launch,
 }) => {
   await page.route(TRACK(1), (route) => route.fulfill({ status: 404, body: 'not here' }));
   await page.route(TRACK(2), (route) =>
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: randomBytes(40_000) }),
   );
-  const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  const screen = await openNightDrive(page, launch);
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
 
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect(screen.getByTestId('player-error')).toHaveAttribute(
     'data-error',
     'Track Error: An error has occurred while trying to play audio tack',
   );
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 1');
+  await expect(playerStatus(screen)).toContainText('active · paused · idle · index 1');
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[2]]);
   await page.screenshot({ path: test.info().outputPath('audio-track-error.png') });
 
   // Random bytes where a track should be: reported, and that one item dropped.
-  await screen.getByRole('button', { name: 'Next' }).click();
+  await nextButton(screen).click();
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[3]]);
-  await expect(screen.getByTestId('player-status')).toContainText('paused · ready · index 0');
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
+  await expect(playerStatus(screen)).toContainText('paused · ready · index 0');
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready');
+  await expect(trackTitle(screen)).toHaveText(TITLES[0]!);
 });
 
-test('a start track that is not audio falls back to the first track', async ({ page }) => {
+test('a start track that is not audio falls back to the first track', async ({ page, launch }) => {
   await page.route(TRACK(2), (route) =>
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: randomBytes(40_000) }),
   );
-  const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Track list' }).click();
+  const screen = await openNightDrive(page, launch);
+  await trackListButton(screen).click();
   await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).click();
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
+  await expect(trackTitle(screen)).toHaveText(TITLES[2]!);
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
+  await expect(trackTitle(screen)).toHaveText(TITLES[0]!);
   await expect(screen.getByTestId('player-error')).toHaveCount(0);
 });
 
 test.describe('a start track that fails, on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  test.use(PHONE);
 
   // The host's answer is read by the engine's own request, which needs the host's CORS headers.
   const answers = { 'Access-Control-Allow-Origin': '*' };
@@ -122,35 +122,39 @@ test.describe('a start track that fails, on a phone', () => {
   ] as const) {
     test(`${fault}: ${sees === 'first' ? 'the list falls back to its first track' : 'stays selected with the notice'}`, async ({
       page,
+      launch,
     }) => {
       await page.route(TRACK(2), answer);
-      app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
-      await page.getByRole('button', { name: 'Night Drive', exact: true }).tap();
-      const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await launch({ testAds: 'interstitialLoadFailure' });
+      await tile(page, 'Night Drive').tap();
+      const screen = playerScreen(page);
+      await trackListButton(screen).tap();
       await screen.getByRole('button', { name: new RegExp(`^${TITLES[2]}`) }).tap();
-      await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
-      await screen.getByRole('button', { name: 'Play', exact: true }).tap();
+      await expect(trackTitle(screen)).toHaveText(TITLES[2]!);
+      await playButton(screen).tap();
       if (sees === 'first') {
-        await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
-        await expect(screen.getByTestId('track-title')).toHaveText(TITLES[0]!);
+        await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
+        await expect(trackTitle(screen)).toHaveText(TITLES[0]!);
         await expect(screen.getByTestId('player-error')).toHaveCount(0);
       } else {
         await expect(screen.getByTestId('player-error')).toHaveAttribute('data-error', /^Track Error/);
-        await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 2');
-        await expect(screen.getByTestId('track-title')).toHaveText(TITLES[2]!);
+        await expect(playerStatus(screen)).toContainText('active · paused · idle · index 2');
+        await expect(trackTitle(screen)).toHaveText(TITLES[2]!);
       }
     });
   }
 });
 
-test('a server without Range support still plays; a seek there snaps back without harm', async ({ page }) => {
+test('a server without Range support still plays; a seek there snaps back without harm', async ({
+  page,
+  launch,
+}) => {
   await page.route(`${STREAM}/*.mp3`, (route: Route) =>
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: fileOf(route.request().url()) }),
   );
-  const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready');
+  const screen = await openNightDrive(page, launch);
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready');
   await seekTo(screen, 30_000);
   await expect
     .poll(() =>
@@ -161,12 +165,13 @@ test('a server without Range support still plays; a seek there snaps back withou
     () => document.querySelector<HTMLAudioElement>('#playback-engine')!.currentTime,
   );
   expect(time).toBeLessThan(25);
-  await expect(screen.getByTestId('player-status')).toContainText('playing');
+  await expect(playerStatus(screen)).toContainText('playing');
   await expect(screen.getByTestId('player-error')).toHaveCount(0);
 });
 
 test('a connection cut while streaming ends that track where its data ended; an unreachable next track stays', async ({
   page,
+  launch,
 }) => {
   // A host without Range support that drops the connection halfway: the element plays what came.
   const whole = fileOf(TRACK(0));
@@ -179,20 +184,20 @@ test('a connection cut while streaming ends that track where its data ended; an 
     }),
   );
   await page.route(TRACK(1), (route) => route.abort('connectionrefused'));
-  const screen = await openNightDrive(page);
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  const screen = await openNightDrive(page, launch);
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
   await expect(screen.getByTestId('player-error')).toHaveAttribute(
     'data-error',
     'Track Error: An error has occurred while trying to play audio tack',
     { timeout: 20_000 },
   );
   await expect.poll(() => titlesOf(screen)).toEqual([TITLES[0], TITLES[1], TITLES[2]]);
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused · idle · index 1');
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[1]!);
+  await expect(playerStatus(screen)).toContainText('active · paused · idle · index 1');
+  await expect(trackTitle(screen)).toHaveText(TITLES[1]!);
   // The host answers again: Play plays that track.
   await page.unroute(TRACK(1));
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 1');
-  await expect(screen.getByTestId('track-title')).toHaveText(TITLES[1]!);
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 1');
+  await expect(trackTitle(screen)).toHaveText(TITLES[1]!);
 });

@@ -1,17 +1,26 @@
-import { interstitialReady } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import {
-  LAUNCH_NOTICE_KEY,
+  interstitial,
   launchNotice,
-  openApp,
-  openPlayer,
   playButton,
   playerScreen,
-  skipFirstStartDialogs,
+  sleepTimerButton,
+  sleepTimerSheet,
+  speedButton,
   tile,
-} from './support/pages.ts';
+  trackListButton,
+} from './support/locators.ts';
+import { interstitialReady, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import {
+  expect,
+  LAUNCH_NOTICE_KEY,
+  type Locator,
+  openApp,
+  type Page,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
 // The system back action (browser back, Android back) closes the topmost open thing first, and
 // never leaves the app.
@@ -22,9 +31,7 @@ test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
 const dashboardTile = (page: Page) => tile(page, TILE);
-const interstitial = (page: Page) => page.locator('dialog[data-test-ad="interstitial"]');
-const listOpen = (page: Page) =>
-  playerScreen(page).getByRole('button', { name: 'Track list', expanded: true });
+const listOpen = (page: Page) => trackListButton(playerScreen(page), true);
 
 interface Case {
   readonly name: string;
@@ -39,7 +46,7 @@ const CASES: Case[] = [
     name: 'the speed menu',
     open: async (page) => {
       const screen = await openPlayer(page, TILE, { app: 'demo' });
-      await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+      await speedButton(screen).tap();
       return page.getByRole('menu');
     },
     after: (page) => playerScreen(page),
@@ -50,8 +57,8 @@ const CASES: Case[] = [
       const screen = await openPlayer(page, TILE, { app: 'demo' });
       // The timer is there for the list that plays.
       await playButton(screen).tap();
-      await screen.getByRole('button', { name: 'Sleep timer' }).tap();
-      return page.getByRole('dialog', { name: 'Sleep timer' });
+      await sleepTimerButton(screen).tap();
+      return sleepTimerSheet(page);
     },
     after: (page) => playerScreen(page),
   },
@@ -60,18 +67,18 @@ const CASES: Case[] = [
     name: 'the expanded track list',
     open: async (page) => {
       const screen = await openPlayer(page, TILE, { app: 'demo' });
-      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(screen).tap();
       return listOpen(page);
     },
-    after: (page) => playerScreen(page).getByRole('button', { name: 'Track list', expanded: false }),
+    after: (page) => trackListButton(playerScreen(page), false),
   },
   {
     name: 'the speed menu over the expanded list (the menu goes first)',
     open: async (page) => {
       const screen = await openPlayer(page, TILE, { app: 'demo' });
-      await screen.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(screen).tap();
       await expect(listOpen(page)).toBeVisible();
-      await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+      await speedButton(screen).tap();
       return page.getByRole('menu');
     },
     after: (page) => listOpen(page),

@@ -1,36 +1,40 @@
-import { interstitialReady } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import {
+  backButton,
+  interstitial,
   playButton,
   playerScreen,
   playerStatus,
-  skipFirstStartDialogs,
+  sleepTimerButton,
+  sleepTimerSheet,
+  speedButton,
   tile,
   topScreen,
-} from './support/pages.ts';
+  trackList,
+  trackListButton,
+} from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, type Page, PHONE, skipFirstStartDialogs, test } from './support/test.ts';
 
 // An overlay closed by its own control takes its history entry with it: the back action that
 // follows leaves the player at once, and the one after that leaves the app, as it does from a
 // dashboard where nothing was ever open. The player opens as a new user's does, through the
 // demo's interstitial closed by its button. Phone, taps only.
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 const TILE = 'Morning Piano';
 const dashboardTile = (page: Page) => tile(page, TILE);
-const listToggle = (screen: Locator, expanded: boolean) =>
-  screen.getByRole('button', { name: 'Track list', expanded });
 
 /** Opens the player as a new user does: the demo's interstitial first, closed by its button. */
 async function openPlayerPastAd(page: Page): Promise<Locator> {
   await page.goto(appUrl());
   await interstitialReady(page);
   await dashboardTile(page).tap();
-  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  const ad = interstitial(page);
   await ad.getByRole('button', { name: 'Close ad' }).tap();
   await expect(ad).toBeHidden();
   await expect(playerScreen(page)).toBeVisible();
@@ -45,14 +49,14 @@ async function playList(screen: Locator): Promise<void> {
 async function openSleepSheet(page: Page, screen: Locator): Promise<Locator> {
   // The timer is there for the list that plays.
   await playList(screen);
-  await screen.getByRole('button', { name: 'Sleep timer' }).tap();
-  const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+  await sleepTimerButton(screen).tap();
+  const sheet = sleepTimerSheet(page);
   await expect(sheet).toBeVisible();
   return sheet;
 }
 
 async function openSpeedMenu(page: Page, screen: Locator): Promise<Locator> {
-  await screen.getByRole('button', { name: 'Change playback speed' }).tap();
+  await speedButton(screen).tap();
   const menu = page.getByRole('menu');
   await expect(menu).toBeVisible();
   return menu;
@@ -69,22 +73,22 @@ const CASES: Case[] = [
   {
     name: 'the track list, by its button',
     openAndClose: async (_page, screen) => {
-      await listToggle(screen, false).tap();
-      await expect(listToggle(screen, true)).toBeVisible();
+      await trackListButton(screen, false).tap();
+      await expect(trackListButton(screen, true)).toBeVisible();
       await animationsSettled(screen.page());
-      await listToggle(screen, true).tap();
-      await expect(listToggle(screen, false)).toBeVisible();
+      await trackListButton(screen, true).tap();
+      await expect(trackListButton(screen, false)).toBeVisible();
     },
   },
   {
     name: 'the track list, by tapping a track',
     openAndClose: async (_page, screen) => {
-      await listToggle(screen, false).tap();
-      await expect(listToggle(screen, true)).toBeVisible();
+      await trackListButton(screen, false).tap();
+      await expect(trackListButton(screen, true)).toBeVisible();
       await animationsSettled(screen.page());
-      await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').nth(1).tap();
-      await listToggle(screen, true).tap();
-      await expect(listToggle(screen, false)).toBeVisible();
+      await trackList(screen).getByRole('button').nth(1).tap();
+      await trackListButton(screen, true).tap();
+      await expect(trackListButton(screen, false)).toBeVisible();
     },
   },
   {
@@ -110,7 +114,7 @@ const CASES: Case[] = [
       const menu = await openSpeedMenu(page, screen);
       await menu.getByRole('menuitem', { name: '1.5x' }).tap();
       await expect(menu).toBeHidden();
-      await expect(screen.getByRole('button', { name: 'Change playback speed' })).toHaveText('1.5x');
+      await expect(speedButton(screen)).toHaveText('1.5x');
     },
   },
   {
@@ -142,9 +146,9 @@ for (const item of CASES) {
 
 test('the app bar’s back arrow leaves the player with its list expanded', async ({ page }) => {
   const screen = await openPlayerPastAd(page);
-  await listToggle(screen, false).tap();
-  await expect(listToggle(screen, true)).toBeVisible();
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await trackListButton(screen, false).tap();
+  await expect(trackListButton(screen, true)).toBeVisible();
+  await backButton(topScreen(page)).tap();
   await expect(dashboardTile(page)).toBeVisible();
   await expect(playerScreen(page)).toHaveCount(0);
   await page.goBack();
@@ -153,14 +157,14 @@ test('the app bar’s back arrow leaves the player with its list expanded', asyn
 
 test('Escape closes the expanded list; over it, a menu first', async ({ page }) => {
   const screen = await openPlayerPastAd(page);
-  await listToggle(screen, false).tap();
-  await expect(listToggle(screen, true)).toBeVisible();
+  await trackListButton(screen, false).tap();
+  await expect(trackListButton(screen, true)).toBeVisible();
   const menu = await openSpeedMenu(page, screen);
   await page.keyboard.press('Escape');
   await expect(menu).toBeHidden();
-  await expect(listToggle(screen, true)).toBeVisible();
+  await expect(trackListButton(screen, true)).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(listToggle(screen, false)).toBeVisible();
+  await expect(trackListButton(screen, false)).toBeVisible();
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('collapsed-by-escape.png') });
   // Its history entry went with it.

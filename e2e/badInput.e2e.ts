@@ -3,8 +3,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { PingReply } from '../scripts/telemetryServer.ts';
-import { interstitialReady, type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
-import { expectPlaying, launchNotice } from './support/pages.ts';
+import { bannerAd, interstitial, launchNotice, topScreen, visibleButton } from './support/locators.ts';
+import { expectPlaying, interstitialReady } from './support/pages.ts';
 import {
   answerCrashReports,
   audioState,
@@ -14,11 +14,9 @@ import {
   openPlayerClosingAnyAd,
   STREAM_ORIGIN,
   TRACK_ERROR,
-  topmostScreen,
-  visibleButton,
   watchPage,
 } from './support/stress.ts';
-import { expect, type Page, type Route, test } from './support/test.ts';
+import { expect, type LaunchedApp, type LaunchOptions, type Page, type Route, test } from './support/test.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ONLINE = demoTracks('audioplayeronline_1589462303');
@@ -63,7 +61,7 @@ interface Fault {
 async function playOnline(page: Page): Promise<void> {
   await openPlayerClosingAnyAd(page, ONLINE_PLAYER);
   await visibleButton(page, 'Play').first().click();
-  await expectPlaying(topmostScreen(page));
+  await expectPlaying(topScreen(page));
 }
 
 const trackErrorThenNextPlays = async (page: Page) => {
@@ -159,7 +157,7 @@ const FAULTS: Fault[] = [
   {
     fault: 'an empty playlist',
     sees: '"No audio tracks found" panel with "Try again"; retrying shows it again',
-    launch: { project: 'faults' },
+    launch: { app: 'faults' },
     usableCheck: false,
     act: async (page) => {
       await openPlayerClosingAnyAd(page, 'Harbour Band');
@@ -205,7 +203,7 @@ const FAULTS: Fault[] = [
       await expect.poll(() => pingFailed(app).length).toBe(1);
       await interstitialReady(page);
       await openPlayerClosingAnyAd(page, 'Morning Piano');
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
   {
@@ -224,7 +222,7 @@ const FAULTS: Fault[] = [
       expect(pingFailed(app)).toEqual([]);
       await interstitialReady(page);
       await openPlayerClosingAnyAd(page, 'Morning Piano');
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
   {
@@ -322,8 +320,8 @@ const FAULTS: Fault[] = [
     act: async (page, app) => {
       await expect.poll(() => app.console).toContain(':::Admob initialize timeout:::');
       await openPlayerClosingAnyAd(page, 'Morning Piano');
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
-      await expect(page.getByRole('complementary', { name: 'Test banner ad' })).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
+      await expect(bannerAd(page)).toHaveCount(0);
     },
   },
   {
@@ -336,24 +334,18 @@ const FAULTS: Fault[] = [
       await expect(
         page.getByRole('heading', { name: 'Morning Piano' }).filter({ visible: true }),
       ).toBeVisible();
-      await expect(page.locator('dialog[data-test-ad="interstitial"]')).toHaveCount(0);
+      await expect(interstitial(page)).toHaveCount(0);
     },
   },
 ];
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
 for (const row of FAULTS) {
-  test(`${row.fault}: the user sees ${row.sees}`, async ({ page }) => {
+  test(`${row.fault}: the user sees ${row.sees}`, async ({ page, launch }) => {
     const watch = watchPage(page);
     await page.clock.install({ time: START });
     await answerCrashReports(page);
     await row.arrange?.(page);
-    app = await launchApp(page, row.launch);
+    const app = await launch(row.launch);
     await row.act(page, app);
     if (row.usableCheck !== false) await expectUsable(page);
     await page.screenshot({ path: test.info().outputPath(`stress-bad-${FAULTS.indexOf(row)}.png`) });

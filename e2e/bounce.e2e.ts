@@ -1,10 +1,10 @@
 // The dashboard and the search results bounce at both ends under a finger, on every platform: a
 // pull past an end moves the content with the finger (with resistance) and it springs back on
 // release.
-import { appUrl } from './support/apps.ts';
+
 import { fingerDown, fingerDrag, type Point, scrollSettled } from './support/fingers.ts';
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { searchField, searchResults } from './support/locators.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
@@ -58,12 +58,12 @@ test('the dashboard bounces at its top and at its bottom', async ({ page }) => {
 
 test('the search results bounce at both ends', async ({ page }) => {
   // The drawer project's screens open the search bar with "/".
-  await page.goto(`${appUrl('drawer')}/?testAds=interstitialLoadFailure`);
+  await openApp(page, { app: 'drawer' });
   await page.getByRole('button', { name: 'Menu Check' }).tap();
   await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
   await page.keyboard.press('/');
-  await page.getByRole('textbox', { name: 'Search' }).fill('lantern walk');
-  const results = page.getByRole('list', { name: 'Search results' });
+  await searchField(page).fill('lantern walk');
+  const results = searchResults(page);
   await expect(results).toBeVisible();
   const view = page.locator('[data-bouncing-scroll]').filter({ has: results });
   expect(await pull(page, view, 200)).toBeGreaterThan(30);

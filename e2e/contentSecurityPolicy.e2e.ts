@@ -4,8 +4,7 @@
 import { resolve } from 'node:path';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
 import { loadDescriptionFile } from '../scripts/projectFile.ts';
-import { launchApp } from './support/adsHarness.ts';
-import { expect, test } from './support/test.ts';
+import { expect, launchApp, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 

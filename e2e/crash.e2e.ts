@@ -1,4 +1,3 @@
-import { type LaunchedApp, type LaunchOptions, launchApp } from './support/adsHarness.ts';
 import { demo, RELEASE, SCOPE_TAGS, tapButtonThatThrows } from './support/crashTests.ts';
 import {
   crashReportingRunning,
@@ -7,10 +6,9 @@ import {
   routeReportsTo,
   startEnvelopeReceiver,
 } from './support/envelopeReceiver.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, type Launch, type LaunchOptions, type Page, test } from './support/test.ts';
 
 let receiver: EnvelopeReceiver;
-let launched: LaunchedApp | undefined;
 
 test.beforeEach(async ({ page }) => {
   receiver = await startEnvelopeReceiver();
@@ -26,13 +24,11 @@ test.beforeEach(async ({ page }) => {
 
 test.afterEach(async () => {
   await receiver.close();
-  await launched?.close();
-  launched = undefined;
 });
 
-async function startApp(page: Page, options: LaunchOptions = {}): Promise<void> {
+async function startApp(page: Page, launch: Launch, options: LaunchOptions = {}): Promise<void> {
   // Consent and launch notice answered beforehand, so nothing covers the page.
-  launched = await launchApp(page, options);
+  await launch(options);
   // The analytics set-up runs right after the first screen is handed to the UI.
   await page.waitForFunction(() =>
     (window as unknown as { __analyticsCalls: Array<{ op: string; args: unknown[] }> }).__analyticsCalls.some(
@@ -53,8 +49,11 @@ function expectProjectScope(event: ReceivedEvent): void {
   expect(Object.entries(event.tags ?? {}).slice(0, 4)).toEqual(Object.entries(SCOPE_TAGS));
 }
 
-test('an error thrown from a button handler after start-up reaches crash reporting', async ({ page }) => {
-  await startApp(page);
+test('an error thrown from a button handler after start-up reaches crash reporting', async ({
+  page,
+  launch,
+}) => {
+  await startApp(page, launch);
   const nonce = `tap-${Date.now()}`;
   await tapButtonThatThrows(page, nonce);
 
@@ -70,6 +69,7 @@ test('an error thrown from a button handler after start-up reaches crash reporti
 
 test('errors that escape during start-up, before the SDK has loaded, are held and sent once it runs', async ({
   page,
+  launch,
 }) => {
   // The app's module has run by DOMContentLoaded (the guarded zone listens), the first screen
   // and the SDK after it come later.
@@ -84,7 +84,7 @@ test('errors that escape during start-up, before the SDK has loaded, are held an
       }, 0);
     });
   });
-  await startApp(page);
+  await startApp(page, launch);
   const event = await receiver.waitForEvent(withMessage('early error, SDK loaded: false'));
   expectProjectScope(event);
   expect(event.exception?.values.at(-1)?.mechanism?.handled).toBe(false);
@@ -93,8 +93,8 @@ test('errors that escape during start-up, before the SDK has loaded, are held an
   expect(receiver.events().filter(withMessage('early text'))).toHaveLength(1);
 });
 
-test('an unhandled rejection reaches crash reporting', async ({ page }) => {
-  await startApp(page);
+test('an unhandled rejection reaches crash reporting', async ({ page, launch }) => {
+  await startApp(page, launch);
   const nonce = `reject-${Date.now()}`;
   await page.evaluate((message) => {
     setTimeout(() => {
@@ -108,8 +108,8 @@ test('an unhandled rejection reaches crash reporting', async ({ page }) => {
   expect(receiver.events().filter(withMessage(nonce))).toHaveLength(1);
 });
 
-test('a thrown non-error value is reported once, as the SDK itself sees it', async ({ page }) => {
-  await startApp(page);
+test('a thrown non-error value is reported once, as the SDK itself sees it', async ({ page, launch }) => {
+  await startApp(page, launch);
   await page.evaluate(() => {
     setTimeout(() => {
       throw 'plain text thrown';
@@ -129,8 +129,8 @@ test('a thrown non-error value is reported once, as the SDK itself sees it', asy
   expect(receiver.events().filter(withMessage('plain text rejected'))).toHaveLength(1);
 });
 
-test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
-  await startApp(page);
+test('an event whose draw is above 0.1 is not sent', async ({ page, launch }) => {
+  await startApp(page, launch);
   // Each report is drawn for when it is sent: with the SDK running, that is when it is raised.
   await crashReportingRunning(page);
   // The draw is set in the same task that throws: set beforehand, a later call could change it
@@ -151,11 +151,14 @@ test('an event whose draw is above 0.1 is not sent', async ({ page }) => {
   expect(receiver.events().filter(withMessage('dropped-by-sampling'))).toEqual([]);
 });
 
-test('a report carries the route stack navigations as breadcrumbs, by route name', async ({ page }) => {
+test('a report carries the route stack navigations as breadcrumbs, by route name', async ({
+  page,
+  launch,
+}) => {
   const player = demo.activityNodes.find((node) => node.kind === 'PlayerNode');
   const playerRoute = player?.config.route ?? '';
   // No interstitial holds the navigation back.
-  await startApp(page, { testAds: 'interstitialLoadFailure' });
+  await startApp(page, launch, { testAds: 'interstitialLoadFailure' });
   await page.getByRole('button', { name: player?.placements[demo.initialRoute]?.label ?? '' }).click();
   await page.goBack();
   await page.evaluate(() => {

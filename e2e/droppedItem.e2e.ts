@@ -4,10 +4,18 @@
 
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent, pressMediaButton } from './support/emulatedShell.ts';
-import { playerScreen } from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import {
+  nextButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  topScreen,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
+import { expect, type Page, PHONE, test } from './support/test.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 const FOLDER = 'downloaded_assets/audioplayer_1589462101_8c1d2e3f4a';
 // Morning Piano's second and third tracks: Dewdrops, Open Window.
@@ -17,8 +25,8 @@ const calledWith = (page: Page, plugin: string, method: string) =>
   nativeCalls(page, plugin).then((calls) =>
     calls.filter((c) => c.methodName === method).map((c) => c.options),
   );
-const status = (page: Page) => playerScreen(page).getByTestId('player-status');
-const title = (page: Page) => playerScreen(page).getByTestId('track-title');
+const status = (page: Page) => playerStatus(playerScreen(page));
+const title = (page: Page) => trackTitle(playerScreen(page));
 
 function noise(size: number): Buffer {
   const bytes = Buffer.alloc(size);
@@ -48,21 +56,21 @@ test('a dropped track: "Set as ringtone" sends the tapped track, and Stop then P
   await expect(playerScreen(page)).toBeVisible();
 
   // Dewdrops does not decode: it is dropped, and the list rests on its first track.
-  await playerScreen(page).getByRole('button', { name: 'Play', exact: true }).tap();
+  await playButton(playerScreen(page)).tap();
   await expect(status(page)).toContainText('active · playing · ready · index 0');
-  await playerScreen(page).getByRole('button', { name: 'Next' }).tap();
+  await nextButton(playerScreen(page)).tap();
   await expect(status(page)).toContainText('active · paused · ready · index 0');
   await expect(title(page)).toHaveText('Sunrise');
 
-  await playerScreen(page).getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(playerScreen(page)).tap();
   await playerScreen(page)
     .getByRole('button', { name: /^Open Window/ })
     .tap();
   await expect(status(page)).toContainText('active · playing · ready · index 1');
   await expect(title(page)).toHaveText('Open Window');
-  await playerScreen(page).getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(playerScreen(page)).tap();
 
-  await page.locator('[data-route]:not([aria-hidden])').getByRole('button', { name: 'Set as...' }).tap();
+  await topScreen(page).getByRole('button', { name: 'Set as...' }).tap();
   await page.getByRole('menuitem', { name: 'Set as ringtone' }).tap();
   await expect
     .poll(() => calledWith(page, 'RingtoneSetter', 'setFromAsset'))
@@ -72,7 +80,7 @@ test('a dropped track: "Set as ringtone" sends the tapped track, and Stop then P
   await pressMediaButton(page, 'stop');
   await expect(status(page)).toContainText('inactive');
   await expect(title(page)).toHaveText('Open Window');
-  await playerScreen(page).getByRole('button', { name: 'Play', exact: true }).tap();
+  await playButton(playerScreen(page)).tap();
   await expect(status(page)).toContainText('active · playing · ready · index 2');
   await expect(title(page)).toHaveText('Open Window');
   await page.screenshot({ path: test.info().outputPath('restarted-at-current.png') });

@@ -3,11 +3,11 @@
 // once against `EngineDriver`; real presses, the browser's default autoplay rule, phone viewport.
 // The rest of the suite runs in Chromium only.
 
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appDir, appUrl } from './support/apps.ts';
 import { openEngine, openFirefox } from './support/engines/adapters.ts';
 import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { skipFirstStart } from './support/engines/firstStart.ts';
 import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { expect, test } from './support/test.ts';
@@ -59,27 +59,6 @@ async function launch(engine: EngineName, options: { loadingPage?: boolean } = {
   if (!desktop) throw new Error('no desktop');
   open = await openEngine(engine, desktop, options);
   return open;
-}
-
-/** Answers the first start's consent form and launch notice beforehand (WebDriver has no init scripts). */
-async function skipFirstStart(driver: EngineDriver, origin: string): Promise<void> {
-  // A page of the origin that is not the app (the static server answers 404), so the app and its
-  // worker start only once the answers are in.
-  await driver.goto(`${origin}/first-start.txt`);
-  // A driver that does not wait for loads returns before this page is there.
-  await waitFor(
-    driver,
-    'the page of the origin',
-    (url) => location.href === url,
-    `${origin}/first-start.txt`,
-  );
-  await driver.evaluate(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
 }
 
 /** Waits for the player's ring at rest and no animation running (but endless ones): for a photograph. */

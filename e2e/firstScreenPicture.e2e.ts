@@ -4,9 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { PNG } from 'pngjs';
-import { appUrl } from './support/apps.ts';
-import { openPlayer, skipFirstStartDialogs, tile, topScreen } from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { tile, topScreen } from './support/locators.ts';
+import { openPlayer } from './support/pages.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
 
@@ -48,7 +48,7 @@ test('the tiles show before the script runs, out of reach of assistive technolog
   await skipFirstStartDialogs(page);
   const release = await holdScripts(page);
   // A module script holds DOMContentLoaded back, so only the navigation's start is awaited.
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`, { waitUntil: 'commit' });
+  await openApp(page, { waitUntil: 'commit' });
 
   const picture = page.locator(PICTURE);
   await expect(picture.getByText('Morning Piano', { exact: true })).toBeVisible();
@@ -88,7 +88,7 @@ test('a tap on the picture shows its press at once and opens that tile on the li
   await skipFirstStartDialogs(page);
   await slowLink(page);
   const release = await holdScripts(page);
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`, { waitUntil: 'commit' });
+  await openApp(page, { waitUntil: 'commit' });
   const picture = page.locator(PICTURE);
   const pictureTile = picture.locator('label').filter({ hasText: 'Night Drive' });
   await expect(pictureTile).toBeVisible();
@@ -140,7 +140,7 @@ test('from the first paint to the live screen, every frame shows the tiles', asy
     void cdp.send('Page.screencastFrameAck', { sessionId: event.sessionId }).catch(() => {});
   });
   await cdp.send('Page.startScreencast', { format: 'png', everyNthFrame: 1 });
-  await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect(page.locator(PICTURE)).toHaveCount(0);
   // The first tile's left border, halfway down: the same spot in the picture and the live screen.

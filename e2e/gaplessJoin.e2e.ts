@@ -6,11 +6,11 @@
 
 import { CLICK_RATIO, type JoinReading, readJoin, startRecording } from '../scripts/lib/joinRecording.ts';
 import { TONE_HZ } from '../scripts/media/gapless.ts';
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { openEngine } from './support/engines/adapters.ts';
 import { type Desktop, startDesktop } from './support/engines/desktop.ts';
-import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { skipFirstStart } from './support/engines/firstStart.ts';
 import { expect, test } from './support/test.ts';
 
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
@@ -36,18 +36,6 @@ test.afterAll(async () => {
   await desktop?.stop();
   desktop = null;
 });
-
-/** Answers the first start's consent form and launch notice beforehand (WebDriver has no init scripts). */
-async function skipFirstStart(driver: EngineDriver, origin: string): Promise<void> {
-  await driver.goto(`${origin}/first-start.txt`);
-  await driver.evaluate(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
-}
 
 for (const engine of ENGINES) {
   test.describe(engine, () => {

@@ -1,14 +1,6 @@
-import {
-  captureMediaActions,
-  openApp,
-  openPlayer,
-  playButton,
-  playerStatus,
-  pressMediaAction,
-  seekTo,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { playButton, playerStatus, trackTitle } from './support/locators.ts';
+import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The demo's gapless pair in Chromium, where the engine joins its two tracks on one timeline:
 // everything a listener does with a list works on it as on any other (what it sounds like at the
@@ -47,7 +39,7 @@ test('the joined pair: into the second track on its own, seek, previous and next
   await openApp(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const screen = await openPlayer(page, TILE);
-  await expect(screen.getByTestId('track-title')).toHaveText(FIRST);
+  await expect(trackTitle(screen)).toHaveText(FIRST);
   await playButton(screen).tap();
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
   // One timeline for the list, not a file per track.
@@ -55,7 +47,7 @@ test('the joined pair: into the second track on its own, seek, previous and next
 
   // The first track runs into the second: the screen and the system's controls follow.
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 1 /, { timeout: 15_000 });
-  await expect(screen.getByTestId('track-title')).toHaveText(SECOND);
+  await expect(trackTitle(screen)).toHaveText(SECOND);
   await expect.poll(() => session(page)).toEqual({ title: SECOND, state: 'playing' });
   await expect(screen.getByTestId('elapsed')).toHaveText(/^00:0[0-4]$/);
 
@@ -65,10 +57,10 @@ test('the joined pair: into the second track on its own, seek, previous and next
 
   // Previous and next move between the two, still on the one timeline.
   await screen.getByRole('button', { name: 'Previous' }).tap();
-  await expect(screen.getByTestId('track-title')).toHaveText(FIRST);
+  await expect(trackTitle(screen)).toHaveText(FIRST);
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
   await screen.getByRole('button', { name: 'Next' }).tap();
-  await expect(screen.getByTestId('track-title')).toHaveText(SECOND);
+  await expect(trackTitle(screen)).toHaveText(SECOND);
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 1 /);
   expect(await elementSource(page)).toMatch(/^blob:/);
 
@@ -112,5 +104,5 @@ test('the joined pair at speed 2 runs into the second track at that speed; repea
   await expect(screen.getByTestId('elapsed')).toHaveText(/^00:0[34]$/);
   await expect(screen.getByTestId('elapsed')).toHaveText(/^00:0[01]$/, { timeout: 10_000 });
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 1 · loop one/);
-  await expect(screen.getByTestId('track-title')).toHaveText(SECOND);
+  await expect(trackTitle(screen)).toHaveText(SECOND);
 });

@@ -1,6 +1,6 @@
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
-import { topScreen } from './support/pages.ts';
+import { playerScreen, rateDialog, topScreen } from './support/locators.ts';
 import { systemControlsJourney } from './support/systemControlsJourney.ts';
 import { expect, test } from './support/test.ts';
 
@@ -35,7 +35,7 @@ test('inside an iOS shell: the tracking question before the ads SDK, the system 
 
   // The system's review request instead of our dialog, counted as a later-answer.
   await expect.poll(async () => (await nativeCalls(page, 'InAppReview')).length).toBe(1);
-  await expect(page.getByRole('dialog', { name: 'Rate app' })).toHaveCount(0);
+  await expect(rateDialog(page)).toHaveCount(0);
   const startedAt = await page.evaluate(() => Date.now());
   await expect
     .poll(async () =>
@@ -60,7 +60,7 @@ test('inside an iOS shell: the tracking question before the ads SDK, the system 
     .poll(async () => (await nativeCalls(page, 'AdMob')).map((c) => c.methodName))
     .toContain('showInterstitial');
   await nativeEvent(page, 'AdMob', 'interstitialAdDismissed');
-  await expect(topScreen(page).getByTestId('player-layout')).toBeVisible();
+  await expect(playerScreen(page)).toBeVisible();
   await expect(topScreen(page).getByRole('button', { name: /^Set as/ })).toHaveCount(0);
   await expect(page.getByText(/^Set as/)).toHaveCount(0);
   await page.screenshot({ path: test.info().outputPath('ios-shell-player.png') });

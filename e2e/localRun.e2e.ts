@@ -3,9 +3,10 @@
 // lists what the app sent, and a service that hides its answers (no CORS header) breaks nothing.
 import { join } from 'node:path';
 import { type LocalRun, startLocalRun } from '../scripts/localRun.ts';
-import { CONSENT_ANSWER_KEY, interstitialReady, PREFERENCES_PREFIX } from './support/adsHarness.ts';
+import { interstitial, pauseButton, playButton } from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 // A production build, as `npm start` makes it, with its service worker.
@@ -44,14 +45,10 @@ async function openDemo(page: Page, search = ''): Promise<Watch> {
     watch.failed.push(`${request.url()} ${request.failure()?.errorText}`),
   );
   page.on('pageerror', (error) => watch.pageErrors.push(error.message));
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-      Math.random = () => 0; // every crash report is sampled in
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
+  await skipFirstStartDialogs(page);
+  await page.addInitScript(() => {
+    Math.random = () => 0; // every crash report is sampled in
+  });
   await page.goto(`${run.appUrl}/${search}`);
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
   return watch;
@@ -75,7 +72,7 @@ test('the demo runs clean against its stand-ins, and the stand-in page lists wha
   // An interstitial, its signed report, then a crash report.
   await interstitialReady(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
-  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  const ad = interstitial(page);
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
   await expect.poll(() => events().map((event) => event.signature)).toEqual(['ok']);
@@ -129,9 +126,9 @@ test('a service without Access-Control-Allow-Origin: pings go out, the answer is
   // "isEnabled": false never reached the app: the interstitial still shows, and the app works.
   await interstitialReady(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
-  await page.locator('dialog[data-test-ad="interstitial"]').getByRole('button', { name: 'Close ad' }).click();
+  await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
   await expect(page.getByRole('heading', { name: 'Morning Piano' })).toBeVisible();
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await playButton(page).click();
+  await expect(pauseButton(page)).toBeVisible();
   expect(watch.pageErrors).toEqual([]);
 });

@@ -5,10 +5,10 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { appDir } from './support/apps.ts';
 import { type FaultRig, rigFaults } from './support/faults.ts';
 import type { InvariantId } from './support/invariants.ts';
+import { stackedScreens } from './support/locators.ts';
 import { runMonkey } from './support/monkey.ts';
 import { serveBuild } from './support/serviceWorker.ts';
 import { answerCrashReports, STREAM_ORIGIN, watchPage } from './support/stress.ts';
@@ -22,20 +22,19 @@ const WAITING_ON_FIX: InvariantId[] = [];
 // A service-worker update is one of the faults.
 test.use({ serviceWorkers: 'allow' });
 
-let app: LaunchedApp | undefined;
 let rig: FaultRig | undefined;
 let server: RunningServer | undefined;
 let buildDir: string | undefined;
 test.afterEach(async () => {
-  await app?.close();
   await rig?.close();
   await server?.close();
   if (buildDir) rmSync(buildDir, { recursive: true, force: true });
-  app = rig = server = buildDir = undefined;
+  rig = server = buildDir = undefined;
 });
 
 test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener's invariants`, async ({
   page,
+  launch,
 }) => {
   test.setTimeout(240_000);
   // A copy of the build of the test's own: the update fault rewrites its service worker.
@@ -49,8 +48,8 @@ test(`${EVENTS} user actions and outside faults (seed ${SEED}) keep the listener
     streamOrigin: STREAM_ORIGIN,
     buildDir,
   });
-  app = await launchApp(page, { consentAnswered: false, launchNoticeSeen: false, url: `${server.url}/` });
-  await expect(page.locator('[data-route]').first()).toBeVisible();
+  await launch({ consentAnswered: false, launchNoticeSeen: false, url: `${server.url}/` });
+  await expect(stackedScreens(page).first()).toBeVisible();
   const waived: Partial<Record<InvariantId, number[]>> = {};
   await runMonkey(page, watch, {
     seed: SEED,

@@ -1,6 +1,14 @@
-import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
+import { playButton, playerScreen, playerStatus, tile, trackTitle } from './support/locators.ts';
 import { hasDbus, type MprisPlayer, PrivateBus } from './support/mpris.ts';
-import { type Browser, expect, type Page, test, watchPolicyViolations } from './support/test.ts';
+import {
+  type Browser,
+  expect,
+  type LaunchedApp,
+  launchApp,
+  type Page,
+  test,
+  watchPolicyViolations,
+} from './support/test.ts';
 
 // The system's media controls, for real: Chromium on a private D-Bus session bus exposes the
 // app's media session over MPRIS, and these tests press its buttons as a desktop's media keys do.
@@ -32,10 +40,10 @@ async function playMorningPiano(): Promise<{
   await watchPolicyViolations(context);
   const page = await context.newPage();
   app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
-  await page.getByRole('button', { name: 'Morning Piano', exact: true }).click();
-  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  await tile(page, 'Morning Piano').click();
+  const screen = playerScreen(page);
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
   return { page, screen, mpris: await bus.player() };
 }
 
@@ -47,30 +55,30 @@ test('the system controls show the playing track and drive the player', async ()
   expect(((await mpris.status()).length ?? 0) / 1e6).toBeCloseTo(45, 0);
 
   await mpris.next();
-  await expect(screen.getByTestId('track-title')).toHaveText('Dewdrops');
+  await expect(trackTitle(screen)).toHaveText('Dewdrops');
   await expect.poll(async () => (await mpris.status()).title).toBe('Dewdrops');
   await mpris.previous();
-  await expect(screen.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(trackTitle(screen)).toHaveText('Sunrise');
   // Chromium drops an MPRIS Pause while the new source is still loading (measured: the page's
   // pause handler is never called), so press it once the track plays, as a person would.
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
   // The page's state reaches the bus a moment later; a press before that is dropped as well.
   await expect.poll(() => mpris.status()).toMatchObject({ title: 'Sunrise', playbackStatus: 'Playing' });
 
   await mpris.pause();
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused');
+  await expect(playerStatus(screen)).toContainText('active · paused');
   await expect.poll(async () => (await mpris.status()).playbackStatus).toBe('Paused');
   await mpris.play();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing');
+  await expect(playerStatus(screen)).toContainText('active · playing');
 
   await mpris.setPosition(20);
   await expect(screen.getByTestId('elapsed')).toHaveText(/^00:2\d$/);
 
   // Stop leaves the list registered but no longer active; Play on the screen starts it again.
   await mpris.stopPlayback();
-  await expect(screen.getByTestId('player-status')).toContainText('inactive · paused · idle');
-  await screen.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(screen.getByTestId('player-status')).toContainText('active · playing · ready · index 0');
+  await expect(playerStatus(screen)).toContainText('inactive · paused · idle');
+  await playButton(screen).click();
+  await expect(playerStatus(screen)).toContainText('active · playing · ready · index 0');
 });
 
 test('the system controls keep working with the player page closed', async () => {
@@ -87,9 +95,9 @@ test('the system controls keep working with the player page closed', async () =>
   await expect
     .poll(() => page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')?.paused))
     .toBe(true);
-  await page.getByRole('button', { name: 'Morning Piano', exact: true }).click();
-  const screen = page.locator('[data-route]:not([aria-hidden])').getByTestId('player-layout');
-  await expect(screen.getByTestId('player-status')).toContainText('active · paused · ready · index 1');
-  await expect(screen.getByTestId('track-title')).toHaveText('Dewdrops');
+  await tile(page, 'Morning Piano').click();
+  const screen = playerScreen(page);
+  await expect(playerStatus(screen)).toContainText('active · paused · ready · index 1');
+  await expect(trackTitle(screen)).toHaveText('Dewdrops');
   await page.screenshot({ path: test.info().outputPath('audio-mpris-reopened.png') });
 });

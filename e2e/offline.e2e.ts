@@ -1,8 +1,8 @@
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
-import { topScreen } from './support/pages.ts';
-import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { artworkImage, playButton, seekBar, topScreen } from './support/locators.ts';
+import { serveBuild, waitForServiceWorker } from './support/serviceWorker.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const OFFLINE_PLAYER = 'Morning Piano';
 const STREAMED_PLAYER = 'Night Drive';
@@ -40,7 +40,7 @@ test('installed once, the app opens with no network and its packaged players pla
   // A server of this test's own, so it can be stopped: the network is gone, not just unplugged.
   server = await serveBuild(appDir('demo'));
   await skipFirstStartDialogs(page);
-  await page.goto(`${server.url}/?testAds=interstitialLoadFailure`);
+  await openApp(page, { url: server.url });
   await expect(page.getByRole('button', { name: OFFLINE_PLAYER })).toBeVisible();
   await waitForServiceWorker(page);
 
@@ -61,7 +61,7 @@ test('installed once, the app opens with no network and its packaged players pla
   });
   await page.getByRole('button', { name: OFFLINE_PLAYER }).click();
   const player = topScreen(page);
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(player).click();
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect.poll(async () => (await audioState(page))?.time ?? 0).toBeGreaterThan(0.3);
 
@@ -70,8 +70,8 @@ test('installed once, the app opens with no network and its packaged players pla
   expect(playing?.src).toContain('/downloaded_assets/');
   expect(playing?.seekableEnd).toBeCloseTo(playing?.duration ?? -1, 0);
   // A tap on the middle of the bar's track (the seek bar is a native range input).
-  const seekBar = player.getByRole('slider', { name: 'Seek' });
-  const box = await seekBar.boundingBox();
+  const bar = seekBar(player);
+  const box = await bar.boundingBox();
   if (!box) throw new Error('The seek bar has no box');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   const middle = (playing?.duration ?? 0) / 2;
@@ -82,7 +82,7 @@ test('installed once, the app opens with no network and its packaged players pla
   expect((await audioState(page))?.time ?? 0).toBeGreaterThan(middle - 1);
 
   // The embedded picture is read from the precached track.
-  const artwork = player.getByRole('img', { name: 'Artwork' });
+  const artwork = artworkImage(player);
   await expect(artwork).toBeVisible();
   await expect
     .poll(() => artwork.evaluate((image) => (image as HTMLImageElement).naturalWidth))
@@ -97,13 +97,13 @@ test('installed once, the app opens with no network and its packaged players pla
   await page.goBack();
   await page.getByRole('button', { name: STREAMED_PLAYER }).click();
   const streamed = topScreen(page);
-  await streamed.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(streamed).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed.png') });
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeHidden({ timeout: 8000 });
   // Nothing plays, and a second try answers the same way instead of waiting forever.
   expect((await audioState(page))?.paused).toBe(true);
-  await streamed.getByRole('button', { name: 'Play', exact: true }).click();
+  await playButton(streamed).click();
   await expect(streamed.getByText(TRACK_ERROR, { exact: true })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('pwa-offline-streamed-again.png') });
 });

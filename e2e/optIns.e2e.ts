@@ -2,29 +2,33 @@ import AxeBuilder from '@axe-core/playwright';
 import { appUrl } from './support/apps.ts';
 import { incompleteContrastFailures } from './support/contrast.ts';
 import {
-  captureMediaActions,
-  openApp,
-  openPlayer,
-  PREFERENCES_PREFIX,
-  pause,
+  backButton,
+  nextButton,
   pauseButton,
-  play,
   playButton,
   playerScreen,
   playerStatus,
-  pressMediaAction,
-  skipFirstStartDialogs,
   tile,
   topScreen,
-} from './support/pages.ts';
+  trackTitle,
+} from './support/locators.ts';
+import { captureMediaActions, openPlayer, pause, play, pressMediaAction } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import {
+  expect,
+  openApp,
+  type Page,
+  PHONE,
+  PREFERENCES_PREFIX,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
 // The two opt-in settings on a phone, with taps: the "optins" test project turns on
 // resumePlayback for its player "Small Room" (Pebble 45 s, Lantern 16 s, Thistle 8 s) and the
 // dashboard's nowPlayingBar; the demo, which names neither, shows that off changes nothing.
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 const PLAYER = '/audioplayer_1700000100_bbbbbbbbbb';
 const RESUME_KEY = `${PREFERENCES_PREFIX}resumePlayback:${PLAYER}`;
@@ -71,8 +75,8 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
   let player = await openPlayer(page, 'Small Room');
   await expect(player.getByTestId('resume-chip')).toBeHidden();
   await play(player);
-  await player.getByRole('button', { name: 'Next' }).tap();
-  await expect(player.getByTestId('track-title')).toHaveText('Lantern');
+  await nextButton(player).tap();
+  await expect(trackTitle(player)).toHaveText('Lantern');
   await expect.poll(async () => (await audio(page)).src).toContain(LANTERN);
   await expect(playerStatus(player)).toContainText('active · playing · ready');
   // The lock screen's scrubber, then Pause on the screen. 10 s into the 16 s track: further than
@@ -98,7 +102,7 @@ test('resume: play, seek, reload, reopen the player, one tap continues at the ke
 
   await chip.tap();
   await expect(pauseButton(player)).toBeVisible();
-  await expect(player.getByTestId('track-title')).toHaveText('Lantern');
+  await expect(trackTitle(player)).toHaveText('Lantern');
   await expect(chip).toBeHidden();
   // Pause shows the wish to play; the element gets there once it has sought to the kept place.
   await expect.poll(async () => (await audio(page)).paused).toBe(false);
@@ -129,7 +133,7 @@ test('resume: a kept item the description no longer has, or damaged data, is for
     const player = await openPlayer(page, 'Small Room');
     await expect.poll(async () => (await storage(page))[RESUME_KEY]).toBeUndefined();
     await expect(player.getByTestId('resume-chip')).toBeHidden();
-    await expect(player.getByTestId('track-title')).toHaveText('Pebble');
+    await expect(trackTitle(player)).toHaveText('Pebble');
   }
   expect(errors).toEqual([]);
 });
@@ -140,7 +144,7 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
   await page.goto(appUrl('optins'));
   const player = await openPlayer(page, 'Small Room');
   await play(player);
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await backButton(topScreen(page)).tap();
 
   const bar = topScreen(page).getByRole('region', { name: 'Now playing' });
   await expect(bar).toBeVisible();
@@ -174,7 +178,7 @@ test('now-playing bar: shows the playing track above the banner, follows the sys
   await bar.getByRole('button', { name: /^Lantern, Small Room/ }).tap();
   const reopened = playerScreen(page);
   await expect(reopened).toBeVisible();
-  await expect(reopened.getByTestId('track-title')).toHaveText('Lantern');
+  await expect(trackTitle(reopened)).toHaveText('Lantern');
   await expect(pauseButton(reopened)).toBeVisible();
 });
 
@@ -184,7 +188,7 @@ test('with both settings left out (the demo), nothing new is stored and no bar s
   await play(player);
   await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
   await pauseButton(player).tap();
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).tap();
+  await backButton(topScreen(page)).tap();
   await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect(page.getByRole('region', { name: 'Now playing' })).toHaveCount(0);
   await openPlayer(page, 'Morning Piano');

@@ -2,17 +2,12 @@
 // and the test-ads layer still draws its banner.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { appDir } from './support/apps.ts';
+import { bannerAd } from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
 import { expect, test } from './support/test.ts';
 
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-test('the web loads no native code and keeps its test ads', async ({ page }) => {
+test('the web loads no native code and keeps its test ads', async ({ page, launch }) => {
   const nativeChunks = readdirSync(join(appDir('demo'), 'assets')).filter((f) =>
     /^nativePlatform-.*\.js$/.test(f),
   );
@@ -22,9 +17,9 @@ test('the web loads no native code and keeps its test ads', async ({ page }) => 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  app = await launchApp(page);
+  await launch();
   await expect(page.getByRole('button', { name: /Morning Piano/ }).first()).toBeVisible();
-  const banner = page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true });
+  const banner = bannerAd(page).filter({ visible: true });
   await expect(banner).toBeVisible();
   // The player screen loads more chunks: still none of the shells'.
   await interstitialReady(page);

@@ -1,17 +1,10 @@
 // The moment between the tap on Play and the handler taking the list over: the tap starts the
 // element itself, so the sound comes first. From that tap on the button offers Pause, and a
 // Pause, a skip or a pick in that moment acts on the list that is starting.
-import {
-  expectPlaying,
-  openApp,
-  openPlayer,
-  pauseButton,
-  playButton,
-  playerStatus,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+import { pauseButton, playButton, playerStatus, trackTitle } from './support/locators.ts';
+import { expectPlaying, openPlayer } from './support/pages.ts';
 import { demoTracks } from './support/stress.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const MORNING_PIANO = 'Morning Piano';
 const TRACKS = demoTracks('audioplayer_1589462101');
@@ -97,7 +90,7 @@ test.describe('a press while the list is starting acts on it', () => {
       await playButton(player).tap();
       // No wait for the handler: the press follows the tap as a finger's would.
       await press(player);
-      await expect(player.getByTestId('track-title')).toHaveText(title);
+      await expect(trackTitle(player)).toHaveText(title);
       if (playing) {
         await expectPlaying(player);
         await expect.poll(async () => (await audio(page)).time).toBeGreaterThan(1);
@@ -107,7 +100,7 @@ test.describe('a press while the list is starting acts on it', () => {
         expect((await audio(page)).paused).toBe(true);
       }
       // The handler has the list where the press put it, and the element plays that item.
-      await expect(player.getByTestId('track-title')).toHaveText(title);
+      await expect(trackTitle(player)).toHaveText(title);
       await expect(playerStatus(player)).toContainText(`index ${index} `);
       expect((await audio(page)).src.endsWith(fileOf(index))).toBe(true);
     });

@@ -1,17 +1,17 @@
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { expect, test } from './support/test.ts';
+import { backButton, pauseButton, playButton, sleepTimerButton, topScreen } from './support/locators.ts';
+import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test('a sleep timer counts down on the page clock and pauses on the tick after zero', async ({ page }) => {
   await skipFirstStartDialogs(page);
   await page.clock.install();
   await openApp(page);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
-  const player = page.locator('[data-route]:not([aria-hidden])');
-  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeDisabled();
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  const player = topScreen(page);
+  await expect(sleepTimerButton(player)).toBeDisabled();
+  await playButton(player).click();
+  await expect(pauseButton(player)).toBeVisible();
 
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await sleepTimerButton(player).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('listbox', { name: 'Hours' }).getByRole('option', { name: '1', exact: true }).click();
   await sheet
@@ -31,25 +31,25 @@ test('a sleep timer counts down on the page clock and pauses on the tick after z
 
   // Cancel, then a zero timer: paused about one second after "Ok".
   await player.getByRole('button', { name: '1 hours : 0 min : 1 sec' }).click();
-  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
-  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await expect(sleepTimerButton(player)).toBeVisible();
+  await expect(pauseButton(player)).toBeVisible();
+  await sleepTimerButton(player).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
   await page.clock.runFor(1000);
-  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  await expect(player.getByRole('button', { name: 'Sleep timer' })).toBeVisible();
+  await expect(playButton(player)).toBeVisible();
+  await expect(sleepTimerButton(player)).toBeVisible();
 
   // Leaving the player cancels a running timer; playback goes on.
-  await player.getByRole('button', { name: 'Play', exact: true }).click();
-  await player.getByRole('button', { name: 'Sleep timer' }).click();
+  await playButton(player).click();
+  await sleepTimerButton(player).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Ok' }).click();
   await expect(player.getByRole('button', { name: '0 min : 0 sec' })).toBeVisible();
-  await player.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(player).click();
   await expect(page.getByRole('button', { name: 'Morning Piano' })).toBeVisible();
   await page.clock.runFor(5000);
   await page.getByRole('button', { name: 'Morning Piano' }).click();
-  const reopened = page.locator('[data-route]:not([aria-hidden])');
-  await expect(reopened.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect(reopened.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+  const reopened = topScreen(page);
+  await expect(pauseButton(reopened)).toBeVisible();
+  await expect(sleepTimerButton(reopened)).toBeEnabled();
 });

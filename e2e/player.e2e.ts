@@ -2,16 +2,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDir } from './support/apps.ts';
 import {
-  openPlayerScreen,
+  artworkImage,
+  artworkLoading,
+  bannerAd,
+  nextButton,
   pauseButton,
-  play,
   playButton,
+  previousButton,
   seekBar,
-  seekBarPosition,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+  speedButton,
+  trackList,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
+import { openPlayerScreen, play, seekBarPosition } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The demo's first offline player: 20 packaged tracks; the first (45 s) carries a PNG picture,
 // the second (8 s) a JPEG in an ID3v2.4 tag, the last lasts 9 s.
@@ -52,7 +58,7 @@ test('offline player: play, the embedded picture a second after each change, a m
   await expect(player.getByTestId('remaining')).toHaveText('00:00');
 
   await play(player, { click: true });
-  const artwork = player.getByRole('img', { name: 'Artwork' });
+  const artwork = artworkImage(player);
   await expect(artwork).toBeVisible();
   await expect(player.getByTestId('remaining')).toHaveText(/^00:4\d$/);
   await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(1000);
@@ -72,12 +78,12 @@ test('offline player: play, the embedded picture a second after each change, a m
   // Next: the old picture stays for the quiet second, then the new track's picture replaces it.
   const before = await artwork.getAttribute('src');
   const changedAt = Date.now();
-  await player.getByRole('button', { name: 'Next' }).click();
-  await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+  await nextButton(player).click();
+  await expect(trackTitle(player)).toHaveText('Dewdrops');
   await expect(artwork).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
   await expect(artwork).toBeVisible();
   expect(Date.now() - changedAt).toBeGreaterThanOrEqual(900);
-  await expect(player.getByRole('button', { name: 'Previous' })).toBeEnabled();
+  await expect(previousButton(player)).toBeEnabled();
 });
 
 test.describe('with requests held or failed (no service worker answering from its cache)', () => {
@@ -96,10 +102,10 @@ test.describe('with requests held or failed (no service worker answering from it
     });
     const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
     await playButton(player).click();
-    await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeVisible();
+    await expect(artworkLoading(player)).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('player-artwork-loading.png') });
     release();
-    await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+    await expect(artworkImage(player)).toBeVisible();
   });
 
   test('the picture is read from the tag alone: its header, then the tag, by range', async ({ page }) => {
@@ -119,7 +125,7 @@ test.describe('with requests held or failed (no service worker answering from it
     });
     const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
     await playButton(player).click();
-    await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+    await expect(artworkImage(player)).toBeVisible();
     await expect.poll(() => reads.length).toBe(2);
     expect(reads).toEqual([
       { range: 'bytes=0-9', status: 206, bytes: 10 },
@@ -133,7 +139,7 @@ test.describe('with requests held or failed (no service worker answering from it
     await page.route('**/file_1589462101137.mp3', (route) => route.fulfill({ status: 404, body: 'missing' }));
     const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
     await play(player, { click: true });
-    await player.getByRole('button', { name: 'Next' }).click();
+    await nextButton(player).click();
     const snack = page
       .getByRole('alert')
       .filter({ hasText: 'An error has occurred while trying to play audio tack' });
@@ -141,7 +147,7 @@ test.describe('with requests held or failed (no service worker answering from it
     await animationsSettled(page);
     // It floats above the banner, never under it.
     const snackBox = await snack.boundingBox();
-    const bannerBox = await page.getByRole('complementary', { name: 'Test banner ad' }).last().boundingBox();
+    const bannerBox = await bannerAd(page).last().boundingBox();
     expect(snackBox && bannerBox && snackBox.y + snackBox.height <= bannerBox.y).toBe(true);
     await page.screenshot({ path: test.info().outputPath('player-snack-error.png') });
     await expect(snack).toBeHidden({ timeout: 8000 });
@@ -152,23 +158,23 @@ test('the track list opens over the artwork, highlights the playing row, and a r
   page,
 }) => {
   const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
-  await player.getByRole('button', { name: 'Track list' }).click();
-  const list = player.getByRole('list', { name: 'Tracks' });
+  await trackListButton(player).click();
+  const list = trackList(player);
   // Not active: a row selects; nothing plays.
   await list.getByText('Bright Fields - Morning Piano Collection').click();
-  await expect(player.getByTestId('track-title')).toHaveText('Bright Fields');
+  await expect(trackTitle(player)).toHaveText('Bright Fields');
   await expect(playButton(player)).toBeVisible();
   await play(player, { click: true });
   await expect(list.locator('[aria-current="true"]')).toHaveText('Bright Fields - Morning Piano Collection');
-  await expect(player.getByRole('button', { name: 'Next' })).toBeEnabled();
+  await expect(nextButton(player)).toBeEnabled();
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('player-list.png') });
   // Active: a row jumps and keeps playing.
   await list.getByText('Long Breath - Morning Piano Collection').click();
-  await expect(player.getByTestId('track-title')).toHaveText('Long Breath');
+  await expect(trackTitle(player)).toHaveText('Long Breath');
   await expect(pauseButton(player)).toBeVisible();
-  await expect(player.getByRole('button', { name: 'Next' })).toBeDisabled();
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await expect(nextButton(player)).toBeDisabled();
+  await trackListButton(player).click();
   await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'dismissed');
 });
 
@@ -176,7 +182,7 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
   const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
   await playButton(player).click();
   await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(500);
-  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await speedButton(player).click();
   await expect(page.getByRole('menuitem')).toHaveText([
     '0.25x',
     '0.5x',
@@ -190,7 +196,7 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('player-speed-menu.png') });
   await page.getByRole('menuitem', { name: '2x' }).click();
-  await expect(player.getByRole('button', { name: 'Change playback speed' })).toHaveText('2.0x');
+  await expect(speedButton(player)).toHaveText('2.0x');
   // The shown position against the page's own clock, from one tick to the tick 6 s of music on:
   // both ends are moments the bar moved, so neither depends on when the test looked.
   const rate = await seekBar(player).evaluate(
@@ -220,19 +226,19 @@ test('2x reads "2.0x" and the time runs twice as fast', async ({ page }) => {
 
 test('the end of the last track resets the list to its first track, paused', async ({ page }) => {
   const player = await openPlayerScreen(page, MORNING_PIANO, { app: 'demo', click: true });
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(player).click();
   await player
     .getByRole('list', { name: 'Tracks' })
     .getByText('Long Breath - Morning Piano Collection')
     .click();
-  await player.getByRole('button', { name: 'Track list' }).click();
+  await trackListButton(player).click();
   await play(player, { click: true });
   await expect.poll(() => seekBarPosition(player)).toBeGreaterThan(200);
   await dragSeekBar(page, player, 0.8);
   await expect(playButton(player)).toBeVisible({ timeout: 15_000 });
-  await expect(player.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(trackTitle(player)).toHaveText('Sunrise');
   await expect(player.getByTestId('elapsed')).toHaveText('00:00');
-  await expect(player.getByRole('button', { name: 'Previous' })).toBeDisabled();
+  await expect(previousButton(player)).toBeDisabled();
 });
 
 test('a streamed player shows no picture and never reads its files for one', async ({ page }) => {
@@ -243,10 +249,10 @@ test('a streamed player shows no picture and never reads its files for one', asy
   const player = await openPlayerScreen(page, 'Night Drive', { app: 'demo', click: true });
   await play(player, { click: true });
   await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
-  await player.getByRole('button', { name: 'Next' }).click();
+  await nextButton(player).click();
   await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
-  await expect(player.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
-  await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
+  await expect(artworkImage(player)).toHaveCount(0);
+  await expect(artworkLoading(player)).toHaveCount(0);
   expect(fetches).toEqual([]);
   await page.screenshot({ path: test.info().outputPath('player-streamed.png') });
 });

@@ -1,14 +1,18 @@
 import { sampledContrast } from './support/contrast.ts';
 import {
-  openApp,
-  openPlayer,
+  bannerAd,
+  nextButton,
   playButton,
   playerScreen,
   seekBar,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+  sleepTimerButton,
+  sleepTimerSheet,
+  speedButton,
+  tile,
+} from './support/locators.ts';
+import { openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, test } from './support/test.ts';
+import { expect, type Locator, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.
@@ -35,8 +39,8 @@ test.describe('at phone size', () => {
   }) => {
     const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
     await playButton(screen).tap();
-    await screen.getByRole('button', { name: 'Sleep timer' }).tap();
-    const sheet = page.getByRole('dialog', { name: 'Sleep timer' });
+    await sleepTimerButton(screen).tap();
+    const sheet = sleepTimerSheet(page);
     await expect(sheet).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('looks-sleep-sheet.png') });
@@ -65,8 +69,8 @@ test.describe('at phone size', () => {
   test('the speed label keeps its width: 0.25x does not move the sleep-timer button', async ({ page }) => {
     const screen = await openPlayer(page, 'Morning Piano', { app: 'demo', click: true });
     await playButton(screen).tap();
-    const speed = screen.getByRole('button', { name: 'Change playback speed' });
-    const timer = screen.getByRole('button', { name: 'Sleep timer' });
+    const speed = speedButton(screen);
+    const timer = sleepTimerButton(screen);
     const before = { speed: await box(speed), timer: await box(timer) };
     await speed.tap();
     await page.getByRole('menuitem', { name: '0.25x' }).tap();
@@ -82,7 +86,7 @@ test.describe('at phone size', () => {
   }) => {
     await page.route(`${STREAM_ORIGIN}/**`, (route) => route.abort('connectionrefused'));
     const screen = await openPlayer(page, 'Night Drive', { app: 'demo', click: true });
-    await expect(page.getByRole('complementary', { name: 'Test banner ad' }).first()).toBeVisible();
+    await expect(bannerAd(page).first()).toBeVisible();
     await playButton(screen).tap();
     const notice = page.getByRole('alert').filter({ hasText: 'An error has occurred' });
     await expect(notice).toBeVisible();
@@ -91,10 +95,10 @@ test.describe('at phone size', () => {
     const noticeBox = await box(notice);
     for (const part of [
       playButton(screen),
-      screen.getByRole('button', { name: 'Next' }),
-      screen.getByRole('button', { name: 'Sleep timer' }),
-      screen.getByRole('button', { name: 'Change playback speed' }),
-      page.getByRole('complementary', { name: 'Test banner ad' }).filter({ visible: true }),
+      nextButton(screen),
+      sleepTimerButton(screen),
+      speedButton(screen),
+      bannerAd(page).filter({ visible: true }),
     ]) {
       expect(overlaps(noticeBox, await box(part))).toBe(false);
     }
@@ -106,17 +110,17 @@ test.describe('on a wide screen', () => {
 
   test('the dashboard and the player keep the phone layout in a centred column', async ({ page }) => {
     await openApp(page);
-    const tile = page.getByRole('button', { name: 'Morning Piano', exact: true });
-    await expect(tile).toBeVisible();
+    const piano = tile(page, 'Morning Piano');
+    await expect(piano).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('looks-wide-dashboard.png') });
-    const tileBox = await box(tile);
+    const tileBox = await box(piano);
     expect(tileBox.width).toBeLessThanOrEqual(600);
     expect(Math.abs(tileBox.x + tileBox.width / 2 - 640)).toBeLessThanOrEqual(2);
     // The first screen shows the tiles' labels, not one huge picture.
     expect(tileBox.y + tileBox.height).toBeLessThanOrEqual(800);
 
-    await tile.click();
+    await piano.click();
     await expect(playerScreen(page)).toBeVisible();
     await settled(page);
     await page.screenshot({ path: test.info().outputPath('looks-wide-player.png') });

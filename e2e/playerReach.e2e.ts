@@ -2,16 +2,10 @@
 // finger at the control's centre lands on it, at once or after one swipe of the screen. The
 // screens are photographed at each size (portrait and landscape) for a person to look at.
 import { centreOf, fingerDrag, reachable, scrollSettled } from './support/fingers.ts';
-import {
-  expectPlaying,
-  openApp,
-  openPlayer,
-  playButton,
-  skipFirstStartDialogs,
-  topScreen,
-} from './support/pages.ts';
+import { artworkImage, playButton, topScreen, trackTitle } from './support/locators.ts';
+import { expectPlaying, openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const VIEWPORTS = [
   { name: 'small phone', width: 320, height: 568 },
@@ -70,7 +64,7 @@ for (const viewport of VIEWPORTS) {
       await openApp(page);
       const player = await openPlayer(page, 'Morning Piano');
       // A finger swipe starts on the title: a part of the player that scrolls and takes no tap.
-      const surface = player.getByTestId('track-title');
+      const surface = trackTitle(player);
       expect(await reachable(page, playButton(player), surface)).toBe(true);
       const at = await centreOf(playButton(player));
       if (!at) throw new Error('no Play button');
@@ -91,7 +85,7 @@ for (const viewport of VIEWPORTS) {
 
       // The picture keeps a size of its own beside or above the controls.
       await swipeBackToTop(page, player);
-      const picture = player.getByRole('img', { name: 'Artwork' });
+      const picture = artworkImage(player);
       await expect(picture).toBeVisible();
       const box = await picture.boundingBox();
       expect(box?.height ?? 0).toBeGreaterThanOrEqual(80);

@@ -3,18 +3,22 @@ import { resolve } from 'node:path';
 import { id3v23 } from '../scripts/media/id3.ts';
 import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
 import {
-  captureMediaActions,
-  openPlayer,
+  artworkImage,
+  artworkLoading,
+  nextButton,
   playButton,
   playerStatus,
-  pressMediaAction,
+  previousButton,
+  repeatButton,
   seekBar,
-  seekTo,
-  skipFirstStartDialogs,
+  tile,
   topScreen,
-} from './support/pages.ts';
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
+import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The player where people listen: no signal, a closed or reopened screen, a second list, and the
 // first tap under the browser's default autoplay rule. Phone size, taps.
@@ -75,11 +79,11 @@ test.describe('a stream host that cannot be reached', () => {
         if (request.url().startsWith(STREAM_ORIGIN)) requests.push(request.url());
       });
       await fault.arrange(page);
-      await player.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(player).tap();
       await expect(rows(player)).toHaveCount(18);
       const tapped = (await rows(player).nth(3).textContent())?.split(' - ')[0] ?? '';
       await rows(player).nth(3).tap();
-      await player.getByRole('button', { name: 'Track list' }).tap();
+      await trackListButton(player).tap();
       await playButton(player).tap();
 
       await expect(page.getByRole('alert').filter({ hasText: 'An error has occurred' })).toBeVisible();
@@ -87,7 +91,7 @@ test.describe('a stream host that cannot be reached', () => {
       await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
       await expect(player.getByTestId('elapsed')).toHaveText('00:00');
       await expect(player.getByTestId('remaining')).toHaveText('00:00');
-      await expect(player.getByTestId('track-title')).toHaveText(tapped);
+      await expect(trackTitle(player)).toHaveText(tapped);
       await expect(rows(player)).toHaveCount(18);
       await expect(playButton(player)).toBeVisible();
       await animationsSettled(page);
@@ -128,11 +132,11 @@ test.describe('a stream host that cannot be reached', () => {
 test('the system controls keep a picture after the player screen is closed', async ({ page }) => {
   const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   await playButton(player).tap();
-  await expect(player.getByRole('img', { name: 'Artwork' })).toBeVisible();
+  await expect(artworkImage(player)).toBeVisible();
   // Near the end of the first track, then back to the dashboard: the next track starts unseen.
   await seekTo(player, 43500);
   await page.goBack();
-  await expect(page.getByRole('button', { name: 'Morning Piano', exact: true })).toBeVisible();
+  await expect(tile(page, 'Morning Piano')).toBeVisible();
   await expect.poll(async () => (await sessionArtwork(page)).title, { timeout: 15_000 }).toBe('Dewdrops');
   // The default icon at once, then the track's own JPEG.
   await expect.poll(async () => (await sessionArtwork(page)).magic).toMatch(new RegExp(`^(${PNG}|ffd8ff)`));
@@ -144,7 +148,7 @@ test('a reopened player screen shows the playing track’s picture and follows t
 }) => {
   let player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   await playButton(player).tap();
-  const artwork = () => topScreen(page).getByRole('img', { name: 'Artwork' });
+  const artwork = () => artworkImage(topScreen(page));
   await expect(artwork()).toBeVisible();
   await page.goBack();
   player = await openPlayer(page, 'Morning Piano');
@@ -153,8 +157,8 @@ test('a reopened player screen shows the playing track’s picture and follows t
   await animationsSettled(page);
   await page.screenshot({ path: test.info().outputPath('real-use-reopened.png') });
   const before = await artwork().getAttribute('src');
-  await player.getByRole('button', { name: 'Next' }).tap();
-  await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+  await nextButton(player).tap();
+  await expect(trackTitle(player)).toHaveText('Dewdrops');
   await expect(artwork()).not.toHaveAttribute('src', before ?? '', { timeout: 5000 });
   await expect(artwork()).toBeVisible();
 });
@@ -181,15 +185,15 @@ test('repeat shown on is what the engine does, also after the list restarts', as
   const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
   await playButton(player).tap();
   await expect(playerStatus(player)).toContainText('active · playing · ready');
-  await player.getByRole('button', { name: 'Repeat' }).tap();
+  await repeatButton(player).tap();
   await expect(playerStatus(player)).toContainText('loop one');
   // Stop from the system controls: the list is no longer active, and Play starts it anew, here
   // on its last track (9 s).
   await pressMediaAction(page, 'stop');
   await expect(playerStatus(player)).toContainText('inactive');
-  await player.getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(player).tap();
   await rows(player).last().tap();
-  await player.getByRole('button', { name: 'Track list' }).tap();
+  await trackListButton(player).tap();
   await playButton(player).tap();
   await expect(playerStatus(player)).toContainText('active · playing · ready · index 19 · loop one');
   await seekTo(player, 7500);
@@ -283,7 +287,7 @@ test.describe('on a phone', () => {
 
 test('the track list shows the current row whole every time it opens', async ({ page }) => {
   const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
-  const toggle = player.getByRole('button', { name: 'Track list' });
+  const toggle = trackListButton(player);
   const scroller = player.locator('[data-track-list-scroller]');
   const currentRowInside = async () => {
     await expect(player.getByTestId('track-list-panel')).toHaveAttribute('data-status', 'completed');
@@ -311,8 +315,8 @@ test('the track list shows the current row whole every time it opens', async ({ 
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await toggle.tap();
-  await player.getByRole('button', { name: 'Previous' }).tap();
-  await player.getByRole('button', { name: 'Previous' }).tap();
+  await previousButton(player).tap();
+  await previousButton(player).tap();
   await toggle.tap();
   expect(await currentRowInside()).toBe(true);
   await animationsSettled(page);
@@ -351,7 +355,7 @@ test.describe('pictures count when the browser decodes them (no service worker i
     }
     const player = await openPlayer(page, 'Morning Piano', { app: 'demo' });
     await playButton(player).tap();
-    const artwork = player.getByRole('img', { name: 'Artwork' });
+    const artwork = artworkImage(player);
     await expect(artwork).toBeVisible();
     // The bytes shown are the tag's, unchanged.
     const shown = await artwork.evaluate(
@@ -361,9 +365,9 @@ test.describe('pictures count when the browser decodes them (no service worker i
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('real-use-picture-trailing.png') });
 
-    await player.getByRole('button', { name: 'Next' }).tap();
+    await nextButton(player).tap();
     await expect(artwork).toBeHidden({ timeout: 5000 });
-    await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toBeHidden();
+    await expect(artworkLoading(player)).toBeHidden();
     await expect(artwork).toBeHidden();
   });
 });

@@ -1,10 +1,8 @@
-import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import { expect, test } from './support/test.ts';
+import { expect, skipFirstStartDialogs, test } from './support/test.ts';
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((key) => localStorage.setItem(key, 'consent'), CONSENT_ANSWER_KEY);
-});
+// This project's launch notice is its own; only the consent form is answered beforehand.
+test.beforeEach(({ page }) => skipFirstStartDialogs(page, { launchNoticeSeen: false }));
 
 test('another project description builds into its own app', async ({ page }) => {
   await page.goto(appUrl('mini'));

@@ -1,43 +1,34 @@
 // The rate prompt over days of use: the page clock is moved between launches of the same
 // browser profile, so the prompt's stored state carries over as it does on a device.
+import { rateDialog } from './support/locators.ts';
+import { animationsSettled } from './support/settled.ts';
 import {
-  animationsSettled,
+  DAY,
   demo,
-  type LaunchedApp,
-  launchApp,
+  expect,
+  INSTALLED,
+  type Launch,
+  type Page,
   readPreference,
-} from './support/adsHarness.ts';
-import { expect, type Page, test } from './support/test.ts';
+  restartAt,
+  test,
+} from './support/test.ts';
 
-const DAY = 86_400_000;
-const INSTALLED = Date.UTC(2026, 11, 1, 9, 0, 0);
-
-let app: LaunchedApp | undefined;
-test.afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-
-const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' });
 // Located by the frame, not by role: an open modal hides the page from the accessibility tree.
 const dashboardShown = (page: Page) => expect(page.locator('[data-activity-frame]').first()).toBeVisible();
 
-/** Starts (or restarts) the app at the given moment. */
-async function launchAt(page: Page, at: number): Promise<void> {
-  if (!app) {
-    await page.clock.install({ time: at });
-    app = await launchApp(page);
-  } else {
-    await page.clock.setSystemTime(at);
-    await page.reload();
-  }
+/** Starts the app at the given moment: the first time with `launch`, then again in the same profile. */
+async function launchAt(page: Page, at: number, launch?: Launch): Promise<void> {
+  if (launch) await launch({ at });
+  else await restartAt(page, at);
   await dashboardShown(page);
 }
 
 test('no prompt in the first two days; on day 3 it shows, and "MAYBE LATER" means day 6', async ({
   page,
+  launch,
 }) => {
-  await launchAt(page, INSTALLED);
+  await launchAt(page, INSTALLED, launch);
   await expect.poll(() => readPreference(page, 'rateApp_launches')).toBe('1');
   // The page clock runs on from the moment it was set.
   const first = Number(await readPreference(page, 'rateApp_minimumDate')) - 2 * DAY - INSTALLED;
@@ -67,8 +58,8 @@ test('no prompt in the first two days; on day 3 it shows, and "MAYBE LATER" mean
   await expect(rateDialog(page)).toBeVisible();
 });
 
-test('"NO THANKS" means never again', async ({ page }) => {
-  await launchAt(page, INSTALLED);
+test('"NO THANKS" means never again', async ({ page, launch }) => {
+  await launchAt(page, INSTALLED, launch);
   await launchAt(page, INSTALLED + 3 * DAY);
   await rateDialog(page).getByRole('button', { name: 'NO THANKS' }).click();
   await expect(rateDialog(page)).toBeHidden();
@@ -77,11 +68,15 @@ test('"NO THANKS" means never again', async ({ page }) => {
   await expect(rateDialog(page)).toHaveCount(0);
 });
 
-test('"RATE" opens the store listing and the prompt does not come back', async ({ page, context }) => {
+test('"RATE" opens the store listing and the prompt does not come back', async ({
+  page,
+  context,
+  launch,
+}) => {
   await context.route('https://play.google.com/**', (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store listing</title>' }),
   );
-  await launchAt(page, INSTALLED);
+  await launchAt(page, INSTALLED, launch);
   await launchAt(page, INSTALLED + 3 * DAY);
   const popup = context.waitForEvent('page');
   await rateDialog(page).getByRole('button', { name: 'RATE' }).click();
@@ -93,8 +88,8 @@ test('"RATE" opens the store listing and the prompt does not come back', async (
   await expect(rateDialog(page)).toHaveCount(0);
 });
 
-test('closing the dialog without a choice counts as "later"', async ({ page }) => {
-  await launchAt(page, INSTALLED);
+test('closing the dialog without a choice counts as "later"', async ({ page, launch }) => {
+  await launchAt(page, INSTALLED, launch);
   const day3 = INSTALLED + 3 * DAY;
   await launchAt(page, day3);
   await expect(rateDialog(page)).toBeVisible();

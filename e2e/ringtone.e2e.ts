@@ -2,11 +2,11 @@
 // browser cannot (every entry would end in an error), and neither can iOS (iosShell.e2e.ts).
 import { appUrl } from './support/apps.ts';
 import { emulateShell, nativeCalls, nativeEvent } from './support/emulatedShell.ts';
-import { openApp, playerScreen, skipFirstStartDialogs, topScreen } from './support/pages.ts';
+import { playerScreen, topScreen } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, openApp, type Page, PHONE, skipFirstStartDialogs, test } from './support/test.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 const FOLDER = 'downloaded_assets/audioplayer_1589462101_8c1d2e3f4a';
 const SUNRISE = 'file_1589462101100.mp3';
@@ -25,7 +25,7 @@ test.describe('in a browser', () => {
     { app: 'player-edge', tile: 'Empty Shelf' },
   ]) {
     test(`no "Set as" action on ${tile} (${app})`, async ({ page }) => {
-      await openApp(page, app);
+      await openApp(page, { app });
       await page.getByRole('button', { name: tile }).tap();
       const screen = topScreen(page);
       await expect(screen.getByRole('heading', { name: tile })).toBeVisible();

@@ -1,19 +1,14 @@
 import { appUrl } from './support/apps.ts';
-import {
-  answerConsentBeforehand,
-  closeLaunchNotice,
-  launchNotice,
-  openApp,
-  topScreen,
-} from './support/pages.ts';
+import { backButton, launchNotice, topScreen } from './support/locators.ts';
+import { closeLaunchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, openApp, type Page, PHONE, skipFirstStartDialogs, test } from './support/test.ts';
 
 const DASHBOARD = '/dashboard_1589462000_3fa9c21b7e';
 const FIRST_PLAYER = '/audioplayer_1589462101_8c1d2e3f4a';
 
 // The consent form is not what these tests are about: answer it before the app starts.
-test.beforeEach(({ page }) => answerConsentBeforehand(page));
+test.beforeEach(({ page }) => skipFirstStartDialogs(page, { launchNoticeSeen: false }));
 
 const currentRoute = (page: Page) => page.locator('[data-current-route]');
 
@@ -44,7 +39,7 @@ test('first start shows the launch notice over the dashboard until OK; never aga
 });
 
 test.describe('on a phone', () => {
-  test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+  test.use(PHONE);
 
   test("the first start's notice is formatted, and its mail address taps through to the link opener", async ({
     page,
@@ -86,7 +81,7 @@ test.describe('on a phone', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     // The faults project's notice carries scripts, handlers, styles, script links and namespace tricks.
-    await openApp(page, 'faults');
+    await openApp(page, { app: 'faults' });
     const notice = page.getByRole('dialog', { name: 'Welcome' });
     await expect(notice.getByRole('heading', { name: 'Before you start' })).toBeVisible();
     const drawn = await notice.locator('[data-launch-notice-body]').evaluate((body) =>
@@ -151,7 +146,7 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.screenshot({ path: test.info().outputPath('foundation-about.png') });
 
   // The app bar's back button and the browser's back button both pop.
-  await topScreen(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(topScreen(page)).click();
   await expect(page.locator('[data-route="/about"]')).toHaveCount(1);
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', '/about');
   await page.goBack();
@@ -165,5 +160,5 @@ test('pushing and popping keeps currentRoute and the page below with its scroll 
   await page.goBack();
   await expect(currentRoute(page)).toHaveAttribute('data-current-route', DASHBOARD);
   await expect(player).toHaveCount(0);
-  await expect(topScreen(page).getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  await expect(backButton(topScreen(page))).toHaveCount(0);
 });

@@ -1,22 +1,21 @@
 // A screen whose code arrives as a chunk of its own cannot load while the network is gone and
 // the app is not cached yet (first visit, or a browser without service workers). That screen
 // says so and loads once the network is back; the app around it stays usable.
-import { appUrl } from './support/apps.ts';
-import { skipFirstStartDialogs } from './support/serviceWorker.ts';
-import { OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
-import { expect, test } from './support/test.ts';
+import { topScreen, visibleButton } from './support/locators.ts';
+import { OFFLINE_PLAYER } from './support/stress.ts';
+import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test('offline before the app is cached, About and a player say they could not load, and load once online', async ({
   page,
   context,
 }) => {
   await skipFirstStartDialogs(page);
-  await page.goto(`${appUrl()}?testAds=interstitialLoadFailure`);
+  await openApp(page);
   await expect(visibleButton(page, OFFLINE_PLAYER)).toBeVisible();
   await context.setOffline(true);
 
   await visibleButton(page, 'About').first().click();
-  const alert = topmostScreen(page).getByRole('alert');
+  const alert = topScreen(page).getByRole('alert');
   await expect(alert).toContainText('This screen could not be loaded');
   await page.screenshot({ path: test.info().outputPath('screen-load-failed.png') });
 
@@ -24,18 +23,18 @@ test('offline before the app is cached, About and a player say they could not lo
   await page.goBack();
   await expect(visibleButton(page, OFFLINE_PLAYER)).toBeVisible();
   await visibleButton(page, OFFLINE_PLAYER).click();
-  await expect(topmostScreen(page).getByRole('alert')).toContainText('This screen could not be loaded');
+  await expect(topScreen(page).getByRole('alert')).toContainText('This screen could not be loaded');
 
   await context.setOffline(false);
-  await topmostScreen(page).getByRole('button', { name: 'Try again' }).click();
-  await expect(topmostScreen(page).getByRole('heading', { name: OFFLINE_PLAYER })).toBeVisible();
+  await topScreen(page).getByRole('button', { name: 'Try again' }).click();
+  await expect(topScreen(page).getByRole('heading', { name: OFFLINE_PLAYER })).toBeVisible();
   // "Try again" forgot every failed load: About, tried offline earlier, now opens too.
   await page.goBack();
   await visibleButton(page, 'About').first().click();
   await expect(
-    topmostScreen(page)
+    topScreen(page)
       .getByText(/version/i)
       .first(),
   ).toBeVisible();
-  await expect(topmostScreen(page).getByRole('alert')).toHaveCount(0);
+  await expect(topScreen(page).getByRole('alert')).toHaveCount(0);
 });

@@ -1,8 +1,16 @@
-import { CONSENT_ANSWER_KEY } from './support/adsHarness.ts';
-import { appUrl } from './support/apps.ts';
-import { launchNotice } from './support/pages.ts';
+import {
+  backButton,
+  closeSearchButton,
+  dashboard,
+  launchNotice,
+  navigationDrawer,
+  navigationMenuButton,
+  searchField,
+  searchResults,
+} from './support/locators.ts';
+import { closeLaunchNotice } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 const PLAYER_TILES = [
   'Morning Piano',
@@ -15,31 +23,24 @@ const PLAYER_TILES = [
 ];
 
 // The consent form is not what these tests are about: answer it before the app starts.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'consent');
-  }, CONSENT_ANSWER_KEY);
-});
+test.beforeEach(({ page }) => skipFirstStartDialogs(page, { launchNoticeSeen: false }));
 
 /**
  * Opens an app and closes the launch notice, which every fresh browser context gets once. No
  * interstitial loads, so a tile opens its screen at once.
  */
 async function open(page: Page, name = 'demo', noticeShot?: string): Promise<void> {
-  await page.goto(`${appUrl(name)}/?testAds=interstitialLoadFailure`);
-  const notice = launchNotice(page);
-  await expect(notice).toBeVisible();
+  await openApp(page, { app: name });
+  await expect(launchNotice(page)).toBeVisible();
   if (noticeShot) {
     await animationsSettled(page);
     await page.screenshot({ path: noticeShot });
   }
-  await notice.getByRole('button', { name: 'OK' }).click();
-  await expect(notice).toBeHidden();
-  await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+  await closeLaunchNotice(page);
+  await expect(dashboard(page)).toBeVisible();
 }
 
-const tileNames = (page: Page) =>
-  page.getByRole('list', { name: 'Dashboard' }).getByRole('listitem').getByRole('button').allInnerTexts();
+const tileNames = (page: Page) => dashboard(page).getByRole('listitem').getByRole('button').allInnerTexts();
 
 test.describe('dashboard', () => {
   test('shows the seven player tiles and "RATE APP" in order, full width and half as tall', async ({
@@ -63,7 +64,7 @@ test.describe('dashboard', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(500);
     await page.getByRole('button', { name: 'Forest Rain' }).click();
     await expect(page.getByRole('heading', { name: 'Forest Rain' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backButton(page).click();
     await expect(page.getByRole('button', { name: 'Forest Rain' })).toBeInViewport();
     expect(await scroller.evaluate((el) => el.scrollTop)).toBe(500);
   });
@@ -86,7 +87,7 @@ test.describe('dashboard', () => {
     for (const url of storePages)
       expect(url).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
     // The app itself did not move.
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
   });
 });
 
@@ -108,43 +109,40 @@ test.describe('About', () => {
     await developerPage.close();
     // The About screen's own About action opens a further About screen; back returns to the first.
     await page.getByRole('button', { name: 'About' }).click();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backButton(page).click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await backButton(page).click();
+    await expect(dashboard(page)).toBeVisible();
   });
 });
 
 test.describe('drawer and search (drawer test project)', () => {
   test('the drawer lists its entries and opens one; About from the drawer', async ({ page }) => {
     await open(page, 'drawer');
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+    await navigationMenuButton(page).click();
+    const drawer = navigationDrawer(page);
     await expect(drawer.getByRole('heading', { name: 'Header Title' })).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('screens-drawer.png') });
     // The system back action closes the drawer; the dashboard stays.
     await page.goBack();
     await expect(drawer).toBeHidden();
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await expect(dashboard(page)).toBeVisible();
+    await navigationMenuButton(page).click();
     await drawer.getByRole('button', { name: 'Harbour Lights' }).click();
     await expect(drawer).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('screens-player-drawer.png') });
     // That player has a drawer of its own.
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page
-      .getByRole('dialog', { name: 'Navigation menu' })
-      .getByRole('button', { name: 'About' })
-      .click();
+    await navigationMenuButton(page).click();
+    await navigationDrawer(page).getByRole('button', { name: 'About' }).click();
     await expect(page.getByText('VERSION 2.1.5 / 2.2')).toBeVisible();
     // One back press per page: the drawers left no extra history entries behind.
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Harbour Lights' })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
   });
 
   test.describe('on a phone', () => {
@@ -154,8 +152,8 @@ test.describe('drawer and search (drawer test project)', () => {
       page,
     }) => {
       await open(page, 'drawer');
-      await page.getByRole('button', { name: 'Open navigation menu' }).tap();
-      const drawer = page.getByRole('dialog', { name: 'Navigation menu' });
+      await navigationMenuButton(page).tap();
+      const drawer = navigationDrawer(page);
       const header = drawer.locator('header');
       await expect(header.getByRole('heading', { name: 'Header Title' })).toBeVisible();
       const colours = await header.evaluate((element) => ({
@@ -188,10 +186,10 @@ test.describe('drawer and search (drawer test project)', () => {
   test('the search bar finds a player by a track title and opens it', async ({ page }) => {
     await open(page, 'drawer');
     await page.keyboard.press('/');
-    const field = page.getByRole('textbox', { name: 'Search' });
+    const field = searchField(page);
     await expect(field).toBeFocused();
     await field.fill('lantern walk');
-    const results = page.getByRole('list', { name: 'Search results' });
+    const results = searchResults(page);
     // Approximate matching also lets weaker matches through; the player with the title comes first.
     await expect(results.getByRole('button').first()).toHaveText('Harbour Lights');
     // Let the reveal and the cross-fade finish before looking.
@@ -209,15 +207,15 @@ test.describe('drawer and search (drawer test project)', () => {
   test('closing the search returns to the grid', async ({ page }) => {
     await open(page, 'drawer');
     await page.keyboard.press('/');
-    await page.getByRole('textbox', { name: 'Search' }).fill('lantern');
-    await page.getByRole('button', { name: 'Close search' }).click();
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
-    await expect(page.getByRole('textbox', { name: 'Search' })).toBeHidden();
+    await searchField(page).fill('lantern');
+    await closeSearchButton(page).click();
+    await expect(dashboard(page)).toBeVisible();
+    await expect(searchField(page)).toBeHidden();
   });
 
   test('the system back action closes an open search bar before it leaves the screen', async ({ page }) => {
     await open(page, 'drawer');
-    const field = page.getByRole('textbox', { name: 'Search' });
+    const field = searchField(page);
     const route = page.locator('[data-current-route]');
     const dashboardRoute = await route.getAttribute('data-current-route');
     // On the first screen: back closes the bar and the app stays.
@@ -225,7 +223,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await field.fill('lantern');
     await page.goBack();
     await expect(field).toBeHidden();
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
     await expect(route).toHaveAttribute('data-current-route', dashboardRoute ?? '');
 
     // On a pushed screen: the first back closes the bar, the second returns to the dashboard.
@@ -234,7 +232,7 @@ test.describe('drawer and search (drawer test project)', () => {
     await page.keyboard.press('/');
     await expect(field).toBeFocused();
     await field.fill('lantern walk');
-    await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+    await expect(searchResults(page)).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: test.info().outputPath('screens-search-player.png') });
     await page.goBack();
@@ -242,6 +240,6 @@ test.describe('drawer and search (drawer test project)', () => {
     await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
     await page.goBack();
     await expect(route).toHaveAttribute('data-current-route', dashboardRoute ?? '');
-    await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
+    await expect(dashboard(page)).toBeVisible();
   });
 });

@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { incompleteContrastFailures } from './support/contrast.ts';
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
+import { closeSearchButton, dashboard, searchField, searchResults } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // First-start dialogs are answered beforehand: what is checked here is each screen itself.
 test.beforeEach(async ({ page }) => {
@@ -26,26 +26,26 @@ async function violations(page: Page, disabledRules: string[] = []): Promise<str
 test('the search bar with its results and the overflow menu have no accessibility violations', async ({
   page,
 }) => {
-  await openApp(page, 'drawer');
-  await expect(page.getByRole('list', { name: 'Dashboard' })).toBeVisible();
-  const field = page.getByRole('textbox', { name: 'Search' });
+  await openApp(page, { app: 'drawer' });
+  await expect(dashboard(page)).toBeVisible();
+  const field = searchField(page);
 
   await page.keyboard.press('/');
   await field.fill('lantern');
-  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await expect(searchResults(page)).toBeVisible();
   expect(await violations(page)).toEqual([]);
   await field.fill('zzzzqqqqxxxx');
   await expect(page.getByText('No matches found')).toBeVisible();
   expect(await violations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Close search' }).click();
+  await closeSearchButton(page).click();
 
   await page.getByRole('button', { name: 'Menu Check' }).click();
   await expect(page.getByRole('heading', { name: 'Menu Check' })).toBeVisible();
   await page.keyboard.press('/');
   await field.fill('lantern');
-  await expect(page.getByRole('list', { name: 'Search results' })).toBeVisible();
+  await expect(searchResults(page)).toBeVisible();
   expect(await violations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Close search' }).click();
+  await closeSearchButton(page).click();
 
   // That player's app bar has two About actions; the About screen has four.
   await page.getByRole('button', { name: 'About' }).first().click();

@@ -4,11 +4,20 @@
 // its thumb back on release) left playback where it was.
 
 import { fingerDown } from './support/fingers.ts';
-import { expectPlaying, openApp, skipFirstStartDialogs } from './support/pages.ts';
-import { audioState, OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
-import { expect, type Page, type Route, test } from './support/test.ts';
+import { playerStatus, seekBar, topScreen, trackTitle, visibleButton } from './support/locators.ts';
+import { expectPlaying } from './support/pages.ts';
+import { audioState, OFFLINE_PLAYER } from './support/stress.ts';
+import {
+  expect,
+  openApp,
+  type Page,
+  PHONE,
+  type Route,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 interface Bar {
@@ -27,7 +36,7 @@ async function pausedNearStart(page: Page): Promise<Bar> {
   await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(1);
   await visibleButton(page, 'Pause').first().tap();
   await expect.poll(async () => (await audioState(page)).paused).toBe(true);
-  const seek = topmostScreen(page).getByRole('slider', { name: 'Seek' });
+  const seek = seekBar(topScreen(page));
   const box = await seek.boundingBox();
   if (!box) throw new Error('seek bar not laid out');
   const duration = await seek.evaluate((input) => Number((input as HTMLInputElement).max) / 1000);
@@ -94,7 +103,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right three times steps 15 s from where it is',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await seekBar(topScreen(page)).focus();
       for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
       return from + 15;
     },
@@ -103,7 +112,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Page Up twice, then Page Down',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await seekBar(topScreen(page)).focus();
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageUp');
       await page.keyboard.press('PageDown');
@@ -115,7 +124,7 @@ const seekCases: Array<{ case: string; act: (page: Page, bar: Bar) => Promise<nu
     case: 'the keys: Right four times, then Home',
     act: async (page) => {
       const from = (await audioState(page)).currentTime;
-      await topmostScreen(page).getByRole('slider', { name: 'Seek' }).focus();
+      await seekBar(topScreen(page)).focus();
       for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
       await expect.poll(async () => (await audioState(page)).currentTime).toBeGreaterThan(from + 19);
       await page.keyboard.press('Home');
@@ -129,7 +138,7 @@ for (const { case: name, act } of seekCases) {
     const bar = await pausedNearStart(page);
     const target = await act(page, bar);
     await expect.poll(async () => Math.abs((await audioState(page)).currentTime - target)).toBeLessThan(1.5);
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     const seconds = (text: string | null) => {
       const [m, s] = (text ?? '').split(':').map(Number);
       return (m ?? 0) * 60 + (s ?? 0);
@@ -139,7 +148,7 @@ for (const { case: name, act } of seekCases) {
       .toBeLessThan(2);
     await expect
       .poll(async () => {
-        const value = await player.getByRole('slider', { name: 'Seek' }).inputValue();
+        const value = await seekBar(player).inputValue();
         return Math.abs(Number(value) / 1000 - target);
       })
       .toBeLessThan(2);
@@ -166,7 +175,7 @@ for (const { case: name, answer, settled } of trackChangeCases) {
   test(`after Next on ${name}, captions and thumb reset together and stay so`, async ({ page }) => {
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     await visibleButton(page, 'Play').first().tap();
     await expect(player.getByTestId('elapsed')).toHaveText('00:03', { timeout: 15_000 });
     let reached = 0;
@@ -175,7 +184,7 @@ for (const { case: name, answer, settled } of trackChangeCases) {
       return answer(route);
     });
     await visibleButton(page, 'Next').first().tap();
-    await expect(player.getByTestId('track-title')).toHaveText('Dewdrops');
+    await expect(trackTitle(player)).toHaveText('Dewdrops');
     const shown = () =>
       Promise.all([
         player.getByTestId('elapsed').textContent(),
@@ -187,7 +196,7 @@ for (const { case: name, answer, settled } of trackChangeCases) {
     await expect.poll(shown).toEqual(['00:00', '00:00', 0]);
     // Still together once the request has met the link and the player shows what came of it.
     await expect.poll(() => reached).toBeGreaterThan(0);
-    await expect(player.getByTestId('player-status')).toHaveText(settled);
+    await expect(playerStatus(player)).toHaveText(settled);
     expect(await shown()).toEqual(['00:00', '00:00', 0]);
   });
 }
@@ -197,10 +206,10 @@ test('while a finger drags the thumb, the captions read where the finger is; the
 }) => {
   await openApp(page);
   await visibleButton(page, OFFLINE_PLAYER).first().tap();
-  const player = topmostScreen(page);
+  const player = topScreen(page);
   await visibleButton(page, 'Play').first().tap();
   await expectPlaying(player);
-  const seek = player.getByRole('slider', { name: 'Seek' });
+  const seek = seekBar(player);
   await expect
     .poll(async () => Number(await seek.evaluate((input: HTMLInputElement) => input.max)))
     .toBeGreaterThan(40_000);

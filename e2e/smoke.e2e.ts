@@ -1,5 +1,5 @@
 import { appUrl } from './support/apps.ts';
-import { tile } from './support/pages.ts';
+import { tile } from './support/locators.ts';
 import { expect, test } from './support/test.ts';
 
 test('the built app loads in Chromium', async ({ page }) => {

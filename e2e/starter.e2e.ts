@@ -12,9 +12,9 @@ import { coverPixels, encodeJpeg } from '../scripts/media/pictures.ts';
 import { synthesizeMelody } from '../scripts/media/synth.ts';
 import { newProject } from '../scripts/newProject.ts';
 import { concatBytes } from '../src/lib/bytes.ts';
-import { topScreen } from './support/pages.ts';
-import { serveBuild, skipFirstStartDialogs } from './support/serviceWorker.ts';
-import { expect, test } from './support/test.ts';
+import { playButton, topScreen } from './support/locators.ts';
+import { serveBuild } from './support/serviceWorker.ts';
+import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -57,7 +57,7 @@ test('the starter looks right on a phone: whole tiles in view under the album co
 }, testInfo) => {
   await skipFirstStartDialogs(page);
   const cover = page.waitForResponse((response) => /\/cover\.jpg$/.test(response.url()));
-  await page.goto(`${server?.url}/?testAds=interstitialLoadFailure`);
+  await openApp(page, { url: `${server?.url}` });
   const screen = topScreen(page);
   const player = screen.getByRole('button', { name: 'Daylight' });
   const rate = screen.getByRole('button', { name: 'RATE APP' });
@@ -88,6 +88,6 @@ test('the starter looks right on a phone: whole tiles in view under the album co
   await expect(player.getByText('Daylight')).toBeInViewport({ ratio: 1 });
   await page.screenshot({ path: testInfo.outputPath('starter-landscape.png') });
   await player.tap();
-  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(playButton(topScreen(page))).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('starter-player.png') });
 });

@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { launchApp } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
-import { tile } from './support/pages.ts';
+import { tile } from './support/locators.ts';
 import { expect, test } from './support/test.ts';
 
 const demo = JSON.parse(
@@ -99,11 +98,12 @@ test('storage that throws on every access does not stop start-up', async ({ page
 
 test('every navigation through the gate records "v3-navigation" with the descriptor type', async ({
   page,
+  launch,
 }) => {
   const player = demo.activityNodes.find((node) => node.kind === 'PlayerNode');
   const label = player?.placements[demo.initialRoute]?.label ?? '';
   // No interstitial can hold the navigation back: loading one always fails.
-  const app = await launchApp(page, { testAds: 'interstitialLoadFailure' });
+  const app = await launch({ testAds: 'interstitialLoadFailure' });
   const tile = page.getByRole('button', { name: label });
   const navigations = async () =>
     (await app.analyticsEvents()).filter((event) => event.name === 'v3-navigation');
@@ -120,5 +120,4 @@ test('every navigation through the gate records "v3-navigation" with the descrip
     { name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } },
     { name: 'v3-navigation', params: { to: 'AudioPlayerConfig' } },
   ]);
-  await app.close();
 });

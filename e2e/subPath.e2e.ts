@@ -4,8 +4,9 @@
 
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
-import { serveBuild, skipFirstStartDialogs, waitForServiceWorker } from './support/serviceWorker.ts';
-import { devices, expect, test } from './support/test.ts';
+import { playButton, topScreen } from './support/locators.ts';
+import { serveBuild, waitForServiceWorker } from './support/serviceWorker.ts';
+import { devices, expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 const FOLDER = '/myapp/';
 const OFFLINE_PLAYER = 'Small Room';
@@ -35,7 +36,7 @@ test('served from a sub-folder, the app loads, installs in that folder and plays
     if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
   });
   await skipFirstStartDialogs(page);
-  await page.goto(`${home}?testAds=interstitialLoadFailure`);
+  await openApp(page, { url: home });
   await expect(page.getByRole('button', { name: OFFLINE_PLAYER })).toBeVisible();
 
   const manifest = await page.evaluate(async () => {
@@ -54,8 +55,8 @@ test('served from a sub-folder, the app loads, installs in that folder and plays
   server = null;
   await page.reload();
   await page.getByRole('button', { name: OFFLINE_PLAYER }).tap();
-  const player = page.locator('[data-route]:not([aria-hidden])');
-  await player.getByRole('button', { name: 'Play', exact: true }).tap();
+  const player = topScreen(page);
+  await playButton(player).tap();
   await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0))

@@ -1,24 +1,33 @@
 import {
-  captureMediaActions,
-  type MediaAction,
-  openApp,
-  openPlayer,
+  nextButton,
   pauseButton,
   playButton,
   playerScreen,
   playerStatus,
-  pressMediaAction,
+  repeatButton,
   seekBar,
-  skipFirstStartDialogs,
-} from './support/pages.ts';
+  sleepTimerButton,
+  trackList,
+  trackListButton,
+  trackTitle,
+} from './support/locators.ts';
+import { captureMediaActions, type MediaAction, openPlayer, pressMediaAction } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import {
+  expect,
+  type Locator,
+  openApp,
+  type Page,
+  PHONE,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
 // Whatever moves the playback (the lock screen's or a headset's buttons, with the player screen
 // open or closed), the open or reopened screen shows it as it is: Pause while playing, the
 // position the audio is at, the controls enabled. Phone, taps, the default autoplay rule.
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 
 test.beforeEach(async ({ page }) => {
   await skipFirstStartDialogs(page);
@@ -38,11 +47,11 @@ const session = (page: Page) =>
 /** Pause, moving captions at a real position, and enabled controls: the screen follows the audio. */
 async function expectFollowsPlayingAudio(page: Page, screen: Locator, title: string, index: number) {
   await expect(playerStatus(screen)).toHaveText(new RegExp(`^active · playing · ready · index ${index} `));
-  await expect(screen.getByTestId('track-title')).toHaveText(title);
+  await expect(trackTitle(screen)).toHaveText(title);
   await expect(pauseButton(screen)).toBeVisible();
   await expect(seekBar(screen)).toBeEnabled();
-  await expect(screen.getByRole('button', { name: 'Repeat' })).toBeEnabled();
-  await expect(screen.getByRole('button', { name: 'Sleep timer' })).toBeEnabled();
+  await expect(repeatButton(screen)).toBeEnabled();
+  await expect(sleepTimerButton(screen)).toBeEnabled();
   await expect(screen.getByTestId('remaining')).not.toHaveText('00:00');
   // The captions show where the audio is, and move with it.
   const shown = async () => {
@@ -176,13 +185,13 @@ test('the end of the list with the screen closed: reopened, it shows the first t
 }) => {
   await openApp(page);
   let screen = await openPlayer(page, TILE);
-  const toggle = screen.getByRole('button', { name: 'Track list' });
+  const toggle = trackListButton(screen);
   await toggle.tap();
-  await expect(screen.getByRole('button', { name: 'Track list', expanded: true })).toBeVisible();
+  await expect(trackListButton(screen, true)).toBeVisible();
   await animationsSettled(page);
-  await screen.getByRole('list', { name: 'Tracks' }).getByRole('button').last().tap();
+  await trackList(screen).getByRole('button').last().tap();
   await toggle.tap();
-  await expect(screen.getByRole('button', { name: 'Track list', expanded: false })).toBeVisible();
+  await expect(trackListButton(screen, false)).toBeVisible();
   await playButton(screen).tap();
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 19 /);
   await page.goBack();
@@ -193,11 +202,11 @@ test('the end of the list with the screen closed: reopened, it shows the first t
 
   screen = await openPlayer(page, TILE);
   await expect(playerStatus(screen)).toHaveText(/^active · paused · ready · index 0 /);
-  await expect(screen.getByTestId('track-title')).toHaveText('Sunrise');
+  await expect(trackTitle(screen)).toHaveText('Sunrise');
   await expect(screen.getByTestId('elapsed')).toHaveText('00:00');
   await expect(playButton(screen)).toBeVisible();
   await expect(seekBar(screen)).toBeEnabled();
-  await expect(screen.getByRole('button', { name: 'Next' })).toBeEnabled();
+  await expect(nextButton(screen)).toBeEnabled();
 
   await pressMediaAction(page, 'play');
   await expectFollowsPlayingAudio(page, screen, 'Sunrise', 0);

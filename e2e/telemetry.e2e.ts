@@ -2,25 +2,15 @@
 // always speaks https to the default port of the configured host; the harness routes its
 // requests for that host to the stand-in rather than pointing the app elsewhere.
 import type { PingReply, RecordedRequest } from '../scripts/telemetryServer.ts';
-import { demo, interstitialReady, type LaunchedApp, launchApp } from './support/adsHarness.ts';
-import { tile } from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { backButton, tile } from './support/locators.ts';
+import { interstitialReady } from './support/pages.ts';
+import { demo, expect, type Launch, type LaunchedApp, type Page, test } from './support/test.ts';
 
 const { projectUuid, telemetryKey } = demo.telemetry;
 const host = new URL(demo.telemetry.baseUrl).hostname;
 const START = Date.UTC(2026, 11, 22, 9, 0, 0);
 
-let app: LaunchedApp | null = null;
-test.afterEach(async () => {
-  await app?.close();
-  app = null;
-});
-
-async function open(page: Page, pingReply: PingReply): Promise<LaunchedApp> {
-  await page.clock.install({ time: START });
-  app = await launchApp(page, { pingReply });
-  return app;
-}
+const open = (launch: Launch, pingReply: PingReply) => launch({ at: START, pingReply });
 
 const pings = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'ping');
 const events = (a: LaunchedApp) => a.telemetry.requests.filter((r) => r.kind === 'event');
@@ -33,12 +23,13 @@ const flags = (request: RecordedRequest | undefined) => {
 
 test('the first ping reaches the stand-in byte for byte, and the next one comes 30 minutes later', async ({
   page,
+  launch,
 }) => {
   const sent: Array<Promise<Record<string, string>>> = [];
   page.on('request', (request) => {
     if (request.url().includes('/v3/ping/')) sent.push(request.allHeaders());
   });
-  const a = await open(page, { kind: 'settings', settings: { isEnabled: false, interstitialDelay: 0 } });
+  const a = await open(launch, { kind: 'settings', settings: { isEnabled: false, interstitialDelay: 0 } });
   await expect.poll(() => pings(a).length).toBe(1);
   // A plain GET: no cache headers of the app's own (the "_cb" parameter defeats caches).
   const headers = await sent[0];
@@ -66,8 +57,9 @@ test('the first ping reaches the stand-in byte for byte, and the next one comes 
 
 test('a broken answer disturbs nothing, and a return from the background pings with f=1', async ({
   page,
+  launch,
 }) => {
-  const a = await open(page, {
+  const a = await open(launch, {
     kind: 'raw',
     status: 502,
     contentType: 'text/html',
@@ -101,8 +93,11 @@ test('a broken answer disturbs nothing, and a return from the background pings w
   await expect.poll(() => a.console).toContain('{}');
 });
 
-test('an interstitial impression is reported, signed so that the stand-in verifies it', async ({ page }) => {
-  const a = await open(page, { kind: 'settings', settings: {} });
+test('an interstitial impression is reported, signed so that the stand-in verifies it', async ({
+  page,
+  launch,
+}) => {
+  const a = await open(launch, { kind: 'settings', settings: {} });
   await expect.poll(() => pings(a).length).toBe(1);
   await interstitialReady(page);
   await pressPlayerTile(page);
@@ -121,8 +116,11 @@ test('an interstitial impression is reported, signed so that the stand-in verifi
   expect(a.console.join('\n')).not.toContain(telemetryKey);
 });
 
-test('"isEnabled" from the ping switches interstitials off, and a later answer back on', async ({ page }) => {
-  const a = await open(page, { kind: 'settings', settings: { isEnabled: false } });
+test('"isEnabled" from the ping switches interstitials off, and a later answer back on', async ({
+  page,
+  launch,
+}) => {
+  const a = await open(launch, { kind: 'settings', settings: { isEnabled: false } });
   await expect.poll(() => a.console).toContain('{"isEnabled":false}');
   // Only a loaded ad held back shows the switch at work.
   await interstitialReady(page);
@@ -133,7 +131,7 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   expect(events(a)).toEqual([]);
 
   // The ad that was held back is still loaded: the next answer lets it show.
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await backButton(page).click();
   a.telemetry.setPingReply({ kind: 'settings', settings: { isEnabled: true } });
   await page.clock.fastForward('30:01');
   await expect.poll(() => a.console).toContain('{"isEnabled":true}');
@@ -143,8 +141,11 @@ test('"isEnabled" from the ping switches interstitials off, and a later answer b
   expect(events(a)[0]?.problems).toEqual([]);
 });
 
-test('"interstitialDelay" 0 from the ping lets the next interstitial show at once', async ({ page }) => {
-  const a = await open(page, { kind: 'settings', settings: { interstitialDelay: 0 } });
+test('"interstitialDelay" 0 from the ping lets the next interstitial show at once', async ({
+  page,
+  launch,
+}) => {
+  const a = await open(launch, { kind: 'settings', settings: { interstitialDelay: 0 } });
   await expect.poll(() => a.console).toContain('{"interstitialDelay":0}');
   for (const [n, tile] of [
     [1, 'Morning Piano'],
@@ -158,17 +159,18 @@ test('"interstitialDelay" 0 from the ping lets the next interstitial show at onc
     await ad.getByRole('button', { name: 'Close ad' }).click();
     await expect(page.getByRole('heading', { name: tile })).toBeVisible();
     await expect.poll(() => events(a).length).toBe(n);
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await backButton(page).click();
   }
   expect(events(a).map((event) => event.problems)).toEqual([[], []]);
 });
 
 test('an answer past the bound is not read further and changes nothing: the interstitial still shows', async ({
   page,
+  launch,
 }) => {
   // Settings that would switch interstitials off, padded far past what a ping answer can be.
   const body = `{"isEnabled":false,"pad":"${' '.repeat(1024 * 1024)}"}`;
-  const a = await open(page, { kind: 'raw', status: 200, contentType: 'application/json', body });
+  const a = await open(launch, { kind: 'raw', status: 200, contentType: 'application/json', body });
   await expect
     .poll(() => a.console)
     .toContain('AnswerTooLongError: the answer is longer than 16384 bytes; it was not read further');

@@ -3,12 +3,20 @@
 // uncovered (WCAG 1.4.4); on a 320-wide phone and in landscape too, a title wrapped to two lines
 // covers none of the player.
 
-import { openApp, skipFirstStartDialogs } from './support/pages.ts';
+import { topScreen, trackTitle, visibleButton } from './support/locators.ts';
 import { animationsSettled } from './support/settled.ts';
-import { OFFLINE_PLAYER, topmostScreen, visibleButton } from './support/stress.ts';
-import { expect, type Locator, type Page, test } from './support/test.ts';
+import { OFFLINE_PLAYER } from './support/stress.ts';
+import {
+  expect,
+  type Locator,
+  openApp,
+  type Page,
+  PHONE,
+  skipFirstStartDialogs,
+  test,
+} from './support/test.ts';
 
-test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 3 });
+test.use(PHONE);
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 
 /** Sets the root font size as a browser's text size (or a WebView's font scale) does. */
@@ -99,7 +107,7 @@ for (const percent of [100, 200]) {
     await textSize(page, percent);
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     await expect(player.getByTestId('player-layout')).toBeVisible();
     await visibleButton(page, 'Play').first().tap();
     await expect(visibleButton(page, 'Pause').first()).toBeVisible();
@@ -108,10 +116,10 @@ for (const percent of [100, 200]) {
     await page.screenshot({ path: info.outputPath(`player-${percent}.png`) });
 
     // The designed sizes at 100 %, twice them at 200 %.
-    const title = await player.getByTestId('track-title').evaluate((e) => getComputedStyle(e).fontSize);
+    const title = await trackTitle(player).evaluate((e) => getComputedStyle(e).fontSize);
     expect(title).toBe(`${24 * (percent / 100)}px`);
 
-    const boxes = await controlsOf(topmostScreen(page));
+    const boxes = await controlsOf(topScreen(page));
     expect(boxes.map((box) => box.name)).toEqual(
       expect.arrayContaining([
         'Back',
@@ -159,7 +167,7 @@ for (const viewport of [
     await textSize(page, 200);
     await openApp(page);
     await visibleButton(page, OFFLINE_PLAYER).first().tap();
-    const player = topmostScreen(page);
+    const player = topScreen(page);
     await expect(player.getByTestId('player-layout')).toBeVisible();
     await animationsSettled(page);
     await page.screenshot({ path: info.outputPath(`player-200-${viewport.width}x${viewport.height}.png`) });
@@ -167,7 +175,7 @@ for (const viewport of [
     const bar = player.getByRole('banner');
     const heading = bar.getByRole('heading', { level: 1, name: 'Morning Piano' });
     const [barBox, headingBox, trackBox] = await Promise.all(
-      [bar, heading, player.getByTestId('track-title')].map((part) => part.boundingBox()),
+      [bar, heading, trackTitle(player)].map((part) => part.boundingBox()),
     );
     if (!barBox || !headingBox || !trackBox) throw new Error('app bar or track title not laid out');
     // The wrapped title is drawn whole inside its bar, and the bar ends above the track title.

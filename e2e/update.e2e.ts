@@ -1,15 +1,15 @@
 import { join } from 'node:path';
 import type { RunningServer } from '../scripts/lib/staticServer.ts';
 import { appDir } from './support/apps.ts';
+import { playButton, topScreen } from './support/locators.ts';
 import {
   buildNextRelease,
   entryScriptInBuild,
   entryScriptOf,
   serveBuild,
-  skipFirstStartDialogs,
   waitForServiceWorker,
 } from './support/serviceWorker.ts';
-import { expect, test } from './support/test.ts';
+import { expect, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 const OFFER = 'A new version of the app is available.';
 
@@ -73,11 +73,11 @@ test('while music plays the offer waits, and it comes once playback is paused', 
   const { port } = server;
   try {
     await skipFirstStartDialogs(page);
-    await page.goto(`${server.url}/?testAds=interstitialLoadFailure`);
+    await openApp(page, { url: server.url });
     await waitForServiceWorker(page);
     await page.getByRole('button', { name: 'Morning Piano' }).click();
-    const player = page.locator('[data-route]:not([aria-hidden])');
-    await player.getByRole('button', { name: 'Play', exact: true }).click();
+    const player = topScreen(page);
+    await playButton(player).click();
     await expect(player.getByRole('button', { name: 'Pause' })).toBeVisible();
 
     await server.close();

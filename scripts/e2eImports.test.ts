@@ -70,3 +70,65 @@ describe('the end-to-end files', () => {
     expect(literalScreenshotPaths(text)).toEqual(paths);
   });
 });
+
+// One name for one thing: a locator or a first-start answer that e2e/support/ names is taken from
+// there, not spelled again in a file (where it drifts from the others when the app changes).
+const SHARED: ReadonlyArray<readonly [RegExp, string]> = [
+  [/\btopmostScreen\b/, 'topScreen (locators.ts)'],
+  [/\.locator\(\s*'\[data-route\]:not\(\[aria-hidden\]\)'\s*\)/, 'topScreen (locators.ts)'],
+  [/\.locator\(\s*'\[data-route\]'\s*\)/, 'stackedScreens (locators.ts)'],
+  [/\.locator\(\s*'dialog\[data-test-ad="interstitial"\]'\s*\)/, 'interstitial (locators.ts)'],
+  [
+    /getByRole\(\s*'dialog',\s*\{\s*name:\s*'(Launch notice|Your privacy|Rate app)'\s*\}\s*\)/,
+    'launchNotice, consentForm or rateDialog (locators.ts)',
+  ],
+  [
+    /getByRole\(\s*'button',\s*\{\s*name:\s*'(Play|Pause|Back)',\s*exact:\s*true\s*\}\s*\)/,
+    'playButton, pauseButton or backButton (locators.ts)',
+  ],
+  [/getByRole\(\s*'slider',\s*\{\s*name:\s*'Seek'\s*\}\s*\)/, 'seekBar (locators.ts)'],
+  [/getByTestId\(\s*'(player-status|track-title)'\s*\)/, 'playerStatus or trackTitle (locators.ts)'],
+  [
+    /getByRole\(\s*'(textbox|list)',\s*\{\s*name:\s*'(Search|Search results|Dashboard)'\s*\}\s*\)/,
+    'searchField, searchResults or dashboard (locators.ts)',
+  ],
+  [
+    /localStorage\.setItem\(\s*(consentKey|CONSENT_ANSWER_KEY|noticeKey|LAUNCH_NOTICE_KEY)\b/,
+    'skipFirstStartDialogs (test.ts)',
+  ],
+];
+
+/** What `text` spells by hand that the support modules name, with the name to use. */
+function spelledByHand(text: string): string[] {
+  return SHARED.filter(([pattern]) => pattern.test(text)).map(([, use]) => use);
+}
+
+describe('the end-to-end files take what support/ names from there', () => {
+  const own = new Set([join('support', 'locators.ts'), join('support', 'test.ts')]);
+  it.each([...files, ...supportFiles.filter((file) => !own.has(file))])('%s', (file) => {
+    expect(spelledByHand(readFileSync(join(E2E, file), 'utf8'))).toEqual([]);
+  });
+
+  it.each([
+    ["const top = page.locator('[data-route]:not([aria-hidden])').last();", ['topScreen (locators.ts)']],
+    ['await expect(topmostScreen(page)).toBeVisible();', ['topScreen (locators.ts)']],
+    [
+      "await screen.getByRole('button', { name: 'Play', exact: true }).tap();",
+      ['playButton, pauseButton or backButton (locators.ts)'],
+    ],
+    [
+      "const form = page.getByRole('dialog', { name: 'Your privacy' });",
+      ['launchNotice, consentForm or rateDialog (locators.ts)'],
+    ],
+    [
+      "await page.addInitScript((key) => localStorage.setItem(key, 'x'), CONSENT_ANSWER_KEY);\nlocalStorage.setItem(consentKey, 'consent');",
+      ['skipFirstStartDialogs (test.ts)'],
+    ],
+    // What the locators do not name stays: another button, a query in the page, a hidden list.
+    ["await screen.getByRole('button', { name: 'Play' }).tap();", []],
+    ["document.querySelector('[data-route]:not([aria-hidden])')", []],
+    ["page.getByRole('list', { name: 'Dashboard', includeHidden: true })", []],
+  ])('flags what %j spells by hand', (text, found) => {
+    expect(spelledByHand(text)).toEqual(found);
+  });
+});

@@ -10,12 +10,12 @@ import { cpSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { launchApp } from '../e2e/support/adsHarness.ts';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium.ts';
 import { type FaultRig, rigFaults } from '../e2e/support/faults.ts';
 import type { InvariantId } from '../e2e/support/invariants.ts';
 import { MonkeyFailure, runMonkey } from '../e2e/support/monkey.ts';
 import { answerCrashReports, STREAM_ORIGIN, watchPage } from '../e2e/support/stress.ts';
+import { launchApp } from '../e2e/support/test.ts';
 import { buildAndServe } from './bench/serveBuild.ts';
 import { startStaticServer } from './lib/staticServer.ts';
 

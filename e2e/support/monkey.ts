@@ -5,6 +5,7 @@
 import type { Page } from '@playwright/test';
 import type { FaultInjector } from './faults.ts';
 import { type InvariantId, invariantProblems, listenerFacts, type Problem } from './invariants.ts';
+import { interstitial, playButton, stackedScreens, topScreen } from './locators.ts';
 import { animationsSettled } from './settled.ts';
 import { demoPlayers, type PageWatch } from './stress.ts';
 
@@ -205,7 +206,7 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
         action = await openStreamedPlayer(page, random);
       } else if (roll < 0.06 || (options.faults && roll < 0.3)) {
         // At the first screen system back would leave the app (and the test page) altogether.
-        const depth = await page.locator('[data-route]').count();
+        const depth = await stackedScreens(page).count();
         action = depth > 1 ? 'system back' : 'system back at the first screen: skipped';
         if (depth > 1) await page.goBack({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
       } else if (roll < 0.09 || (options.faults && roll < 0.32)) {
@@ -257,7 +258,7 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
               if (!/detached|not attached|Timeout|intercepts pointer/.test(error.message)) throw error;
             });
             if (target.label === 'Close ad') {
-              const ad = page.locator('dialog[data-test-ad="interstitial"]');
+              const ad = interstitial(page);
               const stuck = await settled(async () =>
                 (await ad.isVisible()) ? 'an interstitial stays on screen after "Close ad"' : null,
               );
@@ -280,7 +281,7 @@ export async function runMonkey(page: Page, watch: PageWatch, options: MonkeyOpt
         await page.goto(appUrl).catch(() => {});
         action += '; left the app: opened it again';
       }
-      if (idleSteps >= 5 && (await unlessReloading(page.locator('[data-route]').count(), 1)) === 0) {
+      if (idleSteps >= 5 && (await unlessReloading(stackedScreens(page).count(), 1)) === 0) {
         await page.goto(appUrl).catch(() => {});
         action += '; not the app: opened the app again';
         idleSteps = 0;
@@ -329,12 +330,12 @@ const STREAMED_PLAYERS = demoPlayers()
  */
 async function openStreamedPlayer(page: Page, random: () => number): Promise<string> {
   const title = STREAMED_PLAYERS[Math.floor(random() * STREAMED_PLAYERS.length)]!;
-  const top = () => page.locator('[data-route]:not([aria-hidden])').last();
+  const top = () => topScreen(page);
   const tile = top().getByRole('button', { name: title, exact: true });
   let backs = 0;
   while ((await tile.count()) === 0) {
     // Dialogs and sheets first, then screens: what a person does to get back to the list.
-    if (backs >= 6 || (await page.locator('[data-route]').count()) <= 1)
+    if (backs >= 6 || (await stackedScreens(page).count()) <= 1)
       return `play streamed "${title}": not reachable (${backs} times back)`;
     await page.keyboard.press('Escape');
     await page.goBack({ timeout: STEP_TIMEOUT_MS }).catch(() => {});
@@ -352,14 +353,14 @@ async function openStreamedPlayer(page: Page, random: () => number): Promise<str
     .catch(() => {});
   if (!(await tap(tile.first()))) return `play streamed "${title}": its tile went away`;
   const heading = top().getByRole('heading', { name: title });
-  const ad = page.locator('dialog[data-test-ad="interstitial"]');
+  const ad = interstitial(page);
   await heading
     .or(ad)
     .first()
     .waitFor({ timeout: STEP_TIMEOUT_MS })
     .catch(() => {});
   if (await ad.isVisible()) await tap(ad.getByRole('button', { name: 'Close ad' }));
-  const play = top().getByRole('button', { name: 'Play', exact: true });
+  const play = playButton(top());
   const played = (await play.count()) > 0 && (await tap(play.first()));
   return `play streamed "${title}": ${backs} times back, opened${played ? ' and tapped Play' : ''}`;
 }

@@ -1,44 +1,24 @@
-// The app's screens as the end-to-end tests drive them: where the top screen, the player and its
-// controls are, how a player is opened from the dashboard, and the first start's dialogs. A test
-// says what it presses (a tap, or a click where the file drives a mouse) and waits for what the
-// person would see, never for a fixed time.
-import { appUrl } from './apps.ts';
-import { expect, type Locator, type Page } from './test.ts';
-
-/** Preferences as the browser build stores them (Capacitor's web store, JSON-encoded values). */
-export const PREFERENCES_PREFIX = 'CapacitorStorage.';
-export const CONSENT_ANSWER_KEY = 'consentForm.answer';
-export const LAUNCH_NOTICE_KEY = `${PREFERENCES_PREFIX}launchNoticeShown`;
-
-/** The screen on top of the route stack; the screens below stay mounted, hidden from the tree. */
-export const topScreen = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])');
-
-/** The player's layout on the top screen (the app bar is outside it). */
-export const playerScreen = (page: Page): Locator => topScreen(page).getByTestId('player-layout');
-
-/** A dashboard tile, by its exact label. */
-export const tile = (page: Page, label: string): Locator =>
-  page.getByRole('button', { name: label, exact: true });
-
-export const playButton = (screen: Locator): Locator =>
-  screen.getByRole('button', { name: 'Play', exact: true });
-export const pauseButton = (screen: Locator): Locator =>
-  screen.getByRole('button', { name: 'Pause', exact: true });
-export const seekBar = (screen: Locator): Locator => screen.getByRole('slider', { name: 'Seek' });
-/** The player's hidden status line: "active · playing · ready · index 0 · …". */
-export const playerStatus = (screen: Locator): Locator => screen.getByTestId('player-status');
+// What a person does on the app's screens, as the end-to-end tests drive it: opening a player
+// from the dashboard, playing and pausing, closing the first start's launch notice, pressing the
+// system's media controls. Where things are is in locators.ts; opening the app and answering the
+// first start beforehand in test.ts. A test says what it presses (a tap, or a click where the
+// file drives a mouse) and waits for what the person would see, never for a fixed time.
+import {
+  interstitial,
+  launchNotice,
+  pauseButton,
+  playButton,
+  playerScreen,
+  playerStatus,
+  seekBar,
+  tile,
+  topScreen,
+} from './locators.ts';
+import { expect, type Locator, openApp, type Page } from './test.ts';
 
 /** The seek bar's value: the position it shows, in milliseconds. */
 export const seekBarPosition = (screen: Locator): Promise<number> =>
   seekBar(screen).evaluate((input) => Number((input as HTMLInputElement).value));
-
-/**
- * Opens `app` (a build of this run) at its first screen with interstitials that never load, so
- * no ad stands between a tile and its screen.
- */
-export async function openApp(page: Page, app = 'demo'): Promise<void> {
-  await page.goto(`${appUrl(app)}/?testAds=interstitialLoadFailure`);
-}
 
 export interface OpenPlayerOptions {
   /** Open this app first (`openApp`); left out, its dashboard is on screen already. */
@@ -48,7 +28,7 @@ export interface OpenPlayerOptions {
 }
 
 async function pressTile(page: Page, label: string, options: OpenPlayerOptions): Promise<void> {
-  if (options.app !== undefined) await openApp(page, options.app);
+  if (options.app !== undefined) await openApp(page, { app: options.app });
   await (options.click ? tile(page, label).click() : tile(page, label).tap());
 }
 
@@ -111,10 +91,7 @@ export async function seekTo(screen: Locator, ms: number): Promise<void> {
   await bar.fill(String(ms));
 }
 
-// The first start's dialogs.
-
-export const launchNotice = (page: Page): Locator => page.getByRole('dialog', { name: 'Launch notice' });
-export const consentForm = (page: Page): Locator => page.getByRole('dialog', { name: 'Your privacy' });
+// The first start's launch notice, and the test ads' interstitial.
 
 /** Closes the launch notice with its OK and waits for it to go. */
 export async function closeLaunchNotice(page: Page): Promise<void> {
@@ -124,24 +101,17 @@ export async function closeLaunchNotice(page: Page): Promise<void> {
 }
 
 /**
- * Answers the consent form before the app starts, unless the page already holds an answer (a
- * test that changes it keeps its own across reloads).
+ * Waits until a test interstitial has loaded and waits to be shown (the test ads count them on
+ * the page): a tile tapped before that rightly opens its screen without an ad.
  */
-export async function answerConsentBeforehand(page: Page): Promise<void> {
-  await page.addInitScript((key) => {
-    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'consent');
-  }, CONSENT_ANSWER_KEY);
+export async function interstitialReady(page: Page): Promise<void> {
+  await expect(page.locator('html')).toHaveAttribute('data-test-interstitials-ready', /^[1-9]/);
 }
 
-/** Answers the first start's consent form and launch notice beforehand, for tests of a screen. */
-export async function skipFirstStartDialogs(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ consentKey, noticeKey }) => {
-      if (localStorage.getItem(consentKey) === null) localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: LAUNCH_NOTICE_KEY },
-  );
+/** Closes an interstitial if one is on screen. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const ad = interstitial(page);
+  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
 }
 
 // The system's media controls (lock screen, headset), pressed as the system would.

@@ -6,9 +6,6 @@ import type { Page } from '@playwright/test';
 import { buildApp } from '../../scripts/lib/buildApp.ts';
 import { type RunningServer, startStaticServer } from '../../scripts/lib/staticServer.ts';
 
-// Tests of installing and updating take the first-start helper from here, beside the build helpers.
-export { skipFirstStartDialogs } from './pages.ts';
-
 const ROOT = resolve(import.meta.dirname, '../..');
 
 /**

@@ -3,7 +3,9 @@
 // usable after a fault.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { interstitial, stackedScreens, visibleButton } from './locators.ts';
+import { closeInterstitial } from './pages.ts';
+import { expect, type Page } from './test.ts';
 
 const DEMO = JSON.parse(
   readFileSync(resolve(import.meta.dirname, '../../project/demo/project.json'), 'utf8'),
@@ -89,34 +91,18 @@ export const audioState = (page: Page) =>
     };
   });
 
-/**
- * The last of the screens not hidden: the top one even while a push or a pop still shows two
- * (`topScreen` of pages.ts insists on one).
- */
-export const topmostScreen = (page: Page) => page.locator('[data-route]:not([aria-hidden])').last();
-
-export const visibleButton = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true });
-
-/** Closes an interstitial if one is on screen. */
-export async function closeInterstitial(page: Page): Promise<void> {
-  const ad = page.locator('dialog[data-test-ad="interstitial"]');
-  if (await ad.isVisible()) await ad.getByRole('button', { name: 'Close ad' }).click();
-}
-
 /** Opens a player from the dashboard, closing an interstitial if one comes first. */
 export async function openPlayerClosingAnyAd(page: Page, title: string): Promise<void> {
   await visibleButton(page, title).first().click();
   const heading = page.getByRole('heading', { name: title }).filter({ visible: true });
-  const ad = page.locator('dialog[data-test-ad="interstitial"]');
-  await expect(heading.or(ad).first()).toBeVisible();
+  await expect(heading.or(interstitial(page)).first()).toBeVisible();
   await closeInterstitial(page);
   await expect(heading.first()).toBeVisible();
 }
 
 /** Goes back, one screen at a time, until the dashboard is on top. */
 export async function backToDashboard(page: Page): Promise<void> {
-  const pages = page.locator('[data-route]');
+  const pages = stackedScreens(page);
   for (let depth = await pages.count(); depth > 1; depth--) {
     const back = visibleButton(page, 'Back');
     if (await back.count()) await back.first().click();

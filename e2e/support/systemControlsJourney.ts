@@ -2,7 +2,7 @@
 // notification, a headset): play, pause, next and seek reach the player, each press acting once,
 // after a second list start as after the first.
 import { type NativeCall, nativeCalls, nativeEvent, pressMediaButton } from './emulatedShell.ts';
-import { pauseButton, playButton, playerScreen, playerStatus, tile } from './pages.ts';
+import { pauseButton, playButton, playerScreen, playerStatus, tile } from './locators.ts';
 import { expect, type Page } from './test.ts';
 
 const interstitialsShown = async (page: Page) =>

@@ -1,8 +1,9 @@
 // Heap-snapshot diff over track changes, run on demand: `npx tsx scripts/bench/heapDiff.ts [changes]`.
 // Prints the constructors whose retained count grew, largest first: the places to look for a leak.
 import type { CDPSession, Page } from '@playwright/test';
-import { launchApp } from '../../e2e/support/adsHarness.ts';
-import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
+import { visibleButton } from '../../e2e/support/locators.ts';
+import { answerCrashReports, audioState } from '../../e2e/support/stress.ts';
+import { launchApp } from '../../e2e/support/test.ts';
 import { changeAppTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { buildAndServe } from './serveBuild.ts';
 

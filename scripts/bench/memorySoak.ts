@@ -3,9 +3,10 @@
 // 500 track changes and before and after 50 open/close cycles of a player screen. Target: under
 // 2 MB of growth each.
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from '@playwright/test';
-import { launchApp } from '../../e2e/support/adsHarness.ts';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
-import { answerCrashReports, audioState, visibleButton } from '../../e2e/support/stress.ts';
+import { visibleButton } from '../../e2e/support/locators.ts';
+import { answerCrashReports, audioState } from '../../e2e/support/stress.ts';
+import { launchApp } from '../../e2e/support/test.ts';
 import { buildAndServe, type ServedBuild } from './serveBuild.ts';
 
 export interface SoakFigure {
