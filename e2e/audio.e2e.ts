@@ -1,5 +1,6 @@
 import { type LaunchedApp, launchApp } from './support/adsHarness.ts';
 import { openPlayer, playButton, playerScreen, playerStatus, seekBar, seekTo } from './support/pages.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
@@ -98,7 +99,7 @@ test('another player takes over: the first screen shows its own list again', asy
   await playButton(second).click();
   await expect(playerStatus(second)).toContainText('active · playing · ready · index 1');
   await expect(second.getByTestId('track-title')).toHaveText(NIGHT_DRIVE.second);
-  await expect.poll(async () => (await engineState(page))?.src).toContain('127.0.0.1:8790');
+  await expect.poll(async () => (await engineState(page))?.src).toContain(runStreamOrigin());
   await page.goBack();
   const again = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await expect(playerStatus(again)).toContainText('inactive');

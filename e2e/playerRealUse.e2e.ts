@@ -14,6 +14,7 @@ import {
   topScreen,
 } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, type Locator, type Page, test } from './support/test.ts';
 
 // The player where people listen: no signal, a closed or reopened screen, a second list, and the
@@ -21,7 +22,7 @@ import { expect, type Locator, type Page, test } from './support/test.ts';
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
-const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+const STREAM_ORIGIN = runStreamOrigin();
 
 test.beforeEach(async ({ page }) => {
   await skipFirstStartDialogs(page);

@@ -1,13 +1,10 @@
 // Shared by the stress tests (bad input, accessibility, monkey): loopback answers for the hosts
 // the built app talks to, a watch on what the page reports, and the check that the app is still
 // usable after a fault.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { demoDescriptionText, runStreamOrigin } from './streamOrigin.ts';
 
-const DEMO = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../project/demo/project.json'), 'utf8'),
-) as {
+const DEMO = JSON.parse(demoDescriptionText()) as {
   crashReport: { dsn: string };
   activityNodes: Array<{
     config: {
@@ -31,7 +28,7 @@ export function demoPlayers(): Array<{
 
 export const OFFLINE_PLAYER = 'Morning Piano';
 export const ONLINE_PLAYER = 'Night Drive';
-export const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+export const STREAM_ORIGIN = runStreamOrigin();
 export const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 
 /** The demo's tracks of the player whose route contains `routePart`. */
