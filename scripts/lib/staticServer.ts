@@ -1,5 +1,5 @@
 // Small loopback file server used by `npm start`, the stream host and the end-to-end harness:
-// sirv (the server Vite's own preview runs on) for the files, Range, content types and ETags,
+// sirv (the server Vite's own preview runs on) for the files, Range and content types,
 // with what is ours around it: CORS so pages on another loopback port may fetch the files and
 // read the range headers, a folder prefix, and a clean answer for Range headers sirv reads loosely.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -121,10 +121,12 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
   const host = options.host ?? '127.0.0.1';
   const prefix = `/${(options.prefix ?? '').replace(/^\/+|\/+$/g, '')}/`.replace(/^\/\/$/, '/');
   // `dev`: every request looks at the disk, so a folder rebuilt under a running server (a newer
-  // release in the update tests) is served as it is now, not as it was at start.
+  // release in the update tests) is served as it is now, not as it was at start. No ETag: every
+  // answer carries its bytes (never a 304 the browser fills from its cache), so what a test
+  // sees a page read is what went over the wire.
   const files = sirv(root, {
     dev: true,
-    etag: true,
+    etag: false,
     single: options.spaFallback ?? false,
     onNoMatch: (_req, res) => notFound(res),
     setHeaders: (res, pathname, stats) => {
