@@ -1,7 +1,8 @@
 // The loopback stream host: serves a project's generated stream folder (HTTP Range, audio/mpeg)
 // at the origin its media.json names, which is where the description's streamed tracks point.
-// A host already running there with the same content is reused; other content on the port is
-// an error, never silently served.
+// Run by itself, a host already running there with the same content is reused; other content on
+// the port is an error, never silently served. `npm start`, the end-to-end runs and the benches
+// start one of their own instead (`port`), and build their app to stream from it (STREAM_ORIGIN).
 //
 // `tsx scripts/streamHost.ts [project.json] [--idle-exit-ms N]` runs one in the foreground.
 import { existsSync, readFileSync } from 'node:fs';
