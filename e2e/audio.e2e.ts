@@ -11,6 +11,7 @@ import {
   trackTitle,
 } from './support/locators.ts';
 import { openPlayer, seekTo } from './support/pages.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, type Launch, type Locator, type Page, test } from './support/test.ts';
 
 // Real playback of the demo project's generated mp3s: packaged tracks from the app's own server,
@@ -102,7 +103,7 @@ test('another player takes over: the first screen shows its own list again', asy
   await playButton(second).click();
   await expect(playerStatus(second)).toContainText('active · playing · ready · index 1');
   await expect(trackTitle(second)).toHaveText(NIGHT_DRIVE.second);
-  await expect.poll(async () => (await engineState(page))?.src).toContain('127.0.0.1:8790');
+  await expect.poll(async () => (await engineState(page))?.src).toContain(runStreamOrigin());
   await page.goBack();
   const again = await openPlayer(page, MORNING_PIANO.tile, { click: true });
   await expect(playerStatus(again)).toContainText('inactive');

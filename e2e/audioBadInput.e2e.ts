@@ -10,11 +10,12 @@ import {
   trackTitle,
 } from './support/locators.ts';
 import { openPlayer, seekTo } from './support/pages.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, type Launch, type Page, PHONE, type Route, test } from './support/test.ts';
 
 // Streamed tracks that misbehave: the test stands between the page and the loopback stream host.
 
-const STREAM = 'http://127.0.0.1:8790/audioplayeronline_1589462303_0f1e2d3c4b';
+const STREAM = `${runStreamOrigin()}/audioplayeronline_1589462303_0f1e2d3c4b`;
 const TRACK = (n: number) => `${STREAM}/file_${1589462303100 + 37 * n}.mp3`;
 const TITLES = (
   JSON.parse(readFileSync(resolve(import.meta.dirname, '../project/demo/project.json'), 'utf8')) as {

@@ -4,12 +4,15 @@
 import { resolve } from 'node:path';
 import { contentSecurityPolicy } from '../scripts/csp.ts';
 import { loadDescriptionFile } from '../scripts/projectFile.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, launchApp, test } from './support/test.ts';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
+// As this run built it: the streamed tracks at the run's stream host.
 const { config } = loadDescriptionFile(resolve(import.meta.dirname, '../project/demo/project.json'), {
   checkAssets: false,
+  streamOrigin: runStreamOrigin(),
 });
 
 test('the page carries the policy of its description and the dashboard draws under it', async ({
@@ -30,7 +33,7 @@ test('the page carries the policy of its description and the dashboard draws und
       'blob:',
       `https://${new URL(config.telemetry.baseUrl).hostname}`,
       new URL(config.crashReport.dsn).origin,
-      'http://127.0.0.1:8790',
+      runStreamOrigin(),
     ]);
     await page.screenshot({ path: testInfo.outputPath('dashboard-under-policy.png') });
   } finally {

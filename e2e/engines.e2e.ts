@@ -10,11 +10,12 @@ import { type EngineDriver, type EngineName, press, waitFor } from './support/en
 import { skipFirstStart } from './support/engines/firstStart.ts';
 import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, test } from './support/test.ts';
 
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
 const NO_ADS = '?testAds=interstitialLoadFailure';
-const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+const STREAM_ORIGIN = runStreamOrigin();
 const ROW = (title: string) => `${title} - Morning Piano Collection`;
 // Morning Piano's second track (Dewdrops), as the element's source ends.
 const SECOND_TRACK_FILE = 'file_1589462101137.mp3';

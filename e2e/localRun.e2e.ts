@@ -24,6 +24,7 @@ test.beforeAll(async ({}, testInfo) => {
     outDir: join(testInfo.project.outputDir, `local-run-${testInfo.workerIndex}-${testInfo.repeatEachIndex}`),
     port: 0,
     telemetryPort: 0,
+    streamPort: 0,
     // Another local run may hold the DSN's port: this one takes a free port and its own DSN.
     crashPortFromDsn: false,
   });

@@ -12,13 +12,14 @@ import {
 } from './support/locators.ts';
 import { openPlayer } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, type Locator, openApp, skipFirstStartDialogs, test } from './support/test.ts';
 
 // What a listener sees: the sleep-timer sheet, the speed label, the playback-error notice, and the
 // app on a wide screen. Each state is measured and photographed.
 
 const PHONE = { width: 412, height: 915 };
-const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+const STREAM_ORIGIN = runStreamOrigin();
 
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
 

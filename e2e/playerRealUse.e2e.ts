@@ -18,6 +18,7 @@ import {
 } from './support/locators.ts';
 import { captureMediaActions, openPlayer, pressMediaAction, seekTo } from './support/pages.ts';
 import { animationsSettled } from './support/settled.ts';
+import { runStreamOrigin } from './support/streamOrigin.ts';
 import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 // The player where people listen: no signal, a closed or reopened screen, a second list, and the
@@ -25,7 +26,7 @@ import { expect, type Locator, type Page, skipFirstStartDialogs, test } from './
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
-const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+const STREAM_ORIGIN = runStreamOrigin();
 
 test.beforeEach(async ({ page }) => {
   await skipFirstStartDialogs(page);

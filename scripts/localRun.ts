@@ -1,12 +1,16 @@
 // A local run of one project, as `npm start` gives it: the app built for this run and served on
 // loopback, with every host it talks to standing in beside it: the stream host, the telemetry
 // stand-in (whose page lists what arrived) and a crash-report receiver. The build is told where
-// the stand-ins listen (TELEMETRY_ORIGIN, LOCAL_CRASH_DSN); no other build ever is.
+// the stand-ins listen (TELEMETRY_ORIGIN, LOCAL_CRASH_DSN) and where its stream host does
+// (STREAM_ORIGIN); no other build ever is told of the stand-ins.
+
+import { join } from 'node:path';
 import { type EnvelopeReceiver, startEnvelopeReceiver } from './crashReceiver.ts';
 import { buildApp } from './lib/buildApp.ts';
+import { shownPath } from './lib/shownPath.ts';
 import { type RunningServer, startStaticServer } from './lib/staticServer.ts';
 import { loadDescriptionFile, telemetryKeySetting } from './projectFile.ts';
-import { startStreamHost, streamHostPlan } from './streamHost.ts';
+import { type StreamHost, type StreamHostPlan, startStreamHost, streamHostPlan } from './streamHost.ts';
 import { type PingReply, type RunningTelemetryServer, startTelemetryServer } from './telemetryServer.ts';
 
 /** Where the demo's stand-in listens unless that port is taken. */
@@ -20,6 +24,8 @@ export interface LocalRunOptions {
   readonly host?: string;
   /** The telemetry stand-in's port; a taken port falls back to a free one. */
   readonly telemetryPort?: number;
+  /** The stream host's port (default: the one media.json names; a taken port falls back to a free one). */
+  readonly streamPort?: number;
   /** Use the DSN's own port for the crash receiver (default true); false takes a free one. */
   readonly crashPortFromDsn?: boolean;
   readonly pingReply?: PingReply;
@@ -35,6 +41,8 @@ export interface LocalRun {
   /** The DSN the build reports to (the description's, or the receiver's own when its port was taken). */
   readonly dsn: string;
   readonly streamOrigin: string | null;
+  /** One line for each host that could not listen where the description says, and where it went. */
+  readonly notices: readonly string[];
   close(): Promise<void>;
 }
 
@@ -49,9 +57,31 @@ async function onPortOrAny<T>(port: number, start: (port: number) => Promise<T>)
   }
 }
 
+/** The line `npm start` prints when a host's usual port is held by another program. */
+export function portTakenNotice(what: string, port: number, why: string, instead: string): string {
+  return `Port ${port} (${why}) is taken by another program, perhaps another npm start or test run: ${what} listens at ${instead} instead.`;
+}
+
+/**
+ * The run's own stream host, never another run's (which would stop with that run): at the port
+ * media.json names when free, else at a free one (the build is then told of it), with the line
+ * that says so. `port` overrides the port tried first.
+ */
+export async function startRunStreamHost(
+  plan: StreamHostPlan,
+  mediaFile: string,
+  port = plan.port,
+): Promise<{ host: StreamHost; notice: string | null }> {
+  const host = await onPortOrAny(port, (p) => startStreamHost(plan, { port: p }));
+  const moved = port === plan.port && host.origin !== plan.origin;
+  const why = `the stream origin in ${shownPath(mediaFile)}`;
+  return { host, notice: moved ? portTakenNotice('the stream host', plan.port, why, host.origin) : null };
+}
+
 export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun> {
   const { projectDir, description, config } = loadDescriptionFile(options.project, { checkAssets: false });
   const closers: Array<() => Promise<unknown>> = [];
+  const notices: string[] = [];
   const close = async () => {
     await Promise.all(closers.splice(0).map((closeOne) => closeOne()));
   };
@@ -72,6 +102,11 @@ export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun>
         dsn = url.href.replace(/\/$/, '');
       }
       closers.push(() => (crashReports as EnvelopeReceiver).close());
+      if (port !== 0 && dsn !== config.crashReport.dsn) {
+        notices.push(
+          portTakenNotice('the crash-report receiver', port, 'the crash report DSN', crashReports.url),
+        );
+      }
     }
     const receiver = crashReports;
     const telemetry = await onPortOrAny(options.telemetryPort ?? DEFAULT_TELEMETRY_PORT, (port) =>
@@ -84,14 +119,25 @@ export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun>
       }),
     );
     closers.push(() => telemetry.close());
+    if (options.telemetryPort === undefined && telemetry.port !== DEFAULT_TELEMETRY_PORT) {
+      notices.push(
+        portTakenNotice('the telemetry stand-in', DEFAULT_TELEMETRY_PORT, 'its usual port', telemetry.url),
+      );
+    }
+
+    const plan = streamHostPlan(options.project);
+    const ownStream = plan
+      ? await startRunStreamHost(plan, join(projectDir, 'media.json'), options.streamPort)
+      : null;
+    const stream = ownStream?.host ?? null;
+    if (stream) closers.push(() => stream.close());
+    if (ownStream?.notice) notices.push(ownStream.notice);
 
     const env: Record<string, string> = { TELEMETRY_ORIGIN: telemetry.url };
     if (dsn !== config.crashReport.dsn) env.LOCAL_CRASH_DSN = dsn;
+    if (stream) env.STREAM_ORIGIN = stream.origin;
     buildApp({ outDir: options.outDir, project: options.project, env, showOutput: options.showBuildOutput });
 
-    const plan = streamHostPlan(options.project);
-    const stream = plan ? await startStreamHost(plan) : null;
-    if (stream) closers.push(() => stream.close());
     const app: RunningServer = await startStaticServer({
       root: options.outDir,
       port: options.port,
@@ -106,6 +152,7 @@ export async function startLocalRun(options: LocalRunOptions): Promise<LocalRun>
       crashReports,
       dsn,
       streamOrigin: stream?.origin ?? null,
+      notices,
       close,
     };
   } catch (error) {

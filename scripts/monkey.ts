@@ -80,7 +80,8 @@ async function runSeed(seed: number): Promise<SeedResult> {
   const rig: FaultRig | null = withFaults
     ? await rigFaults(page, {
         streamDir: join(import.meta.dirname, '../project/demo/stream'),
-        streamOrigin: STREAM_ORIGIN,
+        // The bench build streams from its own host on a free port.
+        streamOrigin: served.streamOrigin ?? STREAM_ORIGIN,
         buildDir,
       })
     : null;

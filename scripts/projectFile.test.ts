@@ -7,8 +7,10 @@ import { demoDescription } from '../src/config/testProject.ts';
 import {
   localRunSettings,
   plainHttpWarnings,
+  streamOriginSetting,
   TELEMETRY_KEY_FILE,
   telemetryKeySetting,
+  withStreamOrigin,
 } from './projectFile.ts';
 
 const describedWith = (telemetryKey?: string) =>
@@ -72,6 +74,47 @@ describe('the local run settings (npm start only)', () => {
     [{ LOCAL_CRASH_DSN: 'http://127.0.0.1:9000/42' }, /^LOCAL_CRASH_DSN: .*KEY@127\.0\.0\.1/],
   ])('refuses %j in one line', (env, line) => {
     expect(() => localRunSettings(env)).toThrow(line);
+  });
+});
+
+describe("STREAM_ORIGIN (the run's own stream host)", () => {
+  it.each([
+    [{}, null],
+    [{ STREAM_ORIGIN: 'http://127.0.0.1:40123' }, 'http://127.0.0.1:40123'],
+    [{ STREAM_ORIGIN: ' http://127.0.0.1:40123/ ' }, 'http://127.0.0.1:40123'],
+  ])('%j', (env, expected) => {
+    expect(streamOriginSetting(env)).toBe(expected);
+  });
+
+  it.each([
+    { STREAM_ORIGIN: 'https://streams.example.com' },
+    { STREAM_ORIGIN: 'http://127.0.0.1:40123/stream/' },
+    { STREAM_ORIGIN: 'not a url' },
+  ])('refuses %j in one line', (env) => {
+    expect(() => streamOriginSetting(env)).toThrow(/^STREAM_ORIGIN: .* must be a loopback address/);
+  });
+
+  it('moves only the streamed tracks under the documented origin, keeping their paths', () => {
+    const d = demoDescription();
+    const player = d.activityNodes.find((node) => node.kind === 'PlayerNode');
+    if (player?.kind !== 'PlayerNode') throw new Error('the demo has a player');
+    const [first, second, third] = player.config.trackList.tracks;
+    if (!first || !second || !third) throw new Error('the demo player has three tracks');
+    player.config.trackList.tracks = [
+      { ...first, sourceType: 'network', location: ' http://127.0.0.1:8790/p/a.mp3' },
+      { ...second, sourceType: 'network', location: 'http://127.0.0.1:87901/p/b.mp3' },
+      { ...third, sourceType: 'network', location: 'https://cdn.example.org/p/c.mp3' },
+    ];
+    const moved = JSON.parse(
+      withStreamOrigin(JSON.stringify(d), 'http://127.0.0.1:8790', 'http://127.0.0.1:5000'),
+    );
+    const node = moved.activityNodes.find((n: { kind: string }) => n.kind === 'PlayerNode');
+    expect(node.config.trackList.tracks.map((t: { location: string }) => t.location)).toEqual([
+      'http://127.0.0.1:5000/p/a.mp3',
+      'http://127.0.0.1:87901/p/b.mp3',
+      'https://cdn.example.org/p/c.mp3',
+    ]);
+    expect(withStreamOrigin('{ broken', 'http://127.0.0.1:8790', 'http://127.0.0.1:5000')).toBe('{ broken');
   });
 });
 

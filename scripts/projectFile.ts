@@ -112,8 +112,50 @@ export function localRunSettings(env: NodeJS.ProcessEnv = process.env): LocalRun
   };
 }
 
+/**
+ * STREAM_ORIGIN: where this build's loopback stream host listens, when not where the project's
+ * media.json says (the test runs' host on a free port, `npm start`'s when that port is taken).
+ */
+export function streamOriginSetting(env: NodeJS.ProcessEnv = process.env): string | null {
+  return loopbackUrl(env, 'STREAM_ORIGIN', 'http://127.0.0.1:8790', true);
+}
+
+/** The loopback origin the project folder's media.json streams from, if any. */
+export function documentedStreamOrigin(projectDir: string): string | null {
+  const file = join(projectDir, 'media.json');
+  if (!existsSync(file)) return null;
+  const origin = (JSON.parse(readFileSync(file, 'utf8')) as { streamOrigin?: unknown }).streamOrigin;
+  return typeof origin === 'string' ? origin : null;
+}
+
+/**
+ * The description's text with every streamed track under `from` moved to `to` (same path). Text
+ * that is not JSON is handed back as it is, for the validation to report.
+ */
+export function withStreamOrigin(text: string, from: string, to: string): string {
+  let json: { activityNodes?: unknown };
+  try {
+    json = JSON.parse(text) as { activityNodes?: unknown };
+  } catch {
+    return text;
+  }
+  if (!Array.isArray(json?.activityNodes)) return text;
+  for (const node of json.activityNodes as Array<{ config?: { trackList?: { tracks?: unknown } } }>) {
+    const tracks = node?.config?.trackList?.tracks;
+    if (!Array.isArray(tracks)) continue;
+    for (const track of tracks as Array<{ location?: unknown }>) {
+      const location = typeof track?.location === 'string' ? track.location.trim() : '';
+      if (location.startsWith(`${from}/`)) track.location = `${to}${location.slice(from.length)}`;
+    }
+  }
+  return JSON.stringify(json);
+}
+
 /** Schema, references and (with `checkAssets`) that every packaged file exists. */
-export function loadDescriptionFile(file: string, options: { checkAssets: boolean }): LoadedDescription {
+export function loadDescriptionFile(
+  file: string,
+  options: { checkAssets: boolean; streamOrigin?: string | null },
+): LoadedDescription {
   const shown = displayPath(file);
   if (!existsSync(file)) {
     // The same line from every command: the build's PROJECT, check-project, csp.ts, the shells.
@@ -126,7 +168,13 @@ export function loadDescriptionFile(file: string, options: { checkAssets: boolea
     ]);
   }
   const projectDir = dirname(file);
-  const result = validateDescriptionText(readFileSync(file, 'utf8'), {
+  const documented = options.streamOrigin ? documentedStreamOrigin(projectDir) : null;
+  const text = readFileSync(file, 'utf8');
+  const moved =
+    documented && options.streamOrigin && documented !== options.streamOrigin
+      ? withStreamOrigin(text, documented, options.streamOrigin)
+      : text;
+  const result = validateDescriptionText(moved, {
     assetExists: options.checkAssets
       ? (asset) => {
           const full = join(projectDir, asset);
@@ -162,7 +210,7 @@ export async function packagedFileProblem(file: string): Promise<string | null> 
  * the project's media are generated.
  */
 export async function checkProjectFiles(file: string): Promise<CheckedProject> {
-  const loaded = loadDescriptionFile(file, { checkAssets: true });
+  const loaded = loadDescriptionFile(file, { checkAssets: true, streamOrigin: streamOriginSetting() });
   const shown = displayPath(file);
   const problems: string[] = [];
   const seen = new Set<string>();

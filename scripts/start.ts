@@ -22,6 +22,7 @@ try {
   process.exit(1);
 }
 
+for (const notice of run.notices) console.log(notice);
 if (run.streamOrigin) console.log(`Stream host at ${run.streamOrigin}`);
 if (run.crashReports) console.log(`Crash reports received at ${run.crashReports.url} (DSN ${run.dsn})`);
 console.log(`Telemetry stand-in at ${run.telemetry.url}`);

@@ -1,7 +1,8 @@
 // The loopback stream host: serves a project's generated stream folder (HTTP Range, audio/mpeg)
 // at the origin its media.json names, which is where the description's streamed tracks point.
-// A host already running there with the same content is reused; other content on the port is
-// an error, never silently served.
+// Run by itself, a host already running there with the same content is reused; other content on
+// the port is an error, never silently served. `npm start`, the end-to-end runs and the benches
+// start one of their own instead (`port`), and build their app to stream from it (STREAM_ORIGIN).
 //
 // `tsx scripts/streamHost.ts [project.json] [--idle-exit-ms N]` runs one in the foreground.
 import { existsSync, readFileSync } from 'node:fs';
@@ -64,10 +65,45 @@ export interface StreamHost {
   close(): Promise<void>;
 }
 
+export interface StreamHostOptions {
+  /**
+   * Listen here (0: any free port) as this run's own host, at the origin that port gives, never
+   * reusing another; unset, listen at the plan's origin or reuse a host serving the same content.
+   */
+  readonly port?: number;
+  readonly idleExitMs?: number;
+  readonly onIdle?: () => void;
+}
+
+async function listen(plan: StreamHostPlan, port: number, options: StreamHostOptions): Promise<StreamHost> {
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+  const armIdle = () => {
+    if (!options.idleExitMs) return;
+    clearTimeout(idleTimer);
+    idleTimer = setTimeout(() => options.onIdle?.(), options.idleExitMs);
+  };
+  const server: RunningServer = await startStaticServer({
+    root: plan.root,
+    port,
+    host: plan.host,
+    onRequest: armIdle,
+  });
+  armIdle();
+  return {
+    origin: server.url,
+    reused: false,
+    close: async () => {
+      clearTimeout(idleTimer);
+      await server.close();
+    },
+  };
+}
+
 export async function startStreamHost(
   plan: StreamHostPlan,
-  options: { idleExitMs?: number; onIdle?: () => void } = {},
+  options: StreamHostOptions = {},
 ): Promise<StreamHost> {
+  if (options.port !== undefined) return listen(plan, options.port, options);
   for (let attempt = 0; attempt < 3; attempt++) {
     const found = await probeStreamHost(plan.origin);
     if (found === plan.digest) return { origin: plan.origin, reused: true, close: async () => {} };
@@ -77,33 +113,12 @@ export async function startStreamHost(
           `this project's stream content is ${plan.digest}. Stop that server or wait for it to exit.`,
       );
     }
-    let idleTimer: ReturnType<typeof setTimeout> | undefined;
-    const armIdle = () => {
-      if (!options.idleExitMs) return;
-      clearTimeout(idleTimer);
-      idleTimer = setTimeout(() => options.onIdle?.(), options.idleExitMs);
-    };
-    let server: RunningServer;
     try {
-      server = await startStaticServer({
-        root: plan.root,
-        port: plan.port,
-        host: plan.host,
-        onRequest: armIdle,
-      });
+      return await listen(plan, plan.port, options);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') continue; // lost a race: probe again
       throw error;
     }
-    armIdle();
-    return {
-      origin: plan.origin,
-      reused: false,
-      close: async () => {
-        clearTimeout(idleTimer);
-        await server.close();
-      },
-    };
   }
   throw new Error(`Could not start or reuse the stream host at ${plan.origin}`);
 }

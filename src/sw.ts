@@ -5,27 +5,18 @@
 // over (after the person accepts the reload), so one page never mixes old and new files.
 import { clientsClaim } from 'workbox-core';
 import {
+  addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
-  getCacheKeyForURL,
-  matchPrecache,
   precacheAndRoute,
 } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { partialResponse } from './sw/partialResponse.ts';
+import { precachePlugins } from './sw/precacheRanges.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 
-// Registered before the precache route, which would answer a Range request with the whole file
-// (it looks the file up by its cache key and drops the request's headers on the way).
-registerRoute(
-  ({ request, url }) => request.headers.has('range') && getCacheKeyForURL(url.href) !== undefined,
-  async ({ request, url }) => {
-    const cached = await matchPrecache(url.href);
-    return cached ? partialResponse(cached, request.headers.get('range')) : fetch(request);
-  },
-);
-
+// A packaged track's seek asks for a range; the precache answers it from the whole cached file.
+addPlugins(precachePlugins());
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 

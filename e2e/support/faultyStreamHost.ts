@@ -1,6 +1,6 @@
 // A stream host that misbehaves on request, for the fault monkey. It serves the same generated
-// stream folder as the shared host, on a loopback port of its own; the page's requests for the
-// shared origin are redirected here by a Playwright route, so the shared host is never touched.
+// stream folder as the run's stream host, on a loopback port of its own; the page's requests for
+// the run's stream origin are redirected here by a Playwright route, so that host is never touched.
 // Every fault is bounded: a stalled or slow answer ends by itself, and close() ends them all.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';

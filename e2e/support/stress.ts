@@ -5,11 +5,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { interstitial, stackedScreens, visibleButton } from './locators.ts';
 import { closeInterstitial } from './pages.ts';
+import { demoDescriptionText, runStreamOrigin } from './streamOrigin.ts';
 import { expect, type Page } from './test.ts';
 
-const DEMO = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../project/demo/project.json'), 'utf8'),
-) as {
+const DEMO = JSON.parse(demoDescriptionText()) as {
   crashReport: { dsn: string };
   activityNodes: Array<{
     config: {
@@ -33,7 +32,7 @@ export function demoPlayers(): Array<{
 
 export const OFFLINE_PLAYER = 'Morning Piano';
 export const ONLINE_PLAYER = 'Night Drive';
-export const STREAM_ORIGIN = 'http://127.0.0.1:8790';
+export const STREAM_ORIGIN = runStreamOrigin();
 export const TRACK_ERROR = 'An error has occurred while trying to play audio tack';
 
 /** The demo's tracks of the player whose route contains `routePart`. */

@@ -16,12 +16,11 @@ import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { buildApp } from '../lib/buildApp.ts';
-import { startStreamHost, streamHostPlan } from '../streamHost.ts';
-import { projectFileFromEnv } from '../vite-plugin-project.ts';
 import { objectBytes, snapshot } from './heapDiff.ts';
 import { changeAppTracks, heapAfterGc, launchForHeap } from './memorySoak.ts';
 import { PipeBrowser } from './pipeBrowser.ts';
 import { startProductionServer } from './productionServer.ts';
+import { benchStreamHost } from './serveBuild.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 const REPS = Math.max(1, Number(process.env.REPS ?? 3));
@@ -564,15 +563,14 @@ const lateGrowth = (s: HeapSeries, of: 'mb' | 'objects' = 'objects') =>
  */
 export async function measureListenerCost(built?: { readonly outDir: string }): Promise<Goal[]> {
   const outDir = built?.outDir ?? mkdtempSync(join(tmpdir(), 'listener-cost-'));
-  if (!built) buildApp({ outDir, logLevel: 'error', showOutput: true, test: true });
+  const streamed = built ? null : await benchStreamHost();
+  const stream = streamed?.host ?? null;
+  if (!built) buildApp({ outDir, logLevel: 'error', showOutput: true, test: true, env: streamed?.env });
   const pagesDir = `${outDir}-pages`;
   writeComparisonPages(pagesDir, outDir);
-  const plan = built ? null : streamHostPlan(projectFileFromEnv());
-  const stream = plan ? await startStreamHost(plan) : null;
   const server = await startProductionServer({ '/': outDir, '/compare/': pagesDir });
   const urls: Urls = { app: server.url, pages: `${server.url}/compare` };
-  // The server compresses each file on its first request, as a host that precompresses has done
-  // before: asked for once here, no first repetition pays for it.
+  // Asked for once here, as a host's disk cache would have them: no first repetition pays for it.
   await warmUp(server.url, outDir, 'assets');
   await warmUp(urls.pages, pagesDir, '.');
   const goals: Goal[] = [];

@@ -63,7 +63,13 @@ export const LAYERS: readonly Layer[] = [
     mayImport: ['src/lib/'],
     packages: ['*'],
   },
-  { name: 'service worker', readme: 'README.md', paths: ['src/sw/'], mayImport: ['src/lib/'], packages: [] },
+  {
+    name: 'service worker',
+    readme: 'README.md',
+    paths: ['src/sw/'],
+    mayImport: ['src/lib/'],
+    packages: ['workbox-core', 'workbox-precaching', 'workbox-range-requests'],
+  },
   {
     name: 'telemetry',
     readme: 'README.md',

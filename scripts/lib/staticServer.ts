@@ -1,10 +1,10 @@
-// Small loopback file server used by `npm start`, the stream host and the end-to-end harness.
-// It speaks just enough HTTP for audio: Range requests (seeking needs them), correct
-// Content-Type, and CORS so pages on another loopback port may fetch the files.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Small loopback file server used by `npm start`, the stream host and the end-to-end harness:
+// sirv (the server Vite's own preview runs on) for the files, Range and content types,
+// with what is ours around it: CORS so pages on another loopback port may fetch the files and
+// read the range headers, a folder prefix, and a clean answer for Range headers sirv reads loosely.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import sirv from 'sirv';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -76,95 +76,88 @@ export function parseRange(
   return { start, end };
 }
 
-function resolveInside(root: string, urlPath: string): string | null {
+/**
+ * Rewrites the request's Range header into the one form sirv reads right (`bytes=start-end`,
+ * both given), from the file's size: sirv takes `bytes=-10` for the first bytes rather than the
+ * last and answers a reversed range with a negative length. A header we would answer in full is
+ * dropped; an unsatisfiable one becomes a range from the size, which sirv answers with 416.
+ */
+export function normaliseRange(req: IncomingMessage, size: number): void {
+  if (req.headers.range === undefined) return;
+  const range = parseRange(req.headers.range, size);
+  if (range === null) delete req.headers.range;
+  else req.headers.range = range === 'invalid' ? `bytes=${size}-` : `bytes=${range.start}-${range.end}`;
+}
+
+/** Sets the headers every answer of ours carries: any loopback page may read files and ranges. */
+export function allowAnyOrigin(res: ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Range');
+  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
+}
+
+/**
+ * Whether the path, decoded the way a file system would see it, stays inside the root. sirv only
+ * decodes what `decodeURI` does, so an encoded slash ("..%2f") reaches it whole and would fall
+ * back to the app page; such a path is refused outright.
+ */
+function staysInside(root: string, urlPath: string): boolean {
   let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    return false;
   }
-  if (decoded.includes('\0')) return null;
+  if (decoded.includes('\0')) return false;
   const full = normalize(join(root, decoded));
-  return full === root || full.startsWith(root + sep) ? full : null;
+  return full === root || full.startsWith(root + sep);
 }
 
-async function handle(
-  root: string,
-  spa: boolean,
-  prefix: string,
-  req: IncomingMessage,
-  res: ServerResponse,
-): Promise<void> {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Range');
-  res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Range, Accept-Ranges');
-  if (req.method === 'OPTIONS') {
-    res.writeHead(204).end();
-    return;
-  }
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
-    return;
-  }
-  const fullPath = new URL(req.url ?? '/', 'http://localhost').pathname;
-  if (!fullPath.startsWith(prefix)) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  const urlPath = `/${fullPath.slice(prefix.length)}`;
-  let file = resolveInside(root, urlPath);
-  if (file === null) {
-    res.writeHead(400).end('Bad path');
-    return;
-  }
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile() && spa && extname(urlPath) === '') {
-    file = join(root, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  const size = info.size;
-  const headers: Record<string, string | number> = {
-    'Content-Type': contentTypeOf(file),
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': file.endsWith('index.html') || file.endsWith('sw.js') ? 'no-cache' : 'public, max-age=0',
-    'Last-Modified': info.mtime.toUTCString(),
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === 'invalid') {
-    res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
-  createReadStream(file, { start, end })
-    .on('error', () => res.destroy())
-    .pipe(res);
-}
+const notFound = (res: ServerResponse) =>
+  void res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
 
 export function startStaticServer(options: StaticServerOptions): Promise<RunningServer> {
   const root = resolve(options.root);
   const host = options.host ?? '127.0.0.1';
   const prefix = `/${(options.prefix ?? '').replace(/^\/+|\/+$/g, '')}/`.replace(/^\/\/$/, '/');
+  // `dev`: every request looks at the disk, so a folder rebuilt under a running server (a newer
+  // release in the update tests) is served as it is now, not as it was at start. No ETag: every
+  // answer carries its bytes (never a 304 the browser fills from its cache), so what a test
+  // sees a page read is what went over the wire.
+  const files = sirv(root, {
+    dev: true,
+    etag: false,
+    single: options.spaFallback ?? false,
+    onNoMatch: (_req, res) => notFound(res),
+    setHeaders: (res, pathname, stats) => {
+      normaliseRange(res.req, stats.size);
+      // Ours where we name a type (text with its charset); sirv's own for the rest.
+      const type = CONTENT_TYPES[extname(pathname).toLowerCase()];
+      if (type) res.setHeader('Content-Type', type);
+      res.setHeader('Accept-Ranges', 'bytes');
+      // The page and the worker are revalidated on every load; the rest may be kept while unchanged.
+      const revalidate = pathname.endsWith('.html') || pathname.endsWith('/sw.js') || !extname(pathname);
+      res.setHeader('Cache-Control', revalidate ? 'no-cache' : 'public, max-age=0');
+    },
+  });
   const server: Server = createServer((req, res) => {
     options.onRequest?.();
-    handle(root, options.spaFallback ?? false, prefix, req, res).catch(() => {
+    allowAnyOrigin(res);
+    if (req.method === 'OPTIONS') return void res.writeHead(204).end();
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      return void res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!url.pathname.startsWith(prefix)) return notFound(res);
+    const path = `/${url.pathname.slice(prefix.length)}`;
+    if (!staysInside(root, path)) return void res.writeHead(400).end('Bad path');
+    req.url = `${path}${url.search}`;
+    try {
+      files(req, res);
+    } catch {
       if (!res.headersSent) res.writeHead(500);
       res.end();
-    });
+    }
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -18,8 +18,8 @@ import { browserPermissionService } from '../platform/permissions/web.ts';
 import { capacitorPreferences } from '../platform/preferences/plugin.ts';
 import { browserRandom } from '../platform/random/web.ts';
 import { browserTrackingPrompt } from '../platform/trackingPrompt/web.ts';
-import type { Platform } from './platformRecord.ts';
 import { deferredPlayback } from './deferredPlayback/deferredPlayback.ts';
+import type { Platform } from './platformRecord.ts';
 
 export interface BrowserPlatformOptions {
   readonly dev: boolean;

@@ -41,9 +41,9 @@ import { ringtoneSetterOver } from '../platform/ringtone/plugin.ts';
 import { inAppSystemReview } from '../platform/systemReview/native.ts';
 import { nativeTemporaryDirectory } from '../platform/tempDir/native.ts';
 import { nativeTrackingPrompt } from '../platform/trackingPrompt/native.ts';
-import type { Platform } from './platformRecord.ts';
 import { browserArtwork } from './deferredPlayback/browserArtwork.ts';
 import { deferredPlayback } from './deferredPlayback/deferredPlayback.ts';
+import type { Platform } from './platformRecord.ts';
 
 /**
  * Every platform interface inside the Android or iOS shell: the plug-ins where a phone has
