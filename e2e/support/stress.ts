@@ -1,8 +1,6 @@
 // Shared by the stress tests (bad input, accessibility, monkey): loopback answers for the hosts
 // the built app talks to, a watch on what the page reports, and the check that the app is still
 // usable after a fault.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { interstitial, stackedScreens, visibleButton } from './locators.ts';
 import { closeInterstitial } from './pages.ts';
 import { demoDescriptionText, runStreamOrigin } from './streamOrigin.ts';
