@@ -82,7 +82,8 @@ const appTile = (buttons: string) =>
 export const CONTROL: Record<Kind, string> = {
   bare: `document.querySelector('audio')`,
   peer: `document.querySelector('.aplayer-pic')`,
-  app: appTile('button'),
+  // The picture's tiles are labels with the button role (they keep a tap without script).
+  app: appTile('button, [role="button"]'),
 };
 
 /** The control a finger presses: the app's live tile, never its picture. */

@@ -46,7 +46,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href, browserJoinPlatform()),
   );
   // Fetched once the first screen is drawn, so a first press of Play does not wait for it.
-  void options.afterFirstScreen.then(playback.preload);
+  const playbackLoaded = options.afterFirstScreen.then(playback.preload).then(
+    () => undefined,
+    () => undefined,
+  );
   return {
     clock: browserClock,
     random: browserRandom,
@@ -57,9 +60,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     device: capacitorDeviceInfo(),
     lifecycle: capacitorLifecycle(),
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
+    // The client (a large download) after what a first tap needs; it holds what comes meanwhile.
     crashReporter: deferredCrashReporter(
       () => import('../platform/crashReporter/web.ts').then((sdk) => sdk.sentryCrashReporter()),
-      options.afterFirstScreen,
+      playbackLoaded,
       (message, error) => consoleLogger.error(message, error),
     ),
     uncaughtErrors: windowUncaughtErrors(),
