@@ -28,14 +28,15 @@ const playerScreen = preloadPlayerScreen();
 // slow link they would share the line.
 const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
-void Promise.all([afterFirstScreen, playerScreen]).then(preloadDeferredComponents);
+const afterDeferredParts = Promise.all([afterFirstScreen, playerScreen]).then(preloadDeferredComponents);
 // The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
 // `startApp` runs the app inside the guarded zone, which reports escaping errors to crash
 // reporting; React's own error dumps go to the zone's handler instead (see reactShell).
 void startOnPlatform(
   Capacitor.getPlatform(),
   {
-    browser: () => browserPlatform({ dev: import.meta.env.DEV, testHooks, afterFirstScreen }),
+    browser: () =>
+      browserPlatform({ dev: import.meta.env.DEV, testHooks, afterFirstScreen, afterDeferredParts }),
     native: (name) => import('./app/nativePlatform.ts').then((m) => m.nativePlatform(name)),
   },
   (platform) =>

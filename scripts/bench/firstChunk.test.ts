@@ -1,5 +1,5 @@
 // The first script as the build writes it: what a page loads before its first screen is live.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -43,6 +43,19 @@ describe('the first script (entry and modulepreloads)', () => {
     const bytes = (dir: string) =>
       initialScripts(dir).reduce((sum, file) => sum + statSync(join(dir, file)).size, 0);
     expect(bytes(builds.long)).toBe(bytes(builds.short));
+  });
+
+  it("leaves the player screen's code one file to fetch: its chunk imports nothing else", () => {
+    const assets = join(builds.short, 'assets');
+    const screen = readdirSync(assets).filter((name) => /^PlayerActivityScreen-.*\.js$/.test(name));
+    expect(screen).toHaveLength(1);
+    const code = readFileSync(join(assets, screen[0] ?? ''), 'utf8');
+    const imported = [...code.matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map(
+      (m) => `./assets/${m[1]}`,
+    );
+    const first = new Set(initialScripts(builds.short));
+    expect(imported.length).toBeGreaterThan(0);
+    expect(imported.filter((file) => !first.has(file))).toEqual([]);
   });
 
   it('stays within its budget of 160 KB gzip', () => {

@@ -27,6 +27,8 @@ export interface BrowserPlatformOptions {
   readonly testHooks: boolean;
   /** Settles once the first screen is on screen; code it does not need loads after that. */
   readonly afterFirstScreen: Promise<void>;
+  /** Settles once every deferred part's code has come (or failed): the worker registers then. */
+  readonly afterDeferredParts: Promise<unknown>;
 }
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
@@ -88,6 +90,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     fuzzyMatcher: deferredFuzzyMatcher(() =>
       import('../platform/fuzzyMatcher/web.ts').then((fuse) => fuse.fuseMatcher),
     ),
-    appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
+    appUpdates: registerServiceWorker({
+      clock: browserClock,
+      logger: consoleLogger,
+      after: options.afterDeferredParts,
+    }),
   };
 }
