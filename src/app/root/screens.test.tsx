@@ -1,67 +1,66 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense, useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { reloadableLazy } from './screens.tsx';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SCREEN_LOAD_FAILED, ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
+import { deferredScreen } from './screens.tsx';
 
-function Counter({ label }: { label: string }) {
-  const [count, setCount] = useState(0);
-  return (
-    <button type="button" onClick={() => setCount((n) => n + 1)}>
-      {label} {count}
-    </button>
-  );
+function Player({ label }: { label: string }) {
+  return <p>{label} screen</p>;
 }
 
 /** A load the test settles by hand, counting how often it was asked for. */
 function manualLoad() {
   const calls: Array<{ resolve: () => void; reject: (error: Error) => void }> = [];
   const load = () =>
-    new Promise<typeof Counter>((resolve, reject) => {
-      calls.push({ resolve: () => resolve(Counter), reject });
+    new Promise<typeof Player>((resolve, reject) => {
+      calls.push({ resolve: () => resolve(Player), reject });
     });
   return { load, calls };
 }
 
-const inSuspense = (node: React.ReactNode) => <Suspense fallback={<p>loading</p>}>{node}</Suspense>;
+// As the route stack draws a screen: inside its load boundary and a Suspense boundary.
+const inFrame = (node: React.ReactNode) => (
+  <ScreenLoadBoundary>
+    <Suspense fallback={<p>suspended</p>}>{node}</Suspense>
+  </ScreenLoadBoundary>
+);
 
-describe('a lazily loaded screen', () => {
+describe('a screen whose code is a chunk of its own', () => {
   afterEach(cleanup);
 
-  it('draws in the same commit once its code has come, with no suspended first render', async () => {
+  it('draws in the very render that mounts it once its code has come', async () => {
     const { load, calls } = manualLoad();
-    const Screen = reloadableLazy(load);
+    const Screen = deferredScreen(load);
     const preloaded = Screen.preload();
     calls[0]?.resolve();
     await preloaded;
-    render(inSuspense(<Screen label="Player" />));
-    // Drawn by the render itself: a suspended screen would show the fallback here.
-    expect(screen.queryByText('loading')).toBeNull();
-    expect(screen.getByRole('button').textContent).toBe('Player 0');
+    render(inFrame(<Screen label="Player" />));
+    expect(screen.getByText('Player screen')).toBeTruthy();
     expect(calls).toHaveLength(1);
   });
 
-  it('shows the fallback while its code is on the way, then the screen, asking for it once', async () => {
+  it('draws nothing while its code is on the way, without suspending, then itself', async () => {
     const { load, calls } = manualLoad();
-    const Screen = reloadableLazy(load);
-    render(inSuspense(<Screen label="Player" />));
-    expect(screen.getByText('loading')).toBeTruthy();
-    const preloaded = Screen.preload();
+    const Screen = deferredScreen(load);
+    render(inFrame(<Screen label="Player" />));
+    // Suspending would show the boundary's fallback, which React holds for about 300 ms.
+    expect(screen.queryByText('suspended')).toBeNull();
+    expect(screen.queryByText('Player screen')).toBeNull();
     await act(async () => calls[0]?.resolve());
-    await preloaded;
-    expect((await screen.findByRole('button')).textContent).toBe('Player 0');
+    expect(screen.getByText('Player screen')).toBeTruthy();
     expect(calls).toHaveLength(1);
   });
 
-  it('loads again after a failed load once it is reloaded', async () => {
+  it('shows the load failure, and Try again asks for the code again and draws the screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, calls } = manualLoad();
-    const Screen = reloadableLazy(load);
-    const preloaded = Screen.preload();
-    calls[0]?.reject(new Error('offline'));
-    await expect(preloaded).resolves.toBeUndefined();
-    Screen.reload();
-    render(inSuspense(<Screen label="About" />));
+    const Screen = deferredScreen(load);
+    render(inFrame(<Screen label="About" />));
+    await act(async () => calls[0]?.reject(new Error('offline')));
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'Try again' }).click());
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]?.resolve());
-    expect((await screen.findByRole('button')).textContent).toBe('About 0');
+    expect(screen.getByText('About screen')).toBeTruthy();
   });
 });
