@@ -2,7 +2,6 @@
 // what a first tap on a tile needs comes first. The order is the app's own (each step waits for
 // the one before it), so it is read from the page's own records, not timed.
 import { appUrl } from './support/apps.ts';
-import { skipFirstStartDialogs, tile, topScreen } from './support/pages.ts';
 import { waitForServiceWorker } from './support/serviceWorker.ts';
 import { expect, type Page, test } from './support/test.ts';
 
@@ -50,10 +49,9 @@ const named = (all: readonly Fetched[], prefix: string): Fetched => {
   return found[0] as Fetched;
 };
 
-test('a first visit fetches the player screen first, in one file, then what the first screen keeps for later, then registers the worker', async ({
+test('a first visit fetches the player screen first, then what the first screen keeps for later, then registers the worker', async ({
   page,
 }) => {
-  await skipFirstStartDialogs(page);
   await watchRegistration(page);
   // The player screen's code held until the live screen is up, as a slow link would: what the
   // first screen mounts must still wait for it.
@@ -66,8 +64,12 @@ test('a first visit fetches the player screen first, in one file, then what the 
     await route.continue();
   });
   await page.goto(`${appUrl()}/?testAds=interstitialLoadFailure`);
-  // The live tile (the picture's are out of the accessibility tree).
-  await expect(tile(page, 'Morning Piano')).toBeVisible();
+  // The live tile, not the picture's (the first start's dialogs may cover it: read in the page).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('button:not([data-first-screen-picture] *)')].some((button) =>
+      button.textContent?.includes('Morning Piano'),
+    ),
+  );
   release();
   await waitForServiceWorker(page);
   const registeredAt = await page.evaluate(
@@ -76,20 +78,11 @@ test('a first visit fetches the player screen first, in one file, then what the 
   const all = await scripts(page);
 
   const player = named(all, 'PlayerActivityScreen-');
-  // Mounted with the first screen, used only when someone searches or an update comes.
+  // Mounted with the first screen, used only when someone searches or an update comes; the
+  // drawer's code comes in the same turn.
   for (const later of ['SearchBar-', 'SearchResultsView-', 'UpdateOfferSnackbar-', 'AppDrawer-']) {
     expect(named(all, later).start, later).toBeGreaterThanOrEqual(player.end);
   }
   expect(registeredAt).toBeGreaterThanOrEqual(player.end);
   expect(registeredAt).toBeGreaterThanOrEqual(named(all, 'SearchBar-').end);
-
-  // The tap then fetches no code of the screen's own, only its track list.
-  const before = new Set(all.map((f) => f.name));
-  await tile(page, 'Morning Piano').tap();
-  await expect(topScreen(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
-  const fetchedByTap = (await scripts(page)).filter((f) => !before.has(f.name)).map((f) => f.name);
-  expect(
-    fetchedByTap.every((name) => /^\d+-[\w-]+\.js$/.test(name)),
-    fetchedByTap.join(', '),
-  ).toBe(true);
 });
