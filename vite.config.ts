@@ -9,10 +9,12 @@ import { pwaProjectOf } from './scripts/pwa/fromProject.ts';
 import { appPwa } from './scripts/pwa/vitePwa.ts';
 import { sourceMapsAside } from './scripts/sourceMapsAside.ts';
 import { startupPreload } from './scripts/startupPreload.ts';
+import { tapChunks } from './scripts/tapChunks.ts';
 import { projectPlugin } from './scripts/vite-plugin-project.ts';
 import { withLocalRun } from './src/config/buildProjectConfig.ts';
 
 const project = projectPlugin();
+const tap = tapChunks();
 
 export default defineConfig({
   // Relative addresses: the built app runs from any folder of a static host ("/myapp/" as well as
@@ -27,6 +29,7 @@ export default defineConfig({
     react(),
     appPwa(() => pwaProjectOf(project.api)),
     startupPreload(),
+    tap.plugin,
     firstScreenPicture(() => project.api.loaded().description),
     // The policy names the hosts this very build talks to: the local run's stand-ins in its own.
     contentSecurityPolicyPlugin(() => withLocalRun(project.api.loaded().config, project.api.localRun())),
@@ -53,7 +56,20 @@ export default defineConfig({
     assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
     // The bundler's note that plugins took long says how busy the machine was, not what to fix:
     // on a loaded CI machine it was the only line a clean build wrote to stderr.
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: {
+      checks: { bundlerTimings: false },
+      // What a tile's tap opens in one file, not twenty (see scripts/tapChunks.ts). The entry's own
+      // modules first, as one group: without it the bundler moves what the entry shares with the
+      // tap's chunk into files of their own, each one more request before the first screen.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', tags: ['$initial'], priority: 2 },
+            { name: 'PlayerActivityScreen', test: tap.test, priority: 1 },
+          ],
+        },
+      },
+    },
   },
   // The picture worker is one file. Split, its parser chunks import shared code back from the
   // worker's own entry file, and a WebKit worker evaluates that file a second time: the tag

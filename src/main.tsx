@@ -21,19 +21,22 @@ const config = withLocalRun(buildProjectConfig(description, { trackLists, search
 
 // Test builds (`vite build --mode test`) and the dev server take the test-ads page settings.
 const testHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
-// What the first screen does not draw loads once it is on screen.
+// What a tile's tap opens, the player screen, is fetched while start-up runs (which only fetches
+// what the page preloads with this script), so over a slow first link the tap finds it there.
+const playerScreen = preloadPlayerScreen();
+// What the first screen does not draw loads once it is on screen, after the player screen: over a
+// slow link they would share the line.
 const firstScreen = new FirstScreen();
 const afterFirstScreen = firstScreen.committed.then(afterNextPaint);
-// The player screen first (a tile's tap opens it), then the rest: over a slow link they would
-// share the line.
-void afterFirstScreen.then(preloadPlayerScreen).then(preloadDeferredComponents);
+const afterDeferredParts = Promise.all([afterFirstScreen, playerScreen]).then(preloadDeferredComponents);
 // The platform is the browser's, or inside an Android/iOS shell the native one (its own chunk).
 // `startApp` runs the app inside the guarded zone, which reports escaping errors to crash
 // reporting; React's own error dumps go to the zone's handler instead (see reactShell).
 void startOnPlatform(
   Capacitor.getPlatform(),
   {
-    browser: () => browserPlatform({ dev: import.meta.env.DEV, testHooks, afterFirstScreen }),
+    browser: () =>
+      browserPlatform({ dev: import.meta.env.DEV, testHooks, afterFirstScreen, afterDeferredParts }),
     native: (name) => import('./app/nativePlatform.ts').then((m) => m.nativePlatform(name)),
   },
   (platform) =>

@@ -55,6 +55,31 @@ function bytesBySource(code: string, mapText: string): Map<string, number> {
   return out;
 }
 
+/** The map of one of the build's scripts: beside it, or (hidden maps, as the build makes them) in the folder set aside. */
+function mapOf(outDir: string, file: string): string | null {
+  const path = [
+    join(outDir, `${file}.map`),
+    join(`${outDir.replace(/[\\/]+$/, '')}-sourcemaps`, `${file}.map`),
+  ].find((candidate) => existsSync(candidate));
+  return path ? readFileSync(path, 'utf8') : null;
+}
+
+/** Every source file with code in the first script (from the source maps), as the maps name them. */
+export function initialSources(outDir: string): string[] {
+  const sources = new Set<string>();
+  for (const file of initialScripts(outDir)) {
+    const map = mapOf(outDir, file);
+    // The bundler's own runtime comes with no map.
+    if (!map) {
+      sources.add(`(no source map) ${file}`);
+      continue;
+    }
+    const code = readFileSync(join(outDir, file), 'utf8');
+    for (const [source, bytes] of bytesBySource(code, map)) if (bytes > 0) sources.add(source);
+  }
+  return [...sources].sort();
+}
+
 export function firstChunk(outDir: string): FirstChunk {
   const files = initialScripts(outDir);
   let gzipBytes = 0;
@@ -64,16 +89,12 @@ export function firstChunk(outDir: string): FirstChunk {
     const code = readFileSync(join(outDir, file), 'utf8');
     gzipBytes += gzipSync(code).length;
     rawTotal += code.length;
-    // Beside the script, or (hidden maps, as the build makes them) in the folder set aside.
-    const mapPath = [
-      join(outDir, `${file}.map`),
-      join(`${outDir.replace(/[\\/]+$/, '')}-sourcemaps`, `${file}.map`),
-    ].find((path) => existsSync(path));
-    if (!mapPath) {
+    const map = mapOf(outDir, file);
+    if (!map) {
       raw.set('(no source map)', (raw.get('(no source map)') ?? 0) + code.length);
       continue;
     }
-    for (const [source, bytes] of bytesBySource(code, readFileSync(mapPath, 'utf8'))) {
+    for (const [source, bytes] of bytesBySource(code, map)) {
       const name = packageOf(source);
       raw.set(name, (raw.get(name) ?? 0) + bytes);
     }

@@ -81,7 +81,8 @@ const appTile = (buttons: string) =>
 export const CONTROL: Record<Kind, string> = {
   bare: `document.querySelector('audio')`,
   peer: `document.querySelector('.aplayer-pic')`,
-  app: appTile('button'),
+  // The picture's tiles are labels with the button role (they keep a tap without script).
+  app: appTile('button, [role="button"]'),
 };
 
 /** The control a finger presses: the app's live tile, never its picture. */
@@ -346,6 +347,7 @@ async function firstOpen(browser: Browser, kind: Kind, urls: Urls): Promise<Firs
     const tile = await centreOf(
       page.locator('button:not([data-first-screen-picture] *)', { hasText: PLAYER }).first(),
     );
+    const tapped = await page.evaluate(() => performance.now());
     await page.touchscreen.tap(tile.x, tile.y);
     const opened = await page.evaluate(
       `new Promise((done) => {
@@ -372,8 +374,24 @@ async function firstOpen(browser: Browser, kind: Kind, urls: Urls): Promise<Firs
             ),
         { live: m.live, all: process.env.DETAIL === 'all' },
       );
+      // The main thread's long tasks (over 50 ms) meanwhile, as the page's timeline kept them.
+      const busy = await page.evaluate(
+        (live) =>
+          new Promise<string[]>((done) => {
+            new PerformanceObserver((list, observer) => {
+              observer.disconnect();
+              done(
+                list
+                  .getEntries()
+                  .filter((e) => e.startTime + e.duration > live)
+                  .map((e) => `${e.startTime.toFixed(0)}+${e.duration.toFixed(0)}`),
+              );
+            }).observe({ type: 'longtask', buffered: true });
+          }),
+        m.live,
+      );
       console.log(
-        `opened at ${Number(opened).toFixed(0)} ms, tiles live at ${m.live.toFixed(0)} ms; fetched meanwhile:\n  ${fetched.join('\n  ')}`,
+        `opened at ${Number(opened).toFixed(0)} ms, tiles live at ${m.live.toFixed(0)} ms, tapped at ${tapped.toFixed(0)} ms; long tasks from then on (start+ms): ${busy.join(', ') || 'none'}; fetched meanwhile:\n  ${fetched.join('\n  ')}`,
       );
     }
     return { opened: Number(opened), picture: m.control, scripts, live: m.live };

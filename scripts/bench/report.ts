@@ -218,9 +218,9 @@ try {
   rows.push({
     figure: `initial script of the dashboard (entry + modulepreloads, ${chunk.files.length} files, gzip)`,
     value: `${chunkKb.toFixed(1)} KB`,
-    anchor: 'target ≤ 150 KB',
-    ratio: ratio(chunkKb, 150),
-    met: chunkKb <= 150,
+    anchor: 'target ≤ 100 KB (React alone is about 65 KB of it)',
+    ratio: ratio(chunkKb, 100),
+    met: chunkKb <= 100,
   });
   const script = await initialScript(served);
   rows.push({

@@ -27,6 +27,8 @@ export interface BrowserPlatformOptions {
   readonly testHooks: boolean;
   /** Settles once the first screen is on screen; code it does not need loads after that. */
   readonly afterFirstScreen: Promise<void>;
+  /** Settles once every deferred part's code has come (or failed): the worker registers then. */
+  readonly afterDeferredParts: Promise<unknown>;
 }
 
 /** The browser's implementations of every platform interface (a native shell swaps these). */
@@ -46,7 +48,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     tapAudio(audioElement, new URL(import.meta.env.BASE_URL, document.baseURI).href, browserJoinPlatform()),
   );
   // Fetched once the first screen is drawn, so a first press of Play does not wait for it.
-  void options.afterFirstScreen.then(playback.preload);
+  const playbackLoaded = options.afterFirstScreen.then(playback.preload).then(
+    () => undefined,
+    () => undefined,
+  );
   return {
     clock: browserClock,
     random: browserRandom,
@@ -57,9 +62,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     device: capacitorDeviceInfo(),
     lifecycle: capacitorLifecycle(),
     analyticsAgent: browserAnalyticsAgent(pageAnalyticsObserver(options.dev)),
+    // The client (a large download) after what a first tap needs; it holds what comes meanwhile.
     crashReporter: deferredCrashReporter(
       () => import('../platform/crashReporter/web.ts').then((sdk) => sdk.sentryCrashReporter()),
-      options.afterFirstScreen,
+      playbackLoaded,
       (message, error) => consoleLogger.error(message, error),
     ),
     uncaughtErrors: windowUncaughtErrors(),
@@ -84,6 +90,10 @@ export function browserPlatform(options: BrowserPlatformOptions): Platform {
     fuzzyMatcher: deferredFuzzyMatcher(() =>
       import('../platform/fuzzyMatcher/web.ts').then((fuse) => fuse.fuseMatcher),
     ),
-    appUpdates: registerServiceWorker({ clock: browserClock, logger: consoleLogger }),
+    appUpdates: registerServiceWorker({
+      clock: browserClock,
+      logger: consoleLogger,
+      after: options.afterDeferredParts,
+    }),
   };
 }

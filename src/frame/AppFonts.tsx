@@ -3,7 +3,7 @@
 // Awesome 5 Solid, the icons, here.
 import faSolidWoff2 from '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2?url';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { FONT_AWESOME_SOLID } from './GlyphIcon.tsx';
+import { FONT_AWESOME_SOLID } from './iconFont.ts';
 
 const fontFaces = {
   '@font-face': {

@@ -19,8 +19,9 @@ import Timer from '@mui/icons-material/Timer';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import type { IconGlyph } from '../config/types.ts';
+import { FONT_AWESOME_SOLID } from './iconFont.ts';
 
-export const FONT_AWESOME_SOLID = 'FontAwesome5_Solid';
+export { FONT_AWESOME_SOLID };
 
 export type IconRole =
   | 'about'

@@ -7,8 +7,11 @@ export const SCREEN_LOAD_FAILED = 'This screen could not be loaded. Check your c
 
 interface Props {
   readonly children: ReactNode;
-  /** Forgets failed screen loads, so the next render fetches them again. */
-  readonly onRetry: () => void;
+  /**
+   * Called before the children are drawn again by "Try again" (a screen that asks for its code
+   * when it is drawn needs nothing more).
+   */
+  readonly onRetry?: () => void;
 }
 
 /**
@@ -46,7 +49,7 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
               when no other chunk can be fetched, and Button would bring its loading spinner. */}
           <ButtonBase
             onClick={() => {
-              this.props.onRetry();
+              this.props.onRetry?.();
               this.setState({ failed: false });
             }}
             sx={{

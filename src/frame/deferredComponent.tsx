@@ -3,6 +3,20 @@ import { type LoadOnce, loadOnce } from '../lib/loadOnce.ts';
 
 // Every deferred part, for `preloadDeferredComponents`; registered once, when its module loads.
 const registered: Array<() => Promise<unknown>> = [];
+// Opens when `preloadDeferredComponents` runs: what is mounted before it is used waits for it.
+let openTurn: () => void = () => {};
+const turn = new Promise<void>((resolve) => {
+  openTurn = resolve;
+});
+
+export interface DeferredOptions {
+  /**
+   * Mounted with the first screen long before anyone uses it (the search bar, the update offer):
+   * its code waits for the deferred parts' turn instead of sharing a slow line with what a first
+   * tap needs. `preload()` still fetches it at once.
+   */
+  readonly drawnBeforeUse?: boolean;
+}
 
 /**
  * A component whose code is no part of the first screen: it is fetched once the first screen
@@ -12,16 +26,27 @@ const registered: Array<() => Promise<unknown>> = [];
  */
 export function deferredComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { drawnBeforeUse = false }: DeferredOptions = {},
 ): ComponentType<P> & { preload(): Promise<unknown> } {
   const code = deferredCode(load);
-  const preload = () => code.get();
+  // Settles when the code has come by any way, so a part waiting for its turn draws at once when
+  // someone asked for it earlier.
+  let markArrived = () => {};
+  const arrived = new Promise<void>((resolve) => {
+    markArrived = resolve;
+  });
+  const preload = () =>
+    code.get().then((loaded) => {
+      markArrived();
+      return loaded;
+    });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as React.lazy is
   function Deferred(props: P) {
     const [, setArrived] = useState(code.value !== null);
     useEffect(() => {
       if (code.value) return;
       let live = true;
-      void preload().then(() => {
+      void (drawnBeforeUse ? Promise.race([turn.then(preload), arrived]) : preload()).then(() => {
         if (live) setArrived(true);
       });
       return () => {
@@ -47,5 +72,6 @@ export function deferredCode<T>(load: () => Promise<T>): LoadOnce<T> {
 
 /** Fetches the code of every deferred part (run once the first screen is drawn). */
 export function preloadDeferredComponents(): Promise<unknown> {
+  openTurn();
   return Promise.all(registered.map((preload) => preload()));
 }

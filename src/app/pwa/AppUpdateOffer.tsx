@@ -6,9 +6,11 @@ import { deferredComponent } from '../../frame/deferredComponent.tsx';
 import { useServices } from '../services.tsx';
 import { playingOf } from './playing.ts';
 
-// Its offer comes long after start-up (a new version installed meanwhile), its code after the first screen.
-const UpdateOfferSnackbar = deferredComponent(() =>
-  import('./UpdateOfferSnackbar.tsx').then((m) => m.UpdateOfferSnackbar),
+// Its offer comes long after start-up (a new version installed meanwhile), its code after the
+// first screen and after what a first tap needs.
+const UpdateOfferSnackbar = deferredComponent(
+  () => import('./UpdateOfferSnackbar.tsx').then((m) => m.UpdateOfferSnackbar),
+  { drawnBeforeUse: true },
 );
 
 /** The app-wide reload offer for a newly installed version, drawn in the app's colours. */

@@ -1,49 +1,64 @@
 // Which screen the route table builds for each node kind. Screens are injectable so that a test of
 // the root application can draw stand-ins that only name the descriptor they got.
-import { type ComponentType, type LazyExoticComponent, lazy, Suspense } from 'react';
+import { type ComponentType, Suspense, useEffect, useState } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
 import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
+import { loadOnce } from '../../lib/loadOnce.ts';
 import { DashboardScreen } from '../../screens/dashboard/DashboardScreen.tsx';
 
 /**
- * A lazily loaded screen that can be loaded again: `lazy` keeps a failed load for good, so a
- * screen fetched while offline would stay broken after the connection came back.
+ * A screen whose code is a chunk of its own. Once the code has come it is drawn directly; before,
+ * the screen draws nothing and draws itself when the code arrives. Not `React.lazy`: a lazy
+ * component suspends once even when its code is there, and React holds a suspended screen back
+ * for about 300 ms after it showed the fallback, however soon the code came. A failed load is
+ * thrown from the render, for the screen's load boundary; drawn again (its Try again), the screen
+ * asks for its code again (`loadOnce` forgets a failure).
  */
-export function reloadableLazy<P extends object>(
+export function deferredScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> & { reload(): void } {
-  let current: LazyExoticComponent<ComponentType<P>> | null = null;
-  const fresh = () => lazy(() => load().then((component) => ({ default: component })));
-  current = fresh();
+): ComponentType<P> & { preload(): Promise<void> } {
+  const code = loadOnce(load);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level
   const Screen = (props: P) => {
-    const Current = current as LazyExoticComponent<ComponentType<P>>;
-    return <Current {...props} />;
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (code.value) return;
+      let live = true;
+      code.get().then(
+        () => live && setArrived(true),
+        (error: unknown) => live && setFailure({ error }),
+      );
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (failure) throw failure.error;
+    const Loaded = code.value;
+    return Loaded ? <Loaded {...props} /> : null;
   };
-  Screen.reload = () => {
-    current = fresh();
-  };
+  // A failure is left to the screen's own load.
+  Screen.preload = () =>
+    code.get().then(
+      () => undefined,
+      () => undefined,
+    );
   return Screen;
 }
 
 // The first screen is the dashboard; the player and About load as chunks of their own, so the
 // start-up script carries only what the first screen draws. The service worker precaches them.
-const loadPlayerScreen = () =>
-  import('../../player/screen/PlayerActivityScreen.tsx').then((m) => m.PlayerActivityScreen);
-const PlayerActivityScreen = reloadableLazy(loadPlayerScreen);
+const PlayerActivityScreen = deferredScreen(() =>
+  import('../../player/screen/PlayerActivityScreen.tsx').then((m) => m.PlayerActivityScreen),
+);
 
 /**
- * Fetches the player screen's code, what a tap on a dashboard tile opens: run once the first
- * screen is drawn, before the other deferred parts, so over a slow link they do not share the
- * line with it. A failure is left to the screen's own load.
+ * Fetches the player screen's code, what a tap on a dashboard tile opens, so that the tap finds
+ * it there and the screen draws at once. A failure is left to the screen's own load.
  */
-export function preloadPlayerScreen(): Promise<void> {
-  return loadPlayerScreen().then(
-    () => undefined,
-    () => undefined,
-  );
-}
-const AboutScreen = reloadableLazy(() =>
+export const preloadPlayerScreen: () => Promise<void> = PlayerActivityScreen.preload;
+
+const AboutScreen = deferredScreen(() =>
   import('../../screens/about/AboutScreen.tsx').then((m) => m.AboutScreen),
 );
 
@@ -67,15 +82,11 @@ export function ScreenForNode({
   screens?: ScreenComponents;
 }) {
   return (
-    <ScreenLoadBoundary onRetry={reloadScreens}>
+    // Its Try again draws the screen again, which asks for its code again.
+    <ScreenLoadBoundary>
       <Suspense fallback={null}>{screenFor(node, screens)}</Suspense>
     </ScreenLoadBoundary>
   );
-}
-
-function reloadScreens(): void {
-  PlayerActivityScreen.reload();
-  AboutScreen.reload();
 }
 
 function screenFor(node: ActivityNode, screens: ScreenComponents) {

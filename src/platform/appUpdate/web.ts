@@ -10,6 +10,12 @@ export interface ServiceWorkerOptions {
   readonly logger: Logger;
   /** How often an app left open looks for a new version (it also looks whenever it comes back). */
   readonly checkIntervalMs?: number;
+  /**
+   * Registration waits for this as well as for the page's load event: on a first visit the worker
+   * precaches the whole app (tracks included), which over a slow link would share the line with
+   * what a first tap needs.
+   */
+  readonly after?: Promise<unknown>;
 }
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -26,17 +32,22 @@ export function registerServiceWorker(options: ServiceWorkerOptions): AppUpdates
   const ready = new BehaviorSubject(false);
   let registration: ServiceWorkerRegistration | undefined;
 
-  const activate = registerSW({
-    // After the page's load event: precaching the whole app (tracks included) must not compete
-    // with the first screen for the network.
-    immediate: false,
-    onNeedRefresh: () => ready.next(true),
-    onRegisteredSW: (_url, registered) => {
-      registration = registered;
-    },
-    // The app still works online without it (and test browsers may block service workers).
-    onRegisterError: (error: unknown) => logger.warn('Service worker registration failed:', error),
-  });
+  let activate: ((reloadPage?: boolean) => Promise<void>) | null = null;
+  const register = () => {
+    activate = registerSW({
+      // After the page's load event: precaching the whole app (tracks included) must not compete
+      // with the first screen for the network.
+      immediate: false,
+      onNeedRefresh: () => ready.next(true),
+      onRegisteredSW: (_url, registered) => {
+        registration = registered;
+      },
+      // The app still works online without it (and test browsers may block service workers).
+      onRegisterError: (error: unknown) => logger.warn('Service worker registration failed:', error),
+    });
+  };
+  if (options.after) void options.after.then(register, register);
+  else register();
 
   const checkForUpdate = async (): Promise<void> => {
     if (!registration || registration.installing || !navigator.onLine) return;
@@ -60,7 +71,7 @@ export function registerServiceWorker(options: ServiceWorkerOptions): AppUpdates
       // The page reloads when the new version takes control. Should that never come (another
       // window of the app already let it take over), a plain reload reaches it all the same.
       clock.setTimeout(() => window.location.reload(), RELOAD_FALLBACK_MS);
-      await activate(true);
+      await activate?.(true);
     },
   };
 }

@@ -3,7 +3,6 @@ import MenuIcon from '@mui/icons-material/Menu';
 import MoreVert from '@mui/icons-material/MoreVert';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { packagedAssetUrl } from '../../config/assets.ts';
@@ -12,6 +11,7 @@ import { buildTextStyle, twoLines } from '../../config/fonts.ts';
 import type { ActivityTheme, AppTheme, DecorationImage } from '../../config/types.ts';
 import { deferredComponent } from '../../frame/deferredComponent.tsx';
 import type { AppBarActionItem } from '../../frame/frameSlotTypes.ts';
+import { AppBarIconButton } from './AppBarIconButton.tsx';
 import { layoutActions } from './actionLayout.ts';
 
 // The menu's code comes after the first screen; it is drawn only while open.
@@ -135,17 +135,17 @@ export function ScreenAppBar({
         {leading && (
           <Box sx={{ width: TOOLBAR_HEIGHT, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
             {leading === 'drawer' ? (
-              <IconButton
+              <AppBarIconButton
                 aria-label="Open navigation menu"
                 onClick={onOpenDrawer}
                 sx={{ color: look.leadingIcon.color }}
               >
                 <MenuIcon sx={leadingSx} />
-              </IconButton>
+              </AppBarIconButton>
             ) : (
-              <IconButton aria-label="Back" onClick={onBack} sx={{ color: look.leadingIcon.color }}>
+              <AppBarIconButton aria-label="Back" onClick={onBack} sx={{ color: look.leadingIcon.color }}>
                 <ArrowBack sx={{ ...leadingSx, '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
-              </IconButton>
+              </AppBarIconButton>
             )}
           </Box>
         )}
@@ -164,14 +164,14 @@ export function ScreenAppBar({
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center', opacity: look.actionOpacity }}>
           {icons.map((action) => (
-            <IconButton
+            <AppBarIconButton
               key={action.key}
               aria-label={action.label}
               onClick={action.onSelect}
               sx={{ p: 1, color: look.actionColor }}
             >
               {action.icon(look.actionColor)}
-            </IconButton>
+            </AppBarIconButton>
           ))}
           {overflow.length > 0 && <OverflowMenu entries={overflow} color={look.actionColor} theme={theme} />}
         </Box>
@@ -194,7 +194,7 @@ function OverflowMenu({
   const menuId = useId();
   return (
     <>
-      <IconButton
+      <AppBarIconButton
         aria-label="More options"
         aria-haspopup="menu"
         aria-controls={anchor ? menuId : undefined}
@@ -203,7 +203,7 @@ function OverflowMenu({
         sx={{ color }}
       >
         <MoreVert />
-      </IconButton>
+      </AppBarIconButton>
       <OverflowMenuPopup
         id={menuId}
         anchor={anchor}

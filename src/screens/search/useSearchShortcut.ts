@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { SearchBar, SearchResultsView } from './deferredSearch.ts';
 import type { SearchBarState } from './searchState.ts';
 
 function isTyping(target: EventTarget | null): boolean {
@@ -23,6 +24,9 @@ export function useSearchShortcut(bar: SearchBarState, active: boolean): void {
       // Not under an open dialog, drawer or menu: the bar would open where nobody can reach it.
       if (event.target instanceof Element && event.target.closest('[role="dialog"], [role="menu"]')) return;
       event.preventDefault();
+      // Opened before the deferred parts' turn, the bar's and the results' code is fetched now.
+      void SearchBar.preload();
+      void SearchResultsView.preload();
       bar.openSearch();
     };
     document.addEventListener('keydown', onKeyDown);
