@@ -52,8 +52,10 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
   useRenderProbe('playPause');
   const { controller, parts } = usePlayerScope();
   const { showsPause, spinning } = useSelected(parts, selectPlayPause, shallowEqual);
+  // The press acts on the controller's current state: a start the screen has not drawn yet (it
+  // shows once heard) is paused by the next tap, as the Pause it is about to show.
   const onClick = () => {
-    if (showsPause) void controller.pause();
+    if (selectPlayPause(controller.state).showsPause) void controller.pause();
     else void controller.play(controller.route, controller.state.tracks);
   };
   return (

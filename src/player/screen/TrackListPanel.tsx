@@ -161,8 +161,9 @@ const TrackList = memo(function TrackList({
     if (revealAt && box && place) reveal(box, place.start, place.end);
   }, [revealAt, virtualizer]);
   // One function for the list's life: a new one would re-render every row at each change.
+  // Decided by the current state: a start not drawn yet is the list a pick moves.
   const choose = useEventCallback((index: number) => {
-    if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
+    if (controller.state.isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
     else controller.selectTrack(index);
   });
   const onFocus = useEventCallback((event: FocusEvent<HTMLElement>) => {
