@@ -137,7 +137,7 @@ const TrackList = memo(function TrackList({
 }) {
   useRenderProbe('list');
   const { controller, parts } = usePlayerScope();
-  const { isActive, items, highlighted } = useSelected(parts, selectList, shallowEqual);
+  const { items, highlighted } = useSelected(parts, selectList, shallowEqual);
   const keys = useOccurrenceKeys(items);
   const keyOf = useCallback((index: number) => keys[index] ?? index, [keys]);
   const scroller = useRef<HTMLDivElement>(null);
