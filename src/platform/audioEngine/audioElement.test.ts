@@ -262,16 +262,23 @@ describe('the driver takes over what was loaded ahead', () => {
     expect(settled).toBe(true);
   });
 
-  it('a frame with the time still at the start keeps the sound waiting', async () => {
-    const { tap, frame } = setup();
+  it('frames with the time at the start keep the sound waiting; the one that moved it settles it after itself', async () => {
+    const { element, tap, frame } = setup();
     tap.prime(PACKAGED);
     let settled = false;
     void tap.sounding().then(() => {
       settled = true;
     });
     for (let i = 0; i < 3; i++) frame.draw();
-    await vi.advanceTimersByTimeAsync(SOUNDING_BOUND_MS - 1);
+    await vi.advanceTimersByTimeAsync(SOUNDING_BOUND_MS - 10);
     expect(settled).toBe(false);
+    element.currentTime = 0.05;
+    frame.draw();
+    // Not within the frame: what waits for the sound would be drawn in it.
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
   });
 
   it('a tap that starts nothing of its own (a resume, an engine holding the element) is heard at once', async () => {

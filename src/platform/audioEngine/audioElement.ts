@@ -128,8 +128,9 @@ function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void
 export type NextFrame = (callback: () => void) => unknown;
 
 /**
- * Settles in the first frame in which `element`'s time has moved past where it is now, when it
- * stops, fails or waits, or after `boundMs` (a hidden page draws no frames).
+ * Settles after the first frame in which `element`'s time has moved past where it is now (in a
+ * task of its own, so what waits for it is not drawn in that frame), when it stops, fails or
+ * waits, or after `boundMs` (a hidden page draws no frames).
  */
 function timeMovedInFrame(element: MediaElementLike, boundMs: number, nextFrame: NextFrame): Promise<void> {
   const from = element.currentTime;
@@ -144,7 +145,7 @@ function timeMovedInFrame(element: MediaElementLike, boundMs: number, nextFrame:
     };
     const frame = () => {
       if (done) return;
-      if (element.currentTime > from) finish();
+      if (element.currentTime > from) setTimeout(finish, 0);
       else nextFrame(frame);
     };
     const timer = setTimeout(finish, boundMs);

@@ -146,10 +146,10 @@ export interface TapAudio {
    */
   underway(): Promise<void>;
   /**
-   * Settles once what the last `prime` started is heard: the first animation frame in which its
-   * time has moved, or it stopped, failed or waits for data, or at most `SOUNDING_BOUND_MS` after
-   * the tap; at once when that prime started nothing. A screen draws the start then, so drawing
-   * it does not hold back the element's own start on the main thread.
+   * Settles once what the last `prime` started is heard: just after the first animation frame in
+   * which its time has moved, or it stopped, failed or waits for data, or at most
+   * `SOUNDING_BOUND_MS` after the tap; at once when that prime started nothing. A screen draws the
+   * start then, so drawing it does not hold back the element's own start on the main thread.
    */
   sounding(): Promise<void>;
 }
