@@ -1,6 +1,7 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
 import { memo } from 'react';
 import { usePlayerScope } from './playerScreenContext.ts';
+import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
 import { selectPlayPause } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
@@ -44,6 +45,8 @@ function PlayPauseIcon({ pause }: { pause: boolean }) {
   );
 }
 
+const PLAY_SX = withPressShade({ p: '6px', color: 'text.primary' });
+
 /**
  * Play or pause, with the ring around it spinning while the running list is idle, loading or
  * buffering. Its name follows the symbol it shows.
@@ -70,11 +73,7 @@ export const PlayPauseButton = memo(function PlayPauseButton() {
         aria-hidden
         sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
       />
-      <IconButton
-        aria-label={showsPause ? 'Pause' : 'Play'}
-        onClick={onClick}
-        sx={{ p: '6px', color: 'text.primary' }}
-      >
+      <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={onClick} disableRipple sx={PLAY_SX}>
         <PlayPauseIcon pause={showsPause} />
       </IconButton>
     </Box>

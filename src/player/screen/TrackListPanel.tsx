@@ -6,6 +6,7 @@ import { type FocusEvent, memo, useCallback, useLayoutEffect, useRef, useSyncExt
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { PANEL_MS, PanelAnimation, type PanelStatus } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
+import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
 import { selectList } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
@@ -234,14 +235,14 @@ const LINE_SX = {
 const ITEM_SX = { position: 'absolute', left: 0, right: 0, top: 0 } as const;
 const ITEM_WITH_LINE_SX = { ...ITEM_SX, pt: '1px', '&::before': LINE_SX } as const;
 
-const ROW_SX = {
+const ROW_SX = withPressShade({
   minHeight: 48,
   '&.Mui-selected, &.Mui-selected:hover': {
     bgcolor: 'primary.dark',
     color: 'primary.contrastText',
   },
   '&:hover': { bgcolor: (t: Theme) => alpha(t.palette.text.primary, 0.06) },
-} as const;
+});
 
 const Row = memo(function Row({
   item,
@@ -277,6 +278,7 @@ const Row = memo(function Row({
         selected={highlighted}
         aria-current={highlighted ? 'true' : undefined}
         onClick={() => onChoose(index)}
+        disableRipple
         sx={ROW_SX}
       >
         <Typography variant="subtitle1" component="span" noWrap>
