@@ -3,7 +3,8 @@
 // with its track loaded ahead. Prints the main thread's events in that span (self thread time by
 // event, and each function call's script) and the profile's self time by source, through the
 // build's source maps (`<build>-sourcemaps/`).
-//   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page)
+//   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page; CLICK=1 profiles
+//   the click's dispatch alone)
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -180,15 +181,22 @@ function printSpan(events: TraceEvent[]): { from: number; to: number } | null {
     const inside = inSpan.filter(
       (e) => e.ts >= task.ts && e.ts <= end && (e.name === 'EventDispatch' || RENDERING.has(e.name)),
     );
-    const names = inside.map((e) => (e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name));
+    // Each event with its thread time where it took a tenth of a millisecond or more.
+    const names = inside.map((e) => {
+      const name = e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name;
+      const ms = (e.tdur ?? 0) / 1000;
+      return ms >= 0.1 ? `${name} ${ms.toFixed(1)}` : name;
+    });
     if ((task.tdur ?? 0) < 200 && names.length === 0) continue;
     console.log(
-      `  ${((task.ts - from) / 1000).toFixed(1).padStart(6)} +${((task.tdur ?? 0) / 1000).toFixed(1).padStart(5)} ${[...new Set(names)].join(' ')}`,
+      `  ${((task.ts - from) / 1000).toFixed(1).padStart(6)} +${((task.tdur ?? 0) / 1000).toFixed(1).padStart(5)} ${names.join(', ')}`,
     );
   }
+  // CLICK=1: the profile below covers the click's dispatch alone (the Play handler and what it runs).
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (process.env.CLICK && click) return { from: click.ts, to: click.ts + (click.dur ?? 0) };
   return { from, to };
 }
-
 
 interface Profile {
   startTime: number;
@@ -237,7 +245,11 @@ function printProfile(profile: Profile, span: { from: number; to: number } | nul
     for (const [k, v] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n))
       console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms ${k}`);
   };
-  const within = span ? 'from the touchstart to `playing`' : 'the whole trace window';
+  const within = span
+    ? process.env.CLICK
+      ? 'the click'
+      : 'from the touchstart to `playing`'
+    : 'the whole trace window';
   print(`CPU profile self time by source (${within}):`, bySource, 30);
   print('by function:', byFunction, 30);
 }
