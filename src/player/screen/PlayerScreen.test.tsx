@@ -10,6 +10,13 @@ import {
   type TrackSource,
 } from '../../config/types.ts';
 import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
+import { tapAudio } from '../../platform/audioEngine/audioElement.ts';
+import { FakeElement } from '../../platform/audioEngine/fakeElement.ts';
+import {
+  type AudioEngineFactory,
+  SOUNDING_BOUND_MS,
+  type TapAudio,
+} from '../../platform/audioEngine/index.ts';
 import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
@@ -42,7 +49,7 @@ function config(titles: string[]): AudioPlayerConfig {
 
 function setup(
   titles = ['One', 'Two', 'Three'],
-  options: { trackList?: TrackSource; onRetry?: () => void } = {},
+  options: { trackList?: TrackSource; onRetry?: () => void; tap?: TapAudio } = {},
 ) {
   vi.useFakeTimers();
   layOutTrackList(vi);
@@ -51,8 +58,13 @@ function setup(
   const forScreen = playerScreenServices(engines, logger);
   const { sessionPort } = forScreen;
   const lifecycle = new FakeLifecycle();
+  // The one element the tap starts, beside the fake engines, as the browser's factory carries it.
+  const audioEngines: AudioEngineFactory = options.tap
+    ? Object.assign(<Tag,>() => engines.factory<Tag>(), options.tap)
+    : forScreen.services.audioEngines;
   const services = fakeServices({
     ...forScreen.services,
+    audioEngines,
     lifecycle,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
@@ -569,5 +581,70 @@ describe('player screen', () => {
     await act(() => scope.controller.loadTracks(config(['One']).trackList));
     expect(screen.getByTestId('track-title').textContent).toBe('One');
     expect(screen.queryByText('Error. Something went wrong')).toBeNull();
+  });
+});
+
+describe('the tap on Play', () => {
+  /** The app's element behind the real tap, with animation frames drawn when the test says. */
+  function element() {
+    const audio = new FakeElement();
+    const frames: (() => void)[] = [];
+    const tap = tapAudio(audio, 'http://app.test/', null, (callback) => frames.push(callback));
+    const drawFrame = () => {
+      for (const callback of frames.splice(0)) callback();
+    };
+    return { audio, tap, drawFrame };
+  }
+
+  it('the screen draws the start after the first frame its sound moved in, all its parts at once', async () => {
+    const { audio, tap, drawFrame } = element();
+    const t = setup(['One', 'Two'], { tap });
+    await t.flush();
+    t.renders.clear();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    // The element plays from the tap; nothing of the screen has rendered for it yet.
+    expect(audio.play).toHaveBeenCalledTimes(1);
+    expect(t.renders.size).toBe(0);
+    expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
+    await act(async () => {
+      drawFrame();
+      audio.currentTime = 0.03;
+      drawFrame();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(disabled(button('Pause'))).toBe(false);
+    expect(disabled(button('Next'))).toBe(false);
+    expect(screen.getByTestId('track-title').textContent).toBe('One');
+  });
+
+  it('a tap on the button before the start is drawn pauses it', async () => {
+    const { audio, tap } = element();
+    const t = setup(['One', 'Two'], { tap });
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    // Still drawn as Play: the press acts on what is about to show.
+    fireEvent.click(button('Play'));
+    await t.flush();
+    expect(t.scope.current?.controller.state.playing).toBe(false);
+    expect(audio.pause).toHaveBeenCalled();
+    expect(button('Play')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    expect(t.engines.driver.running).toBe(false);
+    expect(t.sessionPort.playbackState).not.toBe('playing');
+  });
+
+  it('a hidden page, which draws no frame, shows the start at the bound', async () => {
+    const { tap } = element();
+    const t = setup(['One', 'Two'], { tap });
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SOUNDING_BOUND_MS);
+    });
+    expect(button('Pause')).toBeTruthy();
   });
 });
