@@ -5,7 +5,7 @@
 // build's source maps (`<build>-sourcemaps/`).
 //   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page; CLICK=1 profiles
 //   the click's dispatch alone)
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -99,6 +99,8 @@ try {
   )) as {
     playing: number;
   };
+  // TRACE_OUT=<file>: the trace's events as JSON, for a closer look (the browser's trace viewer reads it).
+  if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
   const span = printSpan(events);
   printProfile(profile as unknown as Profile, span);
   console.log(`playing at ${marks.playing}`);
