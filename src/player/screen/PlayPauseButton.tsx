@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
-import { selectPlayPause } from './selectors.ts';
+import { selectPlayPause, selectShowsPause } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
 
 // Both shapes are drawn with the `d` attribute and cross-fade with a quarter turn: the CSS `d`
@@ -45,6 +45,8 @@ function PlayPauseIcon({ pause }: { pause: boolean }) {
   );
 }
 
+const same = (a: boolean, b: boolean) => a === b;
+
 const PLAY_SX = withPressShade({ p: '6px', color: 'text.primary' });
 
 /**
@@ -54,11 +56,13 @@ const PLAY_SX = withPressShade({ p: '6px', color: 'text.primary' });
 export const PlayPauseButton = memo(function PlayPauseButton() {
   useRenderProbe('playPause');
   const { controller, parts } = usePlayerScope();
-  const { showsPause, spinning } = useSelected(parts, selectPlayPause, shallowEqual);
-  // The press acts on the controller's current state: a start the screen has not drawn yet (it
-  // shows once heard) is paused by the next tap, as the Pause it is about to show.
+  // The symbol follows the current state, from the tap on (the tap's frame offers Pause while the
+  // element starts); the ring, with the rest of the screen, follows what is drawn once the start
+  // is heard (see `AudioPlayerController.shown`).
+  const showsPause = useSelected(controller, selectShowsPause, same);
+  const { spinning } = useSelected(parts, selectPlayPause, shallowEqual);
   const onClick = () => {
-    if (selectPlayPause(controller.state).showsPause) void controller.pause();
+    if (selectShowsPause(controller.state)) void controller.pause();
     else void controller.play(controller.route, controller.state.tracks);
   };
   return (

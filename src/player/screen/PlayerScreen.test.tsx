@@ -596,16 +596,18 @@ describe('the tap on Play', () => {
     return { audio, tap, drawFrame };
   }
 
-  it('the screen draws the start after the first frame its sound moved in, all its parts at once', async () => {
+  it('the button offers Pause from the tap; the rest of the screen draws the start after the first frame its sound moved in', async () => {
     const { audio, tap, drawFrame } = element();
     const t = setup(['One', 'Two'], { tap });
     await t.flush();
     t.renders.clear();
     fireEvent.click(button('Play'));
     await t.flush();
-    // The element plays from the tap; nothing of the screen has rendered for it yet.
+    // The element plays from the tap; of the screen only the button has rendered for it.
     expect(audio.play).toHaveBeenCalledTimes(1);
-    expect(t.renders.size).toBe(0);
+    expect([...t.renders.keys()]).toEqual(['playPause']);
+    expect(button('Pause')).toBeTruthy();
+    expect(disabled(button('Next'))).toBe(true);
     expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
     await act(async () => {
       drawFrame();
@@ -613,19 +615,18 @@ describe('the tap on Play', () => {
       drawFrame();
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(disabled(button('Pause'))).toBe(false);
     expect(disabled(button('Next'))).toBe(false);
+    expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('true');
     expect(screen.getByTestId('track-title').textContent).toBe('One');
   });
 
-  it('a tap on the button before the start is drawn pauses it', async () => {
+  it('Pause tapped before the rest of the screen has drawn the start pauses it', async () => {
     const { audio, tap } = element();
     const t = setup(['One', 'Two'], { tap });
     await t.flush();
     fireEvent.click(button('Play'));
     await t.flush();
-    // Still drawn as Play: the press acts on what is about to show.
-    fireEvent.click(button('Play'));
+    fireEvent.click(button('Pause'));
     await t.flush();
     expect(t.scope.current?.controller.state.playing).toBe(false);
     expect(audio.pause).toHaveBeenCalled();
@@ -635,6 +636,7 @@ describe('the tap on Play', () => {
     });
     expect(t.engines.driver.running).toBe(false);
     expect(t.sessionPort.playbackState).not.toBe('playing');
+    expect(button('Play')).toBeTruthy();
   });
 
   it('a hidden page, which draws no frame, shows the start at the bound', async () => {

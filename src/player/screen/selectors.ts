@@ -81,8 +81,11 @@ export const selectSkip = (s: AudioPlayerState) => {
  * while playback is wanted. Idle with nothing wanted is where a failed track rests; a ring
  * spinning there would promise music that is not coming.
  */
+/** Pause is offered while this list is the one playing, or wanted. */
+export const selectShowsPause = (s: AudioPlayerState) => s.isActive && s.playing;
+
 export const selectPlayPause = (s: AudioPlayerState) => ({
-  showsPause: s.isActive && s.playing,
+  showsPause: selectShowsPause(s),
   spinning:
     s.isActive &&
     (s.processingState === 'loading' ||
