@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
-import { selectPlayPause, selectShowsPause } from './selectors.ts';
-import { shallowEqual, useSelected } from './useSelected.ts';
+import { selectShowsPause, selectSpinning } from './selectors.ts';
+import { useSelected } from './useSelected.ts';
 
 // Both shapes are drawn with the `d` attribute and cross-fade with a quarter turn: the CSS `d`
 // property (which could morph one path into the other) does not exist in WebKit, so an icon
@@ -49,37 +49,63 @@ const same = (a: boolean, b: boolean) => a === b;
 
 const PLAY_SX = withPressShade({ p: '6px', color: 'text.primary' });
 
+const FRAME_SX = {
+  position: 'relative',
+  width: 50,
+  height: 50,
+  display: 'grid',
+  placeItems: 'center',
+} as const;
+const RING_SX = { position: 'absolute', inset: 0, color: 'primary.main' } as const;
+
 /**
  * Play or pause, with the ring around it spinning while the running list is idle, loading or
- * buffering. Its name follows the symbol it shows.
+ * buffering. Its name follows the symbol it shows. The ring and the button refresh apart: the tap
+ * on Play renders the button alone.
  */
 export const PlayPauseButton = memo(function PlayPauseButton() {
+  return (
+    <Box sx={FRAME_SX}>
+      <PlayRing />
+      <PlayPauseControl />
+    </Box>
+  );
+});
+
+/** The ring, with the rest of the screen, follows what is drawn (see `AudioPlayerController.shown`). */
+const PlayRing = memo(function PlayRing() {
+  useRenderProbe('playRing');
+  const { parts } = usePlayerScope();
+  const spinning = useSelected(parts, selectSpinning, same);
+  return (
+    <CircularProgress
+      data-testid="play-ring"
+      data-spinning={spinning}
+      size={50}
+      thickness={2 * (44 / 50)}
+      variant={spinning ? 'indeterminate' : 'determinate'}
+      value={100}
+      aria-hidden
+      sx={RING_SX}
+    />
+  );
+});
+
+/**
+ * The symbol follows the current state, from the tap on: the frames in which the element starts
+ * already offer Pause, and a second tap pauses.
+ */
+const PlayPauseControl = memo(function PlayPauseControl() {
   useRenderProbe('playPause');
-  const { controller, parts } = usePlayerScope();
-  // The symbol follows the current state, from the tap on (the tap's frame offers Pause while the
-  // element starts); the ring, with the rest of the screen, follows what is drawn once the start
-  // is heard (see `AudioPlayerController.shown`).
+  const { controller } = usePlayerScope();
   const showsPause = useSelected(controller, selectShowsPause, same);
-  const { spinning } = useSelected(parts, selectPlayPause, shallowEqual);
   const onClick = () => {
     if (selectShowsPause(controller.state)) void controller.pause();
     else void controller.play(controller.route, controller.state.tracks);
   };
   return (
-    <Box sx={{ position: 'relative', width: 50, height: 50, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress
-        data-testid="play-ring"
-        data-spinning={spinning}
-        size={50}
-        thickness={2 * (44 / 50)}
-        variant={spinning ? 'indeterminate' : 'determinate'}
-        value={100}
-        aria-hidden
-        sx={{ position: 'absolute', inset: 0, color: 'primary.main' }}
-      />
-      <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={onClick} disableRipple sx={PLAY_SX}>
-        <PlayPauseIcon pause={showsPause} />
-      </IconButton>
-    </Box>
+    <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={onClick} disableRipple sx={PLAY_SX}>
+      <PlayPauseIcon pause={showsPause} />
+    </IconButton>
   );
 });

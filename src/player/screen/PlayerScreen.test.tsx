@@ -242,7 +242,7 @@ describe('player screen', () => {
       // The new item loads, so the processing state moves too (the ring spins for it).
       change: 'the next item (item, index, duration, processing state)',
       act: () => fireEvent.click(button('Next')),
-      rendered: ['list', 'next', 'playPause', 'previous', 'row', 'seekBar', 'title'],
+      rendered: ['list', 'next', 'playRing', 'previous', 'row', 'seekBar', 'title'],
       // Of the list, only the rows whose highlight moved.
       rows: 2,
     },
