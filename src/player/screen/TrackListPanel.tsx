@@ -6,7 +6,6 @@ import { type FocusEvent, memo, useCallback, useLayoutEffect, useRef, useSyncExt
 import type { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { PANEL_MS, PanelAnimation, type PanelStatus } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
-import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
 import { selectList } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
@@ -235,14 +234,16 @@ const LINE_SX = {
 const ITEM_SX = { position: 'absolute', left: 0, right: 0, top: 0 } as const;
 const ITEM_WITH_LINE_SX = { ...ITEM_SX, pt: '1px', '&::before': LINE_SX } as const;
 
-const ROW_SX = withPressShade({
+// The rows keep Material UI's ripple: inside the list's scroller a finger's tap sets no
+// `:active` in Chromium (it may be the start of a scroll), so a shade drawn from it never shows.
+const ROW_SX = {
   minHeight: 48,
   '&.Mui-selected, &.Mui-selected:hover': {
     bgcolor: 'primary.dark',
     color: 'primary.contrastText',
   },
   '&:hover': { bgcolor: (t: Theme) => alpha(t.palette.text.primary, 0.06) },
-});
+} as const;
 
 const Row = memo(function Row({
   item,
@@ -278,7 +279,6 @@ const Row = memo(function Row({
         selected={highlighted}
         aria-current={highlighted ? 'true' : undefined}
         onClick={() => onChoose(index)}
-        disableRipple
         sx={ROW_SX}
       >
         <Typography variant="subtitle1" component="span" noWrap>
