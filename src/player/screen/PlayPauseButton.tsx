@@ -1,5 +1,5 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { memo } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
@@ -13,36 +13,13 @@ const PLAY = 'M8 5 L19 12 L8 19 Z';
 const PAUSE = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
 const EASE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
 
-function Shape({ d, shown }: { d: string; shown: boolean }) {
-  return (
-    <path
-      d={d}
-      fill="currentColor"
-      data-shown={shown}
-      style={{
-        opacity: shown ? 1 : 0,
-        transform: shown ? 'none' : 'rotate(-90deg) scale(0.6)',
-        transformOrigin: '12px 12px',
-        transition: `opacity ${EASE}, transform ${EASE}`,
-      }}
-    />
-  );
-}
+const SHAPE_STYLE = { transformOrigin: '12px 12px', transition: `opacity ${EASE}, transform ${EASE}` };
 
-function PlayPauseIcon({ pause }: { pause: boolean }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={30}
-      height={30}
-      aria-hidden
-      focusable="false"
-      style={{ display: 'block' }}
-    >
-      <Shape d={PLAY} shown={!pause} />
-      <Shape d={PAUSE} shown={pause} />
-    </svg>
-  );
+/** Shows one shape and hides the other by their styles (the cross-fade runs on its own). */
+function showShape(path: SVGPathElement, shown: boolean): void {
+  path.dataset.shown = String(shown);
+  path.style.opacity = shown ? '1' : '0';
+  path.style.transform = shown ? 'none' : 'rotate(-90deg) scale(0.6)';
 }
 
 const same = (a: boolean, b: boolean) => a === b;
@@ -92,20 +69,42 @@ const PlayRing = memo(function PlayRing() {
 });
 
 /**
- * The symbol follows the current state, from the tap on: the frames in which the element starts
- * already offer Pause, and a second tap pauses.
+ * The symbol and the name follow the current state, from the tap on: the frames in which the
+ * element starts already offer Pause, and a second tap pauses. They are written to the elements
+ * by a subscription, not rendered, so the tap on Play renders nothing before the element's start.
  */
 const PlayPauseControl = memo(function PlayPauseControl() {
   useRenderProbe('playPause');
   const { controller } = usePlayerScope();
-  const showsPause = useSelected(controller, selectShowsPause, same);
+  const button = useRef<HTMLButtonElement>(null);
+  const play = useRef<SVGPathElement>(null);
+  const pause = useRef<SVGPathElement>(null);
+  useLayoutEffect(() => {
+    // The current value at once (before the first paint), then each change.
+    const subscription = controller.select(selectShowsPause).subscribe((showsPause) => {
+      button.current?.setAttribute('aria-label', showsPause ? 'Pause' : 'Play');
+      if (play.current) showShape(play.current, !showsPause);
+      if (pause.current) showShape(pause.current, showsPause);
+    });
+    return () => subscription.unsubscribe();
+  }, [controller]);
   const onClick = () => {
     if (selectShowsPause(controller.state)) void controller.pause();
     else void controller.play(controller.route, controller.state.tracks);
   };
   return (
-    <IconButton aria-label={showsPause ? 'Pause' : 'Play'} onClick={onClick} disableRipple sx={PLAY_SX}>
-      <PlayPauseIcon pause={showsPause} />
+    <IconButton ref={button} onClick={onClick} disableRipple sx={PLAY_SX}>
+      <svg
+        viewBox="0 0 24 24"
+        width={30}
+        height={30}
+        aria-hidden
+        focusable="false"
+        style={{ display: 'block' }}
+      >
+        <path ref={play} d={PLAY} fill="currentColor" style={SHAPE_STYLE} />
+        <path ref={pause} d={PAUSE} fill="currentColor" style={SHAPE_STYLE} />
+      </svg>
     </IconButton>
   );
 });

@@ -254,9 +254,10 @@ describe('player screen', () => {
     },
     { change: 'the loop mode', act: () => fireEvent.click(button('Repeat')), rendered: ['repeat'] },
     {
+      // The symbol and the name are written to the button, not rendered.
       change: 'playing (status)',
       act: () => fireEvent.click(button('Pause')),
-      rendered: ['playPause'],
+      rendered: [],
     },
     {
       change: 'isActive',
@@ -266,7 +267,6 @@ describe('player screen', () => {
         'artwork',
         'list',
         'next',
-        'playPause',
         'previous',
         'repeat',
         'seekBar',
@@ -603,9 +603,10 @@ describe('the tap on Play', () => {
     t.renders.clear();
     fireEvent.click(button('Play'));
     await t.flush();
-    // The element plays from the tap; of the screen only the button has rendered for it.
+    // The element plays from the tap; nothing of the screen has rendered for it, and the button
+    // (written to directly) offers Pause.
     expect(audio.play).toHaveBeenCalledTimes(1);
-    expect([...t.renders.keys()]).toEqual(['playPause']);
+    expect([...t.renders.keys()]).toEqual([]);
     expect(button('Pause')).toBeTruthy();
     expect(disabled(button('Next'))).toBe(true);
     expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
