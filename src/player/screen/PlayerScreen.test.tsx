@@ -263,16 +263,7 @@ describe('player screen', () => {
       change: 'isActive',
       // The title block shows the same item either way (current while active, selected after).
       act: (t: Setup) => t.navigationState.update({ activePlayerRoute: '/another' }),
-      rendered: [
-        'artwork',
-        'list',
-        'next',
-        'previous',
-        'repeat',
-        'seekBar',
-        'sleepTimer',
-        'speed',
-      ],
+      rendered: ['artwork', 'list', 'next', 'previous', 'repeat', 'seekBar', 'sleepTimer', 'speed'],
     },
   ])('a change of $change re-renders exactly its parts', async ({ act: change, open, rendered, rows }) => {
     const t = setup();
