@@ -1,5 +1,5 @@
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { memo, useLayoutEffect, useRef } from 'react';
+import { memo, type RefObject, useLayoutEffect, useRef } from 'react';
 import { usePlayerScope } from './playerScreenContext.ts';
 import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
@@ -13,13 +13,37 @@ const PLAY = 'M8 5 L19 12 L8 19 Z';
 const PAUSE = 'M6 5 L10 5 L10 19 L6 19 Z M14 5 L18 5 L18 19 L14 19 Z';
 const EASE = '200ms cubic-bezier(0.4, 0, 0.2, 1)';
 
-const SHAPE_STYLE = { transformOrigin: '12px 12px', transition: `opacity ${EASE}, transform ${EASE}` };
+// Each shape has an <svg> of its own, and the cross-fade moves those boxes: a transform on an
+// SVG path changes the drawing's geometry, which the tap's own task then had to lay out again.
+const ICON_BOX = { position: 'relative', display: 'block', width: 30, height: 30 } as const;
+const ICON_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  display: 'block',
+  transition: `opacity ${EASE}, transform ${EASE}`,
+} as const;
 
-/** Shows one shape and hides the other by their styles (the cross-fade runs on its own). */
-function showShape(path: SVGPathElement, shown: boolean): void {
-  path.dataset.shown = String(shown);
-  path.style.opacity = shown ? '1' : '0';
-  path.style.transform = shown ? 'none' : 'rotate(-90deg) scale(0.6)';
+/** Shows one shape and hides the other (the cross-fade runs on its own). */
+function showShape(icon: SVGSVGElement, shown: boolean): void {
+  icon.firstElementChild?.setAttribute('data-shown', String(shown));
+  icon.style.opacity = shown ? '1' : '0';
+  icon.style.transform = shown ? 'none' : 'rotate(-90deg) scale(0.6)';
+}
+
+function Icon({ d, icon }: { d: string; icon: RefObject<SVGSVGElement | null> }) {
+  return (
+    <svg
+      ref={icon}
+      viewBox="0 0 24 24"
+      width={30}
+      height={30}
+      aria-hidden
+      focusable="false"
+      style={ICON_STYLE}
+    >
+      <path d={d} fill="currentColor" />
+    </svg>
+  );
 }
 
 const same = (a: boolean, b: boolean) => a === b;
@@ -77,8 +101,8 @@ const PlayPauseControl = memo(function PlayPauseControl() {
   useRenderProbe('playPause');
   const { controller } = usePlayerScope();
   const button = useRef<HTMLButtonElement>(null);
-  const play = useRef<SVGPathElement>(null);
-  const pause = useRef<SVGPathElement>(null);
+  const play = useRef<SVGSVGElement>(null);
+  const pause = useRef<SVGSVGElement>(null);
   useLayoutEffect(() => {
     // The current value at once (before the first paint), then each change.
     const subscription = controller.select(selectShowsPause).subscribe((showsPause) => {
@@ -94,17 +118,10 @@ const PlayPauseControl = memo(function PlayPauseControl() {
   };
   return (
     <IconButton ref={button} onClick={onClick} disableRipple sx={PLAY_SX}>
-      <svg
-        viewBox="0 0 24 24"
-        width={30}
-        height={30}
-        aria-hidden
-        focusable="false"
-        style={{ display: 'block' }}
-      >
-        <path ref={play} d={PLAY} fill="currentColor" style={SHAPE_STYLE} />
-        <path ref={pause} d={PAUSE} fill="currentColor" style={SHAPE_STYLE} />
-      </svg>
+      <span style={ICON_BOX}>
+        <Icon d={PLAY} icon={play} />
+        <Icon d={PAUSE} icon={pause} />
+      </span>
     </IconButton>
   );
 });
