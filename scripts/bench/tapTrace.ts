@@ -3,8 +3,9 @@
 // with its track loaded ahead. Prints the main thread's events in that span (self thread time by
 // event, and each function call's script) and the profile's self time by source, through the
 // build's source maps (`<build>-sourcemaps/`).
-//   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page)
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+//   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page; CLICK=1 profiles
+//   the click's dispatch alone)
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -15,6 +16,9 @@ import { type Kind, marksScript, type Urls, urlOf, writeComparisonPages } from '
 import { startProductionServer } from './productionServer.ts';
 
 const kind = (process.env.KIND ?? 'app') as Kind;
+const maps = new Map<string, SourceMapConsumer | null>();
+/** The rendering steps a frame runs, shown by name in the timeline. */
+const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'Commit', 'FireAnimationFrame']);
 const outDir = process.argv[2] ?? mkdtempSync(join(tmpdir(), 'tap-trace-'));
 if (!existsSync(join(outDir, 'index.html'))) buildApp({ outDir, logLevel: 'error', test: true });
 writeComparisonPages(`${outDir}-pages`, outDir);
@@ -95,8 +99,10 @@ try {
   )) as {
     playing: number;
   };
-  printSpan(events);
-  printProfile(profile as unknown as Profile);
+  // TRACE_OUT=<file>: the trace's events as JSON, for a closer look (the browser's trace viewer reads it).
+  if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
+  const span = printSpan(events);
+  printProfile(profile as unknown as Profile, span);
   console.log(`playing at ${marks.playing}`);
 } finally {
   await browser.close();
@@ -104,12 +110,37 @@ try {
 }
 process.exit(0);
 
-function printSpan(events: TraceEvent[]): void {
+function mapOf(url: string): SourceMapConsumer | null {
+  if (!maps.has(url)) {
+    const file = join(`${outDir}-sourcemaps`, `${new URL(url).pathname}.map`);
+    maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
+  }
+  return maps.get(url) ?? null;
+}
+
+/** A trace's function call as its source names it (through the build's source maps). */
+function whereInSource(data: Record<string, unknown>): string {
+  const url = String(data.url ?? '');
+  const name = String(data.functionName ?? '');
+  const line = Number(data.lineNumber ?? 0);
+  const column = Number(data.columnNumber ?? 0);
+  if (url.startsWith('http') && line > 0) {
+    const original = mapOf(url)?.originalPositionFor({ line, column: Math.max(0, column - 1) });
+    if (original?.source) {
+      const source = original.source.replace(/^.*node_modules\//, 'nm/').replace(/^(\.\.\/)+/, '');
+      return `${source}:${original.line} ${original.name ?? name}`;
+    }
+  }
+  return `${url.split('/').pop()}:${name}`;
+}
+
+/** Prints the main thread's events from the touchstart to `playing`; returns that span (µs). */
+function printSpan(events: TraceEvent[]): { from: number; to: number } | null {
   const touch = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'touchstart');
   const playing = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'playing');
   if (!touch || !playing) {
     console.log('touchstart or playing not in the trace');
-    return;
+    return null;
   }
   const { pid, tid } = touch;
   const from = touch.ts;
@@ -131,9 +162,7 @@ function printSpan(events: TraceEvent[]): void {
       e.name === 'EventDispatch'
         ? `EventDispatch:${String(data.type)}`
         : e.name === 'FunctionCall'
-          ? `FunctionCall ${String(data.url ?? '')
-              .split('/')
-              .pop()}:${String(data.functionName ?? '')}`
+          ? `FunctionCall ${whereInSource(data)}`
           : e.name;
     const row = rows.get(key) ?? { ms: 0, n: 0 };
     row.ms += (e.tdur ?? 0) / 1000;
@@ -147,9 +176,32 @@ function printSpan(events: TraceEvent[]): void {
   console.log(
     `top-level tasks: ${tasks.length}, ${(tasks.reduce((s, t) => s + (t.tdur ?? 0), 0) / 1000).toFixed(1)} ms`,
   );
+  // When each task ran, from the touchstart, and the events it dispatched: what `playing` waited behind.
+  console.log('timeline (ms from the touchstart: task start +thread time, its events):');
+  for (const task of tasks.filter((t) => t.name === 'RunTask')) {
+    const end = task.ts + (task.dur ?? 0);
+    const inside = inSpan.filter(
+      (e) => e.ts >= task.ts && e.ts <= end && (e.name === 'EventDispatch' || RENDERING.has(e.name)),
+    );
+    // Each event with its thread time where it took a tenth of a millisecond or more.
+    const names = inside.map((e) => {
+      const name = e.name === 'EventDispatch' ? String(e.args?.data?.type) : e.name;
+      const ms = (e.tdur ?? 0) / 1000;
+      return ms >= 0.1 ? `${name} ${ms.toFixed(1)}` : name;
+    });
+    if ((task.tdur ?? 0) < 200 && names.length === 0) continue;
+    console.log(
+      `  ${((task.ts - from) / 1000).toFixed(1).padStart(6)} +${((task.tdur ?? 0) / 1000).toFixed(1).padStart(5)} ${names.join(', ')}`,
+    );
+  }
+  // CLICK=1: the profile below covers the click's dispatch alone (the Play handler and what it runs).
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  if (process.env.CLICK && click) return { from: click.ts, to: click.ts + (click.dur ?? 0) };
+  return { from, to };
 }
 
 interface Profile {
+  startTime: number;
   nodes: Array<{
     id: number;
     callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
@@ -158,18 +210,16 @@ interface Profile {
   timeDeltas: number[];
 }
 
-function printProfile(profile: Profile): void {
+/** Self time by source and by function: the samples within `span` (the trace's clock) when given. */
+function printProfile(profile: Profile, span: { from: number; to: number } | null): void {
   const self = new Map<number, number>();
-  for (const [i, id] of profile.samples.entries())
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const mapOf = (url: string) => {
-    if (!maps.has(url)) {
-      const file = join(`${outDir}-sourcemaps`, `${new URL(url).pathname}.map`);
-      maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
-    }
-    return maps.get(url) ?? null;
-  };
+  let at = profile.startTime;
+  for (const [i, id] of profile.samples.entries()) {
+    const delta = profile.timeDeltas[i] ?? 0;
+    at += delta;
+    if (span && (at < span.from || at > span.to)) continue;
+    self.set(id, (self.get(id) ?? 0) + delta);
+  }
   const bySource = new Map<string, number>();
   const byFunction = new Map<string, number>();
   for (const node of profile.nodes) {
@@ -197,6 +247,11 @@ function printProfile(profile: Profile): void {
     for (const [k, v] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n))
       console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms ${k}`);
   };
-  print('CPU profile self time by source (the whole trace window):', bySource, 30);
+  const within = span
+    ? process.env.CLICK
+      ? 'the click'
+      : 'from the touchstart to `playing`'
+    : 'the whole trace window';
+  print(`CPU profile self time by source (${within}):`, bySource, 30);
   print('by function:', byFunction, 30);
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resolveAssetUri, tapAudio } from './audioElement.ts';
 import { FakeElement } from './fakeElement.ts';
 import { HtmlAudioDriver } from './HtmlAudioDriver.ts';
-import { UNDERWAY_BOUND_MS } from './index.ts';
+import { SOUNDING_BOUND_MS, UNDERWAY_BOUND_MS } from './index.ts';
 import type { MediaDriverListener } from './MediaDriver.ts';
 
 const BASE = 'http://app.test/base/';
@@ -19,9 +19,21 @@ const quiet: MediaDriverListener = {
   onFailure() {},
 };
 
+/** Animation frames drawn when the test says. */
+function frames() {
+  const waiting: (() => void)[] = [];
+  return {
+    next: (callback: () => void) => waiting.push(callback),
+    draw: () => {
+      for (const callback of waiting.splice(0)) callback();
+    },
+  };
+}
+
 function setup() {
   const element = new FakeElement();
-  const tap = tapAudio(element, BASE);
+  const frame = frames();
+  const tap = tapAudio(element, BASE, null, frame.next);
   const driver = () => {
     const d = new HtmlAudioDriver(element, (uri) => (uri.startsWith('asset:///') ? PACKAGED_URL : uri), {
       probe: async () => null,
@@ -29,7 +41,7 @@ function setup() {
     d.listen(quiet);
     return d;
   };
-  return { element, tap, driver };
+  return { element, tap, driver, frame };
 }
 
 /** An element an engine has opened a source in (and paused): another list the system may resume. */
@@ -207,6 +219,78 @@ describe('the driver takes over what was loaded ahead', () => {
     else expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toBe(true);
+  });
+
+  it.each<{ case: string; step: (t: ReturnType<typeof setup>) => void; after: number }>([
+    {
+      case: 'a frame is drawn with its time moved on',
+      step: ({ element, frame }) => {
+        // A frame before the time moves, and a time update at the start position, are no sound.
+        frame.draw();
+        element.fire('timeupdate');
+        element.currentTime = 0.02;
+        frame.draw();
+      },
+      after: 0,
+    },
+    { case: 'it waits for data', step: ({ element }) => element.fire('waiting'), after: 0 },
+    { case: 'it is paused', step: ({ element }) => element.fire('pause'), after: 0 },
+    { case: 'it fails', step: ({ element }) => element.fail(4), after: 0 },
+    {
+      case: 'no frame is drawn (a hidden page), at the bound',
+      step: ({ element }) => {
+        element.currentTime = 0.5;
+      },
+      after: SOUNDING_BOUND_MS,
+    },
+  ])('what the tap started is heard once $case', async ({ step, after }) => {
+    const t = setup();
+    t.tap.prepare(PACKAGED);
+    t.tap.prime(PACKAGED);
+    let settled = false;
+    void t.tap.sounding().then(() => {
+      settled = true;
+    });
+    t.frame.draw();
+    await vi.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    if (after === 0) step(t);
+    else {
+      step(t);
+      expect(settled).toBe(false);
+    }
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
+  it('frames with the time at the start keep the sound waiting; the one that moved it settles it after itself', async () => {
+    const { element, tap, frame } = setup();
+    tap.prime(PACKAGED);
+    let settled = false;
+    void tap.sounding().then(() => {
+      settled = true;
+    });
+    for (let i = 0; i < 3; i++) frame.draw();
+    await vi.advanceTimersByTimeAsync(SOUNDING_BOUND_MS - 10);
+    expect(settled).toBe(false);
+    element.currentTime = 0.05;
+    frame.draw();
+    // Not within the frame: what waits for the sound would be drawn in it.
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
+  it('a tap that starts nothing of its own (a resume, an engine holding the element) is heard at once', async () => {
+    const held = await heldByEngine();
+    held.tap.prime(PACKAGED);
+    const empty = setup();
+    empty.tap.prime();
+    const settled: string[] = [];
+    void held.tap.sounding().then(() => settled.push('held'));
+    void empty.tap.sounding().then(() => settled.push('resume'));
+    await Promise.resolve();
+    expect(settled.sort()).toEqual(['held', 'resume']);
   });
 
   it('a tap that started nothing (an engine holds the element) is under way at once', async () => {

@@ -1,7 +1,7 @@
 // The app's one audio element, what a player screen loads into it ahead of the tap, and what the
 // tap itself starts: small, so it is made at start-up while the engines' code loads later.
 
-import { type TapAudio, UNDERWAY_BOUND_MS } from './index.ts';
+import { SOUNDING_BOUND_MS, type TapAudio, UNDERWAY_BOUND_MS } from './index.ts';
 import type { JoinedSource } from './joinedSource.ts';
 import type { JoinPlatform } from './joinPlatform.ts';
 import type { MediaElementLike } from './MediaDriver.ts';
@@ -102,15 +102,17 @@ function load(element: MediaElementLike, url: string, preload: 'auto' | 'metadat
   unclaimed.set(element, { url, startedAt: null });
 }
 
+/** What ends a wait for the element's time to move: nothing more will come of that start. */
+const ENDS = ['pause', 'error', 'waiting', 'emptied'] as const;
+
 /** Settles when `element`'s time moves past where it is now, it stops, fails or waits, or after `boundMs`. */
 function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void> {
   const from = element.currentTime;
   return new Promise((settle) => {
-    const ends = ['pause', 'error', 'waiting', 'emptied'] as const;
     const done = () => {
       clearTimeout(timer);
       element.removeEventListener('timeupdate', onTime);
-      for (const name of ends) element.removeEventListener(name, done);
+      for (const name of ENDS) element.removeEventListener(name, done);
       settle();
     };
     const onTime = () => {
@@ -118,7 +120,37 @@ function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void
     };
     const timer = setTimeout(done, boundMs);
     element.addEventListener('timeupdate', onTime);
-    for (const name of ends) element.addEventListener(name, done);
+    for (const name of ENDS) element.addEventListener(name, done);
+  });
+}
+
+/** Runs `callback` before the next frame is drawn (the page's `requestAnimationFrame`). */
+export type NextFrame = (callback: () => void) => unknown;
+
+/**
+ * Settles after the first frame in which `element`'s time has moved past where it is now (in a
+ * task of its own, so what waits for it is not drawn in that frame), when it stops, fails or
+ * waits, or after `boundMs` (a hidden page draws no frames).
+ */
+function timeMovedInFrame(element: MediaElementLike, boundMs: number, nextFrame: NextFrame): Promise<void> {
+  const from = element.currentTime;
+  return new Promise((settle) => {
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      for (const name of ENDS) element.removeEventListener(name, finish);
+      settle();
+    };
+    const frame = () => {
+      if (done) return;
+      if (element.currentTime > from) setTimeout(finish, 0);
+      else nextFrame(frame);
+    };
+    const timer = setTimeout(finish, boundMs);
+    for (const name of ENDS) element.addEventListener(name, finish);
+    nextFrame(frame);
   });
 }
 
@@ -147,9 +179,11 @@ export function tapAudio(
   element: MediaElementLike,
   assetBase: string,
   join: JoinPlatform | null = null,
+  nextFrame: NextFrame = (callback) => requestAnimationFrame(callback),
 ): TapAudio {
   const resolve = (uri: string) => resolveAssetUri(uri, assetBase);
   let started: Promise<void> = SETTLED;
+  let heard: Promise<void> = SETTLED;
   return {
     prepare(uri) {
       if (!isFree(element)) return;
@@ -161,6 +195,7 @@ export function tapAudio(
     },
     prime(uri, position = 0) {
       started = SETTLED;
+      heard = SETTLED;
       if (!isFree(element)) return;
       if (uri === undefined) {
         if (element.getAttribute('src') !== null) return;
@@ -178,9 +213,13 @@ export function tapAudio(
         // Replaced by another source (AbortError) or refused: the engine's own play reports.
       });
       // The silence is over before anything waits for it.
-      if (uri !== undefined) started = timeAdvancing(element, UNDERWAY_BOUND_MS);
+      if (uri !== undefined) {
+        started = timeAdvancing(element, UNDERWAY_BOUND_MS);
+        heard = timeMovedInFrame(element, SOUNDING_BOUND_MS, nextFrame);
+      }
     },
     underway: () => started,
+    sounding: () => heard,
     release() {
       const held = unclaimed.get(element);
       if (!held) return;

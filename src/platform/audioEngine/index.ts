@@ -145,10 +145,20 @@ export interface TapAudio {
    * session) waits for it, so the element's own start has the main thread to itself.
    */
   underway(): Promise<void>;
+  /**
+   * Settles once what the last `prime` started is heard: just after the first animation frame in
+   * which its time has moved, or it stopped, failed or waits for data, or at most
+   * `SOUNDING_BOUND_MS` after the tap; at once when that prime started nothing. A screen draws the
+   * start then, so drawing it does not hold back the element's own start on the main thread.
+   */
+  sounding(): Promise<void>;
 }
 
 /** The longest the rest of a start waits for what the tap started (see `TapAudio.underway`). */
 export const UNDERWAY_BOUND_MS = 400;
+
+/** The longest a screen holds back drawing a start for its sound (see `TapAudio.sounding`). */
+export const SOUNDING_BOUND_MS = 100;
 
 /**
  * Makes the engines. Where the platform has one element that plays, it also carries what a player

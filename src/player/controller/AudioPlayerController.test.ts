@@ -52,12 +52,15 @@ function recordingTapAudio() {
   const calls: string[] = [];
   // What the tap started is under way when the test says so (at once by default).
   let underway: Promise<void> = Promise.resolve();
+  // What the tap started is heard when the test says so (at once by default).
+  let sounding: Promise<void> = Promise.resolve();
   const tap: TapAudio = {
     prepare: (uri) => calls.push(`prepare ${uri}`),
     prime: (uri, position) =>
       calls.push(`prime${uri === undefined ? '' : ` ${uri}`}${position ? ` @${position}` : ''}`),
     release: () => calls.push('release'),
     underway: () => underway,
+    sounding: () => sounding,
   };
   /** The next tap's start stays pending until the returned function is called. */
   const holdNextStart = () => {
@@ -67,7 +70,15 @@ function recordingTapAudio() {
     });
     return () => done();
   };
-  return { calls, tap, holdNextStart };
+  /** The next tap's sound is heard when the returned function is called. */
+  const holdNextSound = () => {
+    let done: () => void = () => {};
+    sounding = new Promise<void>((settle) => {
+      done = settle;
+    });
+    return () => done();
+  };
+  return { calls, tap, holdNextStart, holdNextSound };
 }
 
 function setup(options: { failStart?: boolean; tapAudio?: TapAudio; serviceAnswers?: Promise<void> } = {}) {
@@ -566,6 +577,113 @@ describe('the tap only plays: the track is loaded ahead and started inside the t
     await settle();
     expect(calls).toEqual([`prepare ${uriOf('a')}`, `prime ${uriOf('a')}`, 'release']);
     expect(controller.state.error).toEqual(HANDLER_START_ERROR);
+  });
+});
+
+describe('the screen draws a start in a tap once it is heard', () => {
+  /** What the screen draws at each change: active, playing, processing, item, position. */
+  function drawn(controller: AudioPlayerController): string[] {
+    const out: string[] = [];
+    controller.shown$.subscribe((s) =>
+      out.push(
+        `${s.isActive ? 'active' : 'inactive'} ${s.playing ? 'Pause' : 'Play'} ${s.processingState} ${s.currentItem?.title ?? '-'} @${s.position}`,
+      ),
+    );
+    return out;
+  }
+
+  it('the state is current in the tap; the drawing follows, in one piece, when the sound is heard', async () => {
+    const { tap, holdNextStart, holdNextSound } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    const underway = holdNextStart();
+    const heard = holdNextSound();
+    const draws = drawn(controller);
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    // A second press, the lock screen's handler and the pick in the list read this at once.
+    expect(controller.state).toMatchObject({ isActive: true, playing: true, processingState: 'loading' });
+    expect(controller.shown).toMatchObject({ isActive: false, playing: false });
+    expect(draws).toEqual(['inactive Play idle - @0']);
+    heard();
+    await settle();
+    expect(draws).toEqual(['inactive Play idle - @0', 'active Pause loading a @0']);
+    expect(controller.shown).toBe(controller.state);
+    underway();
+    await settle();
+    expect(draws.at(-1)).toBe('active Pause ready a @0');
+    expect(env.port.playbackState).toBe('playing');
+  });
+
+  type Press = (c: AudioPlayerController) => Promise<void> | void;
+  it.each<{ case: string; press: Press; draws: string; playsAfter: boolean }>([
+    { case: 'Pause', press: (c) => c.pause(), draws: 'active Play loading a @0', playsAfter: false },
+    { case: 'a seek', press: (c) => c.seek(4_000), draws: 'active Pause loading a @4000', playsAfter: true },
+    { case: 'Next', press: (c) => c.skipToNext(), draws: 'active Pause loading b @0', playsAfter: true },
+    {
+      case: 'Play again',
+      press: (c) => c.play(ROUTE_A, c.state.tracks),
+      draws: 'active Pause loading a @0',
+      playsAfter: true,
+    },
+  ])(
+    '$case before the sound is heard is drawn at once and acts on the start',
+    async ({ press, draws: shows, playsAfter }) => {
+      const { tap, holdNextStart, holdNextSound } = recordingTapAudio();
+      const env = setup({ tapAudio: tap });
+      const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+      const underway = holdNextStart();
+      holdNextSound();
+      const draws = drawn(controller);
+      await controller.play(ROUTE_A, controller.state.tracks);
+      await press(controller);
+      // Drawn by the press itself, not by the sound.
+      expect(draws[0]).toBe('inactive Play idle - @0');
+      expect(draws.at(-1)).toBe(shows);
+      underway();
+      await settle();
+      expect(env.handlers).toHaveLength(1);
+      expect(env.driver.running).toBe(playsAfter);
+      expect(controller.state.playing).toBe(playsAfter);
+      expect(env.port.playbackState).toBe(playsAfter ? 'playing' : 'paused');
+    },
+  );
+
+  it('the lock screen does not wait for the drawing', async () => {
+    const { tap, holdNextSound } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a', 'b']);
+    holdNextSound();
+    await controller.play(ROUTE_A, controller.state.tracks);
+    await settle();
+    expect(env.port.metadata?.title).toBe('a');
+    expect(env.port.playbackState).toBe('playing');
+    expect(controller.shown.isActive).toBe(false);
+  });
+
+  it('a screen closed before the sound is heard draws nothing more', async () => {
+    const { tap, holdNextSound } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await loaded(env, ROUTE_A, ['a']);
+    const heard = holdNextSound();
+    const draws = drawn(controller);
+    await controller.play(ROUTE_A, controller.state.tracks);
+    controller.close();
+    heard();
+    await settle();
+    expect(draws).toEqual(['inactive Play idle - @0']);
+  });
+
+  it('a resume is drawn in the tap: only a list start waits for its sound', async () => {
+    const { tap, holdNextSound } = recordingTapAudio();
+    const env = setup({ tapAudio: tap });
+    const controller = await playing(env, ROUTE_A, ['a', 'b']);
+    await controller.pause();
+    await settle();
+    holdNextSound();
+    const draws = drawn(controller);
+    await controller.play(ROUTE_A, controller.state.tracks);
+    expect(draws.at(-1)).toMatch(/^active Pause /);
   });
 });
 

@@ -1,4 +1,5 @@
 import {
+  BehaviorSubject,
   combineLatest,
   distinctUntilChanged,
   filter,
@@ -87,6 +88,12 @@ export class AudioPlayerController {
   #target: StartTarget | null = null;
   /** The starting list's handler has been asked for: its engine may hold the element already. */
   #handlerAsked = false;
+  /**
+   * The state as it was before a start in a tap, which the screen keeps drawing until that
+   * start is heard (null: the screen draws the current state).
+   */
+  readonly #heldShown = new BehaviorSubject<AudioPlayerState | null>(null);
+  #holdId = 0;
 
   constructor(route: string, navigationState: NavigationStateHolder, deps: AudioPlayerControllerDeps) {
     this.route = route;
@@ -116,6 +123,23 @@ export class AudioPlayerController {
     return this.#holder.state$;
   }
 
+  /**
+   * The state the screen draws: the current one, except that a list started in a tap shows once
+   * the element is heard (or the listener acts again), so drawing it does not hold back the
+   * sound's start on the main thread. What a press does is decided by `state`, which is current.
+   */
+  get shown(): AudioPlayerState {
+    return this.#heldShown.value ?? this.state;
+  }
+
+  /** Every state the screen draws, starting with the current one (see `shown`). */
+  get shown$(): Observable<AudioPlayerState> {
+    return combineLatest([this.#holder.state$, this.#heldShown]).pipe(
+      map(([state, held]) => held ?? state),
+      distinctUntilChanged(),
+    );
+  }
+
   /** One part of the state, emitted when it changes by `equals`. */
   select<S>(selector: (state: AudioPlayerState) => S, equals?: (a: S, b: S) => boolean): Observable<S> {
     return this.#holder.select(selector, equals);
@@ -135,12 +159,14 @@ export class AudioPlayerController {
   }
 
   selectTrack(index: number): void {
+    this.#showNow();
     const item = this.state.tracks[index];
     if (item) this.#publish({ selectedItem: item, selectedIndex: index });
   }
 
   /** Starts this screen's list when it is not the one playing (or playback was stopped); resumes otherwise. */
   async play(route: string, list: readonly PlayableItem[]): Promise<void> {
+    this.#showNow();
     const state = this.state;
     if (this.#starting) {
       // Play again before the handler is there (a second tap, or one after a Pause in that
@@ -157,11 +183,16 @@ export class AudioPlayerController {
       this.#startInTap(route, at, state.tracks, 0, 'Restarting the list failed:');
     } else {
       this.#tapAudio.prime?.();
-      await this.resume();
+      this.#resume();
     }
   }
 
   async resume(): Promise<void> {
+    this.#showNow();
+    this.#resume();
+  }
+
+  #resume(): void {
     this.#pausedWhileStarting = false;
     if (this.#starting) {
       // The handler in the slot (if any) is the one the start replaces.
@@ -176,6 +207,11 @@ export class AudioPlayerController {
   }
 
   async pause(): Promise<void> {
+    this.#showNow();
+    this.#pause();
+  }
+
+  #pause(): void {
     if (this.#starting) {
       // The handler is not there yet: what the tap started stops now, and the start ends paused.
       this.#pausedWhileStarting = true;
@@ -187,6 +223,7 @@ export class AudioPlayerController {
   }
 
   async seek(position: number): Promise<void> {
+    this.#showNow();
     const target = this.#target;
     if (this.#starting && target) {
       this.#target = { ...target, position: Math.max(0, position) };
@@ -198,6 +235,7 @@ export class AudioPlayerController {
   }
 
   async setSpeed(speed: number): Promise<void> {
+    this.#showNow();
     // A starting list takes the speed once its handler is there.
     if (!this.#starting) void this.handler?.setSpeed(speed);
     this.#publish({ speed });
@@ -205,6 +243,7 @@ export class AudioPlayerController {
 
   /** A pick in the track list while active: that item, from its start. */
   async skipToQueueItem(index: number): Promise<void> {
+    this.#showNow();
     if (this.#starting) {
       // A pick is followed by a resume: the item sounds now, in the tap, as Play's does.
       this.#moveStart(index, !this.#pausedWhileStarting);
@@ -215,12 +254,14 @@ export class AudioPlayerController {
 
   /** Next and Previous; before the handler is there they move the starting list. */
   async skipToNext(): Promise<void> {
+    this.#showNow();
     const target = this.#target;
     if (this.#starting && target) this.#moveStart(target.index + 1, !this.#pausedWhileStarting);
     else await this.handler?.skipToNext();
   }
 
   async skipToPrevious(): Promise<void> {
+    this.#showNow();
     const target = this.#target;
     if (this.#starting && target) this.#moveStart(target.index - 1, !this.#pausedWhileStarting);
     else await this.handler?.skipToPrevious();
@@ -244,6 +285,7 @@ export class AudioPlayerController {
   }
 
   toggleRepeat(): void {
+    this.#showNow();
     const handler = this.handler;
     if (this.state.loopMode === 'off') {
       void handler?.setRepeatMode('one');
@@ -271,6 +313,8 @@ export class AudioPlayerController {
     const start = startIndex(index, list);
     const at = start === index ? position : 0;
     this.#tapAudio.prime?.(list[start]?.id, at);
+    const heard = this.#tapAudio.sounding?.();
+    if (heard) this.#holdShown(heard);
     this.#background(this.#startList(route, start, list, at, this.#tapAudio.underway?.()), failed);
   }
 
@@ -355,9 +399,26 @@ export class AudioPlayerController {
     // A move and a seek after it go as one: the new item opens there (a seek while it opens is lost).
     if (target.index !== asked.index) void started.skipToQueueItem(target.index, target.position);
     else if (target.position !== asked.position) void started.seek(target.position);
-    if (this.#pausedWhileStarting) await this.pause();
-    else await this.resume();
+    // The handler's own start leaves the drawing to the sound (a press shows at once itself).
+    if (this.#pausedWhileStarting) this.#pause();
+    else this.#resume();
     this.#followPlaying();
+  }
+
+  /** The screen keeps drawing what it shows now until `heard` settles (or the listener acts again). */
+  #holdShown(heard: Promise<void>): void {
+    const id = ++this.#holdId;
+    if (this.#heldShown.value === null) this.#heldShown.next(this.state);
+    heard.then(
+      () => {
+        if (this.#holdId === id) this.#showNow();
+      },
+      () => this.#showNow(),
+    );
+  }
+
+  #showNow(): void {
+    if (this.#heldShown.value !== null && !this.#closed) this.#heldShown.next(null);
   }
 
   /** Follows the running handler without restarting it (the screen was reopened while its list plays). */
@@ -389,6 +450,7 @@ export class AudioPlayerController {
     for (const subscription of this.#subscriptions.values()) subscription.unsubscribe();
     this.#subscriptions.clear();
     this.#holder.close();
+    this.#heldShown.complete();
   }
 
   /**

@@ -10,6 +10,13 @@ import {
   type TrackSource,
 } from '../../config/types.ts';
 import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
+import { tapAudio } from '../../platform/audioEngine/audioElement.ts';
+import { FakeElement } from '../../platform/audioEngine/fakeElement.ts';
+import {
+  type AudioEngineFactory,
+  SOUNDING_BOUND_MS,
+  type TapAudio,
+} from '../../platform/audioEngine/index.ts';
 import { FakeLifecycle } from '../../platform/lifecycle/fake.ts';
 import { MemoryLogger } from '../../platform/logger/fake.ts';
 import { FakePermissionService } from '../../platform/permissions/fake.ts';
@@ -42,7 +49,7 @@ function config(titles: string[]): AudioPlayerConfig {
 
 function setup(
   titles = ['One', 'Two', 'Three'],
-  options: { trackList?: TrackSource; onRetry?: () => void } = {},
+  options: { trackList?: TrackSource; onRetry?: () => void; tap?: TapAudio } = {},
 ) {
   vi.useFakeTimers();
   layOutTrackList(vi);
@@ -51,8 +58,13 @@ function setup(
   const forScreen = playerScreenServices(engines, logger);
   const { sessionPort } = forScreen;
   const lifecycle = new FakeLifecycle();
+  // The one element the tap starts, beside the fake engines, as the browser's factory carries it.
+  const audioEngines: AudioEngineFactory = options.tap
+    ? Object.assign(<Tag,>() => engines.factory<Tag>(), options.tap)
+    : forScreen.services.audioEngines;
   const services = fakeServices({
     ...forScreen.services,
+    audioEngines,
     lifecycle,
     ringtones: new FakeRingtoneSetter(),
     permissions: new FakePermissionService(),
@@ -230,7 +242,7 @@ describe('player screen', () => {
       // The new item loads, so the processing state moves too (the ring spins for it).
       change: 'the next item (item, index, duration, processing state)',
       act: () => fireEvent.click(button('Next')),
-      rendered: ['list', 'next', 'playPause', 'previous', 'row', 'seekBar', 'title'],
+      rendered: ['list', 'next', 'playRing', 'previous', 'row', 'seekBar', 'title'],
       // Of the list, only the rows whose highlight moved.
       rows: 2,
     },
@@ -242,25 +254,16 @@ describe('player screen', () => {
     },
     { change: 'the loop mode', act: () => fireEvent.click(button('Repeat')), rendered: ['repeat'] },
     {
+      // The symbol and the name are written to the button, not rendered.
       change: 'playing (status)',
       act: () => fireEvent.click(button('Pause')),
-      rendered: ['playPause'],
+      rendered: [],
     },
     {
       change: 'isActive',
       // The title block shows the same item either way (current while active, selected after).
       act: (t: Setup) => t.navigationState.update({ activePlayerRoute: '/another' }),
-      rendered: [
-        'artwork',
-        'list',
-        'next',
-        'playPause',
-        'previous',
-        'repeat',
-        'seekBar',
-        'sleepTimer',
-        'speed',
-      ],
+      rendered: ['artwork', 'list', 'next', 'previous', 'repeat', 'seekBar', 'sleepTimer', 'speed'],
     },
   ])('a change of $change re-renders exactly its parts', async ({ act: change, open, rendered, rows }) => {
     const t = setup();
@@ -569,5 +572,73 @@ describe('player screen', () => {
     await act(() => scope.controller.loadTracks(config(['One']).trackList));
     expect(screen.getByTestId('track-title').textContent).toBe('One');
     expect(screen.queryByText('Error. Something went wrong')).toBeNull();
+  });
+});
+
+describe('the tap on Play', () => {
+  /** The app's element behind the real tap, with animation frames drawn when the test says. */
+  function element() {
+    const audio = new FakeElement();
+    const frames: (() => void)[] = [];
+    const tap = tapAudio(audio, 'http://app.test/', null, (callback) => frames.push(callback));
+    const drawFrame = () => {
+      for (const callback of frames.splice(0)) callback();
+    };
+    return { audio, tap, drawFrame };
+  }
+
+  it('the button offers Pause from the tap; the rest of the screen draws the start after the first frame its sound moved in', async () => {
+    const { audio, tap, drawFrame } = element();
+    const t = setup(['One', 'Two'], { tap });
+    await t.flush();
+    t.renders.clear();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    // The element plays from the tap; nothing of the screen has rendered for it, and the button
+    // (written to directly) offers Pause.
+    expect(audio.play).toHaveBeenCalledTimes(1);
+    expect([...t.renders.keys()]).toEqual([]);
+    expect(button('Pause')).toBeTruthy();
+    expect(disabled(button('Next'))).toBe(true);
+    expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('false');
+    await act(async () => {
+      drawFrame();
+      audio.currentTime = 0.03;
+      drawFrame();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(disabled(button('Next'))).toBe(false);
+    expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('true');
+    expect(screen.getByTestId('track-title').textContent).toBe('One');
+  });
+
+  it('Pause tapped before the rest of the screen has drawn the start pauses it', async () => {
+    const { audio, tap } = element();
+    const t = setup(['One', 'Two'], { tap });
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await t.flush();
+    fireEvent.click(button('Pause'));
+    await t.flush();
+    expect(t.scope.current?.controller.state.playing).toBe(false);
+    expect(audio.pause).toHaveBeenCalled();
+    expect(button('Play')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+    });
+    expect(t.engines.driver.running).toBe(false);
+    expect(t.sessionPort.playbackState).not.toBe('playing');
+    expect(button('Play')).toBeTruthy();
+  });
+
+  it('a hidden page, which draws no frame, shows the start at the bound', async () => {
+    const { tap } = element();
+    const t = setup(['One', 'Two'], { tap });
+    await t.flush();
+    fireEvent.click(button('Play'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SOUNDING_BOUND_MS);
+    });
+    expect(button('Pause')).toBeTruthy();
   });
 });

@@ -54,12 +54,13 @@ function onlyPositionMoved(a: AudioPlayerState, b: AudioPlayerState): boolean {
   return true;
 }
 
+/** What the parts draw: the controller's shown state (a start in a tap shows once it is heard). */
 function partsStore(controller: AudioPlayerController): SelectableStore<AudioPlayerState> {
   return {
     get state() {
-      return controller.state;
+      return controller.shown;
     },
-    state$: controller.state$.pipe(distinctUntilChanged(onlyPositionMoved), share()),
+    state$: controller.shown$.pipe(distinctUntilChanged(onlyPositionMoved), share()),
   };
 }
 

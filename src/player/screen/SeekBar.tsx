@@ -154,12 +154,12 @@ export const SeekBar = memo(function SeekBar() {
     const element = elements.input as HTMLInputElement;
     const writer = createSeekBarWriter(elements as SeekBarElements);
     const drag = new SeekDrag();
-    let shown = selectSeek(controller.state);
+    let shown = selectSeek(controller.shown);
     const write = () => writer.write(shown, drag);
     const { syncInput } = writer;
     live.current = { write, syncInput };
     write();
-    const subscription = controller.state$
+    const subscription = controller.shown$
       .pipe(map(selectSeek), distinctUntilChanged(shallowEqual))
       .subscribe((values) => {
         const moved = values.position !== shown.position;

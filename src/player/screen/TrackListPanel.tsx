@@ -137,7 +137,7 @@ const TrackList = memo(function TrackList({
 }) {
   useRenderProbe('list');
   const { controller, parts } = usePlayerScope();
-  const { isActive, items, highlighted } = useSelected(parts, selectList, shallowEqual);
+  const { items, highlighted } = useSelected(parts, selectList, shallowEqual);
   const keys = useOccurrenceKeys(items);
   const keyOf = useCallback((index: number) => keys[index] ?? index, [keys]);
   const scroller = useRef<HTMLDivElement>(null);
@@ -161,8 +161,9 @@ const TrackList = memo(function TrackList({
     if (revealAt && box && place) reveal(box, place.start, place.end);
   }, [revealAt, virtualizer]);
   // One function for the list's life: a new one would re-render every row at each change.
+  // Decided by the current state: a start not drawn yet is the list a pick moves.
   const choose = useEventCallback((index: number) => {
-    if (isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
+    if (controller.state.isActive) void controller.skipToQueueItem(index).then(() => controller.resume());
     else controller.selectTrack(index);
   });
   const onFocus = useEventCallback((event: FocusEvent<HTMLElement>) => {
@@ -233,6 +234,8 @@ const LINE_SX = {
 const ITEM_SX = { position: 'absolute', left: 0, right: 0, top: 0 } as const;
 const ITEM_WITH_LINE_SX = { ...ITEM_SX, pt: '1px', '&::before': LINE_SX } as const;
 
+// The rows keep Material UI's ripple: inside the list's scroller a finger's tap sets no
+// `:active` in Chromium (it may be the start of a scroll), so a shade drawn from it never shows.
 const ROW_SX = {
   minHeight: 48,
   '&.Mui-selected, &.Mui-selected:hover': {

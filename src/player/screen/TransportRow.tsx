@@ -9,6 +9,7 @@ import { useBackAction } from '../../frame/useBackAction.ts';
 import { PlayPauseButton } from './PlayPauseButton.tsx';
 import { PanelAnimation } from './panelAnimation.ts';
 import { usePlayerScope } from './playerScreenContext.ts';
+import { withPressShade } from './pressShade.ts';
 import { useRenderProbe } from './renderProbe.ts';
 import { selectRepeat, selectSkip } from './selectors.ts';
 import { shallowEqual, useSelected } from './useSelected.ts';
@@ -44,12 +45,17 @@ const RepeatButton = memo(function RepeatButton() {
       aria-pressed={on}
       disabled={!enabled}
       onClick={() => controller.toggleRepeat()}
-      sx={{ color: (t) => (on ? t.palette.primary.main : alpha(t.palette.text.primary, 0.7)) }}
+      disableRipple
+      sx={withPressShade({
+        color: (t) => (on ? t.palette.primary.main : alpha(t.palette.text.primary, 0.7)),
+      })}
     >
       <RepeatIcon sx={{ fontSize: 24 }} />
     </IconButton>
   );
 });
+
+const SKIP_SX = withPressShade({ color: 'text.primary' });
 
 const SkipButton = memo(function SkipButton({ direction }: { direction: 'previous' | 'next' }) {
   useRenderProbe(direction);
@@ -61,7 +67,8 @@ const SkipButton = memo(function SkipButton({ direction }: { direction: 'previou
       aria-label={direction === 'previous' ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={() => void (direction === 'previous' ? controller.skipToPrevious() : controller.skipToNext())}
-      sx={{ color: 'text.primary' }}
+      disableRipple
+      sx={SKIP_SX}
     >
       <Icon sx={{ fontSize: 26 }} />
     </IconButton>
@@ -98,7 +105,8 @@ const ListToggle = memo(function ListToggle() {
       aria-label="Track list"
       aria-expanded={open}
       onClick={() => panel.toggle()}
-      sx={{
+      disableRipple
+      sx={withPressShade({
         width: 40,
         height: 40,
         p: 0,
@@ -106,7 +114,7 @@ const ListToggle = memo(function ListToggle() {
         color: 'text.primary',
         bgcolor: (t) => (filled ? t.palette.action.selected : 'transparent'),
         '&:hover': { bgcolor: (t) => (filled ? t.palette.action.selected : t.palette.action.hover) },
-      }}
+      })}
     >
       <QueueMusicIcon sx={{ fontSize: 22, '[dir=rtl] &': { transform: 'scaleX(-1)' } }} />
     </IconButton>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlayableItem } from '../catalogue/PlayableItem.ts';
 import { type AudioPlayerState, INITIAL_AUDIO_PLAYER_STATE } from '../controller/AudioPlayerState.ts';
-import { selectPlayPause, selectSeek, selectSkip, selectTitle } from './selectors.ts';
+import { selectSeek, selectShowsPause, selectSkip, selectSpinning, selectTitle } from './selectors.ts';
 
 const items = [0, 1, 2].map(
   (n) => new PlayableItem({ id: `asset:///t${n}.mp3`, title: `T${n}`, artist: 'A' }),
@@ -42,10 +42,8 @@ describe('shown values follow the active rule', () => {
     });
     expect(selectTitle(s)).toEqual({ title: 'T2', artist: 'A' });
     expect(selectSeek(s)).toMatchObject({ position: 0, duration: 0, enabled: false });
-    expect(selectPlayPause(state({ isActive: false, playing: true, processingState: 'loading' }))).toEqual({
-      showsPause: false,
-      spinning: false,
-    });
+    const starting = state({ isActive: false, playing: true, processingState: 'loading' });
+    expect([selectShowsPause(starting), selectSpinning(starting)]).toEqual([false, false]);
   });
 
   it('while active: the playing item and its times; the ring spins on the way to playing only', () => {
@@ -68,7 +66,7 @@ describe('shown values follow the active rule', () => {
       ['ready', true, false],
       ['completed', true, false],
     ] as const) {
-      expect(selectPlayPause(state({ isActive: true, playing, processingState })).spinning).toBe(spinning);
+      expect(selectSpinning(state({ isActive: true, playing, processingState }))).toBe(spinning);
     }
   });
 

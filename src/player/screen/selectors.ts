@@ -76,19 +76,19 @@ export const selectSkip = (s: AudioPlayerState) => {
   };
 };
 
+/** Pause is offered while this list is the one playing, or wanted. */
+export const selectShowsPause = (s: AudioPlayerState) => s.isActive && s.playing;
+
 /**
  * The ring spins while the running list is on its way to playing: loading, buffering, or idle
  * while playback is wanted. Idle with nothing wanted is where a failed track rests; a ring
  * spinning there would promise music that is not coming.
  */
-export const selectPlayPause = (s: AudioPlayerState) => ({
-  showsPause: s.isActive && s.playing,
-  spinning:
-    s.isActive &&
-    (s.processingState === 'loading' ||
-      s.processingState === 'buffering' ||
-      (s.processingState === 'idle' && s.playing)),
-});
+export const selectSpinning = (s: AudioPlayerState) =>
+  s.isActive &&
+  (s.processingState === 'loading' ||
+    s.processingState === 'buffering' ||
+    (s.processingState === 'idle' && s.playing));
 
 export const selectSpeed = (s: AudioPlayerState) => ({ speed: s.speed, enabled: s.isActive });
 
