@@ -2,8 +2,8 @@
 // `touchstart`): a finger's tap must still show, and the shade must go again once it lifts.
 
 import type { ElementHandle } from '@playwright/test';
-import { expectPlaying, openApp, openPlayer, skipFirstStartDialogs } from './support/pages.ts';
-import { expect, type Page, test } from './support/test.ts';
+import { expectPlaying, openPlayer } from './support/pages.ts';
+import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
 test.beforeEach(({ page }) => skipFirstStartDialogs(page));
