@@ -3,6 +3,7 @@
 
 import type { ElementHandle } from '@playwright/test';
 import { expectPlaying, openPlayer } from './support/pages.ts';
+import { animationsSettled } from './support/settled.ts';
 import { expect, openApp, type Page, skipFirstStartDialogs, test } from './support/test.ts';
 
 test.use({ isMobile: true, hasTouch: true, viewport: { width: 390, height: 844 } });
@@ -49,6 +50,7 @@ test.describe('a tap shows the press', () => {
       if (!found) throw new Error(`no ${name}`);
       const control = found as ElementHandle<Element>;
       await expect.poll(() => shadeNow(control)).toBe(0);
+      await animationsSettled(page);
       const frames = await recordShade(control);
       await tapAtCentre(page, control);
       if (plays) await expectPlaying(player);
