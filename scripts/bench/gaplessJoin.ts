@@ -417,7 +417,10 @@ async function run(): Promise<void> {
             timer = setTimeout(() => reject(new Error('the engine stopped answering its driver')), 150_000);
           });
           try {
-            driver = withNameHelper(await openEngine(engine, desktop, { recorded: true }));
+            // An engine that never starts counts as hung too; one that starts after that is let go.
+            const opening = openEngine(engine, desktop, { recorded: true });
+            hung.catch(() => opening.then((late) => late.close()).catch(() => {}));
+            driver = withNameHelper(await Promise.race([hung, opening]));
             await Promise.race([
               hung,
               (async () => {
