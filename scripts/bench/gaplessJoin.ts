@@ -12,7 +12,7 @@
 //            timestamp offset and trimmed to what its LAME tag declares by the append window
 //   mp4      the same over fragmented MP4: each track's frames remuxed (the app's own remux) for
 //            the engines whose Media Source Extensions take MP3 only in MP4 (Firefox, WebKit);
-//            `?extra=` samples more cut at each track's start (a decoder's own delay, to measure)
+//            what the app cuts beyond the declared delay by default, `MP4_EXTRA` samples to measure
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
 //   app      our app, the demo's gapless pair
@@ -49,8 +49,8 @@ const JOIN_MS = (LENGTHS[0]! / SAMPLE_RATE) * 1000;
 /** The slow link: what it sends per second, and how long before the first byte. */
 const SLOW_BYTES_PER_SECOND = 12_000;
 const SLOW_LATENCY_MS = 300;
-/** Samples the mp4 page cuts at each track's start beyond the declared delay (MP4_EXTRA to measure others). */
-const MP4_EXTRA = Number(process.env.MP4_EXTRA ?? 0);
+/** Samples the mp4 page cuts at each track's start beyond the declared delay, to measure others than the app's. */
+const MP4_EXTRA = process.env.MP4_EXTRA;
 const GAPLESS_TILE = 'Gapless Join';
 
 type Kind = 'bare' | 'warm' | 'mse' | 'mp4' | 'swap' | 'aplayer' | 'app';
@@ -167,12 +167,15 @@ async function writePages(dir: string): Promise<void> {
 <script type="module">${base}
   import * as remux from './remux.js';
   const query = new URLSearchParams(location.search);
-  const extra = Number(query.get('extra') || 0);
+
   const problem = (text) => { document.body.dataset.problem = text; };
   only.addEventListener('error', () => problem(only.error.message || 'media error ' + only.error.code));
   const types = ['audio/mp4; codecs="mp3"', 'audio/mp4; codecs="mp4a.69"', 'audio/mp4; codecs="mp4a.6b"'];
   const type = window.MediaSource && types.find((t) => MediaSource.isTypeSupported(t));
   if (!type) problem('no MP3 in MP4 in Media Source Extensions');
+  // What the app cuts beyond the declared delay: the decoder's 529 samples where the engine takes
+  // MP3 in MP4 by the name "mp3" alone (Firefox), none elsewhere.
+  const extra = query.has('extra') ? Number(query.get('extra')) : type === types[0] ? 529 : 0;
   const source = new MediaSource();
   only.src = URL.createObjectURL(source);
   window.joinReady = new Promise((ready) => source.addEventListener('sourceopen', async () => {
@@ -456,7 +459,7 @@ async function run(): Promise<void> {
                     } else {
                       const params = new URLSearchParams();
                       if (visit === 'slow link') params.set('base', slow.url);
-                      if (kind === 'mp4' && MP4_EXTRA) params.set('extra', String(MP4_EXTRA));
+                      if (kind === 'mp4' && MP4_EXTRA !== undefined) params.set('extra', MP4_EXTRA);
                       const query = params.size ? `?${params}` : '';
                       await current.goto(`${pages.url}/${kind}.html${query}`);
                       if (kind === 'aplayer') {

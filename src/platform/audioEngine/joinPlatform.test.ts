@@ -33,8 +33,9 @@ describe('which way an engine joins', () => {
     ['Chromium', ANSWERS.chromium, true, { mp4: undefined }],
     ['Firefox', ANSWERS.firefox, false, { mp4: { type: MP4_MP3, decoderDelay: 529 } }],
     ['WebKit', ANSWERS.webkit, false, { mp4: { type: MP4_MPEG_AUDIO, decoderDelay: 0 } }],
-  ])('%s', (_, types, chromium, expected) => {
-    const platform = joinPlatformFor(mediaSourceAnswering(types), chromium);
+    ['Firefox on a Mac', ANSWERS.firefox, false, { mp4: { type: MP4_MP3, decoderDelay: 529 } }, true],
+  ])('%s', (_, types, chromium, expected, apple = false) => {
+    const platform = joinPlatformFor(mediaSourceAnswering(types), { chromium, apple });
     expect(platform).not.toBeNull();
     expect({ mp4: platform!.mp4 }).toEqual(expected);
   });
@@ -46,8 +47,10 @@ describe('which way an engine joins', () => {
     ['an engine with `audio/mpeg` alone', ['audio/mpeg'], false],
     // Whose decoder's delay nothing here has measured.
     ['an engine with MP3 in MP4 by its object type alone', [MP4_MPEG_AUDIO], false],
-  ])('keeps one source per track in %s', (_, types, chromium) => {
-    expect(joinPlatformFor(mediaSourceAnswering(types), chromium)).toBeNull();
+    // Apple's media stack, which nothing here measures, answering as WebKitGTK does.
+    ['Safari on a Mac or an iPad', ANSWERS.webkit, false, true],
+  ])('keeps one source per track in %s', (_, types, chromium, apple = false) => {
+    expect(joinPlatformFor(mediaSourceAnswering(types), { chromium, apple })).toBeNull();
   });
 });
 

@@ -48,21 +48,22 @@ const MP3_DECODER_DELAY = 529;
  *   starts the declared delay into its frames.
  * - Firefox (no `audio/mpeg` in MSE, MP3 in MP4 only): remuxed, the decoder's 529 samples cut too.
  * - WebKitGTK (claims `audio/mpeg`, which GStreamer then fails): remuxed, the declared delay alone.
- * - Anything else keeps one source per track; iOS Safari has no MediaSource on iPhone.
+ * - Anything else keeps one source per track: Safari on a Mac or an iPad (`apple`: Apple's media
+ *   stack, which nothing here measures) and iOS Safari, which has no MediaSource on iPhone.
  * See docs/quirks/chromium.md#mse-mpeg-info-frame, firefox.md#no-mpeg-in-mse,
  * webkit.md#mse-mpeg-stream-error and webkit.md#no-media-source-on-iphone.
  */
 export function joinPlatformFor(
   Source: Pick<typeof MediaSource, 'isTypeSupported'> & (new () => MediaSource),
-  chromium: boolean,
+  engine: { readonly chromium: boolean; readonly apple: boolean },
 ): JoinPlatform | null {
   const supports = (type: string) => Source.isTypeSupported?.(type) === true;
   let mp4: Mp4Join | undefined;
-  if (chromium) {
+  if (engine.chromium) {
     if (!supports('audio/mpeg')) return null;
   } else if (!supports('audio/mpeg') && supports(MP4_MP3)) {
     mp4 = { type: MP4_MP3, decoderDelay: MP3_DECODER_DELAY };
-  } else if (supports('audio/mpeg') && supports(MP4_MPEG_AUDIO)) {
+  } else if (!engine.apple && supports('audio/mpeg') && supports(MP4_MPEG_AUDIO)) {
     mp4 = { type: MP4_MPEG_AUDIO, decoderDelay: 0 };
   } else {
     return null;
@@ -78,5 +79,8 @@ export function joinPlatformFor(
 export function browserJoinPlatform(): JoinPlatform | null {
   const g = globalThis as { MediaSource?: typeof MediaSource; navigator?: Navigator };
   if (!g.MediaSource) return null;
-  return joinPlatformFor(g.MediaSource, !!g.navigator && 'userAgentData' in g.navigator);
+  return joinPlatformFor(g.MediaSource, {
+    chromium: !!g.navigator && 'userAgentData' in g.navigator,
+    apple: /Macintosh|iPhone|iPad/.test(g.navigator?.userAgent ?? ''),
+  });
 }
