@@ -13,6 +13,7 @@
 //   mp4      the same over fragmented MP4: each track's frames remuxed (the app's own remux) for
 //            the engines whose Media Source Extensions take MP3 only in MP4 (Firefox, WebKit);
 //            what the app cuts beyond the declared delay by default, `MP4_EXTRA` samples to measure
+//            others; `MP4_HOLD` seconds of the first track played before the second is appended
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
 //   app      our app, the demo's gapless pair
@@ -51,6 +52,8 @@ const SLOW_BYTES_PER_SECOND = 12_000;
 const SLOW_LATENCY_MS = 300;
 /** Samples the mp4 page cuts at each track's start beyond the declared delay, to measure others than the app's. */
 const MP4_EXTRA = process.env.MP4_EXTRA;
+/** Seconds the mp4 page plays the first track before it appends the second (MP4_HOLD; at once by default). */
+const MP4_HOLD = process.env.MP4_HOLD;
 const GAPLESS_TILE = 'Gapless Join';
 
 type Kind = 'bare' | 'warm' | 'mse' | 'mp4' | 'swap' | 'aplayer' | 'app';
@@ -186,6 +189,11 @@ async function writePages(dir: string): Promise<void> {
     let sequence = 1;
     for (const name of ['a.mp3', 'b.mp3']) {
       const bytes = new Uint8Array(await (await fetch(base + name)).arrayBuffer());
+      // \`?hold=\`: the second track appended only once the first has played this long.
+      if (name === 'b.mp3' && query.has('hold')) {
+        const hold = Number(query.get('hold'));
+        await new Promise((held) => only.addEventListener('timeupdate', () => only.currentTime > hold && held()));
+      }
       const first = remux.mpegFrameAt(bytes, 0);
       const frames = remux.mpegFrames(bytes, 0);
       const info = (() => {
@@ -460,6 +468,7 @@ async function run(): Promise<void> {
                       const params = new URLSearchParams();
                       if (visit === 'slow link') params.set('base', slow.url);
                       if (kind === 'mp4' && MP4_EXTRA !== undefined) params.set('extra', MP4_EXTRA);
+                      if (kind === 'mp4' && MP4_HOLD !== undefined) params.set('hold', MP4_HOLD);
                       const query = params.size ? `?${params}` : '';
                       await current.goto(`${pages.url}/${kind}.html${query}`);
                       if (kind === 'aplayer') {
