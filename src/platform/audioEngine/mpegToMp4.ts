@@ -75,14 +75,14 @@ const u32 = (n: number) => [(n >>> 24) & 0xff, (n >>> 16) & 0xff, (n >>> 8) & 0x
 const zeros = (n: number) => new Array<number>(n).fill(0);
 const UNITY_MATRIX = [0x10000, 0, 0, 0, 0x10000, 0, 0, 0, 0x40000000].flatMap(u32);
 
-function box(type: string, ...parts: readonly (readonly number[] | Uint8Array)[]): Uint8Array {
-  const size = 8 + parts.reduce((sum, part) => sum + part.length, 0);
+function box(type: string, ...pieces: readonly (readonly number[] | Uint8Array)[]): Uint8Array {
+  const size = 8 + pieces.reduce((sum, piece) => sum + piece.length, 0);
   const out = new Uint8Array(size);
   out.set([...u32(size), ...ascii(type)]);
   let at = 8;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
   }
   return out;
 }
@@ -90,8 +90,8 @@ const fullBox = (
   type: string,
   version: number,
   flags: number,
-  ...parts: readonly (readonly number[] | Uint8Array)[]
-) => box(type, [version, ...u24(flags)], ...parts);
+  ...pieces: readonly (readonly number[] | Uint8Array)[]
+) => box(type, [version, ...u24(flags)], ...pieces);
 /** An MPEG-4 descriptor; every one here is under 128 bytes, so its length is one byte. */
 const descriptor = (tag: number, body: readonly number[]) => [tag, body.length, ...body];
 
@@ -227,12 +227,12 @@ export function mpegToMp4(bytes: Uint8Array, audioStart: number, sequence = 1): 
   return concat([mp4InitSegment(frames[0]!), mp4Fragment(bytes, frames, sequence)]);
 }
 
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+function concat(pieces: readonly Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
+  for (const piece of pieces) {
+    out.set(piece, at);
+    at += piece.length;
   }
   return out;
 }
