@@ -20,11 +20,12 @@ const SECOND = { title: 'Unbroken Tone (Second Half)' };
 
 /**
  * Where the engine still opens each track as a source of its own, which the recording hears as
- * a gap (`npm run bench:gapless`, 2027-01-04: WebKitGTK about 47 ms, Firefox about 168 ms; why:
- * the engine's NOTES.md). The goal's test is expected to fail there; Playwright reports it the
- * day it passes, so the entry goes then.
+ * a gap; the goal's test is expected to fail there, and Playwright reports it the day it passes,
+ * so the entry goes then. None today: Chromium joins `audio/mpeg` in one source buffer, Firefox
+ * and WebKitGTK the tracks remuxed into MP4 (`npm run bench:gapless`, 2027-01-05: 0.00 ms in all
+ * three; why: the engine's NOTES.md).
  */
-const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set(['webkit', 'firefox']);
+const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set<EngineName>([]);
 
 test.describe.configure({ timeout: 120_000 });
 

@@ -10,6 +10,10 @@
 //   warm     the same, the second played muted for a moment two seconds before the join
 //   mse      one <audio> over Media Source Extensions: one source buffer, each track placed by its
 //            timestamp offset and trimmed to what its LAME tag declares by the append window
+//   mp4      the same over fragmented MP4: each track's frames remuxed (the app's own remux) for
+//            the engines whose Media Source Extensions take MP3 only in MP4 (Firefox, WebKit);
+//            what the app cuts beyond the declared delay by default, `MP4_EXTRA` samples to measure
+//            others; `MP4_HOLD` seconds of the first track played before the second is appended
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
 //   app      our app, the demo's gapless pair
@@ -20,6 +24,7 @@
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, resolve } from 'node:path';
+import { transformWithOxc } from 'vite';
 import { openEngine } from '../../e2e/support/engines/adapters.ts';
 import { startDesktop } from '../../e2e/support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from '../../e2e/support/engines/driver.ts';
@@ -45,12 +50,16 @@ const JOIN_MS = (LENGTHS[0]! / SAMPLE_RATE) * 1000;
 /** The slow link: what it sends per second, and how long before the first byte. */
 const SLOW_BYTES_PER_SECOND = 12_000;
 const SLOW_LATENCY_MS = 300;
+/** Samples the mp4 page cuts at each track's start beyond the declared delay, to measure others than the app's. */
+const MP4_EXTRA = process.env.MP4_EXTRA;
+/** Seconds the mp4 page plays the first track before it appends the second (MP4_HOLD; at once by default). */
+const MP4_HOLD = process.env.MP4_HOLD;
 const GAPLESS_TILE = 'Gapless Join';
 
-type Kind = 'bare' | 'warm' | 'mse' | 'swap' | 'aplayer' | 'app';
+type Kind = 'bare' | 'warm' | 'mse' | 'mp4' | 'swap' | 'aplayer' | 'app';
 type Visit = 'loopback' | 'second visit' | 'slow link';
 const ALL_ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
-const ALL_KINDS: readonly Kind[] = ['bare', 'warm', 'mse', 'swap', 'aplayer', 'app'];
+const ALL_KINDS: readonly Kind[] = ['bare', 'warm', 'mse', 'mp4', 'swap', 'aplayer', 'app'];
 const pick = <T extends string>(all: readonly T[], list: string | undefined): readonly T[] =>
   list ? all.filter((item) => list.split(',').includes(item)) : all;
 const ENGINES = pick(ALL_ENGINES, process.env.ENGINES);
@@ -141,6 +150,67 @@ async function writePages(dir: string): Promise<void> {
       buffer.appendWindowEnd = t + length;
       buffer.timestampOffset = t - lead;
       buffer.appendBuffer(bytes);
+      await done();
+      t += length;
+    }
+    source.endOfStream();
+    ready();
+  }));
+  only.addEventListener('timeupdate', () => { if (only.currentTime > 5.0017) only.dataset.second = 'b.mp3'; });
+  start.addEventListener('click', () => only.play());
+</script>`),
+  );
+  // The same join over fragmented MP4, each track remuxed by the app's own module.
+  const remuxFile = join(ROOT, 'src/platform/audioEngine/mpegToMp4.ts');
+  const remux = await transformWithOxc(readFileSync(remuxFile, 'utf8'), remuxFile);
+  writeFileSync(join(dir, 'remux.js'), remux.code);
+  writeFileSync(
+    join(dir, 'mp4.html'),
+    page(`${START}<audio id="only"></audio>
+<script type="module">${base}
+  import * as remux from './remux.js';
+  const query = new URLSearchParams(location.search);
+
+  const problem = (text) => { document.body.dataset.problem = text; };
+  only.addEventListener('error', () => problem(only.error.message || 'media error ' + only.error.code));
+  const types = ['audio/mp4; codecs="mp3"', 'audio/mp4; codecs="mp4a.69"', 'audio/mp4; codecs="mp4a.6b"'];
+  const type = window.MediaSource && types.find((t) => MediaSource.isTypeSupported(t));
+  if (!type) problem('no MP3 in MP4 in Media Source Extensions');
+  // What the app cuts beyond the declared delay: the decoder's 529 samples where the engine takes
+  // MP3 in MP4 by the name "mp3" alone (Firefox), none elsewhere.
+  const extra = query.has('extra') ? Number(query.get('extra')) : type === types[0] ? 529 : 0;
+  const source = new MediaSource();
+  only.src = URL.createObjectURL(source);
+  window.joinReady = new Promise((ready) => source.addEventListener('sourceopen', async () => {
+    const buffer = source.addSourceBuffer(type);
+    buffer.addEventListener('error', () => problem('the source buffer failed'));
+    const done = () => new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
+    let t = 0;
+    let sequence = 1;
+    for (const name of ['a.mp3', 'b.mp3']) {
+      const bytes = new Uint8Array(await (await fetch(base + name)).arrayBuffer());
+      // \`?hold=\`: the second track appended only once the first has played this long.
+      if (name === 'b.mp3' && query.has('hold')) {
+        const hold = Number(query.get('hold'));
+        await new Promise((held) => only.addEventListener('timeupdate', () => only.currentTime > hold && held()));
+      }
+      const first = remux.mpegFrameAt(bytes, 0);
+      const frames = remux.mpegFrames(bytes, 0);
+      const info = (() => {
+        const view = new DataView(bytes.buffer);
+        let at = 4 + (first.mpeg1 ? (first.channels === 1 ? 17 : 32) : first.channels === 1 ? 9 : 17);
+        const flags = view.getUint32(at + 4); at += 8;
+        at += 4 + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
+        const delays = (bytes[at + 21] << 16) | (bytes[at + 22] << 8) | bytes[at + 23];
+        return { delay: delays >> 12, padding: delays & 0xfff };
+      })();
+      const rate = first.sampleRate;
+      const length = (frames.length * first.samples - info.delay - info.padding) / rate;
+      buffer.appendWindowEnd = Infinity;
+      buffer.appendWindowStart = t;
+      buffer.appendWindowEnd = t + length;
+      buffer.timestampOffset = t - (info.delay + extra) / rate;
+      buffer.appendBuffer(remux.mpegToMp4(bytes, 0, sequence++));
       await done();
       t += length;
     }
@@ -358,7 +428,10 @@ async function run(): Promise<void> {
             timer = setTimeout(() => reject(new Error('the engine stopped answering its driver')), 150_000);
           });
           try {
-            driver = withNameHelper(await openEngine(engine, desktop, { recorded: true }));
+            // An engine that never starts counts as hung too; one that starts after that is let go.
+            const opening = openEngine(engine, desktop, { recorded: true });
+            hung.catch(() => opening.then((late) => late.close()).catch(() => {}));
+            driver = withNameHelper(await Promise.race([hung, opening]));
             await Promise.race([
               hung,
               (async () => {
@@ -392,7 +465,11 @@ async function run(): Promise<void> {
                         );
                       }
                     } else {
-                      const query = visit === 'slow link' ? `?base=${encodeURIComponent(slow.url)}` : '';
+                      const params = new URLSearchParams();
+                      if (visit === 'slow link') params.set('base', slow.url);
+                      if (kind === 'mp4' && MP4_EXTRA !== undefined) params.set('extra', MP4_EXTRA);
+                      if (kind === 'mp4' && MP4_HOLD !== undefined) params.set('hold', MP4_HOLD);
+                      const query = params.size ? `?${params}` : '';
                       await current.goto(`${pages.url}/${kind}.html${query}`);
                       if (kind === 'aplayer') {
                         await waitFor(

@@ -207,6 +207,10 @@ export class HtmlAudioDriver implements MediaDriver {
   get currentTime(): number {
     const segment = this.#segment;
     if (!segment) return Math.round(this.#audio.currentTime * 1000);
+    // A timeline played to its end ends its last track at that track's length: WebKit leaves out
+    // a last frame that runs past the append window, a few ms short of it
+    // (docs/quirks/webkit.md#mse-last-frame-dropped).
+    if (this.#audio.ended) return Math.round((segment.end - segment.start) * 1000);
     const within = Math.min(this.#audio.currentTime, segment.end) - segment.start;
     return Math.max(0, Math.round(within * 1000));
   }

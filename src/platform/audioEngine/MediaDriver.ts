@@ -51,6 +51,8 @@ export interface MediaElementLike extends EventTarget {
   readonly error: { readonly code: number; readonly message: string } | null;
   /** What the element holds of its source (only a joined timeline reads it). */
   readonly buffered?: { readonly length: number; start(index: number): number; end(index: number): number };
+  /** Whether it played to its end (only a joined timeline reads it). */
+  readonly ended?: boolean;
   play(): Promise<void>;
   pause(): void;
   load(): void;

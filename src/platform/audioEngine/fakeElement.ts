@@ -15,6 +15,7 @@ export class FakeElement extends EventTarget implements MediaElementLike {
   duration = Number.NaN;
   readyState = 0;
   paused = true;
+  ended = false;
   error: { code: number; message: string } | null = null;
   play = vi.fn(async () => {
     this.paused = false;

@@ -225,6 +225,21 @@ describe('the driver on a joined timeline', () => {
     await seeking;
   });
 
+  it('ends the last track at its length where the engine ends the timeline a few ms short', async () => {
+    const { element, driver, sources, events } = await joinedStart();
+    driver.prepareNext(null);
+    await vi.waitFor(() => expect(sources[0]!.buffer.calls.at(-1)).toBe('end of stream'));
+    // WebKit drops the last frame that runs past the append window: 234 samples short here.
+    element.currentTime = (LENGTH_A - 234) / RATE;
+    element.ended = true;
+    // The end's last update already says so (WebKit's comes before `ended`, as the end of the
+    // list reads the position there).
+    element.fire('timeupdate');
+    expect(events.at(-1)).toBe(`time ${Math.round((LENGTH_A / RATE) * 1000)}`);
+    element.fire('ended');
+    expect(events.slice(-2)).toEqual([`time ${Math.round((LENGTH_A / RATE) * 1000)}`, 'ended']);
+  });
+
   it.each([
     ['declares nothing', 'asset:///p/plain.mp3'],
     ['is missing', 'asset:///p/missing.mp3'],

@@ -3,6 +3,7 @@
 // using only what its LAME tag declares (the encoder's delay and padding). See NOTES.md for the
 // measurements behind it.
 import type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
+import { mpegToMp4 } from './mpegToMp4.ts';
 
 export type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
 
@@ -79,6 +80,7 @@ export class JoinedSource {
   #queue: Promise<unknown> = Promise.resolve();
   #segments: JoinedSegment[] = [];
   #disposed = false;
+  #fragments = 0;
 
   constructor(platform: JoinPlatform) {
     this.#platform = platform;
@@ -89,7 +91,7 @@ export class JoinedSource {
         'sourceopen',
         () => {
           try {
-            resolve(this.#source.addSourceBuffer('audio/mpeg'));
+            resolve(this.#source.addSourceBuffer(platform.mp4?.type ?? 'audio/mpeg'));
           } catch (error) {
             reject(error);
           }
@@ -112,13 +114,17 @@ export class JoinedSource {
   /** Places `bytes` (a whole track) after the last segment; null when it cannot be joined. */
   append(url: string, bytes: Uint8Array, info: GaplessInfo): Promise<JoinedSegment | null> {
     return this.#run(async (buffer) => {
+      const mp4 = this.#platform.mp4;
+      const data = mp4
+        ? mpegToMp4(bytes, info.audioStart, ++this.#fragments)
+        : bytes.subarray(info.audioStart);
       const start = this.#segments.at(-1)?.end ?? 0;
       const end = start + info.samples / info.sampleRate;
       buffer.appendWindowEnd = Number.POSITIVE_INFINITY;
       buffer.appendWindowStart = start;
       buffer.appendWindowEnd = end;
-      buffer.timestampOffset = start - info.delay / info.sampleRate;
-      buffer.appendBuffer(bytes.subarray(info.audioStart) as unknown as BufferSource);
+      buffer.timestampOffset = start - (info.delay + (mp4?.decoderDelay ?? 0)) / info.sampleRate;
+      buffer.appendBuffer(data as unknown as BufferSource);
       await this.#updated(buffer);
       const segment = { url, start, end };
       this.#segments.push(segment);
