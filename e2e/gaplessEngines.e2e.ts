@@ -3,11 +3,11 @@
 // works on it as on any other, by real presses (what it sounds like at the join:
 // gaplessJoin.e2e.ts; the same in Chromium with the system's controls: gaplessPlayer.e2e.ts).
 
-import { CONSENT_ANSWER_KEY, PREFERENCES_PREFIX } from './support/adsHarness.ts';
 import { appUrl } from './support/apps.ts';
 import { openEngine } from './support/engines/adapters.ts';
 import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { skipFirstStart } from './support/engines/firstStart.ts';
 import { expect, test } from './support/test.ts';
 
 const ENGINES: readonly EngineName[] = ['chromium', 'webkit', 'firefox'];
@@ -26,24 +26,6 @@ test.afterAll(async () => {
   await desktop?.stop();
   desktop = null;
 });
-
-/** Answers the first start's consent form and launch notice beforehand (WebDriver has no init scripts). */
-async function skipFirstStart(driver: EngineDriver, origin: string): Promise<void> {
-  await driver.goto(`${origin}/first-start.txt`);
-  await waitFor(
-    driver,
-    'the page of the origin',
-    (url) => location.href === url,
-    `${origin}/first-start.txt`,
-  );
-  await driver.evaluate(
-    ({ consentKey, noticeKey }) => {
-      localStorage.setItem(consentKey, 'consent');
-      localStorage.setItem(noticeKey, 'true');
-    },
-    { consentKey: CONSENT_ANSWER_KEY, noticeKey: `${PREFERENCES_PREFIX}launchNoticeShown` },
-  );
-}
 
 /** Waits until the screen on top shows this title, its status matches and its elapsed caption does. */
 function shows(
