@@ -1,62 +1,13 @@
 // Tracks joined sample for sample on one element: a MediaSource with one source buffer, each
 // track placed after the last by its timestamp offset and cut to its music by the append window,
-// using only what its LAME tag declares (the encoder's delay and padding). See NOTES.md for the
-// measurements behind it.
+// using only what the track declares (the encoder's delay and padding: gaplessInfo.ts). See
+// NOTES.md for the measurements behind it.
+import { type GaplessInfo, readGaplessInfo } from './gaplessInfo.ts';
 import type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
 
+export { type GaplessInfo, readGaplessInfo } from './gaplessInfo.ts';
+
 export type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
-
-/** What a track's LAME tag declares, in samples. */
-export interface GaplessInfo {
-  readonly sampleRate: number;
-  /** The samples the track's music lasts: its frames less the declared delay and padding. */
-  readonly samples: number;
-  readonly delay: number;
-  /** Where the MPEG frames start (after any ID3v2 tag): only they go to the source buffer. */
-  readonly audioStart: number;
-}
-
-const SAMPLE_RATES: Readonly<Record<number, readonly number[]>> = {
-  3: [44100, 48000, 32000],
-  2: [22050, 24000, 16000],
-  0: [11025, 12000, 8000],
-};
-
-/** The track's first bytes hold an ID3v2 tag (skipped) and then a LAME Info/Xing frame; else null. */
-export function readGaplessInfo(bytes: Uint8Array): GaplessInfo | null {
-  let at = 0;
-  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10) {
-    const size =
-      ((bytes[6]! & 0x7f) << 21) |
-      ((bytes[7]! & 0x7f) << 14) |
-      ((bytes[8]! & 0x7f) << 7) |
-      (bytes[9]! & 0x7f);
-    at = 10 + size + (bytes[5]! & 0x10 ? 10 : 0);
-  }
-  const [a = 0, b = 0, c = 0, d = 0] = bytes.subarray(at, at + 4);
-  if (a !== 0xff || (b & 0xe0) !== 0xe0 || ((b >> 1) & 3) !== 1) return null;
-  const version = (b >> 3) & 3;
-  const sampleRate = SAMPLE_RATES[version]?.[(c >> 2) & 3];
-  if (!sampleRate) return null;
-  const mpeg1 = version === 3;
-  const mono = d >> 6 === 3;
-  let p = at + 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
-  if (p + 8 > bytes.length) return null;
-  const tag = String.fromCharCode(...bytes.subarray(p, p + 4));
-  if (tag !== 'Info' && tag !== 'Xing') return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const flags = view.getUint32(p + 4);
-  p += 8;
-  if (!(flags & 1)) return null;
-  const frames = view.getUint32(p);
-  p += 4 + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
-  if (p + 24 > bytes.length || String.fromCharCode(...bytes.subarray(p, p + 4)) !== 'LAME') return null;
-  const delays = (bytes[p + 21]! << 16) | (bytes[p + 22]! << 8) | bytes[p + 23]!;
-  const delay = delays >> 12;
-  const padding = delays & 0xfff;
-  const samples = frames * (mpeg1 ? 1152 : 576) - delay - padding;
-  return samples > 0 ? { sampleRate, samples, delay, audioStart: at } : null;
-}
 
 /** A track's place on the element's timeline, in seconds. */
 export interface JoinedSegment {
@@ -184,7 +135,7 @@ export class JoinedSource {
   }
 }
 
-/** Enough of a track's start for its ID3 tag's size, its first frame and that frame's LAME tag. */
+/** Enough of a track's start for its ID3 tag, its first frame and that frame's LAME tag. */
 function declared(head: Uint8Array): 'yes' | 'no' | 'more' {
   if (head.length < 10) return 'more';
   if (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
@@ -194,7 +145,7 @@ function declared(head: Uint8Array): 'yes' | 'no' | 'more' {
   } else if (head.length < 400) {
     return 'more';
   }
-  return readGaplessInfo(head) ? 'yes' : 'no';
+  return readGaplessInfo(head, false) ? 'yes' : 'no';
 }
 
 /**
