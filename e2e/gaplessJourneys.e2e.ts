@@ -169,3 +169,74 @@ test('a second visit offline plays the pair joined, from the worker', async ({ p
     await context.setOffline(false);
   }
 });
+
+// Four tracks cut from one tone (e2e/projects/joins), the second made unplayable once the worker
+// has precached them: the list gets past it as it does on any list, and the join after it holds.
+const JOINS_TILE = 'Joined Four';
+const SECOND_FILE = 'file_1700000900001.mp3';
+
+/** Bytes that are no audio at all (no ID3 tag, no frame sync). */
+const noise = (size: number) => {
+  const bytes: number[] = [];
+  for (let i = 0, x = 7; i < size; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes.push(x >>> 24);
+  }
+  return bytes;
+};
+
+test.describe('a damaged or missing track in the middle of a joined list', () => {
+  // As on any list: a missing track is passed over as the list plays on; one that does not decode
+  // is dropped and the list rests at its top (droppedItem.e2e.ts), to play on without it.
+  for (const fault of ['missing', 'damaged'] as const) {
+    test(`${fault}: the list gets past it as before, and the joins after it hold`, async ({ page }) => {
+      await openApp(page, 'joins');
+      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+      const changed = await page.evaluate(
+        async ({ file, fault, bytes }) => {
+          let count = 0;
+          for (const name of await caches.keys()) {
+            const cache = await caches.open(name);
+            for (const request of await cache.keys()) {
+              if (!new URL(request.url).pathname.endsWith(`/${file}`)) continue;
+              count++;
+              if (fault === 'missing') await cache.delete(request);
+              else
+                await cache.put(
+                  request,
+                  new Response(Uint8Array.from(bytes), { headers: { 'Content-Type': 'audio/mpeg' } }),
+                );
+            }
+          }
+          return count;
+        },
+        { file: SECOND_FILE, fault, bytes: noise(40_000) },
+      );
+      expect(changed).toBe(1);
+      if (fault === 'missing')
+        await page.route(`**/${SECOND_FILE}*`, (route) => route.fulfill({ status: 404, body: '' }));
+      const screen = await openPlayer(page, JOINS_TILE);
+      await playButton(screen).tap();
+      await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
+      await seekTo(screen, 4000);
+      if (fault === 'damaged') {
+        await expect(playerStatus(screen)).toHaveText(/^active · paused · ready · index 0 /, {
+          timeout: 20_000,
+        });
+        await expect(screen.getByTestId('track-title')).toHaveText('Tone One');
+        await playButton(screen).tap();
+        await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
+        await seekTo(screen, 4000);
+      }
+      await expect(screen.getByTestId('track-title')).toHaveText('Tone Three', { timeout: 20_000 });
+      await expect(playerStatus(screen)).toHaveText(/^active · playing · ready /);
+      const third = await element(page);
+      expect(third.src).toMatch(/^blob:/);
+      await seekTo(screen, 4000);
+      await expect(screen.getByTestId('track-title')).toHaveText('Tone Four', { timeout: 15_000 });
+      await expect(playerStatus(screen)).toHaveText(/^active · playing · ready /);
+      await expect.poll(() => session(page)).toEqual({ title: 'Tone Four', state: 'playing' });
+      expect((await element(page)).src).toBe(third.src);
+    });
+  }
+});
