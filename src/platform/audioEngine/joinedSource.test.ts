@@ -225,6 +225,36 @@ describe('the driver on a joined timeline', () => {
     await seeking;
   });
 
+  it('repeats the whole list on the timeline: after the last track the first follows again, joined', async () => {
+    const { element, driver, sources, events } = await joinedStart();
+    const calls = sources[0]!.buffer.calls;
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    element.paused = false;
+    const cross = (at: number) => {
+      element.currentTime = at;
+      element.fire('timeupdate');
+    };
+    cross(LENGTH_A / RATE + 0.1);
+    await driver.open('asset:///p/b.mp3', 0);
+    // Repeat all: the first track follows the last.
+    driver.prepareNext('asset:///p/a.mp3');
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    const end = (LENGTH_A + LENGTH_B) / RATE;
+    expect(calls[2]).toMatch(
+      new RegExp(`^append \\d+ at ${(end - LAME_ENCODER_DELAY / RATE).toFixed(4)} in \\[${end.toFixed(4)},`),
+    );
+    cross(end + 0.3);
+    expect(events.filter((event) => event === 'ended')).toHaveLength(2);
+    const sourcesBefore = element.sources.length;
+    await expect(driver.open('asset:///p/a.mp3', 0)).resolves.toBe(Math.round((LENGTH_A / RATE) * 1000));
+    expect(element.sources).toHaveLength(sourcesBefore);
+    expect(driver.currentTime).toBe(300);
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls.some((call) => call === 'end of stream')).toBe(false);
+  });
+
   it.each([
     ['declares nothing', 'asset:///p/plain.mp3'],
     ['is missing', 'asset:///p/missing.mp3'],
