@@ -148,11 +148,26 @@ function declared(head: Uint8Array): 'yes' | 'no' | 'more' {
   return readGaplessInfo(head, false) ? 'yes' : 'no';
 }
 
+/** A track's bytes with what it declares. */
+export interface Joinable {
+  readonly bytes: Uint8Array;
+  readonly info: GaplessInfo;
+}
+
 /**
  * Reads a track whole when its first bytes declare its delay and padding; one that declares
- * nothing is read no further than its first frame.
+ * nothing is read no further than its first frame, and one longer than `maxBytes` no further
+ * than that.
  */
-async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
+async function readJoinable(
+  response: Response,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Promise<Joinable | null> {
+  const declaredLength = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declaredLength > maxBytes) {
+    void response.body?.cancel().catch(() => {});
+    return null;
+  }
   const reader = response.body?.getReader();
   if (!reader) return null;
   const chunks: Uint8Array[] = [];
@@ -163,6 +178,10 @@ async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; in
     if (value) {
       chunks.push(value);
       size += value.length;
+    }
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {});
+      return null;
     }
     if (verdict === 'more') {
       const head = new Uint8Array(size);
@@ -187,6 +206,37 @@ async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; in
   }
   const info = readGaplessInfo(bytes);
   return info ? { bytes, info } : null;
+}
+
+/**
+ * The most of a streamed track fetched ahead: all of it goes into the source buffer next to
+ * what plays, and Chromium keeps about 12 MiB of audio there (a longer track would be refused
+ * at its append). 8 MiB is five and a half minutes at 192 kbps.
+ */
+export const MAX_AHEAD_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A streamed track fetched whole, ahead of its turn, to be joined: null when the host refuses
+ * (no answer, an HTTP error, no CORS headers: the bytes cannot be read), answers with less than
+ * the whole file, sends more than `maxBytes`, drops the connection, or `signal` aborts (the
+ * caller's deadline: a stalled host), and when the track declares nothing. Goes through the
+ * worker like any request, so what it keeps is answered from there.
+ */
+export async function fetchAhead(
+  url: string,
+  signal: AbortSignal,
+  maxBytes = MAX_AHEAD_BYTES,
+): Promise<Joinable | null> {
+  try {
+    const response = await fetch(url, { signal });
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => {});
+      return null;
+    }
+    return await readJoinable(response, maxBytes);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -215,7 +265,8 @@ export type JoinableFrom = 'cache' | 'installed cache' | 'network';
 export async function fetchJoinable(
   url: string,
   from: JoinableFrom = 'network',
-): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
+  signal?: AbortSignal,
+): Promise<Joinable | null> {
   try {
     // The precache keys its files by address and revision.
     let cached = await globalThis.caches?.match(url, { ignoreSearch: true });
@@ -223,7 +274,7 @@ export async function fetchJoinable(
       cached = await caches.match(url, { ignoreSearch: true });
     if (cached?.ok) return await readJoinable(cached);
     if (from !== 'network') return null;
-    const response = await fetch(url);
+    const response = await fetch(url, signal ? { signal } : {});
     return response.ok ? await readJoinable(response) : null;
   } catch {
     return null;
