@@ -12,7 +12,9 @@
 //            timestamp offset and trimmed to what its LAME tag declares by the append window
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
-//   app      our app, the demo's gapless pair
+//   app      our app, the demo's gapless pair; on the slow link a list of three streamed pieces
+//            of one tone, recorded across its second join (the first track of a start plays as
+//            a source of its own, as the tap starts it; the tracks after it are fetched ahead)
 // each on loopback (first visit), on a second visit (the app through its worker's cache, the
 // pages through the HTTP cache), and streamed over a slow link (a throttled loopback host).
 // Goal: no gap the recording can find (under 1 ms) and no click (see CLICK_RATIO).
@@ -23,6 +25,7 @@ import { join, resolve } from 'node:path';
 import { openEngine } from '../../e2e/support/engines/adapters.ts';
 import { startDesktop } from '../../e2e/support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from '../../e2e/support/engines/driver.ts';
+import { buildApp } from '../lib/buildApp.ts';
 import {
   CLICK_RATIO,
   type JoinReading,
@@ -46,6 +49,8 @@ const JOIN_MS = (LENGTHS[0]! / SAMPLE_RATE) * 1000;
 const SLOW_BYTES_PER_SECOND = 12_000;
 const SLOW_LATENCY_MS = 300;
 const GAPLESS_TILE = 'Gapless Join';
+const STREAMED_TILE = 'Streamed Tone';
+const STREAMED_TITLES = ['Streamed Tone (One)', 'Streamed Tone (Two)', 'Streamed Tone (Three)'] as const;
 
 type Kind = 'bare' | 'warm' | 'mse' | 'swap' | 'aplayer' | 'app';
 type Visit = 'loopback' | 'second visit' | 'slow link';
@@ -70,6 +75,8 @@ async function writePages(dir: string): Promise<void> {
     const [a, b] = await encodeContinuousTone(pool, LENGTHS, SAMPLE_RATE, KBPS);
     writeFileSync(join(dir, 'a.mp3'), a!);
     writeFileSync(join(dir, 'b.mp3'), b!);
+    const pieces = await encodeContinuousTone(pool, continuousLengths(3, SAMPLE_RATE), SAMPLE_RATE, KBPS);
+    for (const [i, piece] of pieces.entries()) writeFileSync(join(dir, `s${i + 1}.mp3`), piece);
   } finally {
     await pool.close();
   }
@@ -333,6 +340,85 @@ async function measure(
   return readJoin(samples, TONE_HZ);
 }
 
+/**
+ * The app built from a description of its own: one player whose list streams three pieces of
+ * one tone from `base` (the slow host).
+ */
+async function buildStreamedApp(base: string): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = join(WORK, 'streamed-project');
+  mkdirSync(dir, { recursive: true });
+  const source = join(ROOT, 'e2e/projects/joins');
+  const description = JSON.parse(readFileSync(join(source, 'project.json'), 'utf8')) as {
+    activityNodes: Array<{
+      kind: string;
+      placements: Record<string, { label: string }>;
+      config: { title: string; trackList?: { tracks: unknown[] }; searchKeywords: string[] };
+    }>;
+  };
+  for (const node of description.activityNodes) {
+    if (node.kind !== 'PlayerNode') continue;
+    for (const placement of Object.values(node.placements)) placement.label = STREAMED_TILE;
+    node.config.title = STREAMED_TILE;
+    node.config.trackList = {
+      tracks: STREAMED_TITLES.map((title, i) => ({
+        sourceType: 'network',
+        location: `${base}s${i + 1}.mp3`,
+        title,
+        artist: 'Bench',
+      })),
+    };
+    node.config.searchKeywords = ['audio', 'player', ...STREAMED_TITLES];
+  }
+  writeFileSync(join(dir, 'project.json'), JSON.stringify(description, null, 2));
+  writeFileSync(join(dir, 'media.json'), '{}\n');
+  copyFileSync(join(source, 'telemetry-key.txt'), join(dir, 'telemetry-key.txt'));
+  const outDir = join(WORK, 'streamed-app');
+  buildApp({ outDir, project: join(dir, 'project.json'), logLevel: 'error', showOutput: true, test: true });
+  const server = await startStaticServer({ root: outDir, port: 0, spaFallback: true });
+  return { url: `${server.url}/`, close: () => server.close() };
+}
+
+/** The app's streamed list, recorded from its second track a second in to its third two seconds in. */
+async function measureStreamedApp(
+  driver: EngineDriver,
+  pulseServer: string,
+  name: string,
+): Promise<JoinReading> {
+  const playing = (title: string) =>
+    waitFor(
+      driver,
+      `${title} a second in`,
+      (shown) =>
+        /^00:0[1-9]$/.test(
+          document.querySelector('[data-route]:not([aria-hidden]) [data-testid="elapsed"]')?.textContent ??
+            '',
+        ) &&
+        document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent ===
+          shown,
+      title,
+      60_000,
+    );
+  await press(driver, { css: 'button', name: STREAMED_TILE });
+  await press(driver, { css: 'button', name: 'Play' });
+  await playing(STREAMED_TITLES[1]);
+  const recording = await startRecording(pulseServer);
+  recordings.add(recording);
+  try {
+    await playing(STREAMED_TITLES[2]);
+    await new Promise((done) => setTimeout(done, 1400));
+  } finally {
+    recordings.delete(recording);
+  }
+  const samples = await recording.stop();
+  writeFileSync(join(WORK, `${name}.raw`), samples);
+  const joined = await driver.evaluate(
+    () => document.querySelector<HTMLAudioElement>('#playback-engine')?.src.startsWith('blob:') ?? false,
+    null,
+  );
+  if (!joined) console.error(`  ${name}: the third track plays as a source of its own`);
+  return readJoin(samples, TONE_HZ);
+}
+
 async function run(): Promise<void> {
   const pagesDir = join(WORK, 'pages');
   await writePages(pagesDir);
@@ -340,9 +426,14 @@ async function run(): Promise<void> {
   const slow = await startSlowHost({
     'a.mp3': readFileSync(join(pagesDir, 'a.mp3')),
     'b.mp3': readFileSync(join(pagesDir, 'b.mp3')),
+    ...Object.fromEntries(
+      [1, 2, 3].map((i) => [`s${i}.mp3`, readFileSync(join(pagesDir, `s${i}.mp3`))] as const),
+    ),
   });
   let app: ServedBuild | null = null;
   if (KINDS.includes('app')) app = await buildAndServe(join(WORK, 'app'));
+  const streamedApp =
+    KINDS.includes('app') && VISITS.includes('slow link') ? await buildStreamedApp(slow.url) : null;
   const desktop = await startDesktop();
   const samples: Sample[] = [];
   try {
@@ -370,7 +461,15 @@ async function run(): Promise<void> {
                     if (kind === 'app') {
                       if (!app) throw new Error('no app');
                       if (visit === 'slow link') {
-                        note = 'the demo streams no gapless pair';
+                        if (!streamedApp) throw new Error('no streamed app');
+                        const origin = streamedApp.url.replace(/\/$/, '');
+                        await skipFirstStart(current, origin);
+                        await current.goto(`${origin}/`);
+                        reading = await measureStreamedApp(
+                          current,
+                          desktop.pulseServer,
+                          `${engine}-${kind}-slow-link`,
+                        );
                       } else {
                         const origin = app.url.replace(/\/$/, '');
                         if (visit === 'loopback') await skipFirstStart(current, origin);
@@ -440,7 +539,7 @@ async function run(): Promise<void> {
       }
     }
   } finally {
-    await Promise.all([desktop.stop(), pages.close(), slow.close(), app?.close()]);
+    await Promise.all([desktop.stop(), pages.close(), slow.close(), app?.close(), streamedApp?.close()]);
   }
   report(samples);
 }
