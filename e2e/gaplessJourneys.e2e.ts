@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { appDir } from './support/apps.ts';
 import { setPageVisible } from './support/faults.ts';
 import {
   captureMediaActions,
@@ -173,6 +176,7 @@ test('a second visit offline plays the pair joined, from the worker', async ({ p
 // Four tracks cut from one tone (e2e/projects/joins), the second made unplayable once the worker
 // has precached them: the list gets past it as it does on any list, and the join after it holds.
 const JOINS_TILE = 'Joined Four';
+const FOLDER = 'downloaded_assets/audioplayer_1700000900_eeeeeeeeee';
 const SECOND_FILE = 'file_1700000900001.mp3';
 
 /** Bytes that are no audio at all (no ID3 tag, no frame sync). */
@@ -238,5 +242,61 @@ test.describe('a damaged or missing track in the middle of a joined list', () =>
       await expect.poll(() => session(page)).toEqual({ title: 'Tone Four', state: 'playing' });
       expect((await element(page)).src).toBe(third.src);
     });
+  }
+});
+
+// The same four pieces streamed from a host of their own (answered here from the built files): the
+// first plays as a source of its own, as the tap starts it; each after it is fetched ahead whole
+// and joined. A host that will not send a track to be fetched ahead costs that join only.
+test.describe('a streamed list', () => {
+  test.use({ serviceWorkers: 'block' });
+  const STREAMED_TILE = 'Streamed Four';
+  const files = ['file_1700000900000.mp3', SECOND_FILE, 'file_1700000900002.mp3', 'file_1700000900003.mp3'];
+
+  for (const refused of [null, 3] as const) {
+    test(
+      refused === null
+        ? 'from the second track on, each runs into the next on one timeline'
+        : 'a host that refuses the third track to a fetch ahead: it plays as a source of its own, and the fourth joins as before',
+      async ({ page }) => {
+        const fetchedAhead: string[] = [];
+        await page.route('http://tones.test/**', async (route) => {
+          const number = Number(/tone-(\d)\.mp3$/.exec(route.request().url())?.[1]);
+          const ahead = route.request().resourceType() === 'fetch';
+          if (ahead) fetchedAhead.push(`tone ${number}`);
+          if (ahead && number === refused) return route.abort('connectionreset');
+          const body = readFileSync(join(appDir('joins'), FOLDER, files[number - 1]!));
+          await route.fulfill({
+            status: 200,
+            body,
+            headers: { 'Content-Type': 'audio/mpeg', 'Access-Control-Allow-Origin': '*' },
+          });
+        });
+        await openApp(page, 'joins');
+        const screen = await openPlayer(page, STREAMED_TILE);
+        await playButton(screen).tap();
+        await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
+        expect((await element(page)).src).toBe('http://tones.test/tone-1.mp3');
+        const sources: string[] = [];
+        for (const [index, title] of ['Tone Two', 'Tone Three', 'Tone Four'].entries()) {
+          await seekTo(screen, 4000);
+          await expect(screen.getByTestId('track-title')).toHaveText(title, { timeout: 15_000 });
+          await expect(playerStatus(screen)).toHaveText(
+            new RegExp(`^active · playing · ready · index ${index + 1} `),
+          );
+          await expect.poll(() => session(page)).toEqual({ title, state: 'playing' });
+          sources.push((await element(page)).src);
+        }
+        const [second, third, fourth] = sources;
+        expect(second).toMatch(/^blob:/);
+        if (refused === null) {
+          expect([third, fourth]).toEqual([second, second]);
+        } else {
+          expect(third).toBe('http://tones.test/tone-3.mp3');
+          expect(fourth).toMatch(/^blob:/);
+        }
+        expect(fetchedAhead.slice(0, 3)).toEqual(['tone 2', 'tone 3', 'tone 4']);
+      },
+    );
   }
 });

@@ -348,14 +348,26 @@ async function buildStreamedApp(base: string): Promise<{ url: string; close(): P
   const dir = join(WORK, 'streamed-project');
   mkdirSync(dir, { recursive: true });
   const source = join(ROOT, 'e2e/projects/joins');
+  // Its streamed player alone, its list the slow host's.
   const description = JSON.parse(readFileSync(join(source, 'project.json'), 'utf8')) as {
     activityNodes: Array<{
       kind: string;
       placements: Record<string, { label: string }>;
-      config: { title: string; trackList?: { tracks: unknown[] }; searchKeywords: string[] };
+      config: {
+        route: string;
+        title: string;
+        items?: Array<{ nodeRoute: string }>;
+        trackList?: { tracks: unknown[] };
+        searchKeywords: string[];
+      };
     }>;
+    drawer: { entries: Array<{ route?: string }> };
   };
+  const packaged = (route: string | undefined) => route?.startsWith('/audioplayer_') ?? false;
+  description.activityNodes = description.activityNodes.filter((node) => !packaged(node.config.route));
+  description.drawer.entries = description.drawer.entries.filter((entry) => !packaged(entry.route));
   for (const node of description.activityNodes) {
+    if (node.config.items) node.config.items = node.config.items.filter((item) => !packaged(item.nodeRoute));
     if (node.kind !== 'PlayerNode') continue;
     for (const placement of Object.values(node.placements)) placement.label = STREAMED_TILE;
     node.config.title = STREAMED_TILE;
@@ -449,7 +461,10 @@ async function run(): Promise<void> {
             timer = setTimeout(() => reject(new Error('the engine stopped answering its driver')), 150_000);
           });
           try {
-            driver = withNameHelper(await openEngine(engine, desktop, { recorded: true }));
+            // Its start counts against the same bound (a start that never ends is no crash).
+            driver = withNameHelper(
+              await Promise.race([hung, openEngine(engine, desktop, { recorded: true })]),
+            );
             await Promise.race([
               hung,
               (async () => {
