@@ -10,6 +10,8 @@
 //   warm     the same, the second played muted for a moment two seconds before the join
 //   mse      one <audio> over Media Source Extensions: one source buffer, each track placed by its
 //            timestamp offset and trimmed to what its LAME tag declares by the append window
+//   itunes   the same with the tracks as iTunes tags them: no Info frame, the delay, padding and
+//            length in an ID3v2.4 comment "iTunSMPB" (the app reads both: gaplessInfo.ts)
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
 //   app      our app, the demo's gapless pair; on the slow link a list of three streamed pieces
@@ -35,7 +37,7 @@ import {
 } from '../lib/joinRecording.ts';
 import { parseRange, startStaticServer } from '../lib/staticServer.ts';
 import { createEncodePool } from '../media/encoder.ts';
-import { continuousLengths, encodeContinuousTone, TONE_HZ } from '../media/gapless.ts';
+import { continuousLengths, encodeContinuousTone, readLameInfo, TONE_HZ } from '../media/gapless.ts';
 import { buildAndServe, type ServedBuild } from './serveBuild.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -52,10 +54,10 @@ const GAPLESS_TILE = 'Gapless Join';
 const STREAMED_TILE = 'Streamed Tone';
 const STREAMED_TITLES = ['Streamed Tone (One)', 'Streamed Tone (Two)', 'Streamed Tone (Three)'] as const;
 
-type Kind = 'bare' | 'warm' | 'mse' | 'swap' | 'aplayer' | 'app';
+type Kind = 'bare' | 'warm' | 'mse' | 'itunes' | 'swap' | 'aplayer' | 'app';
 type Visit = 'loopback' | 'second visit' | 'slow link';
 const ALL_ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
-const ALL_KINDS: readonly Kind[] = ['bare', 'warm', 'mse', 'swap', 'aplayer', 'app'];
+const ALL_KINDS: readonly Kind[] = ['bare', 'warm', 'mse', 'itunes', 'swap', 'aplayer', 'app'];
 const pick = <T extends string>(all: readonly T[], list: string | undefined): readonly T[] =>
   list ? all.filter((item) => list.split(',').includes(item)) : all;
 const ENGINES = pick(ALL_ENGINES, process.env.ENGINES);
@@ -68,6 +70,35 @@ const page = (body: string) =>
   `<link rel="stylesheet" href="APlayer.min.css"></head><body style="margin:0">${body}</body></html>`;
 const START = `<button id="start" style="width:100%;height:120px;font-size:24px">Play</button>`;
 
+/**
+ * `mp3` (a LAME Info frame, then the frames) as iTunes would tag it: the Info frame gone, an
+ * ID3v2.4 tag in front whose comment "iTunSMPB" declares the same delay, padding and length.
+ */
+function asITunesTagsIt(mp3: Uint8Array, samples: number): Uint8Array {
+  const info = readLameInfo(mp3);
+  if (!info) throw new Error('no LAME tag to restate');
+  // The Info frame's length: its header with the padding bit clear (MPEG-2 Layer III here).
+  const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][mp3[2]! >> 4]!;
+  const mpeg1 = ((mp3[1]! >> 3) & 3) === 3;
+  const infoBytes = Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / SAMPLE_RATE);
+  const hex = (value: number, digits: number) => value.toString(16).toUpperCase().padStart(digits, '0');
+  const text = ` 00000000 ${hex(info.encoderDelay, 8)} ${hex(info.padding, 8)} ${hex(samples, 16)} 00000000`;
+  const latin1 = (value: string) => Uint8Array.from(value, (char) => char.charCodeAt(0));
+  const body = new Uint8Array([0, ...latin1('eng'), ...latin1('iTunSMPB'), 0, ...latin1(text)]);
+  const syncsafe = (value: number) => [
+    (value >>> 21) & 0x7f,
+    (value >>> 14) & 0x7f,
+    (value >>> 7) & 0x7f,
+    value & 0x7f,
+  ];
+  const frame = new Uint8Array([...latin1('COMM'), ...syncsafe(body.length), 0, 0, ...body]);
+  const tag = new Uint8Array([...latin1('ID3'), 4, 0, 0, ...syncsafe(frame.length), ...frame]);
+  const out = new Uint8Array(tag.length + mp3.length - infoBytes);
+  out.set(tag);
+  out.set(mp3.subarray(infoBytes), tag.length);
+  return out;
+}
+
 async function writePages(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const pool = createEncodePool(2);
@@ -75,6 +106,11 @@ async function writePages(dir: string): Promise<void> {
     const [a, b] = await encodeContinuousTone(pool, LENGTHS, SAMPLE_RATE, KBPS);
     writeFileSync(join(dir, 'a.mp3'), a!);
     writeFileSync(join(dir, 'b.mp3'), b!);
+    for (const [name, mp3, length] of [
+      ['a', a!, LENGTHS[0]!],
+      ['b', b!, LENGTHS[1]!],
+    ] as const)
+      writeFileSync(join(dir, `${name}-itunes.mp3`), asITunesTagsIt(mp3, length));
     const pieces = await encodeContinuousTone(pool, continuousLengths(3, SAMPLE_RATE), SAMPLE_RATE, KBPS);
     for (const [i, piece] of pieces.entries()) writeFileSync(join(dir, `s${i + 1}.mp3`), piece);
   } finally {
@@ -154,6 +190,47 @@ async function writePages(dir: string): Promise<void> {
     source.endOfStream();
     ready();
   }));
+  only.addEventListener('timeupdate', () => { if (only.currentTime > 5.0017) only.dataset.second = 'b.mp3'; });
+  start.addEventListener('click', () => only.play());
+</script>`),
+  );
+  // The same timeline from the iTunes-tagged copies, placed by what their comments declare.
+  const declared = [LENGTHS[0]!, LENGTHS[1]!];
+  writeFileSync(
+    join(dir, 'itunes.html'),
+    page(`${START}<audio id="only"></audio>
+<script>${base}
+  const itunes = (bytes) => {
+    const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+    const text = new TextDecoder('latin1').decode(bytes.subarray(10, 10 + size));
+    const fields = text.slice(text.indexOf('iTunSMPB') + 9).trim().split(/\\s+/).map((field) => parseInt(field, 16));
+    return { audioStart: 10 + size, delay: fields[1], samples: fields[3] };
+  };
+  const problem = (text) => { document.body.dataset.problem = text; };
+  only.addEventListener('error', () => problem(only.error.message || 'media error ' + only.error.code));
+  if (!window.MediaSource || !MediaSource.isTypeSupported('audio/mpeg')) problem('no audio/mpeg in Media Source Extensions');
+  const source = new MediaSource();
+  only.src = URL.createObjectURL(source);
+  const expected = ${JSON.stringify(declared)};
+  source.addEventListener('sourceopen', async () => {
+    const buffer = source.addSourceBuffer('audio/mpeg');
+    const done = () => new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
+    let t = 0;
+    for (const [i, name] of ['a-itunes.mp3', 'b-itunes.mp3'].entries()) {
+      const bytes = new Uint8Array(await (await fetch(base + name)).arrayBuffer());
+      const info = itunes(bytes);
+      if (info.samples !== expected[i]) problem(name + ' declares ' + info.samples + ' samples');
+      const length = info.samples / ${SAMPLE_RATE};
+      buffer.appendWindowEnd = Infinity;
+      buffer.appendWindowStart = t;
+      buffer.appendWindowEnd = t + length;
+      buffer.timestampOffset = t - info.delay / ${SAMPLE_RATE};
+      buffer.appendBuffer(bytes.subarray(info.audioStart));
+      await done();
+      t += length;
+    }
+    source.endOfStream();
+  });
   only.addEventListener('timeupdate', () => { if (only.currentTime > 5.0017) only.dataset.second = 'b.mp3'; });
   start.addEventListener('click', () => only.play());
 </script>`),
@@ -438,6 +515,8 @@ async function run(): Promise<void> {
   const slow = await startSlowHost({
     'a.mp3': readFileSync(join(pagesDir, 'a.mp3')),
     'b.mp3': readFileSync(join(pagesDir, 'b.mp3')),
+    'a-itunes.mp3': readFileSync(join(pagesDir, 'a-itunes.mp3')),
+    'b-itunes.mp3': readFileSync(join(pagesDir, 'b-itunes.mp3')),
     ...Object.fromEntries(
       [1, 2, 3].map((i) => [`s${i}.mp3`, readFileSync(join(pagesDir, `s${i}.mp3`))] as const),
     ),
