@@ -110,7 +110,7 @@ test('the sleep timer ends during the second track: paused there, and Play goes 
   await expect(screen.getByTestId('elapsed')).not.toHaveText('00:00');
 });
 
-test('hidden across the join: the list runs into the second track, and the lock screen tells that track', async ({
+test('hidden across the join: the list runs into the second track, and the lock screen tells and moves that track', async ({
   page,
 }) => {
   const screen = await playJoined(page);
@@ -123,6 +123,15 @@ test('hidden across the join: the list runs into the second track, and the lock 
   await expect.poll(async () => (await lastPosition(page))?.duration).toBeCloseTo(SECOND_SECONDS, 2);
   const told = await lastPosition(page);
   expect(told?.position).toBeLessThan(2);
+  // The lock screen's previous and next, still locked: between the two on the one timeline.
+  const { src } = await element(page);
+  await pressMediaAction(page, 'previoustrack');
+  await expect.poll(() => session(page)).toEqual({ title: FIRST, state: 'playing' });
+  await expect.poll(async () => (await lastPosition(page))?.duration).toBeCloseTo(FIRST_SECONDS, 2);
+  await pressMediaAction(page, 'nexttrack');
+  await expect.poll(() => session(page)).toEqual({ title: SECOND, state: 'playing' });
+  await expect.poll(async () => (await lastPosition(page))?.duration).toBeCloseTo(SECOND_SECONDS, 2);
+  expect((await element(page)).src).toBe(src);
   await setPageVisible(page, true);
   await expectOnSecond(page, screen);
   expect((await element(page)).src).toMatch(/^blob:/);
