@@ -269,8 +269,9 @@ export class HtmlAudioDriver implements MediaDriver {
     } else {
       claim?.joined?.dispose();
     }
-    // A packaged track opened as a source of its own that declares its delay and padding starts
-    // a timeline of its own (its bytes from the worker's precache: nothing is requested).
+    // A track opened as a source of its own that declares its delay and padding starts a
+    // timeline of its own: a streamed one with what was fetched ahead for it (when it is in), a
+    // packaged one with its bytes from the worker's precache (nothing is requested).
     const ahead = this.#takeAhead(this.#url);
     const joinable =
       kept || !this.#join
