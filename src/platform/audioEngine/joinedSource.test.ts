@@ -421,6 +421,23 @@ describe('a streamed list', () => {
     expect(element.sources.filter((src) => src === C)).toHaveLength(0);
   });
 
+  it('fetches nothing ahead where the platform joins nothing (the next track is opened as before)', async () => {
+    const [b] = await pair;
+    const host = streamHost({ [B]: withTag(b!).bytes });
+    vi.stubGlobal('fetch', host.fetched);
+    const element = new FakeElement();
+    const driver = new HtmlAudioDriver(element, (uri) => uri, { join: null });
+    driver.listen(recorder().listener);
+    const opening = driver.open(A, 0);
+    element.metadata(LENGTH_A / RATE);
+    await opening;
+    driver.prepareNext(B);
+    buffered(element, LENGTH_A / RATE);
+    element.fire('timeupdate');
+    await settle();
+    expect(host.fetched).not.toHaveBeenCalled();
+  });
+
   it('opens the next track as a source of its own when its fetch ahead is not in yet, and stops that fetch', async () => {
     const { element, driver, host } = await streamedStart({ [B]: 'stalls' });
     buffered(element, LENGTH_A / RATE);
