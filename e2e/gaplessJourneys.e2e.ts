@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { asITunesTagged } from '../scripts/media/gapless.ts';
 import { appDir } from './support/apps.ts';
 import { setPageVisible } from './support/faults.ts';
 import {
@@ -262,50 +263,60 @@ test.describe('a streamed list', () => {
   const STREAMED_TILE = 'Streamed Four';
   const files = ['file_1700000900000.mp3', SECOND_FILE, 'file_1700000900002.mp3', 'file_1700000900003.mp3'];
 
-  for (const refused of [null, 3] as const) {
-    test(
-      refused === null
-        ? 'from the second track on, each runs into the next on one timeline'
-        : 'a host that refuses the third track to a fetch ahead: it plays as a source of its own, and the fourth joins as before',
-      async ({ page }) => {
-        const fetchedAhead: string[] = [];
-        await page.route('http://tones.test/**', async (route) => {
-          const number = Number(/tone-(\d)\.mp3$/.exec(route.request().url())?.[1]);
-          const ahead = route.request().resourceType() === 'fetch';
-          if (ahead) fetchedAhead.push(`tone ${number}`);
-          if (ahead && number === refused) return route.abort('connectionreset');
-          const body = readFileSync(join(appDir('joins'), FOLDER, files[number - 1]!));
-          await route.fulfill({
-            status: 200,
-            body,
-            headers: { 'Content-Type': 'audio/mpeg', 'Access-Control-Allow-Origin': '*' },
-          });
+  /** The built file; as iTunes tags a track when asked (its ID3 tag and Info frame gone, iTunSMPB in a new tag). */
+  const served = (file: string, tagged: 'lame' | 'itunes') => {
+    const bytes = new Uint8Array(readFileSync(join(appDir('joins'), FOLDER, file)));
+    if (tagged === 'lame') return Buffer.from(bytes);
+    const id3 = 10 + ((bytes[6]! << 21) | (bytes[7]! << 14) | (bytes[8]! << 7) | bytes[9]!);
+    return Buffer.from(asITunesTagged(bytes.subarray(id3)));
+  };
+
+  for (const [name, tagged, refused] of [
+    ['from the second track on, each runs into the next on one timeline', 'lame', null],
+    ['tracks as iTunes tags them (iTunSMPB, no Info frame) are joined the same way', 'itunes', null],
+    [
+      'a host that refuses the third track to a fetch ahead: it plays as a source of its own, and the fourth joins as before',
+      'lame',
+      3,
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const fetchedAhead: string[] = [];
+      await page.route('http://tones.test/**', async (route) => {
+        const number = Number(/tone-(\d)\.mp3$/.exec(route.request().url())?.[1]);
+        const ahead = route.request().resourceType() === 'fetch';
+        if (ahead) fetchedAhead.push(`tone ${number}`);
+        if (ahead && number === refused) return route.abort('connectionreset');
+        await route.fulfill({
+          status: 200,
+          body: served(files[number - 1]!, tagged),
+          headers: { 'Content-Type': 'audio/mpeg', 'Access-Control-Allow-Origin': '*' },
         });
-        await openApp(page, 'joins');
-        const screen = await openPlayer(page, STREAMED_TILE);
-        await playButton(screen).tap();
-        await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
-        expect((await element(page)).src).toBe('http://tones.test/tone-1.mp3');
-        const sources: string[] = [];
-        for (const [index, title] of ['Tone Two', 'Tone Three', 'Tone Four'].entries()) {
-          await seekTo(screen, 4000);
-          await expect(screen.getByTestId('track-title')).toHaveText(title, { timeout: 15_000 });
-          await expect(playerStatus(screen)).toHaveText(
-            new RegExp(`^active · playing · ready · index ${index + 1} `),
-          );
-          await expect.poll(() => session(page)).toEqual({ title, state: 'playing' });
-          sources.push((await element(page)).src);
-        }
-        const [second, third, fourth] = sources;
-        expect(second).toMatch(/^blob:/);
-        if (refused === null) {
-          expect([third, fourth]).toEqual([second, second]);
-        } else {
-          expect(third).toBe('http://tones.test/tone-3.mp3');
-          expect(fourth).toMatch(/^blob:/);
-        }
-        expect(fetchedAhead.slice(0, 3)).toEqual(['tone 2', 'tone 3', 'tone 4']);
-      },
-    );
+      });
+      await openApp(page, 'joins');
+      const screen = await openPlayer(page, STREAMED_TILE);
+      await playButton(screen).tap();
+      await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
+      expect((await element(page)).src).toBe('http://tones.test/tone-1.mp3');
+      const sources: string[] = [];
+      for (const [index, title] of ['Tone Two', 'Tone Three', 'Tone Four'].entries()) {
+        await seekTo(screen, 4000);
+        await expect(screen.getByTestId('track-title')).toHaveText(title, { timeout: 15_000 });
+        await expect(playerStatus(screen)).toHaveText(
+          new RegExp(`^active · playing · ready · index ${index + 1} `),
+        );
+        await expect.poll(() => session(page)).toEqual({ title, state: 'playing' });
+        sources.push((await element(page)).src);
+      }
+      const [second, third, fourth] = sources;
+      expect(second).toMatch(/^blob:/);
+      if (refused === null) {
+        expect([third, fourth]).toEqual([second, second]);
+      } else {
+        expect(third).toBe('http://tones.test/tone-3.mp3');
+        expect(fourth).toMatch(/^blob:/);
+      }
+      expect(fetchedAhead.slice(0, 3)).toEqual(['tone 2', 'tone 3', 'tone 4']);
+    });
   }
 });

@@ -37,7 +37,7 @@ import {
 } from '../lib/joinRecording.ts';
 import { parseRange, startStaticServer } from '../lib/staticServer.ts';
 import { createEncodePool } from '../media/encoder.ts';
-import { continuousLengths, encodeContinuousTone, readLameInfo, TONE_HZ } from '../media/gapless.ts';
+import { asITunesTagged, continuousLengths, encodeContinuousTone, TONE_HZ } from '../media/gapless.ts';
 import { buildAndServe, type ServedBuild } from './serveBuild.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -70,35 +70,6 @@ const page = (body: string) =>
   `<link rel="stylesheet" href="APlayer.min.css"></head><body style="margin:0">${body}</body></html>`;
 const START = `<button id="start" style="width:100%;height:120px;font-size:24px">Play</button>`;
 
-/**
- * `mp3` (a LAME Info frame, then the frames) as iTunes would tag it: the Info frame gone, an
- * ID3v2.4 tag in front whose comment "iTunSMPB" declares the same delay, padding and length.
- */
-function asITunesTagsIt(mp3: Uint8Array, samples: number): Uint8Array {
-  const info = readLameInfo(mp3);
-  if (!info) throw new Error('no LAME tag to restate');
-  // The Info frame's length: its header with the padding bit clear (MPEG-2 Layer III here).
-  const kbps = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160][mp3[2]! >> 4]!;
-  const mpeg1 = ((mp3[1]! >> 3) & 3) === 3;
-  const infoBytes = Math.floor(((mpeg1 ? 144 : 72) * kbps * 1000) / SAMPLE_RATE);
-  const hex = (value: number, digits: number) => value.toString(16).toUpperCase().padStart(digits, '0');
-  const text = ` 00000000 ${hex(info.encoderDelay, 8)} ${hex(info.padding, 8)} ${hex(samples, 16)} 00000000`;
-  const latin1 = (value: string) => Uint8Array.from(value, (char) => char.charCodeAt(0));
-  const body = new Uint8Array([0, ...latin1('eng'), ...latin1('iTunSMPB'), 0, ...latin1(text)]);
-  const syncsafe = (value: number) => [
-    (value >>> 21) & 0x7f,
-    (value >>> 14) & 0x7f,
-    (value >>> 7) & 0x7f,
-    value & 0x7f,
-  ];
-  const frame = new Uint8Array([...latin1('COMM'), ...syncsafe(body.length), 0, 0, ...body]);
-  const tag = new Uint8Array([...latin1('ID3'), 4, 0, 0, ...syncsafe(frame.length), ...frame]);
-  const out = new Uint8Array(tag.length + mp3.length - infoBytes);
-  out.set(tag);
-  out.set(mp3.subarray(infoBytes), tag.length);
-  return out;
-}
-
 async function writePages(dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
   const pool = createEncodePool(2);
@@ -106,11 +77,8 @@ async function writePages(dir: string): Promise<void> {
     const [a, b] = await encodeContinuousTone(pool, LENGTHS, SAMPLE_RATE, KBPS);
     writeFileSync(join(dir, 'a.mp3'), a!);
     writeFileSync(join(dir, 'b.mp3'), b!);
-    for (const [name, mp3, length] of [
-      ['a', a!, LENGTHS[0]!],
-      ['b', b!, LENGTHS[1]!],
-    ] as const)
-      writeFileSync(join(dir, `${name}-itunes.mp3`), asITunesTagsIt(mp3, length));
+    writeFileSync(join(dir, 'a-itunes.mp3'), asITunesTagged(a!));
+    writeFileSync(join(dir, 'b-itunes.mp3'), asITunesTagged(b!));
     const pieces = await encodeContinuousTone(pool, continuousLengths(3, SAMPLE_RATE), SAMPLE_RATE, KBPS);
     for (const [i, piece] of pieces.entries()) writeFileSync(join(dir, `s${i + 1}.mp3`), piece);
   } finally {
