@@ -239,7 +239,7 @@ test('a streamed player shows no picture and never reads its files for one', asy
   const fetches: string[] = [];
   page.on('request', (request) => {
     if (request.url().endsWith('.mp3') && request.resourceType() !== 'media')
-      fetches.push(`${request.headers().range ? 'part of' : 'whole'} ${request.url().split('/').pop()}`);
+      fetches.push(`${request.headers().range ? 'a range of' : 'whole'} ${request.url().split('/').pop()}`);
   });
   const player = await openPlayerScreen(page, 'Night Drive', { app: 'demo', click: true });
   await play(player, { click: true });
@@ -249,7 +249,7 @@ test('a streamed player shows no picture and never reads its files for one', asy
   await expect(player.getByRole('img', { name: 'Artwork' })).toHaveCount(0);
   await expect(player.getByRole('progressbar', { name: 'Loading artwork' })).toHaveCount(0);
   // Besides the element's own reads, only the engine's fetch ahead of the track that follows the
-  // one playing (to join it: joinedSource.ts), whole and once each; nothing reads a part for a picture.
+  // one playing (to join it: joinedSource.ts), whole and once each; nothing reads a range for a picture.
   expect(fetches.every((read) => read.startsWith('whole '))).toBe(true);
   expect(new Set(fetches).size).toBe(fetches.length);
   expect(fetches).not.toContain('whole file_1589462303100.mp3');

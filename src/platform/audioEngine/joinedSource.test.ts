@@ -326,7 +326,7 @@ describe('the driver on a joined timeline', () => {
 
 /** A stream host as `fetch` sees it: each track's bytes, or a way of failing; reads end on abort, as fetch's do. */
 type HostFault =
-  'refuses' | 'answers 500' | 'answers a part' | 'declares too much' | 'drops mid-track' | 'stalls';
+  'refuses' | 'answers 500' | 'answers a range' | 'declares too much' | 'drops mid-track' | 'stalls';
 function streamHost(files: Record<string, Uint8Array>, faults: Record<string, HostFault> = {}) {
   const aborted: string[] = [];
   const fetched = vi.fn(async (url: string, init?: RequestInit) => {
@@ -336,7 +336,7 @@ function streamHost(files: Record<string, Uint8Array>, faults: Record<string, Ho
     const bytes = files[url];
     if (fault === 'refuses' || !bytes) throw new TypeError('Failed to fetch');
     if (fault === 'answers 500') return new Response('busy', { status: 500 });
-    if (fault === 'answers a part')
+    if (fault === 'answers a range')
       return new Response(bytes.slice(0, 1000) as BufferSource, { status: 206 });
     const body = new ReadableStream<Uint8Array>({
       start(controller) {
@@ -453,7 +453,7 @@ describe('a streamed list', () => {
   it.each<[HostFault]>([
     ['refuses'],
     ['answers 500'],
-    ['answers a part'],
+    ['answers a range'],
     ['declares too much'],
     ['drops mid-track'],
     ['stalls'],
