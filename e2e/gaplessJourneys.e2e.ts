@@ -132,6 +132,23 @@ test('hidden across the join: the list runs into the second track, and the lock 
   await pressMediaAction(page, 'nexttrack');
   await expect.poll(() => session(page)).toEqual({ title: SECOND, state: 'playing' });
   await expect.poll(async () => (await lastPosition(page))?.duration).toBeCloseTo(SECOND_SECONDS, 2);
+  // Its pause and play, a second or more into the track: it stops and goes on where it was.
+  // (The screen's clock rests while the page is hidden: the timeline's own tells, the second track
+  // starting where the first ends.)
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.querySelector<HTMLAudioElement>('#playback-engine')?.currentTime ?? 0),
+    )
+    .toBeGreaterThan(FIRST_SECONDS + 1);
+  await pressMediaAction(page, 'pause');
+  await expect.poll(() => session(page)).toEqual({ title: SECOND, state: 'paused' });
+  const paused = await lastPosition(page);
+  await pressMediaAction(page, 'play');
+  await expect.poll(() => session(page)).toEqual({ title: SECOND, state: 'playing' });
+  const resumed = await lastPosition(page);
+  expect(paused?.duration).toBeCloseTo(SECOND_SECONDS, 2);
+  expect(paused?.position).toBeGreaterThan(0.9);
+  expect(resumed?.position).toBeGreaterThanOrEqual((paused?.position ?? 0) - 0.05);
   expect((await element(page)).src).toBe(src);
   await setPageVisible(page, true);
   await expectOnSecond(page, screen);
