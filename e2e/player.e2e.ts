@@ -244,7 +244,8 @@ test('the end of the last track resets the list to its first track, paused', asy
 test('a streamed player shows no picture and never reads its files for one', async ({ page }) => {
   const fetches: string[] = [];
   page.on('request', (request) => {
-    if (request.url().endsWith('.mp3') && request.resourceType() !== 'media') fetches.push(request.url());
+    if (request.url().endsWith('.mp3') && request.resourceType() !== 'media')
+      fetches.push(`${request.headers().range ? 'a range of' : 'whole'} ${request.url().split('/').pop()}`);
   });
   const player = await openPlayerScreen(page, 'Night Drive', { app: 'demo', click: true });
   await play(player, { click: true });
@@ -253,7 +254,11 @@ test('a streamed player shows no picture and never reads its files for one', asy
   await expect.poll(() => seekBarPosition(player), { timeout: 15_000 }).toBeGreaterThan(1500);
   await expect(artworkImage(player)).toHaveCount(0);
   await expect(artworkLoading(player)).toHaveCount(0);
-  expect(fetches).toEqual([]);
+  // Besides the element's own reads, only the engine's fetch ahead of the track that follows the
+  // one playing (to join it: joinedSource.ts), whole and once each; nothing reads a range for a picture.
+  expect(fetches.every((read) => read.startsWith('whole '))).toBe(true);
+  expect(new Set(fetches).size).toBe(fetches.length);
+  expect(fetches).not.toContain('whole file_1589462303100.mp3');
   await page.screenshot({ path: test.info().outputPath('player-streamed.png') });
 });
 

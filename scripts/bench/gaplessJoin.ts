@@ -14,9 +14,13 @@
 //            the engines whose Media Source Extensions take MP3 only in MP4 (Firefox, WebKit);
 //            what the app cuts beyond the declared delay by default, `MP4_EXTRA` samples to measure
 //            others; `MP4_HOLD` seconds of the first track played before the second is appended
+//   itunes   the same with the tracks as iTunes tags them: no Info frame, the delay, padding and
+//            length in an ID3v2.4 comment "iTunSMPB" (the app reads both: gaplessInfo.ts)
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
-//   app      our app, the demo's gapless pair
+//   app      our app, the demo's gapless pair; on the slow link a list of three streamed pieces
+//            of one tone, recorded across its second join (the first track of a start plays as
+//            a source of its own, as the tap starts it; the tracks after it are fetched ahead)
 // each on loopback (first visit), on a second visit (the app through its worker's cache, the
 // pages through the HTTP cache), and streamed over a slow link (a throttled loopback host).
 // Goal: no gap the recording can find (under 1 ms) and no click (see CLICK_RATIO).
@@ -28,6 +32,7 @@ import { transformWithOxc } from 'vite';
 import { openEngine } from '../../e2e/support/engines/adapters.ts';
 import { startDesktop } from '../../e2e/support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from '../../e2e/support/engines/driver.ts';
+import { buildApp } from '../lib/buildApp.ts';
 import {
   CLICK_RATIO,
   type JoinReading,
@@ -37,7 +42,7 @@ import {
 } from '../lib/joinRecording.ts';
 import { parseRange, startStaticServer } from '../lib/staticServer.ts';
 import { createEncodePool } from '../media/encoder.ts';
-import { continuousLengths, encodeContinuousTone, TONE_HZ } from '../media/gapless.ts';
+import { asITunesTagged, continuousLengths, encodeContinuousTone, TONE_HZ } from '../media/gapless.ts';
 import { buildAndServe, type ServedBuild } from './serveBuild.ts';
 
 const ROOT = resolve(import.meta.dirname, '../..');
@@ -55,11 +60,13 @@ const MP4_EXTRA = process.env.MP4_EXTRA;
 /** Seconds the mp4 page plays the first track before it appends the second (MP4_HOLD; at once by default). */
 const MP4_HOLD = process.env.MP4_HOLD;
 const GAPLESS_TILE = 'Gapless Join';
+const STREAMED_TILE = 'Streamed Tone';
+const STREAMED_TITLES = ['Streamed Tone (One)', 'Streamed Tone (Two)', 'Streamed Tone (Three)'] as const;
 
-type Kind = 'bare' | 'warm' | 'mse' | 'mp4' | 'swap' | 'aplayer' | 'app';
+type Kind = 'bare' | 'warm' | 'mse' | 'mp4' | 'itunes' | 'swap' | 'aplayer' | 'app';
 type Visit = 'loopback' | 'second visit' | 'slow link';
 const ALL_ENGINES: readonly EngineName[] = ['chromium', 'firefox', 'webkit'];
-const ALL_KINDS: readonly Kind[] = ['bare', 'warm', 'mse', 'mp4', 'swap', 'aplayer', 'app'];
+const ALL_KINDS: readonly Kind[] = ['bare', 'warm', 'mse', 'mp4', 'itunes', 'swap', 'aplayer', 'app'];
 const pick = <T extends string>(all: readonly T[], list: string | undefined): readonly T[] =>
   list ? all.filter((item) => list.split(',').includes(item)) : all;
 const ENGINES = pick(ALL_ENGINES, process.env.ENGINES);
@@ -79,6 +86,10 @@ async function writePages(dir: string): Promise<void> {
     const [a, b] = await encodeContinuousTone(pool, LENGTHS, SAMPLE_RATE, KBPS);
     writeFileSync(join(dir, 'a.mp3'), a!);
     writeFileSync(join(dir, 'b.mp3'), b!);
+    writeFileSync(join(dir, 'a-itunes.mp3'), asITunesTagged(a!));
+    writeFileSync(join(dir, 'b-itunes.mp3'), asITunesTagged(b!));
+    const pieces = await encodeContinuousTone(pool, continuousLengths(3, SAMPLE_RATE), SAMPLE_RATE, KBPS);
+    for (const [i, piece] of pieces.entries()) writeFileSync(join(dir, `s${i + 1}.mp3`), piece);
   } finally {
     await pool.close();
   }
@@ -217,6 +228,47 @@ async function writePages(dir: string): Promise<void> {
     source.endOfStream();
     ready();
   }));
+  only.addEventListener('timeupdate', () => { if (only.currentTime > 5.0017) only.dataset.second = 'b.mp3'; });
+  start.addEventListener('click', () => only.play());
+</script>`),
+  );
+  // The same timeline from the iTunes-tagged copies, placed by what their comments declare.
+  const declared = [LENGTHS[0]!, LENGTHS[1]!];
+  writeFileSync(
+    join(dir, 'itunes.html'),
+    page(`${START}<audio id="only"></audio>
+<script>${base}
+  const itunes = (bytes) => {
+    const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+    const text = new TextDecoder('latin1').decode(bytes.subarray(10, 10 + size));
+    const fields = text.slice(text.indexOf('iTunSMPB') + 9).trim().split(/\\s+/).map((field) => parseInt(field, 16));
+    return { audioStart: 10 + size, delay: fields[1], samples: fields[3] };
+  };
+  const problem = (text) => { document.body.dataset.problem = text; };
+  only.addEventListener('error', () => problem(only.error.message || 'media error ' + only.error.code));
+  if (!window.MediaSource || !MediaSource.isTypeSupported('audio/mpeg')) problem('no audio/mpeg in Media Source Extensions');
+  const source = new MediaSource();
+  only.src = URL.createObjectURL(source);
+  const expected = ${JSON.stringify(declared)};
+  source.addEventListener('sourceopen', async () => {
+    const buffer = source.addSourceBuffer('audio/mpeg');
+    const done = () => new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
+    let t = 0;
+    for (const [i, name] of ['a-itunes.mp3', 'b-itunes.mp3'].entries()) {
+      const bytes = new Uint8Array(await (await fetch(base + name)).arrayBuffer());
+      const info = itunes(bytes);
+      if (info.samples !== expected[i]) problem(name + ' declares ' + info.samples + ' samples');
+      const length = info.samples / ${SAMPLE_RATE};
+      buffer.appendWindowEnd = Infinity;
+      buffer.appendWindowStart = t;
+      buffer.appendWindowEnd = t + length;
+      buffer.timestampOffset = t - info.delay / ${SAMPLE_RATE};
+      buffer.appendBuffer(bytes.subarray(info.audioStart));
+      await done();
+      t += length;
+    }
+    source.endOfStream();
+  });
   only.addEventListener('timeupdate', () => { if (only.currentTime > 5.0017) only.dataset.second = 'b.mp3'; });
   start.addEventListener('click', () => only.play());
 </script>`),
@@ -403,6 +455,97 @@ async function measure(
   return readJoin(samples, TONE_HZ);
 }
 
+/**
+ * The app built from a description of its own: one player whose list streams three pieces of
+ * one tone from `base` (the slow host).
+ */
+async function buildStreamedApp(base: string): Promise<{ url: string; close(): Promise<void> }> {
+  const dir = join(WORK, 'streamed-project');
+  mkdirSync(dir, { recursive: true });
+  const source = join(ROOT, 'e2e/projects/joins');
+  // Its streamed player alone, its list the slow host's.
+  const description = JSON.parse(readFileSync(join(source, 'project.json'), 'utf8')) as {
+    activityNodes: Array<{
+      kind: string;
+      placements: Record<string, { label: string }>;
+      config: {
+        route: string;
+        title: string;
+        items?: Array<{ nodeRoute: string }>;
+        trackList?: { tracks: unknown[] };
+        searchKeywords: string[];
+      };
+    }>;
+    drawer: { entries: Array<{ route?: string }> };
+  };
+  const packaged = (route: string | undefined) => route?.startsWith('/audioplayer_') ?? false;
+  description.activityNodes = description.activityNodes.filter((node) => !packaged(node.config.route));
+  description.drawer.entries = description.drawer.entries.filter((entry) => !packaged(entry.route));
+  for (const node of description.activityNodes) {
+    if (node.config.items) node.config.items = node.config.items.filter((item) => !packaged(item.nodeRoute));
+    if (node.kind !== 'PlayerNode') continue;
+    for (const placement of Object.values(node.placements)) placement.label = STREAMED_TILE;
+    node.config.title = STREAMED_TILE;
+    node.config.trackList = {
+      tracks: STREAMED_TITLES.map((title, i) => ({
+        sourceType: 'network',
+        location: `${base}s${i + 1}.mp3`,
+        title,
+        artist: 'Bench',
+      })),
+    };
+    node.config.searchKeywords = ['audio', 'player', ...STREAMED_TITLES];
+  }
+  writeFileSync(join(dir, 'project.json'), JSON.stringify(description, null, 2));
+  writeFileSync(join(dir, 'media.json'), '{}\n');
+  copyFileSync(join(source, 'telemetry-key.txt'), join(dir, 'telemetry-key.txt'));
+  const outDir = join(WORK, 'streamed-app');
+  buildApp({ outDir, project: join(dir, 'project.json'), logLevel: 'error', showOutput: true, test: true });
+  const server = await startStaticServer({ root: outDir, port: 0, spaFallback: true });
+  return { url: `${server.url}/`, close: () => server.close() };
+}
+
+/** The app's streamed list, recorded from its second track a second in to its third two seconds in. */
+async function measureStreamedApp(
+  driver: EngineDriver,
+  pulseServer: string,
+  name: string,
+): Promise<JoinReading> {
+  const playing = (title: string) =>
+    waitFor(
+      driver,
+      `${title} a second in`,
+      (shown) =>
+        /^00:0[1-9]$/.test(
+          document.querySelector('[data-route]:not([aria-hidden]) [data-testid="elapsed"]')?.textContent ??
+            '',
+        ) &&
+        document.querySelector('[data-route]:not([aria-hidden]) [data-testid="track-title"]')?.textContent ===
+          shown,
+      title,
+      60_000,
+    );
+  await press(driver, { css: 'button', name: STREAMED_TILE });
+  await press(driver, { css: 'button', name: 'Play' });
+  await playing(STREAMED_TITLES[1]);
+  const recording = await startRecording(pulseServer);
+  recordings.add(recording);
+  try {
+    await playing(STREAMED_TITLES[2]);
+    await new Promise((done) => setTimeout(done, 1400));
+  } finally {
+    recordings.delete(recording);
+  }
+  const samples = await recording.stop();
+  writeFileSync(join(WORK, `${name}.raw`), samples);
+  const joined = await driver.evaluate(
+    () => document.querySelector<HTMLAudioElement>('#playback-engine')?.src.startsWith('blob:') ?? false,
+    null,
+  );
+  if (!joined) console.error(`  ${name}: the third track plays as a source of its own`);
+  return readJoin(samples, TONE_HZ);
+}
+
 async function run(): Promise<void> {
   const pagesDir = join(WORK, 'pages');
   await writePages(pagesDir);
@@ -410,9 +553,16 @@ async function run(): Promise<void> {
   const slow = await startSlowHost({
     'a.mp3': readFileSync(join(pagesDir, 'a.mp3')),
     'b.mp3': readFileSync(join(pagesDir, 'b.mp3')),
+    'a-itunes.mp3': readFileSync(join(pagesDir, 'a-itunes.mp3')),
+    'b-itunes.mp3': readFileSync(join(pagesDir, 'b-itunes.mp3')),
+    ...Object.fromEntries(
+      [1, 2, 3].map((i) => [`s${i}.mp3`, readFileSync(join(pagesDir, `s${i}.mp3`))] as const),
+    ),
   });
   let app: ServedBuild | null = null;
   if (KINDS.includes('app')) app = await buildAndServe(join(WORK, 'app'));
+  const streamedApp =
+    KINDS.includes('app') && VISITS.includes('slow link') ? await buildStreamedApp(slow.url) : null;
   const desktop = await startDesktop();
   const samples: Sample[] = [];
   try {
@@ -443,7 +593,15 @@ async function run(): Promise<void> {
                     if (kind === 'app') {
                       if (!app) throw new Error('no app');
                       if (visit === 'slow link') {
-                        note = 'the demo streams no gapless pair';
+                        if (!streamedApp) throw new Error('no streamed app');
+                        const origin = streamedApp.url.replace(/\/$/, '');
+                        await skipFirstStart(current, origin);
+                        await current.goto(`${origin}/`);
+                        reading = await measureStreamedApp(
+                          current,
+                          desktop.pulseServer,
+                          `${engine}-${kind}-slow-link`,
+                        );
                       } else {
                         const origin = app.url.replace(/\/$/, '');
                         if (visit === 'loopback') await skipFirstStart(current, origin);
@@ -517,7 +675,7 @@ async function run(): Promise<void> {
       }
     }
   } finally {
-    await Promise.all([desktop.stop(), pages.close(), slow.close(), app?.close()]);
+    await Promise.all([desktop.stop(), pages.close(), slow.close(), app?.close(), streamedApp?.close()]);
   }
   report(samples);
 }

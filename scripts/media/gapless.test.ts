@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
+import { readGaplessInfo } from '../../src/platform/audioEngine/gaplessInfo.ts';
 import { createEncodePool } from './encoder.ts';
 import {
+  asITunesTagged,
   continuousTone,
   countFrames,
   encodeContinuousTone,
@@ -40,6 +42,16 @@ describe('tracks cut from one tone', () => {
       padding: frames * samplesPerFrame - (RATE * 2 + 37) - LAME_ENCODER_DELAY,
       tagCrcOk: true,
     });
+  });
+
+  it('restates the LAME tag as iTunes writes it: the Info frame gone, the same music declared in iTunSMPB', async () => {
+    const [mp3] = await encodeContinuousTone(pool, [RATE * 2 + 37], RATE, 48);
+    const tagged = asITunesTagged(mp3!);
+    const info = readGaplessInfo(tagged);
+    expect(info).toEqual({ ...readGaplessInfo(mp3!), audioStart: info?.audioStart });
+    expect(info?.samples).toBe(RATE * 2 + 37);
+    // What follows the tag is the encoder's frames alone.
+    expect(tagged.subarray(info!.audioStart)).toEqual(mp3!.subarray(156));
   });
 
   it.each([

@@ -194,3 +194,32 @@ export async function encodeContinuousTone(
     ),
   );
 }
+
+/**
+ * `mp3` (a LAME Info frame, then the frames, no ID3 tag) as iTunes tags a track: the Info frame
+ * gone, an ID3v2.4 tag in front whose comment "iTunSMPB" declares the same delay, padding and
+ * length of music.
+ */
+export function asITunesTagged(mp3: Uint8Array): Uint8Array {
+  const info = readLameInfo(mp3);
+  const first = frameAt(mp3, 0);
+  if (!info || !first) throw new Error('no LAME tag to restate');
+  const samples = info.frames * first.samples - info.encoderDelay - info.padding;
+  const hex = (value: number, digits: number) => value.toString(16).toUpperCase().padStart(digits, '0');
+  const text = ` 00000000 ${hex(info.encoderDelay, 8)} ${hex(info.padding, 8)} ${hex(samples, 16)} 00000000`;
+  const latin1 = (value: string) => Uint8Array.from(value, (char) => char.charCodeAt(0));
+  const body = new Uint8Array([0, ...latin1('eng'), ...latin1('iTunSMPB'), 0, ...latin1(text)]);
+  const syncsafe = (value: number) => [
+    (value >>> 21) & 0x7f,
+    (value >>> 14) & 0x7f,
+    (value >>> 7) & 0x7f,
+    value & 0x7f,
+  ];
+  const frame = new Uint8Array([...latin1('COMM'), ...syncsafe(body.length), 0, 0, ...body]);
+  const tag = new Uint8Array([...latin1('ID3'), 4, 0, 0, ...syncsafe(frame.length), ...frame]);
+  const audio = mp3.subarray(first.bytes);
+  const out = new Uint8Array(tag.length + audio.length);
+  out.set(tag);
+  out.set(audio, tag.length);
+  return out;
+}

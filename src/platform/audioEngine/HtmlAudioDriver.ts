@@ -1,6 +1,13 @@
 import { claimElement, unload } from './audioElement.ts';
 import { EngineFailure, type EngineFailureKind } from './index.ts';
-import { fetchJoinable, type JoinedSegment, JoinedSource, type JoinPlatform } from './joinedSource.ts';
+import {
+  fetchAhead,
+  fetchJoinable,
+  type Joinable,
+  type JoinedSegment,
+  JoinedSource,
+  type JoinPlatform,
+} from './joinedSource.ts';
 import type { MediaDriver, MediaDriverListener, MediaElementLike } from './MediaDriver.ts';
 
 HTMLAudioElement satisfies { prototype: MediaElementLike };
@@ -53,6 +60,15 @@ export function looksLikeAudio(head: Uint8Array): boolean {
   // MPEG audio frame sync: eleven set bits, then a valid version and layer.
   return a === 0xff && (b & 0xe0) === 0xe0 && (b & 0x18) !== 0x08 && (b & 0x06) !== 0;
 }
+
+/**
+ * A next track still being fetched when the playing one has this little left (seconds of
+ * playback) is given up: the timeline ends with the playing track and the next opens as a source
+ * of its own, so a slow or stalled host never holds the end of what plays.
+ */
+const AHEAD_DEADLINE_S = 1.5;
+
+const isStream = (uri: string) => /^https?:/i.test(uri);
 
 /** A source that sends nothing for this long counts as unreachable rather than loading forever. */
 const OPEN_TIMEOUT_MS = 30_000;
@@ -121,6 +137,18 @@ export class HtmlAudioDriver implements MediaDriver {
   /** The next track asked for last (its address; null: none), so a repeated wish does nothing. */
   #nextWish: string | null | undefined = undefined;
   #boundaryTimer: ReturnType<typeof globalThis.setTimeout> | null = null;
+  /** The fetch of the track to be placed next on the timeline, while it runs. */
+  #pending: AbortController | null = null;
+  /**
+   * A streamed track fetched ahead while a source of its own plays (started once that one is
+   * buffered to its end, so the two never share the link): its open starts a timeline with it.
+   */
+  #ahead: {
+    readonly url: string;
+    readonly stop: AbortController;
+    started: boolean;
+    result: Joinable | null | undefined;
+  } | null = null;
 
   constructor(
     audio: MediaElementLike,
@@ -178,6 +206,7 @@ export class HtmlAudioDriver implements MediaDriver {
         }
       }
       this.#noticeDuration();
+      this.#startAhead();
       if (this.#crossBoundary()) return;
       this.#whenLive((l) => l.onTime(this.currentTime));
       this.#watchBoundary();
@@ -244,10 +273,14 @@ export class HtmlAudioDriver implements MediaDriver {
     } else {
       claim?.joined?.dispose();
     }
-    // A packaged track opened as a source of its own that declares its delay and padding starts
-    // a timeline of its own (its bytes from the worker's precache: nothing is requested).
+    // A track opened as a source of its own that declares its delay and padding starts a
+    // timeline of its own: a streamed one with what was fetched ahead for it (when it is in), a
+    // packaged one with its bytes from the worker's precache (nothing is requested).
+    const ahead = this.#takeAhead(this.#url);
     const joinable =
-      !kept && this.#join && uri.startsWith('asset:///') ? await fetchJoinable(this.#url, 'cache') : null;
+      kept || !this.#join
+        ? null
+        : (ahead ?? (uri.startsWith('asset:///') ? await fetchJoinable(this.#url, 'cache') : null));
     if (generation !== this.#generation || this.#disposed) return null;
     this.#owns = true;
     audio.preload = 'auto';
@@ -307,6 +340,7 @@ export class HtmlAudioDriver implements MediaDriver {
     this.#live = null;
     this.#clearStall();
     this.#leaveTimeline();
+    this.#takeAhead(null);
     // A source this driver never opened (one loaded ahead for the next list) is not its to drop.
     if (this.#disposed || !this.#owns) return;
     this.#owns = false;
@@ -340,27 +374,75 @@ export class HtmlAudioDriver implements MediaDriver {
 
   /**
    * The track that follows the one playing (null: none, or it repeats). On a joined timeline it
-   * is fetched and placed right after the playing one when it declares its delay and padding;
-   * otherwise the timeline ends with the playing track and the engine opens the next one as a
-   * source of its own.
+   * is fetched and placed right after the playing one when it declares its delay and padding (a
+   * packaged track from the worker's precache, a streamed one fetched whole within bounds);
+   * otherwise, or when its host refuses, stalls or drops, or it is not in by the deadline, the
+   * timeline ends with the playing track and the engine opens the next one as a source of its
+   * own. A streamed track that follows a source of its own is fetched ahead for its own timeline.
    */
   prepareNext(uri: string | null): void {
+    if (this.#disposed) return;
     const joined = this.#joined;
     const current = this.#segment;
-    if (this.#disposed || !joined || !current) return;
     const url = uri === null ? null : this.#resolveUri(uri);
+    if (!joined || !current) {
+      if (this.#ahead?.url === url) return;
+      this.#takeAhead(null);
+      if (this.#join && url !== null && uri !== null && isStream(uri) && this.#live !== null)
+        this.#ahead = { url, stop: new AbortController(), started: false, result: undefined };
+      this.#startAhead();
+      return;
+    }
     if (url === this.#nextWish) return;
     this.#nextWish = url;
+    this.#pending?.abort();
+    this.#pending = null;
     const following = joined.segments[joined.segments.indexOf(current) + 1];
     if (following && following.url === url) return;
+    const pending = new AbortController();
+    this.#pending = pending;
     void (async () => {
       if (following) await joined.truncateAfter(current);
       const stale = () => this.#joined !== joined || this.#nextWish !== url;
-      const found = url !== null && uri?.startsWith('asset:///') ? await fetchJoinable(url) : null;
+      const found =
+        url === null || uri === null
+          ? null
+          : uri.startsWith('asset:///')
+            ? await fetchJoinable(url, 'network', pending.signal)
+            : isStream(uri)
+              ? await fetchAhead(url, pending.signal)
+              : null;
+      if (this.#pending === pending) this.#pending = null;
       if (stale()) return;
       const placed = found && url ? await joined.append(url, found.bytes, found.info) : null;
       if (!placed && !stale()) await joined.finish();
     })();
+  }
+
+  /** Starts the fetch ahead once the source that plays is buffered to its end. */
+  #startAhead(): void {
+    const ahead = this.#ahead;
+    if (!ahead || ahead.started || this.#joined || this.#live === null) return;
+    const ranges = this.#audio.buffered;
+    const duration = this.#audio.duration;
+    const end = ranges && ranges.length > 0 ? ranges.end(ranges.length - 1) : 0;
+    if (!(Number.isFinite(duration) && duration > 0 && end >= duration - 0.05)) return;
+    ahead.started = true;
+    void fetchAhead(ahead.url, ahead.stop.signal).then((result) => {
+      ahead.result = result;
+    });
+  }
+
+  /**
+   * What was fetched ahead for `url` (null: nothing, or it is still on its way: it is let go,
+   * and the track opens as a source of its own); any other fetch ahead is stopped.
+   */
+  #takeAhead(url: string | null): Joinable | null {
+    const ahead = this.#ahead;
+    this.#ahead = null;
+    if (!ahead) return null;
+    ahead.stop.abort();
+    return ahead.url === url ? (ahead.result ?? null) : null;
   }
 
   setSpeed(speed: number): void {
@@ -429,6 +511,8 @@ export class HtmlAudioDriver implements MediaDriver {
 
   #leaveTimeline(): void {
     this.#clearBoundary();
+    this.#pending?.abort();
+    this.#pending = null;
     this.#joined?.dispose();
     this.#joined = null;
     this.#segment = null;
@@ -461,6 +545,7 @@ export class HtmlAudioDriver implements MediaDriver {
     const segment = this.#segment;
     if (!this.#joined || !segment || this.#audio.paused) return;
     const left = (segment.end - this.#audio.currentTime) / (this.#audio.playbackRate || 1);
+    if (left <= AHEAD_DEADLINE_S) this.#pending?.abort();
     if (left > 0.5) return;
     this.#clearBoundary();
     this.#boundaryTimer = globalThis.setTimeout(

@@ -240,6 +240,36 @@ describe('the driver on a joined timeline', () => {
     expect(events.slice(-2)).toEqual([`time ${Math.round((LENGTH_A / RATE) * 1000)}`, 'ended']);
   });
 
+  it('repeats the whole list on the timeline: after the last track the first follows again, joined', async () => {
+    const { element, driver, sources, events } = await joinedStart();
+    const calls = sources[0]!.buffer.calls;
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    element.paused = false;
+    const cross = (at: number) => {
+      element.currentTime = at;
+      element.fire('timeupdate');
+    };
+    cross(LENGTH_A / RATE + 0.1);
+    await driver.open('asset:///p/b.mp3', 0);
+    // Repeat all: the first track follows the last.
+    driver.prepareNext('asset:///p/a.mp3');
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    const end = (LENGTH_A + LENGTH_B) / RATE;
+    expect(calls[2]).toMatch(
+      new RegExp(`^append \\d+ at ${(end - LAME_ENCODER_DELAY / RATE).toFixed(4)} in \\[${end.toFixed(4)},`),
+    );
+    cross(end + 0.3);
+    expect(events.filter((event) => event === 'ended')).toHaveLength(2);
+    const sourcesBefore = element.sources.length;
+    await expect(driver.open('asset:///p/a.mp3', 0)).resolves.toBe(Math.round((LENGTH_A / RATE) * 1000));
+    expect(element.sources).toHaveLength(sourcesBefore);
+    expect(driver.currentTime).toBe(300);
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(calls.some((call) => call === 'end of stream')).toBe(false);
+  });
+
   it.each([
     ['declares nothing', 'asset:///p/plain.mp3'],
     ['is missing', 'asset:///p/missing.mp3'],
@@ -307,4 +337,168 @@ describe('the driver on a joined timeline', () => {
     expect(element.src).toBe('http://app/p/a.mp3');
     expect(claimElement(element, 'http://app/p/a.mp3')).toEqual({ startedAt: 0, joined: null });
   });
+});
+
+/** A stream host as `fetch` sees it: each track's bytes, or a way of failing; reads end on abort, as fetch's do. */
+type HostFault =
+  'refuses' | 'answers 500' | 'answers a range' | 'declares too much' | 'drops mid-track' | 'stalls';
+function streamHost(files: Record<string, Uint8Array>, faults: Record<string, HostFault> = {}) {
+  const aborted: string[] = [];
+  const fetched = vi.fn(async (url: string, init?: RequestInit) => {
+    const signal = init?.signal ?? undefined;
+    signal?.addEventListener('abort', () => aborted.push(url));
+    const fault = faults[url];
+    const bytes = files[url];
+    if (fault === 'refuses' || !bytes) throw new TypeError('Failed to fetch');
+    if (fault === 'answers 500') return new Response('busy', { status: 500 });
+    if (fault === 'answers a range')
+      return new Response(bytes.slice(0, 1000) as BufferSource, { status: 206 });
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+        controller.enqueue(bytes.slice(0, 1000));
+        if (fault === 'drops mid-track') controller.error(new TypeError('network error'));
+        else if (fault !== 'stalls') {
+          controller.enqueue(bytes.slice(1000));
+          controller.close();
+        }
+      },
+    });
+    const headers =
+      fault === 'declares too much' ? { 'Content-Length': String(64 * 1024 * 1024) } : undefined;
+    return new Response(body, headers ? { headers } : {});
+  });
+  return { fetched, aborted };
+}
+
+describe('a streamed list', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const A = 'http://host/a.mp3';
+  const B = 'http://host/b.mp3';
+  const C = 'http://host/c.mp3';
+  const settle = () => new Promise((done) => setTimeout(done, 0));
+
+  /** A streamed track plays as a source of its own, as the tap starts it; the next is asked for. */
+  async function streamedStart(faults: Record<string, HostFault> = {}) {
+    const [a, b] = await pair;
+    const host = streamHost(
+      { [A]: withTag(a!).bytes, [B]: withTag(b!).bytes, [C]: withTag(a!).bytes },
+      faults,
+    );
+    vi.stubGlobal('caches', undefined);
+    vi.stubGlobal('fetch', host.fetched);
+    const { platform, sources } = fakePlatform();
+    const element = new FakeElement();
+    const driver = new HtmlAudioDriver(element, (uri) => uri, { join: platform });
+    const r = recorder();
+    driver.listen(r.listener);
+    const opening = driver.open(A, 0);
+    await vi.waitFor(() => expect(element.src).toBe(A));
+    element.metadata(LENGTH_A / RATE);
+    await opening;
+    driver.prepareNext(B);
+    return { element, driver, sources, host, ...r };
+  }
+  const buffered = (element: FakeElement, end: number) =>
+    Object.assign(element, { buffered: { length: 1, start: () => 0, end: () => end } });
+
+  /** The second track opened on a timeline of its own from what was fetched ahead. */
+  async function onTimeline(started: Promise<Awaited<ReturnType<typeof streamedStart>>>) {
+    const start = await started;
+    const { element, driver, sources, host } = start;
+    buffered(element, LENGTH_A / RATE);
+    element.fire('timeupdate');
+    await vi.waitFor(() => expect(host.fetched).toHaveBeenCalledTimes(1));
+    await settle();
+    const opening = driver.open(B, 0);
+    await vi.waitFor(() => expect(element.src).toBe('blob:joined-1'));
+    sources[0]!.open();
+    await vi.waitFor(() => expect(sources[0]!.buffer.calls).toHaveLength(1));
+    element.metadata(10);
+    await expect(opening).resolves.toBe(Math.round((LENGTH_B / RATE) * 1000));
+    return start;
+  }
+
+  it('fetches the next track once the playing one is buffered to its end, opens it on a timeline and joins the one after', async () => {
+    const start = await streamedStart();
+    const { element, driver, sources, host } = start;
+    // The link is the playing track's until it is all in.
+    buffered(element, 2);
+    element.fire('timeupdate');
+    await settle();
+    expect(host.fetched).not.toHaveBeenCalled();
+    await onTimeline(Promise.resolve(start));
+    expect(host.fetched.mock.calls.map(([url]) => url)).toEqual([B]);
+    driver.prepareNext(C);
+    await vi.waitFor(() => expect(sources.at(-1)!.buffer.calls).toHaveLength(2));
+    const join = (LENGTH_B / RATE).toFixed(4);
+    expect(sources.at(-1)!.buffer.calls[1]).toMatch(new RegExp(`^append \\d+ at [-\\d.]+ in \\[${join},`));
+    expect(element.sources.filter((src) => src === C)).toHaveLength(0);
+  });
+
+  it('fetches nothing ahead where the platform joins nothing (the next track is opened as before)', async () => {
+    const [b] = await pair;
+    const host = streamHost({ [B]: withTag(b!).bytes });
+    vi.stubGlobal('fetch', host.fetched);
+    const element = new FakeElement();
+    const driver = new HtmlAudioDriver(element, (uri) => uri, { join: null });
+    driver.listen(recorder().listener);
+    const opening = driver.open(A, 0);
+    element.metadata(LENGTH_A / RATE);
+    await opening;
+    driver.prepareNext(B);
+    buffered(element, LENGTH_A / RATE);
+    element.fire('timeupdate');
+    await settle();
+    expect(host.fetched).not.toHaveBeenCalled();
+  });
+
+  it('opens the next track as a source of its own when its fetch ahead is not in yet, and stops that fetch', async () => {
+    const { element, driver, host } = await streamedStart({ [B]: 'stalls' });
+    buffered(element, LENGTH_A / RATE);
+    element.fire('timeupdate');
+    await vi.waitFor(() => expect(host.fetched).toHaveBeenCalledTimes(1));
+    const opening = driver.open(B, 0);
+    await vi.waitFor(() => expect(element.src).toBe(B));
+    expect(host.aborted).toEqual([B]);
+    element.metadata(LENGTH_B / RATE);
+    await expect(opening).resolves.toBe(Math.round((LENGTH_B / RATE) * 1000));
+  });
+
+  it.each<[HostFault]>([
+    ['refuses'],
+    ['answers 500'],
+    ['answers a range'],
+    ['declares too much'],
+    ['drops mid-track'],
+    ['stalls'],
+  ])(
+    'ends the timeline with the playing track when the next one’s host %s; the list goes on as before',
+    async (fault) => {
+      const { element, driver, sources, events } = await onTimeline(streamedStart({ [C]: fault }));
+      const calls = sources[0]!.buffer.calls;
+      element.paused = false;
+      element.currentTime = 1;
+      element.fire('timeupdate');
+      driver.prepareNext(C);
+      await settle();
+      if (fault === 'stalls') {
+        // Still fetching; not given up while the playing track has time left.
+        expect(calls.at(-1)).not.toBe('end of stream');
+        element.currentTime = LENGTH_B / RATE - 1;
+        element.fire('timeupdate');
+      }
+      await vi.waitFor(() => expect(calls.at(-1)).toBe('end of stream'));
+      expect(calls.filter((call) => call.startsWith('append'))).toHaveLength(1);
+      expect(element.src).toBe('blob:joined-1');
+      expect(events.filter((event) => event.startsWith('failure'))).toEqual([]);
+      // The element ends with the playing track; the engine opens the next as a source of its own.
+      element.fire('ended');
+      expect(events.at(-1)).toBe('ended');
+      const opening = driver.open(C, 0);
+      await vi.waitFor(() => expect(element.src).toBe(C));
+      element.metadata(4);
+      await expect(opening).resolves.toBe(4000);
+    },
+  );
 });

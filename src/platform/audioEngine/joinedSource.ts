@@ -1,63 +1,14 @@
 // Tracks joined sample for sample on one element: a MediaSource with one source buffer, each
 // track placed after the last by its timestamp offset and cut to its music by the append window,
-// using only what its LAME tag declares (the encoder's delay and padding). See NOTES.md for the
-// measurements behind it.
+// using only what the track declares (the encoder's delay and padding: gaplessInfo.ts). See
+// NOTES.md for the measurements behind it.
+import { type GaplessInfo, readGaplessInfo } from './gaplessInfo.ts';
 import type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
 import { mpegToMp4 } from './mpegToMp4.ts';
 
+export { type GaplessInfo, readGaplessInfo } from './gaplessInfo.ts';
+
 export type { JoinPlatform, MediaSourceLike, SourceBufferLike } from './joinPlatform.ts';
-
-/** What a track's LAME tag declares, in samples. */
-export interface GaplessInfo {
-  readonly sampleRate: number;
-  /** The samples the track's music lasts: its frames less the declared delay and padding. */
-  readonly samples: number;
-  readonly delay: number;
-  /** Where the MPEG frames start (after any ID3v2 tag): only they go to the source buffer. */
-  readonly audioStart: number;
-}
-
-const SAMPLE_RATES: Readonly<Record<number, readonly number[]>> = {
-  3: [44100, 48000, 32000],
-  2: [22050, 24000, 16000],
-  0: [11025, 12000, 8000],
-};
-
-/** The track's first bytes hold an ID3v2 tag (skipped) and then a LAME Info/Xing frame; else null. */
-export function readGaplessInfo(bytes: Uint8Array): GaplessInfo | null {
-  let at = 0;
-  if (bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33 && bytes.length >= 10) {
-    const size =
-      ((bytes[6]! & 0x7f) << 21) |
-      ((bytes[7]! & 0x7f) << 14) |
-      ((bytes[8]! & 0x7f) << 7) |
-      (bytes[9]! & 0x7f);
-    at = 10 + size + (bytes[5]! & 0x10 ? 10 : 0);
-  }
-  const [a = 0, b = 0, c = 0, d = 0] = bytes.subarray(at, at + 4);
-  if (a !== 0xff || (b & 0xe0) !== 0xe0 || ((b >> 1) & 3) !== 1) return null;
-  const version = (b >> 3) & 3;
-  const sampleRate = SAMPLE_RATES[version]?.[(c >> 2) & 3];
-  if (!sampleRate) return null;
-  const mpeg1 = version === 3;
-  const mono = d >> 6 === 3;
-  let p = at + 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
-  if (p + 8 > bytes.length) return null;
-  const tag = String.fromCharCode(...bytes.subarray(p, p + 4));
-  if (tag !== 'Info' && tag !== 'Xing') return null;
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const flags = view.getUint32(p + 4);
-  p += 8;
-  if (!(flags & 1)) return null;
-  const frames = view.getUint32(p);
-  p += 4 + (flags & 2 ? 4 : 0) + (flags & 4 ? 100 : 0) + (flags & 8 ? 4 : 0);
-  if (p + 24 > bytes.length || String.fromCharCode(...bytes.subarray(p, p + 4)) !== 'LAME') return null;
-  const delays = (bytes[p + 21]! << 16) | (bytes[p + 22]! << 8) | bytes[p + 23]!;
-  const delay = delays >> 12;
-  const padding = delays & 0xfff;
-  const samples = frames * (mpeg1 ? 1152 : 576) - delay - padding;
-  return samples > 0 ? { sampleRate, samples, delay, audioStart: at } : null;
-}
 
 /** A track's place on the element's timeline, in seconds. */
 export interface JoinedSegment {
@@ -190,7 +141,7 @@ export class JoinedSource {
   }
 }
 
-/** Enough of a track's start for its ID3 tag's size, its first frame and that frame's LAME tag. */
+/** Enough of a track's start for its ID3 tag, its first frame and that frame's LAME tag. */
 function declared(head: Uint8Array): 'yes' | 'no' | 'more' {
   if (head.length < 10) return 'more';
   if (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
@@ -200,14 +151,29 @@ function declared(head: Uint8Array): 'yes' | 'no' | 'more' {
   } else if (head.length < 400) {
     return 'more';
   }
-  return readGaplessInfo(head) ? 'yes' : 'no';
+  return readGaplessInfo(head, false) ? 'yes' : 'no';
+}
+
+/** A track's bytes with what it declares. */
+export interface Joinable {
+  readonly bytes: Uint8Array;
+  readonly info: GaplessInfo;
 }
 
 /**
  * Reads a track whole when its first bytes declare its delay and padding; one that declares
- * nothing is read no further than its first frame.
+ * nothing is read no further than its first frame, and one longer than `maxBytes` no further
+ * than that.
  */
-async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
+async function readJoinable(
+  response: Response,
+  maxBytes = Number.POSITIVE_INFINITY,
+): Promise<Joinable | null> {
+  const declaredLength = Number(response.headers.get('content-length') ?? Number.NaN);
+  if (declaredLength > maxBytes) {
+    void response.body?.cancel().catch(() => {});
+    return null;
+  }
   const reader = response.body?.getReader();
   if (!reader) return null;
   const chunks: Uint8Array[] = [];
@@ -218,6 +184,10 @@ async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; in
     if (value) {
       chunks.push(value);
       size += value.length;
+    }
+    if (size > maxBytes) {
+      void reader.cancel().catch(() => {});
+      return null;
     }
     if (verdict === 'more') {
       const head = new Uint8Array(size);
@@ -242,6 +212,37 @@ async function readJoinable(response: Response): Promise<{ bytes: Uint8Array; in
   }
   const info = readGaplessInfo(bytes);
   return info ? { bytes, info } : null;
+}
+
+/**
+ * The most of a streamed track fetched ahead: all of it goes into the source buffer next to
+ * what plays, and Chromium keeps about 12 MiB of audio there (a longer track would be refused
+ * at its append). 8 MiB is five and a half minutes at 192 kbps.
+ */
+export const MAX_AHEAD_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A streamed track fetched whole, ahead of its turn, to be joined: null when the host refuses
+ * (no answer, an HTTP error, no CORS headers: the bytes cannot be read), answers with less than
+ * the whole file, sends more than `maxBytes`, drops the connection, or `signal` aborts (the
+ * caller's deadline: a stalled host), and when the track declares nothing. Goes through the
+ * worker like any request, so what it keeps is answered from there.
+ */
+export async function fetchAhead(
+  url: string,
+  signal: AbortSignal,
+  maxBytes = MAX_AHEAD_BYTES,
+): Promise<Joinable | null> {
+  try {
+    const response = await fetch(url, { signal });
+    if (response.status !== 200) {
+      void response.body?.cancel().catch(() => {});
+      return null;
+    }
+    return await readJoinable(response, maxBytes);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -270,7 +271,8 @@ export type JoinableFrom = 'cache' | 'installed cache' | 'network';
 export async function fetchJoinable(
   url: string,
   from: JoinableFrom = 'network',
-): Promise<{ bytes: Uint8Array; info: GaplessInfo } | null> {
+  signal?: AbortSignal,
+): Promise<Joinable | null> {
   try {
     // The precache keys its files by address and revision.
     let cached = await globalThis.caches?.match(url, { ignoreSearch: true });
@@ -278,7 +280,7 @@ export async function fetchJoinable(
       cached = await caches.match(url, { ignoreSearch: true });
     if (cached?.ok) return await readJoinable(cached);
     if (from !== 'network') return null;
-    const response = await fetch(url);
+    const response = await fetch(url, signal ? { signal } : {});
     return response.ok ? await readJoinable(response) : null;
   } catch {
     return null;
