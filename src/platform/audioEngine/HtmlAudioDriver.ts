@@ -545,7 +545,7 @@ export class HtmlAudioDriver implements MediaDriver {
     const segment = this.#segment;
     if (!this.#joined || !segment || this.#audio.paused) return;
     const left = (segment.end - this.#audio.currentTime) / (this.#audio.playbackRate || 1);
-    if (left <= AHEAD_DEADLINE_S) this.#pending?.abort();
+    if (left <= (this.#join?.aheadSeconds ?? AHEAD_DEADLINE_S)) this.#pending?.abort();
     if (left > 0.5) return;
     this.#clearBoundary();
     this.#boundaryTimer = globalThis.setTimeout(

@@ -30,14 +30,25 @@ function mediaSourceAnswering(types: readonly string[]) {
 
 describe('which way an engine joins', () => {
   it.each([
-    ['Chromium', ANSWERS.chromium, true, { mp4: undefined }],
-    ['Firefox', ANSWERS.firefox, false, { mp4: { type: MP4_MP3, decoderDelay: 529 } }],
-    ['WebKit', ANSWERS.webkit, false, { mp4: { type: MP4_MPEG_AUDIO, decoderDelay: 0 } }],
-    ['Firefox on a Mac', ANSWERS.firefox, false, { mp4: { type: MP4_MP3, decoderDelay: 529 } }, true],
+    ['Chromium', ANSWERS.chromium, true, { mp4: undefined, aheadSeconds: undefined }],
+    ['Firefox', ANSWERS.firefox, false, { mp4: { type: MP4_MP3, decoderDelay: 529 }, aheadSeconds: 3 }],
+    [
+      'WebKit',
+      ANSWERS.webkit,
+      false,
+      { mp4: { type: MP4_MPEG_AUDIO, decoderDelay: 0 }, aheadSeconds: undefined },
+    ],
+    [
+      'Firefox on a Mac',
+      ANSWERS.firefox,
+      false,
+      { mp4: { type: MP4_MP3, decoderDelay: 529 }, aheadSeconds: 3 },
+      true,
+    ],
   ])('%s', (_, types, chromium, expected, apple = false) => {
     const platform = joinPlatformFor(mediaSourceAnswering(types), { chromium, apple });
     expect(platform).not.toBeNull();
-    expect({ mp4: platform!.mp4 }).toEqual(expected);
+    expect({ mp4: platform!.mp4, aheadSeconds: platform!.aheadSeconds }).toEqual(expected);
   });
 
   it.each([

@@ -29,6 +29,11 @@ export interface Mp4Join {
 export interface JoinPlatform {
   /** Absent: the tracks' MPEG streams go into an `audio/mpeg` source buffer as they are. */
   readonly mp4?: Mp4Join;
+  /**
+   * Seconds before a join by which the next track must be in the source buffer; a fetch ahead
+   * still running then is given up. Absent: the driver's own bound.
+   */
+  readonly aheadSeconds?: number;
   createMediaSource(): MediaSourceLike;
   createObjectURL(source: MediaSourceLike): string;
   revokeObjectURL(url: string): void;
@@ -40,6 +45,8 @@ export const MP4_MP3 = 'audio/mp4; codecs="mp3"';
 export const MP4_MPEG_AUDIO = 'audio/mp4; codecs="mp4a.6b"';
 /** The MP3 decoder's own delay (528 samples and one), which Firefox's MP4 path leaves in. */
 const MP3_DECODER_DELAY = 529;
+/** Firefox joins in MP4 only a track appended some 2.5 s before the join (docs/quirks/firefox.md#mse-mp4-late-append). */
+const FIREFOX_AHEAD_SECONDS = 3;
 
 /**
  * Which way this engine joins, all measured (see the quirk notes below):
@@ -59,10 +66,12 @@ export function joinPlatformFor(
 ): JoinPlatform | null {
   const supports = (type: string) => Source.isTypeSupported?.(type) === true;
   let mp4: Mp4Join | undefined;
+  let aheadSeconds: number | undefined;
   if (engine.chromium) {
     if (!supports('audio/mpeg')) return null;
   } else if (!supports('audio/mpeg') && supports(MP4_MP3)) {
     mp4 = { type: MP4_MP3, decoderDelay: MP3_DECODER_DELAY };
+    aheadSeconds = FIREFOX_AHEAD_SECONDS;
   } else if (!engine.apple && supports('audio/mpeg') && supports(MP4_MPEG_AUDIO)) {
     mp4 = { type: MP4_MPEG_AUDIO, decoderDelay: 0 };
   } else {
@@ -70,6 +79,7 @@ export function joinPlatformFor(
   }
   return {
     ...(mp4 ? { mp4 } : {}),
+    ...(aheadSeconds ? { aheadSeconds } : {}),
     createMediaSource: () => new Source() as unknown as MediaSourceLike,
     createObjectURL: (source) => URL.createObjectURL(source as unknown as MediaSource),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),

@@ -379,7 +379,7 @@ describe('a streamed list', () => {
   const settle = () => new Promise((done) => setTimeout(done, 0));
 
   /** A streamed track plays as a source of its own, as the tap starts it; the next is asked for. */
-  async function streamedStart(faults: Record<string, HostFault> = {}) {
+  async function streamedStart(faults: Record<string, HostFault> = {}, aheadSeconds?: number) {
     const [a, b] = await pair;
     const host = streamHost(
       { [A]: withTag(a!).bytes, [B]: withTag(b!).bytes, [C]: withTag(a!).bytes },
@@ -388,8 +388,9 @@ describe('a streamed list', () => {
     vi.stubGlobal('caches', undefined);
     vi.stubGlobal('fetch', host.fetched);
     const { platform, sources } = fakePlatform();
+    const join = aheadSeconds === undefined ? platform : { ...platform, aheadSeconds };
     const element = new FakeElement();
-    const driver = new HtmlAudioDriver(element, (uri) => uri, { join: platform });
+    const driver = new HtmlAudioDriver(element, (uri) => uri, { join });
     const r = recorder();
     driver.listen(r.listener);
     const opening = driver.open(A, 0);
@@ -463,6 +464,22 @@ describe('a streamed list', () => {
     expect(host.aborted).toEqual([B]);
     element.metadata(LENGTH_B / RATE);
     await expect(opening).resolves.toBe(Math.round((LENGTH_B / RATE) * 1000));
+  });
+
+  it.each([
+    ['the driver’s own bound (1.5 s)', undefined, false],
+    ['a platform that needs the next track 3 s ahead (Firefox)', 3, true],
+  ])('gives up a stalled fetch ahead with 2.5 s left by %s: %s', async (_, aheadSeconds, givenUp) => {
+    const started = streamedStart({ [C]: 'stalls' }, aheadSeconds);
+    const { element, driver, sources, host } = await onTimeline(started);
+    element.paused = false;
+    driver.prepareNext(C);
+    await vi.waitFor(() => expect(host.fetched).toHaveBeenCalledTimes(2));
+    element.currentTime = LENGTH_B / RATE - 2.5;
+    element.fire('timeupdate');
+    await settle();
+    expect(host.aborted.includes(C)).toBe(givenUp);
+    expect(sources[0]!.buffer.calls.at(-1) === 'end of stream').toBe(givenUp);
   });
 
   it.each<[HostFault]>([
