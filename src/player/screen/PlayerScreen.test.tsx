@@ -636,9 +636,15 @@ describe('the tap on Play', () => {
     const t = setup(['One', 'Two'], { tap });
     await t.flush();
     fireEvent.click(button('Play'));
+    await t.flush();
+    // The button is written from the current state at once; the rest waits for the bound.
+    expect(button('Pause')).toBeTruthy();
+    expect(disabled(button('Next'))).toBe(true);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(SOUNDING_BOUND_MS);
     });
-    expect(button('Pause')).toBeTruthy();
+    expect(disabled(button('Next'))).toBe(false);
+    expect(screen.getByTestId('play-ring').getAttribute('data-spinning')).toBe('true');
+    expect(screen.getByTestId('track-title').textContent).toBe('One');
   });
 });
