@@ -44,7 +44,11 @@ export function deferredComponent<P extends object>(
   function Deferred(props: P) {
     const [, setArrived] = useState(code.value !== null);
     useEffect(() => {
-      if (code.value) return;
+      // Come since a render that found none (this mount's drew nothing): draw it now.
+      if (code.value) {
+        setArrived(true);
+        return;
+      }
       let live = true;
       void (drawnBeforeUse ? Promise.race([turn.then(preload), arrived]) : preload()).then(() => {
         if (live) setArrived(true);

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Suspense, useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SCREEN_LOAD_FAILED, ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
 import { deferredScreen } from './screens.tsx';
@@ -24,6 +25,12 @@ const inFrame = (node: React.ReactNode) => (
     <Suspense fallback={<p>suspended</p>}>{node}</Suspense>
   </ScreenLoadBoundary>
 );
+
+/** Runs `run` in the commit that mounts it, before any passive effect. */
+function InCommit({ run }: { run: () => void }) {
+  useLayoutEffect(() => run(), [run]);
+  return null;
+}
 
 describe('a screen whose code is a chunk of its own', () => {
   afterEach(cleanup);
@@ -62,5 +69,35 @@ describe('a screen whose code is a chunk of its own', () => {
     expect(calls).toHaveLength(2);
     await act(async () => calls[1]?.resolve());
     expect(screen.getByText('About screen')).toBeTruthy();
+  });
+
+  it('draws itself when its code comes after the render that found none, before its effects ran', async () => {
+    const { load, calls } = manualLoad();
+    const Screen = deferredScreen(load);
+    // The early fetch is on its way when the screen is drawn.
+    void Screen.preload();
+    // The code comes in the commit that drew nothing, before the passive effects run (as a chunk
+    // arriving between a start-up render and its effects would): no act, so React schedules them.
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT');
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    const container = document.createElement('div');
+    document.body.append(container);
+    const root = createRoot(container);
+    try {
+      root.render(
+        inFrame(
+          <>
+            <Screen label="Player" />
+            <InCommit run={() => calls[0]?.resolve()} />
+          </>,
+        ),
+      );
+      await vi.waitFor(() => expect(container.textContent).toBe('Player screen'));
+      expect(calls).toHaveLength(1);
+    } finally {
+      root.unmount();
+      container.remove();
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
   });
 });

@@ -21,9 +21,13 @@ export function deferredScreen<P extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level
   const Screen = (props: P) => {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    const [, setArrived] = useState(false);
+    const [, setArrived] = useState(code.value !== null);
     useEffect(() => {
-      if (code.value) return;
+      // Come since a render that found none (this mount's drew nothing): draw it now.
+      if (code.value) {
+        setArrived(true);
+        return;
+      }
       let live = true;
       code.get().then(
         () => live && setArrived(true),
