@@ -293,6 +293,52 @@ describe('the driver takes over what was loaded ahead', () => {
     expect(settled.sort()).toEqual(['held', 'resume']);
   });
 
+  it.each([
+    {
+      wait: 'under way',
+      of: (tap: ReturnType<typeof setup>['tap']) => tap.underway(),
+      bound: UNDERWAY_BOUND_MS,
+    },
+    { wait: 'heard', of: (tap: ReturnType<typeof setup>['tap']) => tap.sounding(), bound: SOUNDING_BOUND_MS },
+  ])(
+    'a tap that loads its track afresh is not $wait by the "emptied" of that load',
+    async ({ of, bound }) => {
+      for (const ahead of ['another track', 'the same track, failed'] as const) {
+        const { element, tap } = setup();
+        tap.prepare(PACKAGED);
+        if (ahead === 'the same track, failed') element.fail(2);
+        tap.prime(ahead === 'another track' ? STREAM : PACKAGED);
+        expect(element.sources, ahead).toHaveLength(2);
+        let settled = false;
+        void of(tap).then(() => {
+          settled = true;
+        });
+        // The replaced source's "emptied" comes in a task of its own, after the tap.
+        await vi.advanceTimersByTimeAsync(1);
+        expect(settled, ahead).toBe(false);
+        await vi.advanceTimersByTimeAsync(bound);
+        expect(settled, ahead).toBe(true);
+      }
+    },
+  );
+
+  it.each([
+    { wait: 'under way', of: (tap: ReturnType<typeof setup>['tap']) => tap.underway() },
+    { wait: 'heard', of: (tap: ReturnType<typeof setup>['tap']) => tap.sounding() },
+  ])('what the tap started is $wait at once when another source replaces it', async ({ of }) => {
+    const { element, tap } = setup();
+    tap.prepare(PACKAGED);
+    tap.prime(STREAM);
+    let settled = false;
+    void of(tap).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(1);
+    element.src = 'http://radio.test/three.mp3';
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+  });
+
   it('a tap that started nothing (an engine holds the element) is under way at once', async () => {
     const { tap } = await heldByEngine();
     tap.prime(PACKAGED);

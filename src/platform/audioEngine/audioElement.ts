@@ -103,7 +103,25 @@ function load(element: MediaElementLike, url: string, preload: 'auto' | 'metadat
 }
 
 /** What ends a wait for the element's time to move: nothing more will come of that start. */
-const ENDS = ['pause', 'error', 'waiting', 'emptied'] as const;
+const ENDS = ['pause', 'error', 'waiting'] as const;
+
+/**
+ * Calls `end` on what ends a wait for what the tap started: a stop, a failure, a wait for data,
+ * or its source replaced. The "emptied" that the tap's own new source queued (it comes after the
+ * tap, while the element still holds that source) is no end. Returns what removes the listeners.
+ */
+function onStartEnded(element: MediaElementLike, end: () => void): () => void {
+  const source = element.getAttribute('src');
+  const emptied = () => {
+    if (element.getAttribute('src') !== source) end();
+  };
+  for (const name of ENDS) element.addEventListener(name, end);
+  element.addEventListener('emptied', emptied);
+  return () => {
+    for (const name of ENDS) element.removeEventListener(name, end);
+    element.removeEventListener('emptied', emptied);
+  };
+}
 
 /** Settles when `element`'s time moves past where it is now, it stops, fails or waits, or after `boundMs`. */
 function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void> {
@@ -112,7 +130,7 @@ function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void
     const done = () => {
       clearTimeout(timer);
       element.removeEventListener('timeupdate', onTime);
-      for (const name of ENDS) element.removeEventListener(name, done);
+      stopListening();
       settle();
     };
     const onTime = () => {
@@ -120,7 +138,7 @@ function timeAdvancing(element: MediaElementLike, boundMs: number): Promise<void
     };
     const timer = setTimeout(done, boundMs);
     element.addEventListener('timeupdate', onTime);
-    for (const name of ENDS) element.addEventListener(name, done);
+    const stopListening = onStartEnded(element, done);
   });
 }
 
@@ -140,7 +158,7 @@ function timeMovedInFrame(element: MediaElementLike, boundMs: number, nextFrame:
       if (done) return;
       done = true;
       clearTimeout(timer);
-      for (const name of ENDS) element.removeEventListener(name, finish);
+      stopListening();
       settle();
     };
     const frame = () => {
@@ -149,7 +167,7 @@ function timeMovedInFrame(element: MediaElementLike, boundMs: number, nextFrame:
       else nextFrame(frame);
     };
     const timer = setTimeout(finish, boundMs);
-    for (const name of ENDS) element.addEventListener(name, finish);
+    const stopListening = onStartEnded(element, finish);
     nextFrame(frame);
   });
 }

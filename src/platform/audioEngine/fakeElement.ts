@@ -28,6 +28,9 @@ export class FakeElement extends EventTarget implements MediaElementLike {
     return this.#src;
   }
   set src(value: string) {
+    // As a real element does: a new source over one it held queues "emptied" (a task of its own,
+    // so a listener added right after setting the source still hears it).
+    if (this.#src !== '') setTimeout(() => this.fire('emptied'), 0);
     this.#src = value;
     this.sources.push(value);
     this.readyState = 0;
