@@ -94,6 +94,11 @@ describe('the frames of a track', () => {
     expect(mpegFrames(withTail(), 0)).toHaveLength(4);
   });
 
+  it('keeps the first frame of a track without an Info frame: it is music', () => {
+    const plain = stream(headers);
+    expect(mpegFrames(plain, 0).map((frame) => frame.offset)).toEqual([0, 417, 835, 1252]);
+  });
+
   it.each([
     ['no frame where the audio starts', new Uint8Array(64)],
     ['nothing after the Info frame', bytes.subarray(0, infoSize)],
