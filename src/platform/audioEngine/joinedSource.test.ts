@@ -82,12 +82,16 @@ class FakeBuffer extends EventTarget implements SourceBufferLike {
     this.calls.push(`remove ${start.toFixed(4)}-${end}`);
     this.#update();
   }
+  /** While set, each update waits here until the test ends it (an append that takes its time). */
+  held: (() => void)[] | null = null;
   #update(): void {
     this.updating = true;
-    queueMicrotask(() => {
+    const end = () => {
       this.updating = false;
       this.dispatchEvent(new Event('updateend'));
-    });
+    };
+    if (this.held) this.held.push(end);
+    else queueMicrotask(end);
   }
 }
 class FakeSource extends EventTarget implements MediaSourceLike {
@@ -161,6 +165,7 @@ function recorder() {
 
 describe('the driver on a joined timeline', () => {
   afterEach(() => vi.unstubAllGlobals());
+  const settle = () => new Promise((done) => setTimeout(done, 0));
 
   /** The pair served as the worker would; the first loaded ahead and joined, then claimed by a driver. */
   async function joinedStart() {
@@ -168,6 +173,7 @@ describe('the driver on a joined timeline', () => {
     const files: Record<string, Uint8Array> = {
       'http://app/p/a.mp3': withTag(a!).bytes,
       'http://app/p/b.mp3': withTag(b!).bytes,
+      'http://app/p/c.mp3': withTag(b!).bytes,
       'http://app/p/plain.mp3': a!.subarray(156),
     };
     // The worker's precache holds the packaged files (keyed with their revision).
@@ -268,6 +274,33 @@ describe('the driver on a joined timeline', () => {
     driver.prepareNext('asset:///p/b.mp3');
     await vi.waitFor(() => expect(calls).toHaveLength(4));
     expect(calls.some((call) => call === 'end of stream')).toBe(false);
+  });
+
+  it('places the next track asked for last when the wish changes while the one before is still being appended', async () => {
+    const { element, driver, sources } = await joinedStart();
+    const buffer = sources[0]!.buffer;
+    buffer.held = [];
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(buffer.calls).toHaveLength(2));
+    // The list changed under the append: c follows a now.
+    driver.prepareNext('asset:///p/c.mp3');
+    await settle();
+    const held = buffer.held;
+    buffer.held = null;
+    for (const end of held) end();
+    await vi.waitFor(() => expect(buffer.calls.filter((call) => call.startsWith('append'))).toHaveLength(3));
+    const join = (LENGTH_A / RATE).toFixed(4);
+    expect(buffer.calls.slice(2)).toEqual([
+      `remove ${join}-Infinity`,
+      expect.stringMatching(new RegExp(`^append \\d+ at [-\\d.]+ in \\[${join},`)),
+    ]);
+    element.paused = false;
+    element.currentTime = LENGTH_A / RATE + 0.1;
+    element.fire('timeupdate');
+    const sourcesBefore = element.sources.length;
+    await expect(driver.open('asset:///p/c.mp3', 0)).resolves.toBe(Math.round((LENGTH_B / RATE) * 1000));
+    expect(element.sources).toHaveLength(sourcesBefore);
+    expect(driver.currentTime).toBe(100);
   });
 
   it.each([
