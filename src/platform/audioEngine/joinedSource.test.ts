@@ -150,6 +150,42 @@ describe('a joined timeline', () => {
   });
 });
 
+describe('a joined timeline that fills its source buffer', () => {
+  // Frames of 156 bytes: 6 MiB is some 40 000 of them, 18 minutes of the demo's rate.
+  const ofBytes = (bytes: number) => {
+    const samples = Math.floor(bytes / 156) * 576 - LAME_ENCODER_DELAY - 576;
+    return withLameInfoFrame(frames(samples), samples);
+  };
+  const MiB = 1024 * 1024;
+
+  it.each([
+    ['two tracks that fit beside each other', 5 * MiB, 6 * MiB, true],
+    // The browser would drop the start of the playing track to take it (or refuse it).
+    ['a track that does not fit beside the one before it', 6 * MiB, 7 * MiB, false],
+  ])('joins %s', async (_, first, second, joins) => {
+    const { platform, sources } = fakePlatform();
+    const joined = new JoinedSource(platform);
+    const [a, b] = [ofBytes(first), ofBytes(second)];
+    const opening = joined.append('a', a, readGaplessInfo(a)!);
+    sources[0]!.open();
+    expect(await opening).not.toBeNull();
+    const next = await joined.append('b', b, readGaplessInfo(b)!);
+    expect(next !== null).toBe(joins);
+    expect(sources[0]!.buffer.calls.filter((call) => call.startsWith('append'))).toHaveLength(joins ? 2 : 1);
+    expect(joined.segments.map((segment) => segment.url)).toEqual(joins ? ['a', 'b'] : ['a']);
+  });
+
+  it('weighs the next track against the playing one only: what played before is the browser’s to drop', async () => {
+    const { platform, sources } = fakePlatform();
+    const joined = new JoinedSource(platform);
+    sources[0]!.open();
+    for (const url of ['a', 'b', 'c']) {
+      const track = ofBytes(5 * MiB);
+      expect(await joined.append(url, track, readGaplessInfo(track)!)).not.toBeNull();
+    }
+  });
+});
+
 function recorder() {
   const events: string[] = [];
   const listener: MediaDriverListener = {
