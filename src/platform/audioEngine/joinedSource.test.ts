@@ -150,14 +150,14 @@ describe('a joined timeline', () => {
   });
 });
 
-describe('a joined timeline that fills its source buffer', () => {
-  // Frames of 156 bytes: 6 MiB is some 40 000 of them, 18 minutes of the demo's rate.
-  const ofBytes = (bytes: number) => {
-    const samples = Math.floor(bytes / 156) * 576 - LAME_ENCODER_DELAY - 576;
-    return withLameInfoFrame(frames(samples), samples);
-  };
-  const MiB = 1024 * 1024;
+/** A track of about `bytes` (frames of 156 bytes: 6 MiB is some 40 000 of them, 18 minutes). */
+const ofBytes = (bytes: number) => {
+  const samples = Math.floor(bytes / 156) * 576 - LAME_ENCODER_DELAY - 576;
+  return withLameInfoFrame(frames(samples), samples);
+};
+const MiB = 1024 * 1024;
 
+describe('a joined timeline that fills its source buffer', () => {
   it.each([
     ['two tracks that fit beside each other', 5 * MiB, 6 * MiB, true],
     // The browser would drop the start of the playing track to take it (or refuse it).
@@ -387,6 +387,42 @@ describe('the driver on a joined timeline', () => {
     expect(sources).toHaveLength(0);
     expect(element.src).toBe('http://app/p/a.mp3');
   });
+
+  it.each([
+    ['with its length', true],
+    ['without its length', false],
+  ])(
+    'loads a packaged track too long to be joined as it is (%s): nothing of it is joined',
+    async (_, sized) => {
+      // Chromium would refuse it in the source buffer, and the element would wait on an empty timeline.
+      const long = ofBytes(13 * MiB);
+      const read = vi.fn();
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          read();
+          const at = (read.mock.calls.length - 1) * MiB;
+          if (at < long.length) controller.enqueue(long.slice(at, at + MiB));
+          else controller.close();
+        },
+      });
+      const headers = sized ? { 'Content-Length': String(long.length) } : undefined;
+      vi.stubGlobal('caches', {
+        match: vi.fn(async () => new Response(body, headers ? { headers } : {})),
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(null, { status: 404 })),
+      );
+      const { platform, sources } = fakePlatform();
+      const element = new FakeElement();
+      tapAudio(element, 'http://app/', platform).prepare('asset:///p/long.mp3');
+      await new Promise((settle) => setTimeout(settle, 50));
+      expect(sources).toHaveLength(0);
+      expect(element.src).toBe('http://app/p/long.mp3');
+      // Not read to its end to find that out.
+      expect(read.mock.calls.length).toBeLessThan(13);
+    },
+  );
 
   it('keeps a tap that came before the bytes: that start joins nothing', async () => {
     const [a] = await pair;

@@ -231,9 +231,10 @@ async function readJoinable(
 export const MAX_JOINED_BYTES = 12 * 1024 * 1024;
 
 /**
- * The most of a streamed track fetched ahead: all of it goes into the source buffer next to
- * what plays, and Chromium keeps about 12 MiB of audio there (a longer track would be refused
- * at its append). 8 MiB is five and a half minutes at 192 kbps.
+ * The most of a track read to be joined (a streamed one fetched ahead, a packaged one from the
+ * precache): all of it goes into the source buffer next to what plays, and Chromium keeps about
+ * 12 MiB of audio there (a longer track would be refused at its append, leaving the element on
+ * an empty timeline). 8 MiB is five and a half minutes at 192 kbps.
  */
 export const MAX_AHEAD_BYTES = 8 * 1024 * 1024;
 
@@ -283,7 +284,10 @@ async function workerInstalling(): Promise<boolean> {
  */
 export type JoinableFrom = 'cache' | 'installed cache' | 'network';
 
-/** A packaged track that declares its delay and padding, with its bytes; null when it declares nothing or cannot be read. */
+/**
+ * A packaged track that declares its delay and padding, with its bytes; null when it declares
+ * nothing, cannot be read, or is longer than `MAX_AHEAD_BYTES`.
+ */
 export async function fetchJoinable(
   url: string,
   from: JoinableFrom = 'network',
@@ -294,10 +298,10 @@ export async function fetchJoinable(
     let cached = await globalThis.caches?.match(url, { ignoreSearch: true });
     if (!cached && from === 'installed cache' && (await workerInstalling()))
       cached = await caches.match(url, { ignoreSearch: true });
-    if (cached?.ok) return await readJoinable(cached);
+    if (cached?.ok) return await readJoinable(cached, MAX_AHEAD_BYTES);
     if (from !== 'network') return null;
     const response = await fetch(url, signal ? { signal } : {});
-    return response.ok ? await readJoinable(response) : null;
+    return response.ok ? await readJoinable(response, MAX_AHEAD_BYTES) : null;
   } catch {
     return null;
   }
