@@ -220,6 +220,15 @@ describe('a LAME tag against the frames there are', () => {
     ['a track a frame shorter than its tag counts', lame.subarray(0, -FRAME_BYTES), null],
     ['a track cut inside its last frame', lame.subarray(0, -10), null],
     [
+      'stereo frames among the counted mono ones',
+      (() => {
+        const mixed = Uint8Array.from(lame);
+        mixed.set([0xff, 0xf3, 0x60, 0x40], lame.length - 3 * FRAME_BYTES);
+        return mixed;
+      })(),
+      null,
+    ],
+    [
       'frames of another sample rate among the counted ones',
       concatBytes(lame.subarray(0, -5 * FRAME_BYTES), otherRate(5)),
       null,

@@ -160,7 +160,8 @@ function readId3(bytes: Uint8Array): { end: number; itunes: ITunesGapless | null
 /**
  * The audio frames from `at` on (an Info/Xing frame not counted): null where a frame's length is
  * unknown (free format). Counting stops where the remux's walk does (mpegToMp4.ts): at the first
- * bytes that are no frame (an ID3v1 or APE tag), a frame of another rate, or a frame cut short.
+ * bytes that are no frame (an ID3v1 or APE tag), a frame of another rate or channel count, or a
+ * frame cut short.
  */
 function countFrames(bytes: Uint8Array, at: number, skipFirst: boolean): number | null {
   const first = frameAt(bytes, at);
@@ -169,7 +170,8 @@ function countFrames(bytes: Uint8Array, at: number, skipFirst: boolean): number 
     const frame = frameAt(bytes, p);
     if (!frame || !first) return frames;
     if (!frame.bytes) return null;
-    if (frame.sampleRate !== first.sampleRate || frame.samples !== first.samples) return frames;
+    if (frame.sampleRate !== first.sampleRate || frame.samples !== first.samples || frame.mono !== first.mono)
+      return frames;
     if (p + frame.bytes > bytes.length) return frames;
     frames++;
     p += frame.bytes;

@@ -51,8 +51,9 @@ function isInfoFrame(bytes: Uint8Array, frame: MpegFrame): boolean {
 /**
  * The frames from `audioStart` on, an Info frame there left out (a track tagged by iTunes has
  * none: its first frame is music). The walk stops at the first bytes that are no frame of the
- * same stream (an ID3v1 or APE tag at the end) or at a frame cut short; a track without a single
- * frame of music is an error.
+ * same stream (an ID3v1 or APE tag at the end, a frame of another rate or channel count: the
+ * sample entry holds one) or at a frame cut short; a track without a single frame of music is an
+ * error.
  */
 export function mpegFrames(bytes: Uint8Array, audioStart: number): MpegFrame[] {
   const first = mpegFrameAt(bytes, audioStart);
@@ -64,7 +65,8 @@ export function mpegFrames(bytes: Uint8Array, audioStart: number): MpegFrame[] {
       !frame ||
       at + frame.size > bytes.length ||
       frame.sampleRate !== first.sampleRate ||
-      frame.samples !== first.samples
+      frame.samples !== first.samples ||
+      frame.channels !== first.channels
     )
       break;
     frames.push(frame);
