@@ -105,6 +105,21 @@ describe("iTunes' gapless tag", () => {
         ['COMM', comm('iTunSMPB', smpb())],
       ]),
     ],
+    [
+      'an ID3v2.4 comment in a group, its length ahead of its data',
+      (() => {
+        const body = comm('iTunSMPB', smpb());
+        // Flags: grouping and a data length indicator, each adding its bytes ahead of the data.
+        const frame = concatBytes(
+          latin1('COMM'),
+          Uint8Array.from(syncsafe(body.length + 5)),
+          Uint8Array.of(0, 0x41, 7),
+          Uint8Array.from(syncsafe(body.length)),
+          body,
+        );
+        return concatBytes(Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0, ...syncsafe(frame.length)), frame);
+      })(),
+    ],
   ])('is read from %s on frames with no Info frame', (_, tag) => {
     const { bytes, audioStart } = track(tag);
     expect(readGaplessInfo(bytes)).toEqual(declared(audioStart));

@@ -143,9 +143,11 @@ function readId3(bytes: Uint8Array): { end: number; itunes: ITunesGapless | null
     if (!/^[A-Z0-9]+$/.test(id) || at + header + length > tag.length) break;
     let body = tag.subarray(at + header, at + header + length);
     const format = major === 2 ? 0 : tag[at + 9]!;
-    // Compressed or encrypted frames are not read; a v2.4 frame may carry its length ahead of its data.
+    // Compressed or encrypted frames are not read; a v2.4 frame may carry its group and then its
+    // length ahead of its data.
     const unreadable = major === 4 ? format & 0x0c : major === 3 ? format & 0xc0 : 0;
     if (!unreadable) {
+      if (major === 4 && format & 0x40) body = body.subarray(1);
       if (major === 4 && format & 0x01) body = body.subarray(4);
       if (major === 4 && (format & 0x02 || flags & 0x80)) body = resynchronised(body);
       if (major === 3 && format & 0x20) body = body.subarray(1);
