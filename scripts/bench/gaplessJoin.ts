@@ -15,7 +15,8 @@
 //            what the app cuts beyond the declared delay by default, `MP4_EXTRA` samples to measure
 //            others; `MP4_HOLD` seconds of the first track played before the second is appended
 //   itunes   the same with the tracks as iTunes tags them: no Info frame, the delay, padding and
-//            length in an ID3v2.4 comment "iTunSMPB" (the app reads both: gaplessInfo.ts)
+//            length in an ID3v2.4 comment "iTunSMPB" (the app reads both: gaplessInfo.ts); remuxed
+//            as on the mp4 page where the engine joins in MP4
 //   swap     one <audio> whose source is replaced on `ended` (what every single-element player does)
 //   aplayer  the peer player (the `aplayer` package) with a two-track list
 //   app      our app, the demo's gapless pair; on the slow link a list of three streamed pieces
@@ -237,7 +238,8 @@ async function writePages(dir: string): Promise<void> {
   writeFileSync(
     join(dir, 'itunes.html'),
     page(`${START}<audio id="only"></audio>
-<script>${base}
+<script type="module">${base}
+  import * as remux from './remux.js';
   const itunes = (bytes) => {
     const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
     const text = new TextDecoder('latin1').decode(bytes.subarray(10, 10 + size));
@@ -246,12 +248,22 @@ async function writePages(dir: string): Promise<void> {
   };
   const problem = (text) => { document.body.dataset.problem = text; };
   only.addEventListener('error', () => problem(only.error.message || 'media error ' + only.error.code));
-  if (!window.MediaSource || !MediaSource.isTypeSupported('audio/mpeg')) problem('no audio/mpeg in Media Source Extensions');
+  // The engine's way, as the app picks it: MPEG as it is in Chromium, else MP3 in MP4 (the first
+  // frame of these tracks is music: no Info frame to leave out).
+  const types = ['audio/mp4; codecs="mp3"', 'audio/mp4; codecs="mp4a.6b"'];
+  const type = !window.MediaSource
+    ? undefined
+    : 'userAgentData' in navigator
+      ? MediaSource.isTypeSupported('audio/mpeg') ? 'audio/mpeg' : undefined
+      : types.find((t) => MediaSource.isTypeSupported(t));
+  if (!type) problem('no MP3 in Media Source Extensions');
+  const extra = type === types[0] ? 529 : 0;
+  let sequence = 1;
   const source = new MediaSource();
   only.src = URL.createObjectURL(source);
   const expected = ${JSON.stringify(declared)};
   source.addEventListener('sourceopen', async () => {
-    const buffer = source.addSourceBuffer('audio/mpeg');
+    const buffer = source.addSourceBuffer(type);
     const done = () => new Promise((resolve) => buffer.addEventListener('updateend', resolve, { once: true }));
     let t = 0;
     for (const [i, name] of ['a-itunes.mp3', 'b-itunes.mp3'].entries()) {
@@ -262,8 +274,10 @@ async function writePages(dir: string): Promise<void> {
       buffer.appendWindowEnd = Infinity;
       buffer.appendWindowStart = t;
       buffer.appendWindowEnd = t + length;
-      buffer.timestampOffset = t - info.delay / ${SAMPLE_RATE};
-      buffer.appendBuffer(bytes.subarray(info.audioStart));
+      buffer.timestampOffset = t - (info.delay + extra) / ${SAMPLE_RATE};
+      buffer.appendBuffer(
+        type === 'audio/mpeg' ? bytes.subarray(info.audioStart) : remux.mpegToMp4(bytes, info.audioStart, sequence++),
+      );
       await done();
       t += length;
     }

@@ -414,6 +414,9 @@ export class HtmlAudioDriver implements MediaDriver {
               : null;
       if (this.#pending === pending) this.#pending = null;
       if (stale()) return;
+      // An earlier wish's append may have been under way when this one came: it is taken off.
+      await joined.truncateAfter(current);
+      if (stale()) return;
       const placed = found && url ? await joined.append(url, found.bytes, found.info) : null;
       if (!placed && !stale()) await joined.finish();
     })();

@@ -105,6 +105,21 @@ describe("iTunes' gapless tag", () => {
         ['COMM', comm('iTunSMPB', smpb())],
       ]),
     ],
+    [
+      'an ID3v2.4 comment in a group, its length ahead of its data',
+      (() => {
+        const body = comm('iTunSMPB', smpb());
+        // Flags: grouping and a data length indicator, each adding its bytes ahead of the data.
+        const frame = concatBytes(
+          latin1('COMM'),
+          Uint8Array.from(syncsafe(body.length + 5)),
+          Uint8Array.of(0, 0x41, 7),
+          Uint8Array.from(syncsafe(body.length)),
+          body,
+        );
+        return concatBytes(Uint8Array.of(0x49, 0x44, 0x33, 4, 0, 0, ...syncsafe(frame.length)), frame);
+      })(),
+    ],
   ])('is read from %s on frames with no Info frame', (_, tag) => {
     const { bytes, audioStart } = track(tag);
     expect(readGaplessInfo(bytes)).toEqual(declared(audioStart));
@@ -156,6 +171,11 @@ describe("iTunes' gapless tag", () => {
     ],
     ['a tag whose size runs past the file', Uint8Array.of(0x49, 0x44, 0x33, 3, 0, 0, 0, 0, 0x7f, 0x7f)],
     [
+      'music that runs into a last frame cut short',
+      id3(3, [['COMM', comm('iTunSMPB', smpb(DELAY, 0, TOTAL - DELAY))]]),
+      frames(FRAMES).subarray(0, -10),
+    ],
+    [
       'bytes after the tag that are no MPEG audio',
       id3(3, [['COMM', comm('iTunSMPB', smpb())]]),
       new Uint8Array(600).fill(7),
@@ -196,5 +216,43 @@ describe("iTunes' gapless tag", () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('a LAME tag against the frames there are', () => {
+  const music = TOTAL - LAME_ENCODER_DELAY - 300;
+  const lame = withLameInfoFrame(frames(FRAMES), music);
+  /** MPEG-2 Layer III at 24 000 Hz, 48 kbps, mono: 144 bytes. */
+  const otherRate = (count: number) => {
+    const out = new Uint8Array(count * 144);
+    for (let i = 0; i < count; i++) out.set([0xff, 0xf3, 0x64, 0xc0], i * 144);
+    return out;
+  };
+  it.each<[string, Uint8Array, number | null]>([
+    ['the whole track', lame, music],
+    ['an ID3v1 tag after the frames', concatBytes(lame, latin1('TAG'), new Uint8Array(125)), music],
+    // A download or an edit that cut the file and left its tag as it was.
+    ['a track a frame shorter than its tag counts', lame.subarray(0, -FRAME_BYTES), null],
+    ['a track cut inside its last frame', lame.subarray(0, -10), null],
+    [
+      'stereo frames among the counted mono ones',
+      (() => {
+        const mixed = Uint8Array.from(lame);
+        mixed.set([0xff, 0xf3, 0x60, 0x40], lame.length - 3 * FRAME_BYTES);
+        return mixed;
+      })(),
+      null,
+    ],
+    [
+      'frames of another sample rate among the counted ones',
+      concatBytes(lame.subarray(0, -5 * FRAME_BYTES), otherRate(5)),
+      null,
+    ],
+  ])('declares the music of %s only where its frames hold it', (_, bytes, samples) => {
+    expect(readGaplessInfo(bytes)?.samples ?? null).toBe(samples);
+  });
+
+  it('takes the first bytes of a track at their word until the rest is in', () => {
+    expect(readGaplessInfo(lame.subarray(0, 2 * FRAME_BYTES), false)?.samples).toBe(music);
   });
 });

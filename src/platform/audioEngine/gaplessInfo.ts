@@ -143,9 +143,11 @@ function readId3(bytes: Uint8Array): { end: number; itunes: ITunesGapless | null
     if (!/^[A-Z0-9]+$/.test(id) || at + header + length > tag.length) break;
     let body = tag.subarray(at + header, at + header + length);
     const format = major === 2 ? 0 : tag[at + 9]!;
-    // Compressed or encrypted frames are not read; a v2.4 frame may carry its length ahead of its data.
+    // Compressed or encrypted frames are not read; a v2.4 frame may carry its group and then its
+    // length ahead of its data.
     const unreadable = major === 4 ? format & 0x0c : major === 3 ? format & 0xc0 : 0;
     if (!unreadable) {
+      if (major === 4 && format & 0x40) body = body.subarray(1);
       if (major === 4 && format & 0x01) body = body.subarray(4);
       if (major === 4 && (format & 0x02 || flags & 0x80)) body = resynchronised(body);
       if (major === 3 && format & 0x20) body = body.subarray(1);
@@ -159,15 +161,20 @@ function readId3(bytes: Uint8Array): { end: number; itunes: ITunesGapless | null
 
 /**
  * The audio frames from `at` on (an Info/Xing frame not counted): null where a frame's length is
- * unknown (free format). Counting stops at the first bytes that are no frame (an ID3v1 or APE tag).
+ * unknown (free format). Counting stops where the remux's walk does (mpegToMp4.ts): at the first
+ * bytes that are no frame (an ID3v1 or APE tag), a frame of another rate or channel count, or a
+ * frame cut short.
  */
 function countFrames(bytes: Uint8Array, at: number, skipFirst: boolean): number | null {
+  const first = frameAt(bytes, at);
   let frames = skipFirst ? -1 : 0;
   for (let p = at; ; ) {
     const frame = frameAt(bytes, p);
-    if (!frame) return frames;
+    if (!frame || !first) return frames;
     if (!frame.bytes) return null;
-    if (p + frame.bytes > bytes.length) return frames + 1;
+    if (frame.sampleRate !== first.sampleRate || frame.samples !== first.samples || frame.mono !== first.mono)
+      return frames;
+    if (p + frame.bytes > bytes.length) return frames;
     frames++;
     p += frame.bytes;
   }
@@ -176,8 +183,8 @@ function countFrames(bytes: Uint8Array, at: number, skipFirst: boolean): number 
 /**
  * The track's first bytes hold an ID3v2 tag (skipped) and then its first MPEG frame. Its delay
  * and padding are those of its LAME tag where it has one (the encoder that wrote the frames wrote
- * it), else those of iTunSMPB, whose music must fit in the frames there are: null when neither
- * declares them. `whole`: `bytes` is the whole file (else only its start, and iTunSMPB is
+ * it), else those of iTunSMPB; either way its music must fit in the frames there are: null when
+ * neither declares them. `whole`: `bytes` is the whole file (else only its start, and iTunSMPB is
  * taken at its word until the rest is in).
  */
 export function readGaplessInfo(bytes: Uint8Array, whole = true): GaplessInfo | null {
@@ -201,6 +208,8 @@ export function readGaplessInfo(bytes: Uint8Array, whole = true): GaplessInfo | 
       const delays = (bytes[p + 21]! << 16) | (bytes[p + 22]! << 8) | bytes[p + 23]!;
       const delay = delays >> 12;
       const samples = declaredFrames * first.samples - delay - (delays & 0xfff);
+      // Frames the tag counts and the file lacks would leave a hole before the next track.
+      if (whole && (countFrames(bytes, at, true) ?? -1) < declaredFrames) return null;
       return samples > 0 ? { sampleRate: first.sampleRate, samples, delay, audioStart: at } : null;
     }
   }

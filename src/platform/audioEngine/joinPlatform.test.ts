@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { continuousLengths, LAME_ENCODER_DELAY, withLameInfoFrame } from '../../../scripts/media/gapless.ts';
+import {
+  asITunesTagged,
+  continuousLengths,
+  LAME_ENCODER_DELAY,
+  withLameInfoFrame,
+} from '../../../scripts/media/gapless.ts';
 import { JoinedSource, readGaplessInfo } from './joinedSource.ts';
 import {
   type JoinPlatform,
@@ -146,6 +151,21 @@ describe('a joined timeline in MP4', () => {
       expect(data.length).toBeGreaterThan(frames.length * 156);
       expect(data.subarray(-156)).toEqual(bytes.subarray(-156));
     }
+  });
+
+  it.each([
+    ['its LAME Info frame left out', (lame: Uint8Array) => lame, 156],
+    ['every frame kept where iTunes tags it (no Info frame)', asITunesTagged, 0],
+  ])('remuxes a track with %s', async (_, tagged, left) => {
+    const { joined, source } = open({ type: MP4_MP3, decoderDelay: 529 });
+    const bytes = tagged(track(LENGTH_A));
+    const info = readGaplessInfo(bytes)!;
+    expect(await joined.append('a', bytes, info)).toEqual({ url: 'a', start: 0, end: LENGTH_A / RATE });
+    const { data } = source.buffer.appended[0]!;
+    const music = bytes.subarray(info.audioStart + left);
+    // The fragment's data is the last box: these frames and no others.
+    expect(String.fromCharCode(...data.subarray(-music.length - 4, -music.length))).toBe('mdat');
+    expect(data.subarray(-music.length)).toEqual(music);
   });
 
   it('appends the MPEG stream itself where MSE takes it', async () => {

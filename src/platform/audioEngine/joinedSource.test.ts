@@ -82,12 +82,16 @@ class FakeBuffer extends EventTarget implements SourceBufferLike {
     this.calls.push(`remove ${start.toFixed(4)}-${end}`);
     this.#update();
   }
+  /** While set, each update waits here until the test ends it (an append that takes its time). */
+  held: (() => void)[] | null = null;
   #update(): void {
     this.updating = true;
-    queueMicrotask(() => {
+    const end = () => {
       this.updating = false;
       this.dispatchEvent(new Event('updateend'));
-    });
+    };
+    if (this.held) this.held.push(end);
+    else queueMicrotask(end);
   }
 }
 class FakeSource extends EventTarget implements MediaSourceLike {
@@ -146,6 +150,42 @@ describe('a joined timeline', () => {
   });
 });
 
+/** A track of about `bytes` (frames of 156 bytes: 6 MiB is some 40 000 of them, 18 minutes). */
+const ofBytes = (bytes: number) => {
+  const samples = Math.floor(bytes / 156) * 576 - LAME_ENCODER_DELAY - 576;
+  return withLameInfoFrame(frames(samples), samples);
+};
+const MiB = 1024 * 1024;
+
+describe('a joined timeline that fills its source buffer', () => {
+  it.each([
+    ['two tracks that fit beside each other', 5 * MiB, 6 * MiB, true],
+    // The browser would drop the start of the playing track to take it (or refuse it).
+    ['a track that does not fit beside the one before it', 6 * MiB, 7 * MiB, false],
+  ])('joins %s', async (_, first, second, joins) => {
+    const { platform, sources } = fakePlatform();
+    const joined = new JoinedSource(platform);
+    const [a, b] = [ofBytes(first), ofBytes(second)];
+    const opening = joined.append('a', a, readGaplessInfo(a)!);
+    sources[0]!.open();
+    expect(await opening).not.toBeNull();
+    const next = await joined.append('b', b, readGaplessInfo(b)!);
+    expect(next !== null).toBe(joins);
+    expect(sources[0]!.buffer.calls.filter((call) => call.startsWith('append'))).toHaveLength(joins ? 2 : 1);
+    expect(joined.segments.map((segment) => segment.url)).toEqual(joins ? ['a', 'b'] : ['a']);
+  });
+
+  it('weighs the next track against the playing one only: what played before is the browser’s to drop', async () => {
+    const { platform, sources } = fakePlatform();
+    const joined = new JoinedSource(platform);
+    sources[0]!.open();
+    for (const url of ['a', 'b', 'c']) {
+      const track = ofBytes(5 * MiB);
+      expect(await joined.append(url, track, readGaplessInfo(track)!)).not.toBeNull();
+    }
+  });
+});
+
 function recorder() {
   const events: string[] = [];
   const listener: MediaDriverListener = {
@@ -161,6 +201,7 @@ function recorder() {
 
 describe('the driver on a joined timeline', () => {
   afterEach(() => vi.unstubAllGlobals());
+  const settle = () => new Promise((done) => setTimeout(done, 0));
 
   /** The pair served as the worker would; the first loaded ahead and joined, then claimed by a driver. */
   async function joinedStart() {
@@ -168,6 +209,7 @@ describe('the driver on a joined timeline', () => {
     const files: Record<string, Uint8Array> = {
       'http://app/p/a.mp3': withTag(a!).bytes,
       'http://app/p/b.mp3': withTag(b!).bytes,
+      'http://app/p/c.mp3': withTag(b!).bytes,
       'http://app/p/plain.mp3': a!.subarray(156),
     };
     // The worker's precache holds the packaged files (keyed with their revision).
@@ -270,6 +312,33 @@ describe('the driver on a joined timeline', () => {
     expect(calls.some((call) => call === 'end of stream')).toBe(false);
   });
 
+  it('places the next track asked for last when the wish changes while the one before is still being appended', async () => {
+    const { element, driver, sources } = await joinedStart();
+    const buffer = sources[0]!.buffer;
+    buffer.held = [];
+    driver.prepareNext('asset:///p/b.mp3');
+    await vi.waitFor(() => expect(buffer.calls).toHaveLength(2));
+    // The list changed under the append: c follows a now.
+    driver.prepareNext('asset:///p/c.mp3');
+    await settle();
+    const held = buffer.held;
+    buffer.held = null;
+    for (const end of held) end();
+    await vi.waitFor(() => expect(buffer.calls.filter((call) => call.startsWith('append'))).toHaveLength(3));
+    const join = (LENGTH_A / RATE).toFixed(4);
+    expect(buffer.calls.slice(2)).toEqual([
+      `remove ${join}-Infinity`,
+      expect.stringMatching(new RegExp(`^append \\d+ at [-\\d.]+ in \\[${join},`)),
+    ]);
+    element.paused = false;
+    element.currentTime = LENGTH_A / RATE + 0.1;
+    element.fire('timeupdate');
+    const sourcesBefore = element.sources.length;
+    await expect(driver.open('asset:///p/c.mp3', 0)).resolves.toBe(Math.round((LENGTH_B / RATE) * 1000));
+    expect(element.sources).toHaveLength(sourcesBefore);
+    expect(driver.currentTime).toBe(100);
+  });
+
   it.each([
     ['declares nothing', 'asset:///p/plain.mp3'],
     ['is missing', 'asset:///p/missing.mp3'],
@@ -318,6 +387,42 @@ describe('the driver on a joined timeline', () => {
     expect(sources).toHaveLength(0);
     expect(element.src).toBe('http://app/p/a.mp3');
   });
+
+  it.each([
+    ['with its length', true],
+    ['without its length', false],
+  ])(
+    'loads a packaged track too long to be joined as it is (%s): nothing of it is joined',
+    async (_, sized) => {
+      // Chromium would refuse it in the source buffer, and the element would wait on an empty timeline.
+      const long = ofBytes(13 * MiB);
+      const read = vi.fn();
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          read();
+          const at = (read.mock.calls.length - 1) * MiB;
+          if (at < long.length) controller.enqueue(long.slice(at, at + MiB));
+          else controller.close();
+        },
+      });
+      const headers = sized ? { 'Content-Length': String(long.length) } : undefined;
+      vi.stubGlobal('caches', {
+        match: vi.fn(async () => new Response(body, headers ? { headers } : {})),
+      });
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(null, { status: 404 })),
+      );
+      const { platform, sources } = fakePlatform();
+      const element = new FakeElement();
+      tapAudio(element, 'http://app/', platform).prepare('asset:///p/long.mp3');
+      await new Promise((settle) => setTimeout(settle, 50));
+      expect(sources).toHaveLength(0);
+      expect(element.src).toBe('http://app/p/long.mp3');
+      // Not read to its end to find that out.
+      expect(read.mock.calls.length).toBeLessThan(13);
+    },
+  );
 
   it('keeps a tap that came before the bytes: that start joins nothing', async () => {
     const [a] = await pair;

@@ -32,6 +32,8 @@ export class JoinedSource {
   #segments: JoinedSegment[] = [];
   #disposed = false;
   #fragments = 0;
+  /** What each segment put into the source buffer, in bytes. */
+  readonly #sizes = new WeakMap<JoinedSegment, number>();
 
   constructor(platform: JoinPlatform) {
     this.#platform = platform;
@@ -62,14 +64,19 @@ export class JoinedSource {
     return this.#segments.find((segment) => segment.url === url);
   }
 
-  /** Places `bytes` (a whole track) after the last segment; null when it cannot be joined. */
+  /**
+   * Places `bytes` (a whole track) after the last segment; null when it cannot be joined,
+   * or when it and the last segment (the one playing) would not fit the source buffer at once.
+   */
   append(url: string, bytes: Uint8Array, info: GaplessInfo): Promise<JoinedSegment | null> {
     return this.#run(async (buffer) => {
       const mp4 = this.#platform.mp4;
       const data = mp4
         ? mpegToMp4(bytes, info.audioStart, ++this.#fragments)
         : bytes.subarray(info.audioStart);
-      const start = this.#segments.at(-1)?.end ?? 0;
+      const last = this.#segments.at(-1);
+      if (last && (this.#sizes.get(last) ?? 0) + data.length > MAX_JOINED_BYTES) return null;
+      const start = last?.end ?? 0;
       const end = start + info.samples / info.sampleRate;
       buffer.appendWindowEnd = Number.POSITIVE_INFINITY;
       buffer.appendWindowStart = start;
@@ -79,6 +86,7 @@ export class JoinedSource {
       await this.#updated(buffer);
       const segment = { url, start, end };
       this.#segments.push(segment);
+      this.#sizes.set(segment, data.length);
       return segment;
     });
   }
@@ -215,9 +223,18 @@ async function readJoinable(
 }
 
 /**
- * The most of a streamed track fetched ahead: all of it goes into the source buffer next to
- * what plays, and Chromium keeps about 12 MiB of audio there (a longer track would be refused
- * at its append). 8 MiB is five and a half minutes at 192 kbps.
+ * The most the source buffer is given to hold at once: the track playing and the one after it.
+ * Chromium keeps about 12 MiB of audio there; to take more it first drops the oldest, the start
+ * of the playing track too (a seek back there would then find nothing), or refuses the append.
+ * What played before the playing track is the browser's to drop.
+ */
+export const MAX_JOINED_BYTES = 12 * 1024 * 1024;
+
+/**
+ * The most of a track read to be joined (a streamed one fetched ahead, a packaged one from the
+ * precache): all of it goes into the source buffer next to what plays, and Chromium keeps about
+ * 12 MiB of audio there (a longer track would be refused at its append, leaving the element on
+ * an empty timeline). 8 MiB is five and a half minutes at 192 kbps.
  */
 export const MAX_AHEAD_BYTES = 8 * 1024 * 1024;
 
@@ -267,7 +284,10 @@ async function workerInstalling(): Promise<boolean> {
  */
 export type JoinableFrom = 'cache' | 'installed cache' | 'network';
 
-/** A packaged track that declares its delay and padding, with its bytes; null when it declares nothing or cannot be read. */
+/**
+ * A packaged track that declares its delay and padding, with its bytes; null when it declares
+ * nothing, cannot be read, or is longer than `MAX_AHEAD_BYTES`.
+ */
 export async function fetchJoinable(
   url: string,
   from: JoinableFrom = 'network',
@@ -278,10 +298,10 @@ export async function fetchJoinable(
     let cached = await globalThis.caches?.match(url, { ignoreSearch: true });
     if (!cached && from === 'installed cache' && (await workerInstalling()))
       cached = await caches.match(url, { ignoreSearch: true });
-    if (cached?.ok) return await readJoinable(cached);
+    if (cached?.ok) return await readJoinable(cached, MAX_AHEAD_BYTES);
     if (from !== 'network') return null;
     const response = await fetch(url, signal ? { signal } : {});
-    return response.ok ? await readJoinable(response) : null;
+    return response.ok ? await readJoinable(response, MAX_AHEAD_BYTES) : null;
   } catch {
     return null;
   }

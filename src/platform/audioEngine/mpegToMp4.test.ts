@@ -90,8 +90,23 @@ describe('the frames of a track', () => {
     ],
     ['a last frame cut short', () => Uint8Array.from([...bytes, ...CD_STEREO, 1, 2, 3])],
     ['a frame of another sample rate', () => Uint8Array.from([...bytes, ...stream([LSF_MONO])])],
+    // The sample entry declares one channel count for every frame.
+    [
+      'a mono frame after stereo ones',
+      () => Uint8Array.from([...bytes, ...stream([[0xff, 0xfb, 0x90, 0xc0]])]),
+    ],
   ])('stops at %s', (_, withTail) => {
     expect(mpegFrames(withTail(), 0)).toHaveLength(4);
+  });
+
+  it('walks stereo and joint stereo frames as one stream (both two channels)', () => {
+    const stereo = [0xff, 0xfb, 0x90, 0x00];
+    expect(mpegFrames(track([CD_STEREO, stereo, CD_STEREO, stereo], 1152), 0)).toHaveLength(4);
+  });
+
+  it('keeps the first frame of a track without an Info frame: it is music', () => {
+    const plain = stream(headers);
+    expect(mpegFrames(plain, 0).map((frame) => frame.offset)).toEqual([0, 417, 835, 1252]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // A track's MPEG Layer III frames rewrapped, unchanged, as fragmented MP4 (an init segment and
 // one fragment), for the engines whose Media Source Extensions take MP3 only in MP4 (Firefox,
-// WebKitGTK). The LAME Info frame is left out: it holds the tag, not music, so the first
+// WebKitGTK). An Info (or Xing) frame is left out: it holds the tag, not music, so the first
 // sample's time 0 is the first frame whose decoded samples begin with the encoder's delay.
 
 const BITRATES = {
@@ -40,22 +40,33 @@ export function mpegFrameAt(bytes: Uint8Array, at: number): MpegFrame | null {
   return { offset: at, size, sampleRate, channels, samples: mpeg1 ? 1152 : 576, mpeg1 };
 }
 
+/** Whether `frame` is an Info or Xing frame (its marker right after the side information). */
+function isInfoFrame(bytes: Uint8Array, frame: MpegFrame): boolean {
+  const mono = frame.channels === 1;
+  const at = frame.offset + 4 + (frame.mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
+  const marker = String.fromCharCode(...bytes.subarray(at, at + 4));
+  return marker === 'Info' || marker === 'Xing';
+}
+
 /**
- * The frames from `audioStart` on, the first (the Info frame) left out. The walk stops at the
- * first bytes that are no frame of the same stream (an ID3v1 or APE tag at the end) or at a
- * frame cut short; a track without a single frame after its Info frame is an error.
+ * The frames from `audioStart` on, an Info frame there left out (a track tagged by iTunes has
+ * none: its first frame is music). The walk stops at the first bytes that are no frame of the
+ * same stream (an ID3v1 or APE tag at the end, a frame of another rate or channel count: the
+ * sample entry holds one) or at a frame cut short; a track without a single frame of music is an
+ * error.
  */
 export function mpegFrames(bytes: Uint8Array, audioStart: number): MpegFrame[] {
   const first = mpegFrameAt(bytes, audioStart);
   if (!first) throw new Error('no MPEG audio frame where the track was said to start');
   const frames: MpegFrame[] = [];
-  for (let at = audioStart + first.size; ; ) {
+  for (let at = isInfoFrame(bytes, first) ? audioStart + first.size : audioStart; ; ) {
     const frame = mpegFrameAt(bytes, at);
     if (
       !frame ||
       at + frame.size > bytes.length ||
       frame.sampleRate !== first.sampleRate ||
-      frame.samples !== first.samples
+      frame.samples !== first.samples ||
+      frame.channels !== first.channels
     )
       break;
     frames.push(frame);
