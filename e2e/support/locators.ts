@@ -7,11 +7,11 @@ import type { Locator, Page } from '@playwright/test';
 // Screens.
 
 /**
- * The screen on top of the route stack: the last one not hidden. The screens below stay mounted,
- * hidden from the tree; while a push or a pop still shows two, the one arriving or leaving on
- * top is the last.
+ * The screen on top of the route stack: the one not hidden. The screens below stay mounted,
+ * hidden from the tree, from the moment another is pushed; a stack that ever shows two fails
+ * the test that looks at it (a strict locator), rather than one of them being picked.
  */
-export const topScreen = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])').last();
+export const topScreen = (page: Page): Locator => page.locator('[data-route]:not([aria-hidden])');
 
 /** Every screen of the route stack, the hidden ones below the top included. */
 export const stackedScreens = (page: Page): Locator => page.locator('[data-route]');

@@ -201,26 +201,32 @@ export async function launchApp(page: Page, options: LaunchOptions = {}): Promis
     pingReply: options.pingReply ?? { kind: 'settings', settings: {} },
   });
   const lines: string[] = [];
-  page.on('console', (message) => lines.push(message.text()));
-  await page.route(`https://${new URL(baseUrl).hostname}/v3/**`, async (route) => {
-    const original = new URL(route.request().url());
-    try {
-      const response = await route.fetch({ url: `${telemetry.url}${original.pathname}${original.search}` });
-      await route.fulfill({ response });
-    } catch {
-      // The test ended while this request was on its way (its response is disposed with the
-      // test); to the app it is a failed request, which is logged and dropped.
-      await route.abort('failed').catch(() => {});
-    }
-  });
-  await page.addInitScript(() => {
-    (globalThis as Record<string, unknown>).__analyticsCalls = [];
-  });
-  await skipFirstStartDialogs(page, options);
-  await options.beforeGoto?.(page);
-  const url = new URL(options.url ?? appUrl(options.app));
-  if (options.testAds) url.searchParams.set('testAds', options.testAds);
-  await page.goto(url.toString());
+  try {
+    page.on('console', (message) => lines.push(message.text()));
+    await page.route(`https://${new URL(baseUrl).hostname}/v3/**`, async (route) => {
+      const original = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: `${telemetry.url}${original.pathname}${original.search}` });
+        await route.fulfill({ response });
+      } catch {
+        // The test ended while this request was on its way (its response is disposed with the
+        // test); to the app it is a failed request, which is logged and dropped.
+        await route.abort('failed').catch(() => {});
+      }
+    });
+    await page.addInitScript(() => {
+      (globalThis as Record<string, unknown>).__analyticsCalls = [];
+    });
+    await skipFirstStartDialogs(page, options);
+    await options.beforeGoto?.(page);
+    const url = new URL(options.url ?? appUrl(options.app));
+    if (options.testAds) url.searchParams.set('testAds', options.testAds);
+    await page.goto(url.toString());
+  } catch (error) {
+    // Nothing is handed back to close it: a launch that fails stops its stand-in itself.
+    await telemetry.close();
+    throw error;
+  }
   let closed: Promise<void> | undefined;
   return {
     telemetry,

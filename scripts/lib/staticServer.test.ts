@@ -120,6 +120,24 @@ describe('static server', () => {
     }
   });
 
+  it('serves the file a path with doubled slashes names, never another', async () => {
+    mkdirSync(join(rootDir, 'sub'), { recursive: true });
+    writeFileSync(join(rootDir, 'sub/a.mp3'), 'in sub');
+    // Sent raw: a path that begins "//" would otherwise be read as a host ("sub") and a path ("/a.mp3").
+    const body = await new Promise<string>((resolve, reject) => {
+      request({ host: '127.0.0.1', port: server.port, path: '//sub/a.mp3' }, (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString();
+        });
+        res.on('end', () => resolve(text));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(body).toBe('in sub');
+  });
+
   it('falls back to the app page for routes and not for missing files', async () => {
     expect(await (await fetch(`${server.url}/about`)).text()).toBe('<p>app</p>');
     expect((await fetch(`${server.url}/missing.mp3`)).status).toBe(404);

@@ -147,7 +147,10 @@ export function startStaticServer(options: StaticServerOptions): Promise<Running
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       return void res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS' }).end();
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // Read as a path on this host: resolved against a base, a target that begins "//" would name
+    // a host and give the rest as the path (another file than the one asked for).
+    const target = req.url ?? '/';
+    const url = new URL(target.startsWith('/') ? `http://localhost${target}` : target, 'http://localhost');
     if (!url.pathname.startsWith(prefix)) return notFound(res);
     const path = `/${url.pathname.slice(prefix.length)}`;
     if (!staysInside(root, path)) return void res.writeHead(400).end('Bad path');

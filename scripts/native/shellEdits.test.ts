@@ -133,4 +133,25 @@ describe('the shell text files, once per run', () => {
     expect(writes).toEqual(['a']);
     expect(texts.get('a')).toBe('x12');
   });
+
+  it('writes no file when a change to any of them fails', () => {
+    const texts = new Map([
+      ['a', 'x'],
+      ['b', 'y'],
+    ]);
+    const files: TextFiles = {
+      read: (file) => texts.get(file) ?? '',
+      write: (file, text) => void texts.set(file, text),
+    };
+    const edits = new ShellEdits()
+      .edit('a', (text) => `${text}1`)
+      .edit('b', () => {
+        throw new Error('no anchor for the change');
+      });
+    expect(() => edits.apply(files)).toThrow('no anchor for the change');
+    expect([...texts]).toEqual([
+      ['a', 'x'],
+      ['b', 'y'],
+    ]);
+  });
 });

@@ -52,17 +52,19 @@ export class ShellEdits {
     return this;
   }
 
-  /** Applies every edit; the files that were written. */
+  /**
+   * Applies every edit; the files that were written. Every file's new text is made before any is
+   * written, so a change that fails (or a file that cannot be read) leaves the shell as it was.
+   */
   apply(files: TextFiles = diskFiles): string[] {
-    const written: string[] = [];
+    const changed: Array<[string, string]> = [];
     for (const [file, changes] of this.#changes) {
       const before = files.read(file);
       const after = changes.reduce((text, change) => change(text), before);
-      if (after === before) continue;
-      files.write(file, after);
-      written.push(file);
+      if (after !== before) changed.push([file, after]);
     }
-    return written;
+    for (const [file, text] of changed) files.write(file, text);
+    return changed.map(([file]) => file);
   }
 }
 

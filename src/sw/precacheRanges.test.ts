@@ -122,7 +122,7 @@ describe('the precache answering ranges', () => {
     ]);
   });
 
-  it.each(['bytes=100-', 'bytes=250-300', 'bytes=-0'])(
+  it.each(['bytes=100-', 'bytes=250-300', 'bytes=-0', 'bytes=60-10'])(
     'answers %s of 100 bytes with 416 and the size',
     async (range) => {
       const response = await answer('/tracks/a.mp3', range);

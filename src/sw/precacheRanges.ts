@@ -9,7 +9,7 @@ import { createPartialResponse } from 'workbox-range-requests';
 /**
  * The Range header in a form Workbox slices right, for a body of `size` bytes: it answers a range
  * that ends past the body (or a suffix longer than it) with 416 rather than up to the end, and a
- * start at the end with an empty 206. Null leaves the header as it is.
+ * start at the end or a reversed range with an empty 206. Null leaves the header as it is.
  */
 export function rangeForWorkbox(header: string, size: number): string | 'unsatisfiable' | null {
   const match = /^\s*bytes\s*=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header);
@@ -20,7 +20,8 @@ export function rangeForWorkbox(header: string, size: number): string | 'unsatis
     if (Number(last) === 0 || size === 0) return 'unsatisfiable';
     return Number(last) >= size ? 'bytes=0-' : null;
   }
-  if (Number(first) >= size) return 'unsatisfiable';
+  // A range ending before it starts: Workbox would slice it to an empty 206.
+  if (Number(first) >= size || (last !== '' && Number(last) < Number(first))) return 'unsatisfiable';
   return last !== '' && Number(last) >= size ? `bytes=${first}-` : null;
 }
 
