@@ -27,6 +27,7 @@ export default defineConfig({
           name: 'tools',
           environment: 'node',
           include: ['scripts/**/*.test.ts'],
+          globalSetup: ['scripts/lib/demoMediaSetup.ts'],
         },
       },
     ],
