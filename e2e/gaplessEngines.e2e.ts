@@ -68,6 +68,16 @@ for (const engine of ENGINES) {
       await shows(driver, { title: FIRST });
 
       await test.step('one timeline: the first track runs into the second', async () => {
+        // The pair is loaded ahead as one timeline; a tap before its bytes are in starts a plain
+        // source, which joins nothing (on a busy machine the screen can come first).
+        await waitFor(
+          driver,
+          'the joined timeline loaded ahead',
+          () =>
+            document.querySelector<HTMLAudioElement>('#playback-engine')?.src.startsWith('blob:') === true,
+          null,
+          20_000,
+        );
         await press(driver, { css: 'button', name: 'Play' });
         await shows(driver, { status: /^active · playing · ready · index 0 / });
         expect((await element(driver)).src).toMatch(/^blob:/);

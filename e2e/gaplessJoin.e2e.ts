@@ -71,6 +71,14 @@ for (const engine of ENGINES) {
           },
           TILE,
         );
+        // Loaded ahead as one timeline: a tap before that starts a plain source, which joins nothing.
+        await waitFor(
+          driver,
+          'the joined timeline loaded ahead',
+          () =>
+            document.querySelector<HTMLAudioElement>('#playback-engine')?.src.startsWith('blob:') === true,
+          null,
+        );
         const recording = await startRecording(desktop.pulseServer);
         let samples: Int16Array;
         try {

@@ -64,6 +64,8 @@ async function playJoined(page: Page): Promise<Locator> {
   await openApp(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const screen = await openPlayer(page, TILE);
+  // Loaded ahead as one timeline: a tap before that starts a plain source, which joins nothing.
+  await expect.poll(async () => (await element(page)).src).toMatch(/^blob:/);
   await playButton(screen).tap();
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
   expect((await element(page)).src).toMatch(/^blob:/);
@@ -181,6 +183,7 @@ test('a second visit offline plays the pair joined, from the worker', async ({ p
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const screen = await openPlayer(page, TILE);
+    await expect.poll(async () => (await element(page)).src).toMatch(/^blob:/);
     await playButton(screen).tap();
     await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
     expect((await element(page)).src).toMatch(/^blob:/);

@@ -40,9 +40,11 @@ test('the joined pair: into the second track on its own, seek, previous and next
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
   const screen = await openPlayer(page, TILE);
   await expect(trackTitle(screen)).toHaveText(FIRST);
+  // Loaded ahead as one timeline for the list, not a file per track (a tap before that starts a
+  // plain source, which joins nothing).
+  await expect.poll(() => elementSource(page)).toMatch(/^blob:/);
   await playButton(screen).tap();
   await expect(playerStatus(screen)).toHaveText(/^active · playing · ready · index 0 /);
-  // One timeline for the list, not a file per track.
   expect(await elementSource(page)).toMatch(/^blob:/);
 
   // The first track runs into the second: the screen and the system's controls follow.
