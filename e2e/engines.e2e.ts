@@ -378,6 +378,20 @@ for (const engine of ENGINES) {
       await openPlayer(driver, 'Morning Piano');
 
       await test.step('upright: every control at its centre is itself', async () => {
+        // Once the screen has come to rest: during its slide-in the screen below still shows.
+        await waitFor(
+          driver,
+          'no animation running (but endless ones)',
+          () =>
+            document
+              .getAnimations()
+              .every(
+                (a) =>
+                  a.playState !== 'running' ||
+                  a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+              ),
+          null,
+        );
         expect(await outOfReach(driver)).toEqual([]);
       });
 
