@@ -42,25 +42,44 @@ export function deferredComponent<P extends object>(
     });
   // biome-ignore lint/correctness/noComponentHookFactories: made once per part at module level, as React.lazy is
   function Deferred(props: P) {
-    const [, setArrived] = useState(code.value !== null);
-    useEffect(() => {
-      // Come since a render that found none (this mount's drew nothing): draw it now.
-      if (code.value) {
-        setArrived(true);
-        return;
-      }
-      let live = true;
-      void (drawnBeforeUse ? Promise.race([turn.then(preload), arrived]) : preload()).then(() => {
-        if (live) setArrived(true);
-      });
-      return () => {
-        live = false;
-      };
-    }, []);
+    useDrawnOnArrival(code, () => (drawnBeforeUse ? Promise.race([turn.then(preload), arrived]) : preload()));
     const loaded = code.value;
     return loaded ? createElement(loaded, props) : null;
   }
   return Object.assign(Deferred, { preload });
+}
+
+/**
+ * Draws the calling component again once `code` has come: a render that found none drew nothing.
+ * `fetch` asks for it; `onFailure` takes a failed load (without it the rejection is left as it is).
+ * Code that came between that render and its effects is drawn at once.
+ */
+export function useDrawnOnArrival(
+  code: LoadOnce<unknown>,
+  fetch: () => Promise<unknown>,
+  onFailure?: (error: unknown) => void,
+): void {
+  const [, setArrived] = useState(code.value !== null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount; code and fetch are fixed per component
+  useEffect(() => {
+    if (code.value) {
+      setArrived(true);
+      return;
+    }
+    let live = true;
+    void fetch().then(
+      () => {
+        if (live) setArrived(true);
+      },
+      onFailure &&
+        ((error: unknown) => {
+          if (live) onFailure(error);
+        }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
 }
 
 /**

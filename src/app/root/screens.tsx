@@ -1,7 +1,8 @@
 // Which screen the route table builds for each node kind. Screens are injectable so that a test of
 // the root application can draw stand-ins that only name the descriptor they got.
-import { type ComponentType, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, Suspense, useState } from 'react';
 import type { AboutConfig, ActivityNode, AudioPlayerConfig, DashboardConfig } from '../../config/types.ts';
+import { useDrawnOnArrival } from '../../frame/deferredComponent.tsx';
 import { ScreenLoadBoundary } from '../../frame/ScreenLoadBoundary.tsx';
 import { loadOnce } from '../../lib/loadOnce.ts';
 import { DashboardScreen } from '../../screens/dashboard/DashboardScreen.tsx';
@@ -21,22 +22,7 @@ export function deferredScreen<P extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level
   const Screen = (props: P) => {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    const [, setArrived] = useState(code.value !== null);
-    useEffect(() => {
-      // Come since a render that found none (this mount's drew nothing): draw it now.
-      if (code.value) {
-        setArrived(true);
-        return;
-      }
-      let live = true;
-      code.get().then(
-        () => live && setArrived(true),
-        (error: unknown) => live && setFailure({ error }),
-      );
-      return () => {
-        live = false;
-      };
-    }, []);
+    useDrawnOnArrival(code, () => code.get(), (error) => setFailure({ error }));
     if (failure) throw failure.error;
     const Loaded = code.value;
     return Loaded ? <Loaded {...props} /> : null;

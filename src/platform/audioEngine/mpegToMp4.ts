@@ -238,6 +238,8 @@ export function mpegToMp4(bytes: Uint8Array, audioStart: number, sequence = 1): 
   return concat([mp4InitSegment(frames[0]!), mp4Fragment(bytes, frames, sequence)]);
 }
 
+// `concatBytes` of src/lib/bytes.ts, kept here: this module imports nothing, so the join bench
+// loads it alone as the script of a bare page (scripts/bench/gaplessJoin.ts).
 function concat(pieces: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
   let at = 0;
