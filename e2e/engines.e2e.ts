@@ -5,8 +5,8 @@
 
 import { appDir, appUrl } from './support/apps.ts';
 import { openEngine, openFirefox } from './support/engines/adapters.ts';
-import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { fileDesktop } from './support/engines/fileDesktop.ts';
 import { skipFirstStart } from './support/engines/firstStart.ts';
 import { slowFirstVisit } from './support/engines/slowFirstVisit.ts';
 import { serveBuild } from './support/serviceWorker.ts';
@@ -23,14 +23,7 @@ const SECOND_TRACK_FILE = 'file_1589462101137.mp3';
 // Engines start slowly on a busy machine; the journeys themselves wait on what the page shows.
 test.describe.configure({ timeout: 120_000 });
 
-let desktop: Desktop | null = null;
-test.beforeAll(async () => {
-  desktop = await startDesktop();
-});
-test.afterAll(async () => {
-  await desktop?.stop();
-  desktop = null;
-});
+const desktop = fileDesktop();
 
 let open: EngineDriver | null = null;
 test.afterEach(async () => {
@@ -57,8 +50,7 @@ test.afterEach(async () => {
 });
 
 async function launch(engine: EngineName, options: { loadingPage?: boolean } = {}): Promise<EngineDriver> {
-  if (!desktop) throw new Error('no desktop');
-  open = await openEngine(engine, desktop, options);
+  open = await openEngine(engine, desktop(), options);
   return open;
 }
 

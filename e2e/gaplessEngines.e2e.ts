@@ -5,8 +5,8 @@
 
 import { appUrl } from './support/apps.ts';
 import { openEngine } from './support/engines/adapters.ts';
-import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineDriver, type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { fileDesktop } from './support/engines/fileDesktop.ts';
 import { skipFirstStart } from './support/engines/firstStart.ts';
 import { expect, test } from './support/test.ts';
 
@@ -18,14 +18,7 @@ const SECOND = 'Unbroken Tone (Second Half)';
 
 test.describe.configure({ timeout: 150_000 });
 
-let desktop: Desktop | null = null;
-test.beforeAll(async () => {
-  desktop = await startDesktop();
-});
-test.afterAll(async () => {
-  await desktop?.stop();
-  desktop = null;
-});
+const desktop = fileDesktop();
 
 /** Waits until the screen on top shows this title, its status matches and its elapsed caption does. */
 function shows(
@@ -58,8 +51,7 @@ const element = (driver: EngineDriver) =>
 
 for (const engine of ENGINES) {
   test(`${engine}: the joined pair: into the second track, seek, previous and next, the end of the list, speed 2 and repeat one`, async () => {
-    if (!desktop) throw new Error('no desktop');
-    const driver = await openEngine(engine, desktop);
+    const driver = await openEngine(engine, desktop());
     try {
       const origin = appUrl();
       await skipFirstStart(driver, origin);

@@ -8,8 +8,8 @@ import { CLICK_RATIO, type JoinReading, readJoin, startRecording } from '../scri
 import { TONE_HZ } from '../scripts/media/gapless.ts';
 import { appUrl } from './support/apps.ts';
 import { openEngine } from './support/engines/adapters.ts';
-import { type Desktop, startDesktop } from './support/engines/desktop.ts';
 import { type EngineName, press, waitFor } from './support/engines/driver.ts';
+import { fileDesktop } from './support/engines/fileDesktop.ts';
 import { skipFirstStart } from './support/engines/firstStart.ts';
 import { expect, test } from './support/test.ts';
 
@@ -18,25 +18,9 @@ const NO_ADS = '?testAds=interstitialLoadFailure';
 const TILE = 'Gapless Join';
 const SECOND = { title: 'Unbroken Tone (Second Half)' };
 
-/**
- * Where the engine still opens each track as a source of its own, which the recording hears as
- * a gap; the goal's test is expected to fail there, and Playwright reports it the day it passes,
- * so the entry goes then. None today: Chromium joins `audio/mpeg` in one source buffer, Firefox
- * and WebKitGTK the tracks remuxed into MP4 (`npm run bench:gapless`, 2027-01-05: 0.00 ms in all
- * three; why: the engine's NOTES.md).
- */
-const JOINS_WITH_A_GAP: ReadonlySet<EngineName> = new Set<EngineName>([]);
-
 test.describe.configure({ timeout: 120_000 });
 
-let desktop: Desktop | null = null;
-test.beforeAll(async () => {
-  desktop = await startDesktop();
-});
-test.afterAll(async () => {
-  await desktop?.stop();
-  desktop = null;
-});
+const desktop = fileDesktop();
 
 for (const engine of ENGINES) {
   test.describe(engine, () => {
@@ -44,8 +28,7 @@ for (const engine of ENGINES) {
     let reading: JoinReading | null = null;
 
     test('the gapless pair plays across its join, heard from the audio output', async () => {
-      if (!desktop) throw new Error('no desktop');
-      const driver = await openEngine(engine, desktop, { recorded: true });
+      const driver = await openEngine(engine, desktop(), { recorded: true });
       try {
         const origin = appUrl();
         await skipFirstStart(driver, origin);
@@ -79,7 +62,7 @@ for (const engine of ENGINES) {
             document.querySelector<HTMLAudioElement>('#playback-engine')?.src.startsWith('blob:') === true,
           null,
         );
-        const recording = await startRecording(desktop.pulseServer);
+        const recording = await startRecording(desktop().pulseServer);
         let samples: Int16Array;
         try {
           await press(driver, { css: 'button', name: 'Play' });
@@ -114,7 +97,6 @@ for (const engine of ENGINES) {
     });
 
     test('no gap and no click at the join', () => {
-      test.fail(JOINS_WITH_A_GAP.has(engine), `${engine} still swaps the source at a join`);
       expect(reading).not.toBeNull();
       expect(reading?.gapMs).toBeLessThan(1);
       expect(reading?.stepRatio).toBeLessThan(CLICK_RATIO);

@@ -2,11 +2,11 @@
 // pipe, a tab in front), for the benchmark's hidden-CPU row: top-level tasks by kind from a trace,
 // and a CPU profile's self time by function, mapped through the build's source maps.
 //   npx tsx scripts/bench/hiddenProfile.ts [buildDir]     (KIND=bare for the bare page)
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SourceMapConsumer } from 'source-map-js';
 import { buildApp } from '../lib/buildApp.ts';
+import { type CpuProfile, printTop, selfTime, sourceMapsOf } from './cpuProfile.ts';
 import {
   CONTROL,
   type Kind,
@@ -73,7 +73,7 @@ try {
   });
   await browser.send('Profiler.start', {}, session);
   await new Promise((done) => setTimeout(done, WINDOW_MS));
-  const { profile } = await browser.send<{ profile: Profile }>('Profiler.stop', {}, session);
+  const { profile } = await browser.send<{ profile: CpuProfile }>('Profiler.stop', {}, session);
   await browser.send('Tracing.end');
   await tracingComplete;
   console.log(`page reported ${visibility}; ${WINDOW_MS / 1000} s`);
@@ -130,54 +130,8 @@ function printTasks(): void {
     );
 }
 
-interface Profile {
-  nodes: Array<{
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  }>;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-function printProfile(profile: Profile): void {
-  const self = new Map<number, number>();
-  for (const [i, id] of profile.samples.entries())
-    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0));
-  const maps = new Map<string, SourceMapConsumer | null>();
-  const mapOf = (url: string) => {
-    if (!maps.has(url)) {
-      const file = join(outDir, new URL(url).pathname);
-      maps.set(
-        url,
-        existsSync(`${file}.map`)
-          ? new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8')))
-          : null,
-      );
-    }
-    return maps.get(url) ?? null;
-  };
-  const byFunction = new Map<string, number>();
-  const byModule = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const us = self.get(node.id) ?? 0;
-    if (!us) continue;
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    let where = url ? (url.split('/').pop() ?? url) : '';
-    if (url.startsWith('http')) {
-      const original = mapOf(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-      if (original?.source)
-        where = `${original.source.replace(/^.*node_modules\//, 'nm/').replace(/^(\.\.\/)+/, '')}:${original.line}`;
-    }
-    const key = `${functionName || '(anonymous)'} ${where}`;
-    byFunction.set(key, (byFunction.get(key) ?? 0) + us);
-    const module = where.split(':')[0] || functionName;
-    byModule.set(module, (byModule.get(module) ?? 0) + us);
-  }
-  const print = (title: string, map: Map<string, number>, n: number) => {
-    console.log(title);
-    for (const [k, v] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n))
-      console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms ${k}`);
-  };
-  print('CPU profile self time by module:', byModule, 25);
-  print('CPU profile self time by function:', byFunction, 30);
+function printProfile(profile: CpuProfile): void {
+  const { bySource, byFunction } = selfTime(profile, sourceMapsOf(outDir));
+  printTop('CPU profile self time by module:', bySource, 25);
+  printTop('CPU profile self time by function:', byFunction, 30);
 }

@@ -5,23 +5,23 @@
 // build's source maps (`<build>-sourcemaps/`).
 //   npx tsx scripts/bench/tapTrace.ts [testBuildDir]     (KIND=bare for the bare page; CLICK=1 profiles
 //   the click's dispatch alone)
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map-js';
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium.ts';
 import { buildApp } from '../lib/buildApp.ts';
+import { type CpuProfile, printTop, selfTime, sourceMapsOf } from './cpuProfile.ts';
 import { type Kind, marksScript, type Urls, urlOf, writeComparisonPages } from './listenerCost.ts';
 import { startProductionServer } from './productionServer.ts';
 
 const kind = (process.env.KIND ?? 'app') as Kind;
-const maps = new Map<string, SourceMapConsumer | null>();
 /** The rendering steps a frame runs, shown by name in the timeline. */
 const RENDERING = new Set(['UpdateLayoutTree', 'Layout', 'Paint', 'Commit', 'FireAnimationFrame']);
 const outDir = process.argv[2] ?? mkdtempSync(join(tmpdir(), 'tap-trace-'));
 if (!existsSync(join(outDir, 'index.html'))) buildApp({ outDir, logLevel: 'error', test: true });
 writeComparisonPages(`${outDir}-pages`, outDir);
+const mapOf = sourceMapsOf(outDir);
 const server = await startProductionServer({ '/': outDir, '/compare/': `${outDir}-pages` });
 const urls: Urls = { app: server.url, pages: `${server.url}/compare` };
 
@@ -102,21 +102,13 @@ try {
   // TRACE_OUT=<file>: the trace's events as JSON, for a closer look (the browser's trace viewer reads it).
   if (process.env.TRACE_OUT) writeFileSync(process.env.TRACE_OUT, JSON.stringify({ traceEvents: events }));
   const span = printSpan(events);
-  printProfile(profile as unknown as Profile, span);
+  printProfile(profile as unknown as CpuProfile, span);
   console.log(`playing at ${marks.playing}`);
 } finally {
   await browser.close();
   await server.close();
 }
 process.exit(0);
-
-function mapOf(url: string): SourceMapConsumer | null {
-  if (!maps.has(url)) {
-    const file = join(`${outDir}-sourcemaps`, `${new URL(url).pathname}.map`);
-    maps.set(url, existsSync(file) ? new SourceMapConsumer(JSON.parse(readFileSync(file, 'utf8'))) : null);
-  }
-  return maps.get(url) ?? null;
-}
 
 /** A trace's function call as its source names it (through the build's source maps). */
 function whereInSource(data: Record<string, unknown>): string {
@@ -200,58 +192,13 @@ function printSpan(events: TraceEvent[]): { from: number; to: number } | null {
   return { from, to };
 }
 
-interface Profile {
-  startTime: number;
-  nodes: Array<{
-    id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  }>;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time by source and by function: the samples within `span` (the trace's clock) when given. */
-function printProfile(profile: Profile, span: { from: number; to: number } | null): void {
-  const self = new Map<number, number>();
-  let at = profile.startTime;
-  for (const [i, id] of profile.samples.entries()) {
-    const delta = profile.timeDeltas[i] ?? 0;
-    at += delta;
-    if (span && (at < span.from || at > span.to)) continue;
-    self.set(id, (self.get(id) ?? 0) + delta);
-  }
-  const bySource = new Map<string, number>();
-  const byFunction = new Map<string, number>();
-  for (const node of profile.nodes) {
-    const us = self.get(node.id) ?? 0;
-    if (!us) continue;
-    const { functionName, url, lineNumber, columnNumber } = node.callFrame;
-    let where = url ? (url.split('/').pop() ?? url) : '';
-    let name = functionName;
-    if (url.startsWith('http')) {
-      const original = mapOf(url)?.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-      if (original?.source) {
-        where = `${original.source.replace(/^.*node_modules\//, 'nm/').replace(/^(\.\.\/)+/, '')}:${original.line}`;
-        name = original.name ?? functionName;
-      }
-    }
-    const source = where.split(':')[0] || functionName;
-    bySource.set(source, (bySource.get(source) ?? 0) + us);
-    byFunction.set(
-      `${name || '(anonymous)'} ${where}`,
-      (byFunction.get(`${name || '(anonymous)'} ${where}`) ?? 0) + us,
-    );
-  }
-  const print = (title: string, map: Map<string, number>, n: number) => {
-    console.log(title);
-    for (const [k, v] of [...map.entries()].sort((a, b) => b[1] - a[1]).slice(0, n))
-      console.log(`  ${(v / 1000).toFixed(1).padStart(7)} ms ${k}`);
-  };
+function printProfile(profile: CpuProfile, span: { from: number; to: number } | null): void {
+  const { bySource, byFunction } = selfTime(profile, mapOf, span);
   const within = span
     ? process.env.CLICK
       ? 'the click'
       : 'from the touchstart to `playing`'
     : 'the whole trace window';
-  print(`CPU profile self time by source (${within}):`, bySource, 30);
-  print('by function:', byFunction, 30);
+  printTop(`CPU profile self time by source (${within}):`, bySource, 30);
+  printTop('by function:', byFunction, 30);
 }
