@@ -119,6 +119,20 @@ function fakeHandler(item: SessionItemView) {
 const config = { fastForwardInterval: 10_000, rewindInterval: 10_000 } as MediaSessionConfig;
 const clock = { now: () => 1_000 } as never;
 
+/** The service on `plugin` with the test's clock, a logger, no artwork, and `more`. */
+function serviceOn(
+  plugin: ReturnType<typeof fakePlugin>['plugin'],
+  more: Partial<Parameters<typeof nativeMediaSessionService>[0]> = {},
+) {
+  return nativeMediaSessionService({
+    plugin,
+    clock,
+    logger: new MemoryLogger(),
+    resolveArtwork: async () => null,
+    ...more,
+  });
+}
+
 async function pictureFile() {
   const tempDir = new MemoryTemporaryDirectory('/data/user/0/app/cache');
   const png = new Uint8Array(PNG.sync.write(new PNG({ width: 1, height: 1 })));
@@ -199,13 +213,7 @@ describe('native media-session service', () => {
   it('pauses as the system Pause does when the headphones are unplugged', async () => {
     const { plugin } = fakePlugin(false, 'android');
     const session = fakeAudioSession();
-    const service = nativeMediaSessionService({
-      plugin,
-      audioSession: session.port,
-      clock,
-      logger: new MemoryLogger(),
-      resolveArtwork: async () => null,
-    });
+    const service = serviceOn(plugin, { audioSession: session.port });
     const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
     // Before any player there is no pause handler: the event changes nothing.
     session.emit('becomingNoisy');
@@ -223,13 +231,7 @@ describe('native media-session service', () => {
     async (_case, events, expected) => {
       const { plugin } = fakePlugin(false, 'ios');
       const session = fakeAudioSession();
-      const service = nativeMediaSessionService({
-        plugin,
-        audioSession: session.port,
-        clock,
-        logger: new MemoryLogger(),
-        resolveArtwork: async () => null,
-      });
+      const service = serviceOn(plugin, { audioSession: session.port });
       const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
       const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
       await service.start(config, () => handler);
@@ -245,13 +247,7 @@ describe('native media-session service', () => {
   it('leaves a paused player paused through an interruption', async () => {
     const { plugin } = fakePlugin(false, 'ios');
     const session = fakeAudioSession();
-    const service = nativeMediaSessionService({
-      plugin,
-      audioSession: session.port,
-      clock,
-      logger: new MemoryLogger(),
-      resolveArtwork: async () => null,
-    });
+    const service = serviceOn(plugin, { audioSession: session.port });
     const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
     const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
     state.next({ ...state.value, playing: false });
@@ -265,13 +261,7 @@ describe('native media-session service', () => {
   it('asks for the audio focus at each start of playing, pauses when refused, gives it back on a stop', async () => {
     const { plugin } = fakePlugin(false, 'android');
     const session = fakeAudioSession([false]);
-    const service = nativeMediaSessionService({
-      plugin,
-      audioSession: session.port,
-      clock,
-      logger: new MemoryLogger(),
-      resolveArtwork: async () => null,
-    });
+    const service = serviceOn(plugin, { audioSession: session.port });
     const { handler, calls } = fakeHandler({ id: 'a', title: 'Dawn' });
     const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
     await service.start(config, () => handler);
@@ -286,12 +276,7 @@ describe('native media-session service', () => {
 
   it('keeps the Android service while a list is loaded: idle goes as paused, none only with no item', async () => {
     const { plugin, calls } = fakePlugin(false, 'android');
-    const service = nativeMediaSessionService({
-      plugin,
-      clock,
-      logger: new MemoryLogger(),
-      resolveArtwork: async () => null,
-    });
+    const service = serviceOn(plugin);
     const { handler } = fakeHandler({ id: 'a', title: 'Dawn' });
     const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
     const item = handler.currentItem$ as BehaviorSubject<SessionItemView | null>;
@@ -307,12 +292,7 @@ describe('native media-session service', () => {
 
   it('publishes a seekable position only with a duration, and a running clock only while playing', async () => {
     const { plugin, calls } = fakePlugin(false, 'ios');
-    const service = nativeMediaSessionService({
-      plugin,
-      clock,
-      logger: new MemoryLogger(),
-      resolveArtwork: async () => null,
-    });
+    const service = serviceOn(plugin);
     const { handler } = fakeHandler({ id: 'a', title: 'Dawn' });
     const state = handler.sessionState$ as BehaviorSubject<SessionStateView>;
     const duration = handler.duration$ as BehaviorSubject<number | null>;
