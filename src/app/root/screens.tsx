@@ -22,7 +22,11 @@ export function deferredScreen<P extends object>(
   // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module level
   const Screen = (props: P) => {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    useDrawnOnArrival(code, () => code.get(), (error) => setFailure({ error }));
+    useDrawnOnArrival(
+      code,
+      () => code.get(),
+      (error) => setFailure({ error }),
+    );
     if (failure) throw failure.error;
     const Loaded = code.value;
     return Loaded ? <Loaded {...props} /> : null;
